@@ -1,0 +1,82 @@
+// The project's one test command: type checks, unit tests, then the browser tests in
+// Chromium. It reads both runners' JSON reports and ends with one line "N passed, N failed".
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const reports = ".reports";
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(label, cmd, args, extraEnv = {}) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(" ")}`);
+  const result = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...extraEnv } });
+  return result.status === 0;
+}
+
+function readJson(file) {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+// 1. Type checks: a failed check counts as one failure.
+for (const project of ["tsconfig.json", ...(existsSync("backup-frontpage/tsconfig.json") ? ["backup-frontpage/tsconfig.json"] : [])]) {
+  if (run(`typecheck ${project}`, "npx", ["tsc", "--noEmit", "-p", project])) passed += 1;
+  else {
+    failed += 1;
+    problems.push(`type check of ${project}`);
+  }
+}
+
+// 2. Unit and component tests.
+const vitestFile = `${reports}/vitest.json`;
+run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestFile}`]);
+const vitest = readJson(vitestFile);
+if (!vitest) {
+  failed += 1;
+  problems.push("unit tests wrote no report");
+} else {
+  passed += vitest.numPassedTests ?? 0;
+  failed += vitest.numFailedTests ?? 0;
+  // A file that fails to import shows only as a failed file without assertions.
+  for (const file of vitest.testResults ?? []) {
+    if (file.status === "failed" && (file.assertionResults ?? []).length === 0) {
+      failed += 1;
+      problems.push(`unit test file failed to load: ${file.name}`);
+    }
+  }
+}
+
+// 3. Browser tests on one shared build.
+if (!run("e2e build", "npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"])) {
+  failed += 1;
+  problems.push("e2e build");
+} else {
+  const pwFile = `${reports}/playwright.json`;
+  run("browser tests", "npx", ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwFile });
+  const pw = readJson(pwFile);
+  if (!pw) {
+    failed += 1;
+    problems.push("browser tests wrote no report");
+  } else {
+    const stats = pw.stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    const loadErrors = (pw.errors ?? []).length;
+    if (loadErrors > 0) {
+      failed += loadErrors;
+      problems.push(`${loadErrors} browser test error(s) outside tests`);
+    }
+  }
+}
+
+if (problems.length > 0) console.log(`\nProblems: ${problems.join("; ")}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

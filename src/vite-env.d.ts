@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_AUTH_BASE_URL?: string;
+  readonly VITE_REALTIME_KEY?: string;
+  readonly VITE_REALTIME_HOST?: string;
+  readonly VITE_REALTIME_PORT?: string;
+  readonly VITE_REALTIME_SCHEME?: string;
+  readonly VITE_ENABLE_DEBUG_CONSOLE?: string;
+}
