@@ -1,0 +1,13 @@
+// Test-only page of the browser-test build: it exposes terminal modules on `window.__harness`
+// so browser tests can run them in Chromium's own IndexedDB and fetch.
+import { storeHarness } from "./store.ts";
+
+declare global {
+  interface Window {
+    __harness: Record<string, unknown>;
+    __harnessReady: boolean;
+  }
+}
+
+window.__harness = { store: storeHarness };
+window.__harnessReady = true;
