@@ -1,0 +1,179 @@
+/**
+ * The rules every offline queue shares: when the terminal counts as online, which
+ * failures mean the back end is out of reach, the retry limit and waits, the ids of
+ * queued work, the queue window events and the back-end health check.
+ */
+import { appConfig } from "../core/appConfig.ts";
+import { OfflineError, isBackendReachable } from "../core/reachability.ts";
+import {
+  OFFLINE_QUEUES_CHANGED_EVENT,
+  QUEUE_CAP_HIT_EVENT,
+  dispatchMivoEvent,
+  type QueueCapHitDetail,
+} from "./windowEvents.ts";
+
+export { QUEUE_CAP_HIT_EVENT, type QueueCapHitDetail };
+
+export const MAX_SYNC_ATTEMPTS = 5;
+/** The wait after a failed try, indexed by the row's attempt count after that try. */
+export const RETRY_BACKOFF_MS: readonly number[] = [0, 2000, 10000, 30000, 60000];
+/** Answers that mean the back end saw the work and refused it; retrying cannot help. */
+export const PERMANENT_REJECTION_STATUSES: readonly number[] = [400, 404, 409, 422];
+export const STUCK_SYNC_THRESHOLD_MS = 60000;
+export const retryCapMessage = `max_sync_attempts_exceeded: retried ${MAX_SYNC_ATTEMPTS} times without success. Manual review required.`;
+export const STUCK_SYNC_MESSAGE = "Sync interrupted before completion. Please retry manually.";
+
+/** Status of a queue row. The shift queue adds its own pending stages. */
+export type QueueRowStatus = "pending" | "syncing" | "failed" | "synced" | "open_pending" | "close_pending";
+
+/** The fields every queue row carries beside its own data. */
+export interface QueueRowState {
+  id?: number;
+  status: string;
+  attempts: number;
+  last_error: string | null;
+  next_retry_at: string | null;
+  created_at: string;
+  updated_at: string;
+  synced_at: string | null;
+  /** Set once the row's cap (retry cap or permanent rejection) was announced; a manual retry clears it. */
+  cap_announced_at?: string | null;
+}
+
+/** Answer of every sync run. */
+export interface QueueSyncResult {
+  synced: number;
+  failed: number;
+  remaining: number;
+}
+
+const NETWORK_FAILURE_WORDS = [
+  "failed to fetch",
+  "networkerror",
+  "network request failed",
+  "load failed",
+  "offline",
+  "connection refused",
+  "timeout",
+  "status 5",
+];
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** The network indicator reports a connection (online where there is none) and the back end is reachable. */
+export function isOnline(): boolean {
+  const indicator = typeof navigator !== "undefined" && typeof navigator.onLine === "boolean" ? navigator.onLine : true;
+  return indicator && isBackendReachable();
+}
+
+/** Whether a failure means the back end is out of reach (queue the work) rather than a refusal. */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof OfflineError) return true;
+  if (!isOnline()) return true;
+  const status = field(error, "status");
+  if (typeof status === "number" && status >= 500) return true;
+  const reason = field(error, "reason");
+  if (typeof reason === "string") {
+    const lower = reason.toLowerCase();
+    if (lower.includes("unreachable") || lower.includes("unhealthy")) return true;
+  }
+  // A request aborted by its time-out: Chromium's message holds none of the words below.
+  if (field(error, "name") === "TimeoutError") return true;
+  const message = errorMessage(error).toLowerCase();
+  return NETWORK_FAILURE_WORDS.some((word) => message.includes(word));
+}
+
+/** The message of an error, else the value as text; "Unknown error" when empty or missing. */
+export function errorMessage(value: unknown): string {
+  if (value === null || value === undefined) return "Unknown error";
+  const message = field(value, "message");
+  const text = typeof message === "string" ? message : value instanceof Error ? "" : String(value);
+  return text === "" ? "Unknown error" : text;
+}
+
+function randomBase36(length: number): string {
+  const bytes = new Uint8Array(length);
+  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function") {
+    crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
+}
+
+/** A random UUID; a page without `randomUUID` (plain http) gets "{ms}-{base-36 characters}". */
+export function generateId(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  return `${Date.now()}-${randomBase36(8)}`;
+}
+
+export function hasReachedRetryCap(row: Pick<QueueRowState, "attempts">): boolean {
+  return row.attempts >= MAX_SYNC_ATTEMPTS;
+}
+
+/** True while `next_retry_at` is a valid time still ahead; text that does not parse is no wait. */
+export function isInBackoff(row: Pick<QueueRowState, "next_retry_at">, now: number = Date.now()): boolean {
+  if (!row.next_retry_at) return false;
+  const at = Date.parse(row.next_retry_at);
+  return Number.isFinite(at) && at > now;
+}
+
+export function isPermanentRejection(error: unknown): boolean {
+  const status = field(error, "status");
+  return typeof status === "number" && PERMANENT_REJECTION_STATUSES.includes(status);
+}
+
+/** The time before which a row that failed its try number `attempts` waits, or null for no wait. */
+export function nextRetryAt(attempts: number, now: number = Date.now()): string | null {
+  if (!Number.isInteger(attempts) || attempts < 1 || attempts >= MAX_SYNC_ATTEMPTS) return null;
+  const wait = RETRY_BACKOFF_MS[attempts] ?? 0;
+  return wait > 0 ? new Date(now + wait).toISOString() : null;
+}
+
+/** Every writer of any offline queue calls this after a change; badges and the queue screen recount on it. */
+export function notifyOfflineQueuesChanged(): void {
+  dispatchMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT);
+}
+
+export function notifyQueueCapHit(detail: QueueCapHitDetail): void {
+  dispatchMivoEvent(QUEUE_CAP_HIT_EVENT, detail);
+}
+
+export interface BackendHealthResult {
+  ok: boolean;
+  latencyMs?: number;
+  error?: string;
+}
+
+/** GET {api base}/health without a session, aborted after `timeoutMs`. Never throws. */
+export async function checkBackendHealth(timeoutMs = 5000): Promise<BackendHealthResult> {
+  const started = Date.now();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const elapsed = () => Math.max(0, Math.round(Date.now() - started));
+  try {
+    const response = await fetch(`${appConfig.apiBaseUrl}/health`, {
+      method: "GET",
+      headers: { Accept: "application/json" },
+      credentials: "omit",
+      signal: controller.signal,
+    });
+    const latencyMs = elapsed();
+    if (response.ok) return { ok: true, latencyMs };
+    let body = "";
+    try {
+      body = await response.text();
+    } catch {
+      // An unreadable body leaves the status text below.
+    }
+    return { ok: false, latencyMs, error: body || `Health check failed with status ${response.status}` };
+  } catch (error) {
+    const latencyMs = elapsed();
+    if (controller.signal.aborted) return { ok: false, latencyMs, error: "Health check timed out" };
+    return { ok: false, latencyMs, error: errorMessage(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
