@@ -112,24 +112,28 @@ export async function installFakeNativeBridge(page: Page, options: FakeBridgeOpt
     w.__fakeBridgeCalls = calls;
     const record = (plugin: string, method: string, args: unknown) => calls.push({ plugin, method, args });
     const status = opts.displayStatus ?? { available: false, active: false };
-    w.MivoNativeBridge = {
-      platform: "android",
-      isNativePlatform: () => true,
-      plugins: {
-        SecondaryDisplay: {
-          getStatus: async () => {
-            record("SecondaryDisplay", "getStatus", null);
-            return { ...status };
-          },
-          openCustomerDisplay: async (args: unknown) => {
-            record("SecondaryDisplay", "openCustomerDisplay", args);
-            return { opened: true };
-          },
-          closeCustomerDisplay: async () => {
-            record("SecondaryDisplay", "closeCustomerDisplay", null);
-            return {};
-          },
+    const plugins: Record<string, unknown> = {
+      SecondaryDisplay: {
+        getStatus: async () => {
+          record("SecondaryDisplay", "getStatus", null);
+          return { ...status };
         },
+        openCustomerDisplay: async (args: unknown) => {
+          record("SecondaryDisplay", "openCustomerDisplay", args);
+          return { ...status, active: true };
+        },
+        closeCustomerDisplay: async () => {
+          record("SecondaryDisplay", "closeCustomerDisplay", null);
+        },
+      },
+    };
+    w.MivoNativeBridge = {
+      getPlatform: () => "android",
+      isNativePlatform: () => true,
+      registerPlugin: (name: string) => {
+        const plugin = plugins[name];
+        if (!plugin) throw new Error(`Plugin ${name} is not implemented by the fake bridge`);
+        return plugin;
       },
     };
   }, options);

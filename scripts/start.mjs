@@ -1,0 +1,42 @@
+// `npm start`: the local back end and the terminal's dev server, with their addresses.
+import { spawn } from "node:child_process";
+
+const backendPort = Number(process.env.MIVO_BACKEND_PORT ?? 8787);
+const terminalPort = Number(process.env.MIVO_TERMINAL_PORT ?? 5173);
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+
+const children = [];
+function start(name, cmd, args, env = {}) {
+  const child = spawn(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  child.on("exit", (code, signal) => {
+    if (!shuttingDown) {
+      console.error(`[start] ${name} stopped (${signal ?? code}); stopping the rest.`);
+      stopAll(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+let shuttingDown = false;
+function stopAll(code = 0) {
+  shuttingDown = true;
+  for (const child of children) child.kill("SIGTERM");
+  setTimeout(() => process.exit(code), 300);
+}
+process.on("SIGINT", () => stopAll(0));
+process.on("SIGTERM", () => stopAll(0));
+
+start("local back end", "npx", ["tsx", "dev-backend/main.ts", "--port", String(backendPort)]);
+start("terminal", "npx", ["vite", "--port", String(terminalPort), "--strictPort", "--host", "127.0.0.1"], {
+  MIVO_BACKEND_URL: backendUrl,
+});
+
+setTimeout(() => {
+  console.log("");
+  console.log("  Mivo is starting:");
+  console.log(`    Local back end:  ${backendUrl}`);
+  console.log(`    Terminal:        http://127.0.0.1:${terminalPort}/pos/login`);
+  console.log("  Press Ctrl+C to stop.");
+  console.log("");
+}, 1500);

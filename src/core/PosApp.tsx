@@ -1,0 +1,133 @@
+import { useEffect } from "react";
+import { Navigate, Route, Routes } from "react-router";
+import { CustomerDisplayScreen } from "../boosters/display/CustomerDisplayScreen";
+import { getSecondaryDisplayStatus } from "../boosters/display/secondaryDisplayStatus";
+import { openCustomerDisplay } from "../platform/secondary-display";
+import { AppRouter, ScrollToTop } from "./AppRouter";
+import { cleanInvalidCookies } from "./cleanInvalidCookies";
+import { isCustomerDisplayMode } from "./device/customerDisplayMode";
+import { NativeErrorBoundary } from "./NativeErrorBoundary";
+import { OfflineProvider } from "./OfflineProvider";
+import { AuthProvider } from "./auth/AuthProvider";
+import { BackendSessionProvider } from "./auth/BackendSessionProvider";
+import { MerchantAuthProvider } from "./auth/MerchantAuthProvider";
+import { MivoAuthProvider } from "./auth/MivoAuthProvider";
+import { CurrencyProvider } from "./providers/CurrencyProvider";
+import { EInvoiceProvider } from "./providers/EInvoiceProvider";
+import { ImpersonationProvider } from "./providers/ImpersonationProvider";
+import { LanguageProvider } from "./providers/LanguageProvider";
+import { ThemeProvider } from "./providers/ThemeProvider";
+import { ToastProvider } from "./providers/ToastProvider";
+import { PosRoutes } from "./routes/PosRoutes";
+import { SystemPasscodeLogin } from "./SystemPasscodeLogin";
+import { MerchantProvider } from "./tenancy/MerchantProvider";
+import { MerchantSlugGate } from "./tenancy/MerchantSlugGate";
+import { isNativeShell, readStoredTenantSlug } from "./tenancy/tenantSlug";
+
+/** How often the root looks for an attached second screen that is not showing the display. */
+export const DISPLAY_LAUNCH_INTERVAL_MS = 5000;
+export const CUSTOMER_DISPLAY_ENABLED_KEY = "mivo_cd_enabled";
+
+/** Absent or unreadable counts as on; otherwise only the exact text "true". */
+export function isCustomerDisplayEnabled(): boolean {
+  try {
+    const value = window.localStorage.getItem(CUSTOMER_DISPLAY_ENABLED_KEY);
+    return value === null || value === "true";
+  } catch {
+    return true;
+  }
+}
+
+export function customerDisplayRoute(): string {
+  const slug = readStoredTenantSlug();
+  return slug ? `/${encodeURIComponent(slug)}/pos/customer-display?cd=1` : "/pos/customer-display?cd=1";
+}
+
+/** Keeps the customer display open on an attached second screen while the root is mounted. */
+function useSecondaryDisplayLaunch(enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let tornDown = false;
+    const check = async () => {
+      if (tornDown || !isCustomerDisplayEnabled()) return;
+      try {
+        const status = await getSecondaryDisplayStatus();
+        if (tornDown || !status.available || status.active) return;
+        await openCustomerDisplay(customerDisplayRoute());
+      } catch (error) {
+        console.warn("[PosApp] Customer display bootstrap failed:", error);
+      }
+    };
+    void check();
+    const timer = window.setInterval(() => void check(), DISPLAY_LAUNCH_INTERVAL_MS);
+    return () => {
+      tornDown = true;
+      window.clearInterval(timer);
+    };
+  }, [enabled]);
+}
+
+let cookiesCleaned = false;
+
+export function PosApp() {
+  if (!cookiesCleaned) {
+    cookiesCleaned = true;
+    cleanInvalidCookies();
+  }
+  const displayMode = isCustomerDisplayMode();
+  useSecondaryDisplayLaunch(!displayMode && isNativeShell());
+
+  if (displayMode) {
+    return (
+      <NativeErrorBoundary>
+        <CustomerDisplayScreen />
+      </NativeErrorBoundary>
+    );
+  }
+
+  return (
+    <NativeErrorBoundary>
+      <AppRouter>
+        <ScrollToTop />
+        <MerchantProvider>
+          <CurrencyProvider>
+            <LanguageProvider>
+              <ToastProvider>
+                <ImpersonationProvider>
+                  <OfflineProvider>
+                    <ThemeProvider>
+                      <BackendSessionProvider>
+                        <MerchantAuthProvider>
+                          <AuthProvider>
+                            <MivoAuthProvider>
+                              <EInvoiceProvider>
+                                <MerchantSlugGate channelBase="pos" defaultRoute="login" fallbackToSluglessRoute={!isNativeShell()}>
+                                  <TopLevelRoutes />
+                                </MerchantSlugGate>
+                              </EInvoiceProvider>
+                            </MivoAuthProvider>
+                          </AuthProvider>
+                        </MerchantAuthProvider>
+                      </BackendSessionProvider>
+                    </ThemeProvider>
+                  </OfflineProvider>
+                </ImpersonationProvider>
+              </ToastProvider>
+            </LanguageProvider>
+          </CurrencyProvider>
+        </MerchantProvider>
+      </AppRouter>
+    </NativeErrorBoundary>
+  );
+}
+
+function TopLevelRoutes() {
+  return (
+    <Routes>
+      <Route path="/pos/*" element={<PosRoutes />} />
+      <Route path="/:merchantSlug/pos/*" element={<PosRoutes />} />
+      <Route path="/:merchantSlug/passcode/login/:system" element={<SystemPasscodeLogin />} />
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </Routes>
+  );
+}
