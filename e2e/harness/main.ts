@@ -1,5 +1,6 @@
 // Test-only page of the browser-test build: it exposes terminal modules on `window.__harness`
 // so browser tests can run them in Chromium's own IndexedDB and fetch.
+import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
 
 declare global {
@@ -9,5 +10,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness };
+window.__harness = { store: storeHarness, startup: startupHarness };
 window.__harnessReady = true;
