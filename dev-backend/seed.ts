@@ -1,0 +1,213 @@
+/**
+ * Development data of the local back end. Everything the store starts with, and returns to on
+ * reset, is built here. Passwords are development data only; environment variables may replace them.
+ */
+
+export type StaffRole = "superadmin" | "admin" | "manager" | "staff";
+
+export interface SeedCompany {
+  id: string;
+  company_slug: string;
+  company_name: string;
+  status: "active" | "inactive" | "suspended";
+}
+
+export interface SeedPublicProfile {
+  logo_url: string | null;
+  currency_code: string;
+  currency_symbol: string;
+  currency_decimal_places: number;
+  locale: string;
+  stars_per_currency_unit: number;
+  currency_locked_at: string | null;
+  brand_name: string;
+  primary_color: string;
+}
+
+export interface SeedOutlet {
+  id: string;
+  company_id: string;
+  name: string;
+  location: string;
+  status: "active" | "inactive";
+}
+
+export interface SeedPosDevice {
+  id: string;
+  company_id: string;
+  outlet_id: string;
+  pos_code: string;
+  pos_name: string;
+  device_type: string;
+  status: "active" | "inactive";
+}
+
+/** A merchant staff member: back-office user, terminal staff, or both. */
+export interface SeedMerchantUser {
+  id: string;
+  company_id: string;
+  /** Auth identity of e-mail sign-in. */
+  auth_id: string;
+  /** Auth identity of passcode sign-in on the terminal. */
+  pos_auth_id: string;
+  email: string;
+  name: string;
+  role: StaffRole;
+  roles: StaffRole[];
+  permissions: string[];
+  outlet_id: string | null;
+  outlet_restricted: boolean;
+  status: "active" | "inactive";
+  media_id: string | null;
+  image_url: string | null;
+  /** Back-office password; null when the member signs in by passcode only. */
+  password: string | null;
+  /** Six-digit terminal passcode; null when the member has none. */
+  passcode: string | null;
+}
+
+export interface SeedHqUser {
+  id: string;
+  auth_id: string;
+  email: string;
+  name: string;
+  password: string;
+}
+
+/** Placeholder binding code: the activation route that consumes it comes later. */
+export interface SeedActivationCode {
+  code: string;
+  company_id: string;
+  outlet_id: string;
+  device_id: string;
+}
+
+export interface Seed {
+  companies: SeedCompany[];
+  /** Keyed by company id. */
+  publicProfiles: Record<string, SeedPublicProfile>;
+  outlets: SeedOutlet[];
+  devices: SeedPosDevice[];
+  merchantUsers: SeedMerchantUser[];
+  hqUsers: SeedHqUser[];
+  activationCodes: SeedActivationCode[];
+}
+
+export const DEMO_COMPANY_ID = "6f1c2b9e-8a34-4d57-9b21-3e5a7c9d0f11";
+export const DEMO_COMPANY_SLUG = "demo-cafe";
+export const DEMO_OUTLET_ID = "a2d4f6b8-1c3e-4a5b-8d7f-9e0a1b2c3d41";
+export const DEMO_DEVICE_ID = "b3e5a7c9-2d4f-4b6a-9c8e-0f1a2b3c4d51";
+export const DEMO_ACTIVATION_CODE = "DEMO-4827";
+
+export const DEMO_ADMIN_EMAIL = "admin@demo-cafe.test";
+export const DEMO_HQ_EMAIL = "hq@mivo.test";
+
+export interface SeedEnv {
+  MIVO_DEV_ADMIN_PASSWORD?: string;
+  MIVO_DEV_HQ_PASSWORD?: string;
+}
+
+function staffMember(
+  fields: Pick<SeedMerchantUser, "id" | "auth_id" | "pos_auth_id" | "email" | "name" | "role" | "passcode"> &
+    Partial<SeedMerchantUser>,
+): SeedMerchantUser {
+  return {
+    company_id: DEMO_COMPANY_ID,
+    roles: [fields.role],
+    permissions: [],
+    outlet_id: DEMO_OUTLET_ID,
+    outlet_restricted: true,
+    status: "active",
+    media_id: null,
+    image_url: null,
+    password: null,
+    ...fields,
+  };
+}
+
+/** A fresh copy of the seed; callers may mutate it freely. */
+export function createSeed(env: SeedEnv = process.env): Seed {
+  return {
+    companies: [{ id: DEMO_COMPANY_ID, company_slug: DEMO_COMPANY_SLUG, company_name: "Demo Cafe", status: "active" }],
+    publicProfiles: {
+      [DEMO_COMPANY_ID]: {
+        logo_url: null,
+        currency_code: "MYR",
+        currency_symbol: "RM",
+        currency_decimal_places: 2,
+        locale: "en-MY",
+        stars_per_currency_unit: 1,
+        currency_locked_at: "2024-01-01T00:00:00.000Z",
+        brand_name: "Demo Cafe",
+        primary_color: "#0f766e",
+      },
+    },
+    outlets: [
+      { id: DEMO_OUTLET_ID, company_id: DEMO_COMPANY_ID, name: "Main Outlet", location: "Kuala Lumpur", status: "active" },
+    ],
+    devices: [
+      {
+        id: DEMO_DEVICE_ID,
+        company_id: DEMO_COMPANY_ID,
+        outlet_id: DEMO_OUTLET_ID,
+        pos_code: "POS-01",
+        pos_name: "Front Counter",
+        device_type: "pos",
+        status: "active",
+      },
+    ],
+    merchantUsers: [
+      staffMember({
+        id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e61",
+        auth_id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e71",
+        pos_auth_id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e81",
+        email: "maya.manager@demo-cafe.test",
+        name: "Maya Manager",
+        role: "manager",
+        passcode: "246810",
+      }),
+      staffMember({
+        id: "d5a7c9e1-4f6b-4d8c-8ae2-2b3c4d5e6f62",
+        auth_id: "d5a7c9e1-4f6b-4d8c-8ae2-2b3c4d5e6f72",
+        pos_auth_id: "d5a7c9e1-4f6b-4d8c-8ae2-2b3c4d5e6f82",
+        email: "chris.cashier@demo-cafe.test",
+        name: "Chris Cashier",
+        role: "staff",
+        passcode: "135790",
+      }),
+      staffMember({
+        id: "e6b8d0f2-5a7c-4e9d-9bf3-3c4d5e6f7a63",
+        auth_id: "e6b8d0f2-5a7c-4e9d-9bf3-3c4d5e6f7a73",
+        pos_auth_id: "e6b8d0f2-5a7c-4e9d-9bf3-3c4d5e6f7a83",
+        email: "sam.cashier@demo-cafe.test",
+        name: "Sam Cashier",
+        role: "staff",
+        passcode: "975310",
+      }),
+      staffMember({
+        id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b64",
+        auth_id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b74",
+        pos_auth_id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b84",
+        email: DEMO_ADMIN_EMAIL,
+        name: "Dana Admin",
+        role: "admin",
+        outlet_id: null,
+        outlet_restricted: false,
+        passcode: null,
+        password: env.MIVO_DEV_ADMIN_PASSWORD || "demo-admin-pass",
+      }),
+    ],
+    hqUsers: [
+      {
+        id: "0a1b2c3d-4e5f-4a6b-8c7d-5e6f7a8b9c65",
+        auth_id: "0a1b2c3d-4e5f-4a6b-8c7d-5e6f7a8b9c75",
+        email: DEMO_HQ_EMAIL,
+        name: "Harper HQ",
+        password: env.MIVO_DEV_HQ_PASSWORD || "demo-hq-pass",
+      },
+    ],
+    activationCodes: [
+      { code: DEMO_ACTIVATION_CODE, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID },
+    ],
+  };
+}

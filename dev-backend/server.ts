@@ -1,0 +1,107 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
+import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
+import { installIdempotency } from "./idempotency.ts";
+import type { SeedEnv } from "./seed.ts";
+import { BackendState } from "./state.ts";
+import { installSwitches, testRoutes } from "./testMode.ts";
+import authRoutes from "./routes/auth.ts";
+import customerRoutes from "./routes/customers.ts";
+import healthRoutes from "./routes/health.ts";
+import storageRoutes from "./routes/storage.ts";
+import tenantRoutes from "./routes/tenants.ts";
+
+/** One plugin per route family; a new family is a new file in routes/ and one line here. */
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, storageRoutes, customerRoutes];
+
+export interface DevBackendOptions {
+  /** Adds the /__test control routes and the failure switches. */
+  testMode?: boolean;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** No request lines on the console. */
+  quiet?: boolean;
+  /** Replaces process.env for the seed's overridable values. */
+  env?: SeedEnv;
+}
+
+export interface DevBackend {
+  /** Base address without a trailing slash, e.g. "http://127.0.0.1:43123". */
+  url: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+  state: BackendState;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = "127.0.0.1";
+
+const CORS_HEADERS = "Authorization, Content-Type, Idempotency-Key, Accept";
+const CORS_METHODS = "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS";
+
+/** Builds the back end without listening (for `app.inject`). */
+export function createDevBackendApp(options: DevBackendOptions = {}): { app: FastifyInstance; state: BackendState } {
+  const state = new BackendState(options.env);
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.decorate("backendState", state);
+
+  // Any origin may call directly (tests); the terminal itself comes through its own origin's proxy.
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.header("Access-Control-Allow-Origin", "*");
+    reply.header("Access-Control-Expose-Headers", "Idempotent-Replayed");
+  });
+  if (!options.quiet) {
+    app.addHook("onResponse", async (request, reply) => {
+      console.log(`[dev-backend] ${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  installIdempotency(app, state.idempotency);
+  if (options.testMode) installSwitches(app, state);
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error("[dev-backend] Unhandled error:", error);
+    return reply.code(status).send({ message: status >= 500 ? "Internal server error." : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not found." }));
+
+  app.route({
+    method: "OPTIONS",
+    url: "/*",
+    handler: async (_request, reply) =>
+      reply
+        .code(204)
+        .header("Access-Control-Allow-Methods", CORS_METHODS)
+        .header("Access-Control-Allow-Headers", CORS_HEADERS)
+        .header("Access-Control-Max-Age", "600")
+        .send(),
+  });
+
+  app.register(formbody);
+  app.register(multipart);
+  for (const family of routeFamilies) app.register(family);
+  if (options.testMode) app.register(testRoutes);
+  return { app, state };
+}
+
+function reachableHost(host: string): string {
+  if (host === "0.0.0.0") return "127.0.0.1";
+  if (host === "::") return "[::1]";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const host = options.host ?? DEFAULT_HOST;
+  const { app, state } = createDevBackendApp(options);
+  await app.listen({ host, port: options.port ?? DEFAULT_PORT });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : options.port;
+  return {
+    url: `http://${reachableHost(host)}:${port}`,
+    close: () => app.close(),
+    app,
+    state,
+  };
+}
