@@ -1,0 +1,382 @@
+/**
+ * The generic machinery every offline queue plugs into: the online-first wrapper with
+ * its offline path, the per-row sync step, the single-run sync, the shared counts and
+ * the recovery of rows a closed page left "syncing".
+ *
+ * A queue module describes itself once, at module level, as a `QueueDefinition`:
+ * its table, log source, upload (which sends the row's stored key), success writes,
+ * texts and counted statuses. The single-run hold is per definition object.
+ */
+import type { Table } from "dexie";
+import { logEvent, type EventLogInput } from "./eventLog.ts";
+import { db, OFFLINE_QUEUE_TABLES, type QueueRow } from "./localDatabase.ts";
+import {
+  MAX_SYNC_ATTEMPTS,
+  STUCK_SYNC_MESSAGE,
+  STUCK_SYNC_THRESHOLD_MS,
+  errorMessage,
+  generateId,
+  hasReachedRetryCap,
+  isInBackoff,
+  isNetworkFailure,
+  isOnline,
+  isPermanentRejection,
+  nextRetryAt,
+  notifyOfflineQueuesChanged,
+  notifyQueueCapHit,
+  retryCapMessage,
+  type QueueRowState,
+  type QueueSyncResult,
+} from "./offlineRules.ts";
+
+/** A message and context of one event-log entry a queue writes. */
+export interface LogText {
+  message: string;
+  context?: Record<string, unknown>;
+}
+
+/** Event names of the per-row step; the shift and table queues use their own. */
+export interface QueueStepEvents {
+  capped: string;
+  succeeded: string;
+  permanent: string;
+  failed: string;
+}
+
+export const DEFAULT_STEP_EVENTS: QueueStepEvents = {
+  capped: "attempts_capped",
+  succeeded: "sync_succeeded",
+  permanent: "permanent_rejection",
+  failed: "sync_failed",
+};
+
+export const DEFAULT_SYNC_STATUSES: readonly string[] = ["pending", "failed"];
+
+/** A row's own data: everything but the shared state fields, which the offline path writes. */
+export type QueueRowData<Row> = { [P in keyof Row as P extends keyof QueueRowState ? never : P]: Row[P] };
+
+export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
+  table: Table<Row, number>;
+  /** Log source and cap-hit source, such as "order_sync". */
+  source: string;
+  /** Sends the row with the key stored in it (`event_id`, `idempotency_key`, the payload's `session_id`); never a new one. */
+  upload(row: Row): Promise<Result>;
+  /** Success writes: "delete", or the fields to write (for example status "synced" and `synced_at`). */
+  onSuccess(row: Row, result: Result, nowIso: string): "delete" | Partial<Row> | Promise<"delete" | Partial<Row>>;
+  texts: {
+    /** Names the row for people in "mivo:queue-cap-hit", such as "Order OFF-1A2B3C4D". */
+    rowSummary(row: Row): string;
+    capped(row: Row): LogText;
+    succeeded(row: Row, result: Result): LogText;
+    /** `message` is `errorMessage` of the failure. */
+    failed(row: Row, message: string, permanent: boolean): LogText;
+  };
+  /** Step event names, per row where one queue has several stages. */
+  events?: Partial<QueueStepEvents> | ((row: Row) => Partial<QueueStepEvents>);
+  /** Statuses a sync run sends; "pending" and "failed" unless the queue says otherwise. */
+  syncStatuses?: readonly string[];
+  /** Statuses the waiting count adds up, as the queue's badge counts them. */
+  waitingStatuses: readonly string[];
+  /** Console warning written with the failure of each row a run could not send. */
+  failureWarning: string;
+  /** "write": announce "mivo:offline-orders-changed" after each write of the step; "run-end" (default): once when a run ends. */
+  notify?: "write" | "run-end";
+  /** The run's `remaining`; the waiting count unless the queue says otherwise. */
+  countRemaining?(companyId?: string | null): Promise<number>;
+}
+
+const nowIso = () => new Date().toISOString();
+
+function stepEvents<Row extends QueueRow>(queue: QueueDefinition<Row, unknown>, row: Row): QueueStepEvents {
+  const own = typeof queue.events === "function" ? queue.events(row) : queue.events;
+  return { ...DEFAULT_STEP_EVENTS, ...own };
+}
+
+const scopeOf = (row: QueueRow) => ({
+  companyId: typeof row.company_id === "string" ? row.company_id : null,
+  outletId: typeof row.outlet_id === "string" ? row.outlet_id : null,
+});
+
+async function writeRow<Row extends QueueRow>(
+  queue: QueueDefinition<Row, unknown>,
+  id: number,
+  changes: Partial<Row>,
+): Promise<number> {
+  // Dexie's update typing wants key paths; a partial row is what we write.
+  const written = await queue.table.update(id, changes as never);
+  if (queue.notify === "write") notifyOfflineQueuesChanged();
+  return written;
+}
+
+/**
+ * One try of one row under the shared rules. Answers "synced" when the back end took it,
+ * "skipped" when the retry cap or the back-off passed it over; throws the upload's failure
+ * after writing it to the row.
+ */
+export async function syncQueueRow<Row extends QueueRow, Result>(
+  queue: QueueDefinition<Row, Result>,
+  row: Row,
+): Promise<"synced" | "skipped"> {
+  const id = row.id;
+  if (id === undefined) throw new Error(`[MivoQueue] ${queue.source} row has no key`);
+  const events = stepEvents(queue as QueueDefinition<Row, unknown>, row);
+  const scope = scopeOf(row);
+
+  if (hasReachedRetryCap(row)) {
+    // Announced once: a row marked earlier, or capped before the mark existed, is passed over.
+    if (row.cap_announced_at || row.last_error === retryCapMessage) return "skipped";
+    const at = nowIso();
+    await writeRow(queue, id, { status: "failed", last_error: retryCapMessage, updated_at: at, cap_announced_at: at } as Partial<Row>);
+    const text = queue.texts.capped(row);
+    await logEvent({
+      level: "warn",
+      source: queue.source,
+      event: events.capped,
+      message: text.message,
+      ...scope,
+      context: { ...text.context, attempts: row.attempts },
+    });
+    notifyQueueCapHit({ source: queue.source, rowSummary: queue.texts.rowSummary(row) });
+    return "skipped";
+  }
+  if (isInBackoff(row)) return "skipped";
+
+  const started = { status: "syncing", attempts: row.attempts + 1, updated_at: nowIso() } as Partial<Row>;
+  if ((await writeRow(queue, id, started)) === 0) return "skipped";
+  const trying = { ...row, ...started } as Row;
+
+  let result: Result;
+  try {
+    result = await queue.upload(trying);
+  } catch (failure) {
+    const permanent = isPermanentRejection(failure);
+    const attempts = permanent ? MAX_SYNC_ATTEMPTS : trying.attempts;
+    const message = errorMessage(failure);
+    const at = nowIso();
+    await writeRow(queue, id, {
+      status: "failed",
+      attempts,
+      last_error: message,
+      next_retry_at: permanent ? null : nextRetryAt(attempts),
+      updated_at: at,
+      ...(permanent ? { cap_announced_at: at } : {}),
+    } as Partial<Row>);
+    const failedRow = { ...trying, attempts } as Row;
+    const text = queue.texts.failed(failedRow, message, permanent);
+    await logEvent({
+      level: "error",
+      source: queue.source,
+      event: permanent ? events.permanent : events.failed,
+      message: text.message,
+      ...scope,
+      context: { ...text.context, attempts, permanent, error: failure },
+    });
+    if (permanent) notifyQueueCapHit({ source: queue.source, rowSummary: queue.texts.rowSummary(failedRow) });
+    throw failure;
+  }
+
+  const success = await queue.onSuccess(trying, result, nowIso());
+  if (success === "delete") {
+    await queue.table.delete(id);
+    if (queue.notify === "write") notifyOfflineQueuesChanged();
+  } else {
+    await writeRow(queue, id, success);
+  }
+  const text = queue.texts.succeeded(trying, result);
+  await logEvent({ level: "info", source: queue.source, event: events.succeeded, message: text.message, ...scope, context: text.context ?? null });
+  return "synced";
+}
+
+const runningSyncs = new WeakMap<object, Promise<QueueSyncResult>>();
+
+/**
+ * The queue's "sync all": one run at a time (a second caller gets the running promise),
+ * nothing touched offline, rows oldest first, one at a time.
+ */
+export function runQueueSync<Row extends QueueRow, Result>(
+  queue: QueueDefinition<Row, Result>,
+  options: { companyId?: string | null } = {},
+): Promise<QueueSyncResult> {
+  const running = runningSyncs.get(queue);
+  if (running) return running;
+  const run = syncAll(queue, options.companyId ?? null).finally(() => runningSyncs.delete(queue));
+  runningSyncs.set(queue, run);
+  return run;
+}
+
+async function syncAll<Row extends QueueRow, Result>(
+  queue: QueueDefinition<Row, Result>,
+  companyId: string | null,
+): Promise<QueueSyncResult> {
+  const remaining = () => (queue.countRemaining ? queue.countRemaining(companyId) : countWaitingRows(queue, companyId));
+  if (!isOnline()) return { synced: 0, failed: 0, remaining: await remaining() };
+
+  const statuses = queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
+  const rows = (await queue.table.where("status").anyOf([...statuses]).toArray())
+    .filter((row) => !companyId || row.company_id === companyId)
+    .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : (a.id ?? 0) - (b.id ?? 0)));
+
+  let synced = 0;
+  let failed = 0;
+  for (const listed of rows) {
+    // Read again: a row retried or discarded while earlier rows were sent is taken as it is now.
+    const row = listed.id === undefined ? undefined : await queue.table.get(listed.id);
+    if (!row || !statuses.includes(row.status)) continue;
+    try {
+      if ((await syncQueueRow(queue, row)) === "synced") synced += 1;
+    } catch (failure) {
+      failed += 1;
+      console.warn(queue.failureWarning, failure);
+    }
+  }
+  if (queue.notify !== "write") notifyOfflineQueuesChanged();
+  return { synced, failed, remaining: await remaining() };
+}
+
+/**
+ * Rows of the given statuses, of one company when given. Counts through the status
+ * index per status (and intersects keys for a company) so no row is read: the terminal
+ * frame recounts on every queue change.
+ */
+export async function countRowsByStatus<Row>(
+  table: Table<Row, number>,
+  statuses: readonly string[],
+  companyId?: string | null,
+): Promise<number> {
+  const distinct = [...new Set(statuses)];
+  if (!companyId) {
+    const counts = await Promise.all(distinct.map((status) => table.where("status").equals(status).count()));
+    return counts.reduce((sum, n) => sum + n, 0);
+  }
+  const [companyKeys, ...statusKeys] = await Promise.all([
+    table.where("company_id").equals(companyId).primaryKeys(),
+    ...distinct.map((status) => table.where("status").equals(status).primaryKeys()),
+  ]);
+  const inCompany = new Set(companyKeys);
+  return statusKeys.reduce((sum, keys) => sum + keys.filter((key) => inCompany.has(key)).length, 0);
+}
+
+/** The queue's waiting count, as its badge shows it. */
+export function countWaitingRows<Row extends QueueRow>(
+  queue: Pick<QueueDefinition<Row, unknown>, "table" | "waitingStatuses">,
+  companyId?: string | null,
+): Promise<number> {
+  return countRowsByStatus(queue.table, queue.waitingStatuses, companyId);
+}
+
+/** Rows a run can still send: a sync status and below the retry cap. Capped rows wait for a person. */
+export async function countSendableRows<Row extends QueueRow>(
+  queue: Pick<QueueDefinition<Row, unknown>, "table" | "syncStatuses">,
+  companyId?: string | null,
+): Promise<number> {
+  const statuses = queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
+  const rows = await queue.table.where("status").anyOf([...statuses]).toArray();
+  return rows.filter((row) => (!companyId || row.company_id === companyId) && !hasReachedRetryCap(row)).length;
+}
+
+/** The fields a manual retry writes; it also clears the mark that the cap was announced. */
+export function manualRetryChanges(status = "pending"): Partial<QueueRowState> {
+  return { status, attempts: 0, last_error: null, next_retry_at: null, cap_announced_at: null, updated_at: nowIso() };
+}
+
+/** An offline-capable operation: its back-end call and the queue row of its offline path. */
+export interface OnlineFirstOperation<Row extends QueueRow, BackendResult> {
+  /** Console warning on a network failure; ends "queueing locally:". */
+  warning: string;
+  table: Table<Row, number>;
+  /** Log source of the "queued" event. */
+  source: string;
+  /** The back-end call; sends `key` in the work's key field. */
+  online(key: string): Promise<BackendResult>;
+  /** The row's own data, holding the same `key`. */
+  buildRow(key: string): QueueRowData<Row>;
+  /** "pending" unless the queue uses its own first stage ("open_pending", "close_pending"). */
+  pendingStatus?: string;
+  /** The "queued" event, for the queues that log one. */
+  queued?(row: Row, queueId: string): LogText;
+  /** The answer's `queueId`; the row key as text unless the queue says otherwise. */
+  queueId?(row: Row, id: number): string;
+}
+
+export type OnlineFirstResult<BackendResult, Row> =
+  | { source: "backend"; data: BackendResult }
+  | { source: "local"; queueId: string; id: number; row: Row };
+
+/** The offline path: adds the row as first queued, announces the change, logs "queued". */
+export async function enqueueQueueRow<Row extends QueueRow, BackendResult>(
+  operation: OnlineFirstOperation<Row, BackendResult>,
+  key: string,
+): Promise<Extract<OnlineFirstResult<BackendResult, Row>, { source: "local" }>> {
+  const at = nowIso();
+  const state: QueueRowState = {
+    status: operation.pendingStatus ?? "pending",
+    attempts: 0,
+    last_error: null,
+    next_retry_at: null,
+    synced_at: null,
+    created_at: at,
+    updated_at: at,
+  };
+  const row = { ...operation.buildRow(key), ...state } as unknown as Row;
+  const id = await operation.table.add(row);
+  const stored = { ...row, id } as Row;
+  notifyOfflineQueuesChanged();
+  const queueId = operation.queueId ? operation.queueId(stored, id) : String(id);
+  if (operation.queued) {
+    const text = operation.queued(stored, queueId);
+    const entry: EventLogInput = { level: "info", source: operation.source, event: "queued", message: text.message, ...scopeOf(stored), context: text.context ?? null };
+    await logEvent(entry);
+  }
+  return { source: "local", queueId, id, row: stored };
+}
+
+/**
+ * The online-first rule: the work's key is made before the back-end call and travels
+ * with it and with the queued copy, so a replay of work the back end already took
+ * creates nothing twice.
+ */
+export async function runOnlineFirst<Row extends QueueRow, BackendResult>(
+  operation: OnlineFirstOperation<Row, BackendResult>,
+): Promise<OnlineFirstResult<BackendResult, Row>> {
+  const key = generateId();
+  if (isOnline()) {
+    try {
+      return { source: "backend", data: await operation.online(key) };
+    } catch (failure) {
+      if (!isNetworkFailure(failure)) throw failure;
+      console.warn(operation.warning, failure);
+    }
+  }
+  return enqueueQueueRow(operation, key);
+}
+
+/**
+ * Rows left "syncing" by a closed page for over a minute become "failed" so the next
+ * run tries them again. Covers all eight queues.
+ */
+export async function recoverStuckQueueRows(now: number = Date.now()): Promise<{ recovered: number }> {
+  const cutoff = new Date(now - STUCK_SYNC_THRESHOLD_MS).toISOString();
+  const at = new Date(now).toISOString();
+  const counts = await Promise.all(
+    OFFLINE_QUEUE_TABLES.map((name) =>
+      db
+        .queueTable(name)
+        .where("status")
+        .equals("syncing")
+        .filter((row) => (row.updated_at ?? "") < cutoff)
+        .modify({ status: "failed", last_error: STUCK_SYNC_MESSAGE, next_retry_at: null, updated_at: at }),
+    ),
+  );
+  const recovered = counts.reduce((sum, n) => sum + n, 0);
+  if (recovered > 0) {
+    notifyOfflineQueuesChanged();
+    await logEvent({
+      level: "warn",
+      source: "recovery",
+      event: "stuck_recovered",
+      message: `${recovered} stuck row(s) recovered to 'failed' on boot`,
+      context: { recovered_count: recovered, threshold_ms: STUCK_SYNC_THRESHOLD_MS },
+    });
+  }
+  return { recovered };
+}
