@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { DEMO_COMPANY_ID } from "../seed.ts";
+import { createDevBackendApp } from "../server.ts";
+
+const { app } = createDevBackendApp({ quiet: true });
+
+describe("tenant lookups", () => {
+  it("answers the health check", async () => {
+    const res = await app.inject({ method: "GET", url: "/health" });
+    expect(res.json()).toEqual({ status: "ok" });
+  });
+
+  it.each([
+    ["slug", "/public/companies/demo-cafe/tenant"],
+    ["id", `/public/companies/id/${DEMO_COMPANY_ID}/tenant`],
+    ["id in capitals", `/public/companies/id/${DEMO_COMPANY_ID.toUpperCase()}/tenant`],
+  ])("finds the demo company by %s", async (_label, url) => {
+    const res = await app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      company: { id: DEMO_COMPANY_ID, company_slug: "demo-cafe", company_name: "Demo Cafe", status: "active" },
+      public_profile: expect.objectContaining({
+        currency_code: "MYR",
+        currency_symbol: "RM",
+        currency_decimal_places: 2,
+        locale: "en-MY",
+        brand_name: "Demo Cafe",
+      }),
+    });
+  });
+
+  it.each([
+    "/public/companies/no-such-cafe/tenant",
+    "/public/companies/id/00000000-0000-4000-8000-000000000000/tenant",
+  ])("answers 404 with a message for %s", async (url) => {
+    const res = await app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: "Company not found." });
+  });
+});
