@@ -114,7 +114,7 @@ describe("SessionStore: following other windows", () => {
     { name: "unparsable text", held: "held", written: "{", events: [["SIGNED_OUT", null]] },
     { name: "a removal while none is held", held: null, written: null, events: [] },
   ])("on $name it tells $events and writes nothing", ({ held, written, events: expected }) => {
-    const { store, events } = storeWith(held ? session(held) : undefined);
+    const { events } = storeWith(held ? session(held) : undefined);
     const setItem = vi.spyOn(Storage.prototype, "setItem");
     const removeItem = vi.spyOn(Storage.prototype, "removeItem");
     otherWindowWrites(written);
