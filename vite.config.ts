@@ -10,7 +10,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     sourcemap: mode === "e2e",
     rollupOptions: {
-      input: mode === "e2e" ? { main: "index.html", harness: "e2e-harness.html" } : { main: "index.html" },
+      input: (mode === "e2e" ? { main: "index.html", harness: "e2e-harness.html" } : { main: "index.html" }) as Record<string, string>,
     },
   },
   server: {

@@ -87,7 +87,7 @@ describe("saveMemberQr", () => {
     setup();
     await expect(saveMemberQr("cust-1", "M-0001")).rejects.toThrow(message);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(logged).toHaveBeenCalledWith("[MemberQr] Error generating QR code:", expect.objectContaining({ message }));
+    expect(logged).toHaveBeenCalledWith("Error generating QR code:", expect.objectContaining({ message }));
     expect(JSON.stringify(logged.mock.calls)).not.toContain("staff-token");
   });
 

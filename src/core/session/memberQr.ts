@@ -41,7 +41,7 @@ export async function saveMemberQr(customerId: string, memberCode: string): Prom
 
     throw new Error("A valid session is required to save a member QR code.");
   } catch (error) {
-    console.error("[MemberQr] Error generating QR code:", error);
+    console.error("Error generating QR code:", error);
     throw error;
   }
 }
