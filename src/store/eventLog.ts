@@ -105,7 +105,8 @@ export function serializeEventContext(value: unknown): unknown {
   }
 }
 
-async function trimEventLog(): Promise<void> {
+/** Cuts the log back to 1800 rows once it holds more than 2000. */
+export async function trimEventLog(): Promise<void> {
   const count = await db.event_logs.count();
   if (count <= EVENT_LOG_MAX_ROWS) return;
   const oldest = await db.event_logs
