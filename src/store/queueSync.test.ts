@@ -173,7 +173,7 @@ describe("per-row step", () => {
     const id = await addRefund();
     upload.mockResolvedValue({ refund_id: "r-1" });
     expect(await syncQueueRow(queue, await readRefund(id))).toBe("synced");
-    expect(await readRefund(id)).toMatchObject({ status: "synced", attempts: 1, synced_at: iso(T0), order_id: "r-1" });
+    expect(await readRefund(id)).toMatchObject({ status: "synced", attempts: 1, synced_at: iso(T0), updated_at: iso(T0), order_id: "r-1" });
     expect(await eventsNamed("sync_succeeded")).toHaveLength(1);
   });
 

@@ -61,7 +61,7 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
   source: string;
   /** Sends the row with the key stored in it (`event_id`, `idempotency_key`, the payload's `session_id`); never a new one. */
   upload(row: Row): Promise<Result>;
-  /** Success writes: "delete", or the fields to write (for example status "synced" and `synced_at`). */
+  /** Success writes: "delete", or the fields to write (for example status "synced" and `synced_at`); `updated_at` is set unless given. */
   onSuccess(row: Row, result: Result, nowIso: string): "delete" | Partial<Row> | Promise<"delete" | Partial<Row>>;
   texts: {
     /** Names the row for people in "mivo:queue-cap-hit", such as "Order OFF-1A2B3C4D". */
@@ -175,12 +175,13 @@ export async function syncQueueRow<Row extends QueueRow, Result>(
     throw failure;
   }
 
-  const success = await queue.onSuccess(trying, result, nowIso());
+  const doneAt = nowIso();
+  const success = await queue.onSuccess(trying, result, doneAt);
   if (success === "delete") {
     await queue.table.delete(id);
     if (queue.notify === "write") notifyOfflineQueuesChanged();
   } else {
-    await writeRow(queue, id, success);
+    await writeRow(queue, id, { updated_at: doneAt, ...success } as Partial<Row>);
   }
   const text = queue.texts.succeeded(trying, result);
   await logEvent({ level: "info", source: queue.source, event: events.succeeded, message: text.message, ...scope, context: text.context ?? null });
