@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     proxy: {
       "/api": { target: backendUrl, changeOrigin: true, ws: true, rewrite: (p) => p.replace(/^\/api/, "") },
+      "/einvoice": { target: backendUrl, changeOrigin: true, rewrite: (p) => p.replace(/^\/einvoice/, "/einvoice-service") },
     },
   },
   test: {

@@ -70,6 +70,7 @@ export const test = base.extend<
           strictPort: false,
           proxy: {
             "/api": { target: backend.url, changeOrigin: true, ws: true, rewrite: (p: string) => p.replace(/^\/api/, "") },
+            "/einvoice": { target: backend.url, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/einvoice/, "/einvoice-service") },
           },
         },
       });

@@ -7,5 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_REALTIME_HOST?: string;
   readonly VITE_REALTIME_PORT?: string;
   readonly VITE_REALTIME_SCHEME?: string;
+  readonly VITE_EINVOICE_BASE_URL?: string;
   readonly VITE_ENABLE_DEBUG_CONSOLE?: string;
 }

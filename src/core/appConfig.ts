@@ -14,6 +14,11 @@ export interface AppConfig {
     port: string;
     scheme: string;
   };
+  /**
+   * Base address of the e-invoice service. Fixed at build time so the session token that
+   * goes with its requests can only reach an address the build chose.
+   */
+  eInvoiceBaseUrl: string;
   /** Show the on-device debug console (always on in development builds). */
   debugConsole: boolean;
 }
@@ -29,5 +34,6 @@ export const appConfig: AppConfig = {
     port: env.VITE_REALTIME_PORT || "443",
     scheme: env.VITE_REALTIME_SCHEME || "https",
   },
+  eInvoiceBaseUrl: env.VITE_EINVOICE_BASE_URL ?? "",
   debugConsole: Boolean(env.DEV) || env.VITE_ENABLE_DEBUG_CONSOLE === "true",
 };
