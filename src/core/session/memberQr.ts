@@ -1,4 +1,3 @@
-import { toDataURL } from "qrcode";
 import { customerSessionStore } from "./scopes.ts";
 import { scopedClient } from "./scopedBackendClient.ts";
 import { sendWithToken } from "./sendWithToken.ts";
@@ -7,6 +6,8 @@ import { sessionCompanyId, sessionIdentityId } from "./sessionIdentity.ts";
 /** The member code as a QR image: PNG data URL, 300 px, 2-module margin, black on white. */
 export async function memberQrDataUrl(memberCode: string): Promise<string> {
   try {
+    // The QR renderer loads only when a member code is first drawn, not with the first screen.
+    const { toDataURL } = await import("qrcode");
     return await toDataURL(memberCode, { width: 300, margin: 2, color: { dark: "#000000", light: "#FFFFFF" } });
   } catch (error) {
     console.error("[MemberQr] QR code render failed:", error);
