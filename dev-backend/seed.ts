@@ -54,7 +54,8 @@ export interface SeedMerchantUser {
   name: string;
   role: StaffRole;
   roles: StaffRole[];
-  permissions: string[];
+  /** Permission codes; null when the record carries no list (the role's defaults apply). */
+  permissions: string[] | null;
   outlet_id: string | null;
   outlet_restricted: boolean;
   status: "active" | "inactive";
@@ -100,11 +101,13 @@ export const DEMO_DEVICE_ID = "b3e5a7c9-2d4f-4b6a-9c8e-0f1a2b3c4d51";
 export const DEMO_ACTIVATION_CODE = "DEMO-4827";
 
 export const DEMO_ADMIN_EMAIL = "admin@demo-cafe.test";
+export const DEMO_OWNER_EMAIL = "owner@demo-cafe.test";
 export const DEMO_HQ_EMAIL = "hq@mivo.test";
 
 export interface SeedEnv {
   MIVO_DEV_ADMIN_PASSWORD?: string;
   MIVO_DEV_HQ_PASSWORD?: string;
+  MIVO_DEV_OWNER_PASSWORD?: string;
 }
 
 function staffMember(
@@ -114,7 +117,7 @@ function staffMember(
   return {
     company_id: DEMO_COMPANY_ID,
     roles: [fields.role],
-    permissions: [],
+    permissions: null,
     outlet_id: DEMO_OUTLET_ID,
     outlet_restricted: true,
     status: "active",
@@ -174,6 +177,7 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         name: "Chris Cashier",
         role: "staff",
         passcode: "135790",
+        permissions: ["system.mivo.access", "pos.void_item", "pos.open_drawer"],
       }),
       staffMember({
         id: "e6b8d0f2-5a7c-4e9d-9bf3-3c4d5e6f7a63",
@@ -185,6 +189,17 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         passcode: "975310",
       }),
       staffMember({
+        id: "a8d0f2b4-7c9e-4a1f-bd05-5e6f7a8b9c66",
+        auth_id: "a8d0f2b4-7c9e-4a1f-bd05-5e6f7a8b9c76",
+        pos_auth_id: "a8d0f2b4-7c9e-4a1f-bd05-5e6f7a8b9c86",
+        email: "lee.manager@demo-cafe.test",
+        name: "Lee Manager",
+        role: "manager",
+        passcode: "864202",
+        // An empty list decides alone: this manager holds no permission at all.
+        permissions: [],
+      }),
+      staffMember({
         id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b64",
         auth_id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b74",
         pos_auth_id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b84",
@@ -193,8 +208,20 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         role: "admin",
         outlet_id: null,
         outlet_restricted: false,
-        passcode: null,
+        passcode: "112233",
         password: env.MIVO_DEV_ADMIN_PASSWORD || "demo-admin-pass",
+      }),
+      staffMember({
+        id: "b9e1a3c5-8d0f-4b2a-8e16-6f7a8b9c0d67",
+        auth_id: "b9e1a3c5-8d0f-4b2a-8e16-6f7a8b9c0d77",
+        pos_auth_id: "b9e1a3c5-8d0f-4b2a-8e16-6f7a8b9c0d87",
+        email: DEMO_OWNER_EMAIL,
+        name: "Omar Owner",
+        role: "superadmin",
+        outlet_id: null,
+        outlet_restricted: false,
+        passcode: null,
+        password: env.MIVO_DEV_OWNER_PASSWORD || "demo-owner-pass",
       }),
     ],
     hqUsers: [

@@ -8,11 +8,12 @@ import { installSwitches, testRoutes } from "./testMode.ts";
 import authRoutes from "./routes/auth.ts";
 import customerRoutes from "./routes/customers.ts";
 import healthRoutes from "./routes/health.ts";
+import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, storageRoutes, customerRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
