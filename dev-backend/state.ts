@@ -68,6 +68,8 @@ export interface MemberQrCode {
 export interface Switches {
   unreachable: boolean;
   failStatus: number | null;
+  /** What a failed answer carries: nothing, a JSON message, or a proxy's HTML page. */
+  failBody: "empty" | "json" | "html";
   delayMs: number;
   dropAnswers: number;
 }
@@ -84,7 +86,7 @@ export interface LoggedRequest {
 export type TestRecord = Record<string, unknown> & { id: string };
 
 export function defaultSwitches(): Switches {
-  return { unreachable: false, failStatus: null, delayMs: 0, dropAnswers: 0 };
+  return { unreachable: false, failStatus: null, failBody: "empty", delayMs: 0, dropAnswers: 0 };
 }
 
 function accountsOf(seed: Seed): AuthAccount[] {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isWriteMethod } from "./idempotency.ts";
 import type { BackendState, LoggedRequest, Switches } from "./state.ts";
 
@@ -67,7 +67,7 @@ export function installSwitches(app: FastifyInstance, state: BackendState): void
     if (request.logEntry) request.logEntry.body = loggedBody(request);
     if (request.method === "OPTIONS") return;
     if (state.switches.delayMs > 0) await sleep(state.switches.delayMs);
-    if (state.switches.failStatus !== null) return reply.code(state.switches.failStatus).send();
+    if (state.switches.failStatus !== null) return sendFailure(reply, state.switches);
   });
 
   // Registered after the exactly-once hooks, so a dropped answer has been stored first.
@@ -77,6 +77,20 @@ export function installSwitches(app: FastifyInstance, state: BackendState): void
     request.raw.socket.destroy();
     return payload;
   });
+}
+
+export const FAIL_BODY_MESSAGE = "Service unavailable (test switch).";
+
+function sendFailure(reply: FastifyReply, switches: Switches) {
+  const status = switches.failStatus ?? 500;
+  if (switches.failBody === "json") return reply.code(status).send({ message: FAIL_BODY_MESSAGE });
+  if (switches.failBody === "html") {
+    return reply
+      .code(status)
+      .type("text/html")
+      .send(`<html><head><title>${status} Error</title></head><body><h1>${status} Error</h1><p>The upstream server did not answer.</p></body></html>`);
+  }
+  return reply.code(status).send();
 }
 
 type SwitchesPatch = Partial<Switches>;
@@ -96,6 +110,11 @@ function parseSwitches(body: unknown): SwitchesPatch | string {
       return "failStatus must be null or an HTTP status from 200 to 599.";
     }
     patch.failStatus = value as number | null;
+  }
+  if ("failBody" in input) {
+    const value = input.failBody;
+    if (value !== "empty" && value !== "json" && value !== "html") return 'failBody must be "empty", "json" or "html".';
+    patch.failBody = value;
   }
   if ("delayMs" in input) {
     const value = input.delayMs;
