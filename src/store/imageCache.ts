@@ -1,0 +1,104 @@
+/**
+ * Product images kept as blobs in the local database (`image_blobs`, keyed by the exact
+ * URL text), so pictures still show offline. Every operation here answers null or false
+ * on failure and never throws: a missing image only shows the image element's fallback.
+ */
+import { db } from "./localDatabase.ts";
+import { isOnline } from "./offlineRules.ts";
+
+/** Largest image stored: 2 MiB. */
+export const MAX_CACHED_IMAGE_BYTES = 2 * 1024 * 1024;
+export const IMAGE_DOWNLOAD_TIMEOUT_MS = 15000;
+
+/** A stored image: the bytes with their media type, their size and when they were written and last read. */
+export interface CachedImageRecord {
+  url: string;
+  blob: Blob;
+  size_bytes: number;
+  cached_at: string;
+  last_used_at: string;
+}
+
+/** Not blank, and neither an inline "data:" nor a page-local "blob:" address. */
+export function isCacheableImageUrl(url: unknown): url is string {
+  if (typeof url !== "string") return false;
+  const trimmed = url.trim();
+  return trimmed !== "" && !trimmed.startsWith("data:") && !trimmed.startsWith("blob:");
+}
+
+/** Rows come from older versions too: only a blob-like value counts. */
+function storedBlob(row: unknown): Blob | null {
+  if (typeof row !== "object" || row === null) return null;
+  const blob = (row as { blob?: unknown }).blob;
+  if (typeof blob !== "object" || blob === null) return null;
+  const { size, type } = blob as { size?: unknown; type?: unknown };
+  return typeof size === "number" && typeof type === "string" ? (blob as Blob) : null;
+}
+
+/**
+ * Downloads an image straight from its address (not through the back-end helper), from
+ * the web view's HTTP cache where it can, without credentials, within 15 s. Null for a
+ * failed answer, an empty body, a body over 2 MiB, an error or the time-out.
+ */
+export async function fetchImageBlob(url: string): Promise<Blob | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), IMAGE_DOWNLOAD_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { method: "GET", credentials: "omit", cache: "force-cache", signal: controller.signal });
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    if (blob.size === 0 || blob.size > MAX_CACHED_IMAGE_BYTES) return null;
+    return blob;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A new object URL of the stored image, or null. The caller owns it and releases it with
+ * `revokeCachedImageUrl`.
+ */
+export async function getCachedImageUrl(url: string): Promise<string | null> {
+  if (!isCacheableImageUrl(url)) return null;
+  try {
+    const row = await db.image_blobs.get(url);
+    const blob = storedBlob(row);
+    if (!blob) return null;
+    db.image_blobs.update(url, { last_used_at: new Date().toISOString() }).catch(() => undefined);
+    return URL.createObjectURL(blob);
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the image once while online; false when not cacheable, offline, already stored, or the download or write fails. */
+export async function cacheImageFromUrl(url: string): Promise<boolean> {
+  if (!isCacheableImageUrl(url) || !isOnline()) return false;
+  try {
+    if (await db.image_blobs.get(url)) return false;
+  } catch {
+    return false;
+  }
+  const blob = await fetchImageBlob(url);
+  if (!blob) return false;
+  const now = new Date().toISOString();
+  const row: CachedImageRecord = { url, blob, size_bytes: blob.size, cached_at: now, last_used_at: now };
+  try {
+    await db.image_blobs.put(row);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Releases an object URL made here; anything not starting "blob:" is left alone, and errors are ignored. */
+export function revokeCachedImageUrl(objectUrl: unknown): void {
+  if (typeof objectUrl !== "string" || !objectUrl.startsWith("blob:")) return;
+  try {
+    URL.revokeObjectURL(objectUrl);
+  } catch {
+    // Already released or never ours: nothing to do.
+  }
+}
