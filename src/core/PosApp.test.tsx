@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { PosApp } from "./PosApp";
 import { FakeSecondaryDisplay } from "../platform/secondary-display/fake";
 import { setSecondaryDisplayPluginForTests } from "../platform/secondary-display";
-import { resetCustomerDisplayModeForTests } from "./device/customerDisplayMode";
+import { resetCustomerDisplayModeForTests } from "./device/deviceBinding";
 
 let display: FakeSecondaryDisplay;
 

@@ -5,7 +5,7 @@ import { getSecondaryDisplayStatus } from "../boosters/display/secondaryDisplayS
 import { openCustomerDisplay } from "../platform/secondary-display";
 import { AppRouter, ScrollToTop } from "./AppRouter";
 import { cleanInvalidCookies } from "./cleanInvalidCookies";
-import { isCustomerDisplayMode } from "./device/customerDisplayMode";
+import { isCustomerDisplayMode } from "./device/deviceBinding";
 import { NativeErrorBoundary } from "./NativeErrorBoundary";
 import { OfflineProvider } from "./OfflineProvider";
 import { AuthProvider } from "./auth/AuthProvider";
