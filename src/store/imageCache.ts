@@ -3,7 +3,7 @@
  * URL text), so pictures still show offline. Every operation here answers null or false
  * on failure and never throws: a missing image only shows the image element's fallback.
  */
-import { db } from "./localDatabase.ts";
+import { db, type ImageBlobRow } from "./localDatabase.ts";
 import { isOnline } from "./offlineRules.ts";
 
 /** Largest image stored: 2 MiB. */
@@ -11,7 +11,7 @@ export const MAX_CACHED_IMAGE_BYTES = 2 * 1024 * 1024;
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 15000;
 
 /** A stored image: the bytes with their media type, their size and when they were written and last read. */
-export interface CachedImageRecord {
+export interface CachedImageRecord extends ImageBlobRow {
   url: string;
   blob: Blob;
   size_bytes: number;
