@@ -56,7 +56,7 @@ export function CachedImage({ url, alt, className, fallback = null }: CachedImag
     };
   }, [url]);
 
-  if (display.mode === "pending" || display.mode === "fallback") return <>{fallback}</>;
+  if (!("src" in display)) return <>{fallback}</>;
   const { mode, src } = display;
   return (
     <img
