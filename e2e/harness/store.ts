@@ -5,6 +5,7 @@ import { getLocalConfig, putLocalConfig, type LocalConfigAddress } from "../../s
 import { LocalDatabase } from "../../src/store/localDatabase.ts";
 import { checkBackendHealth, isNetworkFailure } from "../../src/store/offlineRules.ts";
 import { buildSchemaFixture, readNativeLayout, type FixtureRows } from "../../src/store/schemaFixtures.ts";
+import { runLocalDatabaseBench, type LocalDatabaseBenchOptions, type LocalDatabaseBenchResult } from "../../bench/localDatabase/measure.ts";
 
 export interface OpenedDatabase {
   verno: number;
@@ -50,6 +51,9 @@ export const storeHarness = {
   },
 
   checkBackendHealth: (timeoutMs?: number) => checkBackendHealth(timeoutMs),
+
+  /** The local database benchmark's measurements in this page's IndexedDB. */
+  measureLocalDatabase: (options?: LocalDatabaseBenchOptions): Promise<LocalDatabaseBenchResult> => runLocalDatabaseBench(options),
 };
 
 export type StoreHarness = typeof storeHarness;
