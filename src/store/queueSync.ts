@@ -205,6 +205,15 @@ export function runQueueSync<Row extends QueueRow, Result>(
   return run;
 }
 
+/**
+ * Rows in any of the statuses, one `equals` read per status: Dexie serves each with one
+ * bulk fetch, where `anyOf` walks an index cursor row by row (many times slower).
+ */
+async function rowsWithStatuses<Row extends QueueRow>(table: Table<Row, number>, statuses: readonly string[]): Promise<Row[]> {
+  const lists = await Promise.all([...new Set(statuses)].map((status) => table.where("status").equals(status).toArray()));
+  return lists.flat();
+}
+
 async function syncAll<Row extends QueueRow, Result>(
   queue: QueueDefinition<Row, Result>,
   companyId: string | null,
@@ -213,7 +222,7 @@ async function syncAll<Row extends QueueRow, Result>(
   if (!isOnline()) return { synced: 0, failed: 0, remaining: await remaining() };
 
   const statuses = queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
-  const rows = (await queue.table.where("status").anyOf([...statuses]).toArray())
+  const rows = (await rowsWithStatuses(queue.table, statuses))
     .filter((row) => !companyId || row.company_id === companyId)
     .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : (a.id ?? 0) - (b.id ?? 0)));
 
@@ -271,7 +280,7 @@ export async function countSendableRows<Row extends QueueRow>(
   companyId?: string | null,
 ): Promise<number> {
   const statuses = queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
-  const rows = await queue.table.where("status").anyOf([...statuses]).toArray();
+  const rows = await rowsWithStatuses(queue.table, statuses);
   return rows.filter((row) => (!companyId || row.company_id === companyId) && !hasReachedRetryCap(row)).length;
 }
 
