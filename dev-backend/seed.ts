@@ -29,7 +29,10 @@ export interface SeedOutlet {
   company_id: string;
   name: string;
   location: string;
+  address: string | null;
+  cover_image_url: string | null;
   status: "active" | "inactive";
+  table_management_enabled: boolean;
 }
 
 export interface SeedPosDevice {
@@ -92,12 +95,27 @@ export interface Seed {
   merchantUsers: SeedMerchantUser[];
   hqUsers: SeedHqUser[];
   activationCodes: SeedActivationCode[];
+  /** The company's system settings by company id; keys carry their prefix ("pos_"). */
+  systemSettings: Record<string, Record<string, string>>;
+  /** Stored runtime settings (partial) by device key. */
+  runtimeSettings: Record<string, Record<string, unknown>>;
+  registerLayouts: SeedRegisterLayout[];
+}
+
+export interface SeedRegisterLayout {
+  id: string;
+  company_id: string;
+  outlet_id: string;
+  name: string;
 }
 
 export const DEMO_COMPANY_ID = "6f1c2b9e-8a34-4d57-9b21-3e5a7c9d0f11";
 export const DEMO_COMPANY_SLUG = "demo-cafe";
 export const DEMO_OUTLET_ID = "a2d4f6b8-1c3e-4a5b-8d7f-9e0a1b2c3d41";
 export const DEMO_DEVICE_ID = "b3e5a7c9-2d4f-4b6a-9c8e-0f1a2b3c4d51";
+/** A retired device of the demo outlet: never listed for binding. */
+export const DEMO_INACTIVE_DEVICE_ID = "c4f6b8d0-3e5a-4c7b-9d2f-1a2b3c4d5e52";
+export const DEMO_LAYOUT_ID = "d5a7c9e1-4f6b-4d8c-8e3a-2b3c4d5e6f53";
 export const DEMO_ACTIVATION_CODE = "DEMO-4827";
 
 export const DEMO_ADMIN_EMAIL = "admin@demo-cafe.test";
@@ -146,7 +164,16 @@ export function createSeed(env: SeedEnv = process.env): Seed {
       },
     },
     outlets: [
-      { id: DEMO_OUTLET_ID, company_id: DEMO_COMPANY_ID, name: "Main Outlet", location: "Kuala Lumpur", status: "active" },
+      {
+        id: DEMO_OUTLET_ID,
+        company_id: DEMO_COMPANY_ID,
+        name: "Main Outlet",
+        location: "Kuala Lumpur",
+        address: "12 Jalan Demo, 50450 Kuala Lumpur",
+        cover_image_url: null,
+        status: "active",
+        table_management_enabled: true,
+      },
     ],
     devices: [
       {
@@ -157,6 +184,15 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         pos_name: "Front Counter",
         device_type: "pos",
         status: "active",
+      },
+      {
+        id: DEMO_INACTIVE_DEVICE_ID,
+        company_id: DEMO_COMPANY_ID,
+        outlet_id: DEMO_OUTLET_ID,
+        pos_code: "POS-99",
+        pos_name: "Retired Counter",
+        device_type: "pos",
+        status: "inactive",
       },
     ],
     merchantUsers: [
@@ -236,5 +272,18 @@ export function createSeed(env: SeedEnv = process.env): Seed {
     activationCodes: [
       { code: DEMO_ACTIVATION_CODE, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID },
     ],
+    systemSettings: {
+      [DEMO_COMPANY_ID]: {
+        pos_tax_enabled: "true",
+        pos_tax_rules: JSON.stringify([{ id: "sst", name: "SST", rate_percentage: 6, is_enabled: true, is_default: true }]),
+        pos_service_charge_enabled: "false",
+        pos_payment_member_enabled: "true",
+        kiosk_idle_seconds: "90",
+      },
+    },
+    runtimeSettings: {
+      [DEMO_DEVICE_ID]: { general: { auto_signout_timer: 10 }, layout: { current_layout_id: DEMO_LAYOUT_ID, last_synced_at: null } },
+    },
+    registerLayouts: [{ id: DEMO_LAYOUT_ID, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, name: "Counter layout" }],
   };
 }
