@@ -67,12 +67,14 @@ describe("test-mode switches", () => {
     [{ delayMs: -1 }],
     [{ dropAnswers: 1.5 }],
     [{ unreachable: "yes" }],
+    [{ failBody: "xml" }],
   ])("refuses the switch setting %j", async (switches) => {
     const res = await send("POST", "/__test/switches", switches);
     expect(res.status).toBe(400);
     expect(await (await send("GET", "/__test/switches")).json()).toEqual({
       unreachable: false,
       failStatus: null,
+      failBody: "empty",
       delayMs: 0,
       dropAnswers: 0,
     });
@@ -116,6 +118,7 @@ describe("test-mode switches", () => {
     expect(await (await send("GET", "/__test/switches")).json()).toEqual({
       unreachable: false,
       failStatus: null,
+      failBody: "empty",
       delayMs: 0,
       dropAnswers: 0,
     });
