@@ -104,7 +104,7 @@ describe("the address", () => {
     expect(context.merchantSlug).toBe(written.toLowerCase());
   });
 
-  it.each(["/pos/login", "/splash", "/hq/reports", "/myhq", "/", "/shop/x", "/internal/tools", "/pricing"])(
+  it.each(["/pos/login", "/splash", "/hq/reports", "/myhq", "/", "/setup", "/shop/x", "/internal/tools", "/pricing"])(
     "%s resolves no merchant",
     async (path) => {
       renderAt(path);
