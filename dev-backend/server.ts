@@ -7,13 +7,17 @@ import { BackendState } from "./state.ts";
 import { installSwitches, testRoutes } from "./testMode.ts";
 import authRoutes from "./routes/auth.ts";
 import customerRoutes from "./routes/customers.ts";
+import deviceTestControl from "./routes/deviceTestControl.ts";
 import healthRoutes from "./routes/health.ts";
+import mivoSetupRoutes from "./routes/mivoSetup.ts";
+import posSettingsRoutes from "./routes/posSettings.ts";
+import shiftRoutes from "./routes/shifts.ts";
 import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -83,7 +87,10 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
   app.register(formbody);
   app.register(multipart);
   for (const family of routeFamilies) app.register(family);
-  if (options.testMode) app.register(testRoutes);
+  if (options.testMode) {
+    app.register(testRoutes);
+    app.register(deviceTestControl);
+  }
   return { app, state };
 }
 

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
+import { createDevBackendApp, startDevBackend, type DevBackend } from "../server.ts";
+import { posData, type BackendOrder } from "./posData.ts";
+
+const { app, state } = createDevBackendApp({ quiet: true });
+const base = `/companies/${DEMO_COMPANY_ID}`;
+const cashier = () => state.seed.merchantUsers.find((u) => u.email === "chris.cashier@demo-cafe.test")!;
+const manager = () => state.seed.merchantUsers.find((u) => u.email === "maya.manager@demo-cafe.test")!;
+
+let token: string;
+async function tokenFor(authId: string): Promise<string> {
+  const res = await app.inject({ method: "POST", url: "/auth/session/issue", payload: { auth_id: authId, metadata: { pos_login: true } } });
+  return res.json().data.session.access_token;
+}
+
+const call = (method: "GET" | "POST", url: string, payload?: object, bearer = token) =>
+  app.inject({ method, url, payload, headers: { authorization: `Bearer ${bearer}` } });
+
+const openBody = (key: string) => ({
+  outlet_id: DEMO_OUTLET_ID,
+  pos_id: DEMO_DEVICE_ID,
+  staff_id: cashier().id,
+  staff_name: "Chris Cashier",
+  opening_cash: 100,
+  notes: null,
+  idempotency_key: key,
+});
+
+function order(fields: Partial<BackendOrder>): BackendOrder {
+  return {
+    id: "ord-1",
+    company_id: DEMO_COMPANY_ID,
+    outlet_id: DEMO_OUTLET_ID,
+    pos_id: DEMO_DEVICE_ID,
+    shift_id: null,
+    order_number: "A001",
+    created_at: "2025-03-01T10:00:00.000Z",
+    subtotal: 20,
+    discount_amount: 0,
+    tax_amount: 1.2,
+    rounding_amount: 0,
+    total_amount: 21.2,
+    payment_method: "cash",
+    payment_status: "paid",
+    order_status: "completed",
+    order_source: "pos",
+    table_number: null,
+    staff_name: "Chris Cashier",
+    customer_phone: null,
+    ...fields,
+  };
+}
+
+beforeEach(async () => {
+  state.reset();
+  token = await tokenFor(cashier().pos_auth_id);
+});
+
+describe("shift paths", () => {
+  it("with no shift: active lookups answer null, counts 0, report zeros and transactions []", async () => {
+    expect((await call("GET", `${base}/shifts/active/by-pos?pos_id=${DEMO_DEVICE_ID}`)).body).toBe("null");
+    expect((await call("GET", `${base}/shifts/active/by-staff?staff_id=${cashier().id}`)).json()).toBeNull();
+    expect((await call("GET", `${base}/shifts/open-orders-count?outlet_id=${DEMO_OUTLET_ID}`)).json()).toEqual({ count: 0 });
+    expect((await call("GET", `${base}/shifts/active/count-by-outlet?outlet_id=${DEMO_OUTLET_ID}`)).json()).toEqual({ count: 0 });
+    const report = (await call("GET", `${base}/mivo/reports/summary?date_start=2025-01-01&date_end=2025-12-31`)).json();
+    expect(report.summary).toMatchObject({ totalSales: 0, totalOrders: 0, refunds: 0, transactionCount: 0 });
+    expect(report.paymentGroups).toEqual([]);
+    expect((await call("GET", `${base}/mivo/transactions?outlet_id=${DEMO_OUTLET_ID}&limit=100`)).json()).toEqual([]);
+  });
+
+  it("opens once per key, even when the first answer was lost", async () => {
+    const first = await call("POST", `${base}/shifts`, openBody("open-1"));
+    const replay = await call("POST", `${base}/shifts`, openBody("open-1"));
+    expect(first.statusCode).toBe(201);
+    expect(replay.json()).toEqual(first.json());
+    expect(replay.headers["idempotent-replayed"]).toBe("true");
+    expect(posData(state).shifts).toHaveLength(1);
+    const shift = first.json();
+    expect(shift).toMatchObject({ status: "active", opening_cash: 100, pay_in_total: 0, closed_by_staff_id: null, notes: null });
+    expect((await call("GET", `${base}/shifts/active/by-pos?pos_id=${DEMO_DEVICE_ID}`)).json()).toEqual(shift);
+    expect((await call("GET", `${base}/shifts/active/count-by-outlet?outlet_id=${DEMO_OUTLET_ID}&exclude_shift_id=${shift.id}`)).json()).toEqual({ count: 0 });
+  });
+
+  it("cash movements move the totals once per key, and the close works out the variance", async () => {
+    const shift = (await call("POST", `${base}/shifts`, openBody("open-2"))).json();
+    const move = (type: string, amount: number, key: string) =>
+      call("POST", `${base}/shifts/${shift.id}/cash-movements`, { transaction_type: type, amount, reason: "Float", idempotency_key: key });
+    expect((await move("pay_in", 50, "m1")).json().shift).toMatchObject({ pay_in_total: 50 });
+    await move("pay_in", 50, "m1");
+    expect((await move("pay_out", 20.5, "m2")).json().shift).toMatchObject({ pay_in_total: 50, pay_out_total: 20.5 });
+    expect((await move("refund", 5, "m3")).statusCode).toBe(422);
+    expect((await move("pay_in", 0, "m4")).statusCode).toBe(422);
+    posData(state).orders.push(order({ shift_id: shift.id }));
+
+    const closed = await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 150, notes: null, staff_id: cashier().id, staff_name: "Chris", idempotency_key: "close-1" });
+    expect(closed.json()).toMatchObject({ status: "completed", expected_cash: 150.7, closing_cash: 150, cash_variance: -0.7 });
+    expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 150, idempotency_key: "close-1" })).statusCode).toBe(200);
+    expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 150, idempotency_key: "close-2" })).statusCode).toBe(409);
+    expect((await move("pay_in", 5, "m5")).statusCode).toBe(409);
+  });
+
+  it("summary, report and transactions are computed from the orders held", async () => {
+    const shift = (await call("POST", `${base}/shifts`, openBody("open-3"))).json();
+    posData(state).orders.push(
+      order({ id: "o1", shift_id: shift.id }),
+      order({ id: "o2", shift_id: shift.id, payment_method: "card", total_amount: 10, subtotal: 10, created_at: "2025-03-02T10:00:00.000Z" }),
+      order({ id: "o3", order_status: "open", payment_status: "pending", created_at: "2025-03-03T10:00:00.000Z" }),
+    );
+    const summary = (await call("GET", `${base}/shifts/${shift.id}/summary`)).json();
+    expect(summary).toMatchObject({ paymentSummary: { cash: 21.2, card: 10, ewallet: 0, split: 0, total: 31.2 }, orderCount: 2 });
+    expect((await call("GET", `${base}/shifts/open-orders-count?outlet_id=${DEMO_OUTLET_ID}`)).json()).toEqual({ count: 1 });
+    const report = (await call("GET", `${base}/mivo/reports/summary?date_start=2025-03-02&date_end=2025-03-02`)).json();
+    expect(report.summary).toMatchObject({ totalSales: 10, totalOrders: 1 });
+    const rows = (await call("GET", `${base}/mivo/transactions?outlet_id=${DEMO_OUTLET_ID}&limit=2`)).json();
+    expect(rows.map((r: { id: string }) => r.id)).toEqual(["o3", "o2"]);
+  });
+
+  it("a refund needs a manager's or admin's passcode, and happens once per key", async () => {
+    posData(state).orders.push(order({ id: "o1" }));
+    const refund = (passcode: string, key: string) =>
+      call("POST", `${base}/mivo/transactions/o1/refund`, { passcode, outlet_id: DEMO_OUTLET_ID, pos_id: null, shift_id: null, reason: "Wrong item", notes: null, idempotency_key: key });
+
+    const refused = await refund(cashier().passcode!, "r1");
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).not.toContain(cashier().passcode!);
+    const accepted = await refund(manager().passcode!, "r2");
+    expect(accepted.json()).toMatchObject({ success: true, authorized_by: { id: manager().id, role: "manager" }, transaction: { payment_status: "refunded" } });
+    expect(accepted.body).not.toContain(manager().passcode!);
+    expect((await refund(manager().passcode!, "r2")).json()).toEqual(accepted.json());
+    expect(posData(state).refunds).toHaveLength(1);
+    expect((await refund(manager().passcode!, "r3")).statusCode).toBe(409);
+    expect((await call("POST", `${base}/mivo/transactions/nope/refund`, { passcode: manager().passcode, idempotency_key: "r4" })).statusCode).toBe(404);
+  });
+
+  it("paths of another company are refused and the drawer notice is recorded", async () => {
+    const admin = state.seed.merchantUsers.find((u) => u.email === DEMO_ADMIN_EMAIL)!;
+    const other = "/companies/0b1c2d3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e";
+    expect((await call("GET", `${other}/shifts/active/by-pos?pos_id=x`, undefined, await tokenFor(admin.auth_id))).statusCode).toBe(403);
+    const shift = (await call("POST", `${base}/shifts`, openBody("open-4"))).json();
+    const notice = await call("POST", `${base}/shifts/${shift.id}/drawer-opened`, { staff_id: null, staff_name: null, reason: null });
+    expect(notice.statusCode).toBe(200);
+    expect(posData(state).drawerEvents).toHaveLength(1);
+  });
+});
+
+describe("a lost answer over the wire", () => {
+  let backend: DevBackend;
+  beforeAll(async () => {
+    backend = await startDevBackend({ testMode: true, port: 0, quiet: true });
+  });
+  afterAll(() => backend.close());
+
+  it("a cash movement committed with its answer dropped is not applied twice on replay", async () => {
+    const staff = backend.state.seed.merchantUsers.find((u) => u.email === "chris.cashier@demo-cafe.test")!;
+    const post = (path: string, body: unknown, bearer?: string) =>
+      fetch(backend.url + path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
+        body: JSON.stringify(body),
+      });
+    const issued = await (await post("/auth/session/issue", { auth_id: staff.pos_auth_id, metadata: {} })).json();
+    const bearer = issued.data.session.access_token;
+    const shift = await (await post(`${base}/shifts`, { ...openBody("wire-open"), staff_id: staff.id }, bearer)).json();
+
+    await post("/__test/switches", { dropAnswers: 1 });
+    const movement = { transaction_type: "pay_in", amount: 30, reason: "Float", idempotency_key: "wire-m1" };
+    await expect(post(`${base}/shifts/${shift.id}/cash-movements`, movement, bearer)).rejects.toThrow();
+    const replay = await (await post(`${base}/shifts/${shift.id}/cash-movements`, movement, bearer)).json();
+    expect(replay.shift.pay_in_total).toBe(30);
+    expect(posData(backend.state).cashMovements).toHaveLength(1);
+  });
+});

@@ -1,0 +1,289 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { bodyOf, text } from "../body.ts";
+import type { BackendState } from "../state.ts";
+import {
+  amountOf,
+  findDevice,
+  findOutlet,
+  holdsAnyRole,
+  notFound,
+  posData,
+  requireCompanySession,
+  sen,
+  type BackendOrder,
+  type BackendShift,
+} from "./posData.ts";
+
+type CompanyParams = { companyId: string };
+type ShiftParams = CompanyParams & { shiftId: string };
+
+const PAYMENT_KINDS = ["cash", "card", "ewallet", "split"] as const;
+
+function paymentSummary(orders: BackendOrder[]) {
+  const summary = { cash: 0, card: 0, ewallet: 0, split: 0, total: 0 };
+  for (const order of orders) {
+    const kind = PAYMENT_KINDS.find((k) => k === order.payment_method);
+    if (kind) summary[kind] = sen(summary[kind] + order.total_amount);
+    summary.total = sen(summary.total + order.total_amount);
+  }
+  return summary;
+}
+
+const isPaid = (order: BackendOrder) => order.payment_status === "paid";
+const isRefunded = (order: BackendOrder) => order.payment_status === "refunded";
+
+function transactionRow(order: BackendOrder) {
+  const { id, order_number, created_at, total_amount, payment_method, payment_status, order_status, order_source, table_number, staff_name, customer_phone, outlet_id, pos_id, shift_id } = order;
+  return { id, order_number, created_at, total_amount, payment_method, payment_status, order_status, order_source, table_number, staff_name, customer_phone, outlet_id, pos_id, shift_id };
+}
+
+function shiftOf(state: BackendState, params: ShiftParams): BackendShift | undefined {
+  return posData(state).shifts.find((s) => s.id === params.shiftId && s.company_id === params.companyId);
+}
+
+const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message });
+
+/** Shifts, cash movements, the drawer notice, refunds, the sales report and the transaction list. */
+export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  const guarded = { preHandler: requireCompanySession };
+  const now = () => new Date().toISOString();
+  const ordersOf = (companyId: string) => posData(state).orders.filter((o) => o.company_id === companyId);
+
+  app.get<{ Params: CompanyParams; Querystring: { pos_id?: string } }>(
+    "/companies/:companyId/shifts/active/by-pos",
+    guarded,
+    async (request) =>
+      posData(state).shifts.find((s) => s.company_id === request.params.companyId && s.pos_id === request.query.pos_id && s.status === "active") ?? null,
+  );
+
+  app.get<{ Params: CompanyParams; Querystring: { staff_id?: string } }>(
+    "/companies/:companyId/shifts/active/by-staff",
+    guarded,
+    async (request) =>
+      posData(state).shifts.find((s) => s.company_id === request.params.companyId && s.staff_id === request.query.staff_id && s.status === "active") ?? null,
+  );
+
+  app.get<{ Params: CompanyParams; Querystring: { outlet_id?: string } }>(
+    "/companies/:companyId/shifts/open-orders-count",
+    guarded,
+    async (request) => ({
+      count: ordersOf(request.params.companyId).filter((o) => o.outlet_id === request.query.outlet_id && o.order_status === "open").length,
+    }),
+  );
+
+  app.get<{ Params: CompanyParams; Querystring: { outlet_id?: string; exclude_shift_id?: string } }>(
+    "/companies/:companyId/shifts/active/count-by-outlet",
+    guarded,
+    async (request) => ({
+      count: posData(state).shifts.filter(
+        (s) =>
+          s.company_id === request.params.companyId &&
+          s.outlet_id === request.query.outlet_id &&
+          s.status === "active" &&
+          s.id !== request.query.exclude_shift_id,
+      ).length,
+    }),
+  );
+
+  app.post<{ Params: CompanyParams }>("/companies/:companyId/shifts", guarded, async (request, reply) => {
+    const { companyId } = request.params;
+    const body = bodyOf(request);
+    const outletId = text(body.outlet_id);
+    const posId = text(body.pos_id);
+    const staffId = text(body.staff_id);
+    const openingCash = amountOf(body.opening_cash);
+    if (!findOutlet(state, companyId, outletId)) return notFound(reply, "Outlet");
+    if (!findDevice(state, companyId, posId)) return notFound(reply, "POS device");
+    if (!staffId) return refuse(reply, 422, "The staff_id field is required.");
+    if (openingCash === null || openingCash < 0) return refuse(reply, 422, "opening_cash must be a number of 0 or more.");
+    const at = now();
+    const shift: BackendShift = {
+      id: randomUUID(),
+      company_id: companyId,
+      outlet_id: outletId!,
+      pos_id: posId!,
+      staff_id: staffId,
+      staff_name: text(body.staff_name) ?? "",
+      opened_by_staff_id: staffId,
+      closed_by_staff_id: null,
+      status: "active",
+      opening_cash: sen(openingCash),
+      closing_cash: null,
+      expected_cash: null,
+      cash_variance: null,
+      shift_start: at,
+      shift_end: null,
+      last_activity_at: at,
+      locked_at: null,
+      total_sales: 0,
+      total_orders: 0,
+      pay_in_total: 0,
+      pay_out_total: 0,
+      notes: text(body.notes),
+    };
+    posData(state).shifts.push(shift);
+    return reply.code(201).send(shift);
+  });
+
+  app.post<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/close", guarded, async (request, reply) => {
+    const shift = shiftOf(state, request.params);
+    if (!shift) return notFound(reply, "Shift");
+    if (shift.status !== "active") return refuse(reply, 409, "This shift is already closed.");
+    const body = bodyOf(request);
+    const actualCash = amountOf(body.actual_cash);
+    if (actualCash === null || actualCash < 0) return refuse(reply, 422, "actual_cash must be a number of 0 or more.");
+    const cashSales = paymentSummary(ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id && isPaid(o))).cash;
+    const expected = sen(shift.opening_cash + cashSales + shift.pay_in_total - shift.pay_out_total);
+    const at = now();
+    Object.assign(shift, {
+      status: "completed",
+      closing_cash: sen(actualCash),
+      expected_cash: expected,
+      cash_variance: sen(actualCash - expected),
+      shift_end: at,
+      last_activity_at: at,
+      closed_by_staff_id: text(body.staff_id),
+      notes: text(body.notes) ?? shift.notes,
+    });
+    return shift;
+  });
+
+  app.get<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/summary", guarded, async (request, reply) => {
+    const shift = shiftOf(state, request.params);
+    if (!shift) return notFound(reply, "Shift");
+    const paid = ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id && isPaid(o));
+    return { paymentSummary: paymentSummary(paid), orderCount: paid.length, shift };
+  });
+
+  app.post<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/drawer-opened", guarded, async (request, reply) => {
+    const shift = shiftOf(state, request.params);
+    if (!shift) return notFound(reply, "Shift");
+    const body = bodyOf(request);
+    const event = { id: randomUUID(), shift_id: shift.id, staff_id: text(body.staff_id), staff_name: text(body.staff_name), reason: text(body.reason), at: now() };
+    posData(state).drawerEvents.push(event);
+    return { success: true, event };
+  });
+
+  app.post<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/cash-movements", guarded, async (request, reply) => {
+    const shift = shiftOf(state, request.params);
+    if (!shift) return notFound(reply, "Shift");
+    if (shift.status !== "active") return refuse(reply, 409, "This shift is already closed.");
+    const body = bodyOf(request);
+    const type = body.transaction_type;
+    const amount = amountOf(body.amount);
+    if (type !== "pay_in" && type !== "pay_out") return refuse(reply, 422, "transaction_type must be pay_in or pay_out.");
+    if (amount === null || amount <= 0) return refuse(reply, 422, "amount must be above 0.");
+    if (!text(body.reason)) return refuse(reply, 422, "The reason field is required.");
+    const movement = {
+      id: randomUUID(),
+      shift_id: shift.id,
+      transaction_type: type,
+      amount: sen(amount),
+      reason: text(body.reason),
+      notes: text(body.notes),
+      staff_id: text(body.staff_id),
+      staff_name: text(body.staff_name),
+      processed_by: text(body.processed_by),
+      created_at: now(),
+    };
+    posData(state).cashMovements.push(movement);
+    if (type === "pay_in") shift.pay_in_total = sen(shift.pay_in_total + movement.amount);
+    else shift.pay_out_total = sen(shift.pay_out_total + movement.amount);
+    shift.last_activity_at = movement.created_at;
+    return reply.code(201).send({ success: true, movement, shift });
+  });
+
+  app.get<{ Params: CompanyParams; Querystring: { date_start?: string; date_end?: string; outlet_id?: string; pos_id?: string } }>(
+    "/companies/:companyId/mivo/reports/summary",
+    guarded,
+    async (request) => {
+      const { date_start, date_end, outlet_id, pos_id } = request.query;
+      // Dates are whole days: the end day is included.
+      const inRange = (o: BackendOrder) =>
+        (!date_start || o.created_at.slice(0, 10) >= date_start.slice(0, 10)) && (!date_end || o.created_at.slice(0, 10) <= date_end.slice(0, 10));
+      const orders = ordersOf(request.params.companyId).filter(
+        (o) => inRange(o) && (!outlet_id || o.outlet_id === outlet_id) && (!pos_id || o.pos_id === pos_id),
+      );
+      const paid = orders.filter(isPaid);
+      const refunded = orders.filter(isRefunded);
+      const total = (list: BackendOrder[], field: keyof BackendOrder) => sen(list.reduce((sum, o) => sum + Number(o[field] ?? 0), 0));
+      const grossSales = total([...paid, ...refunded], "subtotal");
+      const refunds = total(refunded, "total_amount");
+      const breakdown = paymentSummary(paid);
+      return {
+        summary: {
+          totalSales: total(paid, "total_amount"),
+          totalOrders: paid.length,
+          grossSales,
+          refunds,
+          discounts: total(paid, "discount_amount"),
+          netSales: sen(total(paid, "subtotal") - total(paid, "discount_amount")),
+          tax: total(paid, "tax_amount"),
+          rounding: total(paid, "rounding_amount"),
+          transactionCount: paid.length + refunded.length,
+        },
+        paymentGroups: PAYMENT_KINDS.filter((kind) => breakdown[kind] !== 0).map((kind) => ({
+          method: kind,
+          amount: breakdown[kind],
+          count: paid.filter((o) => o.payment_method === kind).length,
+        })),
+        paymentBreakdown: breakdown,
+      };
+    },
+  );
+
+  app.get<{ Params: CompanyParams; Querystring: { outlet_id?: string; pos_id?: string; limit?: string } }>(
+    "/companies/:companyId/mivo/transactions",
+    guarded,
+    async (request) => {
+      const { outlet_id, pos_id } = request.query;
+      const limit = Number.parseInt(request.query.limit ?? "", 10);
+      const rows = ordersOf(request.params.companyId)
+        .filter((o) => (!outlet_id || o.outlet_id === outlet_id) && (!pos_id || o.pos_id === pos_id))
+        .sort((a, b) => b.created_at.localeCompare(a.created_at))
+        .map(transactionRow);
+      return Number.isInteger(limit) && limit > 0 ? rows.slice(0, limit) : rows;
+    },
+  );
+
+  app.post<{ Params: CompanyParams & { orderId: string } }>(
+    "/companies/:companyId/mivo/transactions/:orderId/refund",
+    guarded,
+    async (request, reply) => {
+      const order = ordersOf(request.params.companyId).find((o) => o.id === request.params.orderId);
+      if (!order) return notFound(reply, "Order");
+      const body = bodyOf(request);
+      const passcode = typeof body.passcode === "string" ? body.passcode : "";
+      // The passcode is compared here and never echoed, stored or logged.
+      const approver = state.seed.merchantUsers.find(
+        (u) =>
+          u.company_id === order.company_id &&
+          u.status === "active" &&
+          u.passcode !== null &&
+          u.passcode === passcode &&
+          holdsAnyRole(u, ["superadmin", "admin", "manager"]),
+      );
+      if (!approver) return refuse(reply, 422, "A manager or admin passcode is required to approve this refund.");
+      if (isRefunded(order)) return refuse(reply, 409, "This transaction has already been refunded.");
+      if (!isPaid(order)) return refuse(reply, 422, "Only a paid transaction can be refunded.");
+      order.payment_status = "refunded";
+      const authorized_by = { id: approver.id, name: approver.name, role: approver.role };
+      const refund = {
+        id: randomUUID(),
+        order_id: order.id,
+        amount: order.total_amount,
+        outlet_id: text(body.outlet_id),
+        pos_id: text(body.pos_id),
+        shift_id: text(body.shift_id),
+        reason: text(body.reason),
+        notes: text(body.notes),
+        authorized_by,
+        created_at: now(),
+      };
+      posData(state).refunds.push(refund);
+      return { success: true, refund, transaction: transactionRow(order), authorized_by };
+    },
+  );
+}
