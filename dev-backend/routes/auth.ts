@@ -4,6 +4,7 @@ import { bodyOf, record, text } from "../body.ts";
 import type { SeedMerchantUser } from "../seed.ts";
 import { bearerToken, issueSession, requireSession, sessionOf } from "../sessions.ts";
 import type { AuthAccount, SessionIdentity, SessionUser } from "../state.ts";
+import { recordPasswordReset } from "./customerAccounts.ts";
 
 const INVALID_CREDENTIALS = { message: "Invalid email or password." };
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
@@ -146,7 +147,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post("/auth/session/password-reset", async (request, reply) => {
-    if (!text(bodyOf(request).email)) return reply.code(422).send({ message: "An email is required." });
+    const body = bodyOf(request);
+    const email = text(body.email);
+    if (!email) return reply.code(422).send({ message: "An email is required." });
+    recordPasswordReset(state, { email, redirect_to: text(body.redirect_to) });
     // Same answer for known and unknown addresses: the reset never tells who has an account.
     return { data: {} };
   });
