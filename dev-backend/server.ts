@@ -7,6 +7,9 @@ import { BackendState } from "./state.ts";
 import { installSwitches, testRoutes } from "./testMode.ts";
 import authRoutes from "./routes/auth.ts";
 import customerRoutes from "./routes/customers.ts";
+import customerAccountRoutes, { customerAccountTestRoutes } from "./routes/customerAccounts.ts";
+import eInvoiceRoutes, { eInvoiceTestRoutes } from "./routes/einvoice.ts";
+import impersonationRoutes, { impersonationTestRoutes } from "./routes/impersonation.ts";
 import deviceTestControl from "./routes/deviceTestControl.ts";
 import healthRoutes from "./routes/health.ts";
 import mivoSetupRoutes from "./routes/mivoSetup.ts";
@@ -17,7 +20,7 @@ import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -90,6 +93,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
   if (options.testMode) {
     app.register(testRoutes);
     app.register(deviceTestControl);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes]) app.register(family);
   }
   return { app, state };
 }
