@@ -89,7 +89,9 @@ test.describe("second screen on the native shell", () => {
       await page.clock.install();
       await installNativeBridge({ displayStatus: status });
       if (switchValue) await page.addInitScript((v) => localStorage.setItem("mivo_cd_enabled", v), switchValue);
-      await page.goto(`${appUrl}/pos/login`);
+      // The native shell shows the routes only under a known merchant.
+      await page.addInitScript(() => localStorage.setItem("native_tenant_slug", "demo-cafe"));
+      await page.goto(`${appUrl}/#/demo-cafe/pos/login`);
       await expect(page.getByTestId("pos-routes")).toBeVisible();
       await page.clock.runFor(15_000);
       expect(await openCalls(page)).toEqual([]);
