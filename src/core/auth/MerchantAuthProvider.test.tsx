@@ -118,6 +118,29 @@ describe("loading the back-office user", () => {
     expect(JSON.parse(localStorage.getItem(KEY)!).user.name).toBe("Second");
   });
 
+  it("a load still running at sign-out never brings the user back", async () => {
+    let answer: (response: Response) => void = () => {};
+    backend.routes.set("GET /auth/merchant/me", () => new Promise<Response>((resolve) => (answer = resolve)));
+    let signedOut: (response: Response) => void = () => {};
+    backend.routes.set("POST /auth/session/logout", () => new Promise<Response>((resolve) => (signedOut = resolve)));
+    await backend.signInMerchant("u1");
+    renderAuth();
+    await waitFor(() => expect(backend.requests.some((r) => r.path === "/auth/merchant/me")).toBe(true));
+    let logout: Promise<void> = Promise.resolve();
+    act(() => {
+      logout = auth.logout();
+    });
+    // The lookup answers while the sign-out call is still out.
+    await act(async () => answer(json(record())));
+    expect(auth.user).toBeNull();
+    expect(localStorage.getItem(KEY)).toBeNull();
+    await act(async () => {
+      signedOut(json({ data: {} }));
+      await logout;
+    });
+    expect(auth.user).toBeNull();
+  });
+
   it("stays loading while the loaded user is of another identity, and clears it when the session changes", async () => {
     let answer: (response: Response) => void = () => {};
     backend.routes.set("GET /auth/merchant/me", ({ token }) =>

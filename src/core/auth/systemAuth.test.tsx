@@ -93,6 +93,19 @@ describe("createSystemAuth", () => {
     expect(console.error).toHaveBeenCalledWith("[QueueAuth] Error checking session:", "x");
   });
 
+  it("a check still running at sign-out never brings the user back", async () => {
+    let answer: (response: Response) => void = () => {};
+    backend.routes.set("GET /auth/merchant/me", () => new Promise<Response>((resolve) => (answer = resolve)));
+    backend.routes.set("POST /auth/session/logout", () => json({ data: {} }));
+    await backend.signInMerchant("u1");
+    renderQueue();
+    await waitFor(() => expect(backend.requests.some((r) => r.path === "/auth/merchant/me")).toBe(true));
+    await act(() => auth.logout());
+    await act(async () => answer(json(staff)));
+    expect(auth.user).toBeNull();
+    expect(localStorage.getItem("queueauth_session")).toBeNull();
+  });
+
   it("throws outside its Provider", () => {
     expect(() => renderHook(() => Queue.useAuth())).toThrow("useQueueAuth must be used within QueueAuthProvider");
   });
