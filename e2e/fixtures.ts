@@ -9,6 +9,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export interface Switches {
   unreachable?: boolean;
   failStatus?: number | null;
+  /** What a forced failure answers: an empty body, a JSON message or an HTML page. */
+  failBody?: "empty" | "json" | "html";
   delayMs?: number;
   dropAnswers?: number;
 }
