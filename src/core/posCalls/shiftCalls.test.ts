@@ -156,3 +156,42 @@ describe("shift, cash, drawer and refund writes", () => {
     for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled();
   });
 });
+
+describe("failures", () => {
+  const passcode = "246810";
+  const open = { company_id: "c1", outlet_id: "o1", pos_id: "p1", staff_id: "s1", staff_name: "Sam", opening_cash: 0 };
+  const refund = () => postRefund("c1", "o1", { passcode, outlet_id: "o1" }, "k");
+  const wrappers: Array<[string, () => Promise<unknown>]> = [
+    ["fetchActiveShiftByPos", () => fetchActiveShiftByPos("p1", "c1")],
+    ["fetchActiveShiftByStaff", () => fetchActiveShiftByStaff("s1", "c1")],
+    ["postOpenShift", () => postOpenShift(open, "k")],
+    ["postCloseShift", () => postCloseShift("c1", "sh1", { actual_cash: 0 }, "k")],
+    ["fetchOpenOrdersCount", () => fetchOpenOrdersCount("c1", "o1")],
+    ["fetchActiveShiftCountByOutlet", () => fetchActiveShiftCountByOutlet("c1", "o1")],
+    ["fetchShiftSummary", () => fetchShiftSummary("sh1", "c1")],
+    ["fetchReportSummary", () => fetchReportSummary("c1", { outlet_id: "o1" })],
+    ["recordDrawerOpened", () => recordDrawerOpened("c1", "sh1", {})],
+    ["fetchTransactions", () => fetchTransactions("c1", { outlet_id: "o1" })],
+    ["postRefund", refund],
+    ["postCashMovement", () => postCashMovement("c1", "sh1", { transaction_type: "pay_in", amount: 1, reason: "x" }, "k")],
+  ];
+
+  it.each(wrappers.flatMap(([name, call]) => [503, 404].map((status) => [name, status, call] as const)))(
+    "%s passes a %i on with the request helper's status",
+    async (_name, status, call) => {
+      fetchMock.mockResolvedValue(new Response("", { status }));
+      await expect(call()).rejects.toMatchObject({ name: "RequestError", status, message: `Request failed with status ${status}` });
+    },
+  );
+
+  it.each([
+    ["a message", { message: `Passcode ${passcode} is not a manager's.` }],
+    ["an error", { error: `Unknown passcode: ${passcode}` }],
+    ["field errors", { errors: { passcode: [`${passcode} is wrong`] } }],
+  ])("a refund refused with %s that echoes the passcode keeps it out of the error", async (_name, reply) => {
+    fetchMock.mockResolvedValue(Response.json(reply, { status: 422 }));
+    const error = await refund().catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ name: "RequestError", status: 422 });
+    expect(JSON.stringify({ message: (error as Error).message, stack: (error as Error).stack, ...(error as object) })).not.toContain(passcode);
+  });
+});
