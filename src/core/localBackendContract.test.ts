@@ -11,6 +11,8 @@ import { bindDevice, boundDeviceInfoOf, fetchOutletDevices, fetchSetupOutlets, g
 import { loadSettingsBundle, PosSettingsService } from "./settings";
 import { fetchActiveShiftByPos, postCashMovement, postOpenShift } from "./posCalls";
 import { db } from "../store/localDatabase";
+import { isNetworkFailure } from "../store/offlineRules";
+import { posData } from "../../dev-backend/routes/posData";
 
 let backend: DevBackend;
 
@@ -102,5 +104,64 @@ describe("against the local back end", () => {
     await postCashMovement(DEMO_COMPANY_ID, shift.id, movement, "cash-key");
     const replayed = await postCashMovement(DEMO_COMPANY_ID, shift.id, movement, "cash-key");
     expect(replayed).toMatchObject({ id: shift.id, pay_out_total: 12.5 });
+  });
+
+  describe("an answer lost after the back end committed", () => {
+    const nodeFetch = globalThis.fetch;
+
+    // Node's fetch words a closed connection "fetch failed"; a browser's reads "Failed to fetch".
+    beforeEach(() => {
+      vi.stubGlobal("fetch", async (...args: Parameters<typeof fetch>) => {
+        try {
+          return await nodeFetch(...args);
+        } catch (error) {
+          throw error instanceof TypeError ? new TypeError("Failed to fetch", { cause: error }) : error;
+        }
+      });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    async function dropNextAnswer(): Promise<void> {
+      await nodeFetch(`${backend.url}/__test/switches`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ dropAnswers: 1 }),
+      });
+    }
+
+    async function openShift(key: string) {
+      await signInPos("chris.cashier@demo-cafe.test");
+      const staff = backend.state.seed.merchantUsers.find((u) => u.email === "chris.cashier@demo-cafe.test")!;
+      const request = { company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: staff.id, staff_name: staff.name, opening_cash: 50 };
+      return { request, call: () => postOpenShift(request, key) };
+    }
+
+    const held = () => posData(backend.state);
+
+    it("a shift open fails as a network failure, and its replay with the same key answers the one shift", async () => {
+      const { call } = await openShift("open-K");
+      await dropNextAnswer();
+      const lost = await call().catch((error: unknown) => error);
+      expect(lost).toBeInstanceOf(TypeError);
+      expect(isNetworkFailure(lost)).toBe(true);
+      expect(held().shifts).toHaveLength(1);
+
+      const replayed = await call();
+      expect(replayed.id).toBe(held().shifts[0].id);
+      expect(held().shifts).toHaveLength(1);
+    });
+
+    it("a cash movement fails as a network failure, and its replay with the same key counts it once", async () => {
+      const shift = await (await openShift("open-K")).call();
+      const movement = { transaction_type: "pay_in" as const, amount: 20, reason: "Float" };
+      await dropNextAnswer();
+      const lost = await postCashMovement(DEMO_COMPANY_ID, shift.id, movement, "cash-K").catch((error: unknown) => error);
+      expect(isNetworkFailure(lost)).toBe(true);
+      expect(held().shifts[0].pay_in_total).toBe(20);
+
+      expect(await postCashMovement(DEMO_COMPANY_ID, shift.id, movement, "cash-K")).toMatchObject({ id: shift.id, pay_in_total: 20 });
+      expect(held().shifts[0].pay_in_total).toBe(20);
+      expect(held().cashMovements).toHaveLength(1);
+    });
   });
 });

@@ -76,6 +76,24 @@ describe("usePosSettings", () => {
     expect(console.log).toHaveBeenCalledWith("[mivo] POS settings loaded from local");
   });
 
+  type Loaded = ReturnType<typeof usePosSettings>;
+  it.each([
+    ["list columns 6", { pos_product_display_list_columns: "6" }, null, (s: Loaded) => s.productDisplaySettings.listColumns, 1],
+    ["list columns 0", { pos_product_display_list_columns: "0" }, null, (s: Loaded) => s.productDisplaySettings.listColumns, 1],
+    ["list columns x", { pos_product_display_list_columns: "x" }, null, (s: Loaded) => s.productDisplaySettings.listColumns, 1],
+    ["list columns 3", { pos_product_display_list_columns: "3" }, null, (s: Loaded) => s.productDisplaySettings.listColumns, 3],
+    ["text size Large", { pos_product_display_text_size: "Large" }, null, (s: Loaded) => s.productDisplaySettings.textSize, "medium"],
+    ["product interval abc", { pos_customer_display_product_interval: "abc" }, null, (s: Loaded) => s.customerDisplaySettings?.product_slideshow.auto_rotate_interval, 10],
+    ["live order FALSE", { pos_customer_display_show_live_order: "FALSE" }, null, (s: Loaded) => s.customerDisplaySettings?.panel_b.show_live_order, true],
+    ["stored display switch false", {}, "false", (s: Loaded) => s.customerDisplaySettings?.enabled, false],
+  ])("a loaded %s reaches the screen as the mapped value", async (_name, map, displaySwitch, read, expected) => {
+    if (displaySwitch !== null) localStorage.setItem("mivo_cd_enabled", displaySwitch);
+    await cache("o1", map);
+    render(<Probe {...ids} />);
+    await screen.findByText("loaded");
+    expect(read(latest)).toBe(expected);
+  });
+
   it("logs a load that refreshed from the back end", async () => {
     render(<Probe {...ids} />);
     await screen.findByText("loaded");
