@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { computeBoosterDiscountTotal, parsePercentFromLabel, type BoosterDiscountEntry } from "./boosterDiscounts";
+
+function entry(fields: Partial<BoosterDiscountEntry> & Pick<BoosterDiscountEntry, "booster_id">): BoosterDiscountEntry {
+  return { id: `${fields.booster_id}_1`, label: "Promo", amount: 0, type: "cart_discount", ...fields };
+}
+
+const cartItems = [
+  { product_id: "a", quantity: 2, price: 10 },
+  { product_id: "b", quantity: 1, price: 6 },
+];
+
+describe("computeBoosterDiscountTotal", () => {
+  it("is 0 without entries", () => {
+    expect(computeBoosterDiscountTotal({ boosterDiscounts: [], cartItems, subtotal: 26 })).toEqual({ total: 0, breakdown: [] });
+  });
+
+  it.each([
+    ["a fixed entry counts its stored amount", entry({ booster_id: "f", amount: 3.5 }), 3.5],
+    ["a percentage entry takes its share of the subtotal", entry({ booster_id: "p", type: "percentage", metadata: { percentage: 10 } }), 2.6],
+    ["a percentage entry without metadata reads its label", entry({ booster_id: "l", type: "percentage", label: "Lunch 15.5 % off" }), 4.03],
+    ["a label with % and no RM counts as a percentage", entry({ booster_id: "t", amount: 9, label: "20% OFF", metadata: { discount_value: 20 } }), 5.2],
+    ["a label with RM keeps the stored amount", entry({ booster_id: "r", amount: 2, label: "RM2 (10% value)" }), 2],
+    ["a product discount takes its share of the listed lines only", entry({ booster_id: "d", type: "product_discount", metadata: { discount_type: "percentage", discount_value: 50, product_ids: ["a"] } }), 10],
+    ["a free gift counts 0", entry({ booster_id: "g", type: "free_gift", amount: 4.5 }), 0],
+    ["a cap above 0 lowers the amount", entry({ booster_id: "c", type: "percentage", metadata: { percentage: 50, max_discount_amount: 5 } }), 5],
+    ["max_discount serves when max_discount_amount is none", entry({ booster_id: "m", amount: 8, metadata: { max_discount_amount: 0, max_discount: "6" } }), 6],
+    ["metadata without numbers counts 0", entry({ booster_id: "n", type: "percentage", label: "Deal", metadata: { percentage: "x" } }), 0],
+  ])("%s", (_case, booster, expected) => {
+    expect(computeBoosterDiscountTotal({ boosterDiscounts: [booster], cartItems, subtotal: 26 }).total).toBe(expected);
+  });
+
+  it("rounds each row, marks the capped ones, and caps the total at the subtotal", () => {
+    const result = computeBoosterDiscountTotal({
+      boosterDiscounts: [
+        entry({ booster_id: "x", amount: 20.004 }),
+        entry({ booster_id: "y", type: "percentage", metadata: { percentage: 50, max_discount_amount: 10 } }),
+      ],
+      cartItems,
+      subtotal: 25,
+    });
+    expect(result.breakdown).toEqual([
+      { boosterId: "x", label: "Promo", originalAmount: 20, finalAmount: 20, wasCapped: false },
+      { boosterId: "y", label: "Promo", originalAmount: 12.5, finalAmount: 10, wasCapped: true, maxCap: 10 },
+    ]);
+    expect(result.total).toBe(25);
+  });
+});
+
+describe("parsePercentFromLabel", () => {
+  it.each([
+    ["SAVE 10% OFF", 10],
+    ["Lunch 15.5 % off", 15.5],
+    ["Free coffee", 0],
+    [undefined, 0],
+  ])("%s → %s", (label, percent) => {
+    expect(parsePercentFromLabel(label)).toBe(percent);
+  });
+});
