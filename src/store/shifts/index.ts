@@ -1,0 +1,22 @@
+export { ACTIVE_SHIFT_CACHE_SECTION, cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
+export {
+  buildLocalShift,
+  closeShift,
+  enqueueShiftOpen,
+  getLocalActiveShift,
+  hasPendingShiftWork,
+  openShift,
+  type ShiftResult,
+} from "./offlineShifts.ts";
+export { repointShiftId } from "./repointShiftId.ts";
+export {
+  SHIFT_WAITING_STATUSES,
+  countPendingShiftQueue,
+  countSendableShiftRows,
+  shiftCloseQueue,
+  shiftOpenQueue,
+  syncOfflineShiftCloses,
+  syncOfflineShiftOpens,
+  type QueuedCloseRequest,
+  type ShiftQueueRow,
+} from "./shiftQueue.ts";
