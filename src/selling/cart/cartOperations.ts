@@ -1,0 +1,142 @@
+/**
+ * The cart's operations as pure functions of the line list. A list comes back unchanged (the
+ * same array) when an operation has nothing to do.
+ */
+import { roundMoney } from "../pricing/money";
+import {
+  discountAmountFor,
+  hasOptions,
+  isBoosterMetadata,
+  lineGross,
+  modifierAddonTotal,
+  readNumber,
+  type CartDiscountType,
+  type CartLine,
+  type CartLineMetadata,
+  type CartProduct,
+} from "./cartLine";
+
+export interface CartAddition {
+  product: CartProduct;
+  quantity: number;
+  metadata?: CartLineMetadata;
+  /** Decided by the caller, outside any state updater: used when the units need a line of their own id. */
+  newLineId: string;
+}
+
+function randomBase36(length: number): string {
+  let text = "";
+  for (let i = 0; i < length; i += 1) text += Math.floor(Math.random() * 36).toString(36);
+  return text;
+}
+
+/** `{productId}-{ms}-{five base-36 characters}`: never the id of another line. */
+export function generateCartLineId(productId: string, now: number = Date.now()): string {
+  return `${productId}-${now}-${randomBase36(5)}`;
+}
+
+/** Refused only for a product that carries a stock of 0 or less, unless the device or a booster allows it. */
+export function isRefusedForStock(product: CartProduct, allowZeroStock: boolean, metadata?: CartLineMetadata): boolean {
+  if (product.stock === undefined) return false;
+  if (allowZeroStock) return false;
+  if (metadata?.sales_booster_rule_id) return false;
+  return readNumber(product.stock) <= 0;
+}
+
+export function outOfStockMessage(product: CartProduct): string {
+  return `"${product.name}" is out of stock and cannot be added.`;
+}
+
+/** The line at a new quantity, its discount worked out again on the new gross when it has one. */
+function withQuantity(line: CartLine, quantity: number): CartLine {
+  const next: CartLine = { ...line, quantity };
+  const gross = lineGross(next);
+  if (line.discount_type && readNumber(line.discount_value) !== 0) {
+    next.discount_amount = discountAmountFor(gross, line.discount_type, readNumber(line.discount_value));
+  } else if (line.discount_amount !== undefined) {
+    next.discount_amount = Math.min(Math.max(readNumber(line.discount_amount), 0), gross);
+  }
+  next.subtotal = roundMoney(gross - readNumber(next.discount_amount));
+  return next;
+}
+
+function newLine(cartId: string, addition: CartAddition, withModifiers: boolean): CartLine {
+  const line: CartLine = { cart_id: cartId, product: addition.product, quantity: addition.quantity, subtotal: 0 };
+  if (withModifiers) line.modifier_total = modifierAddonTotal(addition.metadata);
+  if (addition.metadata !== undefined) line.metadata = addition.metadata;
+  line.subtotal = lineGross(line);
+  return line;
+}
+
+function isPlainLineOf(line: CartLine, productId: string): boolean {
+  return line.product.id === productId && !hasOptions(line.metadata) && readNumber(line.modifier_total) === 0;
+}
+
+export function cartAdd(lines: readonly CartLine[], addition: CartAddition): CartLine[] {
+  const quantity = Math.floor(readNumber(addition.quantity));
+  if (quantity < 1) return lines as CartLine[];
+  const item: CartAddition = { ...addition, quantity };
+  const productId = item.product.id;
+
+  if (hasOptions(item.metadata)) return [...lines, newLine(item.newLineId, item, true)];
+
+  const booster = isBoosterMetadata(item.metadata);
+  const idLine = lines.find((line) => line.cart_id === productId);
+  // Units merge only with units of the same kind, so a booster's discount never covers paid units.
+  const target =
+    idLine && isBoosterMetadata(idLine.metadata) === booster
+      ? idLine
+      : lines.find(
+          (line) => line !== idLine && isPlainLineOf(line, productId) && isBoosterMetadata(line.metadata) === booster,
+        );
+  if (target) {
+    return lines.map((line) => (line === target ? withQuantity(line, line.quantity + quantity) : line));
+  }
+  if (!idLine) return [...lines, newLine(productId, item, false)];
+  if (!booster) return [...lines, newLine(item.newLineId, item, false)];
+  // The booster flows address their discount by product id: the booster units take that id.
+  const moved = lines.map((line) => (line === idLine ? { ...line, cart_id: item.newLineId } : line));
+  return [...moved, newLine(productId, item, false)];
+}
+
+export function cartUpdateQuantity(lines: readonly CartLine[], cartId: string, delta: number): CartLine[] {
+  const index = lines.findIndex((line) => line.cart_id === cartId);
+  if (index < 0 || !Number.isFinite(delta) || delta === 0) return lines as CartLine[];
+  const quantity = Math.max(0, lines[index].quantity + delta);
+  if (quantity === 0) return lines.filter((_, i) => i !== index);
+  return lines.map((line, i) => (i === index ? withQuantity(line, quantity) : line));
+}
+
+export function cartRemove(lines: readonly CartLine[], cartId: string): CartLine[] {
+  const next = lines.filter((line) => line.cart_id !== cartId);
+  return next.length === lines.length ? (lines as CartLine[]) : next;
+}
+
+/** A second discount replaces the first; discounts never stack. */
+export function cartApplyDiscount(lines: readonly CartLine[], cartId: string, type: CartDiscountType, value: number): CartLine[] {
+  if (!lines.some((line) => line.cart_id === cartId)) return lines as CartLine[];
+  return lines.map((line) => {
+    if (line.cart_id !== cartId) return line;
+    const gross = lineGross(line);
+    const amount = discountAmountFor(gross, type, value);
+    return { ...line, discount_type: type, discount_value: value, discount_amount: amount, subtotal: roundMoney(gross - amount) };
+  });
+}
+
+export function cartRemoveDiscount(lines: readonly CartLine[], cartId: string): CartLine[] {
+  if (!lines.some((line) => line.cart_id === cartId)) return lines as CartLine[];
+  return lines.map((line) => {
+    if (line.cart_id !== cartId) return line;
+    const next: CartLine = { ...line, subtotal: lineGross(line) };
+    delete next.discount_type;
+    delete next.discount_value;
+    delete next.discount_amount;
+    return next;
+  });
+}
+
+/** The sum of the lines' subtotals, line discounts already taken off. */
+export function cartTotal(lines: readonly CartLine[]): number {
+  return roundMoney(lines.reduce((sum, line) => sum + readNumber(line.subtotal), 0));
+}
+

@@ -1,0 +1,77 @@
+/** The sale being rung up on the selling screen: screen state only, never stored. */
+import { useCallback, useState } from "react";
+import type { DeviceSettings } from "../../core/settings/deviceSettings";
+import type { ToastApi } from "../../core/providers/ToastProvider";
+import type { CartDiscountType, CartLine, CartLineMetadata, CartProduct } from "./cartLine";
+import {
+  cartAdd,
+  cartApplyDiscount,
+  cartRemove,
+  cartRemoveDiscount,
+  cartTotal,
+  cartUpdateQuantity,
+  generateCartLineId,
+  isRefusedForStock,
+  outOfStockMessage,
+} from "./cartOperations";
+
+export const OUT_OF_STOCK_TOAST_MS = 4000;
+
+export interface PosCartOptions {
+  /** Only `general.allow_sales_zero_stock` is read; absent while the settings load. */
+  deviceSettings?: Pick<DeviceSettings, "general"> | null;
+  toast: Pick<ToastApi, "warning">;
+  /** Whether the catalog has a layout; read by the product filter. */
+  useLayoutNames?: boolean;
+}
+
+export interface PosCart {
+  cart: CartLine[];
+  setCart: (lines: CartLine[] | ((previous: CartLine[]) => CartLine[])) => void;
+  addToCart: (product: CartProduct, quantity?: number, metadata?: CartLineMetadata) => void;
+  updateQuantity: (cartId: string, delta: number) => void;
+  removeFromCart: (cartId: string) => void;
+  applyDiscount: (cartId: string, type: CartDiscountType, value: number) => void;
+  removeDiscount: (cartId: string) => void;
+  getCartTotal: () => number;
+}
+
+export function usePosCart({ deviceSettings, toast }: PosCartOptions): PosCart {
+  const [cart, setCart] = useState<CartLine[]>([]);
+  const allowZeroStock = deviceSettings?.general?.allow_sales_zero_stock === true;
+
+  // Every change is an update of the latest lines, so quick taps and the booster discount
+  // that follows an add all see what came before. What is random or shown is decided here,
+  // outside the updater, which React may run twice.
+  const addToCart = useCallback(
+    (product: CartProduct, quantity: number = 1, metadata?: CartLineMetadata) => {
+      if (isRefusedForStock(product, allowZeroStock, metadata)) {
+        toast.warning(outOfStockMessage(product), OUT_OF_STOCK_TOAST_MS);
+        return;
+      }
+      const newLineId = generateCartLineId(product.id);
+      setCart((previous) => cartAdd(previous, { product, quantity, metadata, newLineId }));
+    },
+    [allowZeroStock, toast],
+  );
+
+  const updateQuantity = useCallback((cartId: string, delta: number) => {
+    setCart((previous) => cartUpdateQuantity(previous, cartId, delta));
+  }, []);
+
+  const removeFromCart = useCallback((cartId: string) => {
+    setCart((previous) => cartRemove(previous, cartId));
+  }, []);
+
+  const applyDiscount = useCallback((cartId: string, type: CartDiscountType, value: number) => {
+    setCart((previous) => cartApplyDiscount(previous, cartId, type, value));
+  }, []);
+
+  const removeDiscount = useCallback((cartId: string) => {
+    setCart((previous) => cartRemoveDiscount(previous, cartId));
+  }, []);
+
+  const getCartTotal = useCallback(() => cartTotal(cart), [cart]);
+
+  return { cart, setCart, addToCart, updateQuantity, removeFromCart, applyDiscount, removeDiscount, getCartTotal };
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import type { BoosterDiscountEntry } from "../../boosters/boosterDiscounts";
+import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../../core/settings/pricingConfig";
+import type { AppliedVoucher } from "../appliedVoucher";
+import type { CartLine } from "../cart/cartLine";
+import { cartAdd, cartApplyDiscount } from "../cart/cartOperations";
+import type { CommittedItem } from "../committedItem";
+import { computeCartTotals } from "./cartTotals";
+
+function line(id: string, price: number, quantity = 1, fixedDiscount = 0): CartLine {
+  const lines = cartAdd([], { product: { id, name: id, base_price: price }, quantity, newLineId: `${id}-x` });
+  return (fixedDiscount > 0 ? cartApplyDiscount(lines, id, "fixed", fixedDiscount) : lines)[0];
+}
+
+function committed(id: string, unitPrice: number, discount = 0, status = "active"): CommittedItem {
+  return { id, order_id: "o1", product_id: id, product_name: id, quantity: 1, unit_price: unitPrice, discount_amount: discount, status };
+}
+
+function voucher(discount_type: string, discount_value: number): AppliedVoucher {
+  return { id: "v1", code: "X10", discount_type, discount_value };
+}
+
+const sst6 = (overrides: Partial<PricingConfig> = {}): PricingConfig => ({
+  ...DEFAULT_PRICING_CONFIG,
+  taxEnabled: true,
+  taxRules: [{ name: "SST", rate_percentage: 6, is_enabled: true, is_default: true }],
+  ...overrides,
+});
+
+const ledgerEntry = (fields: Partial<BoosterDiscountEntry>): BoosterDiscountEntry => ({
+  id: "b_1",
+  booster_id: "b",
+  label: "Promo",
+  amount: 0,
+  type: "cart_discount",
+  ...fields,
+});
+
+describe("computeCartTotals", () => {
+  it("takes the voucher, the tax and the cash rounding in the order of the order total", () => {
+    const totals = computeCartTotals({
+      cart: [line("p", 10, 2, 2)],
+      voucher: voucher("percent", 10),
+      pricingConfig: sst6({ roundingEnabled: true, roundingMode: "nearest", roundingStep: 0.05 }),
+    });
+    expect(totals).toMatchObject({ subtotal: 18, cartLineDiscounts: 2, itemDiscounts: 0, voucherDiscount: 1.8, net: 16.2, amountDue: 17.15 });
+    expect(totals.taxTotal).toBeCloseTo(0.972, 10);
+    expect(totals.grandTotal).toBeCloseTo(17.172, 10);
+    expect(totals.roundingAdjustment).toBeCloseTo(-0.022, 10);
+  });
+
+  it("takes the voucher from the subtotal net of committed-item discounts, as the payment charges it", () => {
+    const totals = computeCartTotals({
+      cart: [line("a", 20), line("b", 10)],
+      committedItems: [committed("c1", 10, 5), committed("c2", 5), committed("gone", 50, 3, "cancelled")],
+      voucher: voucher("percent", 10),
+      pricingConfig: sst6(),
+    });
+    expect(totals).toMatchObject({ committedGross: 15, cartSubtotal: 30, subtotal: 45, itemDiscounts: 5, voucherDiscount: 4, net: 36 });
+    expect(totals.taxLines).toEqual([{ name: "SST", rate_percentage: 6, amount: expect.closeTo(2.16, 10) }]);
+    expect(totals.amountDue).toBe(38.16);
+  });
+
+  it.each([
+    ["a percentage voucher above 100", [line("p", 10)], voucher("percentage", 150), { net: 0, amountDue: 0 }],
+    ["a fixed voucher above the subtotal", [line("p", 20)], voucher("fixed", 50), { voucherDiscount: 20, net: 0, amountDue: 0 }],
+    ["a percentage voucher with half a sen", [line("p", 8.55)], voucher("percent", 10), { voucherDiscount: 0.86, net: 7.69, amountDue: 7.69 }],
+  ])("%s never leaves a negative figure", (_case, cart, applied, expected) => {
+    expect(computeCartTotals({ cart, voucher: applied, pricingConfig: DEFAULT_PRICING_CONFIG })).toMatchObject(expected);
+  });
+
+  it("works the booster discount out over what the voucher leaves, capped at it", () => {
+    const percentEntry = ledgerEntry({ type: "percentage", metadata: { percentage: 10 } });
+    expect(
+      computeCartTotals({ cart: [line("p", 50, 2)], voucher: voucher("percent", 10), boosterDiscounts: [percentEntry], pricingConfig: DEFAULT_PRICING_CONFIG }),
+    ).toMatchObject({ boosterDiscount: 9, net: 81, amountDue: 81 });
+    expect(
+      computeCartTotals({
+        cart: [line("p", 25)],
+        boosterDiscounts: [ledgerEntry({ booster_id: "x", amount: 15 }), ledgerEntry({ booster_id: "y", amount: 15 })],
+      }),
+    ).toMatchObject({ boosterDiscount: 25, net: 0, amountDue: 0 });
+  });
+
+  it("without a config charges no tax and no rounding", () => {
+    const totals = computeCartTotals({ cart: [line("p", 12.32)], pricingConfig: null });
+    expect(totals).toMatchObject({ taxLines: [], taxTotal: 0, roundingAdjustment: 0, net: 12.32, amountDue: 12.32 });
+  });
+
+  it("counts amounts that are not numbers as 0", () => {
+    const broken = { ...committed("c", 0), unit_price: "abc", quantity: "2", discount_amount: null };
+    const totals = computeCartTotals({ cart: [], committedItems: [broken], voucher: voucher("percent", Number.NaN) });
+    expect(totals).toMatchObject({ subtotal: 0, itemDiscounts: 0, voucherDiscount: 0, amountDue: 0 });
+  });
+});
