@@ -100,6 +100,15 @@ export interface Seed {
   /** Stored runtime settings (partial) by device key. */
   runtimeSettings: Record<string, Record<string, unknown>>;
   registerLayouts: SeedRegisterLayout[];
+  /** Staff clocked in when the back end starts. */
+  clockedInStaff: SeedClockIn[];
+}
+
+export interface SeedClockIn {
+  company_id: string;
+  staff_id: string;
+  staff_name: string;
+  clock_in_time: string;
 }
 
 export interface SeedRegisterLayout {
@@ -117,6 +126,9 @@ export const DEMO_DEVICE_ID = "b3e5a7c9-2d4f-4b6a-9c8e-0f1a2b3c4d51";
 export const DEMO_INACTIVE_DEVICE_ID = "c4f6b8d0-3e5a-4c7b-9d2f-1a2b3c4d5e52";
 export const DEMO_LAYOUT_ID = "d5a7c9e1-4f6b-4d8c-8e3a-2b3c4d5e6f53";
 export const DEMO_ACTIVATION_CODE = "DEMO-4827";
+/** A second outlet, not yet opened: its staff are refused at the demo outlet. */
+export const DEMO_OTHER_OUTLET_ID = "e7b9d1f3-6a8c-4e0d-9f4b-3c4d5e6f7a42";
+const DEMO_MANAGER_ID = "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e61";
 
 export const DEMO_ADMIN_EMAIL = "admin@demo-cafe.test";
 export const DEMO_OWNER_EMAIL = "owner@demo-cafe.test";
@@ -174,6 +186,16 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         status: "active",
         table_management_enabled: true,
       },
+      {
+        id: DEMO_OTHER_OUTLET_ID,
+        company_id: DEMO_COMPANY_ID,
+        name: "Riverside Outlet",
+        location: "Petaling Jaya",
+        address: null,
+        cover_image_url: null,
+        status: "inactive",
+        table_management_enabled: false,
+      },
     ],
     devices: [
       {
@@ -197,7 +219,7 @@ export function createSeed(env: SeedEnv = process.env): Seed {
     ],
     merchantUsers: [
       staffMember({
-        id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e61",
+        id: DEMO_MANAGER_ID,
         auth_id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e71",
         pos_auth_id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e81",
         email: "maya.manager@demo-cafe.test",
@@ -223,6 +245,8 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         name: "Sam Cashier",
         role: "staff",
         passcode: "975310",
+        // Works only at the other outlet: refused at the demo outlet, online and offline.
+        outlet_id: DEMO_OTHER_OUTLET_ID,
       }),
       staffMember({
         id: "a8d0f2b4-7c9e-4a1f-bd05-5e6f7a8b9c66",
@@ -285,5 +309,9 @@ export function createSeed(env: SeedEnv = process.env): Seed {
       [DEMO_DEVICE_ID]: { general: { auto_signout_timer: 10 }, layout: { current_layout_id: DEMO_LAYOUT_ID, last_synced_at: null } },
     },
     registerLayouts: [{ id: DEMO_LAYOUT_ID, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, name: "Counter layout" }],
+    // Maya is clocked in, Chris is not.
+    clockedInStaff: [
+      { company_id: DEMO_COMPANY_ID, staff_id: DEMO_MANAGER_ID, staff_name: "Maya Manager", clock_in_time: new Date().toISOString() },
+    ],
   };
 }

@@ -5,6 +5,7 @@ import { installIdempotency } from "./idempotency.ts";
 import type { SeedEnv } from "./seed.ts";
 import { BackendState } from "./state.ts";
 import { installSwitches, testRoutes } from "./testMode.ts";
+import attendanceRoutes, { attendanceTestRoutes } from "./routes/attendance.ts";
 import authRoutes from "./routes/auth.ts";
 import customerRoutes from "./routes/customers.ts";
 import customerAccountRoutes, { customerAccountTestRoutes } from "./routes/customerAccounts.ts";
@@ -20,7 +21,7 @@ import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -93,7 +94,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
   if (options.testMode) {
     app.register(testRoutes);
     app.register(deviceTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes]) app.register(family);
   }
   return { app, state };
 }

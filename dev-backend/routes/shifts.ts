@@ -98,6 +98,9 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     if (!findDevice(state, companyId, posId)) return notFound(reply, "POS device");
     if (!staffId) return refuse(reply, 422, "The staff_id field is required.");
     if (openingCash === null || openingCash < 0) return refuse(reply, 422, "opening_cash must be a number of 0 or more.");
+    if (posData(state).shifts.some((s) => s.company_id === companyId && s.pos_id === posId && s.status === "active")) {
+      return refuse(reply, 409, "This POS device already has an open shift.");
+    }
     const at = now();
     const shift: BackendShift = {
       id: randomUUID(),
