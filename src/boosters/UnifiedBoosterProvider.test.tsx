@@ -79,6 +79,20 @@ describe("UnifiedBoosterProvider", () => {
     expect(log).toHaveBeenCalledWith("[UnifiedBooster][mivo] Cleared all discounts");
   });
 
+  it("writes the ledger under a new session key without reading what that key held", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    sessionStorage.setItem("booster_discounts_mivo_o2", JSON.stringify([{ ...promo, booster_id: "old", id: "old_1" }]));
+    const view = mount();
+    act(() => ledger.applyBoosterDiscount(promo));
+    view.rerender(
+      <UnifiedBoosterProvider channel="mivo" sessionKey="mivo_o2">
+        <Probe />
+      </UnifiedBoosterProvider>,
+    );
+    expect(ledger.boosterDiscounts.map((entry) => entry.booster_id)).toEqual(["r1"]);
+    expect(JSON.parse(sessionStorage.getItem("booster_discounts_mivo_o2") ?? "[]")).toEqual(ledger.boosterDiscounts);
+  });
+
   it("starts empty from a stored value it cannot read", () => {
     sessionStorage.setItem(KEY, "{not json");
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
