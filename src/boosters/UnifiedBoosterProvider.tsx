@@ -12,7 +12,7 @@ export const BOOSTER_STORAGE_PREFIX = "booster_discounts_";
 export interface UnifiedBoosterProviderProps {
   channel: string;
   sessionKey: string;
-  /** The cart as the ledger sees it; entries that follow the cart are worked out again from it. */
+  /** The cart as the ledger sees it (base price, without options). */
   cartItems?: LedgerCartItem[];
   children?: ReactNode;
 }
