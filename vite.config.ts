@@ -34,7 +34,7 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: "backend",
-          include: ["dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["dev-backend/**/*.test.ts", "scripts/**/*.test.ts", "tools/**/*.test.ts"],
           environment: "node",
         },
       },
