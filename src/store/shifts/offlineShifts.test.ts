@@ -9,6 +9,7 @@ import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./fakePosBackend.ts";
+import { shiftTable } from "./shiftQueue.ts";
 import {
   ACTIVE_SHIFT_CACHE_SECTION,
   cacheActiveShift,
@@ -108,7 +109,7 @@ function collect(name: MivoWindowEventName) {
   return { seen, stop };
 }
 
-const shiftRows = () => db.offline_shift_queue.toArray() as Promise<ShiftQueueRow[]>;
+const shiftRows = () => shiftTable.toArray();
 const cacheRows = () => db.local_config.where("section").equals(ACTIVE_SHIFT_CACHE_SECTION).toArray();
 
 let backend: FakePosBackend;
