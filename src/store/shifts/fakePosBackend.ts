@@ -9,6 +9,7 @@ export interface SeenRequest {
   method: string;
   path: string;
   body: Record<string, unknown> | null;
+  authorization: string | null;
 }
 
 /** "network": the request never reaches the back end. "drop": it is carried out, and its answer is lost. */
@@ -66,7 +67,7 @@ export function fakePosBackend(base: string) {
     const path = url.startsWith(base) ? url.slice(base.length) : url;
     const method = (init.method ?? "GET").toUpperCase();
     const body = typeof init.body === "string" ? (JSON.parse(init.body) as Record<string, unknown>) : null;
-    const request = { method, path: path.split("?")[0], body };
+    const request = { method, path: path.split("?")[0], body, authorization: new Headers(init.headers).get("Authorization") };
     if (state.unreachable) throw new TypeError("Failed to fetch");
     seen.push(request);
 
