@@ -100,6 +100,20 @@ describe("shift paths", () => {
     expect((await move("pay_in", 5, "m5")).statusCode).toBe(409);
   });
 
+  it("refuse a second open shift on one POS (a repeated key still answers the first) and unknown shifts", async () => {
+    const first = await call("POST", `${base}/shifts`, openBody("open-a"));
+    expect((await call("POST", `${base}/shifts`, openBody("open-a"))).json()).toEqual(first.json());
+    const second = await call("POST", `${base}/shifts`, openBody("open-b"));
+    expect([second.statusCode, second.json().message]).toEqual([409, "This POS device already has an open shift."]);
+    expect(posData(state).shifts).toHaveLength(1);
+
+    expect((await call("POST", `${base}/shifts/nope/close`, { actual_cash: 0, idempotency_key: "c1" })).statusCode).toBe(404);
+    const move = (amount: number, key: string) =>
+      call("POST", `${base}/shifts/${first.json().id}/cash-movements`, { transaction_type: "pay_out", amount, reason: "Ice", idempotency_key: key });
+    expect((await call("POST", `${base}/shifts/nope/cash-movements`, { transaction_type: "pay_in", amount: 5, reason: "x", idempotency_key: "m1" })).statusCode).toBe(404);
+    expect((await move(-2, "m2")).statusCode).toBe(422);
+  });
+
   it("summary, report and transactions are computed from the orders held", async () => {
     const shift = (await call("POST", `${base}/shifts`, openBody("open-3"))).json();
     posData(state).orders.push(
