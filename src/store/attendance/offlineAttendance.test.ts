@@ -150,6 +150,21 @@ describe("clock toggle by passcode", () => {
     expect(await queuedRows()).toEqual([]);
   });
 
+  it.each([
+    ["a refusal is thrown", 422, "rejects"],
+    ["a server fault falls back to this terminal", 503, "local"],
+  ])("online, %s without the passcode its answer echoed", async (_case, status, outcome) => {
+    backend.plan("POST", TOGGLE, { status, body: { message: `Passcode ${PASSCODE} is not valid`, errors: { passcode: [`${PASSCODE} unknown`] } } });
+    const toggled = toggleAttendanceByPasscode(C, PASSCODE, "O1");
+    if (outcome === "rejects") {
+      const error = await toggled.catch((failure: unknown) => failure);
+      expect(error).toMatchObject({ status, message: "Passcode **** is not valid", errors: { passcode: ["**** unknown"] } });
+    } else {
+      expect(await toggled).toMatchObject({ source: "local" });
+    }
+    expect(JSON.stringify(warn.mock.calls.map((call: unknown[]) => call.map(String)))).not.toContain(PASSCODE);
+  });
+
   it("online, a refusal is thrown and nothing is queued", async () => {
     backend.plan("POST", TOGGLE, { status: 422, body: { message: "The passcode field is required." } });
     await expect(toggleAttendanceByPasscode(C, PASSCODE, "O1")).rejects.toMatchObject({ status: 422 });
