@@ -409,6 +409,13 @@ describe("sending queued shift work", () => {
     expect(await syncOfflineShiftCloses()).toMatchObject({ synced: 0, failed: 0 });
   });
 
+  it("an open answered without a shift id is a failed try, not a shift", async () => {
+    await db.offline_shift_queue.add(shiftRow());
+    backend.plan("POST", `/companies/${C}/shifts`, { status: 201, body: {} });
+    expect(await syncOfflineShiftOpens()).toMatchObject({ synced: 0, failed: 1 });
+    expect((await shiftRows())[0]).toMatchObject({ status: "failed", backend_shift_id: null, last_error: "The back end answered the shift open without a shift id." });
+  });
+
   it("an open accepted on its fifth try leaves its queued close a full count of tries", async () => {
     await db.offline_shift_queue.add(shiftRow({ status: "close_pending", attempts: 4, close_payload: { ...closeRequest, idempotency_key: "K2" } }));
     backend.nextShiftIds("S1");
