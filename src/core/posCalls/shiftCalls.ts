@@ -4,7 +4,8 @@
  * are the request helper's errors, never caught here. Writes that may be replayed take the
  * caller's exactly-once key and send it as `idempotency_key`; they never make one.
  */
-import { apiRequest, buildQueryString, RequestError, type QueryValue, type RequestErrorFields } from "../apiRequest";
+import { apiRequest, buildQueryString, type QueryValue } from "../apiRequest";
+import { withoutSecret } from "../requestErrorSecrets";
 import type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "./shiftPayloads";
 
 export interface PaymentSummary {
@@ -189,27 +190,6 @@ export async function fetchTransactions(companyId: string, query: TransactionsQu
   return Array.isArray(answer) ? (answer.filter((row) => isRecord(row) && typeof row.id === "string") as TransactionRow[]) : [];
 }
 
-const HIDDEN_PASSCODE = "****";
-
-/** A refusal that echoes the passcode must not carry it into screens or logs. */
-function withoutPasscode(error: unknown, passcode: string): unknown {
-  if (!(error instanceof RequestError) || passcode === "") return error;
-  let found = false;
-  const hide = (value: unknown): unknown => {
-    if (typeof value === "string") {
-      if (!value.includes(passcode)) return value;
-      found = true;
-      return value.split(passcode).join(HIDDEN_PASSCODE);
-    }
-    if (Array.isArray(value)) return value.map(hide);
-    if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, hide(item)]));
-    return value;
-  };
-  const message = hide(error.message) as string;
-  const errors = hide(error.errors) as RequestErrorFields | undefined;
-  return found ? new RequestError(message, error.status, errors) : error;
-}
-
 /** The passcode goes in the body only; nothing here logs the payload. */
 export async function postRefund(companyId: string, orderId: string, payload: RefundPayload, idempotencyKey: string): Promise<unknown> {
   const body = {
@@ -224,7 +204,7 @@ export async function postRefund(companyId: string, orderId: string, payload: Re
   try {
     return await post(`${companyPath(companyId)}/mivo/transactions/${enc(orderId)}/refund`, body);
   } catch (error) {
-    throw withoutPasscode(error, payload.passcode);
+    throw withoutSecret(error, payload.passcode);
   }
 }
 

@@ -3,7 +3,8 @@
  * the clock toggle by passcode and the upload of events clocked offline. Failures are the
  * request helper's errors and go to the caller.
  */
-import { apiRequest, RequestError, type RequestErrorFields } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../core/apiRequest.ts";
+import { withoutSecret } from "../../core/requestErrorSecrets.ts";
 import type { ClockedInStaff } from "./clockedInStaff.ts";
 import { trimmedId } from "./posStaff.ts";
 
@@ -77,31 +78,10 @@ export async function requestPasscodeToggle(
   try {
     answer = await apiRequest(attendancePath(companyId, "attendance/passcode-toggle"), { method: "POST", body: JSON.stringify(body) });
   } catch (failure) {
-    throw withoutPasscode(failure, passcode);
+    throw withoutSecret(failure, passcode);
   }
   if (!isRecord(answer) || typeof answer.success !== "boolean") throw new Error("The clock toggle answer could not be read.");
   return answer as unknown as AttendanceToggleResult;
-}
-
-const HIDDEN_PASSCODE = "****";
-
-/** A failed answer that echoes the passcode must not carry it to the console or a screen. */
-function withoutPasscode(failure: unknown, passcode: string): unknown {
-  if (!(failure instanceof RequestError) || passcode === "") return failure;
-  let found = false;
-  const hide = (value: unknown): unknown => {
-    if (typeof value === "string") {
-      if (!value.includes(passcode)) return value;
-      found = true;
-      return value.split(passcode).join(HIDDEN_PASSCODE);
-    }
-    if (Array.isArray(value)) return value.map(hide);
-    if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, hide(item)]));
-    return value;
-  };
-  const message = hide(failure.message) as string;
-  const errors = hide(failure.errors) as RequestErrorFields | undefined;
-  return found ? new RequestError(message, failure.status, errors) : failure;
 }
 
 export async function uploadAttendanceEvents(companyId: string, events: OfflineAttendanceEvent[]): Promise<AttendanceUploadResult> {
