@@ -20,9 +20,9 @@ describe("the seed", () => {
 
   it("gives the terminal staff distinct six-digit passcodes", () => {
     const passcodes = seed.merchantUsers.flatMap((u) => (u.passcode ? [u.passcode] : []));
-    expect(passcodes).toHaveLength(5);
+    expect(passcodes).toHaveLength(6);
     for (const code of passcodes) expect(code).toMatch(/^\d{6}$/);
-    expect(new Set(passcodes).size).toBe(5);
+    expect(new Set(passcodes).size).toBe(6);
   });
 
   it("takes its passwords from the environment when set", () => {

@@ -260,6 +260,17 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         permissions: [],
       }),
       staffMember({
+        id: "c0d2e4f6-8a1b-4c3d-9e5f-7a8b9c0d1e68",
+        auth_id: "c0d2e4f6-8a1b-4c3d-9e5f-7a8b9c0d1e78",
+        pos_auth_id: "c0d2e4f6-8a1b-4c3d-9e5f-7a8b9c0d1e88",
+        email: "ivy.former@demo-cafe.test",
+        name: "Ivy Former",
+        role: "staff",
+        passcode: "556677",
+        // No longer active: the passcode is refused online, and the terminal drops its verifier.
+        status: "inactive",
+      }),
+      staffMember({
         id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b64",
         auth_id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b74",
         pos_auth_id: "f7c9e1a3-6b8d-4fae-acf4-4d5e6f7a8b84",

@@ -14,7 +14,9 @@ export function signInSummary(state: BackendState): string[] {
     }
     const withPasscode = seed.merchantUsers.filter((u) => u.company_id === company.id && u.passcode);
     if (withPasscode.length > 0) lines.push("  Terminal staff (passcode):");
-    for (const user of withPasscode) lines.push(`    ${user.name} (${user.role}): ${user.passcode}`);
+    for (const user of withPasscode) {
+      lines.push(`    ${user.name} (${user.role}${user.status === "active" ? "" : ", inactive"}): ${user.passcode}`);
+    }
     for (const user of seed.merchantUsers.filter((u) => u.company_id === company.id && u.password)) {
       lines.push(`  Back office (${user.role}): ${user.email} / ${user.password}`);
     }

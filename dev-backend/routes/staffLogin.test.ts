@@ -70,9 +70,12 @@ describe("passcode login and check", () => {
     ["a wrong passcode", { passcode: "000000" }, "Invalid passcode"],
     ["another company", { company_id: "other", passcode: "246810" }, "Invalid passcode"],
     ["an outlet the cashier is not held to", { passcode: "135790", outlet_id: "other-outlet" }, "This staff member is not assigned to this outlet."],
+    ["the seeded inactive staff member", { passcode: "556677" }, "Staff inactive"],
   ])("refuses %s with success false", async (_name, fields, error) => {
-    const { status, body } = await post("/auth/passcode-login", { company_id: DEMO_COMPANY_ID, ...fields });
-    expect([status, body]).toEqual([200, { success: false, error }]);
+    for (const path of ["/auth/passcode-login", "/auth/passcode-verify"]) {
+      const { status, body } = await post(path, { company_id: DEMO_COMPANY_ID, ...fields });
+      expect([status, body]).toEqual([200, { success: false, error }]);
+    }
   });
 
   it("honours the outlet: the home outlet and an unrestricted admin pass", async () => {

@@ -67,7 +67,7 @@ export default async function staffLoginRoutes(app: FastifyInstance): Promise<vo
       (u) => u.company_id === companyId && u.passcode !== null && u.passcode === passcode,
     );
     if (!companyId || !user) return refusal("Invalid passcode");
-    if (user.status !== "active") return refusal("This staff member is inactive.");
+    if (user.status !== "active") return refusal("Staff inactive");
     if (outletId && user.outlet_restricted && user.outlet_id !== outletId) {
       return refusal("This staff member is not assigned to this outlet.");
     }
