@@ -12,6 +12,8 @@ import customerAccountRoutes, { customerAccountTestRoutes } from "./routes/custo
 import eInvoiceRoutes, { eInvoiceTestRoutes } from "./routes/einvoice.ts";
 import impersonationRoutes, { impersonationTestRoutes } from "./routes/impersonation.ts";
 import deviceTestControl from "./routes/deviceTestControl.ts";
+import faceLoginRoutes from "./routes/faceLogin.ts";
+import staffSessionTestControl from "./routes/staffSessionTestControl.ts";
 import healthRoutes from "./routes/health.ts";
 import mivoSetupRoutes from "./routes/mivoSetup.ts";
 import posSettingsRoutes from "./routes/posSettings.ts";
@@ -21,7 +23,7 @@ import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -94,6 +96,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
   if (options.testMode) {
     app.register(testRoutes);
     app.register(deviceTestControl);
+    app.register(staffSessionTestControl);
     for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes]) app.register(family);
   }
   return { app, state };
