@@ -2,11 +2,11 @@ import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { UNBIND_NOTICE_KEY } from "../core/device/deviceBinding";
+import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import { errorMessage } from "../store/offlineRules";
-import { terminalBase } from "./terminalBase";
 import "./staffScreens.css";
 
 const PASSCODE_LENGTH = 6;
@@ -19,7 +19,7 @@ export const CONTINUE_FAILED_MESSAGE = "Unable to continue to POS. Please try ag
 export function MivoPasscodeLogin() {
   const { passcodeLogin, autoSelectBoundDevice, resetSessionState, loadActiveShift } = useMivoAuth();
   const navigate = useNavigate();
-  const base = terminalBase(useMerchantSlug());
+  const slug = useMerchantSlug();
   const [passcode, setPasscode] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -54,7 +54,9 @@ export function MivoPasscodeLogin() {
         return;
       }
       const shift = await loadActiveShift();
-      navigate(shift ? `${base}/dashboard` : `${base}/open-shift`, { replace: true });
+      const dashboard = slug ? posDashboardPath(slug) : "/pos/dashboard";
+      const openShift = slug ? posOpenShiftPath(slug) : "/pos/open-shift";
+      navigate(shift ? dashboard : openShift, { replace: true });
     } catch {
       setError(CONTINUE_FAILED_MESSAGE);
     } finally {

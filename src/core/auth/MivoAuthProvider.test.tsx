@@ -7,10 +7,12 @@ import { logEmployeeActivity } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullDeviceSync";
 import { loginByOfflineFace } from "../../store/offlineFaceTemplates";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
-import { fakeFaceMesh } from "../../staff/face/fakeFaceLandmarkDetector";
+import { FakeFaceLandmarkDetector } from "../../staff/face/fakeFaceLandmarkDetector";
+import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
 import type { LivenessInfo } from "../../staff/face/requestFaceLogin";
 import { clearScopeSession, getScopeSession, issueScopeSession } from "../session";
 import { MerchantContext } from "../tenancy/MerchantProvider";
+import { clearDeviceBinding } from "../device/deviceBinding";
 import { json, resetSessionStores } from "./authTestBackend";
 import { MivoAuthProvider, formatShiftClosedAt, useMivoAuth } from "./MivoAuthProvider";
 import {
@@ -273,7 +275,10 @@ describe("passcodeLogin", () => {
 });
 
 describe("faceLogin", () => {
-  const landmarks = fakeFaceMesh();
+  let landmarks: FaceLandmarks;
+  beforeEach(async () => {
+    landmarks = (await new FakeFaceLandmarkDetector().detect(document.createElement("canvas"), 0))!;
+  });
 
   it.each([
     ["an unbound terminal", COMPANY, false, "Face login requires this MIVO terminal to be activated first."],
@@ -648,6 +653,13 @@ describe("session events", () => {
     act(() => void window.dispatchEvent(new Event("focus")));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(backend.sent(paths.activationStatus)).toHaveLength(0);
+  });
+
+  it("a binding cleared elsewhere in the terminal also ends the stored lock", async () => {
+    const { result } = await signedInTab();
+    await act(() => result.current.lockSession());
+    act(() => clearDeviceBinding());
+    expect(sessionStorage.getItem("mivo_session_locked")).toBeNull();
   });
 
   it("resetSessionState clears the session, the binding and the lock", async () => {
