@@ -1,4 +1,5 @@
-// `npm start`: the local back end and the terminal's dev server, with their addresses.
+// `npm start`: the local back end, the LAN printer emulator and the terminal's dev server,
+// with their addresses.
 import { spawn } from "node:child_process";
 
 const backendPort = Number(process.env.MIVO_BACKEND_PORT ?? 8787);
@@ -28,6 +29,7 @@ process.on("SIGINT", () => stopAll(0));
 process.on("SIGTERM", () => stopAll(0));
 
 start("local back end", "npx", ["tsx", "dev-backend/main.ts", "--port", String(backendPort)]);
+start("printer emulator", "npx", ["tsx", "tools/printer-emulator/main.ts"]);
 start("terminal", "npx", ["vite", "--port", String(terminalPort), "--strictPort", "--host", "127.0.0.1"], {
   MIVO_BACKEND_URL: backendUrl,
 });
@@ -37,6 +39,7 @@ setTimeout(() => {
   console.log("  Mivo is starting:");
   console.log(`    Local back end:  ${backendUrl}`);
   console.log(`    Terminal:        http://127.0.0.1:${terminalPort}/pos/login`);
+  console.log("    LAN printer:     see the [printer-emulator] line above; printouts also show on this console");
   console.log("  Press Ctrl+C to stop.");
   console.log("");
 }, 1500);
