@@ -1,29 +1,79 @@
-import { Route, Routes, useLocation } from "react-router";
-import { MivoOpenShift } from "../../staff/MivoOpenShift";
-import { MivoPasscodeLogin } from "../../staff/MivoPasscodeLogin";
+import { Suspense, lazy } from "react";
+import { Route, Routes } from "react-router";
+import { CustomerDisplayScreen } from "../../boosters/display/CustomerDisplayScreen";
+import { MivoPrintAgentBridge } from "../../checkout/printing/MivoPrintAgentBridge";
+import { DeviceBoundGate } from "./DeviceBoundGate";
+import { PosRouteGuard } from "./PosRouteGuard";
+import { ScreenLoadingFallback } from "./ScreenLoadingFallback";
+import { redirectToSubpath } from "./redirectToSubpath";
+import "./posRoutes.css";
+
+// Each screen is its own module, fetched on its first visit, so the first screen loads fast.
+// The customer display is the exception: it is part of the main program.
+const MivoPasscodeLogin = lazy(() => import("../../staff/MivoPasscodeLogin").then((m) => ({ default: m.MivoPasscodeLogin })));
+const MivoOpenShift = lazy(() => import("../../staff/MivoOpenShift").then((m) => ({ default: m.MivoOpenShift })));
+const MivoClockIn = lazy(() => import("../../staff/MivoClockIn").then((m) => ({ default: m.MivoClockIn })));
+const MivoSettlement = lazy(() => import("../../staff/MivoSettlement").then((m) => ({ default: m.MivoSettlement })));
+const MivoReports = lazy(() => import("../../staff/MivoReports").then((m) => ({ default: m.MivoReports })));
+const MivoShiftReport = lazy(() => import("../../staff/MivoShiftReport").then((m) => ({ default: m.MivoShiftReport })));
+const MivoDashboard = lazy(() => import("../../selling/MivoDashboard").then((m) => ({ default: m.MivoDashboard })));
+const MivoOrderSuccess = lazy(() => import("../../checkout/MivoOrderSuccess").then((m) => ({ default: m.MivoOrderSuccess })));
+const MivoTransactions = lazy(() => import("../../checkout/MivoTransactions").then((m) => ({ default: m.MivoTransactions })));
+const MivoPendingPayments = lazy(() => import("../../checkout/MivoPendingPayments").then((m) => ({ default: m.MivoPendingPayments })));
+const MivoWalletTopUp = lazy(() => import("../../stations/MivoWalletTopUp").then((m) => ({ default: m.MivoWalletTopUp })));
+const MivoNotifications = lazy(() => import("../../stations/MivoNotifications").then((m) => ({ default: m.MivoNotifications })));
+const MivoScanner = lazy(() => import("../../stations/MivoScanner").then((m) => ({ default: m.MivoScanner })));
+const MivoQueueControl = lazy(() => import("../../stations/MivoQueueControl").then((m) => ({ default: m.MivoQueueControl })));
+const CardReaderTest = lazy(() => import("../../stations/CardReaderTest").then((m) => ({ default: m.CardReaderTest })));
+const MivoProducts = lazy(() => import("../../stations/MivoProducts").then((m) => ({ default: m.MivoProducts })));
+const MivoSupport = lazy(() => import("../../stations/MivoSupport").then((m) => ({ default: m.MivoSupport })));
+const MivoSettings = lazy(() => import("../settings/MivoSettings").then((m) => ({ default: m.MivoSettings })));
+const MivoSync = lazy(() => import("./placeholders/MivoSync").then((m) => ({ default: m.MivoSync })));
+const MivoOfflineQueue = lazy(() => import("./placeholders/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
 
 /**
- * The terminal's route tree. Sign-in and the open-shift screen are reachable; every other
- * screen arrives with its own work and shows the placeholder until then.
+ * The terminal's route tree under "/{slug}/pos" or "/pos": the activation wizard until the
+ * device is bound, then one screen per path, the signed-in ones behind the route guard.
  */
 export function PosRoutes() {
   return (
-    <div className="pos-routes" data-testid="pos-routes" style={{ height: "100%" }}>
-      <Routes>
-        <Route path="login" element={<MivoPasscodeLogin />} />
-        <Route path="open-shift" element={<MivoOpenShift />} />
-        <Route path="*" element={<Placeholder />} />
-      </Routes>
+    <div className="pos-routes" data-testid="pos-routes">
+      <DeviceBoundGate>
+        <div className="pos-page">
+          <MivoPrintAgentBridge />
+          <Suspense fallback={<ScreenLoadingFallback />}>
+            <Routes>
+              <Route path="login" element={<MivoPasscodeLogin />} />
+              <Route path="select-outlet" element={redirectToSubpath("login")} />
+              <Route path="select-device" element={redirectToSubpath("login")} />
+              <Route path="open-shift" element={<MivoOpenShift />} />
+              <Route path="dashboard" element={<PosRouteGuard requireShift><MivoDashboard /></PosRouteGuard>} />
+              <Route path="clock-in" element={<PosRouteGuard><MivoClockIn /></PosRouteGuard>} />
+              <Route path="settlement" element={<PosRouteGuard><MivoSettlement /></PosRouteGuard>} />
+              <Route path="order-success/:orderId" element={<PosRouteGuard><MivoOrderSuccess /></PosRouteGuard>} />
+              <Route path="reports" element={<PosRouteGuard><MivoReports /></PosRouteGuard>} />
+              <Route path="shift-report/:shiftId" element={<PosRouteGuard><MivoShiftReport /></PosRouteGuard>} />
+              <Route path="shift-report" element={<PosRouteGuard><MivoShiftReport /></PosRouteGuard>} />
+              <Route path="transactions" element={<PosRouteGuard><MivoTransactions /></PosRouteGuard>} />
+              <Route path="wallet-topup" element={<PosRouteGuard requireShift><MivoWalletTopUp /></PosRouteGuard>} />
+              <Route path="pending-payments" element={<PosRouteGuard><MivoPendingPayments /></PosRouteGuard>} />
+              <Route path="settings" element={<PosRouteGuard><MivoSettings /></PosRouteGuard>} />
+              <Route path="sync" element={<PosRouteGuard><MivoSync /></PosRouteGuard>} />
+              <Route path="offline-queue" element={<PosRouteGuard><MivoOfflineQueue /></PosRouteGuard>} />
+              <Route path="support" element={<PosRouteGuard><MivoSupport /></PosRouteGuard>} />
+              <Route path="notifications" element={<PosRouteGuard><MivoNotifications /></PosRouteGuard>} />
+              <Route path="products" element={<PosRouteGuard><MivoProducts /></PosRouteGuard>} />
+              <Route path="apps/scanner" element={<PosRouteGuard><MivoScanner /></PosRouteGuard>} />
+              <Route path="apps/queue" element={<PosRouteGuard><MivoQueueControl /></PosRouteGuard>} />
+              <Route path="card-reader-test" element={<PosRouteGuard><CardReaderTest /></PosRouteGuard>} />
+              <Route path="customer-display-popout" element={<CustomerDisplayScreen />} />
+              <Route path="customer-display" element={<CustomerDisplayScreen />} />
+              <Route path="activation" element={redirectToSubpath("login")} />
+              <Route path="*" element={redirectToSubpath("login")} />
+            </Routes>
+          </Suspense>
+        </div>
+      </DeviceBoundGate>
     </div>
-  );
-}
-
-function Placeholder() {
-  const { pathname } = useLocation();
-  return (
-    <main className="pos-placeholder">
-      <h1>MIVO</h1>
-      <p>{pathname}</p>
-    </main>
   );
 }

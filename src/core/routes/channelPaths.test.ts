@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getChannelLoginPath, moduleLoginPath, posDashboardPath, posLoginPath, posOpenShiftPath } from "./channelPaths";
+import { getChannelLoginPath, kioskActivationPath, moduleLoginPath, posBasePath, posDashboardPath, posLoginPath, posOpenShiftPath } from "./channelPaths";
 
 describe("channel sign-in paths", () => {
   it.each([
@@ -9,8 +9,10 @@ describe("channel sign-in paths", () => {
     ["ODS", "cafe", "/cafe/kds/login"],
     ["kiosk", "cafe", "/cafe/kiosk/activation"],
     ["unknown-thing", "cafe", "/cafe/vesk/login"],
+    ["nowhere", "cafe", "/cafe/vesk/login"],
     ["", "cafe", "/cafe/vesk/login"],
     [null, "cafe", "/cafe/vesk/login"],
+    [undefined, "cafe", "/cafe/vesk/login"],
     ["constructor", "cafe", "/cafe/vesk/login"],
     ["mivo", "a/b c", "/a%2Fb%20c/pos/login"],
   ])("getChannelLoginPath(%j, %j) is %s", (channel, slug, path) => {
@@ -28,10 +30,12 @@ describe("channel sign-in paths", () => {
   });
 
   it("builds the terminal's fixed paths under the encoded slug", () => {
-    expect([posLoginPath("zu demo"), posOpenShiftPath("zudemo"), posDashboardPath("zudemo")]).toEqual([
-      "/zu%20demo/pos/login",
-      "/zudemo/pos/open-shift",
-      "/zudemo/pos/dashboard",
+    expect([posLoginPath("a b"), posOpenShiftPath("cafe"), posDashboardPath("cafe"), kioskActivationPath("//x")]).toEqual([
+      "/a%20b/pos/login",
+      "/cafe/pos/open-shift",
+      "/cafe/pos/dashboard",
+      "/%2F%2Fx/kiosk/activation",
     ]);
+    expect([posBasePath("a/b"), posBasePath(null)]).toEqual(["/a%2Fb/pos", "/pos"]);
   });
 });

@@ -5,6 +5,11 @@
 
 const enc = encodeURIComponent;
 
+/** The terminal's base: "/{slug}/pos" under a merchant slug, else "/pos". */
+export function posBasePath(slug: string | null | undefined): string {
+  return slug ? `/${enc(slug)}/pos` : "/pos";
+}
+
 export function posLoginPath(slug: string): string {
   return `/${enc(slug)}/pos/login`;
 }

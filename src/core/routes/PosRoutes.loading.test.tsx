@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { NativeErrorBoundary } from "../NativeErrorBoundary";
+import { PosRoutes } from "./PosRoutes";
+
+const auth: Record<string, unknown> = {};
+vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+
+const supportModule = vi.hoisted(() => {
+  let release!: () => void;
+  const loaded = new Promise<void>((resolve) => (release = resolve));
+  return { loaded, release };
+});
+vi.mock("../../stations/MivoSupport", async (importOriginal) => {
+  await supportModule.loaded;
+  return importOriginal();
+});
+vi.mock("../../stations/MivoProducts", () => {
+  throw new Error("Failed to fetch dynamically imported module");
+});
+
+function renderAt(path: string) {
+  return render(
+    <NativeErrorBoundary>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/:merchantSlug/pos/*" element={<PosRoutes />} />
+        </Routes>
+      </MemoryRouter>
+    </NativeErrorBoundary>,
+  );
+}
+
+beforeEach(() => {
+  localStorage.setItem("mivo_bound_device_id", "d1");
+  Object.assign(auth, {
+    staff: { id: "s1", name: "Sam", role: "admin" },
+    outlet: { id: "o1" },
+    device: { id: "d1" },
+    shift: { id: "sh1" },
+    loading: false,
+    isMobilePos: false,
+  });
+});
+
+afterEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe("screen modules loaded on demand", () => {
+  it("shows the loading screen until the screen's module arrives", async () => {
+    renderAt("/cafe/pos/support");
+    const loading = screen.getByTestId("screen-loading");
+    expect(loading).toContainElement(screen.getByRole("status", { name: "Loading" }));
+    expect(screen.queryByRole("heading")).toBeNull();
+    await act(async () => supportModule.release());
+    expect(await screen.findByRole("heading", { name: "Support" })).toBeInTheDocument();
+    expect(screen.queryByTestId("screen-loading")).toBeNull();
+  });
+
+  it("a module that fails to load ends on the error boundary's card", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    renderAt("/cafe/pos/products");
+    expect(await screen.findByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
+import { PosRoutes } from "./PosRoutes";
+import { NavigateHandle } from "./routeTestKit";
+
+const auth: Record<string, unknown> = {};
+vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+
+const bridgeMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../../checkout/printing/MivoPrintAgentBridge", () => ({
+  MivoPrintAgentBridge: function CountingBridge() {
+    useEffect(() => {
+      bridgeMounts.count += 1;
+    }, []);
+    return null;
+  },
+}));
+
+let navigate: NavigateFunction;
+function renderAt(path: string) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <NavigateHandle onReady={(fn) => (navigate = fn)} />
+      <Routes>
+        <Route path="/pos/*" element={<PosRoutes />} />
+        <Route path="/:merchantSlug/pos/*" element={<PosRoutes />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(() => {
+  localStorage.setItem("mivo_bound_device_id", "d1");
+  Object.assign(auth, {
+    staff: { id: "s1", name: "Sam", role: "staff", permissions: ["system.mivo.access"] },
+    outlet: { id: "o1", name: "Main", location: "", company_id: "c1" },
+    device: { id: "d1", pos_code: "POS-01", pos_name: "Front", outlet_id: "o1", company_id: "c1" },
+    shift: { id: "sh1" },
+    loading: false,
+    isMobilePos: false,
+  });
+  bridgeMounts.count = 0;
+});
+
+afterEach(() => {
+  localStorage.clear();
+});
+
+describe("PosRoutes", () => {
+  it.each([
+    ["login", "MIVO"],
+    ["open-shift", "Open Shift"],
+    ["dashboard", "Dashboard"],
+    ["clock-in", "Clock In"],
+    ["settlement", "Settlement"],
+    ["order-success/o9", "Order Success"],
+    ["reports", "Reports"],
+    ["shift-report/s1", "Shift Report"],
+    ["shift-report", "Shift Report"],
+    ["transactions", "Transactions"],
+    ["wallet-topup", "Wallet Top-Up"],
+    ["pending-payments", "Pending Payments"],
+    ["settings", "Settings"],
+    ["sync", "Sync"],
+    ["offline-queue", "Offline Queue"],
+    ["support", "Support"],
+    ["notifications", "Notifications"],
+    ["products", "Products"],
+    ["apps/scanner", "Scanner"],
+    ["apps/queue", "Queue Control"],
+    ["card-reader-test", "Card Reader Test"],
+  ])("%s shows its screen once its module has loaded", async (path, heading) => {
+    renderAt(`/cafe/pos/${path}`);
+    expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+    expect(screen.getAllByRole("heading")).toHaveLength(1);
+    expect(screen.queryByTestId("screen-loading")).toBeNull();
+  });
+
+  it.each([
+    ["shift-report/s1", "data-shift-id", "s1"],
+    ["shift-report", "data-shift-id", undefined],
+    ["order-success/o9", "data-order-id", "o9"],
+  ])("%s hands the screen its route parameter", async (path, attribute, value) => {
+    renderAt(`/pos/${path}`);
+    const main = (await screen.findByRole("heading")).closest("main")!;
+    expect(main.getAttribute(attribute)).toBe(value ?? null);
+  });
+
+  it.each(["customer-display", "customer-display-popout"])("%s shows the customer display at once, without a guard", (path) => {
+    Object.assign(auth, { staff: null, loading: true });
+    renderAt(`/cafe/pos/${path}`);
+    expect(screen.getByTestId("customer-display")).toBeInTheDocument();
+    expect(screen.queryByTestId("screen-loading")).toBeNull();
+  });
+
+  it("the customer display too shows the activation wizard on an unbound terminal", async () => {
+    localStorage.clear();
+    renderAt("/cafe/pos/customer-display");
+    expect(await screen.findByRole("heading", { name: "Device Activation" })).toBeInTheDocument();
+    expect(screen.queryByTestId("customer-display")).toBeNull();
+  });
+
+  it("mounts the print agent bridge once, whatever the route changes", async () => {
+    renderAt("/cafe/pos/transactions");
+    await screen.findByRole("heading", { name: "Transactions" });
+    for (const [path, heading] of [
+      ["/cafe/pos/reports", "Reports"],
+      ["/cafe/pos/nowhere", "MIVO"],
+      ["/cafe/pos/dashboard", "Dashboard"],
+    ]) {
+      act(() => void navigate(path));
+      await screen.findByRole("heading", { name: heading });
+    }
+    expect(bridgeMounts.count).toBe(1);
+  });
+});
