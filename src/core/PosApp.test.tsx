@@ -5,12 +5,7 @@ import { FakeSecondaryDisplay } from "../platform/secondary-display/fake";
 import { setSecondaryDisplayPluginForTests } from "../platform/secondary-display";
 import { resetCustomerDisplayModeForTests } from "./device/deviceBinding";
 
-let display: FakeSecondaryDisplay;
-
-function installShell(status: Record<string, unknown>) {
-  display = new FakeSecondaryDisplay(status);
-  window.MivoNativeBridge = { isNativePlatform: () => true, registerPlugin: <T,>() => display as unknown as T };
-}
+const INACTIVE = { available: true, active: false };
 
 async function advance(ms: number) {
   await act(async () => {
@@ -18,8 +13,12 @@ async function advance(ms: number) {
   });
 }
 
-function opened(): unknown[] {
+function opened(display: FakeSecondaryDisplay): unknown[] {
   return display.calls.filter((call) => call.method === "openCustomerDisplay").map((call) => call.args);
+}
+
+function statusQueries(display: FakeSecondaryDisplay): number {
+  return display.calls.filter((call) => call.method === "getStatus").length;
 }
 
 beforeEach(() => {
@@ -27,6 +26,7 @@ beforeEach(() => {
   vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("{}", { status: 200 }));
   window.history.replaceState(null, "", "/pos/login");
   resetCustomerDisplayModeForTests();
+  localStorage.setItem("native_tenant_slug", "acme");
 });
 
 afterEach(() => {
@@ -40,49 +40,87 @@ afterEach(() => {
 
 describe("PosApp secondary-display launch", () => {
   it.each([
-    ["absent switch, inactive display", null, { available: true, active: false }, 1],
-    ["switch off", "false", { available: true, active: false }, 0],
-    ["switch in capitals", "TRUE", { available: true, active: false }, 0],
-    ["display already active", "true", { available: true, active: true }, 0],
-    ["no display attached", "true", { available: false, active: false }, 0],
+    ["absent switch, inactive display", null, INACTIVE, 1],
+    ["switch on", "true", INACTIVE, 1],
+    ["switch off", "false", INACTIVE, 0],
+    ["switch in capitals", "TRUE", INACTIVE, 0],
+    ["display already active", null, { available: true, active: true }, 0],
+    ["no display attached", null, { available: false, active: false }, 0],
   ])("%s", async (_name, switchValue, status, expectedOpens) => {
     if (switchValue !== null) localStorage.setItem("mivo_cd_enabled", switchValue);
-    installShell(status);
+    const display = new FakeSecondaryDisplay(status).installOnShell();
     render(<PosApp />);
     await advance(0);
-    expect(opened()).toHaveLength(expectedOpens);
+    expect(opened(display)).toEqual(Array(expectedOpens).fill({ route: "/acme/pos/customer-display?cd=1" }));
   });
 
-  it("opens under the stored, encoded tenant slug and retries after a failure at the next tick", async () => {
+  it.each([
+    ["no stored slug", null, "/pos/customer-display?cd=1"],
+    ["a slug that needs encoding", "cafe one", "/cafe%20one/pos/customer-display?cd=1"],
+  ])("with %s the route is %s", async (_name, slug, route) => {
+    if (slug === null) localStorage.removeItem("native_tenant_slug");
+    else localStorage.setItem("native_tenant_slug", slug);
+    const display = new FakeSecondaryDisplay(INACTIVE).installOnShell();
+    render(<PosApp />);
+    await advance(0);
+    expect(opened(display)).toEqual([{ route }]);
+  });
+
+  it("a failed open is logged and tried again at the next tick", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    localStorage.setItem("native_tenant_slug", "cafe one");
-    installShell({ available: true, active: false });
-    const open = display.openCustomerDisplay.bind(display);
-    let failures = 1;
-    display.openCustomerDisplay = async (args) => {
-      if (failures-- > 0) {
-        display.calls.push({ method: "openCustomerDisplay", args });
-        throw new Error("busy");
-      }
-      return open(args);
-    };
+    const failure = new Error("busy");
+    const display = new FakeSecondaryDisplay(INACTIVE).failNext("openCustomerDisplay", failure).installOnShell();
     render(<PosApp />);
     await advance(0);
-    expect(warn).toHaveBeenCalledWith("[PosApp] Customer display bootstrap failed:", expect.any(Error));
+    expect(warn).toHaveBeenCalledWith("[PosApp] Customer display bootstrap failed:", failure);
+    expect(opened(display)).toHaveLength(1);
+    await advance(4999);
+    expect(opened(display)).toHaveLength(1);
+    await advance(1);
+    expect(opened(display)).toHaveLength(2);
+    // Open now: later ticks find it active and leave it.
     await advance(5000);
-    expect(opened()).toEqual([{ route: "/cafe%20one/pos/customer-display?cd=1" }, { route: "/cafe%20one/pos/customer-display?cd=1" }]);
-    await advance(5000);
-    expect(opened()).toHaveLength(2);
+    expect(opened(display)).toHaveLength(2);
   });
 
-  it("stops checking once the root unmounts", async () => {
-    installShell({ available: false, active: false });
+  it("re-reads the switch at every check: turned off between ticks, nothing more is asked or opened", async () => {
+    const display = new FakeSecondaryDisplay(INACTIVE).installOnShell();
+    render(<PosApp />);
+    await advance(0);
+    expect(opened(display)).toHaveLength(1);
+    display.status = INACTIVE;
+    localStorage.setItem("mivo_cd_enabled", "false");
+    await advance(10_000);
+    expect(opened(display)).toHaveLength(1);
+    expect(statusQueries(display)).toBe(1);
+  });
+
+  it("ticks do not wait for an unanswered check", async () => {
+    const display = new FakeSecondaryDisplay(INACTIVE).answerStatuses(new Promise(() => {})).installOnShell();
+    render(<PosApp />);
+    await advance(5000);
+    expect(statusQueries(display)).toBe(2);
+    expect(opened(display)).toHaveLength(1);
+  });
+
+  it("after unmount no check runs, and an answer that arrives late opens nothing", async () => {
+    let answer!: (raw: unknown) => void;
+    const display = new FakeSecondaryDisplay(INACTIVE).answerStatuses(new Promise((resolve) => (answer = resolve))).installOnShell();
     const { unmount } = render(<PosApp />);
     await advance(0);
-    const checks = display.calls.length;
     unmount();
+    answer(INACTIVE);
     await advance(20_000);
-    expect(display.calls.length).toBe(checks);
+    expect(statusQueries(display)).toBe(1);
+    expect(opened(display)).toEqual([]);
+  });
+
+  it("outside the native shell the status is never asked", async () => {
+    const display = new FakeSecondaryDisplay(INACTIVE);
+    setSecondaryDisplayPluginForTests(display);
+    render(<PosApp />);
+    await advance(10_000);
+    expect(display.calls).toEqual([]);
   });
 });
 
@@ -94,5 +132,13 @@ describe("PosApp customer-display mode", () => {
     expect(screen.getByTestId("customer-display")).toBeInTheDocument();
     expect(screen.queryByTestId("pos-routes")).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("never asks the second screen's status, even on the native shell", async () => {
+    window.history.replaceState(null, "", "/pos/customer-display?cd=1");
+    const display = new FakeSecondaryDisplay(INACTIVE).installOnShell();
+    render(<PosApp />);
+    await advance(10_000);
+    expect(display.calls).toEqual([]);
   });
 });
