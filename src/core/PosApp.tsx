@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { Suspense, lazy, useEffect } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { CustomerDisplayScreen } from "../boosters/display/CustomerDisplayScreen";
 import { getSecondaryDisplayStatus } from "../boosters/display/secondaryDisplayStatus";
@@ -19,7 +19,7 @@ import { LanguageProvider } from "./providers/LanguageProvider";
 import { ThemeProvider } from "./providers/ThemeProvider";
 import { ToastProvider } from "./providers/ToastProvider";
 import { PosRoutes } from "./routes/PosRoutes";
-import { SystemPasscodeLogin } from "./SystemPasscodeLogin";
+import { ScreenLoadingFallback } from "./routes/ScreenLoadingFallback";
 import { MerchantProvider } from "./tenancy/MerchantProvider";
 import { MerchantSlugGate } from "./tenancy/MerchantSlugGate";
 import { isNativeShell, readStoredTenantSlug } from "./tenancy/tenantSlug";
@@ -66,6 +66,8 @@ function useSecondaryDisplayLaunch(enabled: boolean): void {
     };
   }, [enabled]);
 }
+
+const SystemPasscodeLogin = lazy(() => import("./SystemPasscodeLogin").then((m) => ({ default: m.SystemPasscodeLogin })));
 
 let cookiesCleaned = false;
 
@@ -126,7 +128,14 @@ function TopLevelRoutes() {
     <Routes>
       <Route path="/pos/*" element={<PosRoutes />} />
       <Route path="/:merchantSlug/pos/*" element={<PosRoutes />} />
-      <Route path="/:merchantSlug/passcode/login/:system" element={<SystemPasscodeLogin />} />
+      <Route
+        path="/:merchantSlug/passcode/login/:system"
+        element={
+          <Suspense fallback={<ScreenLoadingFallback />}>
+            <SystemPasscodeLogin />
+          </Suspense>
+        }
+      />
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );
