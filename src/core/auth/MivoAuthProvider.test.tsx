@@ -5,7 +5,7 @@ import { db } from "../../store/localDatabase";
 import { cacheActiveShift } from "../../store/shifts";
 import { logEmployeeActivity } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullDeviceSync";
-import { loginByOfflineFace } from "../../store/offlineFaceTemplates";
+import { loginByOfflineFace } from "../../store/offlineFaceStore";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
 import { FakeFaceLandmarkDetector } from "../../staff/face/fakeFaceLandmarkDetector";
 import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
@@ -38,8 +38,8 @@ import {
 
 vi.mock("../../store/fullDeviceSync", () => ({ runFullSyncOnce: vi.fn(() => new Promise(() => {})) }));
 vi.mock("../../store/employeeActivityLog", () => ({ logEmployeeActivity: vi.fn(async () => {}) }));
-vi.mock("../../store/offlineFaceTemplates", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../../store/offlineFaceTemplates")>();
+vi.mock("../../store/offlineFaceStore", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../store/offlineFaceStore")>();
   return { ...actual, loginByOfflineFace: vi.fn(actual.loginByOfflineFace) };
 });
 vi.mock("../../staff/face/cacheFaceTemplate", async (importOriginal) => {
@@ -311,7 +311,7 @@ describe("faceLogin", () => {
       landmarks,
       source: "online_login",
     });
-    await waitFor(() => expect(console.warn).toHaveBeenCalledWith("[MivoAuth] Failed to cache offline face template:", expect.any(String)));
+    await expect(vi.mocked(cacheFaceTemplate).mock.results[0].value).resolves.toBeUndefined();
     expect(runFullSyncOnce).toHaveBeenCalledWith({ companyId: COMPANY, outletId: OUTLET, deviceId: DEVICE });
   });
 

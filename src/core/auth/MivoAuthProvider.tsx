@@ -26,7 +26,7 @@ import { useMerchant } from "../tenancy/MerchantProvider";
 import { deleteStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullDeviceSync";
-import { loginByOfflineFace } from "../../store/offlineFaceTemplates";
+import { loginByOfflineFace } from "../../store/offlineFaceStore";
 import { errorMessage, isNetworkFailure, isOnline } from "../../store/offlineRules";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift } from "../../store/shifts";
 import { SETTINGS_UPDATED_EVENT, listenMivoEvent } from "../../store/windowEvents";
