@@ -22,6 +22,7 @@ export async function repointShiftId(localShiftId: string, backendShiftId: strin
     db.offline_refund_queue,
     db.offline_table_close_queue,
     db.offline_table_action_queue,
+    db.offline_activity_log_queue,
     db.local_table_orders,
   ];
   await db.transaction("rw", tables, async () => {
@@ -69,6 +70,15 @@ export async function repointShiftId(localShiftId: string, backendShiftId: strin
             repointNested(payload.split_payload, localShiftId, backendShiftId);
             repointNested(payload.order_snapshot, localShiftId, backendShiftId);
           }
+          row.updated_at = at;
+        }),
+      // This queue has no shift index; it holds few rows.
+      db.offline_activity_log_queue
+        .filter((row) => row.shift_id === localShiftId)
+        .modify((row) => {
+          row.shift_id = backendShiftId;
+          // A caller's own copy of the shift in the metadata moves too.
+          if (isObject(row.metadata) && row.metadata._shift_id === localShiftId) row.metadata._shift_id = backendShiftId;
           row.updated_at = at;
         }),
       db.local_table_orders
