@@ -133,7 +133,9 @@ export function SystemPasscodeLogin() {
         </div>
         {companyName ? (
           <span className="system-login-slug" data-testid="system-login-slug">
-            <span aria-hidden="true">🏪</span>
+            <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
+              <path d="M3 9l1.5-5h15L21 9M3 9h18v11H3zM9 20v-6h6v6" />
+            </svg>
             {slug}
           </span>
         ) : null}
