@@ -1,10 +1,242 @@
 /**
- * Reads of the offline refund queue. Refunds queued offline are waiting work of their
- * shift: a shift close waits behind them, and the offline settlement counts them.
+ * Refunds approved while the back end is out of reach: the approving passcode is checked
+ * against the device's verifiers, and the refund waits in `offline_refund_queue` with that
+ * passcode sealed under the device key, to be sent later under its event id. An accepted or
+ * discarded refund's row is deleted, envelope and all. Queued refunds are also waiting work
+ * of their shift: a shift close waits behind them, and the offline settlement counts them.
  */
+import type { Table } from "dexie";
+import { postRefund, type RefundPayload, type TransactionRow } from "../core/posCalls";
+import { findOfflineStaffByPasscode } from "./attendance/passcodeVerifiers.ts";
+import type { PosStaff } from "./attendance/posStaff.ts";
+import { openSecret, sealSecret, type SealedText } from "./deviceKey.ts";
+import { logEvent } from "./eventLog.ts";
 import { db, type OfflineRefundRow } from "./localDatabase.ts";
+import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult } from "./offlineRules.ts";
+import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 
+export const REFUND_SYNC_SOURCE = "refund_sync";
+export const OFFLINE_APPROVAL_REFUSED_MESSAGE = "Connect online to verify manager passcode before queueing this refund.";
+export const PASSCODE_UNREADABLE_MESSAGE = "Approval passcode could not be decrypted on this device.";
+const REFUND_QUEUED_WARNING = "[MivoRefunds] Backend refund failed, queueing locally:";
 const QUEUED_REFUND_STATUSES: readonly string[] = ["pending", "failed"];
+const APPROVER_ROLES = ["superadmin", "admin", "manager"];
+
+/** A refund as the transaction list's dialog asks for it. */
+export interface RefundRequest {
+  companyId: string;
+  orderId: string;
+  payload: RefundPayload;
+  transaction: TransactionRow;
+}
+
+export interface RefundApprover {
+  id: string;
+  name: string;
+  role: string;
+}
+
+/** The payload as it waits: everything but the passcode, which only its envelope holds. */
+export type QueuedRefundPayload = Omit<RefundPayload, "passcode"> & { passcode_envelope: SealedText };
+
+export interface RefundQueueRow extends OfflineRefundRow {
+  /** Drawn before the online attempt; sent as `idempotency_key` online and on every replay. */
+  event_id: string;
+  company_id: string;
+  outlet_id: string;
+  order_id: string;
+  shift_id: string | null;
+  payload: QueuedRefundPayload;
+  transaction_snapshot: TransactionRow;
+  authorized_by: RefundApprover;
+}
+
+export interface QueuedRefundResult {
+  success: true;
+  transaction: TransactionRow;
+  authorized_by: RefundApprover;
+}
+
+export type RefundResult = { result: unknown; source: "backend" } | { result: QueuedRefundResult; source: "local"; queueId: string };
+
+/** A queued refund as the transaction list shows it. */
+export interface OfflineRefundView extends TransactionRow {
+  is_offline_queued: boolean;
+  offline_sync_status: string;
+}
+
+// The database declares the loose row; this module owns the shape it writes.
+const refundTable = db.offline_refund_queue as unknown as Table<RefundQueueRow, number>;
+
+/** Judged as a permanent rejection: no retry can bring back a key this device no longer holds. */
+class PasscodeUnreadableError extends Error {
+  readonly status = 422;
+  constructor() {
+    super(PASSCODE_UNREADABLE_MESSAGE);
+    this.name = "PasscodeUnreadableError";
+  }
+}
+
+/** Whether the staff record may approve a refund. */
+export function canAuthorizeRefund(staff: Pick<PosStaff, "role" | "permissions"> | null | undefined): boolean {
+  if (!staff) return false;
+  if (typeof staff.role === "string" && APPROVER_ROLES.includes(staff.role.toLowerCase())) return true;
+  return Array.isArray(staff.permissions) && staff.permissions.includes("pos.refund");
+}
+
+/** Writes a whole row (insert or replace by key) and announces the queue change. */
+export async function putRefundQueueRow(row: RefundQueueRow): Promise<number> {
+  const id = await refundTable.put(row);
+  notifyOfflineQueuesChanged();
+  return id;
+}
+
+/**
+ * Online-first: sends the refund with its key; an unreachable back end queues it under the
+ * same key. A refusal (wrong passcode, an order that cannot be refunded) is thrown.
+ */
+export async function refundTransaction(request: RefundRequest): Promise<RefundResult> {
+  const eventId = generateId();
+  if (isOnline()) {
+    try {
+      return { result: await postRefund(request.companyId, request.orderId, request.payload, eventId), source: "backend" };
+    } catch (failure) {
+      if (!isNetworkFailure(failure)) throw failure;
+      console.warn(REFUND_QUEUED_WARNING, failure);
+    }
+  }
+  return enqueueOfflineRefund(request, eventId);
+}
+
+/** The offline path: queues the refund when the passcode belongs to someone who may approve it here. */
+export async function enqueueOfflineRefund(
+  request: RefundRequest,
+  eventId: string = generateId(),
+): Promise<{ result: QueuedRefundResult; source: "local"; queueId: string }> {
+  const { companyId, orderId, payload, transaction } = request;
+  const approver = await findOfflineStaffByPasscode({ companyId, outletId: payload.outlet_id, passcode: payload.passcode });
+  if (!approver || !canAuthorizeRefund(approver)) throw new Error(OFFLINE_APPROVAL_REFUSED_MESSAGE);
+  const authorizedBy: RefundApprover = {
+    id: approver.id,
+    name: approver.staff_name || approver.name || approver.email || "Manager",
+    role: approver.role || "manager",
+  };
+  const snapshot: TransactionRow = { ...transaction, payment_status: "refunded", order_status: transaction.order_status || "queued_offline" };
+  const { passcode, ...rest } = payload;
+  const at = new Date().toISOString();
+  const id = await putRefundQueueRow({
+    event_id: eventId,
+    company_id: companyId,
+    outlet_id: payload.outlet_id,
+    order_id: orderId,
+    shift_id: payload.shift_id ?? null,
+    payload: { ...rest, passcode_envelope: await sealSecret(passcode) },
+    transaction_snapshot: snapshot,
+    authorized_by: authorizedBy,
+    status: "pending",
+    attempts: 0,
+    last_error: null,
+    next_retry_at: null,
+    synced_at: null,
+    created_at: at,
+    updated_at: at,
+  });
+  await logEvent({
+    level: "info",
+    source: REFUND_SYNC_SOURCE,
+    event: "queued",
+    message: `Refund queued offline for order ${orderId}`,
+    companyId,
+    outletId: payload.outlet_id,
+    context: { queue_row_id: id, event_id: eventId, order_id: orderId },
+  });
+  return { source: "local", queueId: String(id), result: { success: true, transaction: snapshot, authorized_by: authorizedBy } };
+}
+
+async function uploadRefund(row: RefundQueueRow): Promise<unknown> {
+  const { passcode_envelope, ...payload } = row.payload;
+  const passcode = await openSecret(passcode_envelope);
+  if (passcode === null) throw new PasscodeUnreadableError();
+  return postRefund(row.company_id, row.order_id, { ...payload, passcode }, row.event_id);
+}
+
+export const refundQueue: QueueDefinition<RefundQueueRow, unknown> = {
+  table: refundTable,
+  source: REFUND_SYNC_SOURCE,
+  upload: uploadRefund,
+  onSuccess: () => "delete",
+  texts: {
+    rowSummary: (row) => `Refund for ${row.order_id.slice(-8).toUpperCase()}`,
+    capped: (row) => ({
+      message: `Refund for order ${row.order_id} hit retry cap — needs manual review`,
+      context: { queue_row_id: row.id, event_id: row.event_id },
+    }),
+    succeeded: (row) => ({
+      message: `Refund for order ${row.order_id} synced`,
+      context: { queue_row_id: row.id, event_id: row.event_id, attempts: row.attempts },
+    }),
+    failed: (row, message) => ({
+      message: `Refund for order ${row.order_id} failed: ${message}`,
+      context: { queue_row_id: row.id, event_id: row.event_id },
+    }),
+  },
+  syncStatuses: QUEUED_REFUND_STATUSES,
+  waitingStatuses: QUEUED_REFUND_STATUSES,
+  failureWarning: "[MivoRefunds] Refund sync failed:",
+  // Every write of the step announces itself, as a whole-row put would.
+  notify: "write",
+};
+
+/** One try of one row; true when the back end took it. Throws the upload's failure. */
+export async function syncOfflineRefund(row: RefundQueueRow): Promise<boolean> {
+  return (await syncQueueRow(refundQueue, row)) === "synced";
+}
+
+export function syncOfflineRefunds(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+  return runQueueSync(refundQueue, options);
+}
+
+/** Rows "pending" or "failed", of the company when given; capped rows included. */
+export function countPendingRefunds(companyId?: string | null): Promise<number> {
+  return countRowsByStatus(refundTable, QUEUED_REFUND_STATUSES, companyId);
+}
+
+/** Rows a run can still send: capped rows wait for a person. */
+export function countSendableRefunds(companyId?: string | null): Promise<number> {
+  return countSendableRows(refundQueue, companyId);
+}
+
+/** Rows of the company (all companies without one), of the outlet and statuses when given. */
+export async function listRefundQueueRows(
+  options: { companyId?: string | null; outletId?: string | null; statuses?: readonly string[] | null } = {},
+): Promise<RefundQueueRow[]> {
+  const { companyId, outletId, statuses } = options;
+  const rows = companyId ? await refundTable.where("company_id").equals(companyId).toArray() : await refundTable.toArray();
+  return rows.filter((row) => (!outletId || row.outlet_id === outletId) && (!statuses || statuses.includes(row.status)));
+}
+
+/** Queued refunds as transaction rows, newest first. */
+export async function listOfflineRefunds({
+  companyId,
+  outletId,
+  includeSynced = false,
+}: {
+  companyId: string;
+  outletId?: string | null;
+  includeSynced?: boolean;
+}): Promise<OfflineRefundView[]> {
+  const rows = await listRefundQueueRows({ companyId, outletId, statuses: includeSynced ? null : QUEUED_REFUND_STATUSES });
+  return rows
+    .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0))
+    .map((row) => ({
+      ...row.transaction_snapshot,
+      id: row.order_id,
+      payment_status: "refunded",
+      order_status: row.status === "synced" ? "refunded" : "queued_offline",
+      is_offline_queued: row.status !== "synced",
+      offline_sync_status: row.status,
+    }));
+}
 
 /** The company's refunds still to be sent ("pending" or "failed"), of one shift when given. */
 export async function listQueuedRefundsForShift({
