@@ -5,6 +5,7 @@ import { installIdempotency } from "./idempotency.ts";
 import type { SeedEnv } from "./seed.ts";
 import { BackendState } from "./state.ts";
 import { installSwitches, testRoutes } from "./testMode.ts";
+import activityLogRoutes from "./routes/activityLog.ts";
 import attendanceRoutes, { attendanceTestRoutes } from "./routes/attendance.ts";
 import authRoutes from "./routes/auth.ts";
 import customerRoutes from "./routes/customers.ts";
@@ -16,6 +17,7 @@ import faceLoginRoutes from "./routes/faceLogin.ts";
 import staffSessionTestControl from "./routes/staffSessionTestControl.ts";
 import healthRoutes from "./routes/health.ts";
 import mivoSetupRoutes from "./routes/mivoSetup.ts";
+import orderRoutes, { orderTestRoutes } from "./routes/orders.ts";
 import posSettingsRoutes from "./routes/posSettings.ts";
 import shiftRoutes from "./routes/shifts.ts";
 import staffLoginRoutes from "./routes/staffLogin.ts";
@@ -23,7 +25,7 @@ import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -97,7 +99,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes]) app.register(family);
   }
   return { app, state };
 }
