@@ -11,11 +11,18 @@ import { setBackendReachable } from "../core/reachability.ts";
 import { clearScopeSession } from "../core/session";
 import { db } from "./localDatabase.ts";
 
+/** "network": never reaches the back end; "hang": never answers; else this answer, without the back end. */
+export type PlannedAnswer = "network" | "hang" | { status: number; body?: unknown };
+
 export interface LocalBackendForTests {
   readonly backend: DevBackend;
   /** Signs the pos scope in as the seeded staff member with this email. */
   signInPos(email: string): Promise<void>;
   switches(patch: Partial<Switches>): Promise<void>;
+  /** Answers the next requests of one method and path in turn, before they reach the back end. */
+  plan(method: string, path: string | RegExp, ...answers: PlannedAnswer[]): void;
+  /** Bodies of every request the terminal made to one method and path, planned answers included. */
+  sent(method: string, path: string): Array<Record<string, unknown> | null>;
   /** Logged requests of one method and path (without query). */
   requests(method: string, path: string): LoggedRequest[];
 }
@@ -23,6 +30,12 @@ export interface LocalBackendForTests {
 /** Starts the back end for the file; before each test resets it, clears the local database and signs nobody in. */
 export function useLocalBackend(): LocalBackendForTests {
   let backend: DevBackend | undefined;
+  const planned: Array<{ method: string; path: string | RegExp; answers: PlannedAnswer[] }> = [];
+  // Requests still running when a test ends (print jobs nobody waits for) finish before the next test.
+  const inflight = new Set<Promise<unknown>>();
+  const sentRequests: Array<{ method: string; path: string; body: Record<string, unknown> | null }> = [];
+  const nextPlanned = (method: string, path: string) =>
+    planned.find((plan) => plan.answers.length > 0 && plan.method === method && (typeof plan.path === "string" ? plan.path === path : plan.path.test(path)))?.answers.shift();
   const nodeFetch = globalThis.fetch;
   const builtBase = appConfig.apiBaseUrl;
   const control = async (path: string, body: unknown) => {
@@ -39,16 +52,33 @@ export function useLocalBackend(): LocalBackendForTests {
     appConfig.apiBaseUrl = backend!.url;
     setBackendReachable(true);
     window.history.replaceState(null, "", "/pos/login");
+    planned.length = 0;
+    sentRequests.length = 0;
     // Node's fetch words a closed connection "fetch failed"; a browser's reads "Failed to fetch".
     vi.stubGlobal("fetch", async (...args: Parameters<typeof fetch>) => {
+      const [input, init] = args;
+      const url = new URL(String(input));
+      const method = (init?.method ?? "GET").toUpperCase();
+      sentRequests.push({ method, path: url.pathname, body: typeof init?.body === "string" ? JSON.parse(init.body) : null });
+      const answer = nextPlanned(method, url.pathname);
+      if (answer === "network") throw new TypeError("Failed to fetch");
+      if (answer === "hang") return new Promise<Response>(() => {});
+      if (answer) return new Response(JSON.stringify(answer.body ?? { message: `Planned ${answer.status}` }), { status: answer.status });
+      const request = nodeFetch(...args);
+      inflight.add(request);
       try {
-        return await nodeFetch(...args);
+        return await request;
       } catch (error) {
         throw error instanceof TypeError ? new TypeError("Failed to fetch", { cause: error }) : error;
+      } finally {
+        inflight.delete(request);
       }
     });
   });
-  afterEach(() => {
+  afterEach(async () => {
+    while (inflight.size > 0) await Promise.allSettled([...inflight]);
+    // Lets the callers of those requests write what they write.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     vi.unstubAllGlobals();
     clearScopeSession("pos");
     localStorage.clear();
@@ -71,6 +101,10 @@ export function useLocalBackend(): LocalBackendForTests {
       window.dispatchEvent(new StorageEvent("storage", { key: "nilou:pos:session", newValue: value }));
     },
     switches: (patch) => control("/__test/switches", patch),
+    plan(method, path, ...answers) {
+      planned.push({ method: method.toUpperCase(), path, answers });
+    },
+    sent: (method, path) => sentRequests.filter((entry) => entry.method === method && entry.path === path).map((entry) => entry.body),
     requests: (method, path) => backend!.state.requestLog.filter((entry) => entry.method === method && entry.path === path),
   };
 }

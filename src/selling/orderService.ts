@@ -1,0 +1,272 @@
+/**
+ * The order service: POST /orders, then the effects that follow a new order in a fixed
+ * order (booster attribution, loyalty stars, the kitchen send with its print jobs, the
+ * shift's running totals, the sale in the activity log). The create and its follow-ups
+ * are separate steps, so a caller can tell an accepted sale from a follow-up that failed.
+ */
+import { apiRequest } from "../core/apiRequest.ts";
+import { guardBackendWrite } from "../core/writeGuard.ts";
+import { PrintJobService, type PrintJobContext } from "../checkout/printing/printJobService.ts";
+import { logEmployeeActivity, type EmployeeActivityEntry } from "../store/employeeActivityLog.ts";
+import { generateId } from "../store/offlineRules.ts";
+import { attributeBoosterSale, awardOrderStars, incrementShiftTotals, sendOrderToKitchen } from "../store/orderCalls.ts";
+
+export interface OrderCartItem {
+  price?: number | string | null;
+  quantity?: number | string | null;
+  metadata?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+export interface OrderPaymentSplit {
+  method?: string | null;
+  cashTendered?: number | null;
+  changeGiven?: number | null;
+  [field: string]: unknown;
+}
+
+/** The body of POST /orders as the payment screen builds it; other members pass through. */
+export interface OrderCreatePayload {
+  cart_items?: OrderCartItem[];
+  tax_amount?: number | string | null;
+  total_amount?: number | string | null;
+  discount_amount?: number | string | null;
+  bonus_used?: number | string | null;
+  service_charge_amount?: number | string | null;
+  rounding_adjustment?: number | string | null;
+  payment_status?: string | null;
+  payment_method?: string | null;
+  payment_splits?: OrderPaymentSplit[] | null;
+  order_type?: string | null;
+  order_source?: string | null;
+  order_subtype?: string | null;
+  device_type?: string | null;
+  transaction_type?: string | null;
+  company_id?: string | null;
+  outlet_id?: string | null;
+  user_id?: string | null;
+  pos_id?: string | null;
+  kiosk_id?: string | null;
+  webstore_id?: string | null;
+  staff_id?: string | null;
+  staff_name?: string | null;
+  shift_id?: string | null;
+  table_id?: string | null;
+  table_number?: string | null;
+  table_session_id?: string | null;
+  open_qr_session_id?: string | null;
+  phone_number?: string | null;
+  session_id?: string | null;
+  placed_at?: string | null;
+  send_to_kitchen?: boolean | null;
+  bridge_mode?: boolean | null;
+  [field: string]: unknown;
+}
+
+/** The created order as the back end answers it; callers read these members. */
+export interface CreatedOrder {
+  id: string;
+  order_number?: string | null;
+  total_amount?: number | string | null;
+  payment_status?: string | null;
+  bridge_mode?: boolean | null;
+  [field: string]: unknown;
+}
+
+export interface OrderCreateAnswer {
+  order: CreatedOrder;
+  resolved_company_id: string | null;
+  resolved_user_id: string | null;
+  existing: boolean;
+}
+
+/** What the follow-ups of one order need to know of it. */
+export interface OrderFacts {
+  orderId: string;
+  orderNumber: string | null;
+  /** The order's total as a number, 0 when absent. */
+  total: number;
+  companyId: string | null;
+}
+
+/** The follow-ups a new order owes the back end, each one request. */
+export type OrderFollowupKind = "kitchen_send" | "kitchen_print" | "order_created_print" | "shift_totals";
+
+export type FollowupOutcome<Kind extends string = string> = { kind: Kind; ok: true } | { kind: Kind; ok: false; error: unknown };
+
+export interface OrderFollowupRun {
+  /** The awaited follow-ups, in order: the kitchen send and the shift-total increment. */
+  awaited: FollowupOutcome<OrderFollowupKind>[];
+  /** The print jobs, started without waiting. */
+  started: Promise<FollowupOutcome<OrderFollowupKind>>[];
+}
+
+/** Order sources whose own channel reaches the kitchen. */
+export const NO_KITCHEN_SEND_SOURCES: readonly string[] = ["kiosk", "zukiosk", "qr", "open_qr", "webstore", "scan_to_order"];
+
+const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+
+function amount(value: unknown): number {
+  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The answer of POST /orders, checked: an answer without an order id is no accepted sale. */
+function asCreateAnswer(answer: unknown): OrderCreateAnswer {
+  const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+  const order = record.order as CreatedOrder | undefined;
+  if (typeof order !== "object" || order === null || !nonEmpty(order.id)) {
+    throw new Error("The back end answered the order create without an order.");
+  }
+  return {
+    order,
+    resolved_company_id: nonEmpty(record.resolved_company_id),
+    resolved_user_id: nonEmpty(record.resolved_user_id),
+    existing: record.existing === true,
+  };
+}
+
+/** Awaits the write guard, then POST /orders. Its failure reaches the caller. */
+export async function submitOrder(payload: OrderCreatePayload): Promise<OrderCreateAnswer> {
+  await guardBackendWrite();
+  return asCreateAnswer(await apiRequest("/orders", { method: "POST", body: JSON.stringify(payload) }));
+}
+
+export function orderFactsOf(answer: OrderCreateAnswer): OrderFacts {
+  return {
+    orderId: answer.order.id,
+    orderNumber: nonEmpty(answer.order.order_number),
+    total: amount(answer.order.total_amount),
+    companyId: answer.resolved_company_id,
+  };
+}
+
+const kitchenSendOn = (payload: OrderCreatePayload) => payload.send_to_kitchen !== false;
+const sourceOf = (payload: OrderCreatePayload) => (typeof payload.order_source === "string" ? payload.order_source : "");
+
+/** The follow-ups a new order owes, by the payload and the company the back end booked it under. */
+export function owedOrderFollowups(payload: OrderCreatePayload, facts: Pick<OrderFacts, "companyId">): OrderFollowupKind[] {
+  const owed: OrderFollowupKind[] = [];
+  const kitchen = kitchenSendOn(payload);
+  if (kitchen && !NO_KITCHEN_SEND_SOURCES.includes(sourceOf(payload).toLowerCase())) owed.push("kitchen_send");
+  if (kitchen && facts.companyId) {
+    owed.push("kitchen_print");
+    // Case-sensitive, as the kiosk channel sends it.
+    if (payload.order_source === "kiosk") owed.push("order_created_print");
+  }
+  if (nonEmpty(payload.shift_id)) owed.push("shift_totals");
+  return owed;
+}
+
+function kitchenPrintContext(payload: OrderCreatePayload, facts: OrderFacts, eventType: string): PrintJobContext {
+  const deviceId = nonEmpty(payload.pos_id) ?? nonEmpty(payload.kiosk_id);
+  return {
+    channel: nonEmpty(payload.order_source) ?? "pos",
+    outlet_id: nonEmpty(payload.outlet_id),
+    ...(deviceId ? { device_id: deviceId } : {}),
+    event_type: eventType,
+    company_id: facts.companyId,
+  };
+}
+
+/** Sends one follow-up under its key; throws its failure. */
+export async function sendOrderFollowup(kind: OrderFollowupKind, payload: OrderCreatePayload, facts: OrderFacts, idempotencyKey: string): Promise<void> {
+  switch (kind) {
+    case "kitchen_send":
+      return sendOrderToKitchen(facts.orderId, idempotencyKey);
+    case "kitchen_print":
+      await PrintJobService.resolvePrintJobs(facts.orderId, kitchenPrintContext(payload, facts, "ORDER_SENT_TO_KITCHEN"), idempotencyKey);
+      return;
+    case "order_created_print":
+      await PrintJobService.resolvePrintJobs(facts.orderId, kitchenPrintContext(payload, facts, "ORDER_CREATED"), idempotencyKey);
+      return;
+    case "shift_totals":
+      return incrementShiftTotals(payload.shift_id!, facts.total, idempotencyKey);
+  }
+}
+
+const PRINT_FAILURE_LOGS: Partial<Record<OrderFollowupKind, string>> = {
+  kitchen_print: "[Print] ORDER_SENT_TO_KITCHEN failed:",
+  order_created_print: "[Print] ORDER_CREATED failed:",
+};
+
+async function outcomeOf(kind: OrderFollowupKind, send: () => Promise<void>): Promise<FollowupOutcome<OrderFollowupKind>> {
+  try {
+    await send();
+    return { kind, ok: true };
+  } catch (error) {
+    const log = PRINT_FAILURE_LOGS[kind];
+    if (log) console.error(log, error);
+    return { kind, ok: false, error };
+  }
+}
+
+function saleEntry(payload: OrderCreatePayload, facts: OrderFacts, companyId: string): EmployeeActivityEntry {
+  const split = Array.isArray(payload.payment_splits) ? payload.payment_splits[0] : undefined;
+  const money = (value: unknown) => (typeof value === "number" && value !== 0 ? value : null);
+  const staffName = nonEmpty(payload.staff_name);
+  const registerId = nonEmpty(payload.pos_id);
+  const shiftId = nonEmpty(payload.shift_id);
+  return {
+    company_id: companyId,
+    staff_id: payload.staff_id!,
+    ...(staffName ? { staff_name: staffName } : {}),
+    action_type: "sale",
+    outlet_id: nonEmpty(payload.outlet_id),
+    related_order_id: facts.orderId,
+    ...(registerId ? { register_id: registerId } : {}),
+    ...(shiftId ? { shift_id: shiftId } : {}),
+    metadata: {
+      order_number: facts.orderNumber,
+      total_amount: facts.total,
+      items_count: Array.isArray(payload.cart_items) ? payload.cart_items.length : 0,
+      order_type: payload.order_type ?? null,
+      table_number: payload.table_number ?? null,
+      payment_method: nonEmpty(split?.method) ?? nonEmpty(payload.payment_method),
+      cash_tendered: money(split?.cashTendered),
+      change_given: money(split?.changeGiven),
+    },
+  };
+}
+
+/**
+ * The effects of a new order, in their fixed order. Each owed follow-up runs whatever became
+ * of the others and reports its outcome; `keys` are the follow-ups' exactly-once keys.
+ */
+export async function runOrderFollowups(
+  payload: OrderCreatePayload,
+  answer: OrderCreateAnswer,
+  keys: Partial<Record<OrderFollowupKind, string>> = {},
+): Promise<OrderFollowupRun> {
+  const facts = orderFactsOf(answer);
+  const owed = new Set(owedOrderFollowups(payload, facts));
+  const keyOf = (kind: OrderFollowupKind) => keys[kind] ?? generateId();
+  const run = (kind: OrderFollowupKind) => outcomeOf(kind, () => sendOrderFollowup(kind, payload, facts, keyOf(kind)));
+
+  if (facts.companyId) void attributeBoosterSale(facts.orderId, facts.companyId, payload.cart_items, payload.order_source);
+  const paid = String(answer.order.payment_status ?? "").toLowerCase() === "paid";
+  const bridge = payload.bridge_mode === true || answer.order.bridge_mode === true;
+  if (answer.resolved_user_id && paid && !bridge) {
+    await awardOrderStars(answer.resolved_user_id, facts.total, facts.orderId, facts.orderNumber, facts.companyId);
+  }
+  const awaited: FollowupOutcome<OrderFollowupKind>[] = [];
+  const started: Promise<FollowupOutcome<OrderFollowupKind>>[] = [];
+  if (owed.has("kitchen_send")) awaited.push(await run("kitchen_send"));
+  for (const kind of ["kitchen_print", "order_created_print"] as const) if (owed.has(kind)) started.push(run(kind));
+  if (owed.has("shift_totals")) awaited.push(await run("shift_totals"));
+  if (nonEmpty(payload.staff_id) && facts.companyId) void logEmployeeActivity(saleEntry(payload, facts, facts.companyId));
+  return { awaited, started };
+}
+
+/**
+ * Creates the order and runs its follow-ups; an order the back end already holds is answered
+ * as it is. A failed kitchen send or shift-total increment is thrown, though the order exists.
+ */
+export async function createOrder(payload: OrderCreatePayload): Promise<CreatedOrder> {
+  const answer = await submitOrder(payload);
+  if (answer.existing) return answer.order;
+  const { awaited } = await runOrderFollowups(payload, answer);
+  const failed = awaited.find((outcome) => !outcome.ok);
+  if (failed && !failed.ok) throw failed.error;
+  return answer.order;
+}
