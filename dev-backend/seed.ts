@@ -78,14 +78,6 @@ export interface SeedHqUser {
   password: string;
 }
 
-/** Placeholder binding code: the activation route that consumes it comes later. */
-export interface SeedActivationCode {
-  code: string;
-  company_id: string;
-  outlet_id: string;
-  device_id: string;
-}
-
 export interface Seed {
   companies: SeedCompany[];
   /** Keyed by company id. */
@@ -94,7 +86,6 @@ export interface Seed {
   devices: SeedPosDevice[];
   merchantUsers: SeedMerchantUser[];
   hqUsers: SeedHqUser[];
-  activationCodes: SeedActivationCode[];
   /** The company's system settings by company id; keys carry their prefix ("pos_"). */
   systemSettings: Record<string, Record<string, string>>;
   /** Stored runtime settings (partial) by device key. */
@@ -119,25 +110,30 @@ export interface SeedRegisterLayout {
 }
 
 export const DEMO_COMPANY_ID = "6f1c2b9e-8a34-4d57-9b21-3e5a7c9d0f11";
-export const DEMO_COMPANY_SLUG = "demo-cafe";
+export const DEMO_COMPANY_SLUG = "zudemo";
 export const DEMO_OUTLET_ID = "a2d4f6b8-1c3e-4a5b-8d7f-9e0a1b2c3d41";
 export const DEMO_DEVICE_ID = "b3e5a7c9-2d4f-4b6a-9c8e-0f1a2b3c4d51";
+/** The demo outlet's second counter, so the wizard asks which device this terminal is. */
+export const DEMO_SECOND_DEVICE_ID = "b3e5a7c9-2d4f-4b6a-9c8e-0f1a2b3c4d52";
 /** A retired device of the demo outlet: never listed for binding. */
 export const DEMO_INACTIVE_DEVICE_ID = "c4f6b8d0-3e5a-4c7b-9d2f-1a2b3c4d5e52";
 export const DEMO_LAYOUT_ID = "d5a7c9e1-4f6b-4d8c-8e3a-2b3c4d5e6f53";
-export const DEMO_ACTIVATION_CODE = "DEMO-4827";
-/** A second outlet, not yet opened: its staff are refused at the demo outlet. */
+/** A second outlet with a single device; its staff are refused at the demo outlet. */
 export const DEMO_OTHER_OUTLET_ID = "e7b9d1f3-6a8c-4e0d-9f4b-3c4d5e6f7a42";
+export const DEMO_OTHER_OUTLET_DEVICE_ID = "e8c0d2f4-7b9d-4f1e-8a5c-4d5e6f7a8b53";
 const DEMO_MANAGER_ID = "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e61";
 
 export const DEMO_ADMIN_EMAIL = "admin@demo-cafe.test";
 export const DEMO_OWNER_EMAIL = "owner@demo-cafe.test";
+/** Has a back-office password, but the activation wizard admits only superadmins and admins. */
+export const DEMO_MANAGER_EMAIL = "maya.manager@demo-cafe.test";
 export const DEMO_HQ_EMAIL = "hq@mivo.test";
 
 export interface SeedEnv {
   MIVO_DEV_ADMIN_PASSWORD?: string;
   MIVO_DEV_HQ_PASSWORD?: string;
   MIVO_DEV_OWNER_PASSWORD?: string;
+  MIVO_DEV_MANAGER_PASSWORD?: string;
 }
 
 function staffMember(
@@ -193,7 +189,7 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         location: "Petaling Jaya",
         address: null,
         cover_image_url: null,
-        status: "inactive",
+        status: "active",
         table_management_enabled: false,
       },
     ],
@@ -208,6 +204,15 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         status: "active",
       },
       {
+        id: DEMO_SECOND_DEVICE_ID,
+        company_id: DEMO_COMPANY_ID,
+        outlet_id: DEMO_OUTLET_ID,
+        pos_code: "POS-02",
+        pos_name: "Back Counter",
+        device_type: "pos",
+        status: "active",
+      },
+      {
         id: DEMO_INACTIVE_DEVICE_ID,
         company_id: DEMO_COMPANY_ID,
         outlet_id: DEMO_OUTLET_ID,
@@ -216,16 +221,26 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         device_type: "pos",
         status: "inactive",
       },
+      {
+        id: DEMO_OTHER_OUTLET_DEVICE_ID,
+        company_id: DEMO_COMPANY_ID,
+        outlet_id: DEMO_OTHER_OUTLET_ID,
+        pos_code: "POS-R1",
+        pos_name: "Riverside Counter",
+        device_type: "pos",
+        status: "active",
+      },
     ],
     merchantUsers: [
       staffMember({
         id: DEMO_MANAGER_ID,
         auth_id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e71",
         pos_auth_id: "c4f6b8d0-3e5a-4c7b-a9d1-1a2b3c4d5e81",
-        email: "maya.manager@demo-cafe.test",
+        email: DEMO_MANAGER_EMAIL,
         name: "Maya Manager",
         role: "manager",
         passcode: "246810",
+        password: env.MIVO_DEV_MANAGER_PASSWORD || "demo-manager-pass",
       }),
       staffMember({
         id: "d5a7c9e1-4f6b-4d8c-8ae2-2b3c4d5e6f62",
@@ -303,9 +318,6 @@ export function createSeed(env: SeedEnv = process.env): Seed {
         name: "Harper HQ",
         password: env.MIVO_DEV_HQ_PASSWORD || "demo-hq-pass",
       },
-    ],
-    activationCodes: [
-      { code: DEMO_ACTIVATION_CODE, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID },
     ],
     systemSettings: {
       [DEMO_COMPANY_ID]: {

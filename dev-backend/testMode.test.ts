@@ -81,7 +81,7 @@ describe("test-mode switches", () => {
   });
 
   it("logs received requests (not the control ones) and clears the log", async () => {
-    await send("GET", "/public/companies/demo-cafe/tenant?fresh=1");
+    await send("GET", "/public/companies/zudemo/tenant?fresh=1");
     await fetch(backend.url + "/auth/hq/login", {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Probe": "yes" },
@@ -90,7 +90,7 @@ describe("test-mode switches", () => {
 
     const log = await (await send("GET", "/__test/requests")).json();
     expect(log).toEqual([
-      expect.objectContaining({ method: "GET", path: "/public/companies/demo-cafe/tenant", query: { fresh: "1" }, body: null }),
+      expect.objectContaining({ method: "GET", path: "/public/companies/zudemo/tenant", query: { fresh: "1" }, body: null }),
       expect.objectContaining({ method: "POST", path: "/auth/hq/login", body: { email: "nobody@x.test", password: "x" } }),
     ]);
     expect(log[1].headers["x-probe"]).toBe("yes");
@@ -108,7 +108,7 @@ describe("test-mode switches", () => {
 
     await send("POST", "/__test/reset");
 
-    const tenant = await (await send("GET", "/public/companies/demo-cafe/tenant")).json();
+    const tenant = await (await send("GET", "/public/companies/zudemo/tenant")).json();
     expect(tenant.company.company_name).toBe("Demo Cafe");
     const logout = await fetch(backend.url + "/auth/session/logout", {
       method: "POST",

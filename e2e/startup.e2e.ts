@@ -39,7 +39,7 @@ test.describe("start-up", () => {
     await openHarness(page, appUrl);
     await page.evaluate(() => {
       for (const key of ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift"]) localStorage.setItem(key, "{}");
-      localStorage.setItem("native_tenant_slug", "demo-cafe");
+      localStorage.setItem("native_tenant_slug", "zudemo");
       localStorage.setItem("mivo_bound_device_id", "device-1");
       (window.__harness.startup as StartupHarness).renderBroken("Menu failed to load");
     });
@@ -74,11 +74,11 @@ test.describe("second screen on the native shell", () => {
 
   test("an attached, inactive display is opened at the slug's customer-display address within one check", async ({ page, appUrl, installNativeBridge }) => {
     await installNativeBridge({ displayStatus: { available: true, active: false } });
-    await page.addInitScript(() => localStorage.setItem("native_tenant_slug", "demo-cafe"));
+    await page.addInitScript(() => localStorage.setItem("native_tenant_slug", "zudemo"));
     await page.goto(`${appUrl}/`);
-    await expect.poll(() => openCalls(page)).toEqual([{ route: "/demo-cafe/pos/customer-display?cd=1" }]);
+    await expect.poll(() => openCalls(page)).toEqual([{ route: "/zudemo/pos/customer-display?cd=1" }]);
     // The native bridge object switches the terminal to hash routing.
-    await expect(page).toHaveURL(/#\/demo-cafe\/pos\/login$/);
+    await expect(page).toHaveURL(/#\/zudemo\/pos\/login$/);
   });
 
   for (const [name, status, switchValue] of [
@@ -90,8 +90,8 @@ test.describe("second screen on the native shell", () => {
       await installNativeBridge({ displayStatus: status });
       if (switchValue) await page.addInitScript((v) => localStorage.setItem("mivo_cd_enabled", v), switchValue);
       // The native shell shows the routes only under a known merchant.
-      await page.addInitScript(() => localStorage.setItem("native_tenant_slug", "demo-cafe"));
-      await page.goto(`${appUrl}/#/demo-cafe/pos/login`);
+      await page.addInitScript(() => localStorage.setItem("native_tenant_slug", "zudemo"));
+      await page.goto(`${appUrl}/#/zudemo/pos/login`);
       await expect(page.getByTestId("pos-routes")).toBeVisible();
       await page.clock.runFor(15_000);
       expect(await openCalls(page)).toEqual([]);

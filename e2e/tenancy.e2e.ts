@@ -45,15 +45,15 @@ test.describe("slug gate in a browser", () => {
   });
 
   test("with the seeded slug stored, /setup ends at its login after one tenant lookup", async ({ page, appUrl, backend }) => {
-    await page.addInitScript(() => localStorage.setItem("native_tenant_slug", "demo-cafe"));
+    await page.addInitScript(() => localStorage.setItem("native_tenant_slug", "zudemo"));
     await page.goto(`${appUrl}/setup`);
-    await expect(page).toHaveURL(`${appUrl}/demo-cafe/pos/login`);
+    await expect(page).toHaveURL(`${appUrl}/zudemo/pos/login`);
     await expect(page.getByTestId("pos-routes")).toBeVisible();
     const lookups = async () => (await backend.requests()).filter((r) => r.path.startsWith("/public/companies")).map((r) => r.path);
-    await expect.poll(lookups).toEqual(["/public/companies/demo-cafe/tenant"]);
+    await expect.poll(lookups).toEqual(["/public/companies/zudemo/tenant"]);
     await page.waitForLoadState("networkidle");
-    expect(await lookups()).toEqual(["/public/companies/demo-cafe/tenant"]);
-    expect(await page.evaluate(() => localStorage.getItem("mivo_last_merchant"))).toBe("demo-cafe");
+    expect(await lookups()).toEqual(["/public/companies/zudemo/tenant"]);
+    expect(await page.evaluate(() => localStorage.getItem("mivo_last_merchant"))).toBe("zudemo");
   });
 
   test("an address outside the terminal without a known slug keeps the spinner", async ({ page, appUrl }) => {

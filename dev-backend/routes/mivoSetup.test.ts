@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_INACTIVE_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
+import {
+  DEMO_ADMIN_EMAIL,
+  DEMO_COMPANY_ID,
+  DEMO_DEVICE_ID,
+  DEMO_INACTIVE_DEVICE_ID,
+  DEMO_MANAGER_EMAIL,
+  DEMO_OTHER_OUTLET_DEVICE_ID,
+  DEMO_OTHER_OUTLET_ID,
+  DEMO_OUTLET_ID,
+  DEMO_SECOND_DEVICE_ID,
+} from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true, testMode: true });
@@ -38,11 +48,15 @@ describe("setup paths", () => {
     const outlets = (await call("GET", `${setup}/outlets`, token)).json();
     expect(outlets).toEqual([
       expect.objectContaining({ id: DEMO_OUTLET_ID, company_id: DEMO_COMPANY_ID, address: expect.any(String), cover_image_url: null, location: "Kuala Lumpur" }),
+      expect.objectContaining({ id: DEMO_OTHER_OUTLET_ID, company_id: DEMO_COMPANY_ID, address: null }),
     ]);
     const devices = (await call("GET", `${setup}/outlets/${DEMO_OUTLET_ID}/devices`, token)).json();
-    expect(devices.map((d: { id: string }) => d.id)).toEqual([DEMO_DEVICE_ID]);
+    expect(devices.map((d: { id: string }) => d.id)).toEqual([DEMO_DEVICE_ID, DEMO_SECOND_DEVICE_ID]);
     expect(devices[0]).toMatchObject({ device_type: "pos", pos_code: "POS-01", outlet_id: DEMO_OUTLET_ID, is_active: true });
-    expect(devices.map((d: { id: string }) => d.id)).not.toContain(DEMO_INACTIVE_DEVICE_ID);
+    const single = (await call("GET", `${setup}/outlets/${DEMO_OTHER_OUTLET_ID}/devices`, token)).json();
+    expect(single.map((d: { id: string }) => d.id)).toEqual([DEMO_OTHER_OUTLET_DEVICE_ID]);
+    state.seed.outlets[1].status = "inactive";
+    expect((await call("GET", `${setup}/outlets`, token)).json().map((o: { id: string }) => o.id)).toEqual([DEMO_OUTLET_ID]);
   });
 
   it("answer 404 for unknown ids and 403 for another company's path", async () => {
@@ -74,7 +88,7 @@ describe("bind and activation status", () => {
   it("needs a pos-scope session of an admin of the company", async () => {
     const payload = { outlet_id: DEMO_OUTLET_ID, bound_device_info: adminInfo, previous_device_id: null };
     const backOffice = await tokenOf(DEMO_ADMIN_EMAIL);
-    const manager = await tokenOf("maya.manager@demo-cafe.test", { pos_login: true });
+    const manager = await tokenOf(DEMO_MANAGER_EMAIL, { pos_login: true });
     for (const token of [backOffice, manager]) {
       expect((await call("POST", `${setup}/devices/${DEMO_DEVICE_ID}/bind`, token, payload)).statusCode).toBe(403);
     }

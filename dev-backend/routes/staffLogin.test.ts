@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_OUTLET_ID, DEMO_OWNER_EMAIL } from "../seed.ts";
+import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_MANAGER_EMAIL, DEMO_OUTLET_ID, DEMO_OWNER_EMAIL } from "../seed.ts";
 import { createDevBackendApp, startDevBackend, type DevBackend } from "../server.ts";
 import { FAIL_BODY_MESSAGE } from "../testMode.ts";
 import { appConfig } from "../../src/core/appConfig.ts";
 import { credentialLogin, requestPasscodeLogin } from "../../src/core/auth/staffAuth.ts";
 
-const env = { MIVO_DEV_ADMIN_PASSWORD: "admin-secret", MIVO_DEV_OWNER_PASSWORD: "owner-secret" };
+const env = { MIVO_DEV_ADMIN_PASSWORD: "admin-secret", MIVO_DEV_OWNER_PASSWORD: "owner-secret", MIVO_DEV_MANAGER_PASSWORD: "manager-secret" };
 const { app, state } = createDevBackendApp({ quiet: true, env });
 
 beforeEach(() => state.reset());
@@ -29,7 +29,13 @@ describe("credential login", () => {
   });
 
   it("refuses a wrong password with success false and an error", async () => {
-    expect(await credential(DEMO_ADMIN_EMAIL, "nope")).toEqual({ status: 200, body: { success: false, error: "Invalid email or password." } });
+    expect(await credential(DEMO_ADMIN_EMAIL, "nope")).toEqual({ status: 200, body: { success: false, error: "Invalid credentials" } });
+  });
+
+  it("refuses the manager where only superadmins and admins may sign in, and admits the manager elsewhere", async () => {
+    const activation = await credential(DEMO_MANAGER_EMAIL, "manager-secret", { allowed_roles: ["superadmin", "admin"] });
+    expect(activation).toEqual({ status: 200, body: { success: false, error: "This account is not allowed to sign in here." } });
+    expect((await credential(DEMO_MANAGER_EMAIL, "manager-secret")).body).toMatchObject({ success: true, role: "manager" });
   });
 
   it.each([

@@ -51,7 +51,7 @@ export default async function staffLoginRoutes(app: FastifyInstance): Promise<vo
     const email = text(body.email)?.toLowerCase();
     if (!companyId || !email) return reply.code(422).send({ message: "company_id and email are required." });
     const user = state.seed.merchantUsers.find((u) => u.company_id === companyId && u.email.toLowerCase() === email);
-    if (!user || user.password === null || user.password !== body.password) return refusal("Invalid email or password.");
+    if (!user || user.password === null || user.password !== body.password) return refusal("Invalid credentials");
     if (user.status !== "active") return refusal("This account is inactive.");
     if (!passesConditions(user, body)) return refusal("This account is not allowed to sign in here.");
     const staff = staffOf(user);

@@ -11,14 +11,14 @@ describe("tenant lookups", () => {
   });
 
   it.each([
-    ["slug", "/public/companies/demo-cafe/tenant"],
+    ["slug", "/public/companies/zudemo/tenant"],
     ["id", `/public/companies/id/${DEMO_COMPANY_ID}/tenant`],
     ["id in capitals", `/public/companies/id/${DEMO_COMPANY_ID.toUpperCase()}/tenant`],
   ])("finds the demo company by %s", async (_label, url) => {
     const res = await app.inject({ method: "GET", url });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
-      company: { id: DEMO_COMPANY_ID, company_slug: "demo-cafe", company_name: "Demo Cafe", status: "active" },
+      company: { id: DEMO_COMPANY_ID, company_slug: "zudemo", company_name: "Demo Cafe", status: "active" },
       public_profile: expect.objectContaining({
         currency_code: "MYR",
         currency_symbol: "RM",
