@@ -10,6 +10,9 @@ import { PrintJobService, type PrintJobContext } from "../checkout/printing/prin
 import { logEmployeeActivity, type EmployeeActivityEntry } from "../store/employeeActivityLog.ts";
 import { generateId } from "../store/offlineRules.ts";
 import { attributeBoosterSale, awardOrderStars, incrementShiftTotals, sendOrderToKitchen } from "../store/orderCalls.ts";
+import { readTableOpenOrder, releaseTable } from "../store/calls/tableOrders.ts";
+import { oweTableFollowup } from "../store/tables/tableFollowups.ts";
+import type { TableOrder } from "./tableOrder.ts";
 
 export interface OrderCartItem {
   price?: number | string | null;
@@ -269,4 +272,133 @@ export async function createOrder(payload: OrderCreatePayload): Promise<CreatedO
   const failed = awaited.find((outcome) => !outcome.ok);
   if (failed && !failed.ok) throw failed.error;
   return answer.order;
+}
+
+// ---- table service: the open order of a table, its close and pay, an item's cancel ------
+
+/** The body of a table's close and pay. */
+export interface TablePayPayload {
+  order_id: string;
+  payment_method?: string | null;
+  payment_status?: string | null;
+  staff_id?: string | null;
+  staff_name?: string | null;
+  shift_id?: string | null;
+  user_id?: string | null;
+  phone_number?: string | null;
+  discount_amount?: number | string | null;
+  discount_type?: string | null;
+  discount_reason?: string | null;
+  tax_amount?: number | string | null;
+  tax_percentage?: number | string | null;
+  rounding_adjustment?: number | string | null;
+  total_amount?: number | string | null;
+  metadata?: Record<string, unknown> | null;
+  payment_splits?: OrderPaymentSplit[] | null;
+  /** Exactly-once key of the close, made before its first attempt. */
+  idempotency_key?: string;
+  [field: string]: unknown;
+}
+
+/** The closed order as close-pay answers it. */
+export interface ClosedTableOrder {
+  id: string;
+  order_number?: string | null;
+  total_amount?: number | string | null;
+  table_id?: string | null;
+  table_session_id?: string | null;
+  company_id?: string | null;
+  user_id?: string | null;
+  shift_id?: string | null;
+  [field: string]: unknown;
+}
+
+/** The back end's open order of the table, or null: also on any failure (never throws). */
+export async function fetchTableOpenOrder(tableId: string): Promise<TableOrder | null> {
+  try {
+    return (await readTableOpenOrder(tableId)) as TableOrder | null;
+  } catch (error) {
+    console.error("[TableOrderService] Error fetching open order:", error);
+    return null;
+  }
+}
+
+/**
+ * Closes and pays a table order. Once close-pay has answered, the close is done: the stars,
+ * the shift totals and the table's release follow, and a failed release is owed, not thrown.
+ */
+export async function closePayTableOrder(payload: TablePayPayload): Promise<ClosedTableOrder> {
+  await guardBackendWrite();
+  const closed = (await apiRequest(
+    `/table-orders/${encodeURIComponent(payload.order_id)}/close-pay`,
+    { method: "POST", body: JSON.stringify(payload) },
+    { authenticated: true },
+  )) as ClosedTableOrder;
+  const total = typeof closed?.total_amount === "number" ? closed.total_amount : Number(closed?.total_amount);
+  if (Number.isFinite(total)) {
+    const userId = nonEmpty(payload.user_id) ?? nonEmpty(closed.user_id);
+    const companyId = nonEmpty(closed.company_id);
+    if (userId && total > 0) await awardOrderStars(userId, total, closed.id, nonEmpty(closed.order_number), companyId);
+    const shiftId = nonEmpty(payload.shift_id) ?? nonEmpty(closed.shift_id);
+    if (shiftId) {
+      try {
+        await incrementShiftTotals(shiftId, total, payload.idempotency_key ? `${payload.idempotency_key}:shift_totals` : undefined);
+      } catch (error) {
+        console.error("[TableOrderService] Error incrementing shift totals:", error);
+      }
+    }
+    const tableId = nonEmpty(closed.table_id);
+    if (tableId) {
+      const key = `${payload.idempotency_key ?? generateId()}:release`;
+      const work = { kind: "table_release" as const, table_id: tableId, table_session_id: nonEmpty(closed.table_session_id) };
+      try {
+        await releaseTable(tableId, work.table_session_id, key);
+      } catch (error) {
+        await oweTableFollowup(work, key, { orderId: closed.id, companyId }, error);
+      }
+    }
+    if (nonEmpty(payload.staff_id) && companyId) {
+      const staffName = nonEmpty(payload.staff_name);
+      const shift = nonEmpty(payload.shift_id);
+      void logEmployeeActivity({
+        company_id: companyId,
+        staff_id: payload.staff_id!,
+        ...(staffName ? { staff_name: staffName } : {}),
+        action_type: "sale",
+        related_order_id: closed.id,
+        ...(shift ? { shift_id: shift } : {}),
+        metadata: { order_number: nonEmpty(closed.order_number), total_amount: total, payment_method: nonEmpty(payload.payment_method), table_order: true },
+      });
+    }
+  }
+  return closed;
+}
+
+/** Cancels a committed item on the back end; errors reach the caller. */
+export async function cancelTableOrderItem(
+  itemId: string,
+  staffId?: string | null,
+  reason?: string | null,
+  reasonCode?: string | null,
+  staffName?: string | null,
+): Promise<void> {
+  const orNull = (value: string | null | undefined) => (value === undefined || value === null || value === "" ? null : value);
+  const answer = (await apiRequest(
+    `/table-order-items/${encodeURIComponent(itemId)}/cancel`,
+    { method: "POST", body: JSON.stringify({ staff_id: orNull(staffId), reason: orNull(reason), reason_code: orNull(reasonCode), staff_name: orNull(staffName) }) },
+    { authenticated: true },
+  )) as Record<string, unknown> | null;
+  const companyId = nonEmpty(answer?.company_id);
+  const outletId = nonEmpty(answer?.outlet_id);
+  if (staffId && companyId && outletId) {
+    void logEmployeeActivity({
+      company_id: companyId,
+      staff_id: staffId,
+      ...(staffName ? { staff_name: staffName } : {}),
+      action_type: "item_cancel",
+      outlet_id: outletId,
+      related_order_id: nonEmpty(answer?.order_id),
+      metadata: { item_id: itemId, product_name: answer?.product_name ?? null, cancel_reason_code: orNull(reasonCode), cancel_reason: orNull(reason) },
+    });
+  }
 }

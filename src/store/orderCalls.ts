@@ -46,3 +46,14 @@ export async function attributeBoosterSale(orderId: string, companyId: string, c
     console.error("[BoosterAttribution] Unexpected error:", error);
   }
 }
+
+/** The order's items; an empty list on failure. */
+export async function fetchOrderItems(orderId: string): Promise<unknown[]> {
+  try {
+    const answer = await apiRequest(`/orders/${enc(orderId)}/items`, { method: "GET" });
+    return Array.isArray(answer) ? answer : [];
+  } catch (error) {
+    console.error("[OrderService] Error fetching order items:", error);
+    return [];
+  }
+}

@@ -1,0 +1,242 @@
+/**
+ * Table orders and tables on the back end. The plain reads answer an empty list or round 1 on
+ * failure for the screens that call them directly; the table operations use the companions
+ * ending in `OrThrow`, since a failed read must never pass for "no items" or "round 1".
+ */
+import { buildQueryString } from "../../core/apiRequest.ts";
+import { guardBackendWrite } from "../../core/writeGuard.ts";
+import type { TableOrder } from "../../selling/tableOrder.ts";
+import type { CommittedItem } from "../../selling/committedItem.ts";
+import { enc, getJson, isRecord, orNull, sendJson } from "./http.ts";
+
+export interface OpenOrderRequest {
+  outlet_id: string;
+  company_id: string;
+  table_id?: string | null;
+  table_number?: string | null;
+  staff_id?: string | null;
+  staff_name?: string | null;
+  shift_id?: string | null;
+  pos_id?: string | null;
+  order_type?: "dine_in" | "takeaway" | string | null;
+  open_qr_session_id?: string | null;
+}
+
+export interface CommitCartItem {
+  product_id: string | null;
+  product_name: string;
+  quantity: number | string;
+  price: number | string;
+  metadata?: unknown;
+  notes?: string | null;
+}
+
+export interface CommitItemsRequest {
+  order_id: string;
+  cart_items: CommitCartItem[];
+  round: number;
+  tax_rate?: number | null;
+  /** Exactly-once key of this round. */
+  idempotency_key?: string;
+}
+
+export interface SplitPayRequest {
+  order_id: string;
+  items: Array<{ item_id: string; quantity: number }>;
+  payment_method?: string | null;
+  payment_status?: string | null;
+  staff_id?: string | null;
+  staff_name?: string | null;
+  shift_id?: string | null;
+  tax_amount?: number | string | null;
+  tax_percentage?: number | string | null;
+  rounding_adjustment?: number | string | null;
+  total_amount?: number | string | null;
+  metadata?: Record<string, unknown> | null;
+  user_id?: string | null;
+  phone_number?: string | null;
+  discount_amount?: number | string | null;
+  discount_type?: string | null;
+  discount_reason?: string | null;
+  idempotency_key?: string;
+  [field: string]: unknown;
+}
+
+export interface SplitPayAnswer {
+  id: string;
+  parent_remaining_items?: number;
+  [field: string]: unknown;
+}
+
+export interface BackendTableOrder extends Partial<TableOrder> {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface SettledBridgeOrder {
+  id?: string;
+  table_id?: string | null;
+  table_session_id?: string | null;
+  [field: string]: unknown;
+}
+
+const keyOf = (item: Record<string, unknown>, field: string) => {
+  const value = item[field];
+  return value === undefined || value === null ? "" : String(value);
+};
+
+/** The first of the items that agree in order, product, `sort_order` and `commit_round`; list order kept. */
+export function dedupeTableOrderItems<T>(items: readonly T[]): T[] {
+  const seen = new Set<string>();
+  const kept: T[] = [];
+  for (const item of items) {
+    const fields = isRecord(item) ? item : {};
+    const key = JSON.stringify(["order_id", "product_id", "sort_order", "commit_round"].map((field) => keyOf(fields, field)));
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(item);
+  }
+  return kept;
+}
+
+/** The table's open order, or null when the back end says there is none. Throws a failed read. */
+export async function readTableOpenOrder(tableId: string): Promise<BackendTableOrder | null> {
+  const answer = await getJson(`/tables/${enc(tableId)}/open-order`);
+  if (answer === null || answer === undefined || answer === "") return null;
+  if (!isRecord(answer) || typeof answer.id !== "string" || answer.id === "") {
+    console.warn("[TableOrderService] Discarding open-order response without id");
+    return null;
+  }
+  return answer as BackendTableOrder;
+}
+
+export async function openTableOrder(request: OpenOrderRequest): Promise<BackendTableOrder> {
+  await guardBackendWrite();
+  return (await sendJson("POST", "/table-orders/open", request)) as BackendTableOrder;
+}
+
+export async function commitTableOrderItems(request: CommitItemsRequest): Promise<void> {
+  await guardBackendWrite();
+  await sendJson("POST", `/table-orders/${enc(request.order_id)}/items/commit`, request);
+}
+
+/** Throws a failed read. */
+export async function fetchCommittedTableItemsOrThrow(orderId: string): Promise<CommittedItem[]> {
+  const answer = await getJson(`/table-orders/${enc(orderId)}/items`);
+  return Array.isArray(answer) ? dedupeTableOrderItems(answer as CommittedItem[]) : [];
+}
+
+export async function fetchCommittedTableItems(orderId: string): Promise<CommittedItem[]> {
+  try {
+    return await fetchCommittedTableItemsOrThrow(orderId);
+  } catch (error) {
+    console.error("[TableOrderService] Error fetching committed items:", error);
+    return [];
+  }
+}
+
+/** Throws a failed read. */
+export async function fetchNextCommitRoundOrThrow(orderId: string): Promise<number> {
+  const answer = await getJson(`/table-orders/${enc(orderId)}/next-round`);
+  const round = isRecord(answer) ? Number(answer.next_round) : NaN;
+  return Number.isFinite(round) && round >= 1 ? round : 1;
+}
+
+export async function fetchNextCommitRound(orderId: string): Promise<number> {
+  try {
+    return await fetchNextCommitRoundOrThrow(orderId);
+  } catch {
+    return 1;
+  }
+}
+
+export async function splitAndPayTableOrder(request: SplitPayRequest): Promise<SplitPayAnswer> {
+  await guardBackendWrite();
+  return (await sendJson("POST", `/table-orders/${enc(request.order_id)}/split-and-pay`, request, true)) as SplitPayAnswer;
+}
+
+export async function transferTableOrder(orderId: string, newTableId: string, newTableNumber: string | null): Promise<void> {
+  await sendJson("POST", `/table-orders/${enc(orderId)}/transfer`, { new_table_id: newTableId, new_table_number: newTableNumber }, true);
+}
+
+export async function mergeTableOrders(sourceOrderId: string, targetOrderId: string): Promise<void> {
+  await sendJson("POST", "/table-orders/merge", { source_order_id: sourceOrderId, target_order_id: targetOrderId }, true);
+}
+
+export async function discountTableOrderItem(itemId: string, discountType: string, discountValue: number): Promise<unknown> {
+  const answer = await sendJson("POST", `/table-order-items/${enc(itemId)}/discount`, { discount_type: discountType, discount_value: discountValue }, true);
+  return isRecord(answer) ? answer.order_id : undefined;
+}
+
+export async function fetchUnpaidBridgeOrder(tableId: string, outletId: string): Promise<unknown> {
+  try {
+    return await getJson(`/tables/${enc(tableId)}/bridge-orders/unpaid${buildQueryString({ outlet_id: outletId })}`, true);
+  } catch (error) {
+    console.error("Error fetching unpaid bridge order:", error);
+    return null;
+  }
+}
+
+/** No request without a table id. The key, when given, makes a repeated release harmless. */
+export async function releaseTable(tableId: string | null | undefined, tableSessionId?: string | null, idempotencyKey?: string): Promise<void> {
+  if (!tableId) return;
+  const body: Record<string, unknown> = { table_session_id: orNull(tableSessionId) };
+  if (idempotencyKey) body.idempotency_key = idempotencyKey;
+  await sendJson("POST", `/tables/${enc(tableId)}/release`, body, true);
+}
+
+export interface BridgeSettlement {
+  order: SettledBridgeOrder;
+  /** The release's failure, when the settlement was accepted and only the release failed. */
+  releaseError?: unknown;
+}
+
+/**
+ * Settles another channel's order on the table under the caller's key, then releases the
+ * table. The settlement stands once accepted: a failed release is handed back, not thrown.
+ */
+export async function postBridgeSettlement(
+  orderId: string,
+  idempotencyKey: string,
+  paymentMethod: string | null,
+  staffId?: string | null,
+  staffName?: string | null,
+  shiftId?: string | null,
+): Promise<BridgeSettlement> {
+  await guardBackendWrite();
+  const body = {
+    payment_method: orNull(paymentMethod),
+    staff_id: orNull(staffId),
+    staff_name: orNull(staffName),
+    shift_id: orNull(shiftId),
+    idempotency_key: idempotencyKey,
+  };
+  const order = ((await sendJson("POST", `/table-orders/${enc(orderId)}/bridge-settlement`, body, true)) ?? {}) as SettledBridgeOrder;
+  try {
+    await releaseTable(typeof order.table_id === "string" ? order.table_id : null, typeof order.table_session_id === "string" ? order.table_session_id : null, `${idempotencyKey}:release`);
+    return { order };
+  } catch (releaseError) {
+    return { order, releaseError };
+  }
+}
+
+export async function fetchOpenQrSessionOrder(sessionId: string): Promise<BackendTableOrder | null> {
+  const answer = await getJson(`/open-qr-sessions/${enc(sessionId)}/order`);
+  return isRecord(answer) && typeof answer.id === "string" && answer.id !== "" ? (answer as BackendTableOrder) : null;
+}
+
+/**
+ * The table's open order, else the open-QR session's order, else a new one. A failed
+ * open-order read reaches the caller: no second order is opened on a table that may have one.
+ */
+export async function openOrFindBackendTableOrder(request: OpenOrderRequest): Promise<{ order: BackendTableOrder; isNew: boolean }> {
+  if (request.table_id) {
+    const open = await readTableOpenOrder(request.table_id);
+    if (open) return { order: open, isNew: false };
+  }
+  if (request.open_qr_session_id) {
+    const order = await fetchOpenQrSessionOrder(request.open_qr_session_id);
+    if (order) return { order, isNew: false };
+  }
+  return { order: await openTableOrder(request), isNew: true };
+}
