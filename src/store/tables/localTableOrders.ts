@@ -235,7 +235,7 @@ export function toCommittedItem(item: LocalTableItem): CommittedItem {
 }
 
 /** A back-end committed item as the local copy keeps it. */
-export function toLocalTableItem(item: CommittedItem | Record<string, unknown>): LocalTableItem {
+export function toLocalTableItem(item: CommittedItem | LocalTableItem | Record<string, unknown>): LocalTableItem {
   const source = item as Record<string, unknown>;
   const quantity = typeof source.quantity === "number" ? source.quantity : numberOr0(source.quantity);
   const unitPrice = typeof source.unit_price === "number" ? source.unit_price : numberOr0(source.unit_price);
@@ -259,6 +259,8 @@ export function toLocalTableItem(item: CommittedItem | Record<string, unknown>):
     updated_at: nonEmpty(source.updated_at) ?? at,
   };
   if (typeof source.sort_order === "number") local.sort_order = source.sort_order;
+  // An unsent item keeps the key of the commit that added it.
+  if (typeof source.commit_key === "string") local.commit_key = source.commit_key;
   if (source.sent_to_ods_at !== undefined) local.sent_to_ods_at = source.sent_to_ods_at as string | null;
   return local;
 }
@@ -351,7 +353,7 @@ export interface CacheBackendTableOrderInput {
   companyId: string;
   outletId: string;
   order: Partial<TableOrder> & { id: string; [field: string]: unknown };
-  items?: Array<CommittedItem | Record<string, unknown>>;
+  items?: Array<CommittedItem | LocalTableItem | Record<string, unknown>>;
   nextRound?: number;
 }
 
