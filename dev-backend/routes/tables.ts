@@ -1,0 +1,549 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { bodyOf, record, text } from "../body.ts";
+import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
+import { requireSession } from "../sessions.ts";
+import type { BackendState } from "../state.ts";
+import { amountOf, requireCompanySession, sen } from "./posData.ts";
+
+export interface BackendTable {
+  id: string;
+  company_id: string;
+  outlet_id: string;
+  table_number: string;
+  status: "available" | "occupied";
+}
+
+export interface BackendTableItem {
+  id: string;
+  order_id: string;
+  product_id: string | null;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  subtotal: number;
+  commit_round: number;
+  sort_order: number;
+  status: string;
+  sent_to_ods_at: string | null;
+  metadata: unknown;
+  notes: string | null;
+  discount_amount?: number;
+}
+
+export interface BackendTableOrder {
+  id: string;
+  company_id: string;
+  outlet_id: string;
+  table_id: string | null;
+  table_number: string | null;
+  table_session_id: string | null;
+  order_number: string;
+  staff_id: string | null;
+  staff_name: string | null;
+  shift_id: string | null;
+  pos_id: string | null;
+  order_subtype: string | null;
+  order_source: string;
+  order_status: "open" | "closed";
+  payment_status: string;
+  parent_order_id?: string | null;
+  total_amount?: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TableSwitches {
+  /** Answers the next `failCount` requests whose path matches with `failStatus`. */
+  failPath: string | null;
+  failStatus: number;
+  failCount: number;
+  /** Commits the next `dropCount` writes whose path matches and drops their answers. */
+  dropPath: string | null;
+  dropCount: number;
+}
+
+export interface TableData {
+  tables: BackendTable[];
+  orders: Map<string, BackendTableOrder>;
+  items: Map<string, BackendTableItem[]>;
+  products: Array<{ id: string; company_id: string; name: string; price: number }>;
+  openQrSessions: Map<string, string>;
+  vouchers: Array<Record<string, unknown>>;
+  pendingPayments: Array<Record<string, unknown>>;
+  paymentStatusUpdates: Array<Record<string, unknown>>;
+  releases: Array<Record<string, unknown>>;
+  manuals: Record<string, Record<string, unknown>>;
+  gateways: Record<string, Record<string, unknown>>;
+  presets: Array<Record<string, unknown>>;
+  fiuu: Map<string, Record<string, unknown>>;
+  switches: TableSwitches;
+  nextNumber: number;
+}
+
+export const DEMO_TABLE_IDS = Array.from({ length: 8 }, (_, index) => `table-${index + 1}`);
+export const DEMO_OPEN_ORDER_ID = "table-order-1";
+export const DEMO_BRIDGE_ORDER_ID = "bridge-order-3";
+export const DEMO_OPEN_QR_SESSION_ID = "open-qr-1";
+export const DEMO_OPEN_QR_ORDER_ID = "open-qr-order-1";
+export const DEMO_VOUCHER_CODE = "WELCOME10";
+export const DEMO_TABLE_PRODUCTS = [
+  { id: "prod-latte", company_id: DEMO_COMPANY_ID, name: "Iced Latte", price: 12.5 },
+  { id: "prod-croissant", company_id: DEMO_COMPANY_ID, name: "Butter Croissant", price: 8 },
+  { id: "prod-nasi", company_id: DEMO_COMPANY_ID, name: "Nasi Lemak", price: 15.9 },
+  { id: "prod-teh", company_id: DEMO_COMPANY_ID, name: "Teh Tarik", price: 4.5 },
+];
+
+const defaultSwitches = (): TableSwitches => ({ failPath: null, failStatus: 500, failCount: 0, dropPath: null, dropCount: 0 });
+
+function seedData(): TableData {
+  const at = "2027-01-01T00:00:00.000Z";
+  const tables: BackendTable[] = DEMO_TABLE_IDS.map((id, index) => ({
+    id,
+    company_id: DEMO_COMPANY_ID,
+    outlet_id: DEMO_OUTLET_ID,
+    table_number: String(index + 1),
+    status: index === 0 || index === 2 ? "occupied" : "available",
+  }));
+  const order = (id: string, tableIndex: number | null, number: string, source: string, status: "open" | "closed" = "open"): BackendTableOrder => ({
+    id,
+    company_id: DEMO_COMPANY_ID,
+    outlet_id: DEMO_OUTLET_ID,
+    table_id: tableIndex === null ? null : DEMO_TABLE_IDS[tableIndex],
+    table_number: tableIndex === null ? null : String(tableIndex + 1),
+    table_session_id: tableIndex === null ? null : `session-${tableIndex + 1}`,
+    order_number: number,
+    staff_id: null,
+    staff_name: null,
+    shift_id: null,
+    pos_id: null,
+    order_subtype: null,
+    order_source: source,
+    order_status: status,
+    payment_status: "pending",
+    created_at: at,
+    updated_at: at,
+  });
+  const line = (orderId: string, n: number, product: (typeof DEMO_TABLE_PRODUCTS)[number], quantity: number, round: number): BackendTableItem => ({
+    id: `${orderId}-item-${n}`,
+    order_id: orderId,
+    product_id: product.id,
+    product_name: product.name,
+    quantity,
+    unit_price: product.price,
+    subtotal: sen(product.price * quantity),
+    commit_round: round,
+    sort_order: n,
+    status: "active",
+    sent_to_ods_at: at,
+    metadata: {},
+    notes: null,
+  });
+  const [latte, croissant, nasi] = DEMO_TABLE_PRODUCTS;
+  return {
+    tables,
+    orders: new Map([
+      [DEMO_OPEN_ORDER_ID, order(DEMO_OPEN_ORDER_ID, 0, "T-1", "pos")],
+      [DEMO_BRIDGE_ORDER_ID, order(DEMO_BRIDGE_ORDER_ID, 2, "QR-3", "qr")],
+      [DEMO_OPEN_QR_ORDER_ID, order(DEMO_OPEN_QR_ORDER_ID, null, "OQR-1", "open_qr")],
+    ]),
+    items: new Map([
+      [DEMO_OPEN_ORDER_ID, [line(DEMO_OPEN_ORDER_ID, 1, latte, 2, 1), line(DEMO_OPEN_ORDER_ID, 2, croissant, 1, 1), line(DEMO_OPEN_ORDER_ID, 3, nasi, 1, 2)]],
+      [DEMO_BRIDGE_ORDER_ID, [line(DEMO_BRIDGE_ORDER_ID, 1, latte, 1, 1)]],
+      [DEMO_OPEN_QR_ORDER_ID, []],
+    ]),
+    products: DEMO_TABLE_PRODUCTS.map((product) => ({ ...product })),
+    openQrSessions: new Map([[DEMO_OPEN_QR_SESSION_ID, DEMO_OPEN_QR_ORDER_ID]]),
+    vouchers: [{ code: DEMO_VOUCHER_CODE, company_id: DEMO_COMPANY_ID, outlet_id: null, discount_type: "percentage", discount_value: 10, is_active: true }],
+    pendingPayments: [{ id: "pending-payment-1", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: DEMO_BRIDGE_ORDER_ID, amount: 12.5, status: "pending" }],
+    paymentStatusUpdates: [],
+    releases: [],
+    manuals: {
+      cash: { id: "pm-cash", method_name: "Cash", method_category: "cash", provider: "manual", type: "cash", sort_order: 1, company_id: DEMO_COMPANY_ID, channels: { mivo: true, zukiosk: false, webstore: false } },
+      card: { id: "pm-card", method_name: "Card", method_category: "card", provider: "manual", type: "card", sort_order: 2, company_id: DEMO_COMPANY_ID, channels: { mivo: true } },
+      ewallet: { id: "pm-ewallet", method_name: "E-Wallet", method_category: "ewallet", provider: "manual", type: "ewallet", sort_order: 3, company_id: DEMO_COMPANY_ID, channels: { mivo: true } },
+      other: { id: "pm-other", method_name: "Other", method_category: "other", provider: "manual", type: "other", sort_order: 4, company_id: DEMO_COMPANY_ID, channels: { mivo: true, zukiosk: true } },
+    },
+    gateways: {
+      gkash: { provider: "gkash", is_active: true, config: { merchant_id: "M-DEMO", signature_key: "demo-signature" }, fields: [{ key: "merchant_id", required: true }, { key: "signature_key", required: true }], payment_methods: [] },
+      fiuu: { provider: "fiuu", is_active: false, config: {}, fields: [{ key: "merchant_id", required: true }], payment_methods: [] },
+    },
+    presets: [
+      { key: "cash", method_name: "Cash", method_category: "cash" },
+      { key: "card", method_name: "Card", method_category: "card" },
+      { key: "ewallet", method_name: "E-Wallet", method_category: "ewallet" },
+    ],
+    fiuu: new Map(),
+    switches: defaultSwitches(),
+    nextNumber: 2,
+  };
+}
+
+const dataBySeed = new WeakMap<Seed, TableData>();
+
+export function tableData(state: BackendState): TableData {
+  let data = dataBySeed.get(state.seed);
+  if (!data) {
+    data = seedData();
+    dataBySeed.set(state.seed, data);
+  }
+  return data;
+}
+
+const pathOf = (url: string) => url.split("?")[0];
+const matches = (pattern: string | null, path: string) => pattern !== null && (pattern === path || (pattern.startsWith("^") && new RegExp(pattern).test(path)));
+const notFound = (reply: FastifyReply, what: string) => reply.code(404).send({ message: `${what} not found.` });
+
+/** Table, POS and payment-method paths of the demo outlet. */
+export default async function tableRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  const data = () => tableData(state);
+  const now = () => new Date().toISOString();
+
+  // Path-aimed test switches; root hooks (the exactly-once store) run first, so a dropped answer is kept.
+  app.addHook("preValidation", async (request, reply) => {
+    const switches = data().switches;
+    if (switches.failCount > 0 && matches(switches.failPath, pathOf(request.url))) {
+      switches.failCount -= 1;
+      return reply.code(switches.failStatus).send({ message: "Service unavailable (test switch)." });
+    }
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    const switches = data().switches;
+    if (request.method !== "GET" && reply.statusCode < 300 && switches.dropCount > 0 && matches(switches.dropPath, pathOf(request.url))) {
+      switches.dropCount -= 1;
+      request.raw.socket.destroy();
+    }
+    return payload;
+  });
+
+  const order = (id: string) => data().orders.get(id);
+  const itemsOf = (id: string) => {
+    const list = data().items.get(id) ?? [];
+    data().items.set(id, list);
+    return list;
+  };
+  const tableOf = (id: string | null) => data().tables.find((entry) => entry.id === id);
+  const openOnTable = (tableId: string) => [...data().orders.values()].find((entry) => entry.table_id === tableId && entry.order_status === "open" && entry.order_source === "pos");
+  const liveTotal = (id: string) => sen(itemsOf(id).filter((item) => item.status !== "cancelled").reduce((sum, item) => sum + item.subtotal - (item.discount_amount ?? 0), 0));
+
+  app.get("/tables/:tableId/open-order", async (request) => {
+    const open = openOnTable((request.params as { tableId: string }).tableId);
+    return open ?? null;
+  });
+
+  app.post("/table-orders/open", async (request, reply) => {
+    const body = bodyOf(request);
+    const tableId = text(body.table_id);
+    if (tableId) {
+      const open = openOnTable(tableId);
+      if (open) return open;
+    }
+    const at = now();
+    const created: BackendTableOrder = {
+      id: randomUUID(),
+      company_id: text(body.company_id) ?? DEMO_COMPANY_ID,
+      outlet_id: text(body.outlet_id) ?? DEMO_OUTLET_ID,
+      table_id: tableId,
+      table_number: text(body.table_number),
+      table_session_id: tableId ? randomUUID() : null,
+      order_number: `T-${data().nextNumber++}`,
+      staff_id: text(body.staff_id),
+      staff_name: text(body.staff_name),
+      shift_id: text(body.shift_id),
+      pos_id: text(body.pos_id),
+      order_subtype: body.order_type === "takeaway" ? "takeaway" : null,
+      order_source: "pos",
+      order_status: "open",
+      payment_status: "pending",
+      created_at: at,
+      updated_at: at,
+    };
+    data().orders.set(created.id, created);
+    data().items.set(created.id, []);
+    const table = tableOf(tableId);
+    if (table) table.status = "occupied";
+    return reply.code(201).send(created);
+  });
+
+  app.post("/table-orders/:orderId/items/commit", async (request, reply) => {
+    const { orderId } = request.params as { orderId: string };
+    const target = order(orderId);
+    if (!target) return notFound(reply, "Table order");
+    if (target.order_status !== "open") return reply.code(409).send({ message: "The table order is closed." });
+    const body = bodyOf(request);
+    const lines = Array.isArray(body.cart_items) ? body.cart_items.map((line) => record(line) ?? {}) : [];
+    const unknown = lines.find((line) => text(line.product_id) && !data().products.some((product) => product.id === line.product_id));
+    if (unknown) return reply.code(422).send({ message: `Unknown product ${String(unknown.product_id)}.` });
+    const round = Math.max(1, Math.floor(amountOf(body.round) ?? 1));
+    const list = itemsOf(orderId);
+    let sort = list.reduce((max, item) => Math.max(max, item.sort_order), 0);
+    const at = now();
+    for (const line of lines) {
+      const quantity = amountOf(line.quantity) ?? 0;
+      const price = amountOf(line.price) ?? 0;
+      list.push({
+        id: randomUUID(),
+        order_id: orderId,
+        product_id: text(line.product_id),
+        product_name: typeof line.product_name === "string" ? line.product_name : "",
+        quantity,
+        unit_price: price,
+        subtotal: sen(price * quantity),
+        commit_round: round,
+        sort_order: ++sort,
+        status: "active",
+        sent_to_ods_at: at,
+        metadata: line.metadata ?? null,
+        notes: typeof line.notes === "string" ? line.notes : null,
+      });
+    }
+    target.updated_at = at;
+    return { success: true, order_id: orderId, round };
+  });
+
+  app.get("/table-orders/:orderId/items", async (request, reply) => {
+    const { orderId } = request.params as { orderId: string };
+    if (!order(orderId)) return notFound(reply, "Table order");
+    return itemsOf(orderId);
+  });
+
+  app.get("/table-orders/:orderId/next-round", async (request, reply) => {
+    const { orderId } = request.params as { orderId: string };
+    if (!order(orderId)) return notFound(reply, "Table order");
+    return { next_round: itemsOf(orderId).reduce((max, item) => Math.max(max, item.commit_round), 0) + 1 };
+  });
+
+  const findItem = (itemId: string) => {
+    for (const [orderId, list] of data().items) {
+      const item = list.find((entry) => entry.id === itemId);
+      if (item) return { item, order: order(orderId)! };
+    }
+    return null;
+  };
+
+  app.post("/table-order-items/:itemId/cancel", { preHandler: requireSession }, async (request, reply) => {
+    const found = findItem((request.params as { itemId: string }).itemId);
+    if (!found) return notFound(reply, "Item");
+    found.item.status = "cancelled";
+    return { success: true, company_id: found.order.company_id, outlet_id: found.order.outlet_id, order_id: found.order.id, product_name: found.item.product_name };
+  });
+
+  app.post("/table-order-items/:itemId/discount", { preHandler: requireSession }, async (request, reply) => {
+    const found = findItem((request.params as { itemId: string }).itemId);
+    if (!found) return notFound(reply, "Item");
+    const body = bodyOf(request);
+    const value = amountOf(body.discount_value) ?? 0;
+    found.item.discount_amount = sen(body.discount_type === "percentage" ? (found.item.subtotal * value) / 100 : value);
+    return { success: true, order_id: found.order.id };
+  });
+
+  app.post("/table-orders/:orderId/transfer", { preHandler: requireSession }, async (request, reply) => {
+    const target = order((request.params as { orderId: string }).orderId);
+    if (!target) return notFound(reply, "Table order");
+    const body = bodyOf(request);
+    const newTableId = text(body.new_table_id);
+    if (!newTableId) return reply.code(422).send({ message: "new_table_id is required." });
+    const taken = openOnTable(newTableId);
+    if (taken && taken.id !== target.id) return reply.code(409).send({ message: "The target table has an open order." });
+    const old = tableOf(target.table_id);
+    if (old) old.status = "available";
+    target.table_id = newTableId;
+    target.table_number = text(body.new_table_number);
+    target.updated_at = now();
+    const moved = tableOf(newTableId);
+    if (moved) moved.status = "occupied";
+    return { success: true };
+  });
+
+  app.post("/table-orders/merge", { preHandler: requireSession }, async (request, reply) => {
+    const body = bodyOf(request);
+    const source = order(text(body.source_order_id) ?? "");
+    const target = order(text(body.target_order_id) ?? "");
+    if (!source || !target) return notFound(reply, "Table order");
+    if (source.order_status !== "open" || target.order_status !== "open") return reply.code(409).send({ message: "Both orders must be open." });
+    const into = itemsOf(target.id);
+    let sort = into.reduce((max, item) => Math.max(max, item.sort_order), 0);
+    for (const item of itemsOf(source.id)) if (item.status !== "cancelled") into.push({ ...item, id: randomUUID(), order_id: target.id, sort_order: ++sort });
+    source.order_status = "closed";
+    const freed = tableOf(source.table_id);
+    if (freed && freed.id !== target.table_id) freed.status = "available";
+    return { success: true };
+  });
+
+  app.post("/table-orders/:orderId/split-and-pay", { preHandler: requireSession }, async (request, reply) => {
+    const parent = order((request.params as { orderId: string }).orderId);
+    if (!parent) return notFound(reply, "Table order");
+    if (parent.order_status !== "open") return reply.code(409).send({ message: "The table order is closed." });
+    const body = bodyOf(request);
+    const picks = Array.isArray(body.items) ? body.items.map((pick) => record(pick) ?? {}) : [];
+    const list = itemsOf(parent.id);
+    for (const pick of picks) {
+      const item = list.find((entry) => entry.id === pick.item_id && entry.status !== "cancelled");
+      const quantity = amountOf(pick.quantity) ?? 0;
+      if (!item || quantity <= 0 || quantity > item.quantity) return reply.code(422).send({ message: "Split quantity exceeds the item held." });
+    }
+    const childId = randomUUID();
+    const childItems: BackendTableItem[] = [];
+    for (const pick of picks) {
+      const item = list.find((entry) => entry.id === pick.item_id)!;
+      const quantity = amountOf(pick.quantity)!;
+      childItems.push({ ...item, id: randomUUID(), order_id: childId, quantity, subtotal: sen(item.unit_price * quantity) });
+      item.quantity -= quantity;
+      item.subtotal = sen(item.unit_price * item.quantity);
+    }
+    data().items.set(parent.id, list.filter((item) => item.quantity > 0 || item.status === "cancelled"));
+    const remaining = itemsOf(parent.id).filter((item) => item.status !== "cancelled" && item.quantity > 0).length;
+    const at = now();
+    const child: BackendTableOrder = {
+      ...parent,
+      id: childId,
+      order_number: `${parent.order_number}-S${data().nextNumber++}`,
+      order_status: "closed",
+      payment_status: text(body.payment_status) ?? "paid",
+      parent_order_id: parent.id,
+      total_amount: amountOf(body.total_amount) ?? sen(childItems.reduce((sum, item) => sum + item.subtotal, 0)),
+      created_at: at,
+      updated_at: at,
+    };
+    data().orders.set(childId, child);
+    data().items.set(childId, childItems);
+    if (remaining === 0) parent.order_status = "closed";
+    return { ...child, is_paid: true, parent_remaining_items: remaining };
+  });
+
+  app.post("/table-orders/:orderId/close-pay", { preHandler: requireSession }, async (request, reply) => {
+    const target = order((request.params as { orderId: string }).orderId);
+    if (!target) return notFound(reply, "Table order");
+    if (target.order_status !== "open") return reply.code(409).send({ message: "The table order is already closed." });
+    const body = bodyOf(request);
+    target.order_status = "closed";
+    target.payment_status = text(body.payment_status) ?? "paid";
+    target.total_amount = amountOf(body.total_amount) ?? liveTotal(target.id);
+    target.updated_at = now();
+    return {
+      id: target.id,
+      order_number: target.order_number,
+      total_amount: target.total_amount,
+      table_id: target.table_id,
+      table_session_id: target.table_session_id,
+      company_id: target.company_id,
+    };
+  });
+
+  app.post("/tables/:tableId/release", { preHandler: requireSession }, async (request, reply) => {
+    const table = tableOf((request.params as { tableId: string }).tableId);
+    if (!table) return notFound(reply, "Table");
+    const body = bodyOf(request);
+    data().releases.push({ table_id: table.id, table_session_id: body.table_session_id ?? null, idempotency_key: body.idempotency_key ?? null, at: now() });
+    if (!openOnTable(table.id)) table.status = "available";
+    return { success: true };
+  });
+
+  app.get("/tables/:tableId/bridge-orders/unpaid", { preHandler: requireSession }, async (request) => {
+    const { tableId } = request.params as { tableId: string };
+    const outletId = text((request.query as Record<string, unknown>).outlet_id);
+    const found = [...data().orders.values()].find(
+      (entry) => entry.table_id === tableId && entry.order_source !== "pos" && entry.payment_status !== "paid" && (!outletId || entry.outlet_id === outletId),
+    );
+    return found ? { ...found, items: itemsOf(found.id), total_amount: liveTotal(found.id) } : null;
+  });
+
+  app.post("/table-orders/:orderId/bridge-settlement", { preHandler: requireSession }, async (request, reply) => {
+    const target = order((request.params as { orderId: string }).orderId);
+    if (!target) return notFound(reply, "Table order");
+    if (target.payment_status === "paid") return reply.code(409).send({ message: "The order is already settled." });
+    const body = bodyOf(request);
+    target.payment_status = "paid";
+    target.order_status = "closed";
+    target.total_amount = liveTotal(target.id);
+    target.updated_at = now();
+    return { ...target, payment_method: text(body.payment_method), settled_by: text(body.staff_id) };
+  });
+
+  app.get("/open-qr-sessions/:sessionId/order", async (request) => {
+    const orderId = data().openQrSessions.get((request.params as { sessionId: string }).sessionId);
+    return (orderId && order(orderId)) || null;
+  });
+
+  app.get("/orders/:orderId/items", async (request) => itemsOf((request.params as { orderId: string }).orderId));
+
+  // ---- POS endpoints of a company -------------------------------------------------------------
+  app.get("/companies/:companyId/pos/vouchers/lookup", { preHandler: requireCompanySession }, async (request, reply) => {
+    const { companyId } = request.params as { companyId: string };
+    const query = request.query as Record<string, unknown>;
+    const voucher = data().vouchers.find((entry) => entry.company_id === companyId && String(entry.code).toLowerCase() === String(query.code ?? "").toLowerCase());
+    if (!voucher) return notFound(reply, "Voucher");
+    return { voucher, valid: voucher.is_active === true };
+  });
+  app.get("/companies/:companyId/pos/pending-payments", { preHandler: requireCompanySession }, async (request) => {
+    const { companyId } = request.params as { companyId: string };
+    const outletId = text((request.query as Record<string, unknown>).outlet_id);
+    return data().pendingPayments.filter((entry) => entry.company_id === companyId && (!outletId || entry.outlet_id === outletId));
+  });
+  app.get("/companies/:companyId/pos/products", { preHandler: requireCompanySession }, async (request) => {
+    const { companyId } = request.params as { companyId: string };
+    const ids = String((request.query as Record<string, unknown>).ids ?? "").split(",").filter(Boolean);
+    return data().products.filter((product) => product.company_id === companyId && (ids.length === 0 || ids.includes(product.id)));
+  });
+  app.get("/companies/:companyId/pos/products/:productId", { preHandler: requireCompanySession }, async (request, reply) => {
+    const { companyId, productId } = request.params as { companyId: string; productId: string };
+    return data().products.find((product) => product.company_id === companyId && product.id === productId) ?? notFound(reply, "Product");
+  });
+  app.patch("/companies/:companyId/pos/orders/:orderId/payment-status", { preHandler: requireCompanySession }, async (request) => {
+    const { orderId } = request.params as { orderId: string };
+    const body = bodyOf(request);
+    data().paymentStatusUpdates.push({ order_id: orderId, payment_status: body.payment_status ?? null, payment_method: body.payment_method ?? null });
+    return { success: true };
+  });
+
+  // ---- card gateway ------------------------------------------------------------------------------
+  app.post("/fiuu/opa/initiate", { preHandler: requireSession }, async (request) => {
+    const id = randomUUID();
+    const entry = { id, status: "pending", request: bodyOf(request) };
+    data().fiuu.set(id, entry);
+    return { data: { id, status: "pending" } };
+  });
+  app.get("/fiuu/opa/verify/:id/status", { preHandler: requireSession }, async (request, reply) => {
+    const entry = data().fiuu.get((request.params as { id: string }).id);
+    if (!entry) return notFound(reply, "Payment");
+    return { data: { id: entry.id, status: entry.status } };
+  });
+
+  // ---- payment-method set-up ------------------------------------------------------------------------
+  app.get("/payment-methods/presets", { preHandler: requireSession }, async () => data().presets);
+  app.get("/payment-methods/data", { preHandler: requireSession }, async () => ({ manuals: data().manuals, gateways: data().gateways }));
+  app.post("/payment-methods/methods", { preHandler: requireSession }, async (request, reply) => {
+    const method = { ...bodyOf(request), id: randomUUID() };
+    data().manuals[String(method.id)] = method;
+    return reply.code(201).send(method);
+  });
+  app.patch("/payment-methods/methods/:methodId/channels/:channel", { preHandler: requireSession }, async (request, reply) => {
+    const { methodId, channel } = request.params as { methodId: string; channel: string };
+    const method = Object.values(data().manuals).find((entry) => entry.id === methodId);
+    if (!method) return notFound(reply, "Payment method");
+    method.channels = { ...(record(method.channels) ?? {}), [channel]: bodyOf(request).is_enabled === true };
+    return method;
+  });
+  app.put("/payment-methods/gateways/:gatewayKey", { preHandler: requireSession }, async (request) => {
+    const { gatewayKey } = request.params as { gatewayKey: string };
+    const body = bodyOf(request);
+    const gateway = { ...(data().gateways[gatewayKey] ?? { provider: gatewayKey, fields: [] }), name: body.name, config: record(body.config) ?? {}, payment_methods: body.preset_payment_methods ?? [], is_active: body.is_active !== false };
+    data().gateways[gatewayKey] = gateway;
+    return gateway;
+  });
+}
+
+/** Test mode: the table data, and switches aimed at one path. */
+export async function tableTestRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  app.get("/__test/tables", { config: { testControl: true } }, async () => {
+    const data = tableData(state);
+    return { tables: data.tables, orders: [...data.orders.values()], items: Object.fromEntries(data.items), releases: data.releases, switches: data.switches };
+  });
+  app.post("/__test/tables/switches", { config: { testControl: true } }, async (request: FastifyRequest) => {
+    const data = tableData(state);
+    data.switches = { ...data.switches, ...(bodyOf(request) as Partial<TableSwitches>) };
+    return data.switches;
+  });
+}
