@@ -18,6 +18,8 @@ export interface OrderData {
   /** "{company id} {session id}" → order id: a submission seen before is answered, not created again. */
   bySession: Map<string, string>;
   extras: Map<string, OrderExtras>;
+  /** The orders this path created, by id: follow-ups look their order up without a scan. */
+  byId: Map<string, BackendOrder>;
   kitchenSends: Array<Record<string, unknown>>;
   shiftIncrements: Array<Record<string, unknown>>;
   printResolves: Array<Record<string, unknown>>;
@@ -35,6 +37,7 @@ export function orderData(state: BackendState): OrderData {
     data = {
       bySession: new Map(),
       extras: new Map(),
+      byId: new Map(),
       kitchenSends: [],
       shiftIncrements: [],
       printResolves: [],
@@ -66,7 +69,7 @@ function orderAnswer(state: BackendState, order: BackendOrder) {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
   const now = () => new Date().toISOString();
-  const orderById = (id: string) => posData(state).orders.find((o) => o.id === id);
+  const orderById = (id: string) => orderData(state).byId.get(id) ?? posData(state).orders.find((o) => o.id === id);
 
   app.post("/orders", async (request, reply) => {
     const body = bodyOf(request);
@@ -109,6 +112,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       customer_phone: text(body.phone_number),
     };
     posData(state).orders.push(order);
+    data.byId.set(order.id, order);
     data.extras.set(order.id, { session_id: sessionId, staff_id: text(body.staff_id), user_id: userId, placed_at: text(body.placed_at), cart_items: items });
     if (sessionSlot) data.bySession.set(sessionSlot, order.id);
     return reply.code(201).send({ order: orderAnswer(state, order), resolved_company_id: companyId, resolved_user_id: userId, existing: false });

@@ -6,6 +6,7 @@ import { LocalDatabase } from "../../src/store/localDatabase.ts";
 import { checkBackendHealth, isNetworkFailure } from "../../src/store/offlineRules.ts";
 import { buildSchemaFixture, readNativeLayout, type FixtureRows } from "../../src/store/schemaFixtures.ts";
 import { runLocalDatabaseBench, type LocalDatabaseBenchOptions, type LocalDatabaseBenchResult } from "../../bench/localDatabase/measure.ts";
+import { ordersHarness } from "./orders.ts";
 
 export interface OpenedDatabase {
   verno: number;
@@ -54,6 +55,8 @@ export const storeHarness = {
 
   /** The local database benchmark's measurements in this page's IndexedDB. */
   measureLocalDatabase: (options?: LocalDatabaseBenchOptions): Promise<LocalDatabaseBenchResult> => runLocalDatabaseBench(options),
+
+  ...ordersHarness,
 };
 
 export type StoreHarness = typeof storeHarness;

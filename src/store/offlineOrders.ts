@@ -470,16 +470,25 @@ async function replayFollowups(row: OfflineOrderRow, answer: OrderCreateAnswer):
   const keys = row.followup_keys ?? {};
   const keyOf = (kind: SaleFollowupKind) => keys[kind] ?? generateId();
   const accepted: OfflineOrderRow = { ...row, ...answerFields(answer) };
-  const outcomes: FollowupOutcome[] = [];
-  if (answer.existing) {
-    // An order the back end already holds: only what the row owes, each under its key.
-    for (const kind of owedOrderFollowups(row.payload, orderFactsOf(answer))) outcomes.push(await sendSaleFollowup(accepted, kind, keyOf(kind)));
-  } else {
+  // The order's own follow-ups and the sale's payment record (then its receipt) go up side by
+  // side: neither waits for the other, and each keeps its own order.
+  const orderSide = (async (): Promise<FollowupOutcome[]> => {
+    if (answer.existing) {
+      // An order the back end already holds: only what the row owes, each under its key.
+      const done: FollowupOutcome[] = [];
+      for (const kind of owedOrderFollowups(row.payload, orderFactsOf(answer))) done.push(await sendSaleFollowup(accepted, kind, keyOf(kind)));
+      return done;
+    }
     const run = await runOrderFollowups(row.payload, answer, keys);
-    outcomes.push(...run.awaited, ...(await Promise.all(run.started)));
-  }
-  if (owesPaymentRecord(row.payment_record)) outcomes.push(await sendSaleFollowup(accepted, "payment_record", keyOf("payment_record")));
-  if (row.payment_completed_print) outcomes.push(await sendSaleFollowup(accepted, "payment_completed_print", keyOf("payment_completed_print")));
+    return [...run.awaited, ...(await Promise.all(run.started))];
+  })();
+  const paymentSide = (async (): Promise<FollowupOutcome[]> => {
+    const done: FollowupOutcome[] = [];
+    if (owesPaymentRecord(row.payment_record)) done.push(await sendSaleFollowup(accepted, "payment_record", keyOf("payment_record")));
+    if (row.payment_completed_print) done.push(await sendSaleFollowup(accepted, "payment_completed_print", keyOf("payment_completed_print")));
+    return done;
+  })();
+  const outcomes = (await Promise.all([orderSide, paymentSide])).flat();
   const owed: OwedFollowup[] = [];
   for (const outcome of outcomes) {
     if (!outcome.ok) owed.push(await failedFollowup(accepted, outcome.kind as SaleFollowupKind, keyOf(outcome.kind as SaleFollowupKind), outcome.error, 0));
