@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_OPEN_ORDER_ID, tableData } from "../../../dev-backend/routes/tables";
+import { DEMO_BRIDGE_ORDER_ID, DEMO_OPEN_ORDER_ID, tableData } from "../../../dev-backend/routes/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { db } from "../localDatabase.ts";
@@ -30,7 +30,7 @@ import {
   splitTablePayment,
   transferTable,
 } from "./tableOperations.ts";
-import { listOwedTableFollowups, retryOwedTableFollowups } from "./tableFollowups.ts";
+import { listOwedTableFollowups, retryOwedTableFollowups, settleBridgeOrder } from "./tableFollowups.ts";
 
 const local = useLocalBackend();
 const scope = { companyId: C, outletId: O };
@@ -416,6 +416,15 @@ describe("closes", () => {
     await retryOwedTableFollowups();
     expect(tableData(local.backend.state).releases).toMatchObject([{ table_id: "table-1", idempotency_key: owed[0].idempotency_key }]);
     expect(await listOwedTableFollowups()).toEqual([]);
+  });
+
+  it("answers a settled bridge order whose release failed and owes the release", async () => {
+    await local.signInPos(DEMO_ADMIN_EMAIL);
+    local.plan("POST", "/tables/table-3/release", { status: 500 });
+    const settled = await settleBridgeOrder(DEMO_BRIDGE_ORDER_ID, "bridge-key", "cash", "s1");
+    expect(settled).toMatchObject({ id: DEMO_BRIDGE_ORDER_ID, payment_status: "paid" });
+    expect(local.sent("POST", `/table-orders/${DEMO_BRIDGE_ORDER_ID}/bridge-settlement`)[0]).toMatchObject({ idempotency_key: "bridge-key", staff_name: null });
+    expect(await listOwedTableFollowups()).toMatchObject([{ kind: "table_release", table_id: "table-3" }]);
   });
 
   it("queues a split whose answer was lost under the online key", async () => {
