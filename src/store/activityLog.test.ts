@@ -1,6 +1,4 @@
-process.env.TZ = "Asia/Kuala_Lumpur";
-
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../core/appConfig.ts";
 import { setBackendReachable } from "../core/reachability.ts";
 import {
@@ -46,6 +44,16 @@ const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {})
 });
 
 const rows = () => listActivityLogQueueRows();
+
+// Local times are the terminal's: this file reads them in Kuala Lumpur.
+const builtTz = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = "Asia/Kuala_Lumpur";
+});
+afterAll(() => {
+  if (builtTz === undefined) delete process.env.TZ;
+  else process.env.TZ = builtTz;
+});
 const posts = () => sent.filter((request) => request.method === "POST");
 
 beforeEach(async () => {
