@@ -1,11 +1,30 @@
 /**
- * The callers' entry to the employee activity log: the log module is loaded on first use,
- * and callers never wait for it or hear of its failures.
+ * The callers' entry to the employee activity log. The log module is loaded with `import()`
+ * apart from the screens that use it; the load starts when this entry is first imported, while
+ * the terminal is most likely still online, so an entry made offline can still be queued.
+ * Callers never wait for it or hear of its failures.
  */
 import type { EmployeeActivityEntry } from "./activityLog.ts";
 
 export type { EmployeeActionType, EmployeeActivityEntry } from "./activityLog.ts";
 
+type ActivityLogModule = typeof import("./activityLog.ts");
+
+let loading: Promise<ActivityLogModule> | null = null;
+
+function loadActivityLog(): Promise<ActivityLogModule> {
+  // A failed load (the terminal started offline) is tried again at the next entry.
+  loading ??= import("./activityLog.ts").catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+void loadActivityLog().catch(() => {});
+
 export function logEmployeeActivity(entry: EmployeeActivityEntry): Promise<void> {
-  return import("./activityLog.ts").then((log) => log.logEmployeeActivity(entry)).catch(() => {});
+  return loadActivityLog()
+    .then((log) => log.logEmployeeActivity(entry))
+    .catch((error: unknown) => console.warn("[ActivityLog] Could not load the activity log:", error));
 }
