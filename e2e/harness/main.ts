@@ -2,6 +2,7 @@
 // so browser tests can run them in Chromium's own IndexedDB and fetch.
 import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
+import { tablesHarness } from "./tables.ts";
 
 declare global {
   interface Window {
@@ -10,5 +11,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness };
 window.__harnessReady = true;

@@ -1,0 +1,30 @@
+// The table service in Chromium's own IndexedDB and fetch: the browser tests drive table
+// orders online and offline through these and read the device's copy and queues.
+import { db } from "../../src/store/localDatabase.ts";
+import {
+  cancelTableItem,
+  closeTable,
+  commitTableItems,
+  findOrOpenTableOrder,
+  getCommittedItems,
+  getNextCommitRound,
+  getOpenOrderForTable,
+  transferTable,
+} from "../../src/store/tables/tableOperations.ts";
+import { getLocalTableOrder } from "../../src/store/tables/localTableOrders.ts";
+
+export const tablesHarness = {
+  findOrOpenTableOrder,
+  commitTableItems,
+  cancelTableItem,
+  transferTable,
+  getOpenOrderForTable,
+  getCommittedItems,
+  getNextCommitRound,
+  closeTable,
+  localOrder: (companyId: string, outletId: string, id: string) => getLocalTableOrder({ companyId, outletId }, id),
+  actionRows: () => db.offline_table_action_queue.toArray(),
+  closeRows: () => db.offline_table_close_queue.toArray(),
+};
+
+export type TablesHarness = typeof tablesHarness;
