@@ -40,6 +40,12 @@ const UNBOUND_KEYS = [
 const loginUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`;
 const bindPath = (deviceId: string) => `/companies/${DEMO_COMPANY_ID}/mivo/setup/devices/${deviceId}/bind`;
 
+/** With MIVO_E2E_SCREENSHOTS set to a folder, each wizard step is saved there to be looked at. */
+async function shoot(page: Page, step: string) {
+  const folder = process.env.MIVO_E2E_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/wizard-${step}.png`, animations: "disabled" });
+}
+
 function localKeys(page: Page, keys: string[]) {
   return page.evaluate((names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])), keys);
 }
@@ -52,7 +58,7 @@ async function signInAsAdmin(page: Page, shot?: string) {
   await expect(page.getByText("POS Activation • Management Access Required")).toBeVisible();
   await page.getByLabel("Email Address").fill(ADMIN.email);
   await page.getByLabel("Password").fill(ADMIN.password!);
-  if (shot) await page.screenshot({ path: shot, animations: "disabled" });
+  if (shot) await shoot(page, shot);
   await page.getByRole("button", { name: "Login & Activate" }).click();
   await expect(page.getByRole("heading", { name: "Select Outlet" })).toBeVisible();
   await expect(page.getByRole("button", { name: new RegExp(OUTLET.name) })).toBeVisible();
@@ -66,11 +72,11 @@ async function pickDemoOutlet(page: Page) {
 /** From the outlet step to the success screen with POS-01. */
 async function activatePos01(page: Page, shots = false) {
   await pickDemoOutlet(page);
-  if (shots) await page.screenshot({ path: "/tmp/wizard-device.png", animations: "disabled" });
+  if (shots) await shoot(page, "device");
   await page.getByRole("button", { name: new RegExp(POS_01.pos_code) }).click();
   await expect(page.getByRole("heading", { name: "Confirm Device Binding" })).toBeVisible();
   if (shots) {
-    await page.screenshot({ path: "/tmp/wizard-confirm.png", animations: "disabled" });
+    await shoot(page, "confirm");
     // Page time stands still from here, so the success screen's delay is counted exactly.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
   }
@@ -88,10 +94,10 @@ test("first run: the administrator activates the terminal, and the cashier then 
   await page.clock.install();
   await page.goto(loginUrl(appUrl));
   await expect(page.getByLabel("Company ID Or Merchant Code")).toHaveValue(DEMO_COMPANY_SLUG);
-  await signInAsAdmin(page, "/tmp/wizard-login.png");
-  await page.screenshot({ path: "/tmp/wizard-outlet.png", animations: "disabled" });
+  await signInAsAdmin(page, "login");
+  await shoot(page, "outlet");
   await activatePos01(page, true);
-  await page.screenshot({ path: "/tmp/wizard-success.png", animations: "disabled" });
+  await shoot(page, "success");
 
   const stored = await localKeys(page, [...BINDING_KEYS, "vesk_device_hardware_id"]);
   expect(stored).toMatchObject({
@@ -124,7 +130,7 @@ test("first run: the administrator activates the terminal, and the cashier then 
   await expect(page.getByRole("heading", { name: "POS Activated Successfully!" })).toBeHidden();
   await page.clock.resume();
   await expect(page.getByRole("heading", { name: "MIVO" })).toBeVisible();
-  await page.screenshot({ path: "/tmp/wizard-handover.png", animations: "disabled" });
+  await shoot(page, "handover");
   await typePasscode(page, CASHIER.passcode!);
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
 });
@@ -175,7 +181,7 @@ test("a binding stored before the sign-in warns before another device is bound, 
   await expect(warning).toBeVisible();
   await expect(warning).toContainText(`This device is currently bound to:${POS_01.pos_name} (${POS_01.pos_code})`);
   await expect(warning).toContainText(`${POS_02.pos_name} (${POS_02.pos_code})`);
-  await page.screenshot({ path: "/tmp/wizard-rebind.png", animations: "disabled" });
+  await shoot(page, "rebind");
   await warning.getByRole("button", { name: "Proceed with Rebind" }).click();
   await page.getByRole("button", { name: "Activate POS" }).click();
   await expect(page.getByRole("heading", { name: "POS Activated Successfully!" })).toBeVisible();
@@ -201,10 +207,10 @@ test("the device activation tab unbinds the terminal, which then starts at the w
   await expect(tab.getByRole("heading", { name: "Current Binding" })).toBeVisible();
   await expect(tab).toContainText(POS_01.pos_code);
   await expect(tab).toContainText(OUTLET.name);
-  await page.screenshot({ path: "/tmp/wizard-activation-tab.png", animations: "disabled" });
+  await shoot(page, "activation-tab");
   await tab.getByRole("button", { name: "Re-activate Device" }).click();
   await tab.getByPlaceholder("Type UNBIND to confirm").fill("UNBIND");
-  await page.screenshot({ path: "/tmp/wizard-activation-tab-unbind.png", animations: "disabled" });
+  await shoot(page, "activation-tab-unbind");
   await tab.getByRole("button", { name: "Confirm Unbind" }).click();
 
   await expect(page.getByText("POS Activation • Management Access Required")).toBeVisible();
