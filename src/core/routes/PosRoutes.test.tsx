@@ -3,7 +3,11 @@ import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { PosRoutes } from "./PosRoutes";
+import { ToastProvider } from "../providers/ToastProvider";
+import { MerchantContext, type MerchantContextValue } from "../tenancy/MerchantProvider";
 import { NavigateHandle } from "./routeTestKit";
+
+const merchant = { companySlug: null, merchantSlug: null, isLoading: false, error: null } as unknown as MerchantContextValue;
 
 const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
@@ -22,11 +26,15 @@ let navigate: NavigateFunction;
 function renderAt(path: string) {
   return render(
     <MemoryRouter initialEntries={[path]}>
-      <NavigateHandle onReady={(fn) => (navigate = fn)} />
-      <Routes>
-        <Route path="/pos/*" element={<PosRoutes />} />
-        <Route path="/:merchantSlug/pos/*" element={<PosRoutes />} />
-      </Routes>
+      <MerchantContext.Provider value={merchant}>
+        <ToastProvider>
+          <NavigateHandle onReady={(fn) => (navigate = fn)} />
+          <Routes>
+            <Route path="/pos/*" element={<PosRoutes />} />
+            <Route path="/:merchantSlug/pos/*" element={<PosRoutes />} />
+          </Routes>
+        </ToastProvider>
+      </MerchantContext.Provider>
     </MemoryRouter>,
   );
 }
