@@ -1,0 +1,61 @@
+// Offline table operations (commit, cancel, open-order read, overlay) against plain Dexie work
+// on the same database, with and without a closed history, under fake-indexeddb in Node.
+import { spawn } from "node:child_process";
+import { median, projectRoot } from "./common.mjs";
+
+const RUNS = Number(process.env.BENCH_TABLE_RUNS ?? 20);
+const BASELINE_RATIO_TARGET = 3;
+const HISTORY_GROWTH_TARGET = 0.25;
+
+function measureInNode() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "bench/tableOrders/node.ts"], {
+      cwd: projectRoot,
+      env: { ...process.env, BENCH_TABLE_RUNS: String(RUNS) },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (chunk) => (out += chunk));
+    child.on("error", reject);
+    child.on("close", (code) => {
+      if (code !== 0) return reject(new Error(`bench/tableOrders/node.ts exited with ${code}`));
+      resolve(JSON.parse(out.trim().split("\n").pop()));
+    });
+  });
+}
+
+const pad = (text, width) => String(text).padEnd(width);
+const padStart = (text, width) => String(text).padStart(width);
+const ms = (n) => n.toFixed(3);
+
+const results = await measureInNode();
+console.log(`table orders, fake-indexeddb: one outlet, 30 open cached orders, 200-table arrangement; median ms of ${RUNS} runs after a warm-up`);
+console.log(`baseline: raw Dexie on the same database (get+put of one order row in one rw transaction; where("status").equals("open") for the overlay)`);
+console.log("");
+const head = ["data set", "rows", "operation", "op ms", "baseline", "base ms", "op/base", `≤ ${BASELINE_RATIO_TARGET}×`];
+const widths = [26, 6, 26, 8, 14, 8, 7, 6];
+const right = new Set([1, 3, 5, 6]);
+const line = (cells) => cells.map((cell, i) => (right.has(i) ? padStart(cell, widths[i]) : pad(cell, widths[i]))).join("  ").trimEnd();
+console.log(line(head));
+console.log(line(widths.map((w) => "-".repeat(w))));
+const medians = new Map();
+for (const set of results) {
+  for (const op of set.operations) {
+    const opMed = median(op.opMs);
+    const baseMed = median(op.baseMs);
+    const ratio = opMed / baseMed;
+    medians.set(`${set.dataSet}|${op.operation}`, opMed);
+    console.log(line([set.dataSet, set.rows, op.operation, ms(opMed), op.baseline, ms(baseMed), ratio.toFixed(2), ratio <= BASELINE_RATIO_TARGET ? "met" : "ABOVE"]));
+  }
+}
+console.log("");
+const [plain, history] = results;
+console.log(`closed history (${history.dataSet}) against none, target ≤ +${HISTORY_GROWTH_TARGET * 100} %:`);
+for (const op of plain.operations) {
+  const before = medians.get(`${plain.dataSet}|${op.operation}`);
+  const after = medians.get(`${history.dataSet}|${op.operation}`);
+  const growth = after / before - 1;
+  console.log(`  ${pad(op.operation, 26)}  ${ms(before)} → ${ms(after)} ms  ${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} %  ${growth <= HISTORY_GROWTH_TARGET ? "met" : "ABOVE"}`);
+}
+console.log("");
+console.log("note: Chromium figures not measured by this script (no harness-page run yet).");
