@@ -28,7 +28,7 @@ function stopAll(code = 0) {
 process.on("SIGINT", () => stopAll(0));
 process.on("SIGTERM", () => stopAll(0));
 
-start("local back end", "npx", ["tsx", "dev-backend/main.ts", "--port", String(backendPort)]);
+start("local back end", "npx", ["tsx", "dev-backend/main.ts", "--port", String(backendPort), "--terminal-url", `http://127.0.0.1:${terminalPort}`]);
 start("printer emulator", "npx", ["tsx", "tools/printer-emulator/main.ts"]);
 start("terminal", "npx", ["vite", "--port", String(terminalPort), "--strictPort", "--host", "127.0.0.1"], {
   MIVO_BACKEND_URL: backendUrl,
@@ -38,7 +38,7 @@ setTimeout(() => {
   console.log("");
   console.log("  Mivo is starting:");
   console.log(`    Local back end:  ${backendUrl}`);
-  console.log(`    Terminal:        http://127.0.0.1:${terminalPort}/pos/login`);
+  console.log(`    Terminal:        http://127.0.0.1:${terminalPort}/ (first run: follow the back end's activation steps above)`);
   console.log("    LAN printer:     see the [printer-emulator] line above; printouts also show on this console");
   console.log("  Press Ctrl+C to stop.");
   console.log("");
