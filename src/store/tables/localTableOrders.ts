@@ -282,8 +282,9 @@ export async function getLocalTableOrder(scope: OutletScope, id: string): Promis
 }
 
 export async function findOpenLocalOrderForTable(scope: OutletScope, tableId: string): Promise<LocalTableOrder | null> {
-  const rows = await table().where("table_id").equals(tableId).toArray();
-  return rows.find((row) => inScope(scope)(row) && row.status === "open") ?? null;
+  // Through the open orders, not the table's index: a table's closed history only grows.
+  const rows = await table().where("status").equals("open").toArray();
+  return rows.find((row) => row.table_id === tableId && inScope(scope)(row)) ?? null;
 }
 
 /** The scope's open orders, through the status index so closed history is never read. */
