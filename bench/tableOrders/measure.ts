@@ -97,7 +97,7 @@ async function time(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-async function measure(runs: number, open: number, step: (run: number) => Promise<unknown>, base: (run: number) => Promise<unknown>) {
+async function measure(runs: number, _open: number, step: (run: number) => Promise<unknown>, base: (run: number) => Promise<unknown>) {
   await step(runs);
   await base(runs);
   const opMs: number[] = [];

@@ -44,6 +44,7 @@ import {
 } from "./offlineRules.ts";
 import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 import { runSelectedQueueSync, type SelectedQueueSync } from "./shifts/selectedQueueSync.ts";
+import { retryOwedTableFollowups } from "./tables/tableFollowups.ts";
 
 export type { OrderCreatePayload };
 
@@ -662,6 +663,8 @@ export function syncOfflineOrders(options: { companyId?: string | null } = {}): 
     if (!isOnline()) return { synced: 0, failed: 0, remaining: await countPendingOfflineOrders(companyId) };
     const result = await runSelectedQueueSync(orderSync, companyId);
     await retryOwedFollowups(companyId);
+    // Accepted table closes and settlements owe their follow-ups on the same schedule.
+    await retryOwedTableFollowups();
     notifyOfflineQueuesChanged();
     return result;
   })().finally(() => {

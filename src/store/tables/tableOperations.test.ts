@@ -30,7 +30,8 @@ import {
   splitTablePayment,
   transferTable,
 } from "./tableOperations.ts";
-import { listOwedTableFollowups, retryOwedTableFollowups, settleBridgeOrder } from "./tableFollowups.ts";
+import { listOwedTableFollowups, settleBridgeOrder } from "./tableFollowups.ts";
+import { syncOfflineOrders } from "../offlineOrders.ts";
 
 const local = useLocalBackend();
 const scope = { companyId: C, outletId: O };
@@ -413,7 +414,7 @@ describe("closes", () => {
       const data = row.data as { owed?: Array<{ next_retry_at: string | null }> };
       data.owed?.forEach((entry) => (entry.next_retry_at = null));
     });
-    await retryOwedTableFollowups();
+    await syncOfflineOrders();
     expect(tableData(local.backend.state).releases).toMatchObject([{ table_id: "table-1", idempotency_key: owed[0].idempotency_key }]);
     expect(await listOwedTableFollowups()).toEqual([]);
   });
