@@ -293,6 +293,12 @@ export async function listOpenOutletTableOrders(scope: OutletScope): Promise<Loc
   return rows.filter(inScope(scope));
 }
 
+/** The scope's open order holding the item; closed orders are never read. */
+export async function findOpenLocalOrderByItem(scope: OutletScope, itemId: string): Promise<LocalTableOrder | null> {
+  const rows = await table().where("status").equals("open").toArray();
+  return rows.find((row) => inScope(scope)(row) && (row.items ?? []).some((item) => item.id === itemId)) ?? null;
+}
+
 /**
  * The order holding the item: an open one when there is one (after a merge the closed source
  * still lists the item), else any order of the scope.

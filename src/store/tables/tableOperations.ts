@@ -31,7 +31,7 @@ import { placeOrder, type PaymentCompletedPrint, type PlaceOrderResult } from ".
 import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
 import {
   cacheBackendTableOrder,
-  findLocalOrderByItem,
+  findOpenLocalOrderByItem,
   findOpenLocalOrderForTable,
   getLocalTableOrder,
   isCancelled,
@@ -141,10 +141,12 @@ export async function enqueueTableAction(
 /** Changes one order and adds at most one action row in one transaction; the change is pure. */
 async function changeWithAction(
   scope: OutletScope,
-  orderId: string,
+  order: string | (() => Promise<string>),
   change: (order: LocalTableOrder) => { order: LocalTableOrder; action?: TableActionQueueRow },
 ): Promise<{ order: LocalTableOrder; queueId?: string }> {
   const done = await db.transaction("rw", orders(), actions(), async () => {
+    // A locator runs inside this transaction, so the lookup and the change share one.
+    const orderId = typeof order === "function" ? await order() : order;
     const row = await orders().get(orderId);
     if (!row || row.company_id !== scope.companyId || row.outlet_id !== scope.outletId) throw new Error("Local table order not found.");
     const next = change(structuredClone(row));
@@ -330,10 +332,14 @@ export interface CancelInput {
 export type QueuedResult = { source: "backend" | "local"; queueId?: string };
 
 export async function cancelTableItemLocally(scope: OutletScope, input: CancelInput): Promise<QueuedResult> {
-  const holder = await findLocalOrderByItem(scope, input.itemId);
-  if (!holder || holder.status !== "open") throw new Error("No cached open table order found for this item.");
   const orNull = (value: string | null | undefined) => nonEmpty(value);
-  const result = await changeWithAction(scope, holder.id, (order) => {
+  // Only an open holder can be changed, so closed orders need not be read at all.
+  const holder = async () => {
+    const found = await findOpenLocalOrderByItem(scope, input.itemId);
+    if (!found) throw new Error("No cached open table order found for this item.");
+    return found.id;
+  };
+  const result = await changeWithAction(scope, holder, (order) => {
     if (order.status !== "open") throw new Error("No cached open table order found for this item.");
     const item = (order.items ?? []).find((entry) => entry.id === input.itemId);
     if (!item) throw new Error("Cached order item not found.");
