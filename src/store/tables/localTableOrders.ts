@@ -18,6 +18,7 @@ import { db, type LocalTableOrder as LocalTableOrderDbRow } from "../localDataba
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
 
 export const LOCAL_TABLE_ORDER_PREFIX = "local_table_";
+const OPEN_SEARCH_BATCH = 8;
 
 export interface OutletScope {
   companyId: string;
@@ -295,8 +296,14 @@ export async function listOpenOutletTableOrders(scope: OutletScope): Promise<Loc
 
 /** The scope's open order holding the item; closed orders are never read. */
 export async function findOpenLocalOrderByItem(scope: OutletScope, itemId: string): Promise<LocalTableOrder | null> {
-  const rows = await table().where("status").equals("open").toArray();
-  return rows.find((row) => inScope(scope)(row) && (row.items ?? []).some((item) => item.id === itemId)) ?? null;
+  // Keys first, then rows a few at a time: the search stops at the holder without reading the rest.
+  const ids = await table().where("status").equals("open").primaryKeys();
+  for (let start = 0; start < ids.length; start += OPEN_SEARCH_BATCH) {
+    const rows = await table().bulkGet(ids.slice(start, start + OPEN_SEARCH_BATCH));
+    const holder = rows.find((row): row is LocalTableOrder => row?.status === "open" && inScope(scope)(row) && (row.items ?? []).some((item) => item.id === itemId));
+    if (holder) return holder;
+  }
+  return null;
 }
 
 /**
