@@ -1,3 +1,7 @@
+import { readStoredJson, readStoredText } from "../../store/storedText";
+
+export { readStoredJson, readStoredText };
+
 /**
  * The storage behind the terminal's staff session: the local keys that let a reload keep
  * the cashier signed in, and the per-tab flags that tell a reload from a cold start (the
@@ -35,24 +39,6 @@ function quietly(step: () => void): void {
   }
 }
 
-export function readStoredText(key: string): string | null {
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-/** The key's value parsed as JSON; null when missing or not JSON. */
-export function readStoredJson(key: string): unknown {
-  const text = readStoredText(key);
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
 
 export function writeStoredJson(key: string, value: unknown): void {
   quietly(() => window.localStorage.setItem(key, JSON.stringify(value)));

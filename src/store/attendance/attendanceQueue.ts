@@ -11,7 +11,7 @@ import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinitio
 import { runSelectedQueueSync, type SelectedQueueSync } from "../shifts/selectedQueueSync.ts";
 import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "./attendanceCalls.ts";
 import { staffDisplayName, trimmedId, type PosStaff } from "./posStaff.ts";
-import { readStoredText } from "./storedText.ts";
+import { readStoredText } from "../storedText.ts";
 
 export interface AttendanceQueueRow extends StoredAttendanceRow {
   /** Identifies the event to the back end, online and on every replay. */

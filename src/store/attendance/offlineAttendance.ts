@@ -8,7 +8,7 @@ import { enqueueAttendanceEvent } from "./attendanceQueue.ts";
 import { isStaffInClockedInCache, updateClockedInStaff } from "./clockedInStaff.ts";
 import { findOfflineStaffByPasscode } from "./passcodeVerifiers.ts";
 import { staffDisplayName, type PosStaff } from "./posStaff.ts";
-import { readStoredJson } from "./storedText.ts";
+import { readStoredJson } from "../storedText.ts";
 
 export const NO_OFFLINE_VERIFIER_MESSAGE = "Connect online once with this staff passcode before using offline clock-in/out.";
 export const OPEN_SHIFT_BLOCKS_CLOCK_OUT_MESSAGE = "You still have an open shift. Please close your shift before clocking out.";
