@@ -7,7 +7,8 @@ const backendUrl = process.env.MIVO_BACKEND_URL ?? "http://127.0.0.1:8787";
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
-    outDir: mode === "e2e" ? "dist-e2e" : "dist",
+    // MIVO_E2E_OUT lets parallel local runs build the browser-test bundle apart.
+    outDir: mode === "e2e" ? (process.env.MIVO_E2E_OUT ?? "dist-e2e") : "dist",
     sourcemap: mode === "e2e",
     rollupOptions: {
       input: (mode === "e2e" ? { main: "index.html", harness: "e2e-harness.html" } : { main: "index.html" }) as Record<string, string>,

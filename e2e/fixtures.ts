@@ -65,7 +65,7 @@ export const test = base.extend<
         root,
         configFile: false,
         logLevel: "silent",
-        build: { outDir: "dist-e2e" },
+        build: { outDir: process.env.MIVO_E2E_OUT ?? "dist-e2e" },
         preview: {
           host: "127.0.0.1",
           port: 0,
