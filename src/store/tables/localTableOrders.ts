@@ -295,12 +295,34 @@ export async function listOpenOutletTableOrders(scope: OutletScope): Promise<Loc
 }
 
 /** The scope's open order holding the item; closed orders are never read. */
+// Where each item of an open order was last seen. Only a hint: the hinted row is read again and
+// must still be open, in scope and hold the item, else the search below runs as if it were absent.
+const itemHolderHint = new Map<string, string>();
+const ITEM_HINT_LIMIT = 5000;
+
+function rememberItemHolders(rows: Array<LocalTableOrder | undefined>): void {
+  if (itemHolderHint.size > ITEM_HINT_LIMIT) itemHolderHint.clear();
+  for (const row of rows) {
+    if (row?.status !== "open") continue;
+    for (const item of row.items ?? []) itemHolderHint.set(item.id, row.id);
+  }
+}
+
 export async function findOpenLocalOrderByItem(scope: OutletScope, itemId: string): Promise<LocalTableOrder | null> {
+  const holds = (row: LocalTableOrder | undefined): row is LocalTableOrder =>
+    row?.status === "open" && inScope(scope)(row) && (row.items ?? []).some((item) => item.id === itemId);
+  const hinted = itemHolderHint.get(itemId);
+  if (hinted) {
+    const row = await table().get(hinted);
+    if (holds(row)) return row;
+    itemHolderHint.delete(itemId);
+  }
   // Keys first, then rows a few at a time: the search stops at the holder without reading the rest.
   const ids = await table().where("status").equals("open").primaryKeys();
   for (let start = 0; start < ids.length; start += OPEN_SEARCH_BATCH) {
     const rows = await table().bulkGet(ids.slice(start, start + OPEN_SEARCH_BATCH));
-    const holder = rows.find((row): row is LocalTableOrder => row?.status === "open" && inScope(scope)(row) && (row.items ?? []).some((item) => item.id === itemId));
+    rememberItemHolders(rows);
+    const holder = rows.find(holds);
     if (holder) return holder;
   }
   return null;

@@ -260,6 +260,18 @@ describe("offline cancel, transfer and merge", () => {
     expect((await getLocalTableOrder(scope, "o-c"))!.items[2]).toEqual(order.items[2]);
   });
 
+  it("finds a cancelled item's holder again after a merge moved it", async () => {
+    offline();
+    await cached("o-h1", { table_id: "table-6", items: [item("o-h1", 1), item("o-h1", 2)] });
+    await cached("o-h2", { table_id: "table-7", items: [item("o-h2", 1)] });
+    // The first cancel has seen o-h1-i2 inside o-h1; the merge then moves it into o-h2.
+    await cancelTableItem(C, O, "o-h1-i1");
+    await mergeTables(C, O, "o-h1", "o-h2");
+    await cancelTableItem(C, O, "o-h1-i2");
+    expect((await getLocalTableOrder(scope, "o-h2"))!.items.find((entry) => entry.id === "o-h1-i2")!.status).toBe("cancelled");
+    expect((await getLocalTableOrder(scope, "o-h1"))!.items.find((entry) => entry.id === "o-h1-i2")!.status).not.toBe("cancelled");
+  });
+
   it("queues a transfer only for a cached order", async () => {
     offline();
     const own = await localOnly();
