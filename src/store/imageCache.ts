@@ -102,3 +102,96 @@ export function revokeCachedImageUrl(objectUrl: unknown): void {
     // Already released or never ours: nothing to do.
   }
 }
+
+export const IMAGE_PREFETCH_WORKERS = 4;
+
+export interface ImagePrefetchStats {
+  attempted: number;
+  cached: number;
+  skipped: number;
+  failed: number;
+}
+
+/**
+ * Downloads the images not stored yet, by at most four workers sharing one cursor. Offline
+ * it answers zeros without touching the database; a failed lookup counts every URL as missing.
+ */
+export async function prefetchProductImages(urls: readonly unknown[]): Promise<ImagePrefetchStats> {
+  const stats: ImagePrefetchStats = { attempted: 0, cached: 0, skipped: 0, failed: 0 };
+  try {
+    if (!isOnline()) return stats;
+    const distinct = [...new Set(urls.filter(isCacheableImageUrl))];
+    if (distinct.length === 0) return stats;
+    let present: (ImageBlobRow | undefined)[];
+    try {
+      present = await db.image_blobs.bulkGet(distinct);
+    } catch {
+      present = [];
+    }
+    const work = distinct.filter((_url, index) => {
+      if (present[index] === undefined) return true;
+      stats.skipped += 1;
+      return false;
+    });
+    let cursor = 0;
+    const worker = async () => {
+      while (cursor < work.length) {
+        const url = work[cursor];
+        cursor += 1;
+        stats.attempted += 1;
+        const blob = await fetchImageBlob(url);
+        if (!blob) {
+          stats.failed += 1;
+          continue;
+        }
+        const now = new Date().toISOString();
+        try {
+          await db.image_blobs.put({ url, blob, size_bytes: blob.size, cached_at: now, last_used_at: now } satisfies CachedImageRecord);
+          stats.cached += 1;
+        } catch {
+          stats.failed += 1;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(IMAGE_PREFETCH_WORKERS, work.length) }, worker));
+  } catch {
+    // Counts stay as far as they got: an image failure never reaches the caller.
+  }
+  return stats;
+}
+
+/** Deletes every stored image whose URL is not among the cacheable ones kept; answers how many went. */
+export async function pruneImageCache(keep: readonly unknown[]): Promise<number> {
+  try {
+    const keepSet = new Set(keep.filter(isCacheableImageUrl));
+    const keys = (await db.image_blobs.toCollection().primaryKeys()) as string[];
+    const doomed = keys.filter((key) => !keepSet.has(key));
+    if (doomed.length === 0) return 0;
+    await db.image_blobs.bulkDelete(doomed);
+    return doomed.length;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The distinct cacheable image URLs of the outlet's stored products, in row order. Throws
+ * when the rows cannot be read, so a caller can tell that from an outlet without images.
+ */
+export async function readProductImageUrls(scope: { companyId: string; outletId: string }): Promise<string[]> {
+  const rows = await db.products.where("outlet_id").equals(scope.outletId).toArray();
+  const urls = new Set<string>();
+  for (const row of rows) {
+    if (row.company_id === scope.companyId && isCacheableImageUrl(row.image_url)) urls.add(row.image_url);
+  }
+  return [...urls];
+}
+
+/** As `readProductImageUrls`, answering an empty list on any failure. */
+export async function listProductImageUrls(scope: { companyId: string; outletId: string }): Promise<string[]> {
+  try {
+    return await readProductImageUrls(scope);
+  } catch {
+    return [];
+  }
+}
