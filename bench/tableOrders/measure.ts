@@ -80,6 +80,8 @@ async function seed(open: number, closed: number, itemsPerClosed: number) {
   // Enough sent items that every timed cancel takes a fresh one.
   for (let i = 0; i < open; i += 1) rows.push(order(`open-${String(i).padStart(6, "0")}`, i, "open", 8));
   for (let i = 0; i < rows.length; i += 1000) await orders().bulkPut(rows.slice(i, i + 1000));
+  // Let the browser's storage finish writing the seed before anything is timed.
+  await new Promise((resolve) => setTimeout(resolve, closed ? 1000 : 100));
   return rows.length;
 }
 

@@ -12,6 +12,7 @@ import {
   transferTable,
 } from "../../src/store/tables/tableOperations.ts";
 import { getLocalTableOrder } from "../../src/store/tables/localTableOrders.ts";
+import { runTableOrdersBench, type TableOrdersBenchOptions } from "../../bench/tableOrders/measure.ts";
 
 export const tablesHarness = {
   findOrOpenTableOrder,
@@ -25,6 +26,8 @@ export const tablesHarness = {
   localOrder: (companyId: string, outletId: string, id: string) => getLocalTableOrder({ companyId, outletId }, id),
   actionRows: () => db.offline_table_action_queue.toArray(),
   closeRows: () => db.offline_table_close_queue.toArray(),
+  /** The table-order benchmark's measurements in this page's IndexedDB. */
+  measureTableOrders: (options?: TableOrdersBenchOptions) => runTableOrdersBench(options),
 };
 
 export type TablesHarness = typeof tablesHarness;
