@@ -1,9 +1,43 @@
 /**
  * Table work waiting for the back end: items committed offline to cached back-end table
  * orders ("pending_offline" inside `local_table_orders`), and the table-action and
- * table-close queues. These reads tell a shift close whether its shift still has any.
+ * table-close queues. The upload sends them in one fixed order (items round by round, then
+ * actions, then closes, oldest first) and the reads here tell the shift close, the
+ * transaction list and the offline receipt what is still waiting.
  */
+import type { Table } from "dexie";
+import type { CommittedItem } from "../../selling/committedItem.ts";
+import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type OrderCreatePayload } from "../../selling/orderService.ts";
+import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type SplitPayRequest } from "../calls/tableOrders.ts";
+import { logEvent } from "../eventLog.ts";
 import { db, type LocalTableOrder, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
+import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
+import {
+  MAX_SYNC_ATTEMPTS,
+  errorMessage,
+  isInBackoff,
+  isOnline,
+  isPermanentRejection,
+  nextRetryAt,
+  notifyOfflineQueuesChanged,
+  notifyQueueCapHit,
+  type QueueSyncResult,
+} from "../offlineRules.ts";
+import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
+import {
+  getLocalTableOrder,
+  isCancelled,
+  pushPendingTableItems,
+  updateLocalTableOrder,
+  type LocalTableOrder as TableOrderRow,
+} from "./localTableOrders.ts";
+import { TABLE_SYNC_SOURCE, retryOwedTableFollowups, sendOrOweTableFollowup } from "./tableFollowups.ts";
+import type {
+  SplitOrderSnapshot,
+  TableActionQueueRow as ActionRow,
+  TableCloseQueueRow as CloseRow,
+  TablePaymentRecord,
+} from "./tableOperations.ts";
 
 const QUEUED_STATUSES: readonly string[] = ["pending", "failed"];
 
@@ -45,4 +79,558 @@ export async function hasPendingTableWork({ companyId, shiftId }: { companyId: s
   ]);
   const unsentItems = orders.some((order) => order.shift_id === shiftId && Boolean(order.backend_order_id) && holdsUnsentItem(order));
   return unsentItems || closes.length > 0 || actions.length > 0;
+}
+
+// ---- rows and their scope -----------------------------------------------------------------------
+
+const FAILURE_TAG = "[MivoOfflineTableOrders]";
+
+const actionTable = () => db.offline_table_action_queue as unknown as Table<ActionRow, number>;
+const closeTable = () => db.offline_table_close_queue as unknown as Table<CloseRow, number>;
+const orderTable = () => db.local_table_orders as unknown as Table<OrderWithSyncState, string>;
+
+const nowIso = () => new Date().toISOString();
+const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+const numberOr0 = (value: unknown): number => {
+  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+};
+const asRecord = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+const lastUpper = (id: string, count: number) => id.slice(-count).toUpperCase();
+const newestFirst = <Row extends { created_at: string }>(a: Row, b: Row) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0);
+
+/** The upload state of an order's items committed offline; cleared by a push that went through. */
+export interface PendingItemsState {
+  attempts: number;
+  last_error: string | null;
+  next_retry_at: string | null;
+  capped_at: string | null;
+}
+
+type OrderWithSyncState = TableOrderRow & { pending_sync?: PendingItemsState | null };
+
+export interface RowFilter {
+  companyId?: string | null;
+  outletId?: string | null;
+  statuses?: readonly string[];
+}
+
+async function filteredRows<Row extends ActionRow | CloseRow>(table: Table<Row, number>, { companyId, outletId, statuses }: RowFilter): Promise<Row[]> {
+  const rows = companyId ? await table.where("company_id").equals(companyId).toArray() : await table.toArray();
+  return rows.filter((row) => (!outletId || row.outlet_id === outletId) && (!statuses || statuses.includes(row.status)));
+}
+
+export function listTableCloseRows(filter: RowFilter = {}): Promise<CloseRow[]> {
+  return filteredRows(closeTable(), filter);
+}
+
+export function listTableActionRows(filter: RowFilter = {}): Promise<ActionRow[]> {
+  return filteredRows(actionTable(), filter);
+}
+
+export async function putTableCloseRow(row: CloseRow): Promise<number> {
+  const id = await closeTable().put(row);
+  notifyOfflineQueuesChanged();
+  return id;
+}
+
+export async function putTableActionRow(row: ActionRow): Promise<number> {
+  const id = await actionTable().put(row);
+  notifyOfflineQueuesChanged();
+  return id;
+}
+
+/** The company's cached back-end orders (every outlet, any status) holding an item committed offline. */
+async function ordersWithUnsentItems(companyId?: string | null): Promise<OrderWithSyncState[]> {
+  const rows = companyId ? await orderTable().where("company_id").equals(companyId).toArray() : await orderTable().toArray();
+  return rows.filter((order) => Boolean(order.backend_order_id) && holdsUnsentItem(order as LocalTableOrder));
+}
+
+const isCappedOrder = (order: OrderWithSyncState) => (order.pending_sync?.attempts ?? 0) >= MAX_SYNC_ATTEMPTS;
+
+// ---- items committed offline ------------------------------------------------------------------
+
+/** Pushes the order's unsent rounds and clears its upload state once they are in. */
+async function pushOrderItems(order: OrderWithSyncState): Promise<OrderWithSyncState> {
+  const pushed = (await pushPendingTableItems(order)) as OrderWithSyncState;
+  if (!pushed.pending_sync) return pushed;
+  const scope = { companyId: pushed.company_id, outletId: pushed.outlet_id };
+  return (await updateLocalTableOrder(scope, pushed.id, (current) => ({ ...current, pending_sync: null }))) as OrderWithSyncState;
+}
+
+const pendingItemsNumber = (order: OrderWithSyncState) => nonEmpty(order.order_number) ?? order.id;
+const backendRef = (order: OrderWithSyncState) => order.backend_order_id ?? order.id;
+
+/** The order's failed push under the shared rules: waits, a cap at 5 tries or at once on a refusal, announced once. */
+async function notePendingItemsFailure(order: OrderWithSyncState, error: unknown): Promise<void> {
+  const permanent = isPermanentRejection(error);
+  const attempts = permanent ? MAX_SYNC_ATTEMPTS : (order.pending_sync?.attempts ?? 0) + 1;
+  const capped = attempts >= MAX_SYNC_ATTEMPTS;
+  const message = errorMessage(error);
+  const at = nowIso();
+  const state: PendingItemsState = { attempts, last_error: message, next_retry_at: capped ? null : nextRetryAt(attempts), capped_at: capped ? at : null };
+  try {
+    await updateLocalTableOrder({ companyId: order.company_id, outletId: order.outlet_id }, order.id, (current) => ({ ...current, pending_sync: state }));
+  } catch (writeError) {
+    console.warn(`${FAILURE_TAG} Could not keep the pending item state:`, writeError);
+  }
+  await logEvent({
+    level: "error",
+    source: TABLE_SYNC_SOURCE,
+    event: "pending_items_failed",
+    message: `Pending items of ${pendingItemsNumber(order)} failed: ${message}`,
+    companyId: order.company_id,
+    outletId: order.outlet_id,
+    context: { order_id: order.id, attempts, permanent, error: message },
+  });
+  if (capped) notifyQueueCapHit({ source: TABLE_SYNC_SOURCE, rowSummary: `Pending items on ${lastUpper(backendRef(order), 8)}` });
+}
+
+/**
+ * Pushes the unsent items of every cached order of the company, one order at a time. Orders
+ * capped or waiting for their retry time are passed over and counted neither way.
+ */
+export async function syncPendingTableItems(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
+  let synced = 0;
+  let failed = 0;
+  for (const order of await ordersWithUnsentItems(options.companyId)) {
+    if (isCappedOrder(order) || (order.pending_sync && isInBackoff(order.pending_sync))) continue;
+    try {
+      await pushOrderItems(order);
+      synced += 1;
+    } catch (error) {
+      failed += 1;
+      console.warn(`${FAILURE_TAG} Pending item sync failed:`, error);
+      await notePendingItemsFailure(order, error);
+    }
+  }
+  return { synced, failed };
+}
+
+/** Makes a capped order's unsent items sendable again, for a person's retry. */
+export async function retryPendingTableItems(orderId: string): Promise<boolean> {
+  const changed = await orderTable().update(orderId, { pending_sync: null } as never);
+  if (changed > 0) notifyOfflineQueuesChanged();
+  return changed > 0;
+}
+
+/** The row's cached order with its unsent items pushed first; a failure there is the row's. */
+async function pushItemsOfRow(row: ActionRow | CloseRow): Promise<OrderWithSyncState | null> {
+  const cached = await getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
+  return cached ? pushOrderItems(cached as OrderWithSyncState) : null;
+}
+
+/** The payment record and the receipt print after an accepted split or close; a failed one is owed. */
+async function paidFollowups(
+  row: ActionRow | CloseRow,
+  orderId: string,
+  record: (TablePaymentRecord & { idempotencyKey?: string }) | null | undefined,
+  print: PaymentCompletedPrint | null | undefined,
+): Promise<void> {
+  const scope = { orderId, companyId: row.company_id, outletId: row.outlet_id };
+  if (record) {
+    const { idempotencyKey, ...rest } = record;
+    await sendOrOweTableFollowup({ kind: "payment_record", record: { ...rest, orderId } }, idempotencyKey ?? `${row.event_id}:payment_record`, scope);
+  }
+  if (print) await sendOrOweTableFollowup({ kind: "payment_completed_print", order_id: orderId, print }, `${row.event_id}:payment_completed_print`, scope);
+}
+
+// ---- table actions ----------------------------------------------------------------------------
+
+const actionLabel = (action: string) => action.replace("_", " ");
+const actionText = (row: ActionRow) => `Table action (${row.action}) on ${row.order_id}`;
+const actionContext = (row: ActionRow) => ({ queue_row_id: row.id, event_id: row.event_id, action: row.action });
+const optionalText = (value: unknown) => nonEmpty(value) ?? undefined;
+
+async function sendTableAction(row: ActionRow): Promise<unknown> {
+  await pushItemsOfRow(row);
+  const payload = asRecord(row.payload);
+  switch (row.action) {
+    case "cancel_item":
+      return cancelTableOrderItem(
+        String(payload.item_id ?? ""),
+        optionalText(payload.staff_id),
+        optionalText(payload.reason),
+        optionalText(payload.reason_code),
+        optionalText(payload.staff_name),
+      );
+    case "transfer":
+      return transferTableOrder(nonEmpty(payload.order_id) ?? row.order_id, String(payload.new_table_id ?? ""), nonEmpty(payload.new_table_number));
+    case "merge":
+      return mergeTableOrders(String(payload.source_order_id ?? ""), String(payload.target_order_id ?? row.order_id));
+    case "split_pay": {
+      const split = { ...(asRecord(payload.split_payload) as SplitPayRequest), idempotency_key: row.event_id };
+      const reply: SplitPayAnswer = await splitAndPayTableOrder(split);
+      const orderId = nonEmpty(reply?.id) ?? row.order_id;
+      await paidFollowups(
+        row,
+        orderId,
+        payload.payment_record as (TablePaymentRecord & { idempotencyKey?: string }) | null,
+        payload.payment_completed_print as PaymentCompletedPrint | null,
+      );
+      return reply;
+    }
+    default:
+      throw new Error(`Unknown table action: ${String(row.action)}`);
+  }
+}
+
+export const tableActionQueue: QueueDefinition<ActionRow, unknown> = {
+  table: actionTable(),
+  source: TABLE_SYNC_SOURCE,
+  upload: sendTableAction,
+  onSuccess: () => "delete",
+  texts: {
+    // The shared step names a refused row while it is still "syncing", a capped one after it failed.
+    rowSummary: (row) =>
+      row.status === "syncing" ? `Table ${row.action} on ${lastUpper(row.order_id, 8)}` : `${actionLabel(row.action)} on ${lastUpper(row.order_id, 8)}`,
+    capped: (row) => ({ message: `${actionText(row)} hit retry cap`, context: actionContext(row) }),
+    succeeded: (row) => ({ message: `${actionText(row)} synced`, context: actionContext(row) }),
+    failed: (row, message) => ({ message: `${actionText(row)} failed: ${message}`, context: actionContext(row) }),
+  },
+  events: { capped: "attempts_capped", succeeded: "action_synced", permanent: "action_permanent_rejection", failed: "action_failed" },
+  waitingStatuses: QUEUED_STATUSES,
+  failureWarning: `${FAILURE_TAG} Table action sync failed:`,
+  notify: "write",
+};
+
+/** Uploads one action row; answers whether it was sent, throws when the upload failed. */
+export async function syncTableAction(row: ActionRow): Promise<boolean> {
+  return (await syncQueueRow(tableActionQueue, row)) === "synced";
+}
+
+// ---- table closes -----------------------------------------------------------------------------
+
+interface CloseSent {
+  reply: ClosedTableOrder;
+}
+
+const closeNumber = (row: CloseRow) => nonEmpty(row.order_number) ?? row.order_id;
+const closeContext = (row: CloseRow) => ({ queue_row_id: row.id, event_id: row.event_id, order_id: row.order_id });
+
+async function sendTableClose(row: CloseRow): Promise<CloseSent> {
+  await pushItemsOfRow(row);
+  const reply = await closePayTableOrder({ ...row.close_payload, idempotency_key: row.event_id });
+  await paidFollowups(row, nonEmpty(reply?.id) ?? row.order_id, row.payment_record, row.payment_completed_print);
+  return { reply };
+}
+
+async function markCachedOrderClosed(row: CloseRow, at: string): Promise<void> {
+  const scope = { companyId: row.company_id, outletId: row.outlet_id };
+  try {
+    // The row as stored now: it holds the items the push before the close refreshed.
+    if (await getLocalTableOrder(scope, row.order_id)) {
+      await updateLocalTableOrder(scope, row.order_id, (order) => ({ ...order, status: "closed", closed_at: at, updated_at: at }));
+    }
+  } catch (error) {
+    // The close is accepted; the copy catches up on its next read.
+    console.warn(`${FAILURE_TAG} Could not mark the closed table order:`, error);
+  }
+}
+
+export const tableCloseQueue: QueueDefinition<CloseRow, CloseSent> = {
+  table: closeTable(),
+  source: TABLE_SYNC_SOURCE,
+  upload: sendTableClose,
+  onSuccess: async (row, _sent, at): Promise<"delete"> => {
+    await markCachedOrderClosed(row, at);
+    return "delete";
+  },
+  texts: {
+    rowSummary: (row) =>
+      row.status === "syncing"
+        ? `Table close for ${nonEmpty(row.order_number) ?? lastUpper(row.order_id, 8)}`
+        : `Close table ${nonEmpty(row.table_number) ?? "?"} — ${nonEmpty(row.order_number) ?? row.order_id.slice(-6)}`,
+    capped: (row) => ({ message: `Table close for ${closeNumber(row)} hit retry cap`, context: closeContext(row) }),
+    succeeded: (row) => ({ message: `Table close for ${closeNumber(row)} synced`, context: closeContext(row) }),
+    failed: (row, message) => ({ message: `Table close for ${closeNumber(row)} failed: ${message}`, context: closeContext(row) }),
+  },
+  events: { capped: "attempts_capped", succeeded: "close_synced", permanent: "close_permanent_rejection", failed: "close_failed" },
+  waitingStatuses: QUEUED_STATUSES,
+  failureWarning: `${FAILURE_TAG} Close sync failed:`,
+  notify: "write",
+};
+
+/** Uploads one close row; answers whether it was sent, throws when the upload failed. */
+export async function syncTableClose(row: CloseRow): Promise<boolean> {
+  return (await syncQueueRow(tableCloseQueue, row)) === "synced";
+}
+
+async function syncRows<Row extends ActionRow | CloseRow>(
+  queue: QueueDefinition<Row, unknown>,
+  companyId: string | null | undefined,
+): Promise<{ synced: number; failed: number }> {
+  // Read once, oldest first; "syncing" rows belong to a run still under way.
+  const rows = (await filteredRows(queue.table, { companyId, statuses: QUEUED_STATUSES })).sort((a, b) =>
+    a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : (a.id ?? 0) - (b.id ?? 0),
+  );
+  let synced = 0;
+  let failed = 0;
+  for (const row of rows) {
+    try {
+      if ((await syncQueueRow(queue, row)) === "synced") synced += 1;
+    } catch (error) {
+      failed += 1;
+      console.warn(queue.failureWarning, error);
+    }
+  }
+  return { synced, failed };
+}
+
+export function syncTableActions(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
+  return syncRows(tableActionQueue, options.companyId);
+}
+
+export function syncTableCloses(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
+  return syncRows(tableCloseQueue, options.companyId);
+}
+
+// ---- the run ----------------------------------------------------------------------------------
+
+let running: Promise<QueueSyncResult> | null = null;
+
+/**
+ * Uploads the table work in its fixed order: items round by round, then actions, then closes,
+ * so a close reaches the back end after the work queued before it. One run at a time.
+ */
+export function syncOfflineTableOrders(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+  if (running) return running;
+  running = runTableSync(options.companyId ?? null).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function runTableSync(companyId: string | null): Promise<QueueSyncResult> {
+  if (!isOnline()) return { synced: 0, failed: 0, remaining: await countPendingTableSync(companyId) };
+  const steps = [await syncPendingTableItems({ companyId }), await syncTableActions({ companyId }), await syncTableCloses({ companyId })];
+  try {
+    // Releases, records and prints owed by earlier accepted closes go under their own keys.
+    await retryOwedTableFollowups();
+  } catch (error) {
+    console.warn(`${FAILURE_TAG} Owed follow-up retry failed:`, error);
+  }
+  notifyOfflineQueuesChanged();
+  return {
+    synced: steps.reduce((sum, step) => sum + step.synced, 0),
+    failed: steps.reduce((sum, step) => sum + step.failed, 0),
+    remaining: await countPendingTableSync(companyId),
+  };
+}
+
+// ---- counts -----------------------------------------------------------------------------------
+
+/** Orders with unsent items plus queued action and close rows, capped ones included. */
+export async function countPendingTableSync(companyId?: string | null): Promise<number> {
+  const [orders, actionsWaiting, closesWaiting] = await Promise.all([
+    ordersWithUnsentItems(companyId),
+    countRowsByStatus(actionTable(), QUEUED_STATUSES, companyId),
+    countRowsByStatus(closeTable(), QUEUED_STATUSES, companyId),
+  ]);
+  return orders.length + actionsWaiting + closesWaiting;
+}
+
+/** The table work a run can still send: capped orders and rows wait for a person. */
+export async function countSendableTableSync(companyId?: string | null): Promise<number> {
+  const [orders, actionsSendable, closesSendable] = await Promise.all([
+    ordersWithUnsentItems(companyId),
+    countSendableRows(tableActionQueue, companyId),
+    countSendableRows(tableCloseQueue, companyId),
+  ]);
+  return orders.filter((order) => !isCappedOrder(order)).length + actionsSendable + closesSendable;
+}
+
+export async function countOpenLocalTableOrders({ companyId, outletId }: { companyId: string; outletId: string }): Promise<number> {
+  const open = await orderTable().where("status").equals("open").toArray();
+  return open.filter((order) => order.company_id === companyId && order.outlet_id === outletId).length;
+}
+
+// ---- receipts and the transaction list --------------------------------------------------------
+
+export type TableTransactionRow = OfflineOrderTransactionRow;
+
+const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+/** The sale a queued close stands for, as its receipt is rebuilt offline. */
+export function tableCloseToOrderPayload(row: CloseRow): OrderCreatePayload {
+  const close = asRecord(row.close_payload);
+  const items = (Array.isArray(row.item_snapshot) ? row.item_snapshot : []) as CommittedItem[];
+  const tableId = nonEmpty(row.table_id);
+  const tableNumber = nonEmpty(row.table_number);
+  return {
+    outlet_id: row.outlet_id,
+    company_id: row.company_id,
+    order_type: "dine_in",
+    cart_items: items
+      .filter((item) => !isCancelled(item))
+      .map((item) => ({
+        product_id: item.product_id,
+        product_name: item.product_name,
+        price: numberOr0(item.unit_price),
+        quantity: numberOr0(item.quantity),
+        notes: item.notes,
+        metadata: item.metadata as Record<string, unknown> | null | undefined,
+      })),
+    order_source: "pos",
+    device_type: "pos",
+    order_subtype: "staff_assisted",
+    payment_method: text(close.payment_method),
+    payment_status: nonEmpty(close.payment_status) ?? "paid",
+    staff_id: text(close.staff_id),
+    staff_name: text(close.staff_name),
+    shift_id: text(close.shift_id),
+    ...(tableId ? { table_id: tableId } : {}),
+    ...(tableNumber ? { table_number: tableNumber } : {}),
+    user_id: text(close.user_id),
+    phone_number: text(close.phone_number),
+    tax_amount: close.tax_amount as OrderCreatePayload["tax_amount"],
+    tax_percentage: close.tax_percentage,
+    rounding_adjustment: close.rounding_adjustment as OrderCreatePayload["rounding_adjustment"],
+    total_amount: close.total_amount as OrderCreatePayload["total_amount"],
+    discount_amount: close.discount_amount as OrderCreatePayload["discount_amount"],
+    discount_type: close.discount_type,
+    discount_reason: close.discount_reason,
+    metadata: close.metadata,
+  };
+}
+
+const queuedRowsAnywhere = <Row extends ActionRow | CloseRow>(table: Table<Row, number>) => filteredRows(table, { statuses: QUEUED_STATUSES });
+
+export async function findQueuedTableClose(id: string): Promise<OfflineOrderLookup | null> {
+  const row = (await queuedRowsAnywhere(closeTable())).find((candidate) => candidate.order_id === id || String(candidate.id) === id);
+  if (!row) return null;
+  return {
+    localOrderId: row.order_id,
+    orderNumber: nonEmpty(row.order_number) ?? lastUpper(row.order_id, 6),
+    createdAt: row.created_at,
+    payload: tableCloseToOrderPayload(row),
+    paymentRecord: row.payment_record ?? null,
+  };
+}
+
+const splitSnapshotOf = (row: ActionRow): SplitOrderSnapshot => asRecord(asRecord(row.payload).order_snapshot) as SplitOrderSnapshot;
+const splitPayloadOf = (row: ActionRow): Record<string, unknown> => asRecord(asRecord(row.payload).split_payload);
+const splitRecordOf = (row: ActionRow) => (asRecord(row.payload).payment_record ?? null) as (TablePaymentRecord & { idempotencyKey?: string }) | null;
+const snapshotIdOf = (row: ActionRow) => String(splitSnapshotOf(row).id ?? "");
+
+export async function getQueuedSplitReceipt(id: string): Promise<OfflineOrderLookup | null> {
+  const row = (await queuedRowsAnywhere(actionTable())).find(
+    (candidate) => candidate.action === "split_pay" && (snapshotIdOf(candidate) === id || String(candidate.id) === id),
+  );
+  if (!row) return null;
+  const snapshot = splitSnapshotOf(row);
+  const split = splitPayloadOf(row);
+  const snapshotId = snapshotIdOf(row);
+  const items = Array.isArray(snapshot.items) ? snapshot.items : [];
+  return {
+    localOrderId: snapshotId,
+    orderNumber: nonEmpty(snapshot.order_number) ?? lastUpper(snapshotId, 6),
+    createdAt: row.created_at,
+    paymentRecord: splitRecordOf(row),
+    payload: {
+      outlet_id: row.outlet_id,
+      company_id: row.company_id,
+      order_type: "dine_in",
+      cart_items: items.map((item) => ({
+        product_id: item.product_id,
+        product_name: item.product_name,
+        price: numberOr0(item.unit_price),
+        quantity: numberOr0(item.quantity),
+      })),
+      order_source: "pos",
+      device_type: "pos",
+      order_subtype: "staff_assisted",
+      payment_method: text(split.payment_method),
+      payment_status: nonEmpty(split.payment_status) ?? "paid",
+      staff_id: text(split.staff_id),
+      staff_name: text(split.staff_name),
+      shift_id: text(split.shift_id),
+      table_id: text(snapshot.table_id),
+      table_number: text(snapshot.table_number),
+      user_id: text(split.user_id),
+      phone_number: text(split.phone_number),
+      tax_amount: split.tax_amount as OrderCreatePayload["tax_amount"],
+      tax_percentage: split.tax_percentage,
+      rounding_adjustment: split.rounding_adjustment as OrderCreatePayload["rounding_adjustment"],
+      total_amount: split.total_amount as OrderCreatePayload["total_amount"],
+      discount_amount: split.discount_amount as OrderCreatePayload["discount_amount"],
+      discount_type: split.discount_type,
+      discount_reason: split.discount_reason,
+      metadata: split.metadata,
+    },
+  };
+}
+
+const firstNumber = (...values: unknown[]): number => {
+  for (const value of values) {
+    const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+    if (Number.isFinite(number)) return number;
+  }
+  return 0;
+};
+const firstText = (...values: unknown[]): string | null => {
+  for (const value of values) if (nonEmpty(value)) return value as string;
+  return null;
+};
+
+function closeTransaction(row: CloseRow): TableTransactionRow {
+  const close = asRecord(row.close_payload);
+  const snapshot = asRecord(row.order_snapshot);
+  return {
+    id: row.order_id,
+    backend_order_id: row.order_id,
+    order_number: nonEmpty(row.order_number) ?? lastUpper(row.order_id, 6),
+    created_at: row.created_at,
+    total_amount: firstNumber(close.total_amount, snapshot.total_amount),
+    payment_method: firstText(row.payment_record?.paymentMethodId, close.payment_method) ?? "cash",
+    payment_status: firstText(close.payment_status) ?? "paid",
+    order_status: "queued_offline",
+    order_source: "pos",
+    table_number: nonEmpty(row.table_number),
+    staff_name: firstText(close.staff_name, snapshot.staff_name),
+    customer_phone: firstText(close.phone_number, snapshot.phone_number),
+    is_offline_queued: true,
+    offline_sync_status: row.status,
+  };
+}
+
+function splitTransaction(row: ActionRow): TableTransactionRow {
+  const snapshot = asRecord(splitSnapshotOf(row));
+  const split = splitPayloadOf(row);
+  const snapshotId = snapshotIdOf(row);
+  return {
+    id: snapshotId,
+    backend_order_id: null,
+    order_number: nonEmpty(snapshot.order_number) ?? lastUpper(snapshotId, 6),
+    created_at: row.created_at,
+    total_amount: firstNumber(split.total_amount, snapshot.total_amount),
+    payment_method: firstText(splitRecordOf(row)?.paymentMethodId, split.payment_method) ?? "cash",
+    payment_status: firstText(split.payment_status) ?? "paid",
+    order_status: "queued_offline",
+    order_source: "pos",
+    table_number: nonEmpty(snapshot.table_number),
+    staff_name: firstText(split.staff_name, snapshot.staff_name),
+    customer_phone: firstText(split.phone_number, snapshot.phone_number),
+    is_offline_queued: true,
+    offline_sync_status: row.status,
+  };
+}
+
+/** Queued table sales of the outlet, closes and splits, newest first. */
+export async function listQueuedTableSales({
+  companyId,
+  outletId,
+  includeSynced = false,
+}: {
+  companyId: string;
+  outletId: string;
+  includeSynced?: boolean;
+}): Promise<TableTransactionRow[]> {
+  const filter = { companyId, outletId, statuses: includeSynced ? undefined : QUEUED_STATUSES };
+  const [closeRows, actionRows] = await Promise.all([listTableCloseRows(filter), listTableActionRows(filter)]);
+  const listed = [
+    ...closeRows.map((row) => ({ created_at: row.created_at, sale: closeTransaction(row) })),
+    ...actionRows.filter((row) => row.action === "split_pay").map((row) => ({ created_at: row.created_at, sale: splitTransaction(row) })),
+  ];
+  return listed.sort(newestFirst).map((entry) => entry.sale);
 }
