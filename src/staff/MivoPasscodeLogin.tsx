@@ -1,43 +1,236 @@
-import { useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { UNBIND_NOTICE_KEY } from "../core/device/deviceBinding";
+import {
+  BOUND_DEVICE_ID_KEY,
+  BOUND_OUTLET_ID_KEY,
+  BOUND_POS_CODE_KEY,
+  BOUND_POS_NAME_KEY,
+  UNBIND_NOTICE_KEY,
+  isCustomerDisplayMode,
+} from "../core/device/deviceBinding";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../core/posCalls";
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
+import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
-import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
-import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
-import { errorMessage } from "../store/offlineRules";
+import {
+  OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE,
+  fetchClockedInStaff,
+  isStaffClockedIn,
+  isStaffInClockedInCache,
+  readClockedInStaffList,
+  toggleAttendanceByPasscode,
+  updateClockedInStaff,
+  writeClockedInStaffList,
+  type ClockedInStaff,
+} from "../store/attendance";
+import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
+import { FacePanel, type FaceClockResult } from "./FacePanel";
 import "./staffScreens.css";
 
 const PASSCODE_LENGTH = 6;
+const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
 
+export const SPLASH_LOGO_MS = 2000;
+export const SPLASH_FADE_MS = 4000;
+export const SPLASH_DONE_MS = 4600;
+export const ON_DUTY_REFRESH_MS = 15000;
+const FACE_LOGIN_CONTINUE_MS = 1500;
+
+export const WRONG_LENGTH_MESSAGE = "Please enter a 6-digit passcode";
+export const INVALID_PASSCODE_TEXT = "Invalid passcode";
 export const DEVICE_DEACTIVATED_MESSAGE = "This device is no longer activated. Please reactivate to continue.";
 export const TERMINAL_UNVERIFIED_MESSAGE = "Unable to verify this terminal right now. Please try again.";
 export const CONTINUE_FAILED_MESSAGE = "Unable to continue to POS. Please try again.";
+export const CLOCK_IN_FIRST_MESSAGE = "Please clock in before continuing to POS";
 
-/** The staff sign-in screen: a six-digit passcode, then on to the shift or the dashboard. */
+type Tab = "pos" | "clockinout";
+type SplashPhase = "blank" | "logo" | "fading" | "done";
+
+interface ClockResult {
+  staffName: string;
+  action: string;
+  time: string;
+  date: string;
+}
+
+interface BusyShift {
+  kind: "pos_busy" | "staff_busy_elsewhere";
+  shift: Shift;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+function readText(key: string): string | null {
+  try {
+    const value = window.localStorage.getItem(key);
+    return value && value.trim() ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+interface StoredStaff {
+  id: string;
+  company_id?: string | null;
+  staff_name?: string | null;
+  name?: string | null;
+}
+
+/** The staff member the auth provider stored at sign-in; unreadable JSON counts as none. */
+function readStoredStaff(): StoredStaff | null {
+  const raw = readText("mivo_staff");
+  if (!raw) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== "object" || value === null) return null;
+    const id = (value as { id?: unknown }).id;
+    if (typeof id !== "string" && typeof id !== "number") return null;
+    return { ...(value as StoredStaff), id: String(id) };
+  } catch {
+    return null;
+  }
+}
+
+const dateFormat = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "2-digit", year: "2-digit" });
+const timeFormat = new Intl.DateTimeFormat("en-GB", { hour: "2-digit", minute: "2-digit", hour12: false });
+
+function parsedTime(value: unknown): Date | null {
+  if (typeof value !== "string" || !value) return null;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+/** "01/01/27 09:05", or "—" for a missing or unreadable time. */
+export function formatClockInTime(value: unknown): string {
+  const at = parsedTime(value);
+  return at ? `${dateFormat.format(at)} ${timeFormat.format(at)}` : "—";
+}
+
+function formatShortTime(value: unknown): string {
+  const at = parsedTime(value);
+  return at ? timeFormat.format(at) : "—";
+}
+
+function formatShiftStart(value: unknown): string {
+  const at = parsedTime(value);
+  return at ? at.toLocaleString() : "—";
+}
+
+/**
+ * One shift lookup: a fetched shift is cached and the local store's view of it preferred;
+ * none clears the cached entry; a failed fetch is ignored. When nothing was taken the local
+ * store answers, which still knows a shift opened offline and not yet sent.
+ */
+async function lookUpShift(fetchShift: () => Promise<Shift | null>, lookup: ActiveShiftLookup): Promise<Shift | null> {
+  let taken: Shift | null = null;
+  try {
+    const fetched = await fetchShift();
+    if (fetched) {
+      await cacheActiveShift(fetched);
+      taken = (await getLocalActiveShift(lookup)) ?? fetched;
+    } else {
+      await clearActiveShiftCache(lookup);
+    }
+  } catch {
+    // The local store answers below.
+  }
+  return taken ?? getLocalActiveShift(lookup);
+}
+
+/** The staff sign-in screen: passcode or face, clock in and out, then on to the shift or the dashboard. */
 export function MivoPasscodeLogin() {
-  const { passcodeLogin, autoSelectBoundDevice, resetSessionState, loadActiveShift } = useMivoAuth();
-  const navigate = useNavigate();
+  const { staff, loading, passcodeLogin, autoSelectBoundDevice, loadActiveShift, logout, resetSessionState } = useMivoAuth();
+  const { companyId, companyName, companySlug } = useMerchant();
   const slug = useMerchantSlug();
-  const [passcode, setPasscode] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  // Guards the sixth digit against a second submit before the disabled keys have rendered.
-  const busy = useRef(false);
+  const navigate = useNavigate();
 
-  const submit = async (code: string) => {
-    busy.current = true;
-    setSubmitting(true);
-    setError(null);
+  const [tab, setTab] = useState<Tab>("pos");
+  const [passcode, setPasscode] = useState("");
+  const [processing, setProcessing] = useState(false);
+  const [error, setError] = useState("");
+  const [clockedInStaff, setClockedInStaff] = useState<ClockedInStaff[]>([]);
+  const [clockResult, setClockResult] = useState<ClockResult | null>(null);
+  const [clockInRequired, setClockInRequired] = useState(false);
+  const [hold, setHoldState] = useState(false);
+  const [splashPhase, setSplashPhase] = useState<SplashPhase>("blank");
+  const [splashActive, setSplashActive] = useState(true);
+  const [continuing, setContinuing] = useState(false);
+  const [busyShift, setBusyShift] = useState<BusyShift | null>(null);
+  const [openShiftBlockMessage, setOpenShiftBlockMessage] = useState<string | null>(null);
+  const [faceOpen, setFaceOpen] = useState(false);
+
+  const processingRef = useRef(false);
+  const clockInIntent = useRef(false);
+  const continueWhenResultCloses = useRef(false);
+  const resultDialogClosed = useRef(false);
+  const continueRun = useRef<Promise<void> | null>(null);
+  const mounted = useRef(true);
+  const faceTimer = useRef<number | null>(null);
+  const refreshListRef = useRef<() => void>(() => {});
+
+  const setHold = (value: boolean) => setHoldState(value);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timers = [
+      window.setTimeout(() => setSplashPhase("logo"), SPLASH_LOGO_MS),
+      window.setTimeout(() => setSplashPhase("fading"), SPLASH_FADE_MS),
+      window.setTimeout(() => {
+        setSplashPhase("done");
+        setSplashActive(false);
+      }, SPLASH_DONE_MS),
+    ];
+    return () => {
+      mounted.current = false;
+      timers.forEach((timer) => window.clearTimeout(timer));
+      if (faceTimer.current !== null) window.clearTimeout(faceTimer.current);
+    };
+  }, []);
+
+  const runContinue = useCallback(async () => {
+    setContinuing(true);
     try {
-      try {
-        await passcodeLogin(code);
-      } catch (signInError) {
-        setError(errorMessage(signInError));
+      if (!slug) {
+        navigate("/", { replace: true });
         return;
       }
       const check = await autoSelectBoundDevice();
+      if (check === "ok") {
+        const deviceId = readText(BOUND_DEVICE_ID_KEY);
+        const stored = readStoredStaff();
+        const who = stored ?? (staff ? { id: String(staff.id), company_id: staff.company_id } : null);
+        const company = stored?.company_id || staff?.company_id || companyId;
+        if (who && deviceId && company) {
+          const [posShift, staffShift] = await Promise.all([
+            lookUpShift(() => fetchActiveShiftByPos(deviceId, company), { companyId: company, posId: deviceId }),
+            lookUpShift(() => fetchActiveShiftByStaff(who.id, company), { companyId: company, staffId: who.id }),
+          ]);
+          // Ids are compared as text: the back end and the local store may differ in type.
+          if (posShift && String(posShift.staff_id) !== String(who.id)) {
+            setBusyShift({ kind: "pos_busy", shift: posShift });
+            setContinuing(false);
+            setHold(true);
+            return;
+          }
+          if (staffShift && String(staffShift.pos_id) !== String(deviceId)) {
+            setBusyShift({ kind: "staff_busy_elsewhere", shift: staffShift });
+            setContinuing(false);
+            setHold(true);
+            return;
+          }
+        }
+        let shift = null;
+        try {
+          shift = await loadActiveShift();
+        } catch {
+          shift = null;
+        }
+        navigate(shift ? posDashboardPath(slug) : posOpenShiftPath(slug), { replace: true });
+        return;
+      }
       if (check === "unbound") {
         try {
           window.sessionStorage.setItem(UNBIND_NOTICE_KEY, "unbound");
@@ -46,52 +239,506 @@ export function MivoPasscodeLogin() {
         }
         resetSessionState();
         setError(DEVICE_DEACTIVATED_MESSAGE);
+        setContinuing(false);
+        setHold(true);
         return;
       }
-      if (check === "transient") {
-        console.warn("[MivoPasscodeLogin] Auto-select transient failure; keeping binding, prompting retry.");
-        setError(TERMINAL_UNVERIFIED_MESSAGE);
-        return;
-      }
-      const shift = await loadActiveShift();
-      const dashboard = slug ? posDashboardPath(slug) : "/pos/dashboard";
-      const openShift = slug ? posOpenShiftPath(slug) : "/pos/open-shift";
-      navigate(shift ? dashboard : openShift, { replace: true });
-    } catch {
+      console.warn("[MivoPasscodeLogin] Auto-select transient failure; keeping binding, prompting retry.");
+      setError(TERMINAL_UNVERIFIED_MESSAGE);
+      setContinuing(false);
+      setHold(false);
+    } catch (failure) {
+      console.error("[MivoPasscodeLogin] Failed to continue after login:", failure);
       setError(CONTINUE_FAILED_MESSAGE);
-    } finally {
-      busy.current = false;
-      setSubmitting(false);
+      setContinuing(false);
+      setHold(false);
+    }
+  }, [slug, navigate, autoSelectBoundDevice, staff, companyId, loadActiveShift, resetSessionState]);
+
+  /** Single-flight: the automatic continuation and an explicit call share one run. */
+  const continueAfterLogin = useCallback((): Promise<void> => {
+    if (continueRun.current) return continueRun.current;
+    const run = runContinue().finally(() => {
+      continueRun.current = null;
+    });
+    continueRun.current = run;
+    return run;
+  }, [runContinue]);
+
+  const continueRef = useRef(continueAfterLogin);
+  continueRef.current = continueAfterLogin;
+
+  const displayMode = isCustomerDisplayMode();
+  useEffect(() => {
+    if (displayMode || faceOpen || !companyId || !staff || clockInRequired || hold) return;
+    void continueRef.current();
+  }, [displayMode, faceOpen, companyId, staff, clockInRequired, hold]);
+
+  const submitPosSignIn = async (code: string) => {
+    if (code.length !== PASSCODE_LENGTH) {
+      setError(WRONG_LENGTH_MESSAGE);
+      return;
+    }
+    processingRef.current = true;
+    setProcessing(true);
+    setError("");
+    setHold(true);
+    clockInIntent.current = false;
+    continueWhenResultCloses.current = false;
+    try {
+      await passcodeLogin(code);
+      const signedIn = readStoredStaff();
+      if (companyId && signedIn) {
+        let clockedIn: boolean | null;
+        try {
+          clockedIn = await isStaffClockedIn(companyId, signedIn.id);
+          await updateClockedInStaff({
+            companyId,
+            staffId: signedIn.id,
+            staffName: signedIn.staff_name || signedIn.name,
+            clockedIn,
+          });
+        } catch (failure) {
+          console.warn("[MivoPasscodeLogin] Clock-in status check failed, using cached status:", failure);
+          clockedIn = await isStaffInClockedInCache({ companyId, staffId: signedIn.id });
+        }
+        if (clockedIn !== true) {
+          try {
+            await logout();
+          } catch (failure) {
+            console.error("[MivoPasscodeLogin] Logout after blocked login failed:", failure);
+          }
+          setClockInRequired(true);
+          setPasscode("");
+          return;
+        }
+      }
+      await continueAfterLogin();
+    } catch (failure) {
+      setError(messageOf(failure, INVALID_PASSCODE_TEXT));
       setPasscode("");
+      setHold(false);
+    } finally {
+      processingRef.current = false;
+      if (mounted.current) setProcessing(false);
+    }
+  };
+
+  const handleClockInOut = async (code: string) => {
+    if (code.length !== PASSCODE_LENGTH) {
+      setError(WRONG_LENGTH_MESSAGE);
+      return;
+    }
+    processingRef.current = true;
+    setProcessing(true);
+    setError("");
+    continueWhenResultCloses.current = false;
+    resultDialogClosed.current = false;
+    try {
+      if (!companyId) throw new Error("Company context not available");
+      const result = await toggleAttendanceByPasscode(companyId, code, readText(BOUND_OUTLET_ID_KEY));
+      if (!result.success) {
+        if (result.code === OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE && result.error) {
+          setOpenShiftBlockMessage(result.error);
+          setPasscode("");
+          return;
+        }
+        throw new Error(result.error || INVALID_PASSCODE_TEXT);
+      }
+      const clockedIn = result.action === "CHECKED IN";
+      setClockResult({ staffName: result.staff_name, action: result.action, time: result.time, date: result.date });
+      await updateClockedInStaff({
+        companyId,
+        staffId: result.staff_id,
+        staffName: result.staff_name,
+        clockedIn,
+        clockInTime: clockedIn ? new Date().toISOString() : null,
+      });
+      setPasscode("");
+      refreshListRef.current();
+      if (clockedIn) {
+        setHold(true);
+        try {
+          await passcodeLogin(code);
+          if (resultDialogClosed.current) void continueAfterLogin();
+          else continueWhenResultCloses.current = true;
+        } catch (failure) {
+          console.error("[MivoPasscodeLogin] Auto sign-in after clock-in failed:", failure);
+          setHold(false);
+        }
+      } else {
+        setHold(true);
+        try {
+          await logout();
+        } catch (failure) {
+          console.error("[MivoPasscodeLogin] Logout after clock-out failed:", failure);
+        }
+        if (clockInIntent.current) setError(CLOCK_IN_FIRST_MESSAGE);
+      }
+      clockInIntent.current = false;
+    } catch (failure) {
+      setError(messageOf(failure, "An error occurred"));
+      setPasscode("");
+    } finally {
+      processingRef.current = false;
+      if (mounted.current) setProcessing(false);
     }
   };
 
   const addDigit = (digit: string) => {
-    if (busy.current || passcode.length >= PASSCODE_LENGTH) return;
+    if (processingRef.current || passcode.length >= PASSCODE_LENGTH) return;
     const next = passcode + digit;
     setPasscode(next);
-    if (next.length === PASSCODE_LENGTH) void submit(next);
+    setError("");
+    if (next.length === PASSCODE_LENGTH) {
+      if (tab === "pos") void submitPosSignIn(next);
+      else void handleClockInOut(next);
+    }
   };
 
+  const switchTab = (next: Tab) => {
+    setTab(next);
+    setPasscode("");
+    setError("");
+  };
+
+  // The on-duty list: only while the Clock In/Out tab is open.
+  useEffect(() => {
+    if (tab !== "clockinout" || !companyId) {
+      refreshListRef.current = () => {};
+      return;
+    }
+    let active = true;
+    const refresh = () => {
+      fetchClockedInStaff(companyId)
+        .then(async (list) => {
+          if (!active) return;
+          setClockedInStaff(list);
+          await writeClockedInStaffList({ companyId, list });
+        })
+        .catch(async (failure: unknown) => {
+          console.error("Error fetching clocked in staff:", failure);
+          const cached = await readClockedInStaffList(companyId).catch(() => null);
+          if (active && cached) setClockedInStaff(cached);
+        });
+    };
+    refreshListRef.current = refresh;
+    refresh();
+    const timer = window.setInterval(() => {
+      if (document.visibilityState === "visible") refresh();
+    }, ON_DUTY_REFRESH_MS);
+    const onVisible = () => {
+      if (document.visibilityState === "visible") refresh();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    window.addEventListener("focus", refresh);
+    return () => {
+      active = false;
+      refreshListRef.current = () => {};
+      window.clearInterval(timer);
+      document.removeEventListener("visibilitychange", onVisible);
+      window.removeEventListener("focus", refresh);
+    };
+  }, [tab, companyId]);
+
+  const closeResult = () => {
+    const shouldContinue = continueWhenResultCloses.current;
+    resultDialogClosed.current = true;
+    setClockResult(null);
+    continueWhenResultCloses.current = false;
+    if (shouldContinue) void continueAfterLogin();
+  };
+
+  const cancelClockInRequired = () => {
+    setClockInRequired(false);
+    clockInIntent.current = false;
+    setHold(false);
+    setPasscode("");
+    setError("");
+  };
+
+  const clockInNow = () => {
+    setClockInRequired(false);
+    switchTab("clockinout");
+    clockInIntent.current = true;
+  };
+
+  const signOutBusy = async () => {
+    setBusyShift(null);
+    setPasscode("");
+    setError("");
+    try {
+      await logout();
+    } catch (failure) {
+      console.error("[MivoPasscodeLogin] Logout failed:", failure);
+    }
+  };
+
+  const closeFace = () => {
+    if (faceTimer.current !== null) window.clearTimeout(faceTimer.current);
+    faceTimer.current = null;
+    setFaceOpen(false);
+  };
+
+  const onFaceLoginSuccess = () => {
+    if (faceTimer.current !== null) window.clearTimeout(faceTimer.current);
+    faceTimer.current = window.setTimeout(() => {
+      faceTimer.current = null;
+      setFaceOpen(false);
+      void continueAfterLogin();
+    }, FACE_LOGIN_CONTINUE_MS);
+  };
+
+  const onFaceContinue = () => {
+    closeFace();
+    void continueAfterLogin();
+  };
+
+  const onClockSuccess = (result: FaceClockResult) => {
+    // The result only: it carries no passcode.
+    console.log("[MivoPasscodeLogin] onClockSuccess received:", result);
+    if (result.success) {
+      closeFace();
+      setClockResult({
+        staffName: result.staff_name ?? "",
+        action: result.action ?? "",
+        time: result.time ?? "",
+        date: result.date ?? "",
+      });
+      refreshListRef.current();
+      return;
+    }
+    if (result.code === OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE && result.error) {
+      console.log("[MivoPasscodeLogin] branch: open_shift_blocks_clock_out → pop dedicated modal");
+      closeFace();
+      setOpenShiftBlockMessage(result.error);
+      return;
+    }
+    if (result.code) {
+      closeFace();
+      setError(result.error || "Unable to toggle clock-in/out.");
+    }
+    // No code: the face did not match; the panel shows its own result.
+  };
+
+  if (loading || splashActive || continuing) {
+    const showLogo = splashPhase === "logo" || splashPhase === "fading";
+    return (
+      <div className={`signin-splash${splashPhase === "fading" ? " signin-splash-fading" : ""}`} data-testid="signin-splash">
+        {showLogo ? <img className="signin-splash-logo" src="/mivo_logo.svg" alt="MIVO" /> : null}
+      </div>
+    );
+  }
+
+  const posCode = readText(BOUND_POS_CODE_KEY);
+  const posName = readText(BOUND_POS_NAME_KEY);
+  const onClockTab = tab === "clockinout";
+  const keysDisabled = processing;
+  const editDisabled = processing || passcode.length === 0;
+
   return (
-    <main className="staff-signin">
-      <section className="staff-signin-card" aria-label="Staff sign-in">
-        <h1>MIVO</h1>
-        <p className="staff-signin-prompt">Enter your 6-digit passcode</p>
-        <fieldset className="staff-signin-keys" disabled={submitting}>
-          <PasscodeNumpad
-            passcode={passcode}
-            maxLength={PASSCODE_LENGTH}
-            onNumberClick={addDigit}
-            onClear={() => setPasscode("")}
-            onBackspace={() => setPasscode((current) => current.slice(0, -1))}
-          />
-        </fieldset>
-        <div className="staff-signin-busy">{submitting ? <LoadingSpinner size="small" /> : null}</div>
-        <p className="staff-signin-error" role="alert">
-          {error}
-        </p>
-      </section>
+    <main className={`staff-signin${onClockTab ? " staff-signin-with-list" : ""}`}>
+      <div className="staff-signin-column">
+        <section className="staff-signin-card" aria-label="Staff sign-in">
+          <header className="staff-signin-header">
+            <img className="staff-signin-logo" src="/mivo_logo.svg" alt="MIVO" />
+            <p className="staff-signin-product">All-in-One MIVO</p>
+            {companyName ? <p className="staff-signin-company">{companyName}</p> : null}
+            {companySlug ? <p className="staff-signin-slug">{companySlug}</p> : null}
+          </header>
+          {posCode || posName ? (
+            <p className="staff-signin-pos-badge" data-testid="pos-badge">
+              {`POS · ${posCode ?? posName}`}
+              {posCode && posName && posName !== posCode ? <span className="staff-signin-pos-name">{` ${posName}`}</span> : null}
+            </p>
+          ) : null}
+          <div className="staff-signin-tabs" role="tablist">
+            <button type="button" role="tab" aria-selected={tab === "pos"} onClick={() => switchTab("pos")}>
+              POS
+            </button>
+            <button type="button" role="tab" aria-selected={onClockTab} onClick={() => switchTab("clockinout")}>
+              Clock In/Out
+            </button>
+          </div>
+          <p className="staff-signin-prompt">{onClockTab ? "Enter Passcode to Clock In/Out" : "Enter Your Passcode"}</p>
+          <div className="staff-signin-boxes" data-testid="passcode-boxes">
+            {Array.from({ length: PASSCODE_LENGTH }, (_, index) => (
+              <span key={index} className="staff-signin-box">
+                {index < passcode.length ? "*" : ""}
+              </span>
+            ))}
+          </div>
+          <p className="staff-signin-error" role="alert">
+            {error}
+          </p>
+          <div className="staff-signin-keypad">
+            {KEYS.map((digit) => (
+              <button key={digit} type="button" disabled={keysDisabled} onClick={() => addDigit(digit)}>
+                {digit}
+              </button>
+            ))}
+            <button
+              type="button"
+              disabled={editDisabled}
+              onClick={() => {
+                setPasscode("");
+                setError("");
+              }}
+            >
+              Clear
+            </button>
+            <button type="button" disabled={keysDisabled} onClick={() => addDigit("0")}>
+              0
+            </button>
+            <button
+              type="button"
+              aria-label="Backspace"
+              disabled={editDisabled}
+              onClick={() => {
+                setPasscode((current) => current.slice(0, -1));
+                setError("");
+              }}
+            >
+              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
+                <path d="M21 5H9l-6 7 6 7h12zM17 9l-6 6M11 9l6 6" />
+              </svg>
+            </button>
+          </div>
+          {processing ? <p className="staff-signin-busy">Processing...</p> : null}
+          <button type="button" className="staff-signin-face" onClick={() => setFaceOpen(true)}>
+            Scan Face Instead
+          </button>
+        </section>
+        <p className="staff-signin-secure">Secure PIN Access</p>
+      </div>
+
+      {onClockTab ? (
+        <aside className="staff-on-duty" aria-label="Clocked In">
+          <h2>Clocked In</h2>
+          <p className="staff-on-duty-sub">Currently on duty</p>
+          {clockedInStaff.length === 0 ? (
+            <p className="staff-on-duty-empty">No staff clocked in</p>
+          ) : (
+            <ul>
+              {clockedInStaff.map((entry) => (
+                <li key={entry.id}>
+                  <strong>{entry.staff_name}</strong>
+                  <span>{formatClockInTime(entry.clock_in_time)}</span>
+                  {typeof entry.open_shift_pos_code === "string" && entry.open_shift_pos_code ? (
+                    <span className="staff-on-duty-shift">
+                      {`Open shift on ${entry.open_shift_pos_code}`}
+                      {entry.open_shift_started_at ? ` · since ${formatShortTime(entry.open_shift_started_at)}` : ""}
+                    </span>
+                  ) : null}
+                </li>
+              ))}
+            </ul>
+          )}
+        </aside>
+      ) : null}
+
+      {clockInRequired ? (
+        <div className="staff-dialog-backdrop">
+          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Clock In Required">
+            <h2>Clock In Required</h2>
+            <p>Sign-in failed because you haven't clocked in yet. Clock in first, then sign in again to use the POS.</p>
+            <div className="staff-dialog-actions">
+              <button type="button" onClick={cancelClockInRequired}>
+                Cancel
+              </button>
+              <button type="button" onClick={clockInNow}>
+                Clock In Now
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
+
+      {clockResult ? (
+        <div className="staff-dialog-backdrop">
+          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Clock result">
+            <p className="staff-dialog-name">{clockResult.staffName}</p>
+            <p className="staff-dialog-action">{clockResult.action}</p>
+            <p>{`${clockResult.date} ${clockResult.time}`}</p>
+            <div className="staff-dialog-actions">
+              <button type="button" onClick={closeResult}>
+                Close
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
+
+      {busyShift ? (
+        <div className="staff-dialog-backdrop">
+          <div
+            className="staff-dialog"
+            role="dialog"
+            aria-modal="true"
+            aria-label={busyShift.kind === "pos_busy" ? "POS In Use By Another Staff" : "Open Shift On Another POS"}
+          >
+            {busyShift.kind === "pos_busy" ? (
+              <>
+                <h2>POS In Use By Another Staff</h2>
+                <p>
+                  <strong>{busyShift.shift.staff_name}</strong>
+                  {" has an open shift on this terminal, started at "}
+                  {formatShiftStart(busyShift.shift.shift_start)}.
+                </p>
+                <p>
+                  {"You cannot sign in here until "}
+                  <strong>{busyShift.shift.staff_name}</strong>
+                  {" closes their shift. Sign out to let them return."}
+                </p>
+              </>
+            ) : (
+              <>
+                <h2>Open Shift On Another POS</h2>
+                <p>
+                  {"You already have an open shift on a different POS, started at "}
+                  {formatShiftStart(busyShift.shift.shift_start)}.
+                </p>
+                <p>Please return to that POS to close your shift before signing in here.</p>
+              </>
+            )}
+            <div className="staff-dialog-actions">
+              <button type="button" onClick={() => void signOutBusy()}>
+                Sign Out
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
+
+      {openShiftBlockMessage ? (
+        <div className="staff-dialog-backdrop">
+          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Open Shift Not Closed">
+            <h2>Open Shift Not Closed</h2>
+            <p>{openShiftBlockMessage}</p>
+            <div className="staff-dialog-actions">
+              <button type="button" onClick={() => setOpenShiftBlockMessage(null)}>
+                Close
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
+
+      {faceOpen ? (
+        <div className="staff-dialog-backdrop">
+          <div className="staff-face-modal" role="dialog" aria-modal="true" aria-label="Face scan">
+            <button type="button" className="staff-face-close" aria-label="Close face scanner" onClick={closeFace}>
+              ×
+            </button>
+            <FacePanel
+              mode={onClockTab ? "clock" : "login"}
+              onLoginSuccess={onFaceLoginSuccess}
+              onContinueToPos={onFaceContinue}
+              onClockSuccess={onClockSuccess}
+            />
+          </div>
+        </div>
+      ) : null}
     </main>
   );
 }

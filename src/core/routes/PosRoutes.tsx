@@ -2,6 +2,7 @@ import { Suspense, lazy } from "react";
 import { Route, Routes } from "react-router";
 import { CustomerDisplayScreen } from "../../boosters/display/CustomerDisplayScreen";
 import { MivoPrintAgentBridge } from "../../checkout/printing/MivoPrintAgentBridge";
+import { MivoLayout } from "../layout/MivoLayout";
 import { DeviceBoundGate } from "./DeviceBoundGate";
 import { PosRouteGuard } from "./PosRouteGuard";
 import { ScreenLoadingFallback } from "./ScreenLoadingFallback";
@@ -47,7 +48,7 @@ export function PosRoutes() {
               <Route path="select-outlet" element={redirectToSubpath("login")} />
               <Route path="select-device" element={redirectToSubpath("login")} />
               <Route path="open-shift" element={<MivoOpenShift />} />
-              <Route path="dashboard" element={<PosRouteGuard requireShift><MivoDashboard /></PosRouteGuard>} />
+              <Route path="dashboard" element={<PosRouteGuard requireShift><MivoLayout><MivoDashboard /></MivoLayout></PosRouteGuard>} />
               <Route path="clock-in" element={<PosRouteGuard><MivoClockIn /></PosRouteGuard>} />
               <Route path="settlement" element={<PosRouteGuard><MivoSettlement /></PosRouteGuard>} />
               <Route path="order-success/:orderId" element={<PosRouteGuard><MivoOrderSuccess /></PosRouteGuard>} />
