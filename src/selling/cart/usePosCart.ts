@@ -1,7 +1,8 @@
 /** The sale being rung up on the selling screen: screen state only, never stored. */
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import type { DeviceSettings } from "../../core/settings/deviceSettings";
 import type { ToastApi } from "../../core/providers/ToastProvider";
+import { ALL, filterCatalogProducts, type FilterableProduct } from "../catalog/productFilter";
 import type { CartDiscountType, CartLine, CartLineMetadata, CartProduct } from "./cartLine";
 import {
   cartAdd,
@@ -34,10 +35,29 @@ export interface PosCart {
   applyDiscount: (cartId: string, type: CartDiscountType, value: number) => void;
   removeDiscount: (cartId: string) => void;
   getCartTotal: () => number;
+  /** Browsing state of the product grid. */
+  searchQuery: string;
+  setSearchQuery: (query: string) => void;
+  /** A category name or "all"; every change sets the subcategory back to "all". */
+  selectedCategory: string;
+  setSelectedCategory: (category: string) => void;
+  selectedSubcategory: string;
+  setSelectedSubcategory: (subcategory: string) => void;
+  showSearchBar: boolean;
+  setShowSearchBar: (open: boolean) => void;
+  /** The product whose detail dialog is open. */
+  selectedProductForModal: CartProduct | null;
+  setSelectedProductForModal: (product: CartProduct | null) => void;
+  getFilteredProducts: <P extends FilterableProduct>(products: readonly P[]) => P[];
 }
 
-export function usePosCart({ deviceSettings, toast }: PosCartOptions): PosCart {
+export function usePosCart({ deviceSettings, toast, useLayoutNames = false }: PosCartOptions): PosCart {
   const [cart, setCart] = useState<CartLine[]>([]);
+  const [searchQuery, setSearchQuery] = useState("");
+  const [selectedCategory, setCategoryState] = useState(ALL);
+  const [selectedSubcategory, setSelectedSubcategory] = useState(ALL);
+  const [showSearchBar, setShowSearchBar] = useState(false);
+  const [selectedProductForModal, setSelectedProductForModal] = useState<CartProduct | null>(null);
   const allowZeroStock = deviceSettings?.general?.allow_sales_zero_stock === true;
 
   // Every change is an update of the latest lines, so quick taps and the booster discount
@@ -73,5 +93,39 @@ export function usePosCart({ deviceSettings, toast }: PosCartOptions): PosCart {
 
   const getCartTotal = useCallback(() => cartTotal(cart), [cart]);
 
-  return { cart, setCart, addToCart, updateQuantity, removeFromCart, applyDiscount, removeDiscount, getCartTotal };
+  const setSelectedCategory = useCallback((category: string) => {
+    setCategoryState(category);
+    setSelectedSubcategory(ALL);
+  }, []);
+
+  const browsing = useMemo(
+    () => ({ searchQuery, selectedCategory, selectedSubcategory, showSearchBar }),
+    [searchQuery, selectedCategory, selectedSubcategory, showSearchBar],
+  );
+  const getFilteredProducts = useCallback(
+    <P extends FilterableProduct>(products: readonly P[]): P[] => filterCatalogProducts(products, browsing, useLayoutNames),
+    [browsing, useLayoutNames],
+  );
+
+  return {
+    cart,
+    setCart,
+    addToCart,
+    updateQuantity,
+    removeFromCart,
+    applyDiscount,
+    removeDiscount,
+    getCartTotal,
+    searchQuery,
+    setSearchQuery,
+    selectedCategory,
+    setSelectedCategory,
+    selectedSubcategory,
+    setSelectedSubcategory,
+    showSearchBar,
+    setShowSearchBar,
+    selectedProductForModal,
+    setSelectedProductForModal,
+    getFilteredProducts,
+  };
 }

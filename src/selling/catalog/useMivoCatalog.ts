@@ -1,0 +1,85 @@
+/** The selling screen's catalog, from the device's cache first. */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { loadCatalog, type CatalogProduct } from "../../store/catalogCache";
+
+export interface MivoCatalogOptions {
+  companyId: string | null | undefined;
+  outletId: string | null | undefined;
+  deviceId?: string | null;
+}
+
+export interface MivoCatalog {
+  products: CatalogProduct[];
+  categories: string[];
+  subcategoryNameById: Map<string, string>;
+  hasLayout: boolean;
+  /** True until the first load has ended, and while the company or outlet is unknown. */
+  loading: boolean;
+  error: unknown;
+  refreshCatalog: () => Promise<void>;
+}
+
+interface SubcategoryLike {
+  id?: unknown;
+  name?: unknown;
+}
+
+function subcategoryNames(subcategories: readonly SubcategoryLike[] | undefined): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const entry of subcategories ?? []) {
+    if (typeof entry?.id === "string" && entry.id !== "" && typeof entry.name === "string" && entry.name !== "") names.set(entry.id, entry.name);
+  }
+  return names;
+}
+
+export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOptions): MivoCatalog {
+  const [products, setProducts] = useState<CatalogProduct[]>([]);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [subcategoryNameById, setSubcategoryNameById] = useState<Map<string, string>>(() => new Map());
+  const [hasLayout, setHasLayout] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<unknown>(null);
+  // Only the load for the current ids may write its answer.
+  const generation = useRef(0);
+
+  const load = useCallback(
+    async (forceRefresh: boolean) => {
+      if (!companyId || !outletId) {
+        setLoading(true);
+        return;
+      }
+      generation.current += 1;
+      const mine = generation.current;
+      setLoading(true);
+      setError(null);
+      try {
+        const result = await loadCatalog({ companyId, outletId, deviceId: deviceId ?? undefined, forceRefresh });
+        if (mine !== generation.current) return;
+        const catalog = result.catalog;
+        setHasLayout(catalog.has_layout === true);
+        setProducts(catalog.products);
+        setCategories(catalog.categories);
+        setSubcategoryNameById(subcategoryNames(catalog.subcategories));
+      } catch (failure) {
+        if (mine !== generation.current) return;
+        console.warn("[useMivoCatalog] Catalog unavailable:", failure);
+        setError(failure);
+      } finally {
+        if (mine === generation.current) setLoading(false);
+      }
+    },
+    [companyId, outletId, deviceId],
+  );
+
+  useEffect(() => {
+    void load(false);
+    // A change of ids makes any load still running stale.
+    return () => {
+      generation.current += 1;
+    };
+  }, [load]);
+
+  const refreshCatalog = useCallback(() => load(true), [load]);
+
+  return { products, categories, subcategoryNameById, hasLayout, loading, error, refreshCatalog };
+}
