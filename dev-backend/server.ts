@@ -24,9 +24,11 @@ import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 import tableRoutes, { tableTestRoutes } from "./routes/tables.ts";
+import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
+import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, printJobRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -100,7 +102,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, printJobTestRoutes, paymentMethodTestRoutes]) app.register(family);
   }
   return { app, state };
 }

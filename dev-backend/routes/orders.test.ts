@@ -95,10 +95,12 @@ describe("follow-ups of a sale", () => {
     expect((await call("POST", "/orders/nope/send-to-kitchen", {})).statusCode).toBe(404);
   });
 
-  it("a print resolve makes a job only for a printer the context names", async () => {
+  it("a print resolve queues jobs on the outlet's printers of the event's kind, and warns for an event no printer serves", async () => {
     const { id } = await placed();
-    const without = await call("POST", "/print/jobs/resolve", { order_id: id, context: { event_type: "ORDER_SENT_TO_KITCHEN" } });
-    expect(without.json()).toEqual({ job_ids: [], warnings: ["No printer is set up for ORDER_SENT_TO_KITCHEN at this outlet."] });
+    const unserved = await call("POST", "/print/jobs/resolve", { order_id: id, context: { event_type: "ORDER_VOIDED" } });
+    expect(unserved.json()).toEqual({ job_ids: [], warnings: ["No printer is set up for ORDER_VOIDED at this outlet."] });
+    const kitchen = await call("POST", "/print/jobs/resolve", { order_id: id, context: { event_type: "ORDER_SENT_TO_KITCHEN" } });
+    expect(kitchen.json()).toEqual({ job_ids: [expect.any(String)], warnings: [] });
     const withPrinter = await call("POST", "/print/jobs/resolve", { order_id: id, context: { event_type: "PAYMENT_COMPLETED", receipt_printer_id: "pr-1" } });
     expect(withPrinter.json()).toEqual({ job_ids: [expect.any(String)], warnings: [] });
   });

@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bodyOf, record, text } from "../body.ts";
 import type { Seed } from "../seed.ts";
 import type { BackendState } from "../state.ts";
+import { queueJobsForEvent } from "./printJobs.ts";
 import { amountOf, findOutlet, notFound, posData, requireCompanySession, sen, type BackendOrder } from "./posData.ts";
 
 /** What an order create keeps beyond the fields the shift paths read. */
@@ -138,20 +139,27 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, shift };
   });
 
-  app.post("/print/jobs/resolve", async (request, reply) => {
+  // A receipt reprint is the payment event again; a repeat under one key is answered, not queued twice.
+  const resolvePrint = (defaultEvent: string | null) => async (request: FastifyRequest, reply: FastifyReply) => {
     const body = bodyOf(request);
     const orderId = text(body.order_id);
     const context = record(body.context);
-    const eventType = text(context?.event_type);
+    const eventType = text(context?.event_type) ?? defaultEvent;
     if (!orderId || !context || !eventType) return reply.code(422).send({ message: "order_id and a context with event_type are required." });
-    if (!orderById(orderId)) return notFound(reply, "Order");
-    // No printers are seeded: a job exists only for a printer the context names.
-    const printerId = text(context.receipt_printer_id);
-    const job_ids = printerId ? [randomUUID()] : [];
-    const warnings = printerId ? [] : [`No printer is set up for ${eventType} at this outlet.`];
-    orderData(state).printResolves.push({ order_id: orderId, context, job_ids });
-    return { job_ids, warnings };
-  });
+    const order = orderById(orderId);
+    if (!order) return notFound(reply, "Order");
+    const result = queueJobsForEvent(state, {
+      companyId: order.company_id,
+      outletId: text(context.outlet_id) ?? order.outlet_id,
+      eventType,
+      receiptPrinterId: text(context.receipt_printer_id),
+      orderId: order.id,
+    });
+    orderData(state).printResolves.push({ order_id: orderId, context, job_ids: result.job_ids });
+    return result;
+  };
+  app.post("/print/jobs/resolve", resolvePrint(null));
+  app.post("/print/jobs/reprint-receipt", resolvePrint("PAYMENT_COMPLETED"));
 
   app.post("/orders/stars/award", async (request, reply) => {
     const body = bodyOf(request);

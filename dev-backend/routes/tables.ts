@@ -5,6 +5,7 @@ import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
 import { amountOf, requireCompanySession, sen } from "./posData.ts";
+import { seedPaymentGateways, seedPaymentManuals } from "./paymentMethodData.ts";
 
 export interface BackendTable {
   id: string;
@@ -158,16 +159,8 @@ function seedData(): TableData {
     pendingPayments: [{ id: "pending-payment-1", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: DEMO_BRIDGE_ORDER_ID, amount: 12.5, status: "pending" }],
     paymentStatusUpdates: [],
     releases: [],
-    manuals: {
-      cash: { id: "pm-cash", method_name: "Cash", method_category: "cash", provider: "manual", type: "cash", sort_order: 1, company_id: DEMO_COMPANY_ID, channels: { mivo: true, zukiosk: false, webstore: false } },
-      card: { id: "pm-card", method_name: "Card", method_category: "card", provider: "manual", type: "card", sort_order: 2, company_id: DEMO_COMPANY_ID, channels: { mivo: true } },
-      ewallet: { id: "pm-ewallet", method_name: "E-Wallet", method_category: "ewallet", provider: "manual", type: "ewallet", sort_order: 3, company_id: DEMO_COMPANY_ID, channels: { mivo: true } },
-      other: { id: "pm-other", method_name: "Other", method_category: "other", provider: "manual", type: "other", sort_order: 4, company_id: DEMO_COMPANY_ID, channels: { mivo: true, zukiosk: true } },
-    },
-    gateways: {
-      gkash: { provider: "gkash", is_active: true, config: { merchant_id: "M-DEMO", signature_key: "demo-signature" }, fields: [{ key: "merchant_id", required: true }, { key: "signature_key", required: true }], payment_methods: [] },
-      fiuu: { provider: "fiuu", is_active: false, config: {}, fields: [{ key: "merchant_id", required: true }], payment_methods: [] },
-    },
+    manuals: seedPaymentManuals(),
+    gateways: seedPaymentGateways(),
     presets: [
       { key: "cash", method_name: "Cash", method_category: "cash" },
       { key: "card", method_name: "Card", method_category: "card" },
