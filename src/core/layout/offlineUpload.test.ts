@@ -6,7 +6,7 @@ type Sync = (options?: unknown) => Promise<QueueSyncResult>;
 const calls: string[] = [];
 const timeline: string[] = [];
 const results: Record<string, QueueSyncResult | Error> = {};
-const gates: Record<string, Promise<void>> = {};
+const gates: Partial<Record<string, Promise<void>>> = {};
 
 function fakeSync(name: string): Sync {
   return async () => {
@@ -22,12 +22,12 @@ function fakeSync(name: string): Sync {
   };
 }
 
-const refresh = vi.fn<() => Promise<unknown>>();
+const refresh = vi.fn<(scope: string) => Promise<unknown>>();
 const logEvent = vi.fn<(input: unknown) => Promise<void>>();
 const pendingShift = vi.fn<() => Promise<number>>();
 const pendingAttendance = vi.fn<() => Promise<number>>();
 
-vi.mock("../session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope as never) }));
+vi.mock("../session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope) }));
 vi.mock("../../store/eventLog.ts", () => ({ logEvent: (input: unknown) => logEvent(input) }));
 vi.mock("../../store/shifts/index.ts", () => ({
   syncOfflineShiftOpens: fakeSync("opens"),
