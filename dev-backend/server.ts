@@ -7,6 +7,7 @@ import { BackendState } from "./state.ts";
 import { installSwitches, testRoutes } from "./testMode.ts";
 import activityLogRoutes from "./routes/activityLog.ts";
 import attendanceRoutes, { attendanceTestRoutes } from "./routes/attendance.ts";
+import catalogRoutes, { catalogTestRoutes } from "./routes/catalog.ts";
 import authRoutes from "./routes/auth.ts";
 import customerRoutes from "./routes/customers.ts";
 import customerAccountRoutes, { customerAccountTestRoutes } from "./routes/customerAccounts.ts";
@@ -28,7 +29,7 @@ import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
 import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, printJobRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, catalogRoutes, printJobRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -102,7 +103,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, printJobTestRoutes, paymentMethodTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes]) app.register(family);
   }
   return { app, state };
 }
