@@ -1,0 +1,70 @@
+/**
+ * The last known shift summaries, settlement reports and date-range sales reports, kept on
+ * the device so the report screens can show them offline. One copy per company and shift,
+ * or per date range; nothing here catches.
+ */
+import type { Table } from "dexie";
+import type { SalesReportSummary, ShiftSummary } from "../../core/posCalls";
+import { db, type ShiftReportRow } from "../../store/localDatabase";
+import { getLocalConfig, putLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
+import type { SettlementReport } from "./settlementReport";
+
+export const SALES_REPORT_CACHE_SECTION = "mivo_sales_report_cache";
+
+interface ShiftKey {
+  companyId: string;
+  shiftId: string;
+}
+
+/** Replaces the copy of one shift in one transaction, so a reader never sees two. */
+async function replaceCopy(table: Table<ShiftReportRow, number>, { companyId, shiftId }: ShiftKey, field: string, value: unknown): Promise<void> {
+  await db.transaction("rw", table, async () => {
+    await table.where("shift_id").equals(shiftId).filter((row) => row.company_id === companyId).delete();
+    await table.add({ company_id: companyId, shift_id: shiftId, [field]: value, updated_at: new Date().toISOString() });
+  });
+}
+
+async function readCopy<T>(table: Table<ShiftReportRow, number>, { companyId, shiftId }: ShiftKey, field: string): Promise<T | null> {
+  const row = await table.where("shift_id").equals(shiftId).filter((candidate) => candidate.company_id === companyId).first();
+  return row && row[field] !== undefined ? (row[field] as T) : null;
+}
+
+export function storeShiftSummary({ summary, ...key }: ShiftKey & { summary: ShiftSummary }): Promise<void> {
+  return replaceCopy(db.shift_summaries, key, "summary", summary);
+}
+
+export function readShiftSummary(key: ShiftKey): Promise<ShiftSummary | null> {
+  return readCopy<ShiftSummary>(db.shift_summaries, key, "summary");
+}
+
+export function storeSettlementReport({ report, ...key }: ShiftKey & { report: SettlementReport }): Promise<void> {
+  return replaceCopy(db.settlement_reports, key, "report", report);
+}
+
+export function readSettlementReport(key: ShiftKey): Promise<SettlementReport | null> {
+  return readCopy<SettlementReport>(db.settlement_reports, key, "report");
+}
+
+interface SalesReportRange {
+  companyId: string;
+  outletId: string;
+  posId?: string | null;
+  startDate: string;
+  endDate: string;
+}
+
+const salesReportAddress = ({ companyId, outletId, posId, startDate, endDate }: SalesReportRange): LocalConfigAddress => ({
+  section: SALES_REPORT_CACHE_SECTION,
+  companyId,
+  outletId,
+  deviceId: posId ?? null,
+  extra: `${startDate}:${endDate}`,
+});
+
+export function storeSalesReportCache({ report, ...range }: SalesReportRange & { report: SalesReportSummary }): Promise<void> {
+  return putLocalConfig(salesReportAddress(range), report);
+}
+
+export function readSalesReportCache(range: SalesReportRange): Promise<SalesReportSummary | null> {
+  return getLocalConfig<SalesReportSummary>(salesReportAddress(range));
+}
