@@ -7,19 +7,22 @@ import type { SettlementReport } from "./settlementReport";
 const C = "c1";
 const S = "local-shift-1";
 const scope = { companyId: C, shiftId: S };
+const AT = "2027-01-01T01:00:00.000Z";
+const queued = { company_id: C, shift_id: S, status: "pending", attempts: 0, last_error: null, next_retry_at: null, created_at: AT, updated_at: AT, synced_at: null };
 
 const order = (payload: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  db.offline_order_queue.add({ company_id: C, shift_id: S, status: "pending", local_order_id: crypto.randomUUID(), payload, payment_record: null, ...extra });
+  db.offline_order_queue.add({ ...queued, local_order_id: crypto.randomUUID(), payload, payment_record: null, ...extra });
 const close = (close_payload: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  db.offline_table_close_queue.add({ company_id: C, shift_id: S, status: "pending", order_id: "t1", close_payload, order_snapshot: {}, ...extra });
+  db.offline_table_close_queue.add({ ...queued, order_id: "t1", close_payload, order_snapshot: {}, ...extra });
 const action = (actionName: string, payload: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  db.offline_table_action_queue.add({ company_id: C, shift_id: S, status: "pending", order_id: "t1", action: actionName, payload, ...extra });
+  db.offline_table_action_queue.add({ ...queued, order_id: "t1", action: actionName, payload, ...extra });
 const refund = (total: number, method: string, extra: Record<string, unknown> = {}) =>
-  db.offline_refund_queue.add({ company_id: C, shift_id: S, status: "pending", order_id: "o1", transaction_snapshot: { total_amount: total, payment_method: method }, ...extra });
+  db.offline_refund_queue.add({ ...queued, order_id: "o1", transaction_snapshot: { total_amount: total, payment_method: method }, ...extra });
 const cash = (transaction_type: string, amount: number) =>
-  db.offline_cash_movement_queue.add({ company_id: C, shift_id: S, status: "pending", transaction_type, amount });
+  db.offline_cash_movement_queue.add({ ...queued, transaction_type, amount });
 const shiftRow = (row: Record<string, unknown>) =>
   db.offline_shift_queue.add({
+    ...queued,
     company_id: C,
     local_shift_id: S,
     backend_shift_id: null,
@@ -27,8 +30,6 @@ const shiftRow = (row: Record<string, unknown>) =>
     staff_id: "s1",
     staff_name: "Nur",
     status: "open_pending",
-    created_at: "2027-01-01T01:00:00.000Z",
-    updated_at: "2027-01-01T01:00:00.000Z",
     open_payload: { opening_cash: 100 },
     close_payload: null,
     ...row,
