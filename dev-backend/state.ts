@@ -72,6 +72,15 @@ export interface Switches {
   failBody: "empty" | "json" | "html";
   delayMs: number;
   dropAnswers: number;
+  /** Answers every request to one path (and method, when given) with this status and message, until cleared. */
+  pathFailure?: PathFailure | null;
+}
+
+export interface PathFailure {
+  method: string | null;
+  path: string;
+  status: number;
+  message: string;
 }
 
 export interface LoggedRequest {
@@ -81,6 +90,11 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body: unknown;
   at: string;
+  /** When the answer left, and the order of arrivals and answers on one counter, so tests can tell what ended before what began. */
+  answeredAt?: string | null;
+  status?: number | null;
+  arrivalSeq?: number;
+  answerSeq?: number | null;
 }
 
 export type TestRecord = Record<string, unknown> & { id: string };

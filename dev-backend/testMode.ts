@@ -38,6 +38,9 @@ function loggedBody(request: FastifyRequest): unknown {
   return request.body === undefined ? null : request.body;
 }
 
+let seq = 0;
+const nextSeq = () => (seq += 1);
+
 /** Test-mode switches, applied to every request except the test-control routes. */
 export function installSwitches(app: FastifyInstance, state: BackendState): void {
   app.addHook("onRequest", async (request, reply) => {
@@ -56,6 +59,10 @@ export function installSwitches(app: FastifyInstance, state: BackendState): void
       headers: flatHeaders(request),
       body: null,
       at: new Date().toISOString(),
+      answeredAt: null,
+      status: null,
+      arrivalSeq: nextSeq(),
+      answerSeq: null,
     };
     state.requestLog.push(entry);
     request.logEntry = entry;
@@ -68,6 +75,18 @@ export function installSwitches(app: FastifyInstance, state: BackendState): void
     if (request.method === "OPTIONS") return;
     if (state.switches.delayMs > 0) await sleep(state.switches.delayMs);
     if (state.switches.failStatus !== null) return sendFailure(reply, state.switches);
+    const aimed = state.switches.pathFailure;
+    if (aimed && aimed.path === pathOf(request.url) && (aimed.method === null || aimed.method === request.method)) {
+      return reply.code(aimed.status).send({ message: aimed.message });
+    }
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    const entry = request.logEntry;
+    if (!entry) return;
+    entry.answeredAt = new Date().toISOString();
+    entry.status = reply.statusCode;
+    entry.answerSeq = nextSeq();
   });
 
   // Registered after the exactly-once hooks, so a dropped answer has been stored first.
@@ -125,6 +144,23 @@ function parseSwitches(body: unknown): SwitchesPatch | string {
     const value = input.dropAnswers;
     if (!Number.isInteger(value) || (value as number) < 0) return "dropAnswers must be a whole number of 0 or more.";
     patch.dropAnswers = value as number;
+  }
+  if ("pathFailure" in input) {
+    const value = input.pathFailure;
+    if (value === null) patch.pathFailure = null;
+    else {
+      const aim = typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+      const status = aim?.status;
+      if (!aim || typeof aim.path !== "string" || !aim.path.startsWith("/") || !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) {
+        return "pathFailure must be null or {path, status 400-599, message?, method?}.";
+      }
+      patch.pathFailure = {
+        method: typeof aim.method === "string" ? aim.method.toUpperCase() : null,
+        path: aim.path,
+        status: status as number,
+        message: typeof aim.message === "string" ? aim.message : "Request failed (test switch).",
+      };
+    }
   }
   return patch;
 }
