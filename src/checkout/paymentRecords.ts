@@ -30,7 +30,7 @@ export type PaymentRecordOutcome = { ok: true; skipped: boolean } | { ok: false;
 
 const orNull = <T>(value: T | null | undefined): T | null => (value === undefined || value === "" ? null : value);
 
-/** Sends the record and reports how it went; never throws. A failure is written to the console. */
+/** Sends the record once and reports how it went; never throws. A failure is written to the console. */
 export async function sendPaymentRecord(input: PaymentRecordInput): Promise<PaymentRecordOutcome> {
   if (SELF_RECORDING_CAPTURE_CHANNELS.includes(input.captureChannel)) return { ok: true, skipped: true };
   try {
@@ -59,7 +59,25 @@ export async function sendPaymentRecord(input: PaymentRecordInput): Promise<Paym
   }
 }
 
-/** Records the payment of an order. Never throws: a sale never fails on its record. */
+/**
+ * Records the payment of an order. Never throws: a sale never fails on its record. A record
+ * that fails is kept owed under its key, so the next order upload sends it again and the back
+ * end recognises a repeat of one that did arrive.
+ */
 export async function recordPayment(input: PaymentRecordInput): Promise<void> {
-  await sendPaymentRecord(input);
+  const record = { ...input, idempotencyKey: input.idempotencyKey || generateId() };
+  const outcome = await sendPaymentRecord(record);
+  if (outcome.ok) return;
+  try {
+    // Loaded on demand: the owed follow-ups sit beside the order queue, which itself sends records.
+    const { oweTableFollowup } = await import("../store/tables/tableFollowups.ts");
+    await oweTableFollowup(
+      { kind: "payment_record", record },
+      record.idempotencyKey,
+      { orderId: record.orderId, companyId: record.companyId || null, outletId: record.outletId || null },
+      outcome.error,
+    );
+  } catch (error) {
+    console.error("[PaymentRecord] Could not keep the payment record for a later upload:", error);
+  }
 }
