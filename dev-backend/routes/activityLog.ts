@@ -79,6 +79,9 @@ export default async function activityLogRoutes(app: FastifyInstance): Promise<v
     return reply.code(201).send({ success: true, entry });
   });
 
+  // Tests only: every stored entry.
+  app.get("/__test/activity-log", { config: { testControl: true } }, async () => activityLogEntries(state));
+
   app.get<{ Params: { companyId: string }; Querystring: LogQuery }>(
     "/companies/:companyId/employee-activity-log",
     { preHandler: requireCompanySession },

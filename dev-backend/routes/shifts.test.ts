@@ -100,6 +100,25 @@ describe("shift paths", () => {
     expect((await move("pay_in", 5, "m5")).statusCode).toBe(409);
   });
 
+  it("builds the settlement report from the stored shift, its orders and its cash movements", async () => {
+    const shift = (await call("POST", `${base}/shifts`, openBody("open-report"))).json();
+    await call("POST", `${base}/shifts/${shift.id}/cash-movements`, { transaction_type: "pay_in", amount: 20, reason: "Float", idempotency_key: "r1" });
+    await call("POST", `${base}/shifts/${shift.id}/cash-movements`, { transaction_type: "pay_out", amount: 5, reason: "Ice", idempotency_key: "r2" });
+    posData(state).orders.push(order({ shift_id: shift.id }), order({ id: "ord-2", shift_id: shift.id, payment_method: "card", total_amount: 10, payment_status: "refunded" }));
+    const report = await call("GET", `${base}/shifts/${encodeURIComponent(shift.id)}/settlement-report`);
+    expect(report.statusCode).toBe(200);
+    expect(report.json()).toMatchObject({
+      shift: { id: shift.id, status: "active", opening_cash: 100, pay_in_total: 20, pay_out_total: 5, expected_cash: 136.2 },
+      cashDrawer: { openingAmount: 100, cashSales: 21.2, cashRefunds: 0, payIn: 20, payOut: 5, expectedDrawer: 136.2, actualDrawer: null, overShort: null },
+      salesSummary: { totalSalesQty: 1, totalSalesAmount: 21.2, totalRefundsQty: 1, totalRefundsAmount: 10, netSalesAmount: 11.2 },
+      paymentMethodSummaries: [
+        { method: "Cash", salesQty: 1, salesAmount: 21.2, refundAmount: 0 },
+        { method: "Card", salesQty: 0, salesAmount: 0, refundQty: 1, refundAmount: 10, netAmount: -10 },
+      ],
+    });
+    expect((await call("GET", `${base}/shifts/nope/settlement-report`)).statusCode).toBe(404);
+  });
+
   it("refuse a second open shift on one POS (a repeated key still answers the first) and unknown shifts", async () => {
     const first = await call("POST", `${base}/shifts`, openBody("open-a"));
     expect((await call("POST", `${base}/shifts`, openBody("open-a"))).json()).toEqual(first.json());

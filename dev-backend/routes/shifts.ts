@@ -160,6 +160,82 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     return { paymentSummary: paymentSummary(paid), orderCount: paid.length, shift };
   });
 
+  // The settlement report, built from the stored shift, its paid and refunded orders and its cash movements.
+  app.get<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/settlement-report", guarded, async (request, reply) => {
+    const shift = shiftOf(state, request.params);
+    if (!shift) return notFound(reply, "Shift");
+    const orders = ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id);
+    const paid = orders.filter(isPaid);
+    const refunded = orders.filter(isRefunded);
+    const sales = paymentSummary(paid);
+    const refunds = paymentSummary(refunded);
+    const movements = posData(state).cashMovements.filter((m) => m.shift_id === shift.id);
+    const sumOf = (type: string) => sen(movements.filter((m) => m.transaction_type === type).reduce((sum, m) => sum + Number(m.amount ?? 0), 0));
+    const payIn = sumOf("pay_in");
+    const payOut = sumOf("pay_out");
+    const expected = shift.expected_cash ?? sen(shift.opening_cash + sales.cash - refunds.cash + payIn - payOut);
+    const outlet = findOutlet(state, shift.company_id, shift.outlet_id);
+    const device = findDevice(state, shift.company_id, shift.pos_id);
+    const rows = (["cash", "card", "ewallet"] as const)
+      .map((kind, index) => ({ method: ["Cash", "Card", "E-Wallet"][index], sales: sales[kind], refunds: refunds[kind], kind }))
+      .filter((row) => row.sales !== 0 || row.refunds !== 0)
+      .map((row) => ({
+        method: row.method,
+        salesQty: paid.filter((o) => o.payment_method === row.kind).length,
+        salesAmount: row.sales,
+        refundQty: refunded.filter((o) => o.payment_method === row.kind).length,
+        refundAmount: row.refunds,
+        netQty: paid.filter((o) => o.payment_method === row.kind).length - refunded.filter((o) => o.payment_method === row.kind).length,
+        netAmount: sen(row.sales - row.refunds),
+      }));
+    return {
+      shift: { ...shift, expected_cash: expected, pay_in_total: payIn, pay_out_total: payOut },
+      outlet: {
+        name: outlet?.name ?? "",
+        address: outlet?.address ?? null,
+        address_line_2: null,
+        city: null,
+        state: null,
+        post_code: null,
+        contact_phone: null,
+        gst_id: null,
+        sst_id: null,
+        company_name: null,
+      },
+      posDevice: device ? { pos_code: device.pos_code, pos_name: device.pos_name } : null,
+      openedByStaffName: shift.staff_name || null,
+      closedByStaffName: shift.closed_by_staff_id ? shift.staff_name || null : null,
+      paymentMethodSummaries: rows,
+      discountSummary: { totalQty: 0, totalAmount: 0 },
+      cancelVoidSummary: { cancelledQty: 0, cancelledAmount: 0 },
+      taxSummary: [],
+      cashDrawer: {
+        openingAmount: shift.opening_cash,
+        cashSales: sales.cash,
+        cashRefunds: refunds.cash,
+        payIn,
+        payOut,
+        expectedDrawer: expected,
+        actualDrawer: shift.closing_cash,
+        overShort: shift.closing_cash === null ? null : sen(shift.closing_cash - expected),
+      },
+      salesSummary: {
+        totalSalesQty: paid.length,
+        totalSalesAmount: sales.total,
+        totalRefundsQty: refunded.length,
+        totalRefundsAmount: refunds.total,
+        netSalesQty: paid.length - refunded.length,
+        netSalesAmount: sen(sales.total - refunds.total),
+        depositAmount: 0,
+        roundingAmount: 0,
+      },
+      paymentBreakdown: { cash: sales.cash, card: sales.card, ewallet: sales.ewallet },
+    };
+  });
+
+  // Tests only: what the back end holds of shifts and cash movements.
+  app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements }));
+
   app.post<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/drawer-opened", guarded, async (request, reply) => {
     const shift = shiftOf(state, request.params);
     if (!shift) return notFound(reply, "Shift");
