@@ -26,10 +26,12 @@ import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 import tableRoutes, { tableTestRoutes } from "./routes/tables.ts";
 import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
+import printAgentRoutes, { printAgentTestRoutes } from "./routes/printAgent.ts";
+import { installRealtime } from "./realtime.ts";
 import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, catalogRoutes, printJobRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, catalogRoutes, printJobRoutes, printAgentRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -75,6 +77,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
   }
 
   installIdempotency(app, state.idempotency);
+  installRealtime(app, state);
   if (options.testMode) installSwitches(app, state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
@@ -103,7 +106,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, printAgentTestRoutes]) app.register(family);
   }
   return { app, state };
 }

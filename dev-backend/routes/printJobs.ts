@@ -12,6 +12,7 @@ import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession, sessionOf } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
 import { notFound, posData } from "./posData.ts";
+import { jobQueued } from "./printAgent.ts";
 
 export const DEMO_RECEIPT_PRINTER_ID = "P1";
 export const DEMO_KITCHEN_PRINTER_ID = "P2";
@@ -65,7 +66,13 @@ function seedPrintData(): PrintData {
   });
   const template = (id: string, printType: string, name: string) => ({ id, company_id: DEMO_COMPANY_ID, outlet_id: null, print_type: printType, name, is_default: true, sections: [], created_at: at, updated_at: at });
   return {
-    printers: [printer(DEMO_RECEIPT_PRINTER_ID, "Counter Receipt", "thermal"), printer(DEMO_KITCHEN_PRINTER_ID, "Kitchen", "kitchen")],
+    printers: [
+      printer(DEMO_RECEIPT_PRINTER_ID, "Counter Receipt", "thermal"),
+      { ...printer(DEMO_KITCHEN_PRINTER_ID, "Kitchen", "kitchen"), paper_width: "58mm" },
+      // Neither is served by a device's LAN print agent: one switched off, one on a cable.
+      { ...printer("P3", "Old Bar Printer", "thermal"), is_active: false },
+      { ...printer("P4", "Cable Printer", "label"), connection_type: "usb", connection_config: {} },
+    ],
     kitchenRules: [{ id: "rule-1", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, printer_id: DEMO_KITCHEN_PRINTER_ID, print_type: "kitchen_ticket", category_ids: [], sort_order: 1, is_active: true }],
     templates: [template("tpl-receipt", "receipt", "Receipt"), template("tpl-kitchen", "kitchen_ticket", "Kitchen ticket"), template("tpl-settlement", "settlement", "Settlement")],
     jobs: [],
@@ -101,6 +108,7 @@ export function queueJob(state: BackendState, fields: Pick<BackendPrintJob, "com
   const at = new Date().toISOString();
   const job: BackendPrintJob = { copies: 1, order_id: null, shift_id: null, event_type: null, claimed_by: null, error_code: null, error_message: null, ...fields, id: randomUUID(), status: "queued", created_at: at, updated_at: at };
   printData(state).jobs.push(job);
+  jobQueued(state, job);
   return job;
 }
 
