@@ -5,6 +5,7 @@ import type { Seed } from "../seed.ts";
 import type { BackendState } from "../state.ts";
 import { queueJobsForEvent } from "./printJobs.ts";
 import { amountOf, findOutlet, notFound, posData, requireCompanySession, sen, type BackendOrder } from "./posData.ts";
+import { tableData } from "./tables.ts";
 
 /** What an order create keeps beyond the fields the shift paths read. */
 interface OrderExtras {
@@ -181,7 +182,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { companyId: string } }>("/companies/:companyId/payments/records", { preHandler: requireCompanySession }, async (request, reply) => {
     const body = bodyOf(request);
     const orderId = text(body.order_id);
-    const order = orderId ? orderById(orderId) : undefined;
+    // A table order is paid through its close or split, and its record names that order.
+    const order = orderId ? (orderById(orderId) ?? tableData(state).orders.get(orderId)) : undefined;
     if (!order || order.company_id !== request.params.companyId) return notFound(reply, "Order");
     const amount = amountOf(body.amount);
     if (amount === null || amount < 0) return reply.code(422).send({ message: "amount must be a number of 0 or more." });
