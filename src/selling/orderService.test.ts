@@ -86,7 +86,7 @@ describe("creating an order", () => {
     });
   });
 
-  it("an order the back end already holds is answered with nothing after it", async () => {
+  it("an order the back end already holds, created directly with nothing owed, is answered with nothing after it", async () => {
     answerCreate({ existing: true });
     expect(await createOrder(payload())).toMatchObject({ id: "ord-1" });
     await settle();
@@ -121,11 +121,35 @@ describe("creating an order", () => {
     expect(sent.find((r) => r.path === "/boosters/attribution")?.body).toMatchObject({ cart_items: [{ metadata: { sales_booster_rule_id: "r1" } }] });
   });
 
-  it("a failed kitchen send reaches the caller although the order exists, and the shift totals still follow", async () => {
-    answerCreate();
+  it("stars, kitchen send and shift increment are awaited in that order; a failed kitchen send does not fail the accepted order", async () => {
+    answerCreate({ resolved_user_id: "cust-1" }, { payment_status: "PAID" });
     answers.set("/send-to-kitchen$", { status: 500, body: { message: "Kitchen display offline" } });
-    await expect(createOrder(payload())).rejects.toMatchObject({ status: 500, message: "Kitchen display offline" });
-    expect(paths()).toContain("POST /shifts/SH1/totals/increment");
+    await expect(createOrder(payload())).resolves.toMatchObject({ id: "ord-1" });
+    const awaited = paths().filter((path) => ["POST /orders/stars/award", "POST /orders/ord-1/send-to-kitchen", "POST /shifts/SH1/totals/increment"].includes(path));
+    expect(awaited).toEqual(["POST /orders/stars/award", "POST /orders/ord-1/send-to-kitchen", "POST /shifts/SH1/totals/increment"]);
+  });
+
+  it("the sale entry: first split's method, a zero tender as null, no empty staff name, items counted", async () => {
+    answerCreate();
+    await createOrder(
+      payload({ staff_name: "", payment_method: "cash", payment_splits: [{ method: "subsidy_wallet", cashTendered: 0 }], cart_items: [{ price: 1, quantity: 1 }, { price: 2, quantity: 1 }, { price: 3, quantity: 1 }] }),
+    );
+    await vi.waitFor(() => expect(paths()).toContain("POST /employee-activity-log"));
+    const entry = sent.find((r) => r.path === "/employee-activity-log")?.body;
+    // The entry leaves the empty name out; the log sends an absent name as null.
+    expect(entry?.staff_name).toBeNull();
+    expect(entry).toMatchObject({ register_id: "P1", metadata: { payment_method: "subsidy_wallet", cash_tendered: null, change_given: null, table_number: null, items_count: 3 } });
+  });
+
+  it.each([
+    ["pos_id", payload(), { device_id: "P1" }],
+    ["kiosk_id without pos_id", payload({ pos_id: null, kiosk_id: "K9" }), { device_id: "K9" }],
+    ["neither", payload({ pos_id: null }), {}],
+  ])("kitchen print context with %s", async (_case, body, device) => {
+    answerCreate();
+    await createOrder(body);
+    await settle();
+    expect(printEvents()).toEqual([{ channel: "pos", outlet_id: "O1", ...device, event_type: "ORDER_SENT_TO_KITCHEN", company_id: "C1" }]);
   });
 
   it("the follow-ups carry the keys they are given and report each outcome", async () => {

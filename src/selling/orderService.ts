@@ -1,17 +1,23 @@
 /**
  * The order service: POST /orders, then the effects that follow a new order in a fixed
  * order (booster attribution, loyalty stars, the kitchen send with its print jobs, the
- * shift's running totals, the sale in the activity log). The create and its follow-ups
- * are separate steps, so a caller can tell an accepted sale from a follow-up that failed.
+ * shift's running totals, the sale in the activity log); a table's open order, its close and
+ * pay with the table's release, and the cancel of a committed item.
+ *
+ * Once the back end has accepted an order or a close, the caller gets it: a follow-up that
+ * fails afterwards is logged and kept owed under its own key for the next upload run, so the
+ * back end counts it once and the sale is never reported failed.
  */
 import { apiRequest } from "../core/apiRequest.ts";
 import { guardBackendWrite } from "../core/writeGuard.ts";
+import { OfflineError } from "../core/reachability.ts";
 import { PrintJobService, type PrintJobContext } from "../checkout/printing/printJobService.ts";
 import { logEmployeeActivity, type EmployeeActivityEntry } from "../store/employeeActivityLog.ts";
-import { generateId } from "../store/offlineRules.ts";
+import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
+import { settleCreatedOrderFollowups } from "../store/offlineOrders.ts";
 import { attributeBoosterSale, awardOrderStars, incrementShiftTotals, sendOrderToKitchen } from "../store/orderCalls.ts";
 import { readTableOpenOrder, releaseTable } from "../store/calls/tableOrders.ts";
-import { oweTableFollowup } from "../store/tables/tableFollowups.ts";
+import { oweTableFollowup, type FollowupScope, type TableFollowupWork } from "../store/tables/tableFollowups.ts";
 import type { TableOrder } from "./tableOrder.ts";
 
 export interface OrderCartItem {
@@ -66,7 +72,7 @@ export interface OrderCreatePayload {
   [field: string]: unknown;
 }
 
-/** The created order as the back end answers it; callers read these members. */
+/** A created order as the back end answers it; callers read these members. */
 export interface CreatedOrder {
   id: string;
   order_number?: string | null;
@@ -76,7 +82,8 @@ export interface CreatedOrder {
   [field: string]: unknown;
 }
 
-export interface OrderCreateAnswer {
+/** The answer of POST /orders. */
+export interface OrderCreateResult {
   order: CreatedOrder;
   resolved_company_id: string | null;
   resolved_user_id: string | null;
@@ -115,6 +122,8 @@ function amount(value: unknown): number {
 }
 
 /** The answer of POST /orders, checked: an answer without an order id is no accepted sale. */
+export type OrderCreateAnswer = OrderCreateResult;
+
 function asCreateAnswer(answer: unknown): OrderCreateAnswer {
   const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
   const order = record.order as CreatedOrder | undefined;
@@ -232,6 +241,10 @@ function saleEntry(payload: OrderCreatePayload, facts: OrderFacts, companyId: st
   };
 }
 
+function logSale(entry: EmployeeActivityEntry): void {
+  void logEmployeeActivity(entry).catch((error: unknown) => console.error("[orderService] Sale activity log failed:", error));
+}
+
 /**
  * The effects of a new order, in their fixed order. Each owed follow-up runs whatever became
  * of the others and reports its outcome; `keys` are the follow-ups' exactly-once keys.
@@ -257,20 +270,66 @@ export async function runOrderFollowups(
   if (owed.has("kitchen_send")) awaited.push(await run("kitchen_send"));
   for (const kind of ["kitchen_print", "order_created_print"] as const) if (owed.has(kind)) started.push(run(kind));
   if (owed.has("shift_totals")) awaited.push(await run("shift_totals"));
-  if (nonEmpty(payload.staff_id) && facts.companyId) void logEmployeeActivity(saleEntry(payload, facts, facts.companyId));
+  if (nonEmpty(payload.staff_id) && facts.companyId) logSale(saleEntry(payload, facts, facts.companyId));
   return { awaited, started };
 }
 
 /**
- * Creates the order and runs its follow-ups; an order the back end already holds is answered
- * as it is. A failed kitchen send or shift-total increment is thrown, though the order exists.
+ * Only the order's own follow-ups (kitchen send and tickets, shift totals), for an order the
+ * back end already held when its first answer was lost: each under its key, which the back end
+ * drops when it has seen it. No stars, attribution or activity entry: those never repeat.
+ */
+export async function runOwedOrderFollowups(
+  payload: OrderCreatePayload,
+  answer: OrderCreateAnswer,
+  keys: Partial<Record<OrderFollowupKind, string>> = {},
+): Promise<OrderFollowupRun> {
+  const facts = orderFactsOf(answer);
+  const awaited: FollowupOutcome<OrderFollowupKind>[] = [];
+  for (const kind of owedOrderFollowups(payload, facts)) {
+    awaited.push(await outcomeOf(kind, () => sendOrderFollowup(kind, payload, facts, keys[kind] ?? generateId())));
+  }
+  return { awaited, started: [] };
+}
+
+/** The follow-ups' keys of a direct create, derived from its session id so a retry reuses them. */
+export function derivedFollowupKeys(sessionId: string): Record<OrderFollowupKind, string> {
+  return {
+    kitchen_send: `${sessionId}:kitchen-send`,
+    kitchen_print: `${sessionId}:kitchen-print`,
+    order_created_print: `${sessionId}:order-created-print`,
+    shift_totals: `${sessionId}:shift-totals`,
+  };
+}
+
+// Session ids whose create went out and got no answer: the back end may hold the order
+// without its follow-ups ever having been sent.
+const unanswered = new Set<string>();
+
+/**
+ * Creates the order and runs its follow-ups. An order the back end already holds is answered
+ * as it is, except that a create whose earlier try went unanswered still sends the order's
+ * own follow-ups. Rejects only when the order was not accepted (offline, refused, no answer);
+ * a failed follow-up after that is owed, never thrown.
  */
 export async function createOrder(payload: OrderCreatePayload): Promise<CreatedOrder> {
-  const answer = await submitOrder(payload);
-  if (answer.existing) return answer.order;
-  const { awaited } = await runOrderFollowups(payload, answer);
-  const failed = awaited.find((outcome) => !outcome.ok);
-  if (failed && !failed.ok) throw failed.error;
+  // Drawn before the first try, as `placeOrder` draws it: every try is one order.
+  const prepared = nonEmpty(payload.session_id) ? payload : { ...payload, session_id: `mivo-offline:${generateId()}` };
+  const sessionId = prepared.session_id!;
+  let answer: OrderCreateAnswer;
+  try {
+    answer = await submitOrder(prepared);
+  } catch (error) {
+    if (isNetworkFailure(error) && !(error instanceof OfflineError)) unanswered.add(sessionId);
+    throw error;
+  }
+  const keys = derivedFollowupKeys(sessionId);
+  if (answer.existing) {
+    if (unanswered.delete(sessionId)) await settleCreatedOrderFollowups(prepared, answer, keys, true);
+    return answer.order;
+  }
+  unanswered.delete(sessionId);
+  await settleCreatedOrderFollowups(prepared, answer, keys);
   return answer.order;
 }
 
@@ -301,80 +360,131 @@ export interface TablePayPayload {
 }
 
 /** The closed order as close-pay answers it. */
-export interface ClosedTableOrder {
+export interface TableCloseResult {
   id: string;
   order_number?: string | null;
   total_amount?: number | string | null;
   table_id?: string | null;
   table_session_id?: string | null;
+  table_number?: string | null;
+  order_type?: string | null;
   company_id?: string | null;
+  outlet_id?: string | null;
   user_id?: string | null;
   shift_id?: string | null;
+  pos_id?: string | null;
+  staff_name?: string | null;
   [field: string]: unknown;
 }
 
-/** The back end's open order of the table, or null: also on any failure (never throws). */
-export async function fetchTableOpenOrder(tableId: string): Promise<TableOrder | null> {
+/** The earlier name of the close-pay answer. */
+export type ClosedTableOrder = TableCloseResult;
+
+/** The answer of an item cancel. */
+export interface ItemCancelResult {
+  order_id?: string | null;
+  company_id?: string | null;
+  outlet_id?: string | null;
+  product_name?: string | null;
+  [field: string]: unknown;
+}
+
+export type TableOpenOrderLookup = { status: "found"; order: TableOrder } | { status: "none" } | { status: "failed"; error: unknown };
+
+/**
+ * The table's open order for callers that decide a write on it: a failed read is "failed",
+ * never "none", so no second order is opened on a table that may have one.
+ */
+export async function lookupTableOpenOrder(tableId: string): Promise<TableOpenOrderLookup> {
   try {
-    return (await readTableOpenOrder(tableId)) as TableOrder | null;
+    const order = (await readTableOpenOrder(tableId)) as TableOrder | null;
+    return order ? { status: "found", order } : { status: "none" };
   } catch (error) {
     console.error("[TableOrderService] Error fetching open order:", error);
-    return null;
+    return { status: "failed", error };
   }
+}
+
+/** The back end's open order of the table, or null: also on any failure (never throws). For display only. */
+export async function fetchTableOpenOrder(tableId: string): Promise<TableOrder | null> {
+  const lookup = await lookupTableOpenOrder(tableId);
+  return lookup.status === "found" ? lookup.order : null;
+}
+
+/** Sends one follow-up of an accepted close; a failure is logged and owed under its key, never thrown. */
+async function sendOrOwe(work: TableFollowupWork, key: string, scope: FollowupScope, send: () => Promise<void>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    await oweTableFollowup(work, key, scope, error);
+  }
+}
+
+function closeSaleEntry(payload: TablePayPayload, closed: TableCloseResult, total: number, companyId: string): EmployeeActivityEntry {
+  const split = Array.isArray(payload.payment_splits) ? payload.payment_splits[0] : undefined;
+  const money = (value: unknown) => (typeof value === "number" && value !== 0 ? value : null);
+  const staffName = nonEmpty(payload.staff_name) ?? nonEmpty(closed.staff_name);
+  return {
+    company_id: companyId,
+    staff_id: payload.staff_id!,
+    ...(staffName ? { staff_name: staffName } : {}),
+    action_type: "sale",
+    outlet_id: nonEmpty(closed.outlet_id),
+    related_order_id: closed.id,
+    register_id: nonEmpty(closed.pos_id),
+    shift_id: nonEmpty(payload.shift_id) ?? nonEmpty(closed.shift_id),
+    pos_id: nonEmpty(closed.pos_id),
+    metadata: {
+      order_number: nonEmpty(closed.order_number),
+      total_amount: total,
+      order_type: closed.order_type ?? null,
+      table_number: closed.table_number ?? null,
+      payment_method: nonEmpty(split?.method) ?? nonEmpty(payload.payment_method),
+      cash_tendered: money(split?.cashTendered),
+      change_given: money(split?.changeGiven),
+    },
+  };
 }
 
 /**
- * Closes and pays a table order. Once close-pay has answered, the close is done: the stars,
- * the shift totals and the table's release follow, and a failed release is owed, not thrown.
+ * Closes and pays a table order under the payload's key (one is drawn when it has none).
+ * Once close-pay has answered, the close is done: the stars, the shift totals and the table's
+ * release follow one after another, and a failed increment or release is owed, not thrown. A
+ * close sent again answers the first close and runs its follow-ups again under the same keys,
+ * which the back end counts once.
  */
-export async function closePayTableOrder(payload: TablePayPayload): Promise<ClosedTableOrder> {
+export async function closePayTableOrder(payload: TablePayPayload): Promise<TableCloseResult> {
   await guardBackendWrite();
-  const closed = (await apiRequest(
+  const key = nonEmpty(payload.idempotency_key) ?? generateId();
+  const body: TablePayPayload = { ...payload, idempotency_key: key };
+  const closed = ((await apiRequest(
     `/table-orders/${encodeURIComponent(payload.order_id)}/close-pay`,
-    { method: "POST", body: JSON.stringify(payload) },
+    { method: "POST", body: JSON.stringify(body) },
     { authenticated: true },
-  )) as ClosedTableOrder;
-  const total = typeof closed?.total_amount === "number" ? closed.total_amount : Number(closed?.total_amount);
-  if (Number.isFinite(total)) {
-    const userId = nonEmpty(payload.user_id) ?? nonEmpty(closed.user_id);
-    const companyId = nonEmpty(closed.company_id);
-    if (userId && total > 0) await awardOrderStars(userId, total, closed.id, nonEmpty(closed.order_number), companyId);
-    const shiftId = nonEmpty(payload.shift_id) ?? nonEmpty(closed.shift_id);
-    if (shiftId) {
-      try {
-        await incrementShiftTotals(shiftId, total, payload.idempotency_key ? `${payload.idempotency_key}:shift_totals` : undefined);
-      } catch (error) {
-        console.error("[TableOrderService] Error incrementing shift totals:", error);
-      }
-    }
-    const tableId = nonEmpty(closed.table_id);
-    if (tableId) {
-      const key = `${payload.idempotency_key ?? generateId()}:release`;
-      const work = { kind: "table_release" as const, table_id: tableId, table_session_id: nonEmpty(closed.table_session_id) };
-      try {
-        await releaseTable(tableId, work.table_session_id, key);
-      } catch (error) {
-        await oweTableFollowup(work, key, { orderId: closed.id, companyId }, error);
-      }
-    }
-    if (nonEmpty(payload.staff_id) && companyId) {
-      const staffName = nonEmpty(payload.staff_name);
-      const shift = nonEmpty(payload.shift_id);
-      void logEmployeeActivity({
-        company_id: companyId,
-        staff_id: payload.staff_id!,
-        ...(staffName ? { staff_name: staffName } : {}),
-        action_type: "sale",
-        related_order_id: closed.id,
-        ...(shift ? { shift_id: shift } : {}),
-        metadata: { order_number: nonEmpty(closed.order_number), total_amount: total, payment_method: nonEmpty(payload.payment_method), table_order: true },
-      });
-    }
+  )) ?? {}) as TableCloseResult;
+  const orderId = nonEmpty(closed.id) ?? payload.order_id;
+  const total = amount(closed.total_amount);
+  const userId = nonEmpty(payload.user_id) ?? nonEmpty(closed.user_id);
+  const companyId = nonEmpty(closed.company_id);
+  const shiftId = nonEmpty(payload.shift_id) ?? nonEmpty(closed.shift_id);
+  const scope: FollowupScope = { orderId, orderNumber: nonEmpty(closed.order_number), companyId, outletId: nonEmpty(closed.outlet_id) };
+
+  if (userId && total > 0) await awardOrderStars(userId, total, payload.order_id, nonEmpty(closed.order_number) ?? payload.order_id, companyId);
+  if (shiftId) {
+    const shiftKey = `${key}:shift-totals`;
+    await sendOrOwe({ kind: "shift_totals", shift_id: shiftId, amount: total }, shiftKey, scope, () => incrementShiftTotals(shiftId, total, shiftKey));
   }
+  const tableId = nonEmpty(closed.table_id);
+  if (tableId) {
+    const releaseKey = `${key}:release`;
+    const sessionId = nonEmpty(closed.table_session_id);
+    await sendOrOwe({ kind: "table_release", table_id: tableId, table_session_id: sessionId }, releaseKey, scope, () => releaseTable(tableId, sessionId, releaseKey));
+  }
+  if (nonEmpty(payload.staff_id) && companyId) logSale(closeSaleEntry(payload, { ...closed, id: orderId }, total, companyId));
   return closed;
 }
 
-/** Cancels a committed item on the back end; errors reach the caller. */
+/** Cancels a committed item on the back end; errors reach the caller. No online guard: the caller decides. */
 export async function cancelTableOrderItem(
   itemId: string,
   staffId?: string | null,
@@ -387,7 +497,7 @@ export async function cancelTableOrderItem(
     `/table-order-items/${encodeURIComponent(itemId)}/cancel`,
     { method: "POST", body: JSON.stringify({ staff_id: orNull(staffId), reason: orNull(reason), reason_code: orNull(reasonCode), staff_name: orNull(staffName) }) },
     { authenticated: true },
-  )) as Record<string, unknown> | null;
+  )) as ItemCancelResult | null;
   const companyId = nonEmpty(answer?.company_id);
   const outletId = nonEmpty(answer?.outlet_id);
   if (staffId && companyId && outletId) {

@@ -11,8 +11,17 @@ export interface TableOrder {
   /** "takeaway" for a takeaway order. */
   order_subtype: string | null;
   order_status: "open" | "closed";
+  order_type?: string | null;
+  /** A number or numeric text. */
+  total_amount?: number | string | null;
+  /** Set once the guest has asked for the bill. */
+  bill_requested_at?: string | null;
+  /** The device's views of an order mark themselves here (offline order, cached copy, back-end id). */
+  metadata?: Record<string, unknown> | null;
   /** ISO-8601. */
   created_at: string;
   /** ISO-8601. */
   updated_at: string;
+  /** Fields this terminal does not read pass through unchanged. */
+  [field: string]: unknown;
 }

@@ -17,6 +17,7 @@ import {
   orderFactsOf,
   owedOrderFollowups,
   runOrderFollowups,
+  runOwedOrderFollowups,
   sendOrderFollowup,
   submitOrder,
   type CreatedOrder,
@@ -404,6 +405,7 @@ async function settleOnlineFollowups(
   options: PlaceOrderOptions,
   answer: OrderCreateAnswer,
   keys: Record<SaleFollowupKind, string>,
+  owedOnly = false,
 ): Promise<void> {
   const base = (): OfflineOrderRow => {
     const at = nowIso();
@@ -454,7 +456,7 @@ async function settleOnlineFollowups(
   };
 
   const orderId = answer.order.id;
-  const run = await runOrderFollowups(payload, answer, keys);
+  const run = owedOnly ? await runOwedOrderFollowups(payload, answer, keys) : await runOrderFollowups(payload, answer, keys);
   const failures: FollowupOutcome[] = run.awaited.filter((outcome) => !outcome.ok);
   if (owesPaymentRecord(options.paymentRecord)) {
     const outcome = await paymentRecordOutcome(options.paymentRecord, orderId, keys.payment_record);
@@ -464,6 +466,22 @@ async function settleOnlineFollowups(
   if (options.paymentCompletedPrint) started.push(printPaymentCompleted(orderId, options.paymentCompletedPrint, keys.payment_completed_print));
   if (failures.length > 0) await keep(failures);
   for (const pending of started) void pending.then((outcome) => (outcome.ok ? undefined : keep([outcome])));
+}
+
+/**
+ * The follow-ups of an order created online outside `placeOrder` (the order service's own
+ * `createOrder`): run under the given keys, and a failed one is kept owed on a "synced" row
+ * like a sale's, for later runs. `owedOnly` sends just the order's own follow-ups, for an
+ * order the back end already held whose first answer never arrived.
+ */
+export function settleCreatedOrderFollowups(
+  payload: OrderCreatePayload,
+  answer: OrderCreateAnswer,
+  keys: Partial<Record<OrderFollowupKind, string>>,
+  owedOnly = false,
+): Promise<void> {
+  const allKeys = { ...newFollowupKeys(), ...keys };
+  return settleOnlineFollowups(payload, {}, answer, allKeys, owedOnly);
 }
 
 /** What a replayed sale still owes after its first try of each follow-up. */

@@ -1,14 +1,17 @@
 /**
- * What an accepted table close, split or settlement still owes the back end: the table's
- * release, the payment record and the "payment completed" print jobs. A failed one is kept
+ * What accepted work still owes the back end when no queued sale row holds it: a table
+ * close's release and shift totals, payment records, "payment completed" print jobs, and the
+ * audit of a privileged action. A failed one is kept
  * under its key in one `local_config` row and retried later under the queue retry rules;
  * it never turns the accepted work into a failure nor into a second queued close.
  */
 import { sendPaymentRecord, type PaymentRecordInput } from "../../checkout/paymentRecords.ts";
+import { postPrivilegedAction, type PrivilegedActionRecord } from "../../selling/privilegedActions.ts";
 import { releaseTable, postBridgeSettlement, type SettledBridgeOrder } from "../calls/tableOrders.ts";
 import { logEvent } from "../eventLog.ts";
 import { getLocalConfig, putLocalConfig } from "../localConfig.ts";
 import { printPaymentCompleted, type PaymentCompletedPrint } from "../offlineOrders.ts";
+import { incrementShiftTotals } from "../orderCalls.ts";
 import { MAX_SYNC_ATTEMPTS, errorMessage, isInBackoff, isPermanentRejection, nextRetryAt, notifyQueueCapHit } from "../offlineRules.ts";
 
 export const TABLE_SYNC_SOURCE = "table_sync";
@@ -18,7 +21,9 @@ const ADDRESS = { section: OWED_TABLE_FOLLOWUPS_SECTION, companyId: null };
 export type TableFollowupWork =
   | { kind: "table_release"; table_id: string; table_session_id: string | null }
   | { kind: "payment_record"; record: PaymentRecordInput }
-  | { kind: "payment_completed_print"; order_id: string; print: PaymentCompletedPrint };
+  | { kind: "payment_completed_print"; order_id: string; print: PaymentCompletedPrint }
+  | { kind: "shift_totals"; shift_id: string; amount: number }
+  | { kind: "privileged_audit"; audit_company_id: string; record: PrivilegedActionRecord };
 
 export type OwedTableFollowup = TableFollowupWork & {
   idempotency_key: string;
@@ -26,6 +31,8 @@ export type OwedTableFollowup = TableFollowupWork & {
   outlet_id: string | null;
   /** The accepted order it belongs to, for people. */
   order_id: string;
+  /** The order's number, when known: people are told of it by that. */
+  order_number?: string | null;
   attempts: number;
   next_retry_at: string | null;
   last_error: string | null;
@@ -36,6 +43,8 @@ const NAMES: Record<TableFollowupWork["kind"], string> = {
   table_release: "table release",
   payment_record: "payment record",
   payment_completed_print: "PAYMENT_COMPLETED print",
+  shift_totals: "shift totals increment",
+  privileged_audit: "audit",
 };
 
 async function readOwed(): Promise<OwedTableFollowup[]> {
@@ -53,6 +62,11 @@ function changeOwed(change: (owed: OwedTableFollowup[]) => OwedTableFollowup[]):
 
 async function sendWork(work: TableFollowupWork, key: string): Promise<void> {
   if (work.kind === "table_release") return releaseTable(work.table_id, work.table_session_id, key);
+  if (work.kind === "shift_totals") return incrementShiftTotals(work.shift_id, work.amount, key);
+  if (work.kind === "privileged_audit") {
+    await postPrivilegedAction(work.audit_company_id, { ...work.record, idempotency_key: key });
+    return;
+  }
   if (work.kind === "payment_record") {
     const outcome = await sendPaymentRecord({ ...work.record, idempotencyKey: key });
     if (!outcome.ok) throw outcome.error;
@@ -71,7 +85,7 @@ async function failed(entry: OwedTableFollowup, error: unknown): Promise<OwedTab
     level: "error",
     source: TABLE_SYNC_SOURCE,
     event: "followup_failed",
-    message: `Table order ${entry.order_id} ${NAMES[entry.kind]} failed: ${message}`,
+    message: `${entry.order_number ? `Order ${entry.order_number}` : `Table order ${entry.order_id}`} ${NAMES[entry.kind]} failed: ${message}`,
     companyId: entry.company_id,
     outletId: entry.outlet_id,
     context: { order_id: entry.order_id, followup: entry.kind, error: message },
@@ -82,6 +96,7 @@ async function failed(entry: OwedTableFollowup, error: unknown): Promise<OwedTab
 
 export interface FollowupScope {
   orderId: string;
+  orderNumber?: string | null;
   companyId?: string | null;
   outletId?: string | null;
 }
@@ -90,7 +105,7 @@ export interface FollowupScope {
 export async function oweTableFollowup(work: TableFollowupWork, key: string, scope: FollowupScope, error: unknown): Promise<void> {
   try {
     const entry = await failed(
-      { ...work, idempotency_key: key, order_id: scope.orderId, company_id: scope.companyId ?? null, outlet_id: scope.outletId ?? null, attempts: 0, next_retry_at: null, last_error: null, capped_at: null },
+      { ...work, idempotency_key: key, order_id: scope.orderId, order_number: scope.orderNumber ?? null, company_id: scope.companyId ?? null, outlet_id: scope.outletId ?? null, attempts: 0, next_retry_at: null, last_error: null, capped_at: null },
       error,
     );
     await changeOwed((owed) => [...owed.filter((known) => known.idempotency_key !== key), entry]);
