@@ -7,7 +7,7 @@ import { apiRequest } from "../apiRequest.ts";
 import { db } from "../../store/localDatabase.ts";
 import { logEvent } from "../../store/eventLog.ts";
 import { notifyOfflineQueuesChanged } from "../../store/offlineRules.ts";
-import { queueTableForKind, type QueueKind } from "../../store/offlineQueueKinds.ts";
+import { queueTableForKind, type QueueKind } from "../../store/offlineQueueRows.ts";
 
 export type PosNotificationType = "water" | "cutlery" | "napkin" | "help" | "clean_table" | "checkout" | "custom";
 export type PosNotificationStatus = "new" | "acknowledged" | "done";

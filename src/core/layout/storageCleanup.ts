@@ -4,7 +4,7 @@
  * the back end over a month ago). Work still waiting to be sent is never touched.
  */
 import { deleteEventLogsOlderThan } from "../../store/eventLog.ts";
-import { purgeSyncedQueueRows } from "../../store/offlineQueueKinds.ts";
+import { purgeSyncedQueueRows } from "../../store/offlineQueueRows.ts";
 import { deleteCachedTransactionsOlderThan } from "../../store/transactionHistoryCache.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

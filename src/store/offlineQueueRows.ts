@@ -1,0 +1,246 @@
+/**
+ * The offline queues row by row, as the queue screen and the terminal frame see them: one
+ * uniform view of a row of any of the eight queues, listing, the stuck-row count, a manual
+ * retry, and the purge of rows the back end has had for a long time.
+ *
+ * Orders and shifts keep their "synced" rows for a month, so the active rows are read through
+ * each table's `status` index rather than by reading every row and filtering.
+ */
+import type { Table } from "dexie";
+import { db, type QueueRow } from "./localDatabase.ts";
+import { logEvent } from "./eventLog.ts";
+import { MAX_SYNC_ATTEMPTS, notifyOfflineQueuesChanged } from "./offlineRules.ts";
+import { manualRetryChanges } from "./queueSync.ts";
+
+export { cacheTransactionHistory, deleteCachedTransactionsOlderThan } from "./transactionHistoryCache.ts";
+
+/** In the order the screen groups them (by the kind's text). */
+export const QUEUE_KINDS = ["activity_log", "attendance", "cash", "order", "refund", "shift", "table_action", "table_close"] as const;
+export type QueueKind = (typeof QUEUE_KINDS)[number];
+
+export const QUEUE_KIND_LABELS: Readonly<Record<QueueKind, string>> = {
+  activity_log: "Activity log",
+  attendance: "Attendance",
+  cash: "Cash",
+  order: "Order",
+  refund: "Refund",
+  shift: "Shift",
+  table_action: "Table action",
+  table_close: "Table close",
+};
+
+export function isQueueKind(value: unknown): value is QueueKind {
+  return typeof value === "string" && (QUEUE_KINDS as readonly string[]).includes(value);
+}
+
+export function queueTableForKind(kind: QueueKind): Table<QueueRow, number> {
+  switch (kind) {
+    case "order":
+      return db.offline_order_queue;
+    case "refund":
+      return db.offline_refund_queue;
+    case "shift":
+      return db.offline_shift_queue;
+    case "cash":
+      return db.offline_cash_movement_queue;
+    case "table_close":
+      return db.offline_table_close_queue;
+    case "table_action":
+      return db.offline_table_action_queue;
+    case "attendance":
+      return db.offline_staff_attendance_queue;
+    case "activity_log":
+      return db.offline_activity_log_queue as Table<QueueRow, number>;
+  }
+  throw new Error(`Unknown queue kind: ${String(kind)}`);
+}
+
+/** Statuses of rows a sync may still send or is sending; a purge never touches them. */
+export const ACTIVE_QUEUE_STATUSES: readonly string[] = ["pending", "failed", "syncing", "open_pending", "close_pending"];
+
+export interface QueueRowView {
+  table: QueueKind;
+  id: number;
+  summary: string;
+  status: string;
+  attempts: number;
+  last_error: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  next_retry_at: string | null;
+  event_id: string | null;
+  /** Failed at the retry cap: no run sends it again until someone retries or discards it. */
+  is_terminal: boolean;
+  /** The stored row without any secret it holds (a refund's approving passcode or its sealed form, tokens). */
+  raw: Record<string, unknown>;
+}
+
+// ---------------------------------------------------------------------------------------
+// Summaries
+
+const DASH = " — ";
+
+type Loose = Record<string, unknown>;
+
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+function amountText(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? value.toFixed(2) : "—";
+}
+
+const tail = (value: unknown, length: number) => textOf(value).slice(-length);
+const tailUpper = (value: unknown, length: number) => tail(value, length).toUpperCase();
+
+function record(value: unknown): Loose {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Loose) : {};
+}
+
+export function queueRowSummary(kind: QueueKind, row: Loose): string {
+  switch (kind) {
+    case "order":
+      return `Order ${tailUpper(row.local_order_id, 8)}${DASH}${amountText(record(row.payload).total_amount)}`;
+    case "refund":
+      return `Refund for ${tailUpper(row.order_id, 8)}`;
+    case "shift": {
+      const stage = row.close_payload ? "Close" : "Open";
+      return `${stage} shift${DASH}${textOf(row.staff_name) || textOf(row.staff_id)}`;
+    }
+    case "cash":
+      return `${row.transaction_type === "pay_in" ? "Pay-in" : "Pay-out"} ${amountText(row.amount)}`;
+    case "table_close":
+      return `Close table ${textOf(row.table_number) || "?"}${DASH}${textOf(row.order_number) || tail(row.order_id, 6)}`;
+    case "table_action":
+      return `${textOf(row.action).replace("_", " ")} on ${tailUpper(row.order_id, 8)}`;
+    case "attendance":
+      return `${textOf(row.action)}${DASH}${textOf(row.staff_name)}`;
+    case "activity_log":
+      return `Activity log: ${textOf(row.action_type)}`;
+  }
+  return "";
+}
+
+// ---------------------------------------------------------------------------------------
+// Row views
+
+/** Keys whose values are never shown, at any depth of a stored row. */
+const SECRET_KEYS = new Set(["passcode", "passcode_envelope", "token", "access_token", "refresh_token", "authorization", "password", "pin"]);
+
+function withoutSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 32 || value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, depth + 1));
+  if (value instanceof Date) return value.toISOString();
+  const copy: Loose = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (SECRET_KEYS.has(key.toLowerCase())) continue;
+    copy[key] = withoutSecrets(member, depth + 1);
+  }
+  return copy;
+}
+
+const nullableText = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+export function isTerminalRow(row: Pick<QueueRow, "status" | "attempts">): boolean {
+  return row.status === "failed" && typeof row.attempts === "number" && row.attempts >= MAX_SYNC_ATTEMPTS;
+}
+
+export function toQueueRowView(kind: QueueKind, row: QueueRow): QueueRowView {
+  const loose = row as unknown as Loose;
+  return {
+    table: kind,
+    id: row.id as number,
+    summary: queueRowSummary(kind, loose),
+    status: String(row.status ?? ""),
+    attempts: typeof row.attempts === "number" ? row.attempts : 0,
+    last_error: nullableText(row.last_error),
+    created_at: nullableText(row.created_at),
+    updated_at: nullableText(row.updated_at),
+    next_retry_at: nullableText(row.next_retry_at),
+    event_id: kind === "order" || kind === "shift" ? null : nullableText(loose.event_id),
+    is_terminal: isTerminalRow(row),
+    raw: withoutSecrets(row) as Loose,
+  };
+}
+
+function readRows(kind: QueueKind, statuses: readonly string[] | null): Promise<QueueRow[]> {
+  const table = queueTableForKind(kind);
+  return statuses ? table.where("status").anyOf([...statuses]).toArray() : table.toArray();
+}
+
+const ofCompany = (companyId: string | null | undefined) => (row: QueueRow) => !companyId || !row.company_id || row.company_id === companyId;
+
+/** Rows of the company (and rows kept without one), active ones unless `includeSynced`; newest update first. */
+export async function listOfflineQueueRows({ companyId, includeSynced = false }: { companyId?: string | null; includeSynced?: boolean } = {}): Promise<QueueRowView[]> {
+  const perKind = await Promise.all(QUEUE_KINDS.map((kind) => readRows(kind, includeSynced ? null : ACTIVE_QUEUE_STATUSES)));
+  const views: QueueRowView[] = [];
+  QUEUE_KINDS.forEach((kind, index) => {
+    for (const row of perKind[index]) if (ofCompany(companyId)(row)) views.push(toQueueRowView(kind, row));
+  });
+  return views.sort((a, b) => {
+    const left = a.updated_at ?? "";
+    const right = b.updated_at ?? "";
+    return left < right ? 1 : left > right ? -1 : 0;
+  });
+}
+
+/** Rows that wait for a person (failed at the cap); the frame recounts them on every queue change. */
+export async function countStuckQueueRows(companyId?: string | null): Promise<number> {
+  const counts = await Promise.all(
+    QUEUE_KINDS.map((kind) =>
+      queueTableForKind(kind)
+        .where("status")
+        .equals("failed")
+        .filter((row) => ofCompany(companyId)(row) && isTerminalRow(row))
+        .count(),
+    ),
+  );
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+export const ROW_SYNCING_MESSAGE = "This row is currently syncing. Wait for it to finish, then retry if it still failed.";
+
+/** A shift row goes back to the stage it still owes; every other row to "pending". */
+function retryStatus(kind: QueueKind, row: QueueRow): string {
+  if (kind !== "shift") return "pending";
+  const loose = row as unknown as Loose;
+  if (!loose.backend_shift_id) return "open_pending";
+  return loose.close_payload ? "close_pending" : "synced";
+}
+
+/** Puts a row back as a fresh one for the next upload run; throws on a missing or syncing row. */
+export async function retryOfflineQueueRow(kind: QueueKind, id: number): Promise<void> {
+  const table = queueTableForKind(kind);
+  const row = await table.get(id);
+  if (!row) throw new Error(`Queue row ${kind}#${id} not found.`);
+  if (row.status === "syncing") throw new Error(ROW_SYNCING_MESSAGE);
+  const status = retryStatus(kind, row);
+  await table.update(id, manualRetryChanges(status) as Partial<QueueRow>);
+  notifyOfflineQueuesChanged();
+  await logEvent({
+    level: "info",
+    source: "recovery",
+    event: "manual_retry",
+    message: `Queue row ${kind}#${id} manually retried`,
+    companyId: typeof row.company_id === "string" ? row.company_id : null,
+    context: { kind, queue_row_id: id, new_status: status },
+  });
+}
+
+/** Deletes "synced" rows last updated before the cut-off in every queue; answers the total. */
+export async function purgeSyncedQueueRows({ olderThanIso }: { olderThanIso: string }): Promise<number> {
+  const counts = await Promise.all(
+    QUEUE_KINDS.map((kind) =>
+      queueTableForKind(kind)
+        .where("status")
+        .equals("synced")
+        .filter((row) => typeof row.updated_at === "string" && row.updated_at < olderThanIso)
+        .delete(),
+    ),
+  );
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  if (total > 0) notifyOfflineQueuesChanged();
+  return total;
+}
