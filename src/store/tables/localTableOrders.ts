@@ -282,9 +282,32 @@ export async function getLocalTableOrder(scope: OutletScope, id: string): Promis
   return inScope(scope)(row) ? row : null;
 }
 
+// The order last found open on each table. A table has at most one open order, so a hinted row
+// that is still open, in scope and on the table is the answer; anything else falls back to reading
+// the open orders, never the table's index: a table's closed history only grows.
+const tableOrderHint = new Map<string, string>();
+const TABLE_HINT_LIMIT = 2000;
+const tableHintKey = (scope: OutletScope, tableId: string) => `${scope.companyId}\u0000${scope.outletId}\u0000${tableId}`;
+
 export async function findOpenLocalOrderForTable(scope: OutletScope, tableId: string): Promise<LocalTableOrder | null> {
-  // Through the open orders, not the table's index: a table's closed history only grows.
+  const key = tableHintKey(scope, tableId);
+  const hinted = tableOrderHint.get(key);
+  if (hinted) {
+    const row = await table().get(hinted);
+    if (row?.status === "open" && row.table_id === tableId && inScope(scope)(row)) return row;
+    tableOrderHint.delete(key);
+  }
   const rows = await table().where("status").equals("open").toArray();
+  // The read has every open order in hand: remember each table's, the first one as below.
+  if (tableOrderHint.size > TABLE_HINT_LIMIT) tableOrderHint.clear();
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (!row.table_id) continue;
+    const rowKey = tableHintKey({ companyId: row.company_id, outletId: row.outlet_id }, row.table_id);
+    if (seen.has(rowKey)) continue;
+    seen.add(rowKey);
+    tableOrderHint.set(rowKey, row.id);
+  }
   return rows.find((row) => row.table_id === tableId && inScope(scope)(row)) ?? null;
 }
 

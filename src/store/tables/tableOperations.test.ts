@@ -272,6 +272,19 @@ describe("offline cancel, transfer and merge", () => {
     expect((await getLocalTableOrder(scope, "o-h1"))!.items.find((entry) => entry.id === "o-h1-i2")!.status).not.toBe("cancelled");
   });
 
+  it("reads a table's open order again after a transfer or a merge moved it off the table", async () => {
+    offline();
+    await cached("o-r1", { table_id: "table-11", items: [item("o-r1", 1)] });
+    await cached("o-r2", { table_id: "table-12", items: [item("o-r2", 1)] });
+    expect((await getOpenOrderForTable(C, O, "table-11"))!.id).toBe("o-r1");
+    await transferTable(C, O, "o-r1", "table-13", "13");
+    expect(await getOpenOrderForTable(C, O, "table-11")).toBeNull();
+    expect((await getOpenOrderForTable(C, O, "table-13"))!.id).toBe("o-r1");
+    await mergeTables(C, O, "o-r1", "o-r2");
+    expect(await getOpenOrderForTable(C, O, "table-13")).toBeNull();
+    expect((await getOpenOrderForTable(C, O, "table-12"))!.id).toBe("o-r2");
+  });
+
   it("queues a transfer only for a cached order", async () => {
     offline();
     const own = await localOnly();
