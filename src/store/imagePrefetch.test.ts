@@ -1,0 +1,145 @@
+import { Blob as NodeBlob } from "node:buffer";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setBackendReachable } from "../core/reachability.ts";
+import {
+  IMAGE_DOWNLOAD_TIMEOUT_MS,
+  MAX_CACHED_IMAGE_BYTES,
+  cacheImageFromUrl,
+  getCachedImageUrl,
+  listProductImageUrls,
+  prefetchProductImages,
+  pruneImageCache,
+  revokeCachedImageUrl,
+} from "./imageCache.ts";
+import { useLocalBackend } from "./localBackendForTests.ts";
+import { db } from "./localDatabase.ts";
+
+// Product pictures come straight from the test server, as a terminal downloads them.
+const local = useLocalBackend();
+const media = (path: string) => `${local.backend.url}/media/${path}`;
+const picture = (name: string) => media(`products/${name}`);
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// The page's Blob is the DOM one; the database copy of a stored row must keep its bytes.
+async function storeRow(url: string) {
+  await db.image_blobs.put({ url, blob: new NodeBlob([new Uint8Array([1, 2, 3])], { type: "image/png" }) as unknown as Blob, size_bytes: 3, cached_at: "2027-01-01T00:00:00.000Z", last_used_at: "2027-01-01T00:00:00.000Z" });
+}
+
+describe("downloads from the test server", () => {
+  it.each([
+    ["data:image/png;base64,AAAA", false, null],
+    ["blob:x", false, null],
+    ["  ", false, null],
+    ["test/exact-2mib.png", true, MAX_CACHED_IMAGE_BYTES],
+    ["test/over-2mib.png", false, null],
+    ["test/empty.png", false, null],
+    ["test/missing.png", false, null],
+  ])("%s: stored %s", async (address, stored, size) => {
+    const url = address.startsWith("test/") ? media(address) : address;
+    const before = local.requests("GET", "/media/" + address).length;
+    expect(await cacheImageFromUrl(url)).toBe(stored);
+    const row = await db.image_blobs.get(url);
+    expect(row?.size_bytes ?? null).toBe(size);
+    if (!address.startsWith("test/")) {
+      expect(local.requests("GET", "/media/" + address).length).toBe(before);
+      expect(await getCachedImageUrl(url)).toBeNull();
+    }
+  });
+
+  it("gives up on a picture still loading at 15000 ms and counts it failed", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const pending = prefetchProductImages([media("test/slow.png")]);
+    await vi.waitFor(() => expect(local.requests("GET", "/media/test/slow.png")).toHaveLength(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_TIMEOUT_MS);
+    await expect(pending).resolves.toEqual({ attempted: 1, cached: 0, skipped: 0, failed: 1 });
+    expect(await db.image_blobs.count()).toBe(0);
+  });
+});
+
+describe("prefetchProductImages", () => {
+  it("downloads each missing cacheable address once and skips the stored ones", async () => {
+    const [a, b, c] = [picture("latte.png"), picture("cappuccino.png"), picture("green-tea.png")];
+    await storeRow(b);
+    expect(await prefetchProductImages([a, a, b, c, "data:x"])).toEqual({ attempted: 2, cached: 2, skipped: 1, failed: 0 });
+    expect((await db.image_blobs.toCollection().primaryKeys()).sort()).toEqual([a, b, c].sort());
+    expect(local.requests("GET", "/media/products/latte.png")).toHaveLength(1);
+    expect(local.requests("GET", "/media/products/cappuccino.png")).toHaveLength(0);
+  });
+
+  it("never has more than four downloads in flight", async () => {
+    const urls = Array.from({ length: 10 }, (_, i) => picture(`gen-${i}.png`));
+    const realFetch = globalThis.fetch;
+    let inFlight = 0;
+    let most = 0;
+    vi.stubGlobal("fetch", async (...args: Parameters<typeof fetch>) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return await realFetch(...args);
+      } finally {
+        inFlight -= 1;
+      }
+    });
+    expect(await prefetchProductImages(urls)).toEqual({ attempted: 10, cached: 10, skipped: 0, failed: 0 });
+    expect(most).toBe(4);
+  });
+
+  it("offline, answers zeros without reading the database; a failed lookup counts every address as missing", async () => {
+    const lookup = vi.spyOn(db.image_blobs, "bulkGet");
+    setBackendReachable(false);
+    expect(await prefetchProductImages([picture("latte.png")])).toEqual({ attempted: 0, cached: 0, skipped: 0, failed: 0 });
+    expect(lookup).not.toHaveBeenCalled();
+    setBackendReachable(true);
+    await storeRow(picture("latte.png"));
+    lookup.mockRejectedValueOnce(new Error("closed"));
+    expect(await prefetchProductImages([picture("latte.png")])).toMatchObject({ attempted: 1, skipped: 0 });
+  });
+});
+
+describe("reading, pruning and listing", () => {
+  it("every read makes a new object URL and moves the last use on", async () => {
+    await storeRow(picture("latte.png"));
+    const first = await getCachedImageUrl(picture("latte.png"));
+    const second = await getCachedImageUrl(picture("latte.png"));
+    expect(first).not.toBe(second);
+    await vi.waitFor(async () => expect((await db.image_blobs.get(picture("latte.png")))?.last_used_at).not.toBe("2027-01-01T00:00:00.000Z"));
+    revokeCachedImageUrl(first);
+    revokeCachedImageUrl(second);
+  });
+
+  it("prunes what is not kept, and a failure deletes nothing", async () => {
+    const [a, b] = [picture("latte.png"), picture("cappuccino.png")];
+    await storeRow(a);
+    await storeRow(b);
+    expect(await pruneImageCache([b, "data:x"])).toBe(1);
+    expect(await db.image_blobs.toCollection().primaryKeys()).toEqual([b]);
+    vi.spyOn(db.image_blobs, "bulkDelete").mockRejectedValueOnce(new Error("closed"));
+    expect(await pruneImageCache([])).toBe(0);
+    expect(await db.image_blobs.count()).toBe(1);
+    expect(await pruneImageCache([])).toBe(1);
+    expect(await db.image_blobs.count()).toBe(0);
+  });
+
+  it("lists the outlet's distinct cacheable product images in row order, and nothing when the read fails", async () => {
+    const row = (id: string, fields: Record<string, unknown>) => ({ id, company_id: "C", outlet_id: "O", ...fields });
+    await db.products.bulkPut([
+      row("1", { image_url: "https://cdn.test/b.png" }),
+      row("2", { image_url: "data:image/png;base64,AAAA" }),
+      row("3", { image_url: "https://cdn.test/a.png" }),
+      row("4", { image_url: "https://cdn.test/b.png" }),
+      row("5", {}),
+      row("6", { image_url: "https://cdn.test/other-company.png", company_id: "X" }),
+      row("7", { image_url: "https://cdn.test/other-outlet.png", outlet_id: "P" }),
+    ]);
+    expect(await listProductImageUrls({ companyId: "C", outletId: "O" })).toEqual(["https://cdn.test/b.png", "https://cdn.test/a.png"]);
+    vi.spyOn(db.products, "where").mockImplementationOnce(() => {
+      throw new Error("closed");
+    });
+    expect(await listProductImageUrls({ companyId: "C", outletId: "O" })).toEqual([]);
+  });
+});
