@@ -31,8 +31,11 @@ function clampScale(value: unknown): number {
   return Math.min(8, Math.max(1, number));
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** Characters, not UTF-16 units; most texts have no pair, so they skip the split. */
 function length(text: string): number {
-  return Array.from(text).length;
+  return SURROGATE.test(text) ? Array.from(text).length : text.length;
 }
 
 /** Both texts on one line when they fit with a blank between; else the left one alone and the right one under it. */

@@ -241,10 +241,11 @@ function configOf(section: unknown): PrintSectionConfig {
 // ---- values ----
 
 const CONTROL_BYTES = /[\u0000-\u0009\u000B-\u001F\u007F]/g;
+const HAS_CONTROL_BYTE = /[\u0000-\u0009\u000B-\u001F\u007F]/;
 
 /** Outside text may carry printer commands; only its line feeds survive. */
 export function printableText(text: string): string {
-  return text.replace(CONTROL_BYTES, "");
+  return HAS_CONTROL_BYTE.test(text) ? text.replace(CONTROL_BYTES, "") : text;
 }
 
 /** A text as printed: a text, a finite number's decimal form, else empty; never a control byte. */
@@ -281,7 +282,17 @@ const AMOUNT_FORMAT = new Intl.NumberFormat("en-US", {
 
 /** Two decimals, no currency sign, no grouping: "1234.50", "-0.05"; a value that reads as no number is 0. */
 export function formatAmount(value: unknown): string {
-  return AMOUNT_FORMAT.format(amountOf(value));
+  const amount = amountOf(value);
+  // Most amounts are whole sen already: print those without the formatter, which a long
+  // receipt would otherwise call hundreds of times. Anything else is rounded by it.
+  const scaled = amount * 100;
+  const sen = Math.round(scaled);
+  if (Math.abs(scaled - sen) < 1e-6 && Math.abs(sen) < Number.MAX_SAFE_INTEGER) {
+    const whole = Math.abs(sen);
+    const cents = whole % 100;
+    return `${sen < 0 ? "-" : ""}${(whole - cents) / 100}.${cents < 10 ? "0" : ""}${cents}`;
+  }
+  return AMOUNT_FORMAT.format(amount);
 }
 
 function dateOf(text: string): Date | null {
@@ -344,7 +355,7 @@ function offers<K extends "setTextScale" | "setTextNormal" | "printBarcode">(
 }
 
 /** Runs `restore` after `body` also when it fails; the body's failure is the one reported. */
-async function restoring(body: () => Promise<void>, restore: () => Promise<void>): Promise<void> {
+async function restoring(body: () => Promise<unknown>, restore: () => Promise<void>): Promise<void> {
   try {
     await body();
   } catch (error) {
@@ -366,7 +377,7 @@ async function boldOff(ctx: EscposRenderContext): Promise<void> {
   await ctx.plugin.bold({ value: ctx.densityBold });
 }
 
-async function withBold(ctx: EscposRenderContext, body: () => Promise<void>): Promise<void> {
+async function withBold(ctx: EscposRenderContext, body: () => Promise<unknown>): Promise<void> {
   await boldOn(ctx);
   await restoring(body, () => boldOff(ctx));
 }
@@ -377,17 +388,18 @@ async function resetTextStyle(ctx: EscposRenderContext): Promise<void> {
   await boldOff(ctx);
 }
 
-async function withTextScale(ctx: EscposRenderContext, width: number, height: number, body: () => Promise<void>): Promise<void> {
+async function withTextScale(ctx: EscposRenderContext, width: number, height: number, body: () => Promise<unknown>): Promise<void> {
   if (offers(ctx.plugin, "setTextScale")) await ctx.plugin.setTextScale({ width, height });
   await restoring(body, () => resetTextStyle(ctx));
 }
 
-async function line(ctx: EscposRenderContext, text: string): Promise<void> {
-  await ctx.plugin.println({ text });
+// The plugin's own promise, not an async wrapper: these run for every printed line.
+function line(ctx: EscposRenderContext, text: string): Promise<unknown> {
+  return ctx.plugin.println({ text });
 }
 
-async function pair(ctx: EscposRenderContext, left: string, right: string): Promise<void> {
-  await ctx.plugin.leftRight({ left, right });
+function pair(ctx: EscposRenderContext, left: string, right: string): Promise<unknown> {
+  return ctx.plugin.leftRight({ left, right });
 }
 
 async function printRule(ctx: EscposRenderContext, character = "-"): Promise<void> {
