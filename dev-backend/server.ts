@@ -25,6 +25,7 @@ import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 import tableRoutes, { tableTestRoutes } from "./routes/tables.ts";
+import tableFloorRoutes from "./routes/tableFloor.ts";
 import posCustomerRoutes from "./routes/posCustomers.ts";
 import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
 import printAgentRoutes, { printAgentTestRoutes } from "./routes/printAgent.ts";
@@ -32,7 +33,7 @@ import { installRealtime } from "./realtime.ts";
 import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, printJobRoutes, printAgentRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, tableFloorRoutes, printJobRoutes, printAgentRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */

@@ -1,0 +1,303 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { bodyOf, text } from "../body.ts";
+import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
+import { requireSession } from "../sessions.ts";
+import type { BackendState } from "../state.ts";
+import { DEMO_TABLE_IDS, tableData, type BackendTable } from "./tables.ts";
+
+/** A dining section of the floor plan. */
+export interface BackendSection {
+  id: string;
+  outlet_id: string;
+  name: string;
+  sort_order?: number;
+}
+
+/** Where a table stands on the floor and what the back office says of it. */
+export interface TablePlacement {
+  section_id: string | null;
+  position_x: number;
+  position_y: number;
+  capacity: number;
+  location_notes: string | null;
+  is_active: boolean;
+  shape: string;
+}
+
+interface FloorData {
+  sections: BackendSection[];
+  placements: Map<string, TablePlacement>;
+  boosterRules: Array<Record<string, unknown>>;
+  boosterRewards: Array<Record<string, unknown>>;
+}
+
+export const DEMO_SECTION_IDS = ["section-main", "section-patio", "section-bar"];
+
+function seedFloor(): FloorData {
+  // One section without a sort order: readers take it as 0.
+  const sections: BackendSection[] = [
+    { id: DEMO_SECTION_IDS[0], outlet_id: DEMO_OUTLET_ID, name: "Main Hall", sort_order: 1 },
+    { id: DEMO_SECTION_IDS[1], outlet_id: DEMO_OUTLET_ID, name: "Patio", sort_order: 2 },
+    { id: DEMO_SECTION_IDS[2], outlet_id: DEMO_OUTLET_ID, name: "Bar" },
+  ];
+  const placements = new Map<string, TablePlacement>(
+    DEMO_TABLE_IDS.map((id, index) => [
+      id,
+      {
+        section_id: DEMO_SECTION_IDS[index < 4 ? 0 : index < 6 ? 1 : 2],
+        position_x: 40 + (index % 4) * 120,
+        position_y: 40 + Math.floor(index / 4) * 120,
+        capacity: index % 2 === 0 ? 4 : 2,
+        location_notes: null,
+        is_active: true,
+        shape: index % 2 === 0 ? "square" : "round",
+      },
+    ]),
+  );
+  return {
+    sections,
+    placements,
+    boosterRules: [
+      {
+        id: "booster-rule-latte-pair",
+        company_id: DEMO_COMPANY_ID,
+        name: "Latte and croissant",
+        is_active: true,
+        priority: 10,
+        booster_type: "trigger",
+        module_key: "bundle_offer",
+        template_style: "bundle_offer",
+        placement: "top_bar",
+        rule_type: "product",
+        trigger_conditions: { has_products: ["prod-latte"], missing_products: ["prod-croissant"] },
+        suggestion_type: "bundle",
+        suggestion_config: { product_ids: ["prod-croissant"] },
+        headline: "Add a croissant",
+        display_message: "Add a Butter Croissant and save {discount}",
+        channels: ["mivo"],
+        reward: null,
+        reward_id: "booster-reward-1",
+      },
+      {
+        id: "booster-rule-spend-50",
+        company_id: DEMO_COMPANY_ID,
+        name: "Spend RM50, get a teh tarik",
+        is_active: true,
+        priority: 20,
+        booster_type: "tier",
+        module_key: "progress_bar",
+        template_style: "progress_bar",
+        placement: "progress_tiers",
+        rule_type: "cart_value",
+        trigger_conditions: { min_cart_value: 20 },
+        progress_tiers: [{ id: "tier-50", threshold: 50, reward_type: "special_item", reward_id: "booster-reward-2", reward_product_id: "prod-teh", reward_product_name: "Teh Tarik", label: "Free Teh Tarik" }],
+        display_message: "Spend {amount_needed} more for a free Teh Tarik",
+        channels: [],
+      },
+    ],
+    boosterRewards: [
+      {
+        id: "booster-reward-1",
+        company_id: DEMO_COMPANY_ID,
+        name: "20% off a croissant",
+        reward_type: "product_discount",
+        reward_config: { product_id: "prod-croissant", discount_type: "percentage", discount_value: 20 },
+        is_active: true,
+      },
+      {
+        id: "booster-reward-2",
+        company_id: DEMO_COMPANY_ID,
+        name: "Free Teh Tarik",
+        reward_type: "special_item",
+        reward_config: { free_product_id: "prod-teh", discount_type: "percentage", discount_value: 100 },
+        is_active: true,
+      },
+    ],
+  };
+}
+
+const floorBySeed = new WeakMap<Seed, FloorData>();
+
+export function floorData(state: BackendState): FloorData {
+  let data = floorBySeed.get(state.seed);
+  if (!data) {
+    data = seedFloor();
+    floorBySeed.set(state.seed, data);
+  }
+  return data;
+}
+
+const placementOf = (floor: FloorData, id: string): TablePlacement => {
+  let placement = floor.placements.get(id);
+  if (!placement) {
+    placement = { section_id: null, position_x: 0, position_y: 0, capacity: 2, location_notes: null, is_active: true, shape: "square" };
+    floor.placements.set(id, placement);
+  }
+  return placement;
+};
+const numberOr = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
+const notFound = (reply: FastifyReply, what: string) => reply.code(404).send({ message: `${what} not found.` });
+
+/** Table setup (the back office's sections and tables), the live floor plan, and the active boosters. */
+export default async function tableFloorRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  const floor = () => floorData(state);
+  const tables = () => tableData(state).tables;
+  const outletTables = (outletId: string) => tables().filter((entry) => entry.outlet_id === outletId);
+  const fullTable = (entry: BackendTable) => ({ ...entry, ...placementOf(floor(), entry.id) });
+  const tableById = (id: string) => tables().find((entry) => entry.id === id);
+  const sectionById = (id: string) => floor().sections.find((section) => section.id === id);
+
+  app.get("/table-arrangement/outlets/:outletId", async (request) => {
+    const { outletId } = request.params as { outletId: string };
+    const data = tableData(state);
+    const orders = [...data.orders.values()].filter((order) => order.outlet_id === outletId && order.table_id);
+    const open = orders.filter((order) => order.order_status === "open" && order.order_source === "pos");
+    const unpaid = orders.filter((order) => order.order_status === "open" && order.order_source !== "pos");
+    const liveCount = (id: string) => (data.items.get(id) ?? []).filter((item) => item.status !== "cancelled").reduce((sum, item) => sum + item.quantity, 0);
+    const held = new Set(orders.filter((order) => order.order_status === "open").map((order) => order.table_id));
+    const orderItemCounts: Record<string, number> = {};
+    for (const order of [...open, ...unpaid]) orderItemCounts[order.id] = liveCount(order.id);
+    const sections = floor().sections.filter((section) => section.outlet_id === outletId);
+    return {
+      outletName: outletId === DEMO_OUTLET_ID ? "Demo Outlet" : outletId,
+      defaultSectionId: sections[0]?.id ?? null,
+      sections,
+      // A table with an open order is taken; a closed order's table stays taken until it is released.
+      tables: outletTables(outletId).map((entry) => ({ ...fullTable(entry), status: held.has(entry.id) ? "occupied" : entry.status })),
+      sessions: open
+        .filter((order) => order.table_session_id)
+        .map((order) => ({ id: order.table_session_id, table_id: order.table_id, order_id: order.id, status: "active", started_at: order.created_at })),
+      openOrders: open.map((order) => ({ ...order, total_amount: order.total_amount ?? 0 })),
+      unpaidOrders: unpaid.map((order) => ({ ...order, total_amount: order.total_amount ?? 0 })),
+      orderItemCounts,
+    };
+  });
+
+  app.get("/table-setup/outlets/:outletId", { preHandler: requireSession }, async (request) => {
+    const { outletId } = request.params as { outletId: string };
+    return { outlet_id: outletId, sections: floor().sections.filter((section) => section.outlet_id === outletId), tables: outletTables(outletId).map(fullTable) };
+  });
+
+  app.post("/table-setup/sections", { preHandler: requireSession }, async (request, reply) => {
+    const body = bodyOf(request);
+    const outletId = text(body.outlet_id);
+    const name = text(body.name);
+    if (!outletId || !name) return reply.code(422).send({ message: "outlet_id and name are required." });
+    const section: BackendSection = { id: `section-${randomUUID()}`, outlet_id: outletId, name, sort_order: floor().sections.length + 1 };
+    floor().sections.push(section);
+    return section;
+  });
+
+  app.patch("/table-setup/sections/:sectionId", { preHandler: requireSession }, async (request, reply) => {
+    const section = sectionById((request.params as { sectionId: string }).sectionId);
+    if (!section) return notFound(reply, "Section");
+    const name = text(bodyOf(request).name);
+    if (name) section.name = name;
+    return section;
+  });
+
+  app.delete("/table-setup/sections/:sectionId", { preHandler: requireSession }, async (request, reply) => {
+    const { sectionId } = request.params as { sectionId: string };
+    if (!sectionById(sectionId)) return notFound(reply, "Section");
+    floor().sections = floor().sections.filter((section) => section.id !== sectionId);
+    for (const placement of floor().placements.values()) if (placement.section_id === sectionId) placement.section_id = null;
+    return { success: true };
+  });
+
+  const addTable = (body: Record<string, unknown>, outletFallback?: string | null) => {
+    const id = `table-${randomUUID()}`;
+    const entry: BackendTable = {
+      id,
+      company_id: text(body.company_id) ?? DEMO_COMPANY_ID,
+      outlet_id: text(body.outlet_id) ?? outletFallback ?? DEMO_OUTLET_ID,
+      table_number: text(body.table_number) ?? String(tables().length + 1),
+      status: "available",
+    };
+    tables().push(entry);
+    floor().placements.set(id, {
+      section_id: text(body.section_id),
+      position_x: numberOr(body.position_x, 0),
+      position_y: numberOr(body.position_y, 0),
+      capacity: numberOr(body.capacity, 2),
+      location_notes: text(body.location_notes),
+      is_active: body.is_active !== false,
+      shape: text(body.shape) ?? "square",
+    });
+    return fullTable(entry);
+  };
+
+  app.post("/table-setup/tables", { preHandler: requireSession }, async (request) => addTable(bodyOf(request)));
+
+  app.post("/table-setup/tables/batch", { preHandler: requireSession }, async (request) => {
+    const body = bodyOf(request);
+    const list = Array.isArray(body.tables) ? body.tables : [];
+    return { tables: list.map((entry) => addTable(typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {}, text(body.outlet_id))) };
+  });
+
+  app.patch("/table-setup/tables/:tableId", { preHandler: requireSession }, async (request, reply) => {
+    const entry = tableById((request.params as { tableId: string }).tableId);
+    if (!entry) return notFound(reply, "Table");
+    const body = bodyOf(request);
+    const placement = placementOf(floor(), entry.id);
+    if (text(body.table_number)) entry.table_number = text(body.table_number)!;
+    if (body.section_id !== undefined) placement.section_id = text(body.section_id);
+    if (typeof body.capacity === "number") placement.capacity = body.capacity;
+    if (body.location_notes !== undefined) placement.location_notes = text(body.location_notes);
+    if (typeof body.is_active === "boolean") placement.is_active = body.is_active;
+    if (text(body.shape)) placement.shape = text(body.shape)!;
+    return fullTable(entry);
+  });
+
+  app.delete("/table-setup/tables/:tableId", { preHandler: requireSession }, async (request, reply) => {
+    const { tableId } = request.params as { tableId: string };
+    const index = tables().findIndex((entry) => entry.id === tableId);
+    if (index < 0) return notFound(reply, "Table");
+    tables().splice(index, 1);
+    floor().placements.delete(tableId);
+    return { success: true };
+  });
+
+  app.post("/table-setup/layout", { preHandler: requireSession }, async (request) => {
+    const positions = bodyOf(request).positions;
+    let moved = 0;
+    for (const position of Array.isArray(positions) ? positions : []) {
+      if (typeof position !== "object" || position === null) continue;
+      const entry = position as Record<string, unknown>;
+      const id = text(entry.table_id) ?? text(entry.id);
+      if (!id || !tableById(id)) continue;
+      const placement = placementOf(floor(), id);
+      placement.position_x = numberOr(entry.position_x, placement.position_x);
+      placement.position_y = numberOr(entry.position_y, placement.position_y);
+      if (entry.section_id !== undefined) placement.section_id = text(entry.section_id);
+      moved += 1;
+    }
+    return { success: true, updated: moved };
+  });
+
+  app.post("/table-setup/tables/:tableId/assign", { preHandler: requireSession }, async (request, reply) => {
+    const entry = tableById((request.params as { tableId: string }).tableId);
+    if (!entry) return notFound(reply, "Table");
+    const body = bodyOf(request);
+    const sectionId = text(body.section_id);
+    if (!sectionId || !sectionById(sectionId)) return notFound(reply, "Section");
+    const placement = placementOf(floor(), entry.id);
+    placement.section_id = sectionId;
+    placement.position_x = numberOr(body.position_x, placement.position_x);
+    placement.position_y = numberOr(body.position_y, placement.position_y);
+    return fullTable(entry);
+  });
+
+  app.post("/table-setup/tables/:tableId/unassign", { preHandler: requireSession }, async (request, reply) => {
+    const entry = tableById((request.params as { tableId: string }).tableId);
+    if (!entry) return notFound(reply, "Table");
+    placementOf(floor(), entry.id).section_id = null;
+    return fullTable(entry);
+  });
+
+  const forCompany = (list: Array<Record<string, unknown>>, companyId: unknown) =>
+    list.filter((entry) => entry.is_active !== false && (typeof companyId !== "string" || companyId === "" || entry.company_id === companyId));
+  app.get("/boosters/rules/active", async (request) => forCompany(floor().boosterRules, (request.query as { company_id?: unknown }).company_id));
+  app.get("/boosters/rewards/active", async (request) => forCompany(floor().boosterRewards, (request.query as { company_id?: unknown }).company_id));
+}
