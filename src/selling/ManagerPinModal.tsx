@@ -1,0 +1,97 @@
+/** The "Manager PIN" dialog that unlocks a mobile POS's privileged actions for a manager's passcode. */
+import { useEffect, useRef } from "react";
+import { MANAGER_PASSCODE_LENGTH, type UsePrivilegedActions } from "./usePrivilegedActions.ts";
+
+export type ManagerPinModalProps = Pick<
+  UsePrivilegedActions,
+  | "showManagerPinModal"
+  | "setShowManagerPinModal"
+  | "managerPinCode"
+  | "setManagerPinCode"
+  | "managerPinError"
+  | "setManagerPinError"
+  | "managerPinLoading"
+  | "handleManagerPinSubmit"
+  | "setPendingPrivilegedAction"
+>;
+
+/** The sixth digit submits by itself after this pause, so the last cell is seen filled. */
+export const MANAGER_PIN_SUBMIT_DELAY_MS = 300;
+const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "", "0", "CLR"] as const;
+
+export function ManagerPinModal(props: ManagerPinModalProps) {
+  const { showManagerPinModal, setShowManagerPinModal, managerPinCode, setManagerPinCode, managerPinError, setManagerPinError, managerPinLoading, handleManagerPinSubmit, setPendingPrivilegedAction } =
+    props;
+  const submitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clearTimer = () => {
+    if (submitTimer.current !== null) clearTimeout(submitTimer.current);
+    submitTimer.current = null;
+  };
+  useEffect(() => clearTimer, []);
+  if (!showManagerPinModal) return null;
+
+  const close = () => {
+    clearTimer();
+    setShowManagerPinModal(false);
+    setManagerPinCode("");
+    setManagerPinError("");
+    setPendingPrivilegedAction(null);
+  };
+  const press = (key: (typeof KEYS)[number]) => {
+    if (key === "CLR") {
+      clearTimer();
+      setManagerPinCode("");
+      setManagerPinError("");
+      return;
+    }
+    if (managerPinCode.length >= MANAGER_PASSCODE_LENGTH) return;
+    const next = managerPinCode + key;
+    setManagerPinCode(next);
+    setManagerPinError("");
+    if (next.length === MANAGER_PASSCODE_LENGTH) {
+      clearTimer();
+      submitTimer.current = setTimeout(() => {
+        submitTimer.current = null;
+        void handleManagerPinSubmit(next);
+      }, MANAGER_PIN_SUBMIT_DELAY_MS);
+    }
+  };
+
+  return (
+    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50">
+      <div role="dialog" aria-modal="true" aria-label="Manager PIN" className="w-full max-w-xs rounded-xl bg-white p-5">
+        <div className="mb-2 flex items-center justify-between">
+          <h2 className="text-lg font-bold">Manager PIN</h2>
+          <button type="button" aria-label="Close manager PIN dialog" onClick={close}>
+            ×
+          </button>
+        </div>
+        <p className="mb-4 text-sm text-gray-600">Enter a manager or admin passcode to unlock privileged actions.</p>
+        <div className="mb-3 flex justify-center gap-2" aria-label="Passcode digits">
+          {Array.from({ length: MANAGER_PASSCODE_LENGTH }, (_, index) => (
+            <span key={index} data-testid="manager-pin-cell" className="flex h-10 w-8 items-center justify-center rounded border text-xl">
+              {index < managerPinCode.length ? "•" : ""}
+            </span>
+          ))}
+        </div>
+        {managerPinError ? (
+          <p role="alert" className="mb-2 text-center text-sm text-red-600">
+            {managerPinError}
+          </p>
+        ) : null}
+        {managerPinLoading ? <p className="mb-2 text-center text-sm text-gray-600">Verifying...</p> : null}
+        <div className="grid grid-cols-3 gap-2">
+          {KEYS.map((key, index) =>
+            key === "" ? (
+              <span key={`empty-${index}`} />
+            ) : (
+              <button key={key} type="button" disabled={managerPinLoading} onClick={() => press(key)} className="rounded border py-3 text-lg font-semibold disabled:opacity-50">
+                {key}
+              </button>
+            ),
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
