@@ -12,6 +12,7 @@ import { countSendableAttendanceEvents, syncAttendanceQueue } from "../../store/
 import { countSendableCashMovements, syncCashMovements } from "../../store/cash";
 import { recoverStuckQueueRows } from "../../store/queueSync";
 import { countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../../store/shifts";
+import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync";
 
 /** How often the frame looks for queued work to upload while online. */
 export const UPLOAD_INTERVAL_MS = 30_000;
@@ -21,7 +22,7 @@ let uploadRunning = false;
 
 /**
  * One upload run of the queued work, in the order the back end needs it: shift opens first
- * (they re-point the queued rows of a shift opened offline), then cash movements, then shift
+ * (they re-point the queued rows of a shift opened offline), then cash movements and table work, then shift
  * closes and attendance events. Without a pos session nothing is sent. Never throws.
  */
 export async function uploadQueuedWork(companyId: string, onShiftSynced: () => void): Promise<void> {
@@ -40,7 +41,8 @@ export async function uploadQueuedWork(companyId: string, onShiftSynced: () => v
       return;
     }
     const opens = await syncOfflineShiftOpens({ companyId });
-    await syncCashMovements({ companyId });
+    // Table work goes beside the cash movements; its closes reach the back end before the shift's close.
+    await Promise.all([syncOfflineTableWork(companyId), syncCashMovements({ companyId })]);
     const closes = await syncOfflineShiftCloses({ companyId });
     await syncAttendanceQueue({ companyId });
     if (opens.synced > 0 || closes.synced > 0) onShiftSynced();
@@ -56,6 +58,7 @@ async function hasSendableWork(companyId: string): Promise<boolean> {
     countSendableShiftRows(companyId),
     countSendableCashMovements(companyId),
     countSendableAttendanceEvents(companyId),
+    countSendableTableWork(companyId),
   ]);
   return counts.some((count) => count > 0);
 }
