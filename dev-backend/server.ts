@@ -19,21 +19,23 @@ import staffSessionTestControl from "./routes/staffSessionTestControl.ts";
 import healthRoutes from "./routes/health.ts";
 import mivoSetupRoutes from "./routes/mivoSetup.ts";
 import orderRoutes, { orderTestRoutes } from "./routes/orders.ts";
+import privilegedActionRoutes, { privilegedActionTestRoutes } from "./routes/privilegedActions.ts";
 import posSettingsRoutes from "./routes/posSettings.ts";
 import shiftRoutes from "./routes/shifts.ts";
 import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 import tableRoutes, { tableTestRoutes } from "./routes/tables.ts";
-import tableFloorRoutes from "./routes/tableFloor.ts";
 import posCustomerRoutes from "./routes/posCustomers.ts";
+import tableFloorRoutes from "./routes/tableFloor.ts";
 import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
+import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
 import printAgentRoutes, { printAgentTestRoutes } from "./routes/printAgent.ts";
 import { installRealtime } from "./realtime.ts";
-import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
+import posNotificationRoutes, { posNotificationTestRoutes } from "./routes/posNotifications.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, tableFloorRoutes, printJobRoutes, printAgentRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, tableFloorRoutes, printJobRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -108,7 +110,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, printAgentTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes]) app.register(family);
   }
   return { app, state };
 }

@@ -413,6 +413,7 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
     target.order_status = "closed";
     target.payment_status = text(body.payment_status) ?? "paid";
     target.total_amount = amountOf(body.total_amount) ?? liveTotal(target.id);
+    target.shift_id = text(body.shift_id) ?? target.shift_id;
     target.updated_at = now();
     return {
       id: target.id,
@@ -421,6 +422,12 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
       table_id: target.table_id,
       table_session_id: target.table_session_id,
       company_id: target.company_id,
+      outlet_id: target.outlet_id,
+      shift_id: target.shift_id,
+      pos_id: target.pos_id,
+      staff_name: target.staff_name,
+      table_number: target.table_number,
+      order_type: target.order_subtype === "takeaway" ? "takeaway" : "dine_in",
     };
   });
 
