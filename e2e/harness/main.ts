@@ -3,6 +3,7 @@
 import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
 import { tablesHarness } from "./tables.ts";
+import { sellingHarness } from "./selling.ts";
 
 declare global {
   interface Window {
@@ -11,5 +12,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, selling: sellingHarness };
 window.__harnessReady = true;
