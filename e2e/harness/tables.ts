@@ -12,6 +12,8 @@ import {
   transferTable,
 } from "../../src/store/tables/tableOperations.ts";
 import { getLocalTableOrder } from "../../src/store/tables/localTableOrders.ts";
+import { countPendingTableSync, syncOfflineTableOrders } from "../../src/store/tables/tableQueueSync.ts";
+import { loadTableArrangement } from "../../src/store/tables/tableCaches.ts";
 import { runTableOrdersBench, type TableOrdersBenchOptions } from "../../bench/tableOrders/measure.ts";
 
 export const tablesHarness = {
@@ -26,6 +28,9 @@ export const tablesHarness = {
   localOrder: (companyId: string, outletId: string, id: string) => getLocalTableOrder({ companyId, outletId }, id),
   actionRows: () => db.offline_table_action_queue.toArray(),
   closeRows: () => db.offline_table_close_queue.toArray(),
+  syncOfflineTableOrders,
+  countPendingTableSync,
+  loadTableArrangement,
   /** The table-order benchmark's measurements in this page's IndexedDB. */
   measureTableOrders: (options?: TableOrdersBenchOptions) => runTableOrdersBench(options),
 };
