@@ -1,9 +1,11 @@
 // Test-only page of the browser-test build: it exposes terminal modules on `window.__harness`
 // so browser tests can run them in Chromium's own IndexedDB and fetch.
+import { checkoutHarness } from "./checkout.ts";
 import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
 import { tablesHarness } from "./tables.ts";
 import { sellingHarness } from "./selling.ts";
+import { orderServiceHarness } from "./orderService.tsx";
 
 declare global {
   interface Window {
@@ -12,5 +14,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, selling: sellingHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness };
 window.__harnessReady = true;

@@ -4,6 +4,7 @@
  */
 import { apiRequest } from "../core/apiRequest.ts";
 import { generateId } from "../store/offlineRules.ts";
+import { oweTableFollowup } from "../store/tables/tableFollowups.ts";
 
 export interface PaymentRecordInput {
   companyId: string;
@@ -69,8 +70,6 @@ export async function recordPayment(input: PaymentRecordInput): Promise<void> {
   const outcome = await sendPaymentRecord(record);
   if (outcome.ok) return;
   try {
-    // Loaded on demand: the owed follow-ups sit beside the order queue, which itself sends records.
-    const { oweTableFollowup } = await import("../store/tables/tableFollowups.ts");
     await oweTableFollowup(
       { kind: "payment_record", record },
       record.idempotencyKey,
