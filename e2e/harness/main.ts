@@ -5,7 +5,6 @@ import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
 import { tablesHarness } from "./tables.ts";
 import { sellingHarness } from "./selling.ts";
-import { orderServiceHarness } from "./orderService.tsx";
 
 declare global {
   interface Window {
@@ -14,5 +13,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness };
 window.__harnessReady = true;
