@@ -1,6 +1,7 @@
 /** The "Manager PIN" dialog that unlocks a mobile POS's privileged actions for a manager's passcode. */
 import { useEffect, useRef } from "react";
 import { MANAGER_PASSCODE_LENGTH, type UsePrivilegedActions } from "./usePrivilegedActions.ts";
+import "./privilegedDialogs.css";
 
 export type ManagerPinModalProps = Pick<
   UsePrivilegedActions,
@@ -58,34 +59,34 @@ export function ManagerPinModal(props: ManagerPinModalProps) {
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50">
-      <div role="dialog" aria-modal="true" aria-label="Manager PIN" className="w-full max-w-xs rounded-xl bg-white p-5">
-        <div className="mb-2 flex items-center justify-between">
-          <h2 className="text-lg font-bold">Manager PIN</h2>
-          <button type="button" aria-label="Close manager PIN dialog" onClick={close}>
+    <div className="priv-backdrop">
+      <div role="dialog" aria-modal="true" aria-label="Manager PIN" className="priv-dialog">
+        <div className="priv-header">
+          <h2>Manager PIN</h2>
+          <button type="button" className="priv-close" aria-label="Close manager PIN dialog" onClick={close}>
             ×
           </button>
         </div>
-        <p className="mb-4 text-sm text-gray-600">Enter a manager or admin passcode to unlock privileged actions.</p>
-        <div className="mb-3 flex justify-center gap-2" aria-label="Passcode digits">
+        <p className="priv-text">Enter a manager or admin passcode to unlock privileged actions.</p>
+        <div className="priv-cells" aria-label="Passcode digits">
           {Array.from({ length: MANAGER_PASSCODE_LENGTH }, (_, index) => (
-            <span key={index} data-testid="manager-pin-cell" className="flex h-10 w-8 items-center justify-center rounded border text-xl">
+            <span key={index} data-testid="manager-pin-cell" className="priv-cell">
               {index < managerPinCode.length ? "•" : ""}
             </span>
           ))}
         </div>
         {managerPinError ? (
-          <p role="alert" className="mb-2 text-center text-sm text-red-600">
+          <p role="alert" className="priv-error">
             {managerPinError}
           </p>
         ) : null}
-        {managerPinLoading ? <p className="mb-2 text-center text-sm text-gray-600">Verifying...</p> : null}
-        <div className="grid grid-cols-3 gap-2">
+        {managerPinLoading ? <p className="priv-busy">Verifying...</p> : null}
+        <div className="priv-keys">
           {KEYS.map((key, index) =>
             key === "" ? (
               <span key={`empty-${index}`} />
             ) : (
-              <button key={key} type="button" disabled={managerPinLoading} onClick={() => press(key)} className="rounded border py-3 text-lg font-semibold disabled:opacity-50">
+              <button key={key} type="button" disabled={managerPinLoading} onClick={() => press(key)} className="priv-key">
                 {key}
               </button>
             ),
