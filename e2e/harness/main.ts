@@ -5,6 +5,7 @@ import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
 import { tablesHarness } from "./tables.ts";
 import { sellingHarness } from "./selling.ts";
+import { orderServiceHarness } from "./orderService.tsx";
 
 declare global {
   interface Window {
@@ -13,5 +14,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness };
 window.__harnessReady = true;
