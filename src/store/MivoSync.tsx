@@ -107,7 +107,7 @@ export function MivoSync() {
       </button>
 
       <section style={{ marginTop: 20, background: "#f9fafb", borderRadius: 12, padding: 16 }}>
-        <h2 style={{ margin: "0 0 8px", fontSize: 15 }}>What gets synced?</h2>
+        <p style={{ margin: "0 0 8px", fontSize: 15, fontWeight: 700 }}>What gets synced?</p>
         <ul style={{ margin: 0, paddingLeft: 20, fontSize: 14, color: "#374151" }}>
           {SYNCED_ITEMS.map((item) => (
             <li key={item}>{item}</li>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { PosRoutes } from "./PosRoutes";
 import { ToastProvider } from "../providers/ToastProvider";
@@ -11,6 +11,9 @@ const merchant = { companySlug: null, merchantSlug: null, isLoading: false, erro
 
 const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+
+// The frame has its own tests; here only the route table is under test.
+vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 
 const bridgeMounts = vi.hoisted(() => ({ count: 0 }));
 vi.mock("../../checkout/printing/MivoPrintAgentBridge", () => ({
@@ -71,8 +74,8 @@ describe("PosRoutes", () => {
     ["wallet-topup", "Wallet Top-Up"],
     ["pending-payments", "Pending Payments"],
     ["settings", "Settings"],
-    ["sync", "Sync"],
-    ["offline-queue", "Offline Queue"],
+    ["sync", "SYNC"],
+    ["offline-queue", "Offline Queue & Logs"],
     ["support", "Support"],
     ["notifications", "Notifications"],
     ["products", "Products"],

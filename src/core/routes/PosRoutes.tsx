@@ -29,8 +29,8 @@ const CardReaderTest = lazy(() => import("../../stations/CardReaderTest").then((
 const MivoProducts = lazy(() => import("../../stations/MivoProducts").then((m) => ({ default: m.MivoProducts })));
 const MivoSupport = lazy(() => import("../../stations/MivoSupport").then((m) => ({ default: m.MivoSupport })));
 const MivoSettings = lazy(() => import("../settings/MivoSettings").then((m) => ({ default: m.MivoSettings })));
-const MivoSync = lazy(() => import("./placeholders/MivoSync").then((m) => ({ default: m.MivoSync })));
-const MivoOfflineQueue = lazy(() => import("./placeholders/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
+const MivoSync = lazy(() => import("../../store/MivoSync").then((m) => ({ default: m.MivoSync })));
+const MivoOfflineQueue = lazy(() => import("../../store/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
 
 /**
  * The terminal's route tree under "/{slug}/pos" or "/pos": the activation wizard until the
@@ -59,8 +59,8 @@ export function PosRoutes() {
               <Route path="wallet-topup" element={<PosRouteGuard requireShift><MivoWalletTopUp /></PosRouteGuard>} />
               <Route path="pending-payments" element={<PosRouteGuard><MivoPendingPayments /></PosRouteGuard>} />
               <Route path="settings" element={<PosRouteGuard><MivoSettings /></PosRouteGuard>} />
-              <Route path="sync" element={<PosRouteGuard><MivoSync /></PosRouteGuard>} />
-              <Route path="offline-queue" element={<PosRouteGuard><MivoOfflineQueue /></PosRouteGuard>} />
+              <Route path="sync" element={<PosRouteGuard><MivoLayout><MivoSync /></MivoLayout></PosRouteGuard>} />
+              <Route path="offline-queue" element={<PosRouteGuard><MivoLayout><MivoOfflineQueue /></MivoLayout></PosRouteGuard>} />
               <Route path="support" element={<PosRouteGuard><MivoSupport /></PosRouteGuard>} />
               <Route path="notifications" element={<PosRouteGuard><MivoNotifications /></PosRouteGuard>} />
               <Route path="products" element={<PosRouteGuard><MivoProducts /></PosRouteGuard>} />
