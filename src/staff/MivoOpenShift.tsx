@@ -216,7 +216,7 @@ export function MivoOpenShift() {
   return (
     <MivoLayout>
       <main className="open-shift">
-        <form className="open-shift-form" onSubmit={onSubmit}>
+        <form className="open-shift-form" onSubmit={onSubmit} noValidate>
           <h1>Open Shift</h1>
           <p>Enter the opening cash amount in the drawer</p>
           <dl className="open-shift-session">
