@@ -1,0 +1,75 @@
+/**
+ * The subsidy tender of the payment screen: the tenant card scanned, how its subsidy and wallet
+ * split the order, and whether the wallet is spent. One per terminal window, in memory only;
+ * listeners hear every change.
+ */
+import { useSyncExternalStore } from "react";
+
+export interface SubsidySplit {
+  subsidy_amount: number;
+  wallet_amount: number;
+  cash_amount: number;
+}
+
+export interface TenantHolderState {
+  tenant: { id: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface SubsidySession {
+  companyId: string;
+  holderState: TenantHolderState;
+  split: SubsidySplit;
+  surface: string;
+  receiptShowTenantName?: boolean;
+  walletApplied: boolean;
+  /** At least 0. */
+  walletDebit: number;
+}
+
+type Listener = (session: SubsidySession | null) => void;
+
+let current: SubsidySession | null = null;
+const listeners = new Set<Listener>();
+
+function publish(next: SubsidySession | null): void {
+  current = next;
+  for (const listener of [...listeners]) {
+    try {
+      listener(next);
+    } catch (error) {
+      console.error("[SubsidySession] Listener failed:", error);
+    }
+  }
+}
+
+export function getSubsidySession(): SubsidySession | null {
+  return current;
+}
+
+/** Replaces the session, keeping the wallet choice and debit of the one before; null clears it. */
+export function setSubsidySession(session: Omit<SubsidySession, "walletApplied" | "walletDebit"> | null): void {
+  if (!session) return publish(null);
+  publish({ ...session, walletApplied: current?.walletApplied ?? false, walletDebit: current?.walletDebit ?? 0 });
+}
+
+export function clearSubsidySession(): void {
+  publish(null);
+}
+
+export function setSubsidyWalletApplied(flag: boolean): void {
+  if (current) publish({ ...current, walletApplied: flag });
+}
+
+export function setSubsidyWalletDebit(amount: number): void {
+  if (current) publish({ ...current, walletDebit: Math.max(amount, 0) });
+}
+
+export function subscribeSubsidySession(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useSubsidySession(): SubsidySession | null {
+  return useSyncExternalStore(subscribeSubsidySession, getSubsidySession, getSubsidySession);
+}
