@@ -1,5 +1,6 @@
 // Test-only page of the browser-test build: it exposes terminal modules on `window.__harness`
 // so browser tests can run them in Chromium's own IndexedDB and fetch.
+import { catalogHarness } from "./catalog.ts";
 import { checkoutHarness } from "./checkout.ts";
 import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
@@ -14,5 +15,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness, catalog: catalogHarness };
 window.__harnessReady = true;

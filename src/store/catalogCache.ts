@@ -415,7 +415,15 @@ export async function saveCatalogCache(
     };
 
     await db.transaction("rw", [db.products, db.categories, db.subcategories, db.catalog_meta], async () => {
-      await db.products.where("outlet_id").equals(outletId).filter((row) => row.company_id === companyId).delete();
+      // The outlet's rows of this company, found from the two indexes' keys alone: a filtered
+      // delete walks a cursor over every row and is many times slower on a large catalog.
+      const [outletKeys, companyKeys] = await Promise.all([
+        db.products.where("outlet_id").equals(outletId).primaryKeys(),
+        db.products.where("company_id").equals(companyId).primaryKeys(),
+      ]);
+      const ofCompany = new Set(companyKeys);
+      const replaced = outletKeys.filter((key) => ofCompany.has(key));
+      if (replaced.length > 0) await db.products.bulkDelete(replaced);
       await db.categories.where("id").startsWith(categoryPrefix(catalogKey)).delete();
       await db.products.bulkPut(productRows);
       if (categoryRows.length > 0) await db.categories.bulkPut(categoryRows);
@@ -488,11 +496,10 @@ export async function readCatalogCache(companyId: string, outletId: string, devi
     if (!meta) return null;
     const hasLayout = meta.has_layout === true;
 
-    const rows = (await db.products.where("outlet_id").equals(outletId).toArray())
+    // The sort is stable, so rows with the same position keep their stored order.
+    const rows = ((await db.products.where("outlet_id").equals(outletId).toArray()) as CatalogProductRow[])
       .filter((row) => row.company_id === companyId)
-      .map((row, index) => ({ row: row as CatalogProductRow, index }))
-      .sort((a, b) => sortKey(a.row) - sortKey(b.row) || a.index - b.index)
-      .map(({ row }) => row);
+      .sort((a, b) => sortKey(a) - sortKey(b));
 
     const categoryRows = await db.categories.where("id").startsWith(categoryPrefix(catalogKey)).toArray();
 
