@@ -12,6 +12,9 @@ import { logEvent } from "../eventLog.ts";
 import { getLocalConfig, putLocalConfig } from "../localConfig.ts";
 import { printPaymentCompleted, type PaymentCompletedPrint } from "../offlineOrders.ts";
 import { incrementShiftTotals } from "../orderCalls.ts";
+import { updatePosOrderPaymentStatus } from "../calls/posEndpoints.ts";
+import { PrintJobService, type PrintJobContext } from "../../checkout/printing/printJobService.ts";
+import { sendSubsidyDebit, type SubsidyDebitWork } from "../../checkout/subsidyDebit.ts";
 import { MAX_SYNC_ATTEMPTS, errorMessage, isInBackoff, isPermanentRejection, nextRetryAt, notifyQueueCapHit } from "../offlineRules.ts";
 
 export const TABLE_SYNC_SOURCE = "table_sync";
@@ -23,7 +26,11 @@ export type TableFollowupWork =
   | { kind: "payment_record"; record: PaymentRecordInput }
   | { kind: "payment_completed_print"; order_id: string; print: PaymentCompletedPrint }
   | { kind: "shift_totals"; shift_id: string; amount: number }
-  | { kind: "privileged_audit"; audit_company_id: string; record: PrivilegedActionRecord };
+  | { kind: "privileged_audit"; audit_company_id: string; record: PrivilegedActionRecord }
+  | { kind: "print_resolve"; order_id: string; context: PrintJobContext }
+  | { kind: "subsidy_debit"; debit: SubsidyDebitWork }
+  /** A payment-status mark sets a state: sending it again is harmless, and it carries no key. */
+  | { kind: "payment_status"; mark_company_id: string; order_id: string; payment_status: string; payment_method: string | null };
 
 export type OwedTableFollowup = TableFollowupWork & {
   idempotency_key: string;
@@ -45,6 +52,9 @@ const NAMES: Record<TableFollowupWork["kind"], string> = {
   payment_completed_print: "PAYMENT_COMPLETED print",
   shift_totals: "shift totals increment",
   privileged_audit: "audit",
+  print_resolve: "print request",
+  subsidy_debit: "subsidy debit",
+  payment_status: "payment status mark",
 };
 
 async function readOwed(): Promise<OwedTableFollowup[]> {
@@ -63,6 +73,15 @@ function changeOwed(change: (owed: OwedTableFollowup[]) => OwedTableFollowup[]):
 async function sendWork(work: TableFollowupWork, key: string): Promise<void> {
   if (work.kind === "table_release") return releaseTable(work.table_id, work.table_session_id, key);
   if (work.kind === "shift_totals") return incrementShiftTotals(work.shift_id, work.amount, key);
+  if (work.kind === "print_resolve") {
+    await PrintJobService.resolvePrintJobs(work.order_id, work.context, key);
+    return;
+  }
+  if (work.kind === "subsidy_debit") {
+    await sendSubsidyDebit(work.debit, key);
+    return;
+  }
+  if (work.kind === "payment_status") return updatePosOrderPaymentStatus(work.mark_company_id, work.order_id, work.payment_status, work.payment_method);
   if (work.kind === "privileged_audit") {
     await postPrivilegedAction(work.audit_company_id, { ...work.record, idempotency_key: key });
     return;
