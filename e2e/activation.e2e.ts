@@ -86,11 +86,22 @@ async function activatePos01(page: Page, shots = false) {
   await expect(page.getByText("Redirecting to login...")).toBeVisible();
 }
 
+/** The sign-in lets only staff on duty through. */
+async function clockInCashier(backend: BackendControl) {
+  const res = await fetch(`${backend.url}/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ passcode: CASHIER.passcode, outlet_id: DEMO_OUTLET_ID }),
+  });
+  expect(res.ok).toBe(true);
+}
+
 async function typePasscode(page: Page, passcode: string) {
   for (const digit of passcode) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
 test("first run: the administrator activates the terminal, and the cashier then signs in", async ({ page, appUrl, backend }) => {
+  await clockInCashier(backend);
   await page.clock.install();
   await page.goto(loginUrl(appUrl));
   await expect(page.getByLabel("Company ID Or Merchant Code")).toHaveValue(DEMO_COMPANY_SLUG);
@@ -129,7 +140,7 @@ test("first run: the administrator activates the terminal, and the cashier then 
   await page.clock.runFor(1);
   await expect(page.getByRole("heading", { name: "POS Activated Successfully!" })).toBeHidden();
   await page.clock.resume();
-  await expect(page.getByRole("heading", { name: "MIVO" })).toBeVisible();
+  await expect(page.getByText("Enter Your Passcode")).toBeVisible();
   await shoot(page, "handover");
   await typePasscode(page, CASHIER.passcode!);
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
@@ -194,6 +205,7 @@ test("the device activation tab unbinds the terminal, which then starts at the w
   appUrl,
   backend,
 }) => {
+  await clockInCashier(backend);
   await page.clock.install();
   await page.goto(loginUrl(appUrl));
   await signInAsAdmin(page);

@@ -87,7 +87,7 @@ test.describe("route guard on a bound terminal, not signed in", () => {
   test("the dashboard and an unknown path end at the slug's login, replacing the entry", async ({ page, appUrl }) => {
     await page.goto(slugPath(appUrl, "dashboard"));
     await expect(page).toHaveURL(slugPath(appUrl, "login"));
-    await expect(page.getByRole("heading", { name: "MIVO" })).toBeVisible();
+    await expect(page.getByText("Enter Your Passcode")).toBeVisible();
     expect(await historyLength(page)).toBe(2);
 
     await page.goto(slugPath(appUrl, "nowhere"));
@@ -99,7 +99,7 @@ test.describe("route guard on a bound terminal, not signed in", () => {
     await recordAddresses(context);
     await page.goto(`${appUrl}/pos/reports`);
     await expect(page).toHaveURL(`${appUrl}/pos/login`);
-    await expect(page.getByRole("heading", { name: "MIVO" })).toBeVisible();
+    await expect(page.getByText("Enter Your Passcode")).toBeVisible();
     expect(await addresses(page)).toEqual(["/pos/reports", "/", "/pos/login"]);
     expect(await historyLength(page)).toBe(2);
   });
@@ -130,7 +130,7 @@ test("a binding cleared in one tab shows the activation wizard in both, without 
   const second = await context.newPage();
   for (const tab of [first, second]) {
     await tab.goto(slugPath(appUrl, "login"));
-    await expect(tab.getByRole("heading", { name: "MIVO" })).toBeVisible();
+    await expect(tab.getByText("Enter Your Passcode")).toBeVisible();
     await tab.evaluate(() => ((window as unknown as { __marker: string }).__marker = "same document"));
   }
   // The back end now knows this device under another terminal's hardware.

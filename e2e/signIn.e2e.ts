@@ -25,9 +25,13 @@ async function post(backend: BackendControl, path: string, body: unknown) {
   expect(res.ok).toBe(true);
 }
 
-/** Binds the demo device to this browser's hardware id and writes the binding keys before every page loads. */
+/**
+ * Binds the demo device to this browser's hardware id and writes the binding keys before every
+ * page loads. The cashier is clocked in first: the sign-in lets only staff on duty through.
+ */
 async function startBound(context: BrowserContext, backend: BackendControl) {
   await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+  await post(backend, `/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, { passcode: CASHIER_PASSCODE, outlet_id: DEMO_OUTLET_ID });
   await context.addInitScript((keys) => {
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
   }, BINDING);
