@@ -1,8 +1,873 @@
-/** The selling screen; a placeholder until it is built. */
+/**
+ * The selling screen: the cached catalog, the cart with its totals, the table's open order when
+ * tables are in use, and the hand-off of the sale to the payment screen and back.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useLocation, useNavigate, useSearchParams } from "react-router";
+import { MivoBoosterLayer, TierRewardClaimer, BoosterRewardModal, type BoosterSuggestion } from "../boosters/BoosterWidgets";
+import { usePosBoosterActions, usePosBoosters, useProductBadges, useUpsellOnAdd } from "../boosters/posBoosters";
+import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
+import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
+import type { PaymentSuccessInfo } from "../checkout/payloads";
+import { PaymentSuccessModal, type PaymentSuccessData } from "../checkout/PaymentSuccessModal";
+import { PrintJobService, type PrintJobContext } from "../checkout/printing/printJobService";
+import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
+import { useMivoAuth } from "../core/auth/MivoAuthProvider";
+import { useBrandingLogo } from "../core/branding/useBrandingLogo";
+import { MivoLayout } from "../core/layout/MivoLayout";
+import { useToast } from "../core/providers/ToastProvider";
+import { usePosSettings } from "../core/settings/usePosSettings";
+import { useMerchant } from "../core/tenancy/MerchantProvider";
+import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { isNativeShell } from "../core/tenancy/tenantSlug";
+import type { CatalogProduct } from "../store/catalogCache";
+import { fetchPosOrder } from "../store/catalogCache";
+import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchNextCommitRound, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
+import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
+import { getCommittedItems, getNextCommitRound, getOpenOrderForTable } from "../store/tables/tableOperations";
+import type { CartLineMetadata } from "./cart/cartLine";
+import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
+import { usePosCart } from "./cart/usePosCart";
+import { CartColumn } from "./CartColumn";
+import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
+import { useMivoCatalog } from "./catalog/useMivoCatalog";
+import type { CommittedItem } from "./committedItem";
+import { ConfirmActionDialog } from "./ConfirmActionDialog";
+import { CustomerDisplaySync } from "./CustomerDisplaySync";
+import { AddMemberPanel } from "./customers/AddMemberPanel";
+import type { MemberInfo } from "./customers/customerTypes";
+import { DiscountItemDialog, MergeDialog, TransferDialog } from "./tableDialogs";
+import { announceGridMode, GRID_MODE_EVENT, nextGridMode, parseGridMode, readGridMode, type GridMode } from "./gridMode";
+import { ManagerPinModal } from "./ManagerPinModal";
+import { makeOpenItemProduct, OPEN_ITEM_METADATA } from "./openItem/openItemProduct";
+import { OpenItemModal } from "./openItem/OpenItemModal";
+import { recentOpenItemsKey } from "./openItem/recentOpenItems";
+import { ProductSide } from "./ProductSide";
+import { CancelItemModal } from "./CancelItemModal";
+import { TableFloorPicker } from "./TableFloorPicker";
+import { TableQrModal, tableQrUrl } from "./TableQrModal";
+import type { TableOrder } from "./tableOrder";
+import { fetchTableOpenOrder } from "./orderService";
+import { usePrivilegedActions } from "./usePrivilegedActions";
+import { useTableOrder } from "./useTableOrder";
+import { VoucherModal } from "./vouchers/VoucherModal";
+import { useVoucher } from "./vouchers/useVoucher";
+
+export const BOOSTER_DISCOUNT_DELAY_MS = 50;
+const DISCOUNTED_REWARDS = new Set(["product_discount", "cart_discount", "special_item"]);
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
+const readNumber = (value: unknown): number => {
+  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** An order record, whether the back end answers it bare or under `order`. */
+function orderOf(answer: unknown): TableOrder | null {
+  const record = isRecord(answer) && isRecord(answer.order) ? answer.order : answer;
+  return isRecord(record) && typeof record.id === "string" && record.id !== "" ? (record as TableOrder) : null;
+}
+
+/** The result dialog's data; a result without a total shows the cart's, and 0 stays 0. */
+export function buildPaymentSuccessData(orderId: string, member: MemberInfo | null | undefined, result: Partial<PaymentSuccessInfo> | undefined, cartTotal: number): PaymentSuccessData {
+  const info = result ?? {};
+  return {
+    orderId,
+    orderNumber: info.orderNumber || orderId.slice(-6).toUpperCase(),
+    totalAmount: typeof info.totalAmount === "number" ? info.totalAmount : cartTotal,
+    paymentMethod: info.paymentMethod || "cash",
+    changeAmount: info.changeAmount,
+    cashTendered: info.cashTendered,
+    pointsEarned: info.pointsEarned,
+    splitPayments: info.splitPayments,
+    memberInfo: member ?? null,
+    isPaid: info.isPaid ?? true,
+    isBridgeOrder: info.isBridgeOrder ?? false,
+    isOfflineQueued: info.isOfflineQueued,
+  };
+}
+
+/** The booster reward as a line discount: "free" is a 100 percent discount. */
+export function boosterLineDiscount(rewardType: unknown, config: BoosterSuggestion["_rewardConfig"]): { type: "percent" | "fixed"; value: number } | null {
+  if (typeof rewardType !== "string" || !DISCOUNTED_REWARDS.has(rewardType) || !config?.discount_type) return null;
+  const value = readNumber(config.discount_value);
+  if (value === 0) return null;
+  if (config.discount_type === "free") return { type: "percent", value: 100 };
+  if (config.discount_type === "percentage") return { type: "percent", value };
+  if (config.discount_type === "fixed") return { type: "fixed", value };
+  return null;
+}
+
+interface SettleNavigationState {
+  settleMode?: boolean;
+  bridgeOrderId?: string;
+  bridgeTableId?: string;
+  bridgeTableNumber?: string;
+}
+
 export function MivoDashboard() {
+  const { mivoUser } = useMivoAuth();
+  const outletId = mivoUser?.outlet_id ?? null;
+  const [cartItemsForLedger, setCartItemsForLedger] = useState<Array<{ product_id: string; quantity: number; price: number }>>([]);
   return (
-    <main className="pos-placeholder">
-      <h1>Dashboard</h1>
-    </main>
+    <UnifiedBoosterProvider channel="mivo" sessionKey={`mivo_${outletId || "default"}`} cartItems={cartItemsForLedger}>
+      <MivoLayout>
+        <SellingScreen onLedgerItems={setCartItemsForLedger} />
+      </MivoLayout>
+    </UnifiedBoosterProvider>
+  );
+}
+
+export default MivoDashboard;
+
+function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ product_id: string; quantity: number; price: number }>) => void }) {
+  const { mivoUser, shift, isMobilePos, staff } = useMivoAuth();
+  const merchant = useMerchant();
+  const merchantSlug = useMerchantSlug();
+  const toast = useToast();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [searchParams] = useSearchParams();
+  const { primaryColor } = useBrandingLogo();
+
+  const companyId = merchant.companyId || mivoUser?.company_id || null;
+  const outletId = mivoUser?.outlet_id ?? null;
+  const deviceId = mivoUser?.device_id ?? null;
+  const staffName = mivoUser?.staff_name || mivoUser?.email || "";
+  const shiftId = (shift as { id?: string } | null)?.id ?? mivoUser?.shift_id ?? null;
+
+  const catalog = useMivoCatalog({ companyId: mivoUser?.company_id ?? null, outletId, deviceId });
+  const settings = usePosSettings({ channel: "mivo", companyId, outletId, deviceId });
+  const { posSettings, pricingConfig, deviceSettings, customerDisplaySettings, productDisplaySettings, tableManagementEnabled } = settings;
+  const { paymentMethods } = useMivoPaymentMethod({ companyId });
+  const privileged = usePrivilegedActions({ channel: "mivo", companyId, outletId, deviceId, shiftId, staff: staff as never, isMobilePos });
+  const voucherToast = useMemo(
+    () => ({
+      success: (message: string) => toast.showToast("success", message),
+      error: (message: string) => toast.showToast("error", message),
+      warning: (message: string) => toast.showToast("warning", message),
+      info: (message: string) => toast.showToast("info", message),
+    }),
+    [toast],
+  );
+  const voucher = useVoucher({ companyId, outletId, toast: voucherToast });
+  const posCart = usePosCart({ deviceSettings, toast, useLayoutNames: catalog.hasLayout });
+  const { cart, setCart } = posCart;
+  const table = useTableOrder({
+    channel: "mivo",
+    outletId,
+    companyId,
+    staffId: mivoUser?.id ?? null,
+    staffName,
+    shiftId,
+    deviceId,
+    cart,
+    setCart,
+    posSettings,
+    toast,
+    isMobilePos,
+    requirePrivilegedAccess: privileged.requirePrivilegedAccess,
+    logPrivilegedAction: privileged.logPrivilegedAction,
+    setConfirmAction: privileged.setConfirmAction,
+  });
+  const { setSelectedTableNumber, setSelectedTableId, setOrderType, setOpenOrder, setCommittedItems, setCurrentRound } = table;
+
+  const [showPaymentScreen, setShowPaymentScreen] = useState(false);
+  const [showSettleScreen, setShowSettleScreen] = useState(false);
+  const [settleOrder, setSettleOrder] = useState<TableOrder | null>(null);
+  const handledSettleOrderId = useRef<string | null>(null);
+  const [attachedMember, setAttachedMember] = useState<MemberInfo | null>(null);
+  const [showMemberPanel, setShowMemberPanel] = useState(false);
+  const [paymentSuccess, setPaymentSuccess] = useState<PaymentSuccessData | null>(null);
+  const [committedDiscountItem, setCommittedDiscountItem] = useState<CommittedItem | null>(null);
+  const [committedDiscountType, setCommittedDiscountType] = useState<"percent" | "fixed">("percent");
+  const [committedDiscountValue, setCommittedDiscountValue] = useState("");
+  const [floorRefreshKey, setFloorRefreshKey] = useState(0);
+  const [gridMode, setGridMode] = useState<GridMode>(() => readGridMode());
+  const [showTableQr, setShowTableQr] = useState(false);
+  const [showOpenItem, setShowOpenItem] = useState(false);
+  const lastAddedProductId = useRef<string | null>(null);
+
+  // Every load for a table or an order takes a number; only the current one may change the screen.
+  const tableLoad = useRef(0);
+  const beginTableLoad = useCallback(() => ++tableLoad.current, []);
+  const handledOrderIds = useRef(new Set<string>());
+
+  // ---- derived ---------------------------------------------------------------------------------
+  const products = useMemo<CatalogProduct[]>(() => {
+    if (catalog.subcategoryNameById.size === 0) return catalog.products;
+    return catalog.products.map((product) => {
+      if (product.subcategory || !product.subcategory_id) return product;
+      const name = catalog.subcategoryNameById.get(product.subcategory_id);
+      return name ? { ...product, subcategory: name } : product;
+    });
+  }, [catalog.products, catalog.subcategoryNameById]);
+  const visibleProducts = useMemo(() => posCart.getFilteredProducts(products), [posCart, products]);
+  const subcategoryChips = useMemo(() => {
+    const selected = posCart.selectedCategory;
+    if (selected === "all") return [];
+    const wanted = selected.trim().toLowerCase();
+    const seen = new Map<string, string>();
+    for (const product of products) {
+      const inCategory = catalog.hasLayout ? (product.layout_category || product.category) === selected : (product.category ?? "").trim().toLowerCase() === wanted;
+      if (!inCategory) continue;
+      const name = (product.subcategory && product.subcategory.trim() !== "" ? product.subcategory : (product.subcategory_id && catalog.subcategoryNameById.get(product.subcategory_id)) || "").trim();
+      if (name === "" || seen.has(name.toUpperCase())) continue;
+      seen.set(name.toUpperCase(), name);
+    }
+    return [...seen.values()].sort((a, b) => a.localeCompare(b));
+  }, [posCart.selectedCategory, products, catalog.hasLayout, catalog.subcategoryNameById]);
+  const cartSubtotal = useMemo(() => cart.reduce((sum, line) => sum + readNumber(line.subtotal), 0), [cart]);
+  const boosterCartItems = useMemo(
+    () => cart.map((line) => ({ product_id: line.product.id, quantity: line.quantity, category_id: (line.product as CatalogProduct).category_id ?? null, base_price: line.product.base_price })),
+    [cart],
+  );
+  useEffect(() => {
+    onLedgerItems(cart.map((line) => ({ product_id: line.product.id, quantity: line.quantity, price: line.product.base_price })));
+  }, [cart, onLedgerItems]);
+  const offlineTableOrderKind = table.openOrder ? (isLocalTableOrderId(table.openOrder.id) ? "local" : isCachedBackendTableOrder(table.openOrder) ? "cached_backend" : null) : null;
+
+  // ---- boosters -------------------------------------------------------------------------------
+  const boosters = usePosBoosters(companyId, outletId, boosterCartItems, cartSubtotal, "mivo");
+  const { getBadgeForProduct } = useProductBadges(companyId, outletId, "mivo");
+  const cartProductIds = useMemo(() => cart.map((line) => line.product.id), [cart]);
+  const upsell = useUpsellOnAdd({
+    checkUpsellOnAdd: boosters.checkUpsellOnAdd,
+    allProducts: products,
+    cartProductIds,
+    onAcceptBooster: (boosterId) => boosters.dismissUpsell(boosterId),
+    onDismissBooster: (boosterId) => boosters.dismissUpsell(boosterId),
+  });
+  const tierProgressView = useMemo(() => {
+    const progress = boosters.tierProgress;
+    if (!progress) return null;
+    const rule = progress.rule ?? {};
+    return { ...progress, headline: rule.headline || rule.display_message || "Save and Be Rewarded!", subline: rule.subline || "", designConfig: rule.design_config || {} };
+  }, [boosters.tierProgress]);
+
+  const { addToCart, applyDiscount } = posCart;
+  const addToCartWithUpsellCheck = useCallback(
+    (product: CatalogProduct | ReturnType<typeof makeOpenItemProduct>, quantity = 1, metadata?: CartLineMetadata) => {
+      addToCart(product, quantity, metadata);
+      if (!metadata?.sales_booster_rule_id) lastAddedProductId.current = product.id;
+    },
+    [addToCart],
+  );
+  const boosterActions = usePosBoosterActions({
+    cart,
+    setCart,
+    products,
+    addToCart: addToCartWithUpsellCheck as never,
+    applyDiscount,
+    setSelectedCategory: posCart.setSelectedCategory,
+    trackTierClaim: boosters.claimTierReward,
+    dismissTrigger: boosters.dismissTrigger,
+  });
+
+  // The upsell check runs after the cart change, so it sees the new line.
+  const { triggerUpsellCheck } = upsell;
+  useEffect(() => {
+    const waiting = lastAddedProductId.current;
+    if (!waiting) return;
+    lastAddedProductId.current = null;
+    triggerUpsellCheck(waiting);
+  }, [cart, triggerUpsellCheck]);
+
+  const boosterTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = boosterTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+  const handleBoosterAddToCart = useCallback(
+    (suggestion: BoosterSuggestion) => {
+      const product = products.find((entry) => entry.id === suggestion.id);
+      if (!product) {
+        console.warn("[MivoBooster] Product not found in products list. suggestedProduct:", suggestion.id, suggestion.name, "| Available products:", products.length);
+        return;
+      }
+      addToCartWithUpsellCheck(product, 1, { sales_booster_rule_id: suggestion._ruleId, sales_booster_rule_name: suggestion._ruleName, sales_booster_type: suggestion._boosterType });
+      const discount = boosterLineDiscount(suggestion._rewardType, suggestion._rewardConfig);
+      if (!discount) return;
+      const timer = setTimeout(() => {
+        boosterTimers.current.delete(timer);
+        applyDiscount(product.id, discount.type, discount.value);
+        if (suggestion._rewardConfig?.discount_type === "free") console.log("[MivoBooster] Applied FREE item discount to product:", product.id);
+        else if (discount.type === "percent") console.log("[MivoBooster] Applied percentage discount:", discount.value);
+        else console.log(`[MivoBooster] Applied fixed discount: RM${discount.value}`);
+      }, BOOSTER_DISCOUNT_DELAY_MS);
+      boosterTimers.current.add(timer);
+    },
+    [products, addToCartWithUpsellCheck, applyDiscount],
+  );
+  const acceptUpsell = (productId: string) => {
+    const product = products.find((entry) => entry.id === productId);
+    if (product && upsell.pendingUpsell) addToCartWithUpsellCheck(product, 1, { sales_booster_rule_id: upsell.pendingUpsell.boosterId });
+    upsell.acceptUpsell(productId);
+  };
+
+  // ---- flows ------------------------------------------------------------------------------------
+  const outletName = mivoUser?.outlet_name ?? "";
+  useEffect(() => {
+    document.title = outletName ? `MIVO - ${outletName.toUpperCase()} | MIVO` : "MIVO | MIVO";
+  }, [outletName]);
+
+  const { setSelectedCategory, selectedCategory } = posCart;
+  useEffect(() => {
+    if (!productDisplaySettings.showAllCategory && selectedCategory === "all" && catalog.categories.length > 0) setSelectedCategory(catalog.categories[0]);
+  }, [productDisplaySettings.showAllCategory, selectedCategory, catalog.categories, setSelectedCategory]);
+
+  useEffect(() => {
+    const onGridChange = (event: Event) => setGridMode(parseGridMode((event as CustomEvent).detail));
+    window.addEventListener(GRID_MODE_EVENT, onGridChange);
+    return () => window.removeEventListener(GRID_MODE_EVENT, onGridChange);
+  }, []);
+  const cycleGridMode = () => announceGridMode(nextGridMode(gridMode));
+
+  /** Open order, committed items and round of a table, unless a newer load started meanwhile. */
+  const loadTableOrder = useCallback(
+    async (token: number, tableId: string) => {
+      if (!companyId || !outletId) return;
+      const order = (await getOpenOrderForTable(companyId, outletId, tableId)) as TableOrder | null;
+      if (token !== tableLoad.current) return;
+      if (!order) {
+        setOpenOrder(null);
+        setCommittedItems([]);
+        setCurrentRound(1);
+        return;
+      }
+      const [items, round] = await Promise.all([getCommittedItems(companyId, outletId, order.id), getNextCommitRound(companyId, outletId, order.id)]);
+      if (token !== tableLoad.current) return;
+      setOpenOrder(order);
+      setCommittedItems(items);
+      setCurrentRound(round);
+    },
+    [companyId, outletId, setOpenOrder, setCommittedItems, setCurrentRound],
+  );
+
+  // Flow: another channel's unpaid order to settle, handed over in the navigation state.
+  const settleState = (location.state ?? null) as SettleNavigationState | null;
+  useEffect(() => {
+    const state = settleState;
+    if (!state?.settleMode || !state.bridgeOrderId || !outletId || !companyId) return;
+    if (state.bridgeOrderId === handledSettleOrderId.current) return;
+    const bridgeOrderId = state.bridgeOrderId;
+    handledSettleOrderId.current = bridgeOrderId;
+    navigate(`${location.pathname}${location.search}`, { replace: true, state: null });
+    const token = beginTableLoad();
+    void (async () => {
+      try {
+        let order: TableOrder | null = null;
+        if (state.bridgeTableId) order = orderOf(await fetchUnpaidBridgeOrder(state.bridgeTableId, outletId));
+        if (!order) {
+          try {
+            order = orderOf(await fetchPosOrder(companyId, bridgeOrderId));
+          } catch (error) {
+            console.error("[MivoDashboard] Failed to fetch bridge order:", error);
+            handledSettleOrderId.current = null;
+            return;
+          }
+        }
+        if (!order) {
+          handledSettleOrderId.current = null;
+          return;
+        }
+        const items = await fetchCommittedTableItems(order.id);
+        if (token !== tableLoad.current) return;
+        setCommittedItems(items);
+        setSettleOrder(order);
+        setSelectedTableNumber(state.bridgeTableNumber || "COUNTER");
+        if (state.bridgeTableId) setSelectedTableId(state.bridgeTableId);
+        setOrderType(text(order.order_subtype || order.order_type) === "takeaway" ? "takeaway" : "dine_in");
+        setShowSettleScreen(true);
+      } catch (error) {
+        console.error("[MivoDashboard] Bridge settlement error:", error);
+        handledSettleOrderId.current = null;
+      }
+    })();
+    // The location's state is the trigger; the path parts only rebuild the same address.
+  }, [settleState, outletId, companyId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Flow: a table named in the address.
+  const tableIdParam = searchParams.get("tableId");
+  const tableNumberParam = searchParams.get("tableNumber");
+  useEffect(() => {
+    if (!tableIdParam || !tableNumberParam || table.selectedTableId || !companyId || !outletId) return;
+    const token = beginTableLoad();
+    setSelectedTableNumber(tableNumberParam);
+    setSelectedTableId(tableIdParam);
+    setOrderType("dine_in");
+    void loadTableOrder(token, tableIdParam);
+  }, [tableIdParam, tableNumberParam, companyId, outletId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Flow: an order named in the address, taken once and then removed from the address, so a
+  // reload or a change of company cannot open a paid order for payment again.
+  const orderIdParam = searchParams.get("orderId");
+  useEffect(() => {
+    if (!orderIdParam || !companyId || handledOrderIds.current.has(orderIdParam)) return;
+    const orderId = orderIdParam;
+    handledOrderIds.current.add(orderId);
+    const rest = new URLSearchParams(searchParams);
+    rest.delete("orderId");
+    const query = rest.toString();
+    navigate(`${location.pathname}${query ? `?${query}` : ""}`, { replace: true, state: location.state });
+    const token = beginTableLoad();
+    void (async () => {
+      try {
+        const order = orderOf(await fetchPosOrder(companyId, orderId));
+        if (!order || token !== tableLoad.current) return;
+        if (text(order.payment_status).toLowerCase() === "paid") {
+          toast.info(`Order ${text(order.order_number) || orderId} is already paid.`);
+          return;
+        }
+        const [items, round] = await Promise.all([fetchCommittedTableItemsOrThrow(order.id), fetchNextCommitRound(order.id)]);
+        if (token !== tableLoad.current) return;
+        setOpenOrder(order);
+        setSelectedTableId(order.table_id || null);
+        setSelectedTableNumber(order.table_number || "");
+        setOrderType("dine_in");
+        setCommittedItems(items);
+        setCurrentRound(round);
+        setShowPaymentScreen(true);
+      } catch (error) {
+        console.error("[MivoDashboard] Error loading order from orderId param:", error);
+      }
+    })();
+  }, [orderIdParam, companyId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const handleSelectTable = async (tableNumber: string, tableId: string, unpaidOrderId?: string) => {
+    const token = beginTableLoad();
+    if (unpaidOrderId && outletId) {
+      const order = orderOf(await fetchUnpaidBridgeOrder(tableId, outletId));
+      if (token !== tableLoad.current) return;
+      if (order) {
+        const items = await fetchCommittedTableItems(order.id);
+        if (token !== tableLoad.current) return;
+        setCommittedItems(items);
+        setSettleOrder(order);
+        setSelectedTableNumber(tableNumber);
+        setSelectedTableId(tableId);
+        setOrderType("dine_in");
+        setShowSettleScreen(true);
+        return;
+      }
+    }
+    setSelectedTableNumber(tableNumber);
+    setSelectedTableId(tableId);
+    setOrderType("dine_in");
+    try {
+      await loadTableOrder(token, tableId);
+    } catch (error) {
+      console.error("[MivoDashboard] Failed to load the table's order:", error);
+    }
+  };
+
+  const handleTakeout = () => {
+    beginTableLoad();
+    setSelectedTableNumber("TAKEOUT");
+    setSelectedTableId(null);
+    setOrderType("takeaway");
+    setOpenOrder(null);
+    setCommittedItems([]);
+    setCurrentRound(1);
+  };
+
+  const handleChangeTable = () => {
+    beginTableLoad();
+    setSelectedTableNumber(null);
+    setSelectedTableId(null);
+    setCart([]);
+    setAttachedMember(null);
+    voucher.setAppliedVoucher(null);
+    setOpenOrder(null);
+    setCommittedItems([]);
+    setCurrentRound(1);
+  };
+
+  const addOpenItemToCart = ({ name, unitPrice, quantity }: { name: string; unitPrice: number; quantity: number }) =>
+    addToCartWithUpsellCheck(makeOpenItemProduct({ name, unitPrice }), quantity, { ...OPEN_ITEM_METADATA });
+
+  const clearSale = () => {
+    setCart([]);
+    setAttachedMember(null);
+    voucher.setAppliedVoucher(null);
+  };
+
+  const handleCheckoutClick = () => {
+    const lines = cart.length;
+    if (tableManagementEnabled && table.selectedTableId && lines > 0) {
+      privileged.setConfirmAction({
+        title: "Discard Draft Items?",
+        message: `You have ${lines} item${lines === 1 ? "" : "s"} in draft that haven't been sent to the kitchen. They will be LOST if you continue to checkout. Add them to the order first if you want to charge for them.`,
+        onConfirm: () => {
+          privileged.setConfirmAction(null);
+          setCart([]);
+          voucher.setAppliedVoucher(null);
+          setShowPaymentScreen(true);
+        },
+      });
+      return;
+    }
+    setShowPaymentScreen(true);
+  };
+
+  const onSplitPaid = async () => {
+    const order = table.openOrder;
+    if (!order?.id || !companyId || !outletId) return;
+    try {
+      const [items, refreshed] = await Promise.all([
+        getCommittedItems(companyId, outletId, order.id),
+        table.selectedTableId ? getOpenOrderForTable(companyId, outletId, table.selectedTableId) : Promise.resolve(null),
+      ]);
+      setCommittedItems(items);
+      if (refreshed) setOpenOrder(refreshed as TableOrder);
+    } catch (error) {
+      console.error("[MivoDashboard] Failed to refresh after split:", error);
+    }
+  };
+
+  const handleCheckoutSuccess = (orderId: string, member?: MemberInfo | null, result?: Partial<PaymentSuccessInfo>) => {
+    console.log("[MivoDashboard] Checkout success, orderId:", orderId);
+    beginTableLoad();
+    const settling = showSettleScreen;
+    setShowPaymentScreen(false);
+    setShowSettleScreen(false);
+    setSettleOrder(null);
+    handledSettleOrderId.current = null;
+    if (result?.isBridgeOrder || settling) {
+      setSelectedTableNumber(null);
+      setSelectedTableId(null);
+      setFloorRefreshKey((key) => key + 1);
+    }
+    setPaymentSuccess(buildPaymentSuccessData(orderId, member, result, posCart.getCartTotal()));
+    setCart([]);
+    // The next customer never inherits this sale's voucher.
+    voucher.setAppliedVoucher(null);
+    setOpenOrder(null);
+    setCommittedItems([]);
+    setCurrentRound(1);
+  };
+
+  const handleNewSale = () => {
+    beginTableLoad();
+    setPaymentSuccess(null);
+    setAttachedMember(null);
+    setSelectedTableNumber(null);
+    setSelectedTableId(null);
+    setOrderType("dine_in");
+    setOpenOrder(null);
+    setCommittedItems([]);
+    setCurrentRound(1);
+  };
+
+  const reprintReceiptForOrder = async (orderId: string) => {
+    if (!companyId || !outletId) {
+      toast.error("Missing POS session — cannot print receipt.");
+      return;
+    }
+    const printerId = deviceSettings.printer?.receipt_printer_id;
+    const context: PrintJobContext = {
+      channel: "pos",
+      outlet_id: outletId,
+      ...(deviceId ? { device_id: deviceId } : {}),
+      event_type: "PAYMENT_COMPLETED",
+      company_id: companyId,
+      ...(printerId ? { receipt_printer_id: printerId } : {}),
+    };
+    try {
+      const result = await PrintJobService.reprintReceipt(orderId, context);
+      if (result.job_ids.length > 0) toast.success("Receipt sent to printer");
+      else toast.error(result.warnings[0] || "No receipt printer configured.");
+    } catch (error) {
+      console.error("[MivoDashboard] Reprint receipt failed:", error);
+      toast.error("Failed to print receipt. Please try again.");
+    }
+  };
+
+  const applyCommittedItemDiscount = async () => {
+    const item = committedDiscountItem;
+    if (!item || committedDiscountValue === "") return;
+    const value = Number(committedDiscountValue);
+    if (!Number.isFinite(value) || value <= 0) return;
+    const itemTotal = readNumber(item.unit_price) * readNumber(item.quantity);
+    if (committedDiscountType === "percent" && value > 100) {
+      toast.warning("Discount percentage cannot exceed 100%");
+      return;
+    }
+    if (committedDiscountType === "fixed" && value > itemTotal) {
+      toast.warning(`Discount amount cannot exceed item total of RM${itemTotal.toFixed(2)}`);
+      return;
+    }
+    const token = tableLoad.current;
+    const tableId = table.selectedTableId;
+    try {
+      const orderId = text(await discountTableOrderItem(item.id, committedDiscountType, value)) || item.order_id;
+      setCommittedDiscountItem(null);
+      setCommittedDiscountValue("");
+      // A failed refresh keeps the list shown; a refresh for a table left meanwhile is dropped.
+      const items = await fetchCommittedTableItemsOrThrow(orderId);
+      if (token !== tableLoad.current) return;
+      setCommittedItems(items);
+      if (tableId) {
+        const order = await fetchTableOpenOrder(tableId);
+        if (token !== tableLoad.current) return;
+        if (order) setOpenOrder(order);
+      }
+    } catch (error) {
+      toast.error(`Failed to apply discount: ${error instanceof Error && error.message ? error.message : "Unknown error"}`);
+    }
+  };
+
+  // ---- modes -------------------------------------------------------------------------------------
+  const paymentCommon = {
+    onSuccess: handleCheckoutSuccess,
+    posSettings,
+    pricingConfig,
+    paymentMethods: deviceSettings.payment_methods,
+    receiptPrinterID: deviceSettings.printer?.receipt_printer_id ?? null,
+    onShowMemberPanel: () => setShowMemberPanel(true),
+    tableManagementEnabled,
+  };
+  const closeSettlement = () => {
+    beginTableLoad();
+    setShowSettleScreen(false);
+    setSettleOrder(null);
+    setSelectedTableNumber(null);
+    setSelectedTableId(null);
+    setCommittedItems([]);
+    handledSettleOrderId.current = null;
+  };
+
+  let main;
+  if (showSettleScreen && settleOrder) {
+    main = (
+      <MivoPaymentScreen
+        {...paymentCommon}
+        cart={[]}
+        onClose={closeSettlement}
+        onReset={closeSettlement}
+        attachedMember={null}
+        preSelectedTable={table.selectedTableNumber}
+        orderType="dine_in"
+        openOrderId={settleOrder.id}
+        openOrderTotal={readNumber(settleOrder.total_amount)}
+        committedItems={table.committedItems}
+        mode="settle_existing"
+        bridgeOrderId={settleOrder.id}
+        bridgeOrderNumber={settleOrder.order_number}
+        bridgePhoneNumber={text(settleOrder.phone_number) || null}
+        bridgeOrderBreakdown={{
+          subtotal: readNumber(settleOrder.subtotal),
+          discount_amount: readNumber(settleOrder.discount_amount),
+          tax_amount: readNumber(settleOrder.tax_amount),
+          rounding_adjustment: readNumber(settleOrder.rounding_adjustment),
+          voucher_code: text(settleOrder.voucher_code) || null,
+        }}
+      />
+    );
+  } else if (showPaymentScreen) {
+    main = (
+      <MivoPaymentScreen
+        {...paymentCommon}
+        cart={cart}
+        onClose={() => setShowPaymentScreen(false)}
+        onReset={() => {
+          clearSale();
+          setShowPaymentScreen(false);
+        }}
+        attachedMember={attachedMember}
+        preSelectedTable={table.selectedTableNumber}
+        orderType={table.orderType}
+        openOrderId={table.openOrder?.id ?? null}
+        openOrderTotal={table.openOrder ? readNumber(table.openOrder.total_amount) : null}
+        committedItems={table.committedItems}
+        appliedVoucher={voucher.appliedVoucher}
+        offlineTableOrderKind={offlineTableOrderKind}
+        onSplitPaid={() => void onSplitPaid()}
+      />
+    );
+  } else if (tableManagementEnabled && !table.selectedTableNumber) {
+    main = (
+      <TableFloorPicker
+        companyId={mivoUser?.company_id ?? null}
+        outletId={outletId}
+        refreshKey={floorRefreshKey}
+        primaryColor={primaryColor}
+        onSelectTable={(number, id, unpaid) => void handleSelectTable(number, id, unpaid)}
+        onTakeout={handleTakeout}
+      />
+    );
+  } else {
+    main = (
+      <div className="flex min-h-0 flex-1 flex-col md:flex-row" data-testid="selling-screen">
+        <ProductSide
+          cart={posCart}
+          products={products}
+          visibleProducts={visibleProducts}
+          categories={catalog.categories}
+          subcategoryChips={subcategoryChips}
+          hasLayout={catalog.hasLayout}
+          gridMode={gridMode}
+          onCycleGridMode={cycleGridMode}
+          productDisplaySettings={productDisplaySettings}
+          primaryColor={primaryColor}
+          getBadgeForProduct={getBadgeForProduct}
+        />
+        <CartColumn
+          cart={posCart}
+          table={table}
+          tableManagementEnabled={tableManagementEnabled}
+          primaryColor={primaryColor}
+          appliedVoucher={voucher.appliedVoucher}
+          onOpenVoucher={() => voucher.setShowVoucherModal(true)}
+          onOpenItem={() => setShowOpenItem(true)}
+          onChangeTable={handleChangeTable}
+          onShowTableQr={() => setShowTableQr(true)}
+          privileged={privileged}
+          isMobilePos={isMobilePos}
+          attachedMember={attachedMember}
+          onRemoveMember={() => setAttachedMember(null)}
+          onDiscountItem={(item) => {
+            setCommittedDiscountItem(item);
+            setCommittedDiscountType("percent");
+            setCommittedDiscountValue("");
+          }}
+          isOfflineOrder={table.openOrder ? isOfflineTableOrder(table.openOrder) : false}
+          pendingUpsell={upsell.pendingUpsell}
+          onAcceptUpsell={acceptUpsell}
+          onDismissUpsell={upsell.dismissUpsell}
+          pricingConfig={pricingConfig}
+          tierProgressView={tierProgressView}
+          nudge={boosters.nudgeForCheckout}
+          boosterActions={boosterActions}
+          onDismissNudge={boosters.dismissNudge}
+          onClearSale={clearSale}
+          onCheckout={handleCheckoutClick}
+        />
+      </div>
+    );
+  }
+
+  const product = posCart.selectedProductForModal as CatalogProduct | null;
+  return (
+    <>
+      <CustomerDisplaySync
+        cart={cart}
+        committedItems={table.committedItems}
+        customerDisplaySettings={customerDisplaySettings}
+        posSettings={posSettings}
+        pricingConfig={pricingConfig}
+        pendingUpsell={upsell.pendingUpsell}
+      />
+      <PosCartBoosterSyncer cartCount={cart.length} committedCount={table.committedItems.length} tableManagementEnabled={tableManagementEnabled} selectedTableId={table.selectedTableId} />
+      <TierRewardClaimer
+        tierId={boosterActions.pendingTierClaim}
+        tierProgress={boosters.tierProgress}
+        cartSubtotal={cartSubtotal}
+        onClaimed={() => boosterActions.setPendingTierClaim(null)}
+        applyFreeGiftDiscount={boosterActions.applyFreeGiftDiscount}
+      />
+      <MivoBoosterLayer
+        cart={cart.map((line) => ({
+          product_id: line.product.id,
+          name: line.product.name,
+          base_price: line.product.base_price,
+          category_id: (line.product as CatalogProduct).category_id || (line.product as CatalogProduct).category,
+          quantity: line.quantity,
+        }))}
+        products={products}
+        outletId={outletId}
+        companyId={companyId}
+        getCartProductIds={() => cart.map((line) => line.product.id)}
+        onAddToCart={handleBoosterAddToCart}
+        onReplaceCartItem={(fromProductId, replacement, options) => {
+          console.log("[MivoBooster] Replace cart item:", fromProductId, replacement.id);
+          boosterActions.replaceCartItem(fromProductId, replacement.id, options?.special_price);
+        }}
+      />
+      {main}
+
+      {paymentSuccess && (
+        <PaymentSuccessModal
+          data={paymentSuccess}
+          onNewSale={handleNewSale}
+          channelMethods={paymentMethods}
+          {...(isNativeShell() && !paymentSuccess.isOfflineQueued ? { onPrintReceipt: () => void reprintReceiptForOrder(paymentSuccess.orderId) } : {})}
+        />
+      )}
+      <AddMemberPanel
+        isOpen={showMemberPanel}
+        onClose={() => setShowMemberPanel(false)}
+        onSelectMember={setAttachedMember}
+        companyId={mivoUser?.company_id ?? ""}
+        maskMemberPhone={deviceSettings.general?.mask_member_phone !== false}
+      />
+      <POSProductDetailModal
+        product={product}
+        isOpen={product !== null}
+        outletId={outletId}
+        onClose={() => posCart.setSelectedProductForModal(null)}
+        onAddToCart={(opened, quantity, metadata) => {
+          addToCartWithUpsellCheck(opened, quantity, metadata);
+          posCart.setSelectedProductForModal(null);
+        }}
+      />
+      <OpenItemModal
+        isOpen={showOpenItem}
+        onClose={() => setShowOpenItem(false)}
+        onConfirm={addOpenItemToCart}
+        primaryColor={primaryColor}
+        storageKey={recentOpenItemsKey(companyId, outletId)}
+      />
+      <BoosterRewardModal
+        isOpen={boosterActions.showRewardModal && boosterActions.currentTierReward !== null}
+        onClose={() => {
+          boosterActions.setShowRewardModal(false);
+          boosterActions.setCurrentTierReward(null);
+        }}
+        onClaim={boosterActions.handleClaimTierReward}
+        {...(boosterActions.currentTierReward ?? {})}
+      />
+      <CancelItemModal
+        isOpen={table.cancellingItem !== null}
+        productName={table.cancellingItem?.productName ?? ""}
+        isSentToKitchen={table.cancellingItem?.isSentToKitchen ?? false}
+        onClose={() => table.setCancellingItem(null)}
+        onConfirm={(code, reason) => void table.handleCancelItemConfirm(code, reason)}
+      />
+      {showTableQr && table.selectedTableId && table.selectedTableNumber && (
+        <TableQrModal
+          isOpen
+          tableNumber={table.selectedTableNumber}
+          tableId={table.selectedTableId}
+          outletName={mivoUser?.outlet_name || "Outlet"}
+          qrUrl={tableQrUrl(window.location.origin, merchantSlug ?? "", table.selectedTableId)}
+          onClose={() => setShowTableQr(false)}
+        />
+      )}
+      {committedDiscountItem && (
+        <DiscountItemDialog
+          item={committedDiscountItem}
+          type={committedDiscountType}
+          value={committedDiscountValue}
+          onTypeChange={setCommittedDiscountType}
+          onValueChange={setCommittedDiscountValue}
+          onCancel={() => {
+            setCommittedDiscountItem(null);
+            setCommittedDiscountValue("");
+          }}
+          onApply={() => void applyCommittedItemDiscount()}
+          primaryColor={primaryColor}
+        />
+      )}
+      {table.showTransferModal && <TransferDialog tables={table.availableTables} onClose={() => table.setShowTransferModal(false)} onPick={(id, number) => void table.handleTransferTable(id, number)} />}
+      {table.showMergeModal && <MergeDialog orders={table.otherOpenOrders} onClose={() => table.setShowMergeModal(false)} onPick={(id) => void table.handleMergeOrders(id)} />}
+      <ManagerPinModal {...privileged} />
+      <ConfirmActionDialog confirmAction={privileged.confirmAction} setConfirmAction={privileged.setConfirmAction} />
+      <VoucherModal {...voucher} primaryColor={primaryColor} />
+    </>
   );
 }

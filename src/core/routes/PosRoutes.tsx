@@ -17,7 +17,8 @@ const MivoClockIn = lazy(() => import("../../staff/MivoClockIn").then((m) => ({ 
 const MivoSettlement = lazy(() => import("../../staff/MivoSettlement").then((m) => ({ default: m.MivoSettlement })));
 const MivoReports = lazy(() => import("../../staff/MivoReports").then((m) => ({ default: m.MivoReports })));
 const MivoShiftReport = lazy(() => import("../../staff/MivoShiftReport").then((m) => ({ default: m.MivoShiftReport })));
-const MivoDashboard = lazy(() => import("../../selling/MivoDashboard").then((m) => ({ default: m.MivoDashboard })));
+// The selling screen draws the terminal frame itself, inside its booster ledger.
+const MivoDashboard = lazy(() => import("../../selling/MivoDashboard"));
 const MivoOrderSuccess = lazy(() => import("../../checkout/MivoOrderSuccess").then((m) => ({ default: m.MivoOrderSuccess })));
 const MivoTransactions = lazy(() => import("../../checkout/MivoTransactions").then((m) => ({ default: m.MivoTransactions })));
 const MivoPendingPayments = lazy(() => import("../../checkout/MivoPendingPayments").then((m) => ({ default: m.MivoPendingPayments })));
@@ -48,7 +49,7 @@ export function PosRoutes() {
               <Route path="select-outlet" element={redirectToSubpath("login")} />
               <Route path="select-device" element={redirectToSubpath("login")} />
               <Route path="open-shift" element={<MivoOpenShift />} />
-              <Route path="dashboard" element={<PosRouteGuard requireShift><MivoLayout><MivoDashboard /></MivoLayout></PosRouteGuard>} />
+              <Route path="dashboard" element={<PosRouteGuard requireShift><MivoDashboard /></PosRouteGuard>} />
               <Route path="clock-in" element={<PosRouteGuard><MivoClockIn /></PosRouteGuard>} />
               <Route path="settlement" element={<PosRouteGuard><MivoSettlement /></PosRouteGuard>} />
               <Route path="order-success/:orderId" element={<PosRouteGuard><MivoOrderSuccess /></PosRouteGuard>} />

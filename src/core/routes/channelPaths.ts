@@ -22,6 +22,11 @@ export function posDashboardPath(slug: string): string {
   return `/${enc(slug)}/pos/dashboard`;
 }
 
+/** The selling screen opening an order for payment at once. */
+export function posDashboardOrderPath(slug: string, orderId: string): string {
+  return `${posDashboardPath(slug)}?orderId=${enc(orderId)}`;
+}
+
 export function kioskActivationPath(slug: string): string {
   return `/${enc(slug)}/kiosk/activation`;
 }

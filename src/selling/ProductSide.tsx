@@ -1,0 +1,150 @@
+/** The product side of the selling screen: subcategory rail, product area, search overlay and category rail. */
+import { useEffect, useRef } from "react";
+import { CachedImage } from "../core/widgets/CachedImage";
+import { formatMoney } from "../core/format";
+import type { ProductDisplaySettings } from "../core/settings/posSettings";
+import type { ProductBadgeInfo } from "../boosters/posBoosters";
+import type { CatalogProduct } from "../store/catalogCache";
+import type { PosCart } from "./cart/usePosCart";
+import type { GridMode } from "./gridMode";
+import { ProductGrid, ProductList, shownName } from "./productViews";
+
+export interface ProductSideProps {
+  cart: PosCart;
+  products: readonly CatalogProduct[];
+  visibleProducts: readonly CatalogProduct[];
+  categories: readonly string[];
+  subcategoryChips: readonly string[];
+  hasLayout: boolean;
+  gridMode: GridMode;
+  onCycleGridMode: () => void;
+  productDisplaySettings: ProductDisplaySettings;
+  primaryColor: string;
+  getBadgeForProduct: (productId: string) => ProductBadgeInfo | null;
+}
+
+export function ProductSide(props: ProductSideProps) {
+  const { cart, visibleProducts, categories, subcategoryChips, hasLayout, gridMode, onCycleGridMode, productDisplaySettings, primaryColor, getBadgeForProduct } = props;
+  const { showSearchBar, searchQuery, selectedCategory, selectedSubcategory } = cart;
+  const searchField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (showSearchBar) searchField.current?.focus();
+  }, [showSearchBar]);
+
+  const closeSearch = () => {
+    cart.setShowSearchBar(false);
+    cart.setSearchQuery("");
+  };
+  const open = (product: CatalogProduct) => {
+    if (showSearchBar) closeSearch();
+    cart.setSelectedProductForModal(product);
+  };
+  const filled = (on: boolean) => (on ? { backgroundColor: primaryColor, color: "#fff", borderColor: primaryColor } : undefined);
+  const viewProps = { products: visibleProducts, onSelect: open, showImage: productDisplaySettings.showImage, textSize: productDisplaySettings.textSize, getBadgeForProduct };
+
+  return (
+    <div className="relative flex min-h-0 flex-1 flex-col bg-gray-100">
+      {!showSearchBar && selectedCategory !== "all" && subcategoryChips.length > 0 && (
+        <div className="flex gap-2 overflow-x-auto border-b bg-white p-2" data-testid="subcategory-rail">
+          {["ALL", ...subcategoryChips].map((chip) => {
+            const value = chip === "ALL" ? "all" : chip;
+            return (
+              <button key={chip} type="button" className="whitespace-nowrap rounded-full border px-3 py-1 text-xs font-bold" style={filled(selectedSubcategory === value)} onClick={() => cart.setSelectedSubcategory(value)}>
+                {chip}
+              </button>
+            );
+          })}
+        </div>
+      )}
+
+      <div className="min-h-0 flex-1 overflow-y-auto">
+        {gridMode === "list" ? (
+          <ProductList {...viewProps} listColumns={productDisplaySettings.listColumns} />
+        ) : (
+          <ProductGrid {...viewProps} columns={gridMode} usePositions={hasLayout && selectedCategory !== "all"} />
+        )}
+      </div>
+
+      {showSearchBar && (
+        <div className="absolute inset-x-0 top-0 bottom-14 z-20 flex flex-col bg-white/95 p-3" data-testid="search-overlay">
+          <div className="flex gap-2">
+            <input
+              ref={searchField}
+              type="search"
+              aria-label="Search products"
+              placeholder="SEARCH PRODUCTS..."
+              value={searchQuery}
+              onChange={(event) => cart.setSearchQuery(event.target.value)}
+              className="flex-1 rounded border px-3 py-2"
+            />
+            {searchQuery !== "" && (
+              <button type="button" aria-label="Clear search" className="rounded border px-3" onClick={() => cart.setSearchQuery("")}>
+                ×
+              </button>
+            )}
+            <button type="button" className="rounded border px-3 font-bold" onClick={closeSearch}>
+              CLOSE
+            </button>
+          </div>
+          {searchQuery !== "" && (
+            <div className="mt-2 flex-1 overflow-y-auto">
+              {visibleProducts.length === 0 ? (
+                <p className="p-4 text-center text-gray-500">No products found</p>
+              ) : (
+                visibleProducts.map((product) => (
+                  <button key={product.id} type="button" data-testid="search-result" className="flex w-full items-center gap-3 border-b p-2 text-left" onClick={() => open(product)}>
+                    <span className="h-10 w-10 shrink-0">
+                      {product.image_url ? (
+                        <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={<span aria-hidden="true">🍽️</span>} />
+                      ) : (
+                        <span aria-hidden="true">🍽️</span>
+                      )}
+                    </span>
+                    <span className="flex-1 font-bold">{shownName(product)}</span>
+                    <span>{formatMoney(product.base_price)}</span>
+                  </button>
+                ))
+              )}
+            </div>
+          )}
+        </div>
+      )}
+
+      <nav className="flex gap-2 overflow-x-auto border-t bg-white p-2" aria-label="Categories">
+        <button type="button" title={gridMode === "list" ? "List view" : `Grid: ${gridMode} per row`} className="rounded border px-3 py-2 text-xs font-bold" onClick={onCycleGridMode}>
+          {gridMode === "list" ? "LIST" : gridMode}
+        </button>
+        <button type="button" title="Search" aria-label="Search" className="rounded border px-3 py-2" style={filled(showSearchBar)} onClick={() => cart.setShowSearchBar(true)}>
+          🔍
+        </button>
+        {productDisplaySettings.showAllCategory && (
+          <button
+            type="button"
+            className="whitespace-nowrap rounded border px-3 py-2 text-xs font-bold"
+            style={filled(!showSearchBar && selectedCategory === "all")}
+            onClick={() => {
+              cart.setSelectedCategory("all");
+              closeSearch();
+            }}
+          >
+            ALL
+          </button>
+        )}
+        {categories.map((category) => (
+          <button
+            key={category}
+            type="button"
+            className="whitespace-nowrap rounded border px-3 py-2 text-xs font-bold"
+            style={filled(!showSearchBar && selectedCategory === category)}
+            onClick={() => {
+              cart.setSelectedCategory(category);
+              closeSearch();
+            }}
+          >
+            {category}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
