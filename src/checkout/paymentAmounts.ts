@@ -120,7 +120,7 @@ export interface ScreenAmountsInput {
   cart: readonly CartLine[];
   committedItems?: readonly CommittedItem[] | null;
   openOrderId?: string | null;
-  openOrderTotal?: number | null;
+  openOrderTotal?: number | string | null;
   mode?: "new_order" | "settle_existing";
   offlineTableOrderKind?: OfflineTableOrderKind;
   voucher?: AppliedVoucher | null;
@@ -158,14 +158,14 @@ export interface ScreenAmounts {
 export function computeScreenAmounts(input: ScreenAmountsInput): ScreenAmounts {
   const activeItems = input.openOrderId ? activeCommittedItems(input.committedItems) : [];
   const hasCommittedItems = activeItems.length > 0;
-  const settlement = input.mode === "settle_existing" && typeof input.openOrderTotal === "number";
+  const settlement = input.mode === "settle_existing" && input.openOrderTotal !== undefined && input.openOrderTotal !== null;
   const offlineTable = isLocalTableOrderId(input.openOrderId) || input.offlineTableOrderKind === "local" || input.offlineTableOrderKind === "cached_backend";
   const config = input.pricingConfig;
 
   const totals = computeCartTotals({ cart: input.cart, committedItems: activeItems, voucher: input.voucher, boosterDiscounts: input.boosterDiscounts, pricingConfig: config });
   const tenderAdjustable = !settlement && input.splitMode === "none";
   const taxAmount = finiteOrZero(totals.taxTotal);
-  const orderTotal = settlement ? finiteOrZero(input.openOrderTotal ?? 0) : finiteOrZero(totals.amountDue);
+  const orderTotal = settlement ? readNumber(input.openOrderTotal) : finiteOrZero(totals.amountDue);
 
   const subsidyApplied = tenderAdjustable ? Math.min(Math.max(finiteOrZero(input.adjustment.subsidy), 0), orderTotal) : 0;
   const total = Math.max(0, roundMoney(orderTotal - subsidyApplied));

@@ -17,11 +17,12 @@ export type { SaleAmounts, PaymentSuccessInfo } from "./payloads.ts";
 
 /** An unpaid order of another channel, as the selling screen passes it for settlement. */
 export interface BridgeOrderBreakdown {
-  subtotal?: number | null;
-  discount_amount?: number | null;
-  tax_amount?: number | null;
-  rounding_adjustment?: number | null;
-  voucher_code?: string | null;
+  // As the other channel's order carries them: numbers or numeric text.
+  subtotal?: unknown;
+  discount_amount?: unknown;
+  tax_amount?: unknown;
+  rounding_adjustment?: unknown;
+  voucher_code?: unknown;
 }
 
 export interface MivoPaymentScreenProps {
@@ -39,7 +40,8 @@ export interface MivoPaymentScreenProps {
   tableManagementEnabled?: boolean;
   orderType?: "dine_in" | "takeaway";
   openOrderId?: string | null;
-  openOrderTotal?: number | null;
+  /** The open order's back-end total; numeric text is read as a number. */
+  openOrderTotal?: number | string | null;
   committedItems?: CommittedItem[] | null;
   mode?: "new_order" | "settle_existing";
   bridgeOrderId?: string | null;

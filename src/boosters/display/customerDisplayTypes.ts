@@ -12,6 +12,18 @@ export interface CustomerDisplayContextValue {
   maximizeDisplay: () => void;
   popOutDisplay: () => void;
   updateSettings: (settings: Partial<CustomerDisplaySettings>) => void;
+  /** The payment screen's tender breakdown for the display; none clears it. */
+  setPaymentBreakdown?: (breakdown: PaymentBreakdown | null) => void;
+}
+
+/** How subsidy and wallet split a payment, as the customer display shows it. */
+export interface PaymentBreakdown {
+  subsidy: number;
+  wallet: number;
+  amountDue: number;
+  tax: number;
+  total: number;
+  rounding: number;
 }
 
 /**
