@@ -30,12 +30,13 @@ import posCustomerRoutes from "./routes/posCustomers.ts";
 import tableFloorRoutes from "./routes/tableFloor.ts";
 import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
 import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
+import checkoutPublicRoutes from "./routes/checkoutPublic.ts";
 import printAgentRoutes, { printAgentTestRoutes } from "./routes/printAgent.ts";
 import { installRealtime } from "./realtime.ts";
 import posNotificationRoutes, { posNotificationTestRoutes } from "./routes/posNotifications.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, tableFloorRoutes, printJobRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
