@@ -60,7 +60,7 @@ async function openShiftWith(page: Page, amount: string) {
   await expect(page.getByText("YAY! WE'RE OPEN!")).toBeVisible();
   await page.getByRole("button", { name: "Let's Go!" }).click();
   await expect(page).toHaveURL(dashboardUrl(appUrlOf(page)));
-  await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+  await expect(page.getByTestId("table-floor").or(page.getByTestId("selling-screen"))).toBeVisible();
 }
 
 const appUrlOf = (page: Page) => new URL(page.url()).origin;

@@ -6,6 +6,8 @@ import { LocationProbe, NavigateHandle } from "./routeTestKit";
 
 const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+// The selling screen needs the whole provider tree; these tests only follow the routes to it.
+vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1> }));
 
 const outlet = { id: "o1", name: "Main", location: "", company_id: "c1" };
 const device = { id: "d1", pos_code: "POS-01", pos_name: "Front", outlet_id: "o1", company_id: "c1" };

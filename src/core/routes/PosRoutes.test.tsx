@@ -11,6 +11,8 @@ const merchant = { companySlug: null, merchantSlug: null, isLoading: false, erro
 
 const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+// The selling screen needs the whole provider tree; these tests only follow the routes to it.
+vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1> }));
 
 // The frame has its own tests; here only the route table is under test.
 vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
