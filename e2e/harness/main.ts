@@ -5,6 +5,7 @@ import { checkoutHarness } from "./checkout.ts";
 import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
 import { tablesHarness } from "./tables.ts";
+import { queueHarness } from "./offlineQueue.tsx";
 import { sellingHarness } from "./selling.ts";
 import { orderServiceHarness } from "./orderService.tsx";
 
@@ -15,5 +16,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness, catalog: catalogHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness, catalog: catalogHarness, queue: queueHarness };
 window.__harnessReady = true;

@@ -101,11 +101,18 @@ function statusColours(row: QueueRowView) {
 
 export function MivoOfflineQueue() {
   const { mivoUser } = useMivoAuth();
-  const companyId = mivoUser?.company_id || null;
+  return <OfflineQueuePanel companyId={mivoUser?.company_id || null} />;
+}
+
+/** The screen's body for one company (none lists every company). */
+export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
   const toast = useToast();
   const [tab, setTab] = useState<"queue" | "log">("queue");
   const [rows, setRows] = useState<QueueRowView[]>([]);
   const [logs, setLogs] = useState<EventLogEntry[]>([]);
+  // "Loading..." covers the first read only: later refreshes (one per queue change during an
+  // upload run) keep the lists on screen until the new ones arrive, so rows neither flicker
+  // nor lose an open "Details".
   const [loading, setLoading] = useState(true);
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [filter, setFilter] = useState<LevelFilter>("issues");
@@ -117,7 +124,6 @@ export function MivoOfflineQueue() {
 
   const refresh = useCallback(async () => {
     const ticket = (latestRefresh.current += 1);
-    setLoading(true);
     try {
       const [queueRows, entries] = await Promise.all([listOfflineQueueRows({ companyId }), listEventLogs({ companyId, levels: levelsOf(filter) })]);
       if (ticket !== latestRefresh.current) return;

@@ -165,9 +165,12 @@ export function toQueueRowView(kind: QueueKind, row: QueueRow): QueueRowView {
   };
 }
 
-function readRows(kind: QueueKind, statuses: readonly string[] | null): Promise<QueueRow[]> {
+/** One index range per status: a multi-value `anyOf` walks the index far slower in some engines. */
+async function readRows(kind: QueueKind, statuses: readonly string[] | null): Promise<QueueRow[]> {
   const table = queueTableForKind(kind);
-  return statuses ? table.where("status").anyOf([...statuses]).toArray() : table.toArray();
+  if (!statuses) return table.toArray();
+  const perStatus = await Promise.all(statuses.map((status) => table.where("status").equals(status).toArray()));
+  return perStatus.flat();
 }
 
 const ofCompany = (companyId: string | null | undefined) => (row: QueueRow) => !companyId || !row.company_id || row.company_id === companyId;
@@ -188,16 +191,9 @@ export async function listOfflineQueueRows({ companyId, includeSynced = false }:
 
 /** Rows that wait for a person (failed at the cap); the frame recounts them on every queue change. */
 export async function countStuckQueueRows(companyId?: string | null): Promise<number> {
-  const counts = await Promise.all(
-    QUEUE_KINDS.map((kind) =>
-      queueTableForKind(kind)
-        .where("status")
-        .equals("failed")
-        .filter((row) => ofCompany(companyId)(row) && isTerminalRow(row))
-        .count(),
-    ),
-  );
-  return counts.reduce((sum, count) => sum + count, 0);
+  const failed = await Promise.all(QUEUE_KINDS.map((kind) => queueTableForKind(kind).where("status").equals("failed").toArray()));
+  const mine = ofCompany(companyId);
+  return failed.reduce((sum, rows) => sum + rows.filter((row) => mine(row) && isTerminalRow(row)).length, 0);
 }
 
 export const ROW_SYNCING_MESSAGE = "This row is currently syncing. Wait for it to finish, then retry if it still failed.";

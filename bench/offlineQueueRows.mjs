@@ -1,0 +1,73 @@
+// `npm run bench` entry of the queue-row benchmark (bench/offlineQueueRows/, TypeScript through
+// tsx): the queue screen's list and the frame's stuck-row count over a device holding a month
+// of synced orders and shifts, against a raw read of the same active rows through each table's
+// status index; in Node and, when Chromium is on PATH, in Chromium with the queue tab's repaint.
+import { execSync, spawn } from "node:child_process";
+import { median, projectRoot } from "./common.mjs";
+
+const LIST_TARGET = 1.3;
+const STUCK_TARGET_MS = 10;
+const FRAME_MS = 16.7;
+const REPAINT_TARGET_FRAMES = 4;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+function measure(script, extraArgs = []) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", script, ...extraArgs], { cwd: projectRoot, stdio: ["ignore", "pipe", "inherit"] });
+    let out = "";
+    child.stdout.on("data", (chunk) => (out += chunk));
+    child.on("error", reject);
+    child.on("close", (code) => {
+      if (code !== 0) return reject(new Error(`${script} exited with ${code}`));
+      const line = out.split("\n").find((l) => l.startsWith("{"));
+      if (!line) return reject(new Error(`${script} printed no figures`));
+      resolve(JSON.parse(line));
+    });
+  });
+}
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+const verdict = (ok) => (ok ? "met" : "ABOVE");
+
+function report(engine, r, withStuckTarget) {
+  const listRatio = r.listMs / r.rawIndexMs;
+  const stuckRatio = r.stuckCountMs / r.rawIndexMs;
+  console.log(`  ${engine.padEnd(14)}  ${r.listed} active rows listed, ${r.stuck} stuck (medians of ${r.runs})`);
+  console.log(`  ${engine.padEnd(14)}  raw status-index read      ${ms(r.rawIndexMs).padStart(10)}`);
+  console.log(`  ${engine.padEnd(14)}  listOfflineQueueRows       ${ms(r.listMs).padStart(10)}  ×${listRatio.toFixed(2)} of raw  target ≤ ${LIST_TARGET}: ${verdict(listRatio <= LIST_TARGET)}`);
+  console.log(
+    `  ${engine.padEnd(14)}  countStuckQueueRows        ${ms(r.stuckCountMs).padStart(10)}  ×${stuckRatio.toFixed(2)} of raw  target ≤ ${LIST_TARGET}: ${verdict(stuckRatio <= LIST_TARGET)}` +
+      (withStuckTarget ? `; under ${STUCK_TARGET_MS} ms: ${verdict(r.stuckCountMs < STUCK_TARGET_MS)}` : ""),
+  );
+  console.log(`  ${engine.padEnd(14)}  every row read and filtered ${ms(r.literalMs).padStart(9)}  (for the record)`);
+  if (r.repaintMs) {
+    const repaint = median(r.repaintMs);
+    const frames = repaint / FRAME_MS;
+    console.log(`  ${engine.padEnd(14)}  queue change → repainted tab ${ms(repaint).padStart(8)} = ${frames.toFixed(1)} frames  target ≤ ${REPAINT_TARGET_FRAMES}: ${verdict(frames <= REPAINT_TARGET_FRAMES)}`);
+  }
+}
+
+const started = performance.now();
+console.log("offline queue rows: 10,000 synced orders and 2,000 synced shifts beside 300 active rows over the eight queues (20 stuck)");
+console.log("");
+report("fake-indexeddb", await measure("bench/offlineQueueRows/node.ts"), true);
+
+const executablePath = chromiumPath();
+if (!executablePath) console.log("\nnote: Chromium not found on PATH (or CHROMIUM_PATH): Chromium figures skipped.");
+else {
+  try {
+    report("chromium", await measure("bench/offlineQueueRows/chromium.ts", [executablePath]), false);
+  } catch (failure) {
+    console.log(`\nnote: Chromium measurements failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+    process.exitCode = 1;
+  }
+}
+console.log(`\ntotal ${((performance.now() - started) / 1000).toFixed(1)} s`);

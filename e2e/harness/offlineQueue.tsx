@@ -1,0 +1,87 @@
+// The offline queue screen and its operations in Chromium: the browser tests write queue rows
+// and event-log entries through these, and the queue-row benchmark measures its reads and the
+// queue tab's repaint in the page's own IndexedDB.
+import { createRoot, type Root } from "react-dom/client";
+import { ToastProvider } from "../../src/core/providers/ToastProvider.tsx";
+import { syncOfflineQueues, type OfflineUploadContext } from "../../src/core/layout/offlineUpload.ts";
+import { logEvent, type EventLogInput } from "../../src/store/eventLog.ts";
+import type { QueueRow } from "../../src/store/localDatabase.ts";
+import { OfflineQueuePanel } from "../../src/store/MivoOfflineQueue.tsx";
+import { countStuckQueueRows, listOfflineQueueRows, queueTableForKind, type QueueKind } from "../../src/store/offlineQueueRows.ts";
+import { notifyOfflineQueuesChanged } from "../../src/store/offlineRules.ts";
+import { COMPANY_ID, runQueueRowsBench, seedQueueRows, type QueueRowsBenchResult } from "../../bench/offlineQueueRows/measure.ts";
+import "../../src/styles.css";
+
+let root: Root | null = null;
+function mount(node: React.ReactNode): void {
+  const element = document.getElementById("harness-root");
+  if (!element) throw new Error("harness root missing");
+  root?.unmount();
+  root = createRoot(element);
+  root.render(node);
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function queueTabShows(text: string, rows: number): boolean {
+  return document.querySelectorAll("[data-testid^='queue-row-']").length === rows && (document.getElementById("harness-root")?.textContent ?? "").includes(text);
+}
+
+/** From a queue change to the frame that paints the queue tab with all its rows, in ms. */
+async function measureRepaint(runs: number, rows: number): Promise<number[]> {
+  const times: number[] = [];
+  const cash = await queueTableForKind("cash").where("status").equals("pending").first();
+  if (!cash?.id) throw new Error("no pending cash row to change");
+  for (let run = 0; run < runs; run += 1) {
+    const amount = 700 + run + 0.25;
+    await queueTableForKind("cash").update(cash.id, { amount } as Partial<QueueRow>);
+    const started = performance.now();
+    notifyOfflineQueuesChanged();
+    const wanted = `${amount.toFixed(2)}`;
+    let painted = await nextFrame();
+    while (!queueTabShows(wanted, rows)) painted = await nextFrame();
+    // The frame after the one that found the rows is the one that shows them.
+    painted = await nextFrame();
+    times.push(painted - started);
+  }
+  return times;
+}
+
+export const queueHarness = {
+  putQueueRow: (kind: QueueKind, row: Record<string, unknown>): Promise<number> => queueTableForKind(kind).add(row as QueueRow),
+  listQueueRows: (companyId: string) => listOfflineQueueRows({ companyId }),
+  countStuckQueueRows: (companyId: string) => countStuckQueueRows(companyId),
+  logEvent: (input: EventLogInput) => logEvent(input),
+  notifyOfflineQueuesChanged: () => notifyOfflineQueuesChanged(),
+
+  /** One upload run with toasts recorded instead of shown. */
+  async syncOfflineQueues(silent: boolean, mivoUser: OfflineUploadContext["mivoUser"]): Promise<Array<[string, string]>> {
+    const toasts: Array<[string, string]> = [];
+    const toast = {
+      success: (message: string) => toasts.push(["success", message]),
+      error: (message: string) => toasts.push(["error", message]),
+      warning: (message: string) => toasts.push(["warning", message]),
+      info: (message: string) => toasts.push(["info", message]),
+    };
+    await syncOfflineQueues(silent, { mivoUser, isOnline: true, toast });
+    return toasts;
+  },
+
+  /** The reads of the queue-row benchmark, then the repaint of the queue tab after a queue change. */
+  async measureQueueRows(runs: number): Promise<QueueRowsBenchResult & { repaintMs: number[] }> {
+    await seedQueueRows();
+    const reads = await runQueueRowsBench({ runs, seed: false });
+    mount(
+      <ToastProvider>
+        <OfflineQueuePanel companyId={COMPANY_ID} />
+      </ToastProvider>,
+    );
+    while (!queueTabShows(`Queue (${reads.listed})`, reads.listed)) await nextFrame();
+    const repaintMs = await measureRepaint(runs, reads.listed);
+    root?.unmount();
+    root = null;
+    return { ...reads, repaintMs };
+  },
+};
+
+export type QueueHarness = typeof queueHarness;
