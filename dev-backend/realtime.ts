@@ -195,5 +195,6 @@ export function installRealtime(app: FastifyInstance, state: BackendState): void
   app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (!server.handleUpgrade(request, socket, head)) socket.destroy();
   });
-  app.addHook("onClose", async () => server.close());
+  // Before the HTTP server closes: it would wait for these upgraded sockets otherwise.
+  app.addHook("preClose", async () => server.close());
 }

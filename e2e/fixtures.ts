@@ -3,6 +3,9 @@ import { preview, type PreviewServer } from "vite";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { startDevBackend, type DevBackend } from "../dev-backend/server.ts";
+import { WebSocket as NodeWebSocket } from "ws";
+import type { LanPrinterCall } from "../src/platform/lan-printer/types.ts";
+import { sendBatch, startPrinterEmulator, type PrinterEmulator, type Printout } from "../tools/printer-emulator/index.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -52,14 +55,26 @@ interface Stack {
   backend: DevBackend;
   server: PreviewServer;
   appUrl: string;
+  printer: PrinterEmulator;
+}
+
+/** The worker's LAN printer emulator, which the seeded network printers point at. */
+export interface LanPrinterControl {
+  port: number;
+  printouts(): Printout[];
+  clear(): void;
 }
 
 export const test = base.extend<
-  { backend: BackendControl; appUrl: string; installNativeBridge: (bridge?: FakeBridgeOptions) => Promise<void> },
+  { backend: BackendControl; appUrl: string; installNativeBridge: (bridge?: FakeBridgeOptions) => Promise<void>; lanPrinter: LanPrinterControl },
   { stack: Stack }
 >({
   stack: [
     async ({}, use) => {
+      // Before the back end: its seeded printers take the emulator's address when first read.
+      const printer = await startPrinterEmulator({ port: 0, quiet: true });
+      process.env.MIVO_PRINTER_HOST = "127.0.0.1";
+      process.env.MIVO_PRINTER_PORT = String(printer.port);
       const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port: 0, quiet: true });
       const server = await preview({
         root,
@@ -78,9 +93,10 @@ export const test = base.extend<
       });
       const address = server.httpServer.address();
       const port = typeof address === "object" && address ? address.port : 0;
-      await use({ backend, server, appUrl: `http://127.0.0.1:${port}` });
+      await use({ backend, server, appUrl: `http://127.0.0.1:${port}`, printer });
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await backend.close();
+      await printer.close();
     },
     { scope: "worker" },
   ],
@@ -92,8 +108,15 @@ export const test = base.extend<
   appUrl: async ({ stack }, use) => {
     await use(stack.appUrl);
   },
-  installNativeBridge: async ({ page }, use) => {
-    await use((options) => installFakeNativeBridge(page, options));
+  installNativeBridge: async ({ page, stack }, use) => {
+    await use(async (options) => {
+      if (options?.lanPrinter) await connectLanPrinter(page, stack.backend.url);
+      await installFakeNativeBridge(page, options);
+    });
+  },
+  lanPrinter: async ({ stack }, use) => {
+    stack.printer.clear();
+    await use({ port: stack.printer.port, printouts: () => stack.printer.printouts(), clear: () => stack.printer.clear() });
   },
 });
 
@@ -102,6 +125,39 @@ export { expect };
 export interface FakeBridgeOptions {
   /** What the secondary display's status query answers. */
   displayStatus?: { available: boolean; active: boolean; displayId?: number; name?: string };
+  /**
+   * Offer the shell's LAN printer plugin: each batch from `init` to `execute` is encoded on the
+   * test side and written over TCP to `init`'s address (the worker's emulator). The realtime
+   * socket is also routed to the worker's back end, as the shell's print agent needs it.
+   */
+  lanPrinter?: boolean;
+}
+
+const LAN_PRINTER_BINDING = "__mivoLanPrinterBatch";
+
+/** The test side of the fake LAN printer, and the realtime socket routed to the back end. */
+async function connectLanPrinter(page: Page, backendUrl: string): Promise<void> {
+  await page.exposeBinding(LAN_PRINTER_BINDING, async (_source, batch: LanPrinterCall[]) => {
+    await sendBatch(batch);
+  });
+  // The build names a realtime host of its own; its socket goes to this worker's back end instead.
+  await page.routeWebSocket(/\/app\/[^/?]+/, (route) => {
+    const path = new URL(route.url()).pathname + new URL(route.url()).search;
+    const upstream = new NodeWebSocket(backendUrl.replace(/^http/, "ws") + path);
+    const pending: string[] = [];
+    upstream.on("open", () => {
+      for (const message of pending.splice(0)) upstream.send(message);
+    });
+    upstream.on("message", (data) => route.send(String(data)));
+    upstream.on("close", () => route.close().catch(() => {}));
+    upstream.on("error", () => route.close().catch(() => {}));
+    route.onMessage((message) => {
+      const text = String(message);
+      if (upstream.readyState === NodeWebSocket.OPEN) upstream.send(text);
+      else pending.push(text);
+    });
+    route.onClose(() => upstream.close());
+  });
 }
 
 /**
@@ -115,7 +171,28 @@ export async function installFakeNativeBridge(page: Page, options: FakeBridgeOpt
     w.__fakeBridgeCalls = calls;
     const record = (plugin: string, method: string, args: unknown) => calls.push({ plugin, method, args });
     const status = opts.displayStatus ?? { available: false, active: false };
+    const lanPrinterBatches: unknown[][] = [];
+    w.__fakeLanPrinterBatches = lanPrinterBatches;
+    const lanPrinter = () => {
+      let batch: Array<{ method: string; args?: unknown }> = [];
+      const op =
+        (method: string) =>
+        async (args?: unknown) => {
+          if (method === "init") batch = [];
+          batch.push(args === undefined ? { method } : { method, args });
+          record("LanEscPosPrinter", method, args ?? null);
+          if (method !== "execute") return;
+          const sent = batch;
+          batch = [];
+          lanPrinterBatches.push(sent);
+          const send = (window as unknown as Record<string, (batch: unknown) => Promise<void>>).__mivoLanPrinterBatch;
+          await send(sent);
+        };
+      const methods = ["init", "alignCenter", "alignLeft", "println", "bold", "setTextScale", "setTextNormal", "printBarcode", "drawLine", "leftRight", "newLine", "openCashDrawer", "cut", "execute"];
+      return Object.fromEntries(methods.map((method) => [method, op(method)]));
+    };
     const plugins: Record<string, unknown> = {
+      ...(opts.lanPrinter ? { LanEscPosPrinter: lanPrinter() } : {}),
       SecondaryDisplay: {
         getStatus: async () => {
           record("SecondaryDisplay", "getStatus", null);

@@ -284,6 +284,15 @@ export async function printAgentTestRoutes(app: FastifyInstance): Promise<void> 
       if (!copies || Object.values(copies).some((value) => count(value) === null)) return reply.code(400).send({ message: "copies must map print types to whole numbers." });
       switches.copies = copies as Record<string, number>;
     }
+    // The device settings' printer choices of one device, as the settings screen would save them.
+    const printers = record(body.devicePrinters);
+    if (printers) {
+      const deviceId = text(printers.device_id);
+      if (!deviceId) return reply.code(400).send({ message: "devicePrinters needs a device_id." });
+      const { device_id: _device, ...choices } = printers;
+      const settings = (state.seed.runtimeSettings[deviceId] ??= {});
+      settings.printer = { ...(record(settings.printer) ?? {}), ...choices };
+    }
     return { switches };
   });
   app.get("/__test/realtime", control, async () => ({ connections: realtimeOf(state).connectionCount }));

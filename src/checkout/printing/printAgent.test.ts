@@ -15,12 +15,15 @@ const backend = vi.hoisted(() => ({
   calls: [] as Array<[string, ...unknown[]]>,
   token: "tok-1" as string | null,
   native: true,
+  /** While set, the due listing waits for it: a pass stays in flight. */
+  dueGate: null as Promise<void> | null,
 }));
 
 vi.mock("./printJobService", () => ({
   PrintJobService: {
     getDueJobs: vi.fn(async (ids: string[]) => {
       backend.calls.push(["due", ids]);
+      if (backend.dueGate) await backend.dueGate;
       return backend.due.filter((job) => ids.includes((job as PrintJob).printer_id));
     }),
     claimJob: vi.fn(async (id: string, agentId: string) => {
@@ -145,7 +148,7 @@ let logs: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   resetPrintAgentStateForTests();
-  Object.assign(backend, { printers: [printer("P1")], listFailures: 0, due: [], claimAnswer: true, completeFailures: 0, sections: TEST_SECTION, calls: [], token: "tok-1", native: true });
+  Object.assign(backend, { printers: [printer("P1")], listFailures: 0, due: [], claimAnswer: true, completeFailures: 0, sections: TEST_SECTION, calls: [], token: "tok-1", native: true, dueGate: null });
   FakeRealtimeClient.made = [];
   setRealtimeClientFactoryForTests((options) => new FakeRealtimeClient(options));
   lan = new FakeLanPrinter();
@@ -264,7 +267,7 @@ describe("starting the agent", () => {
     appConfig.realtime.scheme = "https";
     await startPrintAgent(config());
     await advance(0);
-    expect(FakeRealtimeClient.made[1].options).toMatchObject({ forceTLS: true, enabledTransports: ["wss"] });
+    expect(FakeRealtimeClient.made[1].options).toMatchObject({ forceTLS: true, enabledTransports: ["ws"] });
     expect(logs.join("\n")).not.toContain("tok-1");
   });
 
@@ -415,6 +418,28 @@ describe("waking up", () => {
     await advance(5000);
     expect(called("due").length).toBe(before + 2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a burst of events during a pass claims each job once: one more pass follows, never two at once", async () => {
+    backend.due = [job("j1")];
+    await startPrintAgent(config());
+    await advance(0);
+    const [client] = FakeRealtimeClient.made;
+    let open!: () => void;
+    backend.dueGate = new Promise<void>((resolve) => (open = resolve));
+    await advance(1500);
+    expect(called("due")).toHaveLength(2);
+    for (const id of ["j2", "j3", "j4"]) {
+      client.fire("private-company.C1.printers.P1", "print.job.queued", { job_id: id });
+      await advance(0);
+    }
+    expect(called("due")).toHaveLength(2);
+    backend.dueGate = null;
+    open();
+    await advance(0);
+    expect(called("due")).toHaveLength(3);
+    expect(called("claim")).toEqual([["claim", "j1", expect.stringMatching(/^android-/)]]);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it("without a token it subscribes nothing and polls every 1500 ms", async () => {

@@ -129,7 +129,9 @@ export async function subscribePrinterChannels(companyId: string, printerIds: re
       wsPort: port,
       wssPort: port,
       forceTLS: tls,
-      enabledTransports: tls ? ["wss"] : ["ws", "wss"],
+      // The library's "ws" transport is the one it opens under forceTLS, as wss:// only; with
+      // "wss" alone it finds no usable transport and never connects.
+      enabledTransports: tls ? ["ws"] : ["ws", "wss"],
       cluster: "mivo",
       disableStats: true,
       channelAuthorization: {
@@ -221,15 +223,30 @@ export async function printAgentTick(): Promise<void> {
     state.running = false;
     return;
   }
-  const generation = state.generation;
+  // Wake-ups often come in bursts (one push per job): they fold into one pass after this one.
+  if (state.passInFlight) {
+    state.passRequested = true;
+    return;
+  }
+  state.passInFlight = true;
+  state.passRequested = false;
   const interval = config.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS;
+  try {
+    await printPass(config);
+  } finally {
+    state.passInFlight = false;
+  }
+  const again = state.passRequested;
+  state.passRequested = false;
+  schedulePrintTick(again ? 0 : interval);
+}
+
+async function printPass(config: PrintAgentConfig): Promise<void> {
+  const generation = state.generation;
   await reloadPrinterList(config, generation);
   await sendOwedCompletions();
   const ids = state.printers.map((printer) => printer.id);
-  if (ids.length === 0) {
-    schedulePrintTick(interval);
-    return;
-  }
+  if (ids.length === 0) return;
   try {
     const jobs = await PrintJobService.getDueJobs(ids);
     if (jobs.length > 0) console.log(`${TAG} processing`, jobs.length, "queued job(s)");
@@ -240,7 +257,6 @@ export async function printAgentTick(): Promise<void> {
   } catch (error) {
     console.error(`${TAG} tick failed`, messageOf(error));
   }
-  schedulePrintTick(interval);
 }
 
 /** Claims, prints and reports one due job; a job for another printer is left alone. */

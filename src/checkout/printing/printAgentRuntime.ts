@@ -43,6 +43,10 @@ export interface PrintAgentState {
   printerListRetry: RetryPlan | null;
   /** Printed jobs whose completion report failed: they are owed to the back end, never reported failed. */
   owedCompletions: Map<string, RetryPlan>;
+  /** A pass over the due jobs is under way: a second one would claim the same jobs again. */
+  passInFlight: boolean;
+  /** A wake-up came during the pass: one more pass follows it at once. */
+  passRequested: boolean;
 }
 
 export type RealtimeSocketSettings = typeof appConfig.realtime;
@@ -65,6 +69,8 @@ function freshState(): PrintAgentState {
     generation: 0,
     printerListRetry: null,
     owedCompletions: new Map(),
+    passInFlight: false,
+    passRequested: false,
   };
 }
 
