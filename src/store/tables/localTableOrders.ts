@@ -577,9 +577,10 @@ export async function pushPendingTableItems(order: LocalTableOrder): Promise<Loc
 
 // ---- overlay on the cached floor plan -----------------------------------------------------------
 
-export async function overlayLocalTableOrders(input: OutletScope & { arrangement: TableArrangement }): Promise<TableArrangement> {
+/** `localOrders`: the scope's open orders when the caller has read them already. */
+export async function overlayLocalTableOrders(input: OutletScope & { arrangement: TableArrangement; localOrders?: LocalTableOrder[] }): Promise<TableArrangement> {
   const { arrangement } = input;
-  const local = await listOpenOutletTableOrders(input);
+  const local = input.localOrders ?? (await listOpenOutletTableOrders(input));
   if (local.length === 0) return arrangement;
 
   const localById = new Map(local.map((order) => [order.id, order]));

@@ -10,7 +10,7 @@ import { enc, getJson, sendJson, isRecord } from "../calls/http.ts";
 import { apiRequest } from "../../core/apiRequest.ts";
 import { getLocalConfig, putLocalConfig } from "../localConfig.ts";
 import { isOnline } from "../offlineRules.ts";
-import { overlayLocalTableOrders, type TableArrangement as OverlayArrangement } from "./localTableOrders.ts";
+import { listOpenOutletTableOrders, overlayLocalTableOrders, type LocalTableOrder, type TableArrangement as OverlayArrangement } from "./localTableOrders.ts";
 
 export const TABLE_SETUP_SECTION = "mivo_table_setup";
 export const TABLES_WARNING_TAG = "[MivoOfflineTables]";
@@ -282,73 +282,84 @@ export async function readArrangementRows({ companyId, outletId }: Scope): Promi
 
 /**
  * Replaces the outlet's cached floor plan in one read-write transaction. The old rows are read
- * inside it, so two saves of one outlet at once cannot each leave rows the other lacks.
+ * inside it, so two saves of one outlet at once cannot each leave rows the other lacks. New rows
+ * overwrite old ones of the same key; only old rows the new plan lacks are deleted.
  */
 export async function saveArrangementCache({ companyId, outletId, data }: Scope & { data: TableArrangement }): Promise<void> {
   const cachedAt = new Date().toISOString();
   const fresh = buildArrangementRows({ companyId, outletId, bundle: data, cachedAt });
+  const header = {
+    company_id: companyId,
+    outlet_id: outletId,
+    outlet_name: typeof data.outletName === "string" ? data.outletName : "",
+    default_section_id: typeof data.defaultSectionId === "string" && data.defaultSectionId !== "" ? data.defaultSectionId : null,
+    updated_at: cachedAt,
+  };
+  const replace = async <Row extends RowBase>(table: Table<Row, string>, rows: Row[]) => {
+    const keep = new Set(rows.map((row) => row.id));
+    const stale = (await table.where("outlet_id").equals(outletId).primaryKeys()).filter((key) => !keep.has(key));
+    if (stale.length > 0) {
+      const ours = (await table.bulkGet(stale)).filter((row): row is Row => row?.company_id === companyId).map((row) => row.id);
+      if (ours.length > 0) await table.bulkDelete(ours);
+    }
+    if (rows.length > 0) await table.bulkPut(rows);
+  };
   await db.transaction("rw", [headers(), sectionRows(), tableRows(), sessionRows(), orderRows()], async () => {
-    const old = await readArrangementRows({ companyId, outletId });
     const oldHeaders = (await headers().where("outlet_id").equals(outletId).toArray()).filter((row) => row.company_id === companyId);
-    if (oldHeaders.length > 0) await headers().bulkDelete(oldHeaders.map((row) => row.id!));
-    await headers().add({
-      company_id: companyId,
-      outlet_id: outletId,
-      outlet_name: typeof data.outletName === "string" ? data.outletName : "",
-      default_section_id: typeof data.defaultSectionId === "string" && data.defaultSectionId !== "" ? data.defaultSectionId : null,
-      updated_at: cachedAt,
-    });
-    const ids = <Row extends RowBase>(rows: Row[]) => rows.map((row) => row.id);
+    // One header per company and outlet: the first old one is rewritten, any others go.
+    if (oldHeaders.length > 1) await headers().bulkDelete(oldHeaders.slice(1).map((row) => row.id!));
+    await headers().put(oldHeaders.length > 0 ? { ...header, id: oldHeaders[0].id } : header);
     await Promise.all([
-      sectionRows().bulkDelete(ids(old.sections)),
-      tableRows().bulkDelete(ids(old.tables)),
-      sessionRows().bulkDelete(ids(old.sessions)),
-      orderRows().bulkDelete(ids(old.orders)),
+      replace(sectionRows(), fresh.sections),
+      replace(tableRows(), fresh.tables),
+      replace(sessionRows(), fresh.sessions),
+      replace(orderRows(), fresh.orders),
     ]);
-    if (fresh.sections.length > 0) await sectionRows().bulkPut(fresh.sections);
-    if (fresh.tables.length > 0) await tableRows().bulkPut(fresh.tables);
-    if (fresh.sessions.length > 0) await sessionRows().bulkPut(fresh.sessions);
-    if (fresh.orders.length > 0) await orderRows().bulkPut(fresh.orders);
   });
 }
 
-const byKey = <Row extends RowBase>(a: Row, b: Row) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
 export async function readArrangementCache({ companyId, outletId }: Scope): Promise<TableArrangement | null> {
-  const header = (await headers().where("outlet_id").equals(outletId).toArray()).find((row) => row.company_id === companyId);
+  const [headerRows, rows] = await Promise.all([headers().where("outlet_id").equals(outletId).toArray(), readArrangementRows({ companyId, outletId })]);
+  const header = headerRows.find((row) => row.company_id === companyId);
   if (!header) return null;
-  const rows = await readArrangementRows({ companyId, outletId });
+  // Rows of one outlet come through the outlet index in key order.
   const orderItemCounts: Record<string, number> = {};
   const openOrders: ArrangementOrder[] = [];
   const unpaidOrders: ArrangementOrder[] = [];
-  for (const row of [...rows.orders].sort(byKey)) {
+  for (const row of rows.orders) {
     (row.kind === "open" ? openOrders : unpaidOrders).push(row.order);
     orderItemCounts[row.id] = countOf(row.item_count);
   }
   return {
     outletName: header.outlet_name ?? "",
     defaultSectionId: header.default_section_id ?? null,
-    sections: [...rows.sections].sort(byKey).map((row) => row.section).sort((a, b) => sortOrderOf(a) - sortOrderOf(b)),
-    tables: [...rows.tables].sort(byKey).map((row) => row.table),
-    sessions: [...rows.sessions].sort(byKey).map((row) => row.session),
+    sections: rows.sections.map((row) => row.section).sort((a, b) => sortOrderOf(a) - sortOrderOf(b)),
+    tables: rows.tables.map((row) => row.table),
+    sessions: rows.sessions.map((row) => row.session),
     openOrders,
     unpaidOrders,
     orderItemCounts,
   };
 }
 
-async function withLocalOrders(scope: Scope, arrangement: TableArrangement): Promise<TableArrangement> {
+async function withLocalOrders(scope: Scope, arrangement: TableArrangement, localOrders?: LocalTableOrder[]): Promise<TableArrangement> {
   const overlaid = await overlayLocalTableOrders({
     ...scope,
     arrangement: { ...arrangement, orderItemCounts: arrangement.orderItemCounts ?? {} } as OverlayArrangement,
+    localOrders,
   });
   return overlaid as unknown as TableArrangement;
 }
 
 export async function loadTableArrangement({ companyId, outletId, forceRefresh }: TableLoaderRequest): Promise<TableCacheLoadResult<TableArrangement>> {
   const scope = { companyId, outletId };
+  if (!forceRefresh) {
+    // The cached plan and this device's open orders are read together; a refresh reads the orders after its fetch.
+    const [cached, localOrders] = await Promise.all([readArrangementCache(scope), listOpenOutletTableOrders(scope)]);
+    if (cached) return { data: await withLocalOrders(scope, cached, localOrders), source: "local", refreshedFromBackend: false };
+  }
   const { value, refreshed } = await loadCacheFirst({
-    forceRefresh,
+    forceRefresh: true,
     tag: TABLES_WARNING_TAG,
     missing: NO_TABLE_ARRANGEMENT_CACHE,
     read: () => readArrangementCache(scope),

@@ -84,6 +84,7 @@ export async function hasPendingTableWork({ companyId, shiftId }: { companyId: s
 // ---- rows and their scope -----------------------------------------------------------------------
 
 const FAILURE_TAG = "[MivoOfflineTableOrders]";
+const LOCAL_ORDER_NOT_FOUND = "Local table order not found.";
 
 const actionTable = () => db.offline_table_action_queue as unknown as Table<ActionRow, number>;
 const closeTable = () => db.offline_table_close_queue as unknown as Table<CloseRow, number>;
@@ -319,12 +320,10 @@ async function markCachedOrderClosed(row: CloseRow, at: string): Promise<void> {
   const scope = { companyId: row.company_id, outletId: row.outlet_id };
   try {
     // The row as stored now: it holds the items the push before the close refreshed.
-    if (await getLocalTableOrder(scope, row.order_id)) {
-      await updateLocalTableOrder(scope, row.order_id, (order) => ({ ...order, status: "closed", closed_at: at, updated_at: at }));
-    }
+    await updateLocalTableOrder(scope, row.order_id, (order) => ({ ...order, status: "closed", closed_at: at, updated_at: at }));
   } catch (error) {
-    // The close is accepted; the copy catches up on its next read.
-    console.warn(`${FAILURE_TAG} Could not mark the closed table order:`, error);
+    // No copy of the order is kept here, or the close is accepted and the copy catches up on its next read.
+    if (!(error instanceof Error && error.message === LOCAL_ORDER_NOT_FOUND)) console.warn(`${FAILURE_TAG} Could not mark the closed table order:`, error);
   }
 }
 
