@@ -2,6 +2,7 @@
 // so browser tests can run them in Chromium's own IndexedDB and fetch.
 import { catalogHarness } from "./catalog.ts";
 import { checkoutHarness } from "./checkout.ts";
+import { paymentScreenHarness } from "./paymentScreen.tsx";
 import { startupHarness } from "./startup.tsx";
 import { storeHarness } from "./store.ts";
 import { tablesHarness } from "./tables.ts";
@@ -16,5 +17,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, selling: sellingHarness, orderService: orderServiceHarness, catalog: catalogHarness, queue: queueHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, catalog: catalogHarness, queue: queueHarness };
 window.__harnessReady = true;

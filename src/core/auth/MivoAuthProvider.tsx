@@ -101,6 +101,8 @@ export const CUSTOMER_DISPLAY_STATE_KEY = "mivo_cd_state";
 export const CUSTOMER_DISPLAY_CTA_EVENT_KEY = "mivo_cd_cta_event";
 
 const MivoAuthContext = createContext<MivoAuthState | null>(null);
+/** For harness pages and tests that stand a screen inside a fixed terminal session. */
+export { MivoAuthContext };
 
 interface SessionParts {
   staff: PosStaff | null;
