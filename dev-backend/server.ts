@@ -26,7 +26,7 @@ import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 import tableRoutes, { tableTestRoutes } from "./routes/tables.ts";
-import posCustomerRoutes from "./routes/posCustomers.ts";
+import posCustomerRoutes, { sellingTestRoutes } from "./routes/posCustomers.ts";
 import tableFloorRoutes from "./routes/tableFloor.ts";
 import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
 import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
@@ -111,7 +111,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes]) app.register(family);
   }
   return { app, state };
 }

@@ -45,6 +45,12 @@ function catalogData(state: BackendState): CatalogData {
   return data;
 }
 
+/** A product of the catalog the terminal is served, for the product detail of the POS endpoints. */
+export function catalogProduct(state: BackendState, companyId: string, productId: string): Record<string, unknown> | undefined {
+  const catalog = currentCatalog(state);
+  return catalog.company_id === companyId ? catalog.products.find((product) => product.id === productId) : undefined;
+}
+
 function currentCatalog(state: BackendState): CatalogSeed {
   const data = catalogData(state);
   if (data.generatedCount === null) return createCatalogSeed();

@@ -77,3 +77,15 @@ export default async function posCustomerRoutes(app: FastifyInstance): Promise<v
     return all.filter((customer) => customer.company_id === companyId && matches(customer, q)).slice(0, limit);
   });
 }
+
+/** Test mode: table management on or off for an outlet, as the settings answer tells the terminal. */
+export async function sellingTestRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  const control = { config: { testControl: true } };
+  app.post<{ Params: { outletId: string } }>("/__test/outlets/:outletId/table-management", control, async (request, reply) => {
+    const outlet = state.seed.outlets.find((entry) => entry.id === request.params.outletId);
+    if (!outlet) return reply.code(404).send({ message: "Outlet not found." });
+    outlet.table_management_enabled = (request.body as { enabled?: unknown } | null)?.enabled === true;
+    return { id: outlet.id, table_management_enabled: outlet.table_management_enabled };
+  });
+}

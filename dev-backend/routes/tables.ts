@@ -6,6 +6,8 @@ import { requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
 import { amountOf, requireCompanySession, sen } from "./posData.ts";
 import { seedPaymentGateways, seedPaymentManuals } from "./paymentMethodData.ts";
+import { catalogProduct } from "./catalog.ts";
+import { POS_VOUCHERS, productModifiers, voucherLookupAnswer } from "../sellingSeed.ts";
 
 export interface BackendTable {
   id: string;
@@ -469,12 +471,11 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
   app.get("/orders/:orderId/items", async (request) => itemsOf((request.params as { orderId: string }).orderId));
 
   // ---- POS endpoints of a company -------------------------------------------------------------
-  app.get("/companies/:companyId/pos/vouchers/lookup", { preHandler: requireCompanySession }, async (request, reply) => {
+  app.get("/companies/:companyId/pos/vouchers/lookup", { preHandler: requireCompanySession }, async (request) => {
     const { companyId } = request.params as { companyId: string };
-    const query = request.query as Record<string, unknown>;
-    const voucher = data().vouchers.find((entry) => entry.company_id === companyId && String(entry.code).toLowerCase() === String(query.code ?? "").toLowerCase());
-    if (!voucher) return notFound(reply, "Voucher");
-    return { voucher, valid: voucher.is_active === true };
+    const code = String((request.query as Record<string, unknown>).code ?? "").trim().toUpperCase();
+    const seeded = data().vouchers.find((entry) => entry.company_id === companyId && String(entry.code).toUpperCase() === code);
+    return voucherLookupAnswer(seeded ?? (companyId === DEMO_COMPANY_ID ? POS_VOUCHERS.find((entry) => entry.code === code) : undefined));
   });
   app.get("/companies/:companyId/pos/pending-payments", { preHandler: requireCompanySession }, async (request) => {
     const { companyId } = request.params as { companyId: string };
@@ -488,7 +489,8 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
   });
   app.get("/companies/:companyId/pos/products/:productId", { preHandler: requireCompanySession }, async (request, reply) => {
     const { companyId, productId } = request.params as { companyId: string; productId: string };
-    return data().products.find((product) => product.company_id === companyId && product.id === productId) ?? notFound(reply, "Product");
+    const product = data().products.find((entry) => entry.company_id === companyId && entry.id === productId) ?? catalogProduct(state, companyId, productId);
+    return product ? { ...product, modifiers: productModifiers(productId) } : notFound(reply, "Product");
   });
   app.patch("/companies/:companyId/pos/orders/:orderId/payment-status", { preHandler: requireCompanySession }, async (request) => {
     const { orderId } = request.params as { orderId: string };

@@ -1,0 +1,103 @@
+import { test, expect, type BackendControl } from "./fixtures.ts";
+import type { BrowserContext, Page } from "@playwright/test";
+import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+
+const seed = createSeed(process.env);
+// Maya starts on duty, so she goes straight to the open-shift screen.
+const MAYA = seed.merchantUsers.find((u) => u.name === "Maya Manager")!;
+const OUTLET = seed.outlets.find((o) => o.id === DEMO_OUTLET_ID)!;
+const POS_01 = seed.devices.find((d) => d.id === DEMO_DEVICE_ID)!;
+const HARDWARE_ID = "e2e-selling-hw-1";
+const DETAIL_PATH = (productId: string) => `/companies/${DEMO_COMPANY_ID}/pos/products/${productId}`;
+
+async function control(backend: BackendControl, path: string, body: unknown) {
+  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+
+async function startBound(context: BrowserContext, backend: BackendControl) {
+  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+  await context.addInitScript(
+    (keys) => {
+      if (localStorage.getItem("mivo_bound_device_id")) return;
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    },
+    {
+      mivo_bound_device_id: DEMO_DEVICE_ID,
+      mivo_bound_outlet_id: DEMO_OUTLET_ID,
+      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: OUTLET.name, company_id: DEMO_COMPANY_ID }),
+      mivo_bound_pos_code: POS_01.pos_code,
+      mivo_bound_pos_name: POS_01.pos_name,
+      mivo_bound_company_id: DEMO_COMPANY_ID,
+      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
+      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
+      vesk_device_hardware_id: HARDWARE_ID,
+    },
+  );
+}
+
+/** Signs Maya in and opens a shift: the way a cashier reaches the selling screen. */
+async function reachSellingScreen(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
+  for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("100");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await expect(page).toHaveURL(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`);
+}
+
+const tile = (page: Page, name: string) => page.getByTestId("product-tile").filter({ hasText: new RegExp(`^${name.toUpperCase()}`) });
+const lines = (page: Page) => page.getByTestId("cart-line");
+// The payment screen's own texts, whichever form of it is built.
+const paymentScreen = (page: Page) => page.getByTestId("payment-screen").or(page.getByRole("complementary", { name: "Order summary" }));
+
+test("a counter sale: options, a repeated product and an open item reach checkout with the cart's amount", async ({ page, context, appUrl, backend }) => {
+  await control(backend, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
+  await startBound(context, backend);
+  await reachSellingScreen(page, appUrl);
+
+  await expect(page).toHaveTitle(`MIVO - ${OUTLET.name.toUpperCase()} | MIVO`);
+  await expect(page.getByTestId("product-grid")).toHaveAttribute("data-columns", "6");
+
+  await tile(page, "Latte").first().click();
+  const dialog = page.getByRole("dialog", { name: "Latte" });
+  await expect(dialog.getByRole("region", { name: "Size" }).getByRole("checkbox", { name: /^Regular/ })).toHaveAttribute("aria-checked", "true");
+  await dialog.getByRole("checkbox", { name: /^Jelly/ }).click();
+  await dialog.getByRole("checkbox", { name: /^Pearl/ }).click();
+  await dialog.getByRole("button", { name: "Add to Cart" }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await tile(page, "Butter Croissant").click();
+  await expect(lines(page)).toHaveCount(2);
+  await tile(page, "Butter Croissant").click();
+  const croissant = lines(page).filter({ hasText: "Butter Croissant" });
+  await expect(croissant.locator(".cart-line-quantity")).toHaveText("2");
+
+  await page.getByRole("button", { name: "OPEN ITEM" }).click();
+  const openItem = page.getByRole("dialog", { name: "Open Item" });
+  await openItem.getByPlaceholder("Enter product name").fill("Tea");
+  await openItem.getByPlaceholder("0.00").fill("4.50");
+  await openItem.getByRole("button", { name: "Increase" }).click();
+  await openItem.getByRole("button", { name: "Add to Cart" }).click();
+  const tea = lines(page).filter({ hasText: "Tea" });
+  await expect(tea).toContainText("RM9.00");
+
+  const latte = lines(page).filter({ hasText: "Latte" });
+  await expect(latte.locator(".cart-line-options li")).toHaveText(["Regular", "Jelly +RM0.50", "Pearl +RM1.00"]);
+  const totals = page.getByTestId("cart-totals");
+  await expect(totals).toContainText("Subtotal");
+  await expect(totals).toContainText("SST (6%)");
+  const due = (await page.locator(".cart-grand-total").textContent())!;
+  expect(due).toMatch(/^RM\d+\.\d{2}$/);
+
+  await page.getByTestId("checkout-button").click();
+  await expect(paymentScreen(page)).toBeVisible();
+  await expect(page.getByText(due, { exact: true }).first()).toBeVisible();
+  await page.getByRole("button", { name: /^(Close|Back to Cart)$/ }).click();
+  await expect(lines(page)).toHaveCount(3);
+  await expect(page.locator(".cart-grand-total")).toHaveText(due);
+
+  const detailGets = (await backend.requests()).filter((r) => r.method === "GET" && r.path.startsWith(`/companies/${DEMO_COMPANY_ID}/pos/products/`));
+  expect(detailGets.map((r) => r.path)).toEqual([DETAIL_PATH("prod-latte"), DETAIL_PATH("prod-croissant"), DETAIL_PATH("prod-croissant")]);
+});
