@@ -24,7 +24,7 @@ const { BASE_SCALE, runUploadRunBench } = await import("./measure.ts");
 const backend = await startBackendProcess();
 try {
   const options = (multiple: number) => ({
-    scale: Object.fromEntries(Object.entries(BASE_SCALE).map(([name, count]) => [name, count * multiple])) as typeof BASE_SCALE,
+    scale: Object.fromEntries(Object.entries(BASE_SCALE).map(([name, count]) => [name, count * multiple])) as unknown as typeof BASE_SCALE,
     backendUrl: backend.url,
     companyId: DEMO_COMPANY_ID,
     outletId: DEMO_OUTLET_ID,
