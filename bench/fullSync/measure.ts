@@ -24,9 +24,13 @@ export interface FullSyncBenchResult {
   syncMs: number[];
   /** How long each run's background image warm-up went on after the sync answered. */
   warmUpMs: number[];
+  /** The same for the warm-up run, which downloads every picture. */
+  firstWarmUpMs: number;
   imagesStored: number;
   fetchMs: number[];
   fetchWriteMs: number[];
+  /** Milliseconds from each progress report of the last run to the next one. */
+  stepMs: Record<string, number>;
 }
 
 const RAW_NAME = "mivo-bench-full-sync-raw";
@@ -80,17 +84,25 @@ export async function runFullSyncBench(options: FullSyncBenchOptions): Promise<F
     return JSON.parse(text) as { products: ProductRow[] };
   };
 
-  const result: FullSyncBenchResult = { products: options.products, catalogBytes: 0, runs, syncMs: [], warmUpMs: [], imagesStored: 0, fetchMs: [], fetchWriteMs: [] };
+  const result: FullSyncBenchResult = { products: options.products, catalogBytes: 0, runs, syncMs: [], warmUpMs: [], firstWarmUpMs: 0, imagesStored: 0, fetchMs: [], fetchWriteMs: [], stepMs: {} };
   // Run 0 warms up (and stores the pictures once); the three take turns going first.
   for (let run = 0; run <= runs; run += 1) {
     const order = [0, 1, 2].map((k) => (k + run) % 3);
     for (const which of order) {
       let started = performance.now();
       if (which === 0) {
-        await runFullSyncOnce({ companyId: options.companyId, outletId: options.outletId, deviceId: options.deviceId });
+        const marks: Array<[string, number]> = [];
+        await runFullSyncOnce({
+          companyId: options.companyId,
+          outletId: options.outletId,
+          deviceId: options.deviceId,
+          onProgress: (progress) => marks.push([progress.message, performance.now()]),
+        });
         const syncMs = performance.now() - started;
+        result.stepMs = Object.fromEntries(marks.slice(0, -1).map(([message, at], k) => [message, Math.round(marks[k + 1][1] - at)]));
         started = performance.now();
         await imageWarmUpSettled();
+        if (run === 0) result.firstWarmUpMs = performance.now() - started;
         if (run > 0) {
           result.syncMs.push(syncMs);
           result.warmUpMs.push(performance.now() - started);

@@ -417,13 +417,15 @@ export async function saveCatalogCache(
     await db.transaction("rw", [db.products, db.categories, db.subcategories, db.catalog_meta], async () => {
       // The outlet's rows of this company, found from the two indexes' keys alone: a filtered
       // delete walks a cursor over every row and is many times slower on a large catalog.
+      // Rows the reply sends again are overwritten by the put below, so only the others go.
       const [outletKeys, companyKeys] = await Promise.all([
         db.products.where("outlet_id").equals(outletId).primaryKeys(),
         db.products.where("company_id").equals(companyId).primaryKeys(),
       ]);
       const ofCompany = new Set(companyKeys);
-      const replaced = outletKeys.filter((key) => ofCompany.has(key));
-      if (replaced.length > 0) await db.products.bulkDelete(replaced);
+      const sentAgain = new Set(productRows.map((row) => row.id));
+      const gone = outletKeys.filter((key) => ofCompany.has(key) && !sentAgain.has(key as string));
+      if (gone.length > 0) await db.products.bulkDelete(gone);
       await db.categories.where("id").startsWith(categoryPrefix(catalogKey)).delete();
       await db.products.bulkPut(productRows);
       if (categoryRows.length > 0) await db.categories.bulkPut(categoryRows);

@@ -122,14 +122,16 @@ export async function prefetchProductImages(urls: readonly unknown[]): Promise<I
     if (!isOnline()) return stats;
     const distinct = [...new Set(urls.filter(isCacheableImageUrl))];
     if (distinct.length === 0) return stats;
-    let present: (ImageBlobRow | undefined)[];
+    // One read of the stored keys: loading the stored blobs only to see that they exist would
+    // slow every other read of the database while a sync runs beside it.
+    let present: Set<unknown>;
     try {
-      present = await db.image_blobs.bulkGet(distinct);
+      present = new Set(await db.image_blobs.toCollection().primaryKeys());
     } catch {
-      present = [];
+      present = new Set();
     }
-    const work = distinct.filter((_url, index) => {
-      if (present[index] === undefined) return true;
+    const work = distinct.filter((url) => {
+      if (!present.has(url)) return true;
       stats.skipped += 1;
       return false;
     });

@@ -90,13 +90,13 @@ describe("prefetchProductImages", () => {
   });
 
   it("offline, answers zeros without reading the database; a failed lookup counts every address as missing", async () => {
-    const lookup = vi.spyOn(db.image_blobs, "bulkGet");
+    const lookup = vi.spyOn(db.image_blobs, "toCollection");
     setBackendReachable(false);
     expect(await prefetchProductImages([picture("latte.png")])).toEqual({ attempted: 0, cached: 0, skipped: 0, failed: 0 });
     expect(lookup).not.toHaveBeenCalled();
     setBackendReachable(true);
     await storeRow(picture("latte.png"));
-    lookup.mockRejectedValueOnce(new Error("closed"));
+    lookup.mockReturnValueOnce({ primaryKeys: () => Promise.reject(new Error("closed")) } as never);
     expect(await prefetchProductImages([picture("latte.png")])).toMatchObject({ attempted: 1, skipped: 0 });
   });
 });
