@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed";
+import type { BoosterSuggestion, MivoBoosterLayerProps } from "../boosters/BoosterWidgets";
+import type { MivoPaymentScreenProps } from "../checkout/MivoPaymentScreen";
+import { ToastProvider } from "../core/providers/ToastProvider";
+import type { PricingConfig } from "../core/settings/pricingConfig";
+import { MerchantContext, type MerchantContextValue } from "../core/tenancy/MerchantProvider";
+import { useLocalBackend } from "../store/localBackendForTests";
+import { GRID_MODE_EVENT, GRID_MODE_KEY } from "./gridMode";
+
+const auth = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));
+vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth.value }));
+// The frame's uploads and banners are its own; the screen is tested inside a bare frame.
+vi.mock("../core/layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
+
+/** The payment screen as a fake: it shows what it was handed and reports the result a test sets. */
+const payment = vi.hoisted(() => ({ props: null as MivoPaymentScreenProps | null, orderId: "ord-abc123xyz", result: {} as Record<string, unknown> }));
+vi.mock("../checkout/MivoPaymentScreen", () => ({
+  MivoPaymentScreen: (props: MivoPaymentScreenProps) => {
+    payment.props = props;
+    return (
+      <section data-testid="payment-screen">
+        <button type="button" onClick={() => props.onSuccess(payment.orderId, props.attachedMember ?? null, payment.result as never)}>
+          Pay
+        </button>
+        <button type="button" onClick={props.onClose}>
+          Close
+        </button>
+      </section>
+    );
+  },
+}));
+const booster = vi.hoisted(() => ({ onAddToCart: null as ((suggestion: BoosterSuggestion) => void) | null }));
+vi.mock("../boosters/BoosterWidgets", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  MivoBoosterLayer: (props: MivoBoosterLayerProps) => {
+    booster.onAddToCart = props.onAddToCart;
+    return null;
+  },
+}));
+
+const { MivoDashboard } = await import("./MivoDashboard");
+
+const local = useLocalBackend();
+const merchant = { companyId: DEMO_COMPANY_ID, publicProfile: { primary_color: "#123456" } } as unknown as MerchantContextValue;
+const ORDER_PATH = (id: string) => `/companies/${DEMO_COMPANY_ID}/mivo/orders/${id}`;
+
+let location = "";
+function LocationProbe() {
+  const current = useLocation();
+  location = `${current.pathname}${current.search}`;
+  return null;
+}
+
+function renderDashboard(path = "/acme/pos/dashboard") {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <MerchantContext.Provider value={merchant}>
+        <ToastProvider>
+          <LocationProbe />
+          <Routes>
+            <Route path="/:merchantSlug/pos/dashboard" element={<MivoDashboard />} />
+          </Routes>
+        </ToastProvider>
+      </MerchantContext.Provider>
+    </MemoryRouter>,
+  );
+}
+
+async function setTableManagement(enabled: boolean) {
+  await fetch(`${local.backend.url}/__test/outlets/${DEMO_OUTLET_ID}/table-management`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ enabled }),
+  });
+}
+
+const tile = (name: string) => screen.findByText(name.toUpperCase(), { selector: "[data-testid=product-tile] span" });
+const cartLines = () => screen.queryAllByTestId("cart-line");
+
+beforeEach(async () => {
+  await local.signInPos(DEMO_ADMIN_EMAIL);
+  await setTableManagement(false);
+  auth.value = {
+    mivoUser: {
+      id: "staff-1",
+      staff_name: "Sam",
+      email: "sam@example.test",
+      role: "manager",
+      company_id: DEMO_COMPANY_ID,
+      outlet_id: DEMO_OUTLET_ID,
+      outlet_name: "Main St",
+      device_id: DEMO_DEVICE_ID,
+      pos_code: "POS-01",
+      shift_id: "shift-1",
+    },
+    staff: { id: "staff-1", staff_name: "Sam", role: "manager", permissions: [] },
+    shift: { id: "shift-1" },
+    isMobilePos: false,
+  };
+  payment.props = null;
+  payment.result = {};
+  booster.onAddToCart = null;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("MivoDashboard grid", () => {
+  it.each([
+    [null, "6"],
+    ["5", "6"],
+    ["", "6"],
+    ["8", "8"],
+  ])("reads %j in mivo_grid_cols as %s columns", async (stored, columns) => {
+    if (stored !== null) localStorage.setItem(GRID_MODE_KEY, stored);
+    renderDashboard();
+    await tile("Latte");
+    expect(screen.getByTestId("product-grid")).toHaveAttribute("data-columns", columns);
+  });
+
+  it("cycles 6 → 8 → list → 4, writing and announcing each mode, and follows a mode announced elsewhere", async () => {
+    const heard: unknown[] = [];
+    const listen = (event: Event) => heard.push((event as CustomEvent).detail);
+    window.addEventListener(GRID_MODE_EVENT, listen);
+    renderDashboard();
+    await tile("Latte");
+    expect(document.title).toBe("MIVO - MAIN ST | MIVO");
+    fireEvent.click(screen.getByTitle("Grid: 6 per row"));
+    expect(screen.getByTestId("product-grid")).toHaveAttribute("data-columns", "8");
+    fireEvent.click(screen.getByTitle("Grid: 8 per row"));
+    expect(screen.getByTitle("List view")).toHaveTextContent("LIST");
+    expect(screen.getByTestId("product-list")).toBeInTheDocument();
+    fireEvent.click(screen.getByTitle("List view"));
+    expect(screen.getByTestId("product-grid")).toHaveAttribute("data-columns", "4");
+    expect(heard).toEqual([8, "list", 4]);
+    expect(localStorage.getItem(GRID_MODE_KEY)).toBe("4");
+    act(() => void window.dispatchEvent(new CustomEvent(GRID_MODE_EVENT, { detail: 8 })));
+    expect(screen.getByTestId("product-grid")).toHaveAttribute("data-columns", "8");
+    window.removeEventListener(GRID_MODE_EVENT, listen);
+  });
+});
+
+describe("MivoDashboard order from the address", () => {
+  const unpaid = { id: "o7", order_number: "A-7", table_id: "t3", table_number: "T3", payment_status: "unpaid", order_status: "open", total_amount: 12 };
+  const items = [{ id: "i1", order_id: "o7", product_id: "p1", product_name: "Latte", quantity: 1, unit_price: 12 }];
+
+  it("opens the payment screen for the order once, and takes the order out of the address", async () => {
+    local.plan("GET", ORDER_PATH("o7"), { status: 200, body: unpaid });
+    local.plan("GET", "/table-orders/o7/items", { status: 200, body: items });
+    local.plan("GET", "/table-orders/o7/next-round", { status: 200, body: { next_round: 2 } });
+    const view = renderDashboard("/acme/pos/dashboard?orderId=o7&keep=1");
+    await screen.findByTestId("payment-screen");
+    expect(payment.props).toMatchObject({ openOrderId: "o7", preSelectedTable: "T3", committedItems: items });
+    expect(location).toBe("/acme/pos/dashboard?keep=1");
+    view.unmount();
+    renderDashboard(location);
+    await tile("Latte");
+    expect(local.sent("GET", ORDER_PATH("o7"))).toHaveLength(1);
+  });
+
+  it.each([
+    ["paid", { status: 200, body: { ...unpaid, payment_status: "PAID" } }, null],
+    ["items failing", { status: 200, body: unpaid }, { status: 500 }],
+    ["order failing", { status: 500 }, null],
+  ])("opens nothing for an order %s", async (_case, order, itemsAnswer) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    local.plan("GET", ORDER_PATH("o7"), order);
+    if (itemsAnswer) local.plan("GET", "/table-orders/o7/items", itemsAnswer);
+    renderDashboard("/acme/pos/dashboard?orderId=o7");
+    if (_case === "paid") expect(await screen.findByText("Order A-7 is already paid.")).toBeInTheDocument();
+    else await waitFor(() => expect(error).toHaveBeenCalledWith("[MivoDashboard] Error loading order from orderId param:", expect.anything()));
+    expect(screen.queryByTestId("payment-screen")).toBeNull();
+    expect(location).toBe("/acme/pos/dashboard");
+  });
+});
+
+describe("MivoDashboard checkout", () => {
+  async function ringUpCroissant() {
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+  }
+
+  it.each([
+    [{}, "123XYZ", "RM7.50"],
+    [{ totalAmount: 0, orderNumber: "A-1" }, "A-1", "RM0.00"],
+  ])("after a payment with %j shows %s at %s, empties the sale and drops the voucher", async (result, number, total) => {
+    payment.result = result;
+    local.plan("GET", `/companies/${DEMO_COMPANY_ID}/pos/vouchers/lookup`, { status: 200, body: { found: true, id: "v1", code: "X10", discount_type: "percent", discount_value: 10 } });
+    renderDashboard();
+    await ringUpCroissant();
+    fireEvent.click(screen.getByLabelText("Apply Voucher"));
+    fireEvent.change(screen.getByPlaceholderText("Enter voucher code"), { target: { value: "x10" } });
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Apply Voucher" })).getByRole("button", { name: "Apply Voucher" }));
+    await screen.findByLabelText("Voucher: X10");
+
+    const due = screen.getByTestId("checkout-button").textContent;
+    fireEvent.click(screen.getByTestId("checkout-button"));
+    await screen.findByTestId("payment-screen");
+    expect(payment.props?.appliedVoucher).toMatchObject({ code: "X10" });
+    fireEvent.click(screen.getByText("Close"));
+    expect(screen.getByTestId("checkout-button").textContent).toBe(due);
+
+    fireEvent.click(screen.getByTestId("checkout-button"));
+    fireEvent.click(await screen.findByText("Pay"));
+    expect(await screen.findByTestId("success-order-number")).toHaveTextContent(number);
+    expect(screen.getByTestId("success-total")).toHaveTextContent(total);
+    expect(cartLines()).toHaveLength(0);
+    expect(screen.getByLabelText("Apply Voucher")).toBeInTheDocument();
+    fireEvent.click(screen.getByText("New Sale"));
+    expect(screen.queryByTestId("success-order-number")).toBeNull();
+  });
+
+  it("gives CHECKOUT the same amount the payment screen works out", async () => {
+    renderDashboard();
+    await ringUpCroissant();
+    const shown = screen.getByTestId("checkout-button").textContent!;
+    fireEvent.click(screen.getByTestId("checkout-button"));
+    await screen.findByTestId("payment-screen");
+    const { computeCartTotals } = await import("./pricing/cartTotals");
+    const props = payment.props!;
+    const amount = computeCartTotals({ cart: props.cart, committedItems: null, voucher: props.appliedVoucher, boosterDiscounts: [], pricingConfig: (props as { pricingConfig?: PricingConfig }).pricingConfig }).amountDue;
+    expect(shown).toContain(`RM${amount.toFixed(2)}`);
+  });
+});
+
+describe("MivoDashboard booster suggestions", () => {
+  const suggestion = (fields: Partial<BoosterSuggestion>): BoosterSuggestion => ({ id: "prod-croissant", name: "Butter Croissant", _ruleId: "r1", _ruleName: "Treat", _boosterType: "trigger", ...fields });
+
+  it.each([
+    ["free", { _rewardType: "product_discount", _rewardConfig: { discount_type: "free", discount_value: 1 } }, { discount_type: "percent", discount_value: 100, subtotal: 0 }],
+    ["percentage", { _rewardType: "product_discount", _rewardConfig: { discount_type: "percentage", discount_value: 10 } }, { discount_type: "percent", discount_value: 10 }],
+    ["fixed", { _rewardType: "special_item", _rewardConfig: { discount_type: "fixed", discount_value: 2 } }, { discount_type: "fixed", discount_value: 2 }],
+  ])("adds the product with the rule and a %s discount 50 ms later", async (_case, fields, expected: { discount_type: string; discount_value: number }) => {
+    renderDashboard();
+    await tile("Latte");
+    act(() => booster.onAddToCart!(suggestion(fields)));
+    const line = await screen.findByTestId("cart-line");
+    expect(line).toHaveAttribute("data-cart-id", "prod-croissant");
+    await waitFor(() => expect(screen.getByTestId("cart-line").textContent).toMatch(expected.discount_type === "percent" ? `-${expected.discount_value}%` : `-RM${expected.discount_value}.00`));
+  });
+
+  it("adds without a discount for a bundle offer, and nothing for a product missing from the catalog", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    renderDashboard();
+    await tile("Latte");
+    act(() => booster.onAddToCart!(suggestion({ _rewardType: "bundle_offer", _rewardConfig: { discount_type: "fixed", discount_value: 2 } })));
+    await screen.findByTestId("cart-line");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(screen.getByTestId("cart-line").textContent).not.toContain("-RM");
+    act(() => booster.onAddToCart!(suggestion({ id: "nope", name: "Ghost" })));
+    expect(warn).toHaveBeenCalledWith("[MivoBooster] Product not found in products list. suggestedProduct:", "nope", "Ghost", "| Available products:", expect.any(Number));
+    expect(cartLines()).toHaveLength(1);
+  });
+
+  it("applies nothing after the screen is gone", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const view = renderDashboard();
+    await tile("Latte");
+    act(() => booster.onAddToCart!(suggestion({ _rewardType: "product_discount", _rewardConfig: { discount_type: "free", discount_value: 1 } })));
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(log.mock.calls.some((call) => String(call[0]).includes("Applied"))).toBe(false);
+  });
+});
