@@ -1,0 +1,179 @@
+import { readFile } from "node:fs/promises";
+import type { BrowserContext, Page } from "@playwright/test";
+import { test, expect, type BackendControl } from "./fixtures.ts";
+import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+
+const HARDWARE_ID = "e2e-terminal-hw-queue";
+const CASHIER_PASSCODE = "135790";
+
+const BINDING: Record<string, string> = {
+  mivo_bound_device_id: DEMO_DEVICE_ID,
+  mivo_bound_outlet_id: DEMO_OUTLET_ID,
+  mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: "Main Outlet", company_id: DEMO_COMPANY_ID }),
+  mivo_bound_pos_code: "POS-01",
+  mivo_bound_pos_name: "Front Counter",
+  mivo_bound_company_id: DEMO_COMPANY_ID,
+  mivo_bound_company_slug: DEMO_COMPANY_SLUG,
+  mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
+  vesk_device_hardware_id: HARDWARE_ID,
+};
+
+async function post(backend: BackendControl, path: string, body: unknown) {
+  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+
+/** A bound terminal with the cashier clocked in, signed in online. */
+async function signedIn(page: Page, context: BrowserContext, backend: BackendControl, appUrl: string) {
+  await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+  await post(backend, `/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, { passcode: CASHIER_PASSCODE, outlet_id: DEMO_OUTLET_ID });
+  await context.addInitScript((keys) => {
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+  }, BINDING);
+  await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
+  for (const digit of CASHIER_PASSCODE) await page.getByRole("button", { name: digit, exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
+}
+
+const base = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos`;
+
+/** Adds a row to one of the device's queue tables, as a queue writer would, and announces it. */
+function putQueueRow(page: Page, table: string, row: Record<string, unknown>) {
+  return page.evaluate(
+    ({ name, value }) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("POS-Nilo");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const added = db.transaction(name, "readwrite").objectStore(name).add(value);
+          added.onsuccess = () => {
+            db.close();
+            window.dispatchEvent(new CustomEvent("mivo:offline-orders-changed"));
+            resolve(added.result as number);
+          };
+          added.onerror = () => reject(added.error);
+        };
+      }),
+    { name: table, value: row },
+  );
+}
+
+test.describe("offline queue screen", () => {
+  test("discards a row and reads, exports and clears the event log, each behind its confirmation", async ({ page, context, backend, appUrl }) => {
+    await signedIn(page, context, backend, appUrl);
+    await page.goto(`${base(appUrl)}/offline-queue`);
+    await expect(page.getByRole("heading", { name: "Offline Queue & Logs" })).toBeVisible();
+
+    const at = new Date().toISOString();
+    const id = await putQueueRow(page, "offline_staff_attendance_queue", {
+      event_id: "e2e-att-1",
+      company_id: DEMO_COMPANY_ID,
+      outlet_id: DEMO_OUTLET_ID,
+      staff_id: "s-e2e",
+      staff_name: "Ana",
+      action: "CHECKED IN",
+      occurred_at: at,
+      pos_id: DEMO_DEVICE_ID,
+      status: "failed",
+      attempts: 2,
+      last_error: "Request failed with status 503",
+      next_retry_at: null,
+      synced_at: null,
+      created_at: at,
+      updated_at: at,
+    });
+    const row = page.getByTestId(`queue-row-attendance:${id}`);
+    await expect(row).toContainText("CHECKED IN — Ana");
+    await expect(row).toContainText("Request failed with status 503");
+
+    page.once("dialog", (dialog) => void dialog.dismiss());
+    await row.getByRole("button", { name: "Discard" }).click();
+    await expect(row).toBeVisible();
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Discard Attendance row? This cannot be undone.");
+      void dialog.accept();
+    });
+    await row.getByRole("button", { name: "Discard" }).click();
+    await expect(page.getByText("Attendance row discarded.")).toBeVisible();
+    await expect(row).toHaveCount(0);
+
+    await page.getByRole("tab", { name: /Event Log/ }).click();
+    await expect(page.getByTestId("event-log-entry").filter({ hasText: "manual_discard" })).toContainText(`Queue row attendance#${id} manually discarded`);
+
+    // A diagnostic written elsewhere on the device, with a secret in its context.
+    const harness = await context.newPage();
+    await harness.goto(`${appUrl}/e2e-harness.html`);
+    await harness.waitForFunction(() => window.__harnessReady === true);
+    await harness.evaluate(
+      (companyId) =>
+        (window.__harness.queue as { logEvent(input: unknown): Promise<void> }).logEvent({
+          level: "info",
+          source: "e2e",
+          event: "probe",
+          message: "Probe with a secret",
+          companyId,
+          context: { pin: "4321", note: "kept" },
+        }),
+      DEMO_COMPANY_ID,
+    );
+    await harness.close();
+
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await expect(page.getByTestId("event-log-entry").filter({ hasText: "Probe with a secret" })).toBeVisible();
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Export" }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^mivo-event-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+    const text = await readFile((await download.path())!, "utf8");
+    const entries = JSON.parse(text) as Array<{ timestamp: string; message: string }>;
+    expect(text).toBe(JSON.stringify(entries, null, 2));
+    expect(text).not.toContain("4321");
+    expect(entries.map((entry) => entry.message)).toContain("Probe with a secret");
+    expect(entries.map((entry) => entry.timestamp)).toEqual([...entries.map((entry) => entry.timestamp)].sort().reverse());
+    await expect(page.getByText(entries.length === 1 ? "Exported 1 event." : `Exported ${entries.length} events.`)).toBeVisible();
+
+    // Only issues from here, so a routine entry written meanwhile cannot refill the list.
+    await page.getByRole("button", { name: "Issues" }).click();
+    await expect(page.getByTestId("event-log-entry").first()).toBeVisible();
+    page.once("dialog", (dialog) => void dialog.dismiss());
+    await page.getByRole("button", { name: "Clear log" }).click();
+    await expect(page.getByTestId("event-log-entry").first()).toBeVisible();
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Clear the entire event log? This cannot be undone.");
+      void dialog.accept();
+    });
+    await page.getByRole("button", { name: "Clear log" }).click();
+    await expect(page.getByText("Event log cleared.")).toBeVisible();
+    await expect(page.getByText("No events match the current filter.")).toBeVisible();
+  });
+});
+
+test.describe("sync screen", () => {
+  test("shows the version of the sign-in's background sync, runs SYNC NOW to a prefixed version, and fails offline with a retry", async ({ page, context, backend, appUrl }) => {
+    await signedIn(page, context, backend, appUrl);
+    await page.goto(`${base(appUrl)}/sync`);
+    const card = page.getByTestId("sync-version-card");
+    await expect(card).toContainText("Current Version", { timeout: 15_000 });
+    // The background run knows no POS code: its version has no prefix.
+    await expect(card).toContainText(/Current Versionv\d{12}Last synced: /);
+
+    await page.getByRole("button", { name: "SYNC NOW" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Sync Complete!", { timeout: 15_000 });
+    await expect(dialog).toContainText(/POS-01-v\d{12}/);
+    const version = (await dialog.textContent())!.match(/POS-01-v\d{12}/)![0];
+    // The card behind the dialog has taken the new stamp already, and keeps it across a reload.
+    await expect(page.getByTestId("sync-version-card")).toContainText(version);
+    await page.reload();
+    await expect(page.getByTestId("sync-version-card")).toContainText(version, { timeout: 15_000 });
+
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "SYNC NOW" }).click();
+    await expect(dialog).toContainText("Sync Failed");
+    await expect(dialog).toContainText("Error: upload_failed");
+    await expect(dialog.getByRole("button")).toHaveText(["Retry Sync", "Close"]);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("sync-version-card")).toContainText(version);
+  });
+});
