@@ -147,7 +147,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const context = record(body.context);
     const eventType = text(context?.event_type) ?? defaultEvent;
     if (!orderId || !context || !eventType) return reply.code(422).send({ message: "order_id and a context with event_type are required." });
-    const order = orderById(orderId);
+    const order = orderById(orderId) ?? tableData(state).orders.get(orderId);
     if (!order) return notFound(reply, "Order");
     const result = queueJobsForEvent(state, {
       companyId: order.company_id,

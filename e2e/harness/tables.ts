@@ -15,6 +15,7 @@ import { getLocalTableOrder } from "../../src/store/tables/localTableOrders.ts";
 import { countPendingTableSync, syncOfflineTableOrders } from "../../src/store/tables/tableQueueSync.ts";
 import { loadTableArrangement } from "../../src/store/tables/tableCaches.ts";
 import { runTableOrdersBench, type TableOrdersBenchOptions } from "../../bench/tableOrders/measure.ts";
+import { runTableCacheBench, runTableUploadBench, type TableUploadBenchOptions } from "../../bench/tableSync/measure.ts";
 
 export const tablesHarness = {
   findOrOpenTableOrder,
@@ -33,6 +34,9 @@ export const tablesHarness = {
   loadTableArrangement,
   /** The table-order benchmark's measurements in this page's IndexedDB. */
   measureTableOrders: (options?: TableOrdersBenchOptions) => runTableOrdersBench(options),
+  /** The table-sync benchmark's measurements in this page's IndexedDB and fetch. */
+  measureTableUpload: (options: TableUploadBenchOptions) => runTableUploadBench(options),
+  measureTableCaches: (runs?: number) => runTableCacheBench(runs),
 };
 
 export type TablesHarness = typeof tablesHarness;
