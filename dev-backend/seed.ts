@@ -329,7 +329,13 @@ export function createSeed(env: SeedEnv = process.env): Seed {
       },
     },
     runtimeSettings: {
-      [DEMO_DEVICE_ID]: { general: { auto_signout_timer: 10 }, layout: { current_layout_id: DEMO_LAYOUT_ID, last_synced_at: null } },
+      [DEMO_DEVICE_ID]: {
+        general: { auto_signout_timer: 10 },
+        layout: { current_layout_id: DEMO_LAYOUT_ID, last_synced_at: null },
+        // The seeded thermal counter printer, and the card terminal and merchant QR of this device.
+        printer: { receipt_printer_id: "P1" },
+        payment_methods: { gateways: { gkash: { terminal_id: "GK-T1" }, fiuu: { store_id: "ST-1", terminal_id: "FT-1", validity_duration: 90 } } },
+      },
     },
     registerLayouts: [{ id: DEMO_LAYOUT_ID, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, name: "Counter layout" }],
     // Maya is clocked in, Chris is not.

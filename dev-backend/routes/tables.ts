@@ -6,6 +6,7 @@ import { requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
 import { amountOf, requireCompanySession, sen } from "./posData.ts";
 import { seedPaymentGateways, seedPaymentManuals } from "./paymentMethodData.ts";
+import { fiuuQrPaidByNow, fiuuQrPicture } from "./gateways.ts";
 import { catalogProduct } from "./catalog.ts";
 import { POS_VOUCHERS, productModifiers, voucherLookupAnswer } from "../sellingSeed.ts";
 
@@ -501,15 +502,46 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- card gateway ------------------------------------------------------------------------------
   app.post("/fiuu/opa/initiate", { preHandler: requireSession }, async (request) => {
-    const id = randomUUID();
-    const entry = { id, status: "pending", request: bodyOf(request) };
-    data().fiuu.set(id, entry);
-    return { data: { id, status: "pending" } };
+    const body = bodyOf(request);
+    const orderId = text(body.order_id) ?? randomUUID();
+    const reference = `FIUU-${orderId.slice(-8).toUpperCase()}`;
+    const address = `${request.protocol}://${request.headers.host ?? "127.0.0.1"}/fiuu/opa/qr/${encodeURIComponent(reference)}.svg`;
+    const entry: Record<string, unknown> = {
+      id: orderId,
+      order_id: orderId,
+      status: "pending",
+      request: body,
+      created_at: now(),
+      // The picture itself travels in the answer, so it shows whatever address the terminal reaches the back end by.
+      image_url_big: `data:image/svg+xml;base64,${Buffer.from(fiuuQrPicture(reference)).toString("base64")}`,
+      image_url_small: address,
+      image_url: address,
+      currency: "MYR",
+      reference_id: reference,
+    };
+    data().fiuu.set(orderId, entry);
+    const { request: _request, ...qr } = entry;
+    return { data: qr };
   });
   app.get("/fiuu/opa/verify/:id/status", { preHandler: requireSession }, async (request, reply) => {
     const entry = data().fiuu.get((request.params as { id: string }).id);
     if (!entry) return notFound(reply, "Payment");
-    return { data: { id: entry.id, status: entry.status } };
+    // Under `npm start` a QR pays itself 10 s after it was made.
+    if (entry.status === "pending" && !app.hasRoute({ method: "POST", url: "/__test/reset" }) && fiuuQrPaidByNow(entry)) {
+      entry.status = "paid";
+      entry.mol_transaction_id = `MOL-${String(entry.id).slice(-6)}`;
+    }
+    const paid = entry.status === "paid";
+    return {
+      data: {
+        id: entry.id,
+        is_paid: paid,
+        payment_status: entry.status,
+        mol_transaction_id: paid ? (entry.mol_transaction_id ?? null) : null,
+        authorization_code: null,
+        reference_id: entry.reference_id ?? null,
+      },
+    };
   });
 
   // ---- payment-method set-up ------------------------------------------------------------------------

@@ -1,0 +1,178 @@
+/**
+ * The payment gateways' side of the local back end: the card terminal bound to the demo
+ * device, driven by a script a test sets; the merchant QR's image and status switch; and the
+ * subsidy card's debit. Under `npm start` the terminal approves after 3 s (so the wait overlay
+ * shows) and a QR turns paid 10 s after it was made.
+ */
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { bodyOf, text } from "../body.ts";
+import type { Seed } from "../seed.ts";
+import type { BackendState } from "../state.ts";
+import { amountOf, requireCompanySession } from "./posData.ts";
+import { tableData } from "./tables.ts";
+
+export type TerminalScript = "approve" | "decline" | "accepted" | "slow_approve" | "slow_decline" | "approve_after_cancel" | "no_answer";
+const SCRIPTS: readonly TerminalScript[] = ["approve", "decline", "accepted", "slow_approve", "slow_decline", "approve_after_cancel", "no_answer"];
+
+export interface GatewayData {
+  script: TerminalScript;
+  /** The cancel answers 500 while set. */
+  cancelFails: boolean;
+  /** How long a slow script waits before it answers, unless a cancel comes first. */
+  slowMs: number;
+  initiates: Array<Record<string, unknown>>;
+  cancels: Array<Record<string, unknown>>;
+  debits: Array<Record<string, unknown>>;
+  /** Order ids whose terminal wait a cancel has ended. */
+  cancelled: Set<string>;
+  waiters: Map<string, () => void>;
+}
+
+const dataBySeed = new WeakMap<Seed, GatewayData>();
+
+export function gatewayData(state: BackendState): GatewayData {
+  let data = dataBySeed.get(state.seed);
+  if (!data) {
+    data = { script: "approve", cancelFails: false, slowMs: 1500, initiates: [], cancels: [], debits: [], cancelled: new Set(), waiters: new Map() };
+    dataBySeed.set(state.seed, data);
+  }
+  return data;
+}
+
+const NPM_START_APPROVE_MS = 3000;
+export const NPM_START_QR_PAID_MS = 10_000;
+
+/** A tiny stand-in QR picture: the terminal only needs something it can show. */
+export function fiuuQrPicture(reference: string): string {
+  const cells: string[] = [];
+  let seed = [...reference].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) >>> 0, 7);
+  for (let y = 0; y < 21; y++) {
+    for (let x = 0; x < 21; x++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
+      if (finder ? x % 6 === 0 || y % 6 === 0 || (x % 14 > 1 && x % 14 < 5 && y % 14 > 1 && y % 14 < 5) : seed % 2 === 0) cells.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-1 -1 23 23" width="230" height="230"><rect x="-1" y="-1" width="23" height="23" fill="#fff"/><g fill="#111">${cells.join("")}</g></svg>`;
+}
+
+export default async function gatewayRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  const data = () => gatewayData(state);
+  // Test mode answers at once; `npm start` lets the overlay and the countdown be seen.
+  const testMode = () => app.hasRoute({ method: "POST", url: "/__test/reset" });
+  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+  /** Waits for a cancel of the order, or the time given (null: only a cancel). */
+  const waitForCancel = (orderId: string, ms: number | null) =>
+    new Promise<void>((resolve) => {
+      const timer = ms === null ? null : setTimeout(done, ms);
+      function done() {
+        if (timer) clearTimeout(timer);
+        data().waiters.delete(orderId);
+        resolve();
+      }
+      data().waiters.set(orderId, done);
+    });
+
+  app.post("/gkash/terminal/initiate", async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = bodyOf(request);
+    const orderId = text(body.order_id);
+    const terminalId = text(body.terminal_id);
+    if (!orderId || !terminalId) return reply.code(422).send({ message: "order_id and terminal_id are required." });
+    data().initiates.push({ order_id: orderId, terminal_id: terminalId, paymentType: text(body.paymentType), at: new Date().toISOString() });
+    data().cancelled.delete(orderId);
+    switch (data().script) {
+      case "approve":
+        if (!testMode()) await sleep(NPM_START_APPROVE_MS);
+        return reply.code(200).send({ message: "Approved" });
+      case "decline":
+        return reply.code(402).send({ message: "Declined" });
+      case "accepted":
+        return reply.code(202).send({ message: "Accepted" });
+      case "slow_approve":
+        await waitForCancel(orderId, data().slowMs);
+        return reply.code(200).send({ message: "Approved" });
+      case "slow_decline":
+        await waitForCancel(orderId, data().slowMs);
+        return reply.code(402).send({ message: "Declined" });
+      case "approve_after_cancel":
+        await waitForCancel(orderId, null);
+        return reply.code(200).send({ message: "Approved" });
+      case "no_answer":
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+    }
+  });
+
+  app.post("/gkash/terminal/cancel", async (request, reply) => {
+    const body = bodyOf(request);
+    const orderId = text(body.order_id);
+    data().cancels.push({ order_id: orderId, terminal_id: text(body.terminal_id), at: new Date().toISOString() });
+    if (data().cancelFails) return reply.code(500).send({ message: "Payment cancellation failed" });
+    if (orderId) {
+      data().cancelled.add(orderId);
+      // The held initiate answers a moment after the cancel has been answered.
+      const waiter = data().waiters.get(orderId);
+      if (waiter) setTimeout(waiter, 50);
+    }
+    return { message: "Cancelled" };
+  });
+
+  // The QR picture the merchant-QR initiate points at.
+  app.get<{ Params: { id: string } }>("/fiuu/opa/qr/:id", async (request, reply) => {
+    const id = request.params.id.replace(/\.svg$/, "");
+    return reply.type("image/svg+xml").header("Cache-Control", "no-store").send(fiuuQrPicture(id));
+  });
+
+  app.post<{ Params: { companyId: string; orderId: string } }>("/companies/:companyId/mivo/subsidy/orders/:orderId/apply-debit", { preHandler: requireCompanySession }, async (request, reply) => {
+    const body = bodyOf(request);
+    const tenantId = text(body.tenant_id);
+    if (!tenantId) return reply.code(422).send({ message: "tenant_id is required." });
+    const subsidy = amountOf(body.subsidy_amount) ?? 0;
+    const wallet = amountOf(body.wallet_amount) ?? 0;
+    const debit = { id: randomUUID(), order_id: request.params.orderId, tenant_id: tenantId, subsidy_amount: subsidy, wallet_amount: wallet, actor_id: text(body.actor_id), idempotency_key: text(body.idempotency_key) };
+    data().debits.push(debit);
+    return { success: true, new_wallet_balance: Math.max(0, 50 - wallet) };
+  });
+}
+
+/** Whether a QR made under `npm start` has paid itself by now. */
+export function fiuuQrPaidByNow(entry: Record<string, unknown>, now = Date.now()): boolean {
+  const made = Date.parse(String(entry.created_at ?? ""));
+  return Number.isFinite(made) && now - made >= NPM_START_QR_PAID_MS;
+}
+
+/** Test mode: the terminal script, the cancel's failure, the QR's status, and what was received. */
+export async function gatewayTestRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  const control = { config: { testControl: true } };
+  app.post("/__test/gkash/script", control, async (request, reply) => {
+    const body = bodyOf(request);
+    const data = gatewayData(state);
+    if (body.script !== undefined) {
+      if (!SCRIPTS.includes(body.script as TerminalScript)) return reply.code(400).send({ message: `script must be one of ${SCRIPTS.join(", ")}.` });
+      data.script = body.script as TerminalScript;
+    }
+    if (typeof body.cancelFails === "boolean") data.cancelFails = body.cancelFails;
+    if (typeof body.slowMs === "number" && body.slowMs >= 0) data.slowMs = body.slowMs;
+    return { script: data.script, cancelFails: data.cancelFails, slowMs: data.slowMs };
+  });
+  app.post("/__test/fiuu/status", control, async (request, reply) => {
+    const body = bodyOf(request);
+    const orderId = text(body.order_id);
+    const status = text(body.status);
+    if (!orderId || (status !== "paid" && status !== "failed" && status !== "pending")) return reply.code(400).send({ message: "order_id and a status of paid, failed or pending are required." });
+    const entry = tableData(state).fiuu.get(orderId);
+    if (!entry) return reply.code(404).send({ message: "No QR for that order." });
+    entry.status = status;
+    if (status === "paid") entry.mol_transaction_id = text(body.mol_transaction_id) ?? `MOL-${orderId.slice(-6)}`;
+    return entry;
+  });
+  app.get("/__test/gateways", control, async () => {
+    const data = gatewayData(state);
+    return { script: data.script, initiates: data.initiates, cancels: data.cancels, debits: data.debits, fiuu: [...tableData(state).fiuu.values()] };
+  });
+}
