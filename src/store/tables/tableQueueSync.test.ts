@@ -267,10 +267,10 @@ describe("retries by row", () => {
 
   it("fails an action whose order's pending items cannot be sent, without sending the action", async () => {
     await cached(O1, { items: [item(O1, 1, { status: "pending_offline", commit_key: "k1" })] });
-    const row = await actionRow("transfer", { order_id: O1, attempts: 1, payload: { order_id: O1, new_table_id: "table-5", new_table_number: "5" } });
+    const row = await actionRow("transfer", { order_id: O1, payload: { order_id: O1, new_table_id: "table-5", new_table_number: "5" } });
     local.plan("POST", `/table-orders/${O1}/items/commit`, "network");
     await expect(syncTableAction(row)).rejects.toThrow("Failed to fetch");
-    expect(await db.offline_table_action_queue.get(row.id!)).toMatchObject({ status: "failed", attempts: 2, next_retry_at: inSeconds(10), last_error: "Failed to fetch" });
+    expect(await db.offline_table_action_queue.get(row.id!)).toMatchObject({ status: "failed", attempts: 1, next_retry_at: inSeconds(2), last_error: "Failed to fetch" });
     expect(bodies(`/table-orders/${O1}/transfer`)).toHaveLength(0);
   });
 
