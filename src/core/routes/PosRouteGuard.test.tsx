@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { PosRoutes } from "./PosRoutes";
 import { LocationProbe, NavigateHandle } from "./routeTestKit";
@@ -8,6 +9,10 @@ const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 // The selling screen needs the whole provider tree; these tests only follow the routes to it.
 vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1> }));
+// The frame and the sign-in screen have their own tests; these follow the guard only.
+vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
+vi.mock("../tenancy/MerchantProvider", () => ({ useMerchant: () => ({ companyId: "c1", companyName: null, companySlug: null, publicProfile: null }) }));
+vi.mock("../../staff/MivoPasscodeLogin", () => ({ MivoPasscodeLogin: () => <h1>MIVO</h1> }));
 
 const outlet = { id: "o1", name: "Main", location: "", company_id: "c1" };
 const device = { id: "d1", pos_code: "POS-01", pos_name: "Front", outlet_id: "o1", company_id: "c1" };

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { NativeErrorBoundary } from "../NativeErrorBoundary";
 import { PosRoutes } from "./PosRoutes";
 
 const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+// The frame has its own tests; here only the screens' modules are under test.
+vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 
 const supportModule = vi.hoisted(() => {
   let release!: () => void;

@@ -15,6 +15,8 @@ vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1> }));
 
 // The frame has its own tests; here only the route table is under test.
+// The sign-in screen's splash and keypad have their own tests; here it only marks the route.
+vi.mock("../../staff/MivoPasscodeLogin", () => ({ MivoPasscodeLogin: () => <h1>MIVO</h1> }));
 vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 
 const bridgeMounts = vi.hoisted(() => ({ count: 0 }));

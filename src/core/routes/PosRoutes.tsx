@@ -34,6 +34,9 @@ const MivoSync = lazy(() => import("../../store/MivoSync").then((m) => ({ defaul
 const MivoOfflineQueue = lazy(() => import("../../store/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
 
 /**
+ * The signed-in screens sit in the terminal frame, except clock-in and the scanner, which
+ * take the whole screen; the open-shift screen and the dashboard frame themselves.
+ *
  * The terminal's route tree under "/{slug}/pos" or "/pos": the activation wizard until the
  * device is bound, then one screen per path, the signed-in ones behind the route guard.
  */
@@ -51,23 +54,23 @@ export function PosRoutes() {
               <Route path="open-shift" element={<MivoOpenShift />} />
               <Route path="dashboard" element={<PosRouteGuard requireShift><MivoDashboard /></PosRouteGuard>} />
               <Route path="clock-in" element={<PosRouteGuard><MivoClockIn /></PosRouteGuard>} />
-              <Route path="settlement" element={<PosRouteGuard><MivoSettlement /></PosRouteGuard>} />
-              <Route path="order-success/:orderId" element={<PosRouteGuard><MivoOrderSuccess /></PosRouteGuard>} />
-              <Route path="reports" element={<PosRouteGuard><MivoReports /></PosRouteGuard>} />
-              <Route path="shift-report/:shiftId" element={<PosRouteGuard><MivoShiftReport /></PosRouteGuard>} />
-              <Route path="shift-report" element={<PosRouteGuard><MivoShiftReport /></PosRouteGuard>} />
-              <Route path="transactions" element={<PosRouteGuard><MivoTransactions /></PosRouteGuard>} />
-              <Route path="wallet-topup" element={<PosRouteGuard requireShift><MivoWalletTopUp /></PosRouteGuard>} />
-              <Route path="pending-payments" element={<PosRouteGuard><MivoPendingPayments /></PosRouteGuard>} />
-              <Route path="settings" element={<PosRouteGuard><MivoSettings /></PosRouteGuard>} />
+              <Route path="settlement" element={<PosRouteGuard><MivoLayout><MivoSettlement /></MivoLayout></PosRouteGuard>} />
+              <Route path="order-success/:orderId" element={<PosRouteGuard><MivoLayout><MivoOrderSuccess /></MivoLayout></PosRouteGuard>} />
+              <Route path="reports" element={<PosRouteGuard><MivoLayout><MivoReports /></MivoLayout></PosRouteGuard>} />
+              <Route path="shift-report/:shiftId" element={<PosRouteGuard><MivoLayout><MivoShiftReport /></MivoLayout></PosRouteGuard>} />
+              <Route path="shift-report" element={<PosRouteGuard><MivoLayout><MivoShiftReport /></MivoLayout></PosRouteGuard>} />
+              <Route path="transactions" element={<PosRouteGuard><MivoLayout><MivoTransactions /></MivoLayout></PosRouteGuard>} />
+              <Route path="wallet-topup" element={<PosRouteGuard requireShift><MivoLayout><MivoWalletTopUp /></MivoLayout></PosRouteGuard>} />
+              <Route path="pending-payments" element={<PosRouteGuard><MivoLayout><MivoPendingPayments /></MivoLayout></PosRouteGuard>} />
+              <Route path="settings" element={<PosRouteGuard><MivoLayout><MivoSettings /></MivoLayout></PosRouteGuard>} />
               <Route path="sync" element={<PosRouteGuard><MivoLayout><MivoSync /></MivoLayout></PosRouteGuard>} />
               <Route path="offline-queue" element={<PosRouteGuard><MivoLayout><MivoOfflineQueue /></MivoLayout></PosRouteGuard>} />
-              <Route path="support" element={<PosRouteGuard><MivoSupport /></PosRouteGuard>} />
-              <Route path="notifications" element={<PosRouteGuard><MivoNotifications /></PosRouteGuard>} />
-              <Route path="products" element={<PosRouteGuard><MivoProducts /></PosRouteGuard>} />
+              <Route path="support" element={<PosRouteGuard><MivoLayout><MivoSupport /></MivoLayout></PosRouteGuard>} />
+              <Route path="notifications" element={<PosRouteGuard><MivoLayout><MivoNotifications /></MivoLayout></PosRouteGuard>} />
+              <Route path="products" element={<PosRouteGuard><MivoLayout><MivoProducts /></MivoLayout></PosRouteGuard>} />
               <Route path="apps/scanner" element={<PosRouteGuard><MivoScanner /></PosRouteGuard>} />
-              <Route path="apps/queue" element={<PosRouteGuard><MivoQueueControl /></PosRouteGuard>} />
-              <Route path="card-reader-test" element={<PosRouteGuard><CardReaderTest /></PosRouteGuard>} />
+              <Route path="apps/queue" element={<PosRouteGuard><MivoLayout><MivoQueueControl /></MivoLayout></PosRouteGuard>} />
+              <Route path="card-reader-test" element={<PosRouteGuard><MivoLayout><CardReaderTest /></MivoLayout></PosRouteGuard>} />
               <Route path="customer-display-popout" element={<CustomerDisplayScreen />} />
               <Route path="customer-display" element={<CustomerDisplayScreen />} />
               <Route path="activation" element={redirectToSubpath("login")} />
