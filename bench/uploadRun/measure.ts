@@ -69,7 +69,7 @@ async function call(base: string, token: string | null, method: string, path: st
   return text ? JSON.parse(text) : null;
 }
 
-interface SeededBackend {
+export interface SeededBackend {
   token: string;
   /** Orders the back end holds before the run: table orders to close, then sales to refund. */
   orderIds: string[];
@@ -281,12 +281,18 @@ async function clearDevice(): Promise<void> {
   await Promise.all([...QUEUE_KINDS.map((kind) => queueTableForKind(kind).clear()), db.event_logs.clear(), db.local_config.clear()]);
 }
 
-export async function runUploadRunBench(options: UploadRunOptions): Promise<UploadRunResult> {
+/** Points the terminal at the back end and queues the day on an emptied device; answers the row count. */
+export async function prepareUploadDay(options: UploadRunOptions): Promise<{ rows: number; backend: SeededBackend }> {
   appConfig.apiBaseUrl = options.backendUrl;
   setBackendReachable(true);
   await clearDevice();
   const backend = await seedBackend(options);
   const rows = await seedDevice(options, backend);
+  return { rows, backend };
+}
+
+export async function runUploadRunBench(options: UploadRunOptions): Promise<UploadRunResult> {
+  const { rows, backend } = await prepareUploadDay(options);
 
   const toasts: string[] = [];
   const toast = { success: (m: string) => toasts.push(m), error: (m: string) => toasts.push(m), warning: (m: string) => toasts.push(m), info: (m: string) => toasts.push(m) };

@@ -9,6 +9,7 @@ import type { QueueRow } from "../../src/store/localDatabase.ts";
 import { OfflineQueuePanel } from "../../src/store/MivoOfflineQueue.tsx";
 import { countStuckQueueRows, listOfflineQueueRows, queueTableForKind, type QueueKind } from "../../src/store/offlineQueueRows.ts";
 import { notifyOfflineQueuesChanged } from "../../src/store/offlineRules.ts";
+import { prepareUploadDay, type UploadRunOptions } from "../../bench/uploadRun/measure.ts";
 import { COMPANY_ID, runQueueRowsBench, seedQueueRows, type QueueRowsBenchResult } from "../../bench/offlineQueueRows/measure.ts";
 import "../../src/styles.css";
 
@@ -66,6 +67,9 @@ export const queueHarness = {
     await syncOfflineQueues(silent, { mivoUser, isOnline: true, toast });
     return toasts;
   },
+
+  /** Queues a day's work of every kind on an emptied device (the upload benchmark's day, at the given scale). */
+  prepareUploadDay: async (options: UploadRunOptions): Promise<number> => (await prepareUploadDay(options)).rows,
 
   /** The reads of the queue-row benchmark, then the repaint of the queue tab after a queue change. */
   async measureQueueRows(runs: number): Promise<QueueRowsBenchResult & { repaintMs: number[] }> {
