@@ -76,6 +76,8 @@ function committedItems(count: number): CommittedItem[] {
 
 /** Waits until the element's text differs from `before`, then forces style and layout of the page. */
 async function settled(read: () => string, before: string): Promise<void> {
+  // React commits a press in a microtask; a macrotask wait only when that was not enough.
+  for (let tick = 0; tick < 3 && read() === before; tick += 1) await Promise.resolve();
   while (read() === before) await new Promise((resolve) => setTimeout(resolve, 0));
   void document.body.getBoundingClientRect().height;
 }

@@ -6,7 +6,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft, RotateCcw } from "lucide-react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
-import { formatMoney } from "../core/format.ts";
 import { CustomerDisplayContext } from "../core/layout/customerDisplay.ts";
 import { useOffline } from "../core/OfflineProvider.tsx";
 import type { PricingConfig } from "../core/settings/pricingConfig.ts";
@@ -14,18 +13,16 @@ import { loadPricingConfig } from "../core/settings/settingsBundle.ts";
 import { MerchantContext } from "../core/tenancy/MerchantProvider.tsx";
 import type { PaymentBreakdown } from "../boosters/display/customerDisplayTypes.ts";
 import { clearSubsidySession, useSubsidySession } from "../boosters/subsidySession.ts";
-import { readNumber } from "../selling/cart/cartLine.ts";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext.ts";
 import { loadTableSetup, TableSetupApi } from "../store/tables/tableCaches.ts";
 import { CheckoutPublicApi } from "./checkoutPublicApi.ts";
 import { completeSubsidyPayment, confirmPayment } from "./paymentConfirmation.ts";
-import { computeScreenAmounts, EMPTY_SUBSIDY_ADJUSTMENT, pointsForTotal, sameAdjustment, type SplitMode, type SubsidyAdjustment } from "./paymentAmounts.ts";
+import { computeScreenAmounts, EMPTY_SUBSIDY_ADJUSTMENT, pointsForTotal, sameAdjustment, withTypedCents, type SplitMode, type SubsidyAdjustment } from "./paymentAmounts.ts";
 import type { PaymentMethod } from "./paymentMethods.ts";
 import { PaymentMethodPanel } from "./PaymentMethodPanel.tsx";
 import type { MivoPaymentScreenProps, PaymentConfirmationContext, TerminalStatus } from "./paymentScreenTypes.ts";
-import { SplitItemRow } from "./SplitItemRow.tsx";
-import { SubsidyCardPanel } from "./SubsidyCardPanel.tsx";
-import { activeSetupTables, TableSelector } from "./TableSelector.tsx";
+import { PaymentSummary } from "./PaymentSummary.tsx";
+import { activeSetupTables } from "./TableSelector.tsx";
 import "./paymentScreen.css";
 
 export type { MivoPaymentScreenProps } from "./paymentScreenTypes.ts";
@@ -37,18 +34,6 @@ function useBrandColor(): string {
   const merchant = useContext(MerchantContext);
   const colour = merchant?.publicProfile?.primary_color;
   return typeof colour === "string" && colour !== "" ? colour : DEFAULT_BRAND_COLOR;
-}
-
-const minus = (amount: number) => `-${formatMoney(amount)}`;
-const signed = (amount: number) => `${amount < 0 ? "-" : ""}${formatMoney(Math.abs(amount))}`;
-
-function Row({ label, value, className = "" }: { label: string; value: string; className?: string }) {
-  return (
-    <div className={`payment-summary-row ${className}`.trim()}>
-      <span>{label}</span>
-      <span>{value}</span>
-    </div>
-  );
 }
 
 export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
@@ -78,7 +63,8 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
   const [walletOn, setWalletOn] = useState(false);
   const lock = useRef(false);
 
-  const amounts = useMemo(
+  // Everything but the typed cash: typing a digit recomputes only the cash figures.
+  const base = useMemo(
     () =>
       computeScreenAmounts({
         cart,
@@ -94,11 +80,12 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
         selections,
         adjustment,
         walletOn,
-        typedCents,
+        typedCents: "",
       }),
-    [cart, committedItems, openOrderId, props.openOrderTotal, mode, props.offlineTableOrderKind, props.appliedVoucher, boosters?.boosterDiscounts, pricingConfig, splitMode, selections, adjustment, walletOn, typedCents],
+    [cart, committedItems, openOrderId, props.openOrderTotal, mode, props.offlineTableOrderKind, props.appliedVoucher, boosters?.boosterDiscounts, pricingConfig, splitMode, selections, adjustment, walletOn],
   );
-  const { totals, settlement, tenderAdjustable } = amounts;
+  const amounts = useMemo(() => withTypedCents(base, typedCents), [base, typedCents]);
+  const { settlement, tenderAdjustable } = amounts;
   const inSplit = splitMode === "select_items";
 
   // Pricing config on opening and whenever company, outlet or device change.
@@ -220,158 +207,57 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
     void completeSubsidyPayment(context());
   };
 
-  const enterSplit = () => {
-    setSelections(Object.fromEntries(amounts.activeItems.map((item) => [item.id, 0])));
+  const activeItems = base.activeItems;
+  const enterSplit = useCallback(() => {
+    setSelections(Object.fromEntries(activeItems.map((item) => [item.id, 0])));
     setTypedCents("");
     setSplitMode("select_items");
-  };
-  const leaveSplit = () => {
+  }, [activeItems]);
+  const leaveSplit = useCallback(() => {
     setSplitMode("none");
     setSelections({});
     setTypedCents("");
-  };
-  const splitDisabled = processing || !openOrderId || amounts.activeItems.length === 0 || cart.length > 0;
-
-  const showItems = Boolean(openOrderId) && (committedItems?.length ?? 0) > 0;
-  const breakdownRows = props.bridgeOrderBreakdown ?? {};
-  const roundingShown = pricingConfig?.roundingEnabled === true && totals.roundingAdjustment !== 0;
-  const walletShown = !settlement && adjustment.holderId !== null && amounts.walletAvailable > 0;
+  }, []);
+  const onSelectionChange = useCallback((itemId: string, quantity: number) => setSelections((previous) => ({ ...previous, [itemId]: quantity })), []);
+  const onToggleWallet = useCallback(() => setWalletOn((on) => !on), []);
+  const onTablePicked = useCallback((number: string) => {
+    setTableNumber(number);
+    setErrorText("");
+  }, []);
 
   return (
     <div className="payment-screen">
-      <aside className="payment-summary" aria-label="Order summary">
-        <button type="button" className="payment-customer" onClick={props.onShowMemberPanel} disabled={processing}>
-          {attachedMember ? attachedMember.name : "+ Add Customer"}
-        </button>
-        <div className="payment-summary-head">
-          <h2>{inSplit ? "Select Items to Pay" : "Order Summary"}</h2>
-          {inSplit ? (
-            <button type="button" onClick={leaveSplit} disabled={processing}>
-              Cancel
-            </button>
-          ) : (
-            <button type="button" onClick={enterSplit} disabled={splitDisabled} title={cart.length > 0 && openOrderId ? "Send draft items to the kitchen first" : undefined}>
-              Split
-            </button>
-          )}
-        </div>
-        {attachedMember && (
-          <div className="payment-member">
-            <span>{attachedMember.name}</span>
-            {attachedMember.display_id && <span>({attachedMember.display_id})</span>}
-            {pointsEstimate > 0 && <span className="payment-member-points">+{pointsEstimate} pts</span>}
-          </div>
-        )}
-
-        <div className="payment-lines">
-          {showItems
-            ? amounts.activeItems.map((item) => (
-                <SplitItemRow
-                  key={item.id}
-                  item={item}
-                  splitMode={inSplit}
-                  selected={readNumber(selections[item.id])}
-                  processing={processing}
-                  onChange={(itemId, quantity) => setSelections((previous) => ({ ...previous, [itemId]: quantity }))}
-                />
-              ))
-            : cart.map((line) => (
-                <div key={line.cart_id} className="payment-line" data-testid="payment-line">
-                  <div>
-                    <div className="payment-line-name">{line.product.name}</div>
-                    <div className="payment-line-price">
-                      {line.quantity} × {formatMoney(line.product.base_price)}
-                      {readNumber(line.discount_amount) > 0 && ` (${minus(readNumber(line.discount_amount))})`}
-                    </div>
-                  </div>
-                  <div>{formatMoney(line.subtotal)}</div>
-                </div>
-              ))}
-        </div>
-
-        {tenderAdjustable && companyId && (
-          <SubsidyCardPanel
-            companyId={companyId}
-            orderTotal={amounts.orderTotal}
-            surface="mivo"
-            walletApplied={walletOn}
-            walletDeduction={amounts.walletTender}
-            disabled={!isOnline || processing}
-            onAdjustmentChange={onAdjustmentChange}
-          />
-        )}
-
-        <div className="payment-totals">
-          {!settlement ? (
-            <>
-              {amounts.discountShown > 0 && <Row label="Discount" value={minus(amounts.discountShown)} />}
-              <Row label="Subtotal" value={formatMoney(amounts.subtotal)} />
-              {totals.voucherDiscount > 0 && <Row label={`Voucher (${props.appliedVoucher?.code ?? ""})`} value={minus(totals.voucherDiscount)} />}
-              {totals.boosterBreakdown
-                .filter((row) => row.finalAmount > 0)
-                .map((row) => (
-                  <Row key={row.boosterId} label={row.label} value={minus(row.finalAmount)} />
-                ))}
-              {amounts.subsidyApplied > 0 && <Row label="Subsidy" value={minus(amounts.subsidyApplied)} />}
-              {totals.taxLines.map((line) => (
-                <Row key={line.name} label={`${line.name} (${line.rate_percentage}%)`} value={formatMoney(line.amount)} />
-              ))}
-              {roundingShown && <Row label="Rounding" value={signed(totals.roundingAdjustment)} />}
-            </>
-          ) : (
-            <>
-              {readNumber(breakdownRows.subtotal) > 0 && <Row label="Subtotal" value={formatMoney(readNumber(breakdownRows.subtotal))} />}
-              {readNumber(breakdownRows.discount_amount) > 0 && <Row label="Discount" value={minus(readNumber(breakdownRows.discount_amount))} />}
-              {typeof breakdownRows.voucher_code === "string" && breakdownRows.voucher_code !== "" && <Row label={`Voucher (${breakdownRows.voucher_code})`} value="Applied" />}
-              {readNumber(breakdownRows.tax_amount) > 0 && <Row label="Tax" value={formatMoney(readNumber(breakdownRows.tax_amount))} />}
-              {readNumber(breakdownRows.rounding_adjustment) !== 0 && <Row label="Rounding" value={signed(readNumber(breakdownRows.rounding_adjustment))} />}
-            </>
-          )}
-          <Row label="Total" value={formatMoney(amounts.total)} className="payment-total" />
-          {walletShown && (
-            <button type="button" className={`payment-wallet-toggle${walletOn ? " is-on" : ""}`} aria-pressed={walletOn} onClick={() => setWalletOn((on) => !on)} disabled={processing}>
-              <span>Use Wallet</span>
-              <span>{formatMoney(Math.min(amounts.walletAvailable, amounts.total))}</span>
-            </button>
-          )}
-          {!settlement && amounts.walletTender > 0 && (
-            <>
-              <Row label="Wallet Tender" value={minus(amounts.walletTender)} />
-              <Row label="Due Now" value={formatMoney(amounts.amountDue)} />
-            </>
-          )}
-          {inSplit && (
-            <>
-              <Row label="Split Subtotal" value={formatMoney(amounts.split.subtotal)} />
-              {amounts.split.taxLines.map((line) => (
-                <Row key={line.name} label={`${line.name} (${line.rate_percentage}%)`} value={formatMoney(line.amount)} />
-              ))}
-              <Row label="Pay Now" value={formatMoney(amounts.split.payNow)} className="payment-total" />
-            </>
-          )}
-        </div>
-
-        {!props.preSelectedTable && needsTableNumber && (
-          <div className="payment-table">
-            <label className="payment-table-label" htmlFor="payment-table-number">
-              Table Number *
-            </label>
-            {outletHasTables && outletId ? (
-              <TableSelector
-                outletId={outletId}
-                companyId={companyId}
-                selectedTableNumber={tableNumber}
-                onSelect={(number) => {
-                  setTableNumber(number);
-                  setErrorText("");
-                }}
-              />
-            ) : (
-              <input id="payment-table-number" placeholder="Enter table number" value={tableNumber} onChange={(event) => setTableNumber(event.target.value)} disabled={processing} />
-            )}
-          </div>
-        )}
-      </aside>
+      <PaymentSummary
+        cart={cart}
+        attachedMember={attachedMember}
+        openOrderId={openOrderId}
+        committedItems={committedItems}
+        appliedVoucher={props.appliedVoucher}
+        bridgeOrderBreakdown={props.bridgeOrderBreakdown}
+        preSelectedTable={props.preSelectedTable}
+        onShowMemberPanel={props.onShowMemberPanel}
+        amounts={base}
+        roundingEnabled={pricingConfig?.roundingEnabled === true}
+        splitMode={splitMode}
+        selections={selections}
+        processing={processing}
+        pointsEstimate={pointsEstimate}
+        companyId={companyId}
+        outletId={outletId}
+        isOnline={isOnline}
+        walletOn={walletOn}
+        holderId={adjustment.holderId}
+        tableNumber={tableNumber}
+        needsTableNumber={needsTableNumber}
+        outletHasTables={outletHasTables}
+        onEnterSplit={enterSplit}
+        onLeaveSplit={leaveSplit}
+        onSelectionChange={onSelectionChange}
+        onAdjustmentChange={onAdjustmentChange}
+        onToggleWallet={onToggleWallet}
+        onTableNumberChange={setTableNumber}
+        onTablePicked={onTablePicked}
+      />
 
       <main className="payment-main">
         <header className="payment-header">

@@ -1,4 +1,5 @@
 /** One committed item of an open order in the payment summary, with its split stepper in split mode. */
+import { memo } from "react";
 import { formatMoney } from "../core/format.ts";
 import { readNumber, selectedModifiersOf } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../selling/committedItem.ts";
@@ -24,7 +25,7 @@ export function optionNames(metadata: unknown): string {
     .join(", ");
 }
 
-export function SplitItemRow({ item, splitMode, selected, processing, onChange }: SplitItemRowProps) {
+function SplitItemRowView({ item, splitMode, selected, processing, onChange }: SplitItemRowProps) {
   const quantity = readNumber(item.quantity);
   const unitPrice = readNumber(item.unit_price);
   const options = optionNames(item.metadata);
@@ -55,3 +56,6 @@ export function SplitItemRow({ item, splitMode, selected, processing, onChange }
     </div>
   );
 }
+
+/** Rows of a large order re-render only when their own item or selection changes. */
+export const SplitItemRow = memo(SplitItemRowView);

@@ -224,6 +224,13 @@ export function computeScreenAmounts(input: ScreenAmountsInput): ScreenAmounts {
   };
 }
 
+/** The same amounts with another typed cash amount: typing touches nothing but the cash figures. */
+export function withTypedCents(amounts: ScreenAmounts, typedCents: string): ScreenAmounts {
+  const typed = cashCents(typedCents);
+  if (typed === amounts.sale.typedCents) return amounts;
+  return { ...amounts, sale: { ...amounts.sale, typedCents: typed, cashReceived: typed / 100, change: (typed - amounts.sale.dueCents) / 100 } };
+}
+
 // ---- cash in cents ---------------------------------------------------------------------------------
 
 export function cashCents(typed: string): number {

@@ -4,6 +4,7 @@
  */
 import type { MivoUser } from "../core/auth/terminalSessionRecords.ts";
 import type { PaymentMethodSettings } from "../core/settings/deviceSettings.ts";
+import type { PricingConfig } from "../core/settings/pricingConfig.ts";
 import type { SubsidySession } from "../boosters/subsidySession.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
@@ -50,8 +51,9 @@ export interface MivoPaymentScreenProps {
   appliedVoucher?: AppliedVoucher | null;
   onSplitPaid?: () => Promise<void> | void;
   offlineTableOrderKind?: OfflineTableOrderKind;
-  /** Passed along by the selling screen; the payment screen makes no use of them. */
+  /** Passed along by the selling screen; the payment screen loads its own pricing config and makes no use of these. */
   posSettings?: unknown;
+  pricingConfig?: PricingConfig | null;
   bridgePhoneNumber?: string | null;
 }
 
