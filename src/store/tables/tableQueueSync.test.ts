@@ -38,7 +38,8 @@ import {
 
 const local = useLocalBackend();
 const scope = { companyId: C, outletId: O };
-const T0 = Date.parse("2027-01-01T10:00:00.000Z");
+// Now, so the sessions the back end issues stay valid under the faked clock.
+const T0 = Math.floor(Date.now() / 1000) * 1000;
 const online = () => setBackendReachable(true);
 const offline = () => setBackendReachable(false);
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
