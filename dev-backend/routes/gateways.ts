@@ -51,7 +51,7 @@ export function fiuuQrPicture(reference: string): string {
     for (let x = 0; x < 21; x++) {
       seed = (seed * 1103515245 + 12345) >>> 0;
       const finder = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
-      if (finder ? x % 6 === 0 || y % 6 === 0 || (x % 14 > 1 && x % 14 < 5 && y % 14 > 1 && y % 14 < 5) : seed % 2 === 0) cells.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
+      if (finder ? x % 6 === 0 || y % 6 === 0 || (x % 14 > 1 && x % 14 < 5 && y % 14 > 1 && y % 14 < 5) : ((seed >>> 16) & 1) === 1) cells.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`);
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-1 -1 23 23" width="230" height="230"><rect x="-1" y="-1" width="23" height="23" fill="#fff"/><g fill="#111">${cells.join("")}</g></svg>`;

@@ -9,6 +9,7 @@ import { tablesHarness } from "./tables.ts";
 import { queueHarness } from "./offlineQueue.tsx";
 import { sellingHarness } from "./selling.ts";
 import { orderServiceHarness } from "./orderService.tsx";
+import { gatewaysHarness } from "./gateways.tsx";
 
 declare global {
   interface Window {
@@ -17,5 +18,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, catalog: catalogHarness, queue: queueHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness };
 window.__harnessReady = true;

@@ -1,4 +1,5 @@
 /** The merchant-QR dialog over the payment screen: the QR to scan, its countdown, "Cancel" and "Mark Paid". */
+import { Clock } from "lucide-react";
 import { formatMoney } from "../../core/format.ts";
 import { FIUU_WARNING_SECONDS, formatClock, formatValidity, progressPercent, qrImageOf, secondsLeftOf, type FiuuQrSession } from "./fiuuQr.ts";
 import "./gateways.css";
@@ -39,9 +40,7 @@ export function FiuuQrModal({ session, msLeft, total, error, processing, onCance
           <div className={look} data-testid="fiuu-countdown" data-look={expired ? "expired" : warning ? "warning" : "normal"}>
             <div className="gw-countdown-row">
               <span>
-                <span className="gw-clock" aria-hidden="true">
-                  ⏱
-                </span>{" "}
+                <Clock className="gw-clock" aria-hidden="true" size={16} />
                 {expired ? "QR Expired" : "Expires In"}
               </span>
               <span className="gw-countdown-time">{formatClock(secondsLeft!)}</span>
