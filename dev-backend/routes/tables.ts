@@ -330,7 +330,7 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
     if (!found) return notFound(reply, "Item");
     const body = bodyOf(request);
     const value = amountOf(body.discount_value) ?? 0;
-    found.item.discount_amount = sen(body.discount_type === "percentage" ? (found.item.subtotal * value) / 100 : value);
+    found.item.discount_amount = sen(body.discount_type === "percent" || body.discount_type === "percentage" ? (found.item.subtotal * value) / 100 : value);
     return { success: true, order_id: found.order.id };
   });
 

@@ -42,6 +42,9 @@ vi.mock("../boosters/BoosterWidgets", async (importOriginal) => ({
   },
 }));
 
+const shell = vi.hoisted(() => ({ native: false }));
+vi.mock("../core/tenancy/tenantSlug", async (importOriginal) => ({ ...(await importOriginal<object>()), isNativeShell: () => shell.native }));
+
 const { MivoDashboard } = await import("./MivoDashboard");
 
 const local = useLocalBackend();
@@ -104,6 +107,7 @@ beforeEach(async () => {
   payment.props = null;
   payment.result = {};
   booster.onAddToCart = null;
+  shell.native = false;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -206,12 +210,14 @@ describe("MivoDashboard checkout", () => {
 
     fireEvent.click(screen.getByTestId("checkout-button"));
     fireEvent.click(await screen.findByText("Pay"));
-    expect(await screen.findByTestId("success-order-number")).toHaveTextContent(number);
-    expect(screen.getByTestId("success-total")).toHaveTextContent(total);
+    await screen.findByRole("button", { name: "New Sale" });
+    const shown = document.body.textContent!.replace(/\s/g, "");
+    expect(shown).toContain(number);
+    expect(shown).toContain(total);
     expect(cartLines()).toHaveLength(0);
     expect(screen.getByLabelText("Apply Voucher")).toBeInTheDocument();
     fireEvent.click(screen.getByText("New Sale"));
-    expect(screen.queryByTestId("success-order-number")).toBeNull();
+    expect(screen.queryByRole("button", { name: "New Sale" })).toBeNull();
   });
 
   it("gives CHECKOUT the same amount the payment screen works out", async () => {
@@ -264,5 +270,201 @@ describe("MivoDashboard booster suggestions", () => {
     view.unmount();
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(log.mock.calls.some((call) => String(call[0]).includes("Applied"))).toBe(false);
+  });
+});
+
+describe("MivoDashboard with table management", () => {
+  const TABLE_1_ORDER = "table-order-1";
+
+  async function pickTable(number: string) {
+    fireEvent.click(await screen.findByRole("button", { name: `Table ${number}` }));
+    await waitFor(() => expect(screen.getByTestId("table-label")).toHaveTextContent(number));
+  }
+
+  it("takes a takeout straight to checkout, without rounds or a table QR", async () => {
+    await setTableManagement(true);
+    renderDashboard();
+    fireEvent.click(await screen.findByRole("button", { name: "TAKEOUT ORDER" }));
+    expect(screen.getByTestId("table-label")).toHaveTextContent("TAKEOUT");
+    expect(screen.queryByText("ADD TO ORDER")).toBeNull();
+    expect(screen.queryByText("Table QR")).toBeNull();
+    expect(screen.getByTestId("checkout-button")).toBeDisabled();
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(screen.getByTestId("checkout-button")).toBeEnabled());
+  });
+
+  it("shows a table's rounds, and asks before dropping draft lines at checkout", async () => {
+    await setTableManagement(true);
+    renderDashboard();
+    await pickTable("1");
+    await screen.findByText("Round 2");
+    expect(screen.getByText("Round 1")).toBeInTheDocument();
+    expect(screen.getByText("Open")).toBeInTheDocument();
+    expect(screen.getByTestId("order-age").textContent).toMatch(/^(\d+m|\d+h\d+m)$/);
+    expect(screen.getByText("Table QR")).toBeInTheDocument();
+    expect(screen.getByText("ADD TO ORDER")).toBeDisabled();
+
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+    expect(screen.getByText("New Items (Draft)")).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("checkout-button"));
+    expect(await screen.findByText("Discard Draft Items?")).toBeInTheDocument();
+    expect(screen.getByText(/^You have 1 item in draft that haven't been sent to the kitchen\./)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(cartLines()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("checkout-button"));
+    fireEvent.click(await screen.findByRole("button", { name: "Confirm" }));
+    await screen.findByTestId("payment-screen");
+    expect(payment.props).toMatchObject({ openOrderId: TABLE_1_ORDER, cart: [], preSelectedTable: "1" });
+  });
+
+  it("drops a slow table's answer once another table is chosen", async () => {
+    await setTableManagement(true);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const passOn = globalThis.fetch;
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes("/tables/table-1/open-order")) await held;
+      return passOn(input, init);
+    });
+    renderDashboard();
+    fireEvent.click(await screen.findByRole("button", { name: "Table 1" }));
+    fireEvent.click(await screen.findByText("Change table"));
+    await pickTable("2");
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    expect(screen.getByTestId("table-label")).toHaveTextContent("2");
+    expect(screen.queryByText("Committed Items")).toBeNull();
+  });
+
+  it("discounts a committed item within its limits and reads the items again", async () => {
+    await setTableManagement(true);
+    renderDashboard();
+    await pickTable("1");
+    const [latte] = await screen.findAllByText("Discount item");
+    fireEvent.click(latte);
+    const dialog = screen.getByRole("dialog", { name: "DISCOUNT ITEM" });
+    const apply = within(dialog).getByRole("button", { name: "Apply" });
+    const value = within(dialog).getByPlaceholderText("Enter percentage");
+    for (const text of ["", "0"]) {
+      fireEvent.change(value, { target: { value: text } });
+      expect(apply).toBeDisabled();
+    }
+    fireEvent.change(value, { target: { value: "101" } });
+    fireEvent.click(apply);
+    expect(await screen.findByText("Discount percentage cannot exceed 100%")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Fixed" }));
+    fireEvent.change(within(dialog).getByPlaceholderText("Enter amount"), { target: { value: "25.01" } });
+    fireEvent.click(apply);
+    expect(await screen.findByText("Discount amount cannot exceed item total of RM25.00")).toBeInTheDocument();
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "Percent" }));
+    fireEvent.change(within(dialog).getByPlaceholderText("Enter percentage"), { target: { value: "10" } });
+    const readsBefore = local.sent("GET", `/table-orders/${TABLE_1_ORDER}/items`).length;
+    fireEvent.click(apply);
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "DISCOUNT ITEM" })).toBeNull());
+    expect(local.sent("POST", `/table-order-items/${TABLE_1_ORDER}-item-1/discount`)).toEqual([{ discount_type: "percent", discount_value: 10 }]);
+    await waitFor(() => expect(local.sent("GET", `/table-orders/${TABLE_1_ORDER}/items`).length).toBe(readsBefore + 1));
+    expect(await screen.findByText("-RM2.50 discount")).toBeInTheDocument();
+
+    local.plan("POST", `/table-order-items/${TABLE_1_ORDER}-item-2/discount`, { status: 500, body: { message: "Boom" } });
+    fireEvent.click(screen.getAllByText("Discount item")[1]);
+    fireEvent.change(screen.getByPlaceholderText("Enter percentage"), { target: { value: "5" } });
+    fireEvent.click(screen.getByRole("button", { name: "Apply" }));
+    expect(await screen.findByText("Failed to apply discount: Boom")).toBeInTheDocument();
+  });
+});
+
+describe("MivoDashboard settle request", () => {
+  function renderSettle(state: Record<string, unknown>) {
+    return render(
+      <MemoryRouter initialEntries={[{ pathname: "/acme/pos/dashboard", state }]}>
+        <MerchantContext.Provider value={merchant}>
+          <ToastProvider>
+            <LocationProbe />
+            <Routes>
+              <Route path="/:merchantSlug/pos/dashboard" element={<MivoDashboard />} />
+            </Routes>
+          </ToastProvider>
+        </MerchantContext.Provider>
+      </MemoryRouter>,
+    );
+  }
+
+  it("settles another channel's order at the counter, and closing clears it", async () => {
+    local.plan("GET", ORDER_PATH("b1"), { status: 200, body: { id: "b1", order_number: "QR-9", order_subtype: "takeaway", total_amount: 20, phone_number: "0123" } });
+    renderSettle({ settleMode: true, bridgeOrderId: "b1" });
+    await screen.findByTestId("payment-screen");
+    expect(payment.props).toMatchObject({ mode: "settle_existing", preSelectedTable: "COUNTER", bridgeOrderId: "b1", bridgeOrderNumber: "QR-9", openOrderTotal: 20, cart: [] });
+    fireEvent.click(screen.getByText("Close"));
+    await tile("Latte");
+    expect(local.sent("GET", ORDER_PATH("b1"))).toHaveLength(1);
+  });
+
+  it("accepts the same order again after a failed lookup", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    local.plan("GET", ORDER_PATH("b1"), { status: 500 });
+    renderSettle({ settleMode: true, bridgeOrderId: "b1" });
+    await waitFor(() => expect(error).toHaveBeenCalledWith("[MivoDashboard] Failed to fetch bridge order:", expect.anything()));
+    expect(screen.queryByTestId("payment-screen")).toBeNull();
+  });
+});
+
+describe("MivoDashboard receipt reprint", () => {
+  async function paidSale() {
+    renderDashboard();
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+    fireEvent.click(screen.getByTestId("checkout-button"));
+    fireEvent.click(await screen.findByText("Pay"));
+    await screen.findByRole("button", { name: "New Sale" });
+  }
+
+  it.each([
+    [{ status: 200, body: { job_ids: ["j1"], warnings: [] } }, "Receipt sent to printer", "P1"],
+    [{ status: 200, body: { job_ids: [], warnings: ["Printer offline"] } }, "Printer offline", "P1"],
+    [{ status: 200, body: { job_ids: [], warnings: [] } }, "No receipt printer configured.", null],
+    [{ status: 500 }, "Failed to print receipt. Please try again.", "P1"],
+  ])("on the native shell answers %j with %s", async (answer, message, printer) => {
+    shell.native = true;
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    local.plan("POST", "/print/jobs/reprint-receipt", answer, answer);
+    await paidSale();
+    if (printer === null) {
+      const { DEFAULT_DEVICE_SETTINGS } = await import("../core/settings/deviceSettings");
+      act(() => void window.dispatchEvent(new CustomEvent("mivo:settings-updated", { detail: DEFAULT_DEVICE_SETTINGS })));
+    }
+    fireEvent.click(screen.getByText("Print Receipt"));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(local.sent("POST", "/print/jobs/reprint-receipt").at(-1)).toEqual({
+      order_id: "ord-abc123xyz",
+      context: {
+        channel: "pos",
+        outlet_id: DEMO_OUTLET_ID,
+        device_id: DEMO_DEVICE_ID,
+        event_type: "PAYMENT_COMPLETED",
+        company_id: DEMO_COMPANY_ID,
+        ...(printer ? { receipt_printer_id: printer } : {}),
+      },
+    });
+  });
+
+  it("asks the back end for no reprint off the native shell, nor for a sale queued offline", async () => {
+    const printAsked = () => local.sent("POST", "/print/jobs/reprint-receipt").length;
+    await paidSale();
+    screen.queryByText("Print Receipt")?.click();
+    shell.native = true;
+    payment.result = { isOfflineQueued: true };
+    fireEvent.click(screen.getByText("New Sale"));
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+    fireEvent.click(screen.getByTestId("checkout-button"));
+    fireEvent.click(await screen.findByText("Pay"));
+    await screen.findByRole("button", { name: "New Sale" });
+    screen.queryByText("Print Receipt")?.click();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(printAsked()).toBe(0);
   });
 });

@@ -25,6 +25,7 @@ import { fetchPosOrder } from "../store/catalogCache";
 import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchNextCommitRound, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
 import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
 import { getCommittedItems, getNextCommitRound, getOpenOrderForTable } from "../store/tables/tableOperations";
+import { isOnline } from "../store/offlineRules";
 import type { CartLineMetadata } from "./cart/cartLine";
 import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
@@ -97,6 +98,17 @@ export function boosterLineDiscount(rewardType: unknown, config: BoosterSuggesti
   if (config.discount_type === "percentage") return { type: "percent", value };
   if (config.discount_type === "fixed") return { type: "fixed", value };
   return null;
+}
+
+/**
+ * Whether the open order is shown as offline. The device's view of a table order marks every
+ * order it holds as offline, also the copy of a back-end order it has just read; while the
+ * back end answers, such a copy is the live order, open to discounts.
+ */
+export function isOfflineOrderShown(order: unknown, online: boolean = isOnline()): boolean {
+  if (!order || !isOfflineTableOrder(order)) return false;
+  if (isLocalTableOrderId((order as { id?: unknown }).id)) return true;
+  return !(online && isCachedBackendTableOrder(order));
 }
 
 interface SettleNavigationState {
@@ -735,7 +747,7 @@ function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ produ
             setCommittedDiscountType("percent");
             setCommittedDiscountValue("");
           }}
-          isOfflineOrder={table.openOrder ? isOfflineTableOrder(table.openOrder) : false}
+          isOfflineOrder={isOfflineOrderShown(table.openOrder)}
           pendingUpsell={upsell.pendingUpsell}
           onAcceptUpsell={acceptUpsell}
           onDismissUpsell={upsell.dismissUpsell}
