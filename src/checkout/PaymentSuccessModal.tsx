@@ -1,6 +1,16 @@
-/** The result dialog after a payment: order number, total, "New Sale", and a receipt print where offered. */
-import { formatMoney } from "../core/format";
+/**
+ * The outcome of a checkout: paid, saved offline for a later upload, or a test order, with the
+ * order number, amount, method, splits, cash and change and the member's points. From here the
+ * cashier starts a new sale or asks for the receipt: printed by the back end when the selling
+ * screen offers that, else shown on screen (from the local queues for a sale still queued).
+ */
+import { useEffect, useRef, useState } from "react";
+import { CheckCircle2, CloudOff, FlaskConical, Printer } from "lucide-react";
+import { useBrandingLogo } from "../core/branding/useBrandingLogo";
 import type { MemberInfo } from "../selling/customers/customerTypes";
+import { findPaymentMethod, getPaymentMethodDisplay, isCashMethod, type PaymentMethod } from "./paymentMethods";
+import { OfflineReceiptModal } from "./receipts/OfflineReceiptModal";
+import { ReceiptModal } from "./receipts/ReceiptModal";
 
 export interface PaymentSuccessData {
   orderId: string;
@@ -20,28 +30,135 @@ export interface PaymentSuccessData {
 export interface PaymentSuccessModalProps {
   data: PaymentSuccessData;
   onNewSale: () => void;
+  /** Prints the receipt through the back end; offered on the native shell for an order it holds. */
   onPrintReceipt?: () => void;
-  channelMethods?: unknown;
+  autoPrint?: boolean;
+  channelMethods?: readonly PaymentMethod[] | null;
 }
 
-export function PaymentSuccessModal({ data, onNewSale, onPrintReceipt }: PaymentSuccessModalProps) {
+export const SUCCESS_AUTO_PRINT_DELAY_MS = 500;
+
+const TWO_DECIMALS = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false, roundingMode: "halfExpand" });
+
+/** "RM12.50": no blank, no grouping. */
+export function successMoney(value: unknown): string {
+  const amount = typeof value === "number" && Number.isFinite(value) ? value : Number(value);
+  return `RM${TWO_DECIMALS.format(Number.isFinite(amount) ? amount : 0)}`;
+}
+
+/** A short order number whole; a longer one by its last four characters. */
+export function shortOrderNumber(orderNumber: string): string {
+  return orderNumber.length <= 6 ? orderNumber : orderNumber.slice(-4);
+}
+
+const normalized = (value: unknown) => (typeof value === "string" ? value.trim().toLowerCase() : "");
+
+function methodOf(value: string, methods: readonly PaymentMethod[] | null | undefined) {
+  return findPaymentMethod(value, methods ?? null);
+}
+
+/** Cash by the value itself or by the configured method it names (a cash method's id may be "1"). */
+export function isCashPayment(value: string, methods?: readonly PaymentMethod[] | null): boolean {
+  return normalized(value) === "cash" || isCashMethod(methodOf(value, methods));
+}
+
+export function isTestPayment(value: string, methods?: readonly PaymentMethod[] | null): boolean {
+  if (normalized(value) === "test") return true;
+  const method = methodOf(value, methods);
+  return !!method && (normalized(method.type) === "test" || normalized(method.method_category) === "test");
+}
+
+const VARIANTS = {
+  offline: { band: "bg-amber-500", title: "Payment Saved Offline", amountLabel: "Amount Queued", printLabel: "Print Offline Receipt", Icon: CloudOff, iconColour: "text-amber-500" },
+  test: { band: "bg-blue-600", title: "Test Order Created", amountLabel: "Test Amount", printLabel: "Print Receipt", Icon: FlaskConical, iconColour: "text-blue-600" },
+  paid: { band: "bg-green-600", title: "Payment Successful", amountLabel: "Amount Paid", printLabel: "Print Receipt", Icon: CheckCircle2, iconColour: "text-green-600" },
+} as const;
+
+export function PaymentSuccessModal({ data, onNewSale, onPrintReceipt, autoPrint = false, channelMethods }: PaymentSuccessModalProps) {
+  const { primaryColor } = useBrandingLogo();
+  const [receiptOpen, setReceiptOpen] = useState(false);
+  const offline = data.isOfflineQueued === true;
+  const kind = offline ? "offline" : isTestPayment(data.paymentMethod, channelMethods) ? "test" : "paid";
+  const variant = VARIANTS[kind];
+  const label = (value: string) => getPaymentMethodDisplay(value, channelMethods ?? null).label;
+  const cash = isCashPayment(data.paymentMethod, channelMethods);
+  const tendered = typeof data.cashTendered === "number" && Number.isFinite(data.cashTendered) ? data.cashTendered : null;
+  const change = typeof data.changeAmount === "number" && data.changeAmount > 0 ? data.changeAmount : null;
+  const points = typeof data.pointsEarned === "number" && data.pointsEarned > 0 ? data.pointsEarned : 0;
+
+  const printAction = useRef<() => void>(() => {});
+  printAction.current = () => {
+    if (onPrintReceipt && !offline) {
+      onPrintReceipt();
+      return;
+    }
+    setReceiptOpen(true);
+  };
+
+  useEffect(() => {
+    if (!autoPrint) return;
+    const timer = setTimeout(() => printAction.current(), SUCCESS_AUTO_PRINT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [autoPrint]);
+
+  if (receiptOpen) {
+    return offline ? (
+      <OfflineReceiptModal orderId={data.orderId} autoPrint={autoPrint} onClose={() => setReceiptOpen(false)} />
+    ) : (
+      <ReceiptModal orderId={data.orderId} onClose={() => setReceiptOpen(false)} />
+    );
+  }
+
+  const { Icon } = variant;
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50">
-      <div role="dialog" aria-modal="true" aria-label="Payment successful" className="flex w-full max-w-sm flex-col gap-3 rounded-xl bg-white p-6 text-center">
-        <h2 className="text-xl font-bold">Payment successful</h2>
-        <p data-testid="success-order-number">{data.orderNumber}</p>
-        <p className="text-2xl font-black" data-testid="success-total">
-          {formatMoney(data.totalAmount)}
-        </p>
-        {onPrintReceipt && (
-          <button type="button" className="rounded-lg border px-4 py-2" onClick={onPrintReceipt}>
-            Print Receipt
+    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
+      <div role="dialog" aria-modal="true" aria-label={variant.title} className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-xl" data-variant={kind}>
+        <div className={`${variant.band} flex flex-col items-center gap-2 px-6 py-5 text-white`} data-testid="success-band">
+          <div className="flex h-14 w-14 items-center justify-center rounded-full bg-white">
+            <Icon className={variant.iconColour} size={32} aria-hidden="true" />
+          </div>
+          <h2 className="text-xl font-bold">{variant.title}</h2>
+          <p className="text-sm opacity-90">Order No: #{shortOrderNumber(data.orderNumber)}</p>
+        </div>
+        <div className="flex flex-col gap-2 px-6 py-4 text-sm">
+          <div className="text-center">
+            <p className="text-gray-500">{variant.amountLabel}</p>
+            <p className="text-3xl font-black" data-testid="success-total">
+              {successMoney(data.totalAmount)}
+            </p>
+          </div>
+          <Row label="Method" value={label(data.paymentMethod)} />
+          {data.splitPayments?.map((split, index) => (
+            <Row key={index} label={label(split.method)} value={successMoney(split.amount)} testId="success-split" />
+          ))}
+          {cash && tendered !== null && <Row label="Cash Tendered" value={successMoney(tendered)} />}
+          {cash && tendered !== null && change !== null && <Row label="Change" value={successMoney(change)} highlight />}
+          {data.memberInfo && (
+            <div className="rounded-lg bg-purple-50 px-3 py-2">
+              <Row label="Member" value={data.memberInfo.name} />
+              {points > 0 && <p className="text-right text-xs font-semibold text-purple-700">+{points} points earned</p>}
+            </div>
+          )}
+        </div>
+        <div className="flex gap-2 px-6 pb-6">
+          <button type="button" className="flex flex-1 items-center justify-center gap-2 rounded-lg border px-4 py-3 font-semibold" onClick={() => printAction.current()}>
+            <Printer size={16} aria-hidden="true" />
+            {variant.printLabel}
           </button>
-        )}
-        <button type="button" className="rounded-lg bg-green-600 px-4 py-2 font-bold text-white" onClick={onNewSale}>
-          New Sale
-        </button>
+          <button type="button" className="flex-1 rounded-lg px-4 py-3 font-bold text-white" style={{ backgroundColor: primaryColor }} onClick={onNewSale}>
+            New Sale
+          </button>
+        </div>
       </div>
+    </div>
+  );
+}
+
+function Row({ label, value, highlight, testId }: { label: string; value: string; highlight?: boolean; testId?: string }) {
+  return (
+    <div className={`flex justify-between gap-3 ${highlight ? "rounded-lg bg-green-50 px-3 py-2 font-bold text-green-700" : ""}`} data-testid={testId}>
+      <span className="text-gray-600">{label}</span>
+      <span className="font-semibold">{value}</span>
     </div>
   );
 }

@@ -9,4 +9,20 @@ export const CheckoutPublicApi = {
     const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
     return { numerator: Number(record.numerator), denominator: Number(record.denominator) };
   },
+
+  /** The company's customer with this phone number, as the back end answers it. */
+  lookupCustomerByPhone(companyId: string, phoneNumber: string): Promise<unknown> {
+    return apiRequest(`/public/companies/id/${encodeURIComponent(companyId)}/checkout/customers/lookup-phone`, {
+      method: "POST",
+      body: JSON.stringify({ phone_number: phoneNumber }),
+    });
+  },
+
+  /** Whether a voucher code applies to a subtotal, as the back end answers it. */
+  validateVoucher(companyId: string, code: string, subtotal: number): Promise<unknown> {
+    return apiRequest(`/public/companies/id/${encodeURIComponent(companyId)}/checkout/vouchers/validate`, {
+      method: "POST",
+      body: JSON.stringify({ code, subtotal }),
+    });
+  },
 };
