@@ -3,6 +3,11 @@
 // queue tab's repaint in the page's own IndexedDB.
 import { createRoot, type Root } from "react-dom/client";
 import { ToastProvider } from "../../src/core/providers/ToastProvider.tsx";
+import { OfflineProvider } from "../../src/core/OfflineProvider.tsx";
+import { OfflineBanner } from "../../src/core/layout/OfflineBanner.tsx";
+import { StorageBanner } from "../../src/core/layout/StorageBanner.tsx";
+import { SyncProgressModal } from "../../src/core/layout/SyncProgressModal.tsx";
+import type { SyncState } from "../../src/core/layout/useFullSync.ts";
 import { syncOfflineQueues, type OfflineUploadContext } from "../../src/core/layout/offlineUpload.ts";
 import { logEvent, type EventLogInput } from "../../src/store/eventLog.ts";
 import type { QueueRow } from "../../src/store/localDatabase.ts";
@@ -49,6 +54,23 @@ async function measureRepaint(runs: number, rows: number): Promise<number[]> {
 }
 
 export const queueHarness = {
+  /** The connection bar and the storage banner as the frame shows them, over the queue screen of a company. */
+  renderBannersAndQueue(companyId: string): void {
+    mount(
+      <OfflineProvider>
+        <ToastProvider>
+          <OfflineBanner />
+          <StorageBanner />
+          <OfflineQueuePanel companyId={companyId} />
+        </ToastProvider>
+      </OfflineProvider>,
+    );
+  },
+  /** The full-sync dialog in one state, with no-op actions. */
+  renderSyncDialog(syncState: SyncState, displayVersionCode?: string): void {
+    mount(<SyncProgressModal syncState={syncState} displayVersionCode={displayVersionCode} onRetry={() => {}} onRetryDownloadOnly={() => {}} onClose={() => {}} reload={() => {}} />);
+  },
+
   putQueueRow: (kind: QueueKind, row: Record<string, unknown>): Promise<number> => queueTableForKind(kind).add(row as QueueRow),
   listQueueRows: (companyId: string) => listOfflineQueueRows({ companyId }),
   countStuckQueueRows: (companyId: string) => countStuckQueueRows(companyId),

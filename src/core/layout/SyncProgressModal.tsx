@@ -38,6 +38,15 @@ const LAYER = {
 } as const;
 const CARD = { background: "#fff", borderRadius: 16, padding: 28, width: "min(420px, 90vw)", textAlign: "center", boxShadow: "0 20px 40px rgba(0,0,0,0.25)" } as const;
 const BUTTON = { display: "block", width: "100%", marginTop: 10, padding: "10px 14px", borderRadius: 8, border: "none", fontWeight: 600, cursor: "pointer" } as const;
+const RING_KEYFRAMES = "@keyframes mivo-sync-ring { to { transform: rotate(360deg); } }";
+const RING = {
+  position: "absolute",
+  inset: 0,
+  borderRadius: "50%",
+  border: "4px solid #dbeafe",
+  borderTopColor: "#2563eb",
+  animation: "mivo-sync-ring 1s linear infinite",
+} as const;
 const PRIMARY = { ...BUTTON, background: "#2563eb", color: "#fff" } as const;
 const SECONDARY = { ...BUTTON, background: "#e5e7eb", color: "#111827" } as const;
 
@@ -76,8 +85,10 @@ export function SyncProgressModal({ syncState, displayVersionCode, onRetry, onRe
   if (active) {
     body = (
       <>
-        <div className="sync-ring" aria-hidden="true" style={{ fontSize: 32, marginBottom: 8 }}>
-          {PHASE_ICONS[syncState.phase] ?? "⟳"}
+        <style>{RING_KEYFRAMES}</style>
+        <div aria-hidden="true" style={{ position: "relative", width: 64, height: 64, margin: "0 auto 8px" }}>
+          <div style={RING} />
+          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 26 }}>{PHASE_ICONS[syncState.phase] ?? "⟳"}</div>
         </div>
         <h2 style={{ margin: "4px 0" }}>Syncing...</h2>
         <p style={{ fontWeight: 600, margin: "4px 0" }}>{PHASE_LABELS[syncState.phase] ?? syncState.phase}</p>
