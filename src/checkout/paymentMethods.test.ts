@@ -89,7 +89,7 @@ describe("loading payment methods cache-first", () => {
     vi.spyOn(db.payment_methods, "bulkAdd").mockRejectedValueOnce(new Error("disk full"));
     const result = await loadPaymentMethods({ companyId: C, forceRefresh: true });
     expect(result.methods.map((m) => m.method_name)).toContain("Cash");
-    expect(result).toMatchObject({ refreshedFromBackend: true, cacheSaved: false });
+    expect(result).toMatchObject({ refreshedFromBackend: false, cacheSaved: false });
     expect((await readCachedPaymentMethods(C)).map((m) => m.id)).toEqual(["m-a", "m-b"]);
     expect(String(warn.mock.calls[0][0])).toBe("[MivoPaymentMethods] Failed to save payment methods cache:");
   });

@@ -224,7 +224,9 @@ export async function loadPaymentMethods(options: { companyId: string; forceRefr
           console.warn(`${TAG} Payment methods cache could not be read back:`, error);
         }
       }
-      return { methods: fetched, source: "local", refreshedFromBackend: true, cacheSaved: false };
+      // The fetched list still serves this screen, but a cache that was not written is not
+      // refreshed: the full sync must not report the device ready for offline payments.
+      return { methods: fetched, source: "local", refreshedFromBackend: saved, cacheSaved: false };
     }
   }
   return { methods: await readCachedPaymentMethods(companyId), source: "local", refreshedFromBackend: false, cacheSaved: false };
