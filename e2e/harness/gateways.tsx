@@ -3,6 +3,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import { useRef, useState } from "react";
 import { usePaymentGateways } from "../../src/checkout/gateways/usePaymentGateways.tsx";
+import { releaseConfirmationLock, takeConfirmationLock } from "../../src/checkout/confirmationLock.ts";
 import "../../src/styles.css";
 
 let root: Root | null = null;
@@ -44,9 +45,10 @@ function GatewayScreen({ companyId, outletId, orderId, validity }: { companyId: 
       <button
         type="button"
         onClick={() => {
-          lock.current = true;
+          const token = takeConfirmationLock(lock);
+          if (!token) return;
           void gateways.runTerminalPayment({ id: orderId, order_number: "ORD-E2E" }, "gk-card").then((paid) => {
-            lock.current = false;
+            releaseConfirmationLock(lock, token);
             setOutcome(paid ? "paid" : "not paid");
           });
         }}

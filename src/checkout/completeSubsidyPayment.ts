@@ -5,6 +5,7 @@
  */
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
 import { closePayTableOrder, createOrder, type OrderCreatePayload as ServiceOrderPayload, type TablePayPayload as ServiceTablePayPayload } from "../selling/orderService.ts";
+import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey } from "./confirmationKeys.ts";
 import { answered, fingerprintOf, messageOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "./confirmPayment.ts";
 import { buildOrderCreatePayload, buildPaymentPrintContext, buildTablePayPayload, SUBSIDY_WALLET_METHOD } from "./payloads.ts";
@@ -18,8 +19,8 @@ const SUBSIDY_WALLET: PaymentMethod = { id: SUBSIDY_WALLET_METHOD, method_name: 
 
 export async function completeSubsidyPayment(context: PaymentConfirmationContext): Promise<void> {
   const ctx = context as ConfirmationContext;
-  if (ctx.lock.current) return;
-  ctx.lock.current = true;
+  const token = takeConfirmationLock(ctx.lock);
+  if (!token) return;
   try {
     const { props, amounts } = ctx;
     if (!ctx.subsidySession) return ctx.setErrorText("No subsidy session — scan a tenant card first.");
@@ -75,7 +76,7 @@ export async function completeSubsidyPayment(context: PaymentConfirmationContext
       ctx.setErrorText(messageOf(error) ?? "Unable to complete subsidy payment");
     }
   } finally {
-    ctx.lock.current = false;
-    ctx.setProcessing(false);
+    // A wait cancelled on the overlay already freed the lock, and another confirmation may hold it now.
+    if (releaseConfirmationLock(ctx.lock, token)) ctx.setProcessing(false);
   }
 }

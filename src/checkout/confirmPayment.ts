@@ -15,6 +15,7 @@ import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
 import { settleBridgeOrder } from "../store/tables/tableFollowups.ts";
 import { closeTable, settleLocalTableOrder, splitTablePayment } from "../store/tables/tableOperations.ts";
 import { closePayTableOrder, createOrder, type OrderCreatePayload as ServiceOrderPayload, type TablePayPayload as ServiceTablePayPayload } from "../selling/orderService.ts";
+import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey, isBridgeCharged, markBridgeCharged, clearBridgeCharged } from "./confirmationKeys.ts";
 import type { FiuuCompletion, QrOrder } from "./gateways/fiuuQr.ts";
 import type { TerminalOrder, TerminalRunOptions, TerminalStatus } from "./gateways/terminalRun.ts";
@@ -139,8 +140,8 @@ function failedCheck(ctx: PaymentConfirmationContext, method: PaymentMethod): st
 
 export async function confirmPayment(method: PaymentMethod, context: PaymentConfirmationContext): Promise<void> {
   const ctx = context as ConfirmationContext;
-  if (ctx.lock.current) return;
-  ctx.lock.current = true;
+  const token = takeConfirmationLock(ctx.lock);
+  if (!token) return;
   try {
     const refused = failedCheck(ctx, method);
     if (refused) {
@@ -153,8 +154,8 @@ export async function confirmPayment(method: PaymentMethod, context: PaymentConf
     if (props.openOrderId) return await openOrder(ctx, method, props.openOrderId);
     return await newOrder(ctx, method);
   } finally {
-    ctx.lock.current = false;
-    ctx.setProcessing(false);
+    // A wait cancelled on the overlay already freed the lock, and another confirmation may hold it now.
+    if (releaseConfirmationLock(ctx.lock, token)) ctx.setProcessing(false);
   }
 }
 

@@ -5,6 +5,7 @@
  */
 import { useRef, type MutableRefObject, type ReactNode } from "react";
 import type { PaymentGateways } from "../confirmPayment.ts";
+import { resumeConfirmationLock, suspendConfirmationLock } from "../confirmationLock.ts";
 import { FiuuQrModal } from "./FiuuQrModal.tsx";
 import { TerminalWaitOverlay } from "./TerminalWaitOverlay.tsx";
 import { useFiuuQrPayment } from "./useFiuuQrPayment.ts";
@@ -35,9 +36,6 @@ export interface UsePaymentGateways {
 
 export function usePaymentGateways(input: PaymentGatewaysInput): UsePaymentGateways {
   const completed = useRef(false);
-  const releaseLock = () => {
-    input.lock.current = false;
-  };
   const terminal = useTerminalPayment({
     companyId: input.companyId,
     outletId: input.outletId,
@@ -45,13 +43,9 @@ export function usePaymentGateways(input: PaymentGatewaysInput): UsePaymentGatew
     hasStaff: input.hasStaff,
     setError: input.setErrorText,
     setProcessing: input.setProcessing,
-    releaseLock,
+    releaseLock: () => suspendConfirmationLock(input.lock),
     // A late approval completes the sale only while nothing else has: no confirmation runs and no success was shown.
-    resumeAfterLateApproval: () => {
-      if (completed.current || input.lock.current) return false;
-      input.lock.current = true;
-      return true;
-    },
+    resumeAfterLateApproval: () => !completed.current && resumeConfirmationLock(input.lock),
     notifyError: input.notifyError,
   });
   const qr = useFiuuQrPayment({
@@ -61,7 +55,10 @@ export function usePaymentGateways(input: PaymentGatewaysInput): UsePaymentGatew
     hasStaff: input.hasStaff,
     setError: input.setErrorText,
     setProcessing: input.setProcessing,
-    releaseLock,
+    // The QR dialog's buttons run after its confirmation ended: nothing else holds the lock then.
+    releaseLock: () => {
+      input.lock.current = false;
+    },
     clearTerminalOrder: () => undefined,
   });
   const gateways: PaymentGateways = {
