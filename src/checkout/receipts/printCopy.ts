@@ -69,7 +69,7 @@ export function receiptModalPrintCss(cloneId: string): string {
   return `@media print {
   body > *:not(#${cloneId}) { display: none !important; }
   #${cloneId} { display: block !important; position: static !important; width: 100% !important; margin: 0 !important; padding: 0 !important; max-height: none !important; height: auto !important; overflow: visible !important; }
-  #${cloneId} * { visibility: visible !important; overflow: visible !important; max-height: none !important; }
+  #${cloneId}, #${cloneId} * { visibility: visible !important; overflow: visible !important; max-height: none !important; }
   @page { size: A4 portrait; margin: 10mm; }
 }`;
 }
