@@ -16,11 +16,13 @@ import { clearSubsidySession, useSubsidySession } from "../boosters/subsidySessi
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext.ts";
 import { loadTableSetup, TableSetupApi } from "../store/tables/tableCaches.ts";
 import { CheckoutPublicApi } from "./checkoutPublicApi.ts";
-import { completeSubsidyPayment, confirmPayment } from "./paymentConfirmation.ts";
+import { completeSubsidyPayment, confirmPayment, type ConfirmationContext } from "./paymentConfirmation.ts";
+import { usePaymentGateways } from "./gateways/usePaymentGateways.tsx";
+import { useOptionalToast } from "../core/providers/ToastProvider.tsx";
 import { computeScreenAmounts, EMPTY_SUBSIDY_ADJUSTMENT, pointsForTotal, sameAdjustment, withTypedCents, type SplitMode, type SubsidyAdjustment } from "./paymentAmounts.ts";
 import type { PaymentMethod } from "./paymentMethods.ts";
 import { PaymentMethodPanel } from "./PaymentMethodPanel.tsx";
-import type { MivoPaymentScreenProps, PaymentConfirmationContext, TerminalStatus } from "./paymentScreenTypes.ts";
+import type { MivoPaymentScreenProps, TerminalStatus } from "./paymentScreenTypes.ts";
 import { PaymentSummary } from "./PaymentSummary.tsx";
 import { activeSetupTables } from "./TableSelector.tsx";
 import "./paymentScreen.css";
@@ -85,6 +87,21 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
     [cart, committedItems, openOrderId, props.openOrderTotal, mode, props.offlineTableOrderKind, props.appliedVoucher, boosters?.boosterDiscounts, pricingConfig, splitMode, selections, adjustment, walletOn],
   );
   const amounts = useMemo(() => withTypedCents(base, typedCents), [base, typedCents]);
+  const toast = useOptionalToast();
+  // The card terminal's wait overlay and the merchant-QR dialog, with their flows for the confirmation.
+  const { gateways, layer: gatewayLayer } = usePaymentGateways({
+    companyId,
+    outletId,
+    hasStaff: staff !== null,
+    paymentMethods: props.paymentMethods,
+    lock,
+    total: amounts.total,
+    processing,
+    errorText,
+    setErrorText,
+    setProcessing,
+    notifyError: (text) => toast?.error(text),
+  });
   const { settlement, tenderAdjustable } = amounts;
   const inSplit = splitMode === "select_items";
 
@@ -177,7 +194,7 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
   const blocked =
     processing || (!openOrderId && cart.length === 0) || (needsTableNumber && tableNumber.trim() === "") || (inSplit && amounts.split.selectedCount === 0);
 
-  const context = (): PaymentConfirmationContext => ({
+  const context = (): ConfirmationContext => ({
     props,
     amounts,
     staff,
@@ -197,6 +214,7 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
     setSplitMode,
     setSelections,
     setTerminalStatus,
+    gateways,
   });
 
   const onConfirm = (method: PaymentMethod) => {
@@ -290,6 +308,7 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
           onCompleteSubsidy={onCompleteSubsidy}
         />
       </main>
+      {gatewayLayer}
     </div>
   );
 }

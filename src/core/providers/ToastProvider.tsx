@@ -119,6 +119,11 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   );
 }
 
+/** The toasts when a provider is mounted, else null: for screens also rendered on their own. */
+export function useOptionalToast(): ToastApi | null {
+  return useContext(ToastContext);
+}
+
 export function useToast(): ToastApi {
   const value = useContext(ToastContext);
   if (!value) throw new Error("useToast must be used within a ToastProvider");
