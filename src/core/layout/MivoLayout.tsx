@@ -83,10 +83,14 @@ const InsideFrame = createContext(false);
 
 export function MivoLayout({ children }: { children?: ReactNode }) {
   const nested = useContext(InsideFrame);
+  const { pathname } = useLocation();
   if (nested) return <>{children}</>;
+  // The router keeps a component that stays at its place from one screen to the next; the
+  // frame starts afresh on each screen (recovery, binding check and counts at once), so it
+  // is keyed by the path. A change of the query alone keeps it.
   return (
     <InsideFrame.Provider value={true}>
-      <CustomerDisplayProvider>
+      <CustomerDisplayProvider key={pathname}>
         <TerminalFrame>{children}</TerminalFrame>
       </CustomerDisplayProvider>
     </InsideFrame.Provider>
