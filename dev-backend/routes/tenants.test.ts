@@ -38,3 +38,15 @@ describe("tenant lookups", () => {
     expect(res.json()).toEqual({ message: "Company not found." });
   });
 });
+
+describe("public branding reads", () => {
+  it("answer the demo company's asked keys and its outlets with their logos", async () => {
+    const config = await app.inject({ method: "GET", url: "/public/companies/zudemo/app-config?keys[]=company_logo_url" });
+    expect(config.json()).toEqual({ company_logo_url: "/mivo_logo.svg" });
+    const settings = await app.inject({ method: "GET", url: `/public/companies/id/${DEMO_COMPANY_ID}/merchant-settings?keys=app_primary_color,app_logo_url` });
+    expect(settings.json()).toEqual({ app_primary_color: "#0F766E", app_logo_url: null });
+    const outlets = await app.inject({ method: "GET", url: `/public/companies/${DEMO_COMPANY_ID}/outlets` });
+    expect(outlets.json()).toContainEqual(expect.objectContaining({ logo_url: "/mivo_logo.svg" }));
+    expect((await app.inject({ method: "GET", url: "/public/companies/nobody/merchant-settings?keys=app_logo_url" })).statusCode).toBe(404);
+  });
+});
