@@ -89,4 +89,22 @@ test.describe("payment confirmation in Chromium", () => {
       .map((entry) => (entry.body as { payment_status: string }).payment_status);
     expect(marks.at(-1)).toBe("paid");
   });
+
+  test("a declined card shows the terminal's text in the banner and marks the order failed", async ({ page, appUrl, backend }) => {
+    await fetch(`${backend.url}/__test/gkash/script`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ script: "decline" }) });
+    await openScreen(page, appUrl, backend.url);
+    await page.getByRole("button", { name: /Card Terminal/ }).click();
+    await expect(page.getByText("Declined", { exact: true })).toBeVisible();
+    if (process.env.MIVO_E2E_SCREENSHOTS) {
+      // The harness page gives the screen no height of its own; the terminal's web view does.
+      await page.addStyleTag({ content: "html, body, #harness-root { height: 100%; }" });
+      await page.screenshot({ path: `${process.env.MIVO_E2E_SCREENSHOTS}/payment-declined.png` });
+    }
+    const { orders } = await held(backend.url);
+    const marks = (await backend.requests())
+      .filter((entry) => entry.method === "PATCH" && entry.path === `/companies/${C}/pos/orders/${orders[0].id}/payment-status`)
+      .map((entry) => (entry.body as { payment_status: string }).payment_status);
+    expect(marks).toEqual(["failed"]);
+    expect((await held(backend.url)).payment_records).toEqual([]);
+  });
 });
