@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, type BackendControl } from "./fixtures.ts";
-import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID, createSeed } from "../dev-backend/seed.ts";
 
 const HARDWARE_ID = "e2e-terminal-hw-queue";
 const CASHIER_PASSCODE = "135790";
@@ -36,6 +36,25 @@ async function signedIn(page: Page, context: BrowserContext, backend: BackendCon
 }
 
 const base = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos`;
+
+function countRows(page: Page, table: string) {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("POS-Nilo");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const counted = open.result.transaction(name, "readonly").objectStore(name).count();
+          counted.onsuccess = () => {
+            open.result.close();
+            resolve(counted.result);
+          };
+          counted.onerror = () => reject(counted.error);
+        };
+      }),
+    table,
+  );
+}
 
 /** Adds a row to one of the device's queue tables, as a queue writer would, and announces it. */
 function putQueueRow(page: Page, table: string, row: Record<string, unknown>) {
@@ -151,6 +170,8 @@ test.describe("offline queue screen", () => {
 test.describe("sync screen", () => {
   test("shows the version of the sign-in's background sync, runs SYNC NOW to a prefixed version, and fails offline with a retry", async ({ page, context, backend, appUrl }) => {
     await signedIn(page, context, backend, appUrl);
+    // The sign-in's background sync runs in this page; leaving it early would cut that run short.
+    await expect.poll(() => countRows(page, "sync_info"), { timeout: 15_000 }).toBe(1);
     await page.goto(`${base(appUrl)}/sync`);
     const card = page.getByTestId("sync-version-card");
     await expect(card).toContainText("Current Version", { timeout: 15_000 });
@@ -175,5 +196,92 @@ test.describe("sync screen", () => {
     await dialog.getByRole("button", { name: "Close" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("sync-version-card")).toContainText(version);
+  });
+});
+
+// Maya starts on duty, so her sign-in needs no clock-in, online or offline.
+const MAYA = createSeed(process.env).merchantUsers.find((user) => user.name === "Maya Manager")!;
+const SHIFTS_PATH = `/companies/${DEMO_COMPANY_ID}/shifts`;
+
+async function openSettings(page: Page) {
+  const settings = page.getByRole("button", { name: /SETTINGS/ });
+  if ((await settings.getAttribute("aria-expanded")) !== "true") await settings.click();
+}
+
+test.describe("offline queue screen, live", () => {
+  test("a shift opened offline is listed, turns stuck on a refusal by itself, and leaves the list once a retry gets it through", async ({ page, context, backend, appUrl }) => {
+    await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+    await context.addInitScript((keys) => {
+      if (localStorage.getItem("mivo_bound_device_id")) return;
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    }, BINDING);
+    // Signed in once online, so the passcode works offline.
+    await page.goto(`${base(appUrl)}/login`);
+    for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
+    await page.close();
+
+    await backend.setSwitches({ unreachable: true });
+    const fresh = await context.newPage();
+    await fresh.clock.install();
+    await fresh.goto(`${base(appUrl)}/login`);
+    await fresh.clock.runFor(5_000);
+    for (const digit of MAYA.passcode!) await fresh.getByRole("button", { name: digit, exact: true }).click();
+    await fresh.getByLabel("Opening Cash Amount").fill("80");
+    await fresh.getByRole("button", { name: "Open Shift" }).click();
+    await fresh.getByRole("button", { name: "Let's Go!" }).click();
+    await expect(fresh).toHaveURL(`${base(appUrl)}/dashboard`);
+
+    // Through the drawer: the "Offline Queue" entry under SETTINGS.
+    await fresh.getByRole("button", { name: "Open menu" }).click();
+    await openSettings(fresh);
+    await fresh.getByRole("button", { name: /^Offline Queue/ }).click();
+    await expect(fresh).toHaveURL(`${base(appUrl)}/offline-queue`);
+    const group = fresh.getByTestId("queue-group-shift");
+    await expect(group).toContainText("1 row");
+    const row = group.locator("article");
+    await expect(row).toContainText(`Open shift — ${MAYA.name}`);
+    await expect(row).toContainText("open_pending");
+    await expect(row).toContainText("Attempts: 0");
+
+    await backend.setSwitches({ unreachable: false, pathFailure: { method: "POST", path: SHIFTS_PATH, status: 422, message: "Invalid shift" } } as never);
+    // The frame's automatic upload on the page clock; the screen follows without "Refresh".
+    await expect
+      .poll(async () => {
+        await fresh.clock.runFor(10_000);
+        return row.textContent();
+      })
+      .toContain("stuck");
+    await expect(row).toContainText("Invalid shift");
+    await expect(fresh.getByRole("tab", { name: /Queue \(1\)/ })).toContainText("1 stuck");
+    await fresh.getByRole("button", { name: "Open menu" }).click();
+    await openSettings(fresh);
+    await expect(fresh.getByTestId("stuck-dot")).toHaveText("1");
+    await expect(fresh.getByTestId("stuck-badge")).toHaveText("1");
+    await fresh.getByTestId("frame-dimmer").click();
+
+    await backend.setSwitches({ pathFailure: null } as never);
+    await row.getByRole("button", { name: "Retry" }).click();
+    await expect(fresh.getByText("Shift marked for retry.")).toBeVisible();
+    await expect(row).toContainText("Attempts: 0");
+    await expect
+      .poll(async () => {
+        await fresh.clock.runFor(10_000);
+        return fresh.getByText("Queue is empty").count();
+      })
+      .toBe(1);
+    const [queued] = (await fresh.evaluate(
+      () =>
+        new Promise<Array<{ local_shift_id: string }>>((resolve, reject) => {
+          const open = indexedDB.open("POS-Nilo");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction("offline_shift_queue", "readonly").objectStore("offline_shift_queue").getAll();
+            all.onsuccess = () => resolve(all.result);
+          };
+        }),
+    )) as Array<{ local_shift_id: string }>;
+    const accepted = (await backend.requests()).filter((r) => r.method === "POST" && r.path === SHIFTS_PATH && (r as unknown as { status: number }).status < 300);
+    expect(accepted.map((r) => (r.body as { idempotency_key: string }).idempotency_key)).toEqual([queued.local_shift_id]);
   });
 });
