@@ -244,9 +244,9 @@ async function syncAll<Row extends QueueRow, Result>(
 }
 
 /**
- * Rows of the given statuses, of one company when given. Counts through the status
- * index per status (and intersects keys for a company) so no row is read: the terminal
- * frame recounts on every queue change.
+ * Rows of the given statuses, of one company when given. Counts through the status index
+ * per status, so the synced history of a company is never read: the terminal frame
+ * recounts on every queue change, and waiting rows are few beside it.
  */
 export async function countRowsByStatus<Row>(
   table: Table<Row, number>,
@@ -254,16 +254,13 @@ export async function countRowsByStatus<Row>(
   companyId?: string | null,
 ): Promise<number> {
   const distinct = [...new Set(statuses)];
-  if (!companyId) {
-    const counts = await Promise.all(distinct.map((status) => table.where("status").equals(status).count()));
-    return counts.reduce((sum, n) => sum + n, 0);
-  }
-  const [companyKeys, ...statusKeys] = await Promise.all([
-    table.where("company_id").equals(companyId).primaryKeys(),
-    ...distinct.map((status) => table.where("status").equals(status).primaryKeys()),
-  ]);
-  const inCompany = new Set(companyKeys);
-  return statusKeys.reduce((sum, keys) => sum + keys.filter((key) => inCompany.has(key)).length, 0);
+  const counts = await Promise.all(
+    distinct.map((status) => {
+      const rows = table.where("status").equals(status);
+      return companyId ? rows.filter((row) => (row as { company_id?: unknown }).company_id === companyId).count() : rows.count();
+    }),
+  );
+  return counts.reduce((sum, n) => sum + n, 0);
 }
 
 /** The queue's waiting count, as its badge shows it. */

@@ -416,7 +416,7 @@ describe("polls and counters", () => {
     await waitFor(() => expect(reads()).toBe(atMount * 3));
   });
 
-  it("keeps the numbers of the latest read when an earlier one ends last", async () => {
+  it("drops the numbers of a read that a queue change made stale, and reads once more after it", async () => {
     const counters = await import("./frameCounters");
     let releaseFirst!: () => void;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));
@@ -433,12 +433,13 @@ describe("polls and counters", () => {
     await db.offline_refund_queue.add(queueRow({}) as never);
     offline.isOnline = false;
     renderFrame();
-    act(() => dispatchMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT));
-    await waitFor(() => expect(screen.getByTestId("queued-button")).toHaveTextContent(/^1queued$/));
+    // A burst of changes while the first read runs: one read follows, not one per change.
+    for (let i = 0; i < 5; i++) act(() => dispatchMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT));
     await act(async () => releaseFirst());
+    await waitFor(() => expect(screen.getByTestId("queued-button")).toHaveTextContent(/^1queued$/));
     await settle();
-    expect(calls).toBeGreaterThanOrEqual(2);
-    expect(screen.getByTestId("queued-button")).toHaveTextContent(/^1queued$/);
+    expect(calls).toBe(2);
+    expect(screen.queryByText("9")).toBeNull();
   });
 });
 

@@ -172,29 +172,51 @@ export function useNotificationCount(companyId: string | null, outletId: string 
 
 /**
  * The offline counters, read at mount, on every queue change and on focus, never on a timer.
- * Reads can overlap in a burst of changes: only the latest one started sets the counters,
- * so an earlier read that ends last cannot leave older numbers behind.
+ * A burst of changes must neither start a read per change nor leave older numbers behind: a
+ * change during a read only marks it stale, the stale read's numbers are dropped, and one
+ * more read follows it. So only the latest read started sets the counters.
  */
 export function useFrameCounters(companyId: string | null): { counters: FrameCounters; refresh: () => void } {
   const [counters, setCounters] = useState<FrameCounters>(ZERO_COUNTERS);
-  const latest = useRef(0);
+  const generation = useRef(0);
+  const reading = useRef(false);
+  const stale = useRef(false);
   const companyRef = useRef(companyId);
   companyRef.current = companyId;
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const refresh = useCallback(() => {
+    if (reading.current) {
+      stale.current = true;
+      return;
+    }
     const company = companyRef.current;
     if (!company) return;
-    const read = ++latest.current;
+    const read = generation.current;
+    reading.current = true;
+    stale.current = false;
     readFrameCounters(company)
       .then((next) => {
-        if (read === latest.current) setCounters(next);
+        if (read === generation.current && !stale.current) setCounters(next);
       })
-      .catch((error: unknown) => console.warn("[MivoLayout] Could not read the offline counters:", error));
+      .catch((error: unknown) => console.warn("[MivoLayout] Could not read the offline counters:", error))
+      .finally(() => {
+        reading.current = false;
+        // A change (or a new company) met during the read gets its own read now.
+        if (stale.current && mounted.current) refresh();
+      });
   }, []);
 
   useEffect(() => {
+    generation.current += 1;
     if (!companyId) {
-      latest.current += 1;
       setCounters(ZERO_COUNTERS);
       return;
     }
@@ -203,7 +225,7 @@ export function useFrameCounters(companyId: string | null): { counters: FrameCou
     window.addEventListener("focus", refresh);
     return () => {
       // Answers after unmount (or for another company) are dropped.
-      latest.current += 1;
+      generation.current += 1;
       stop();
       window.removeEventListener("focus", refresh);
     };

@@ -1,0 +1,100 @@
+// The terminal frame's offline counter read against raw Dexie status counts over the same
+// tables and statuses, and a burst of 100 queue-change events until the counters settle, with
+// and without 10,000 synced orders and 2,000 synced shifts beside the waiting rows; under
+// fake-indexeddb in Node and in Chromium's own IndexedDB (when Chromium is found).
+import { execSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { median, projectRoot, serve } from "./common.mjs";
+
+const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 20);
+const RAW_RATIO_TARGET = 1.5;
+const FRAME_MS = 16.7;
+const HISTORY_GROWTH_TARGET = 0.2;
+
+function measureInNode() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "bench/frameCounters/node.ts"], {
+      cwd: projectRoot,
+      env: { ...process.env, BENCH_FRAME_RUNS: String(RUNS) },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (chunk) => (out += chunk));
+    child.on("error", reject);
+    child.on("close", (code) => {
+      if (code !== 0) return reject(new Error(`bench/frameCounters/node.ts exited with ${code}`));
+      resolve(JSON.parse(out.trim().split("\n").pop()));
+    });
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+async function measureInChromium(executablePath) {
+  const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-frame-"));
+  try {
+    await build({
+      root: projectRoot,
+      configFile: false,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(projectRoot, "bench/frameCounters/page.html") } },
+    });
+    const server = await serve(outDir);
+    const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(`${server.url}/bench/frameCounters/page.html`);
+      await page.waitForFunction(() => window.__frameCountersReady === true);
+      return await page.evaluate((runs) => window.__frameCounters({ runs }), RUNS);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const ms = (n) => n.toFixed(2);
+
+function report(environment, [plain, history]) {
+  console.log(`frame counters, ${environment}: one company, 50 waiting rows in each of 8 queues, 20 capped rows; median ms of ${RUNS} runs after a warm-up`);
+  for (const set of [plain, history]) {
+    const read = median(set.readMs);
+    const raw = median(set.rawMs);
+    const ratio = read / raw;
+    const { shiftAndAttendance, orderWork, cash, activityLog, stuck, sendable } = set.counters;
+    console.log(`  ${set.dataSet}`);
+    console.log(`    counts: shift+attendance ${shiftAndAttendance}, orders+tables+refunds ${orderWork}, cash ${cash}, activity ${activityLog}, stuck ${stuck}, sendable ${sendable}`);
+    console.log(`    one counter read ${ms(read)} ms; raw status counts ${ms(raw)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${RAW_RATIO_TARGET}) ${ratio <= RAW_RATIO_TARGET ? "met" : "ABOVE"}`);
+    if (environment === "Chromium") console.log(`    under one ${FRAME_MS} ms frame: ${read < FRAME_MS ? "met" : "ABOVE"}`);
+    console.log(`    burst of 100 queue changes until the counters settle: ${ms(median(set.burstMs))} ms`);
+  }
+  const growth = median(history.readMs) / median(plain.readMs) - 1;
+  console.log(`  synced history against none: ${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} % (target ≤ +${HISTORY_GROWTH_TARGET * 100} %) ${growth <= HISTORY_GROWTH_TARGET ? "met" : "ABOVE"}`);
+  console.log("");
+}
+
+report("fake-indexeddb", await measureInNode());
+const executablePath = chromiumPath();
+if (!executablePath) {
+  console.log("note: Chromium not found on PATH (or CHROMIUM_PATH): Chromium figures skipped.");
+} else {
+  try {
+    report("Chromium", await measureInChromium(executablePath));
+  } catch (failure) {
+    console.log(`note: Chromium measurements failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+  }
+}
+process.exit(0);
