@@ -8,6 +8,10 @@ import { OfflineBanner } from "../../src/core/layout/OfflineBanner.tsx";
 import { StorageBanner } from "../../src/core/layout/StorageBanner.tsx";
 import { SyncProgressModal } from "../../src/core/layout/SyncProgressModal.tsx";
 import type { SyncState } from "../../src/core/layout/useFullSync.ts";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { MivoAuthProvider } from "../../src/core/auth/MivoAuthProvider.tsx";
+import { MerchantContext, type MerchantContextValue } from "../../src/core/tenancy/MerchantProvider.tsx";
+import { ModeSwitchModal } from "../../src/core/layout/ModeSwitchModal.tsx";
 import { syncOfflineQueues, type OfflineUploadContext } from "../../src/core/layout/offlineUpload.ts";
 import { logEvent, type EventLogInput } from "../../src/store/eventLog.ts";
 import type { QueueRow } from "../../src/store/localDatabase.ts";
@@ -64,6 +68,23 @@ export const queueHarness = {
           <OfflineQueuePanel companyId={companyId} />
         </ToastProvider>
       </OfflineProvider>,
+    );
+  },
+  /** The mode-switch dialog on a register screen of the given merchant slug, with the real terminal session. */
+  renderModeSwitch(slug: string, companyId: string): void {
+    const merchant = { companyId, companySlug: slug, merchantSlug: slug, company: null, currentCompany: null, companyName: null, isLoading: false, error: null, refreshCompany: async () => {} } as unknown as MerchantContextValue;
+    mount(
+      <MemoryRouter initialEntries={[`/${slug}/pos/dashboard`]}>
+        <MerchantContext.Provider value={merchant}>
+          <ToastProvider>
+            <MivoAuthProvider>
+              <Routes>
+                <Route path="/:merchantSlug/*" element={<ModeSwitchModal isOpen onClose={() => {}} />} />
+              </Routes>
+            </MivoAuthProvider>
+          </ToastProvider>
+        </MerchantContext.Provider>
+      </MemoryRouter>,
     );
   },
   /** The full-sync dialog in one state, with no-op actions. */
