@@ -2,6 +2,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { loadCatalog, type CatalogProduct } from "../../store/catalogCache";
 
+export const CATALOG_LOAD_MARK = "mivo:catalog-load";
+export const CATALOG_LOAD_MEASURE = "mivo:catalog-load-time";
+
 export interface MivoCatalogOptions {
   companyId: string | null | undefined;
   outletId: string | null | undefined;
@@ -53,7 +56,10 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
       setLoading(true);
       setError(null);
       try {
+        // Marks for performance tools: how long the catalog took to come from the cache or the back end.
+        performance.mark?.(CATALOG_LOAD_MARK);
         const result = await loadCatalog({ companyId, outletId, deviceId: deviceId ?? undefined, forceRefresh });
+        performance.measure?.(CATALOG_LOAD_MEASURE, CATALOG_LOAD_MARK);
         if (mine !== generation.current) return;
         const catalog = result.catalog;
         setHasLayout(catalog.has_layout === true);

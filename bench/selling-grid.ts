@@ -1,0 +1,214 @@
+// The selling screen in Chromium against the local back end with 5,000 generated products (every
+// fifth with option groups, all with layout positions and pictures), bound, signed in and with an
+// open shift:
+// - first render from the cached catalog: navigation start to the first frame that shows product
+//   tiles, the catalog read inside it, and a plain Dexie read of the same rows in the same origin;
+// - tap to cart repaint: 200 taps on distinct products without options (cart cleared every 40
+//   lines), pointer event to the first frame after the cart column changed, beside the product
+//   detail request's own time; again under 4× CPU throttling as a tablet estimate.
+import { execSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { build, preview } from "vite";
+import { startDevBackend } from "../dev-backend/server.ts";
+import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { GENERATED_WITH_OPTIONS_EVERY } from "../dev-backend/sellingSeed.ts";
+
+const FRAME_MS = 16.7;
+const PRODUCTS = Number(process.env.BENCH_GRID_PRODUCTS ?? 5000);
+const TAPS = Number(process.env.BENCH_GRID_TAPS ?? 200);
+const CLEAR_EVERY = 40;
+const HARDWARE_ID = "bench-selling-grid-hw";
+const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
+
+function chromiumPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+};
+const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
+
+/**
+ * Watches from the first script of every page: the first frame with a tile, and each cart change
+ * after a tap. Plain text, so no build helper of this file ends up in the page.
+ */
+const PAGE_PROBE = `
+(() => {
+  window.__benchTilesFrameAt = null;
+  window.__benchTaps = [];
+  let tapAt = null;
+  addEventListener("pointerdown", (event) => { tapAt = event.timeStamp; }, true);
+  let seen = "";
+  const observer = new MutationObserver(() => {
+    if (window.__benchTilesFrameAt === null && document.querySelector("[data-testid=product-tile]")) {
+      requestAnimationFrame(() => { if (window.__benchTilesFrameAt === null) window.__benchTilesFrameAt = performance.now(); });
+    }
+    // The cart column changed when its lines or their quantities did.
+    const now = Array.from(document.querySelectorAll("[data-testid=cart-line] .cart-line-quantity"), (node) => node.textContent).join(",");
+    if (now === seen) return;
+    seen = now;
+    if (tapAt === null) return;
+    const started = tapAt;
+    tapAt = null;
+    requestAnimationFrame(() => window.__benchTaps.push(performance.now() - started));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();
+`;
+
+async function measureTaps(page: Page, productIds: string[]): Promise<{ repaint: number[]; request: number[] }> {
+  const repaint: number[] = [];
+  const request: number[] = [];
+  for (let i = 0; i < productIds.length; i += 1) {
+    if (i > 0 && i % CLEAR_EVERY === 0) {
+      await page.getByTitle("Clear Cart").click();
+      await page.getByTestId("cart-empty").waitFor();
+    }
+    const before = await page.evaluate(() => (window as unknown as { __benchTaps: number[] }).__benchTaps.length);
+    await page.locator(`[data-testid=product-tile][data-product-id="${productIds[i]}"]`).click();
+    await page.waitForFunction((n) => (window as unknown as { __benchTaps: number[] }).__benchTaps.length > n, before);
+    repaint.push(await page.evaluate(() => (window as unknown as { __benchTaps: number[] }).__benchTaps.at(-1)!));
+    request.push(
+      await page.evaluate((id) => {
+        const entries = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`));
+        return entries.length > 0 ? entries[entries.length - 1].duration : NaN;
+      }, productIds[i]),
+    );
+  }
+  await page.getByTitle("Clear Cart").click();
+  return { repaint, request };
+}
+
+function reportTaps(label: string, { repaint, request }: { repaint: number[]; request: number[] }) {
+  const p50 = percentile(repaint, 50);
+  const p95 = percentile(repaint, 95);
+  const known = request.filter(Number.isFinite);
+  console.log(
+    `  ${label.padEnd(22)} p50 ${p50.toFixed(1).padStart(6)} ms (${frames(p50)} frames)  p95 ${p95.toFixed(1).padStart(6)} ms (${frames(p95)} frames)` +
+      `   detail request p50 ${percentile(known, 50).toFixed(1)} ms, p95 ${percentile(known, 95).toFixed(1)} ms`,
+  );
+  return p95;
+}
+
+const executablePath = chromiumPath();
+if (!executablePath) {
+  console.log("note: Chromium not found on PATH (or CHROMIUM_PATH): the selling-grid benchmark needs it.");
+  process.exit(0);
+}
+
+const seed = createSeed(process.env);
+const maya = seed.merchantUsers.find((user) => user.name === "Maya Manager")!;
+const outlet = seed.outlets.find((entry) => entry.id === DEMO_OUTLET_ID)!;
+const device = seed.devices.find((entry) => entry.id === DEMO_DEVICE_ID)!;
+
+const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-selling-"));
+const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port: 0, quiet: true });
+let met = true;
+try {
+  await build({ root: projectRoot, mode: "e2e", logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({
+    root: projectRoot,
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, proxy: { "/api": { target: backend.url, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, "") } } },
+  });
+  const address = server.httpServer.address();
+  const appUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const control = (p: string, body: unknown) => fetch(`${backend.url}${p}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  await control("/__test/catalog", { generatedProducts: PRODUCTS });
+  await control(`/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
+  await control(`/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(
+      (keys) => {
+        if (localStorage.getItem("mivo_bound_device_id")) return;
+        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+      },
+      {
+        mivo_bound_device_id: DEMO_DEVICE_ID,
+        mivo_bound_outlet_id: DEMO_OUTLET_ID,
+        mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: outlet.name, company_id: DEMO_COMPANY_ID }),
+        mivo_bound_pos_code: device.pos_code,
+        mivo_bound_pos_name: device.pos_name,
+        mivo_bound_company_id: DEMO_COMPANY_ID,
+        mivo_bound_company_slug: DEMO_COMPANY_SLUG,
+        mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
+        vesk_device_hardware_id: HARDWARE_ID,
+      },
+    );
+    await context.addInitScript({ content: PAGE_PROBE });
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
+    for (const digit of maya.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
+    await page.getByLabel("Opening Cash Amount").fill("100");
+    await page.getByRole("button", { name: "Open Shift" }).click();
+    await page.getByRole("button", { name: "Let's Go!" }).click();
+    // The first visit downloads the catalog into the device's cache.
+    await page.locator("[data-testid=product-tile]").first().waitFor();
+
+    // First render from the cache: the same dashboard reloaded, nothing refreshed.
+    const renders: Array<{ tiles: number; read: number; raw: number; afterRead: number }> = [];
+    for (let run = 0; run < 5; run += 1) {
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __benchTilesFrameAt: number | null }).__benchTilesFrameAt !== null);
+      const tiles = await page.evaluate(() => (window as unknown as { __benchTilesFrameAt: number }).__benchTilesFrameAt);
+      const read = await page.evaluate(() => {
+        const entries = performance.getEntriesByName("mivo:catalog-load-time");
+        return entries.length > 0 ? { start: entries[0].startTime, duration: entries[0].duration } : null;
+      });
+      const harness = await context.newPage();
+      await harness.goto(`${appUrl}/e2e-harness.html`);
+      await harness.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady === true);
+      const raw = await harness.evaluate(
+        (outletId) => (window as unknown as { __harness: { selling: { timeRawProductRead: (o: string) => Promise<{ ms: number; rows: number }> } } }).__harness.selling.timeRawProductRead(outletId),
+        DEMO_OUTLET_ID,
+      );
+      await harness.close();
+      if (!read) throw new Error("the catalog load was not measured");
+      renders.push({ tiles, read: read.duration, raw: raw.ms, afterRead: tiles - (read.start + read.duration) });
+    }
+    const med = (pick: (entry: (typeof renders)[number]) => number) => percentile(renders.map(pick), 50);
+    const tilesMs = med((entry) => entry.tiles);
+    const readMs = med((entry) => entry.read);
+    const rawMs = med((entry) => entry.raw);
+    const afterReadMs = med((entry) => entry.afterRead);
+    console.log(`selling screen, ${PRODUCTS} cached products, 1280×800, grid of 6; medians of ${renders.length} reloads`);
+    console.log(`  first frame with tiles   ${tilesMs.toFixed(1)} ms after navigation start (${frames(tilesMs)} frames)`);
+    console.log(`  catalog read inside it   ${readMs.toFixed(1)} ms; plain Dexie read of the same rows ${rawMs.toFixed(1)} ms (${(readMs / rawMs).toFixed(2)}×, target ≤ 1.25×: ${readMs <= rawMs * 1.25 ? "met" : "ABOVE"})`);
+    console.log(`  tiles after the read     ${afterReadMs.toFixed(1)} ms (${frames(afterReadMs)} frames, target ≤ 6 frames: ${afterReadMs <= 6 * FRAME_MS ? "met" : "ABOVE"})`);
+    if (readMs > rawMs * 1.25 || afterReadMs > 6 * FRAME_MS) met = false;
+
+    const ids: string[] = [];
+    for (let i = 0; ids.length < TAPS; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) ids.push(`gen-${i}`);
+    console.log(`\ntap to cart repaint, ${TAPS} taps on distinct products without options (cart cleared every ${CLEAR_EVERY} lines); target p95 ≤ 1 frame`);
+    const p95 = reportTaps("no throttling", await measureTaps(page, ids));
+    console.log(`    (as a share of one frame: p95 ${(p95 / FRAME_MS).toFixed(2)}; target: ${p95 <= FRAME_MS ? "met" : "ABOVE"})`);
+    if (p95 > FRAME_MS) met = false;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    reportTaps("CPU throttled 4×", await measureTaps(page, ids));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+} finally {
+  await backend.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+if (!met) process.exitCode = 1;
