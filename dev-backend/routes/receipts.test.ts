@@ -57,6 +57,9 @@ describe("receipt reads", () => {
     const order = await sale();
     const read = await call("GET", `/companies/${C}/mivo/orders/${order.id}`);
     expect(read.json()).toMatchObject({ tax_percentage: 6, metadata: { tax_snapshot: { summary_tax_name: "SST", total_tax_rate: 6 } } });
+    expect((await call("GET", `/orders/${order.id}/items`)).json()).toEqual([
+      expect.objectContaining({ product_name: "Test Latte", quantity: 2, unit_price: 10, subtotal: 20 }),
+    ]);
     await call("POST", "/__test/receipts", { zeroPointsDenominator: true }, null);
     expect((await call("GET", `/public/companies/id/${C}/checkout/points-config`, undefined, null)).json()).toEqual({ numerator: 1, denominator: 0 });
   });

@@ -112,6 +112,22 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
     }
   });
 
+  // A counter order has no table items: its items are the cart lines it was created with.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (request.method !== "GET" || request.routeOptions.url !== "/orders/:orderId/items" || reply.statusCode !== 200 || payload !== "[]") return payload;
+    const { orderId } = request.params as { orderId: string };
+    const lines = orderData(state).extras.get(orderId)?.cart_items ?? [];
+    if (lines.length === 0) return payload;
+    return JSON.stringify(
+      lines.map((entry, index) => {
+        const line = record(entry) ?? {};
+        const quantity = amountOf(line.quantity) ?? 0;
+        const unitPrice = amountOf(line.price) ?? 0;
+        return { id: `${orderId}-${index + 1}`, order_id: orderId, product_id: text(line.product_id), product_name: text(line.product_name) ?? "", quantity, unit_price: unitPrice, subtotal: sen(unitPrice * quantity), sort_order: index + 1, commit_round: 1 };
+      }),
+    );
+  });
+
   app.addHook("onSend", async (request, reply, payload) => {
     if (!receiptData(state).switches.zeroPointsDenominator || request.routeOptions.url !== "/public/companies/id/:companyId/checkout/points-config" || reply.statusCode !== 200) return payload;
     return JSON.stringify({ numerator: 1, denominator: 0 });

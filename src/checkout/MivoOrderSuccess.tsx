@@ -18,6 +18,7 @@ import { fetchOrderItems } from "../store/orderCalls";
 import { CheckoutPublicApi } from "./checkoutPublicApi";
 import { pointsForTotal } from "./paymentAmounts";
 import { ReceiptModal } from "./receipts/ReceiptModal";
+import "./receipts/receipts.css";
 
 export const MEMBER_KEY_PREFIX = "order_member_";
 export const ORDER_SUCCESS_AUTO_PRINT_DELAY_MS = 500;
@@ -165,8 +166,8 @@ export function MivoOrderSuccess() {
 
   if (loading) {
     return (
-      <main className="flex min-h-[60vh] flex-col items-center justify-center gap-3 text-gray-600" role="status">
-        <Loader2 className="animate-spin" size={36} aria-hidden="true" />
+      <main className="order-success-state" role="status">
+        <Loader2 className="mivo-spin" size={36} aria-hidden="true" />
         <p>Loading order...</p>
       </main>
     );
@@ -174,9 +175,9 @@ export function MivoOrderSuccess() {
 
   if (!order) {
     return (
-      <main className="flex min-h-[60vh] flex-col items-center justify-center gap-4">
-        <h1 className="text-xl font-bold">Order not found</h1>
-        <button type="button" className="rounded-lg bg-gray-900 px-5 py-3 font-semibold text-white" onClick={toDashboard}>
+      <main className="order-success-state">
+        <h1>Order not found</h1>
+        <button type="button" className="mivo-button mivo-button--dark" onClick={toDashboard}>
           Back to Dashboard
         </button>
       </main>
@@ -188,108 +189,108 @@ export function MivoOrderSuccess() {
   const showPoints = phone !== "" && pointsEarned > 0;
 
   return (
-    <main className="order-success mx-auto flex max-w-2xl flex-col gap-4 p-4">
+    <main className="order-success">
       <style>{`@media print {
   body * { visibility: hidden; }
   .order-success-card, .order-success-card * { visibility: visible; }
   .order-success-card { position: absolute; left: 0; top: 0; width: 100%; box-shadow: none; }
   .order-success-actions { display: none !important; }
 }`}</style>
-      <section className="order-success-card overflow-hidden rounded-2xl bg-white shadow" data-testid="order-success-card">
-        <div className="flex flex-col items-center gap-1 bg-green-600 px-6 py-5 text-white">
+      <section className="order-success-card" data-testid="order-success-card">
+        <div className="order-success-banner">
           <CheckCircle2 size={40} aria-hidden="true" />
-          <h1 className="text-2xl font-bold">Order Successful!</h1>
+          <h1>Order Successful!</h1>
           <p>Order #{text(order.order_number)}</p>
         </div>
 
         {showPoints && (
-          <div className="m-4 rounded-xl bg-amber-50 p-4 text-center" data-testid="order-points">
-            <p className="flex items-center justify-center gap-2 font-bold text-amber-700">
+          <div className="order-success-points" data-testid="order-points">
+            <p className="order-success-points-title">
               <Star size={18} aria-hidden="true" />
               Points Earned!
             </p>
-            <p className="text-2xl font-black text-amber-600">+{pointsEarned} Points</p>
+            <p className="order-success-points-value">+{pointsEarned} Points</p>
             {member ? (
               <>
-                <p className="font-semibold">Thank you, {text(member.name)}!</p>
-                <p className="text-sm text-gray-600">
+                <p className="receipt-bold">Thank you, {text(member.name)}!</p>
+                <p className="order-success-muted">
                   {text(member.current_tier) || "Bronze"} Member • {phone}
                 </p>
-                <p className="text-sm text-gray-600">Points have been added to your account</p>
+                <p className="order-success-muted">Points have been added to your account</p>
               </>
             ) : (
               <>
-                <p className="font-semibold">Points credited to {phone}</p>
-                <p className="text-sm text-gray-600">Register with this number to access your points</p>
+                <p className="receipt-bold">Points credited to {phone}</p>
+                <p className="order-success-muted">Register with this number to access your points</p>
               </>
             )}
           </div>
         )}
 
-        <dl className="grid grid-cols-2 gap-x-4 gap-y-2 px-6 py-4 text-sm">
-          <dt className="text-gray-500">Order Time</dt>
-          <dd className="text-right">{formatDateTime(text(order.created_at))}</dd>
-          <dt className="text-gray-500">Payment Method</dt>
-          <dd className="text-right font-semibold">{text(order.payment_method).toUpperCase()}</dd>
+        <dl className="order-success-details">
+          <dt>Order Time</dt>
+          <dd>{formatDateTime(text(order.created_at))}</dd>
+          <dt>Payment Method</dt>
+          <dd className="receipt-bold">{text(order.payment_method).toUpperCase()}</dd>
           {staffName && (
             <>
-              <dt className="text-gray-500">Served By</dt>
-              <dd className="text-right">{staffName}</dd>
+              <dt>Served By</dt>
+              <dd>{staffName}</dd>
             </>
           )}
-          <dt className="text-gray-500">Status</dt>
-          <dd className="text-right">
-            <span className="rounded-full bg-green-100 px-2 py-0.5 text-xs font-bold text-green-700">{text(order.payment_status).toUpperCase()}</span>
+          <dt>Status</dt>
+          <dd>
+            <span className="order-success-chip">{text(order.payment_status).toUpperCase()}</span>
           </dd>
           {phone && (
             <>
-              <dt className="text-gray-500">Customer Phone</dt>
-              <dd className="text-right">{phone}</dd>
+              <dt>Customer Phone</dt>
+              <dd>{phone}</dd>
             </>
           )}
         </dl>
 
-        <div className="border-t px-6 py-4">
-          <h2 className="mb-2 font-bold">Order Items</h2>
-          <ul className="flex flex-col gap-2 text-sm" data-testid="order-items">
+        <div className="order-success-section">
+          <h2>Order Items</h2>
+          <ul className="order-success-items" data-testid="order-items">
             {items.map((item, index) => (
-              <li key={text(item.id) || index} className="flex justify-between gap-3">
+              <li key={text(item.id) || index} className="order-success-item">
                 <div>
-                  <p className="font-semibold">{text(item.product_name).toUpperCase()}</p>
-                  <p className="text-gray-500">
+                  <p className="receipt-bold">{text(item.product_name).toUpperCase()}</p>
+                  <p className="order-success-muted">
                     {text(item.quantity)} × {formatMoney(item.unit_price)}
                   </p>
                 </div>
-                <span className="font-semibold">{formatMoney(item.subtotal)}</span>
+                <span className="receipt-bold">{formatMoney(item.subtotal)}</span>
               </li>
             ))}
           </ul>
         </div>
 
-        <dl className="grid grid-cols-2 gap-y-1 border-t px-6 py-4 text-sm" data-testid="order-totals">
+        <dl className="order-success-totals" data-testid="order-totals">
           <dt>Subtotal</dt>
-          <dd className="text-right">{formatMoney(order.subtotal)}</dd>
+          <dd>{formatMoney(order.subtotal)}</dd>
           <dt>{orderTaxLabel(order)}</dt>
-          <dd className="text-right">{formatMoney(order.tax_amount)}</dd>
-          <dt className="text-base font-bold">Total Paid</dt>
-          <dd className="text-right text-base font-bold">{formatMoney(order.total_amount)}</dd>
+          <dd>{formatMoney(order.tax_amount)}</dd>
+          <dt className="order-success-total">Total Paid</dt>
+          <dd className="order-success-total">{formatMoney(order.total_amount)}</dd>
         </dl>
 
-        <div className="order-success-actions flex gap-3 px-6 pb-6">
-          <button type="button" className="flex flex-1 items-center justify-center gap-2 rounded-lg border px-4 py-3 font-semibold" onClick={() => setReceiptOpen(true)}>
+        <div className="order-success-actions">
+          <button type="button" className="mivo-button" onClick={() => setReceiptOpen(true)}>
             <Printer size={16} aria-hidden="true" />
             Print Receipt
           </button>
-          <button type="button" className="flex-1 rounded-lg bg-gray-900 px-4 py-3 font-bold text-white" onClick={toDashboard}>
+          <button type="button" className="mivo-button mivo-button--dark" onClick={toDashboard}>
             New Order
           </button>
         </div>
       </section>
 
-      <div className="flex items-center gap-3 rounded-xl bg-blue-50 p-4 text-sm text-blue-800">
+      <div className="order-success-note">
         <ChefHat size={24} aria-hidden="true" />
         <div>
-          <p className="font-bold">Order sent to kitchen</p>
+          <p className="receipt-bold">Order sent to kitchen</p>
           <p>The kitchen has been notified and will start preparing this order.</p>
         </div>
       </div>

@@ -11,6 +11,7 @@ import type { MemberInfo } from "../selling/customers/customerTypes";
 import { findPaymentMethod, getPaymentMethodDisplay, isCashMethod, type PaymentMethod } from "./paymentMethods";
 import { OfflineReceiptModal } from "./receipts/OfflineReceiptModal";
 import { ReceiptModal } from "./receipts/ReceiptModal";
+import "./receipts/receipts.css";
 
 export interface PaymentSuccessData {
   orderId: string;
@@ -69,9 +70,9 @@ export function isTestPayment(value: string, methods?: readonly PaymentMethod[] 
 }
 
 const VARIANTS = {
-  offline: { band: "bg-amber-500", title: "Payment Saved Offline", amountLabel: "Amount Queued", printLabel: "Print Offline Receipt", Icon: CloudOff, iconColour: "text-amber-500" },
-  test: { band: "bg-blue-600", title: "Test Order Created", amountLabel: "Test Amount", printLabel: "Print Receipt", Icon: FlaskConical, iconColour: "text-blue-600" },
-  paid: { band: "bg-green-600", title: "Payment Successful", amountLabel: "Amount Paid", printLabel: "Print Receipt", Icon: CheckCircle2, iconColour: "text-green-600" },
+  offline: { title: "Payment Saved Offline", amountLabel: "Amount Queued", printLabel: "Print Offline Receipt", Icon: CloudOff },
+  test: { title: "Test Order Created", amountLabel: "Test Amount", printLabel: "Print Receipt", Icon: FlaskConical },
+  paid: { title: "Payment Successful", amountLabel: "Amount Paid", printLabel: "Print Receipt", Icon: CheckCircle2 },
 } as const;
 
 export function PaymentSuccessModal({ data, onNewSale, onPrintReceipt, autoPrint = false, channelMethods }: PaymentSuccessModalProps) {
@@ -111,19 +112,19 @@ export function PaymentSuccessModal({ data, onNewSale, onPrintReceipt, autoPrint
 
   const { Icon } = variant;
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
-      <div role="dialog" aria-modal="true" aria-label={variant.title} className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-xl" data-variant={kind}>
-        <div className={`${variant.band} flex flex-col items-center gap-2 px-6 py-5 text-white`} data-testid="success-band">
-          <div className="flex h-14 w-14 items-center justify-center rounded-full bg-white">
-            <Icon className={variant.iconColour} size={32} aria-hidden="true" />
+    <div className="payment-success-backdrop">
+      <div role="dialog" aria-modal="true" aria-label={variant.title} className="payment-success" data-variant={kind}>
+        <div className="payment-success-band" data-variant={kind} data-testid="success-band">
+          <div className="payment-success-icon">
+            <Icon size={32} aria-hidden="true" />
           </div>
-          <h2 className="text-xl font-bold">{variant.title}</h2>
-          <p className="text-sm opacity-90">Order No: #{shortOrderNumber(data.orderNumber)}</p>
+          <h2 className="payment-success-title">{variant.title}</h2>
+          <p className="payment-success-number">Order No: #{shortOrderNumber(data.orderNumber)}</p>
         </div>
-        <div className="flex flex-col gap-2 px-6 py-4 text-sm">
-          <div className="text-center">
-            <p className="text-gray-500">{variant.amountLabel}</p>
-            <p className="text-3xl font-black" data-testid="success-total">
+        <div className="payment-success-body">
+          <div className="payment-success-amount">
+            <p className="payment-success-amount-label">{variant.amountLabel}</p>
+            <p className="payment-success-amount-value" data-testid="success-total">
               {successMoney(data.totalAmount)}
             </p>
           </div>
@@ -134,18 +135,18 @@ export function PaymentSuccessModal({ data, onNewSale, onPrintReceipt, autoPrint
           {cash && tendered !== null && <Row label="Cash Tendered" value={successMoney(tendered)} />}
           {cash && tendered !== null && change !== null && <Row label="Change" value={successMoney(change)} highlight />}
           {data.memberInfo && (
-            <div className="rounded-lg bg-purple-50 px-3 py-2">
+            <div className="payment-success-member">
               <Row label="Member" value={data.memberInfo.name} />
-              {points > 0 && <p className="text-right text-xs font-semibold text-purple-700">+{points} points earned</p>}
+              {points > 0 && <p className="payment-success-points">+{points} points earned</p>}
             </div>
           )}
         </div>
-        <div className="flex gap-2 px-6 pb-6">
-          <button type="button" className="flex flex-1 items-center justify-center gap-2 rounded-lg border px-4 py-3 font-semibold" onClick={() => printAction.current()}>
+        <div className="payment-success-actions">
+          <button type="button" className="mivo-button" onClick={() => printAction.current()}>
             <Printer size={16} aria-hidden="true" />
             {variant.printLabel}
           </button>
-          <button type="button" className="flex-1 rounded-lg px-4 py-3 font-bold text-white" style={{ backgroundColor: primaryColor }} onClick={onNewSale}>
+          <button type="button" className="mivo-button mivo-button--brand" style={{ backgroundColor: primaryColor }} onClick={onNewSale}>
             New Sale
           </button>
         </div>
@@ -156,9 +157,9 @@ export function PaymentSuccessModal({ data, onNewSale, onPrintReceipt, autoPrint
 
 function Row({ label, value, highlight, testId }: { label: string; value: string; highlight?: boolean; testId?: string }) {
   return (
-    <div className={`flex justify-between gap-3 ${highlight ? "rounded-lg bg-green-50 px-3 py-2 font-bold text-green-700" : ""}`} data-testid={testId}>
-      <span className="text-gray-600">{label}</span>
-      <span className="font-semibold">{value}</span>
+    <div className={`payment-success-row${highlight ? " payment-success-row--highlight" : ""}`} data-testid={testId}>
+      <span>{label}</span>
+      <span>{value}</span>
     </div>
   );
 }

@@ -6,21 +6,10 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { X } from "lucide-react";
+import "./receipts.css";
 
 export type ModalSize = "sm" | "md" | "lg" | "xl" | "2xl" | "3xl" | "4xl" | "5xl" | "6xl" | "7xl";
 
-const MAX_WIDTH: Record<ModalSize, string> = {
-  sm: "max-w-sm",
-  md: "max-w-md",
-  lg: "max-w-lg",
-  xl: "max-w-xl",
-  "2xl": "max-w-2xl",
-  "3xl": "max-w-3xl",
-  "4xl": "max-w-4xl",
-  "5xl": "max-w-5xl",
-  "6xl": "max-w-6xl",
-  "7xl": "max-w-7xl",
-};
 
 export interface ModalFrameProps {
   onClose: () => void;
@@ -82,7 +71,7 @@ export function ModalFrame({
 
   return createPortal(
     <div
-      className="fixed inset-0 flex items-center justify-center bg-black/50 p-4"
+      className="mivo-modal-backdrop"
       style={{ zIndex }}
       data-testid="modal-backdrop"
       onClick={(event) => {
@@ -93,25 +82,26 @@ export function ModalFrame({
         role="dialog"
         aria-modal="true"
         aria-label={typeof title === "string" ? title : undefined}
-        className={`flex max-h-[90vh] w-full flex-col overflow-hidden rounded-xl bg-white shadow-xl ${MAX_WIDTH[size] ?? MAX_WIDTH.lg} ${className}`}
+        data-size={size}
+        className={`mivo-modal-panel ${className}`.trim()}
       >
         {showHeader && (
-          <div className="flex items-center gap-3 border-b px-5 py-3">
-            {icon && <div className="shrink-0">{icon}</div>}
-            <div className="min-w-0 flex-1">
-              {title && <h2 className="truncate text-lg font-bold">{title}</h2>}
-              {subtitle && <p className="truncate text-sm text-gray-500">{subtitle}</p>}
+          <div className="mivo-modal-header">
+            {icon && <div>{icon}</div>}
+            <div className="mivo-modal-titles">
+              {title && <h2 className="mivo-modal-title">{title}</h2>}
+              {subtitle && <p className="mivo-modal-subtitle">{subtitle}</p>}
             </div>
-            {headerActions && <div className="flex items-center gap-2">{headerActions}</div>}
+            {headerActions && <div className="mivo-modal-actions">{headerActions}</div>}
             {!hideCloseButton && (
-              <button type="button" aria-label="Close" className="rounded-lg p-2 hover:bg-gray-100" onClick={() => closeRef.current()}>
+              <button type="button" aria-label="Close" className="mivo-modal-close" onClick={() => closeRef.current()}>
                 <X size={18} aria-hidden="true" />
               </button>
             )}
           </div>
         )}
-        <div className={`min-h-0 flex-1 overflow-y-auto ${bodyClassName}`}>{children}</div>
-        {footer && <div className="border-t px-5 py-3">{footer}</div>}
+        <div className={`mivo-modal-body ${bodyClassName}`.trim()}>{children}</div>
+        {footer && <div className="mivo-modal-footer">{footer}</div>}
       </div>
     </div>,
     document.body,

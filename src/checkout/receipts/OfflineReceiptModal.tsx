@@ -11,6 +11,7 @@ import { findOfflineOrder, type OfflineOrderLookup } from "../../store/offlineOr
 import { findQueuedTableClose, getQueuedSplitReceipt } from "../../store/tables/tableQueueSync";
 import { findPaymentMethod, getPaymentMethodDisplay, readCachedPaymentMethods, type PaymentMethod } from "../paymentMethods";
 import { ModalFrame } from "./ModalFrame";
+import "./receipts.css";
 import { offlineReceiptPrintCss, printCopyOf, type PrintCopyHandle } from "./printCopy";
 import { loadFailureText, AUTO_PRINT_DELAY_MS } from "./ReceiptModal";
 import { amountOf, textOf } from "./receiptFormat";
@@ -125,9 +126,9 @@ export function OfflineReceiptModal({ orderId, onClose, autoPrint = false }: Off
   const queuedAt = lookup ? new Date(lookup.createdAt) : null;
 
   const row = (label: string, value: string, extra = "") => (
-    <div className={`flex justify-between gap-2 ${extra}`}>
+    <div className={`receipt-pair ${extra}`.trim()}>
       <span>{label}</span>
-      <span className="text-right">{value}</span>
+      <span>{value}</span>
     </div>
   );
 
@@ -136,28 +137,28 @@ export function OfflineReceiptModal({ orderId, onClose, autoPrint = false }: Off
       onClose={onClose}
       title="Offline Receipt"
       size="md"
-      icon={<WifiOff className="text-amber-500" size={20} aria-hidden="true" />}
+      icon={<WifiOff className="offline-receipt-icon" size={20} aria-hidden="true" />}
       headerActions={
         lookup && !loading ? (
-          <button type="button" className="flex items-center gap-2 rounded-lg bg-gray-900 px-3 py-2 text-sm font-semibold text-white" onClick={print}>
+          <button type="button" className="mivo-button mivo-button--dark" onClick={print}>
             <Printer size={16} aria-hidden="true" />
             Print
           </button>
         ) : null
       }
     >
-      <div className="p-4">
-        {loading && <p className="py-8 text-center text-gray-600">Loading receipt...</p>}
+      <div className="offline-receipt-body">
+        {loading && <p className="mivo-state">Loading receipt...</p>}
         {!loading && error && (
-          <p className="flex items-center justify-center gap-2 py-8 text-red-600" role="alert">
+          <p className="offline-receipt-error" role="alert">
             <AlertTriangle size={18} aria-hidden="true" />
             {error}
           </p>
         )}
         {!loading && lookup && (
-          <div ref={areaRef} data-testid="offline-receipt" className="mx-auto w-full bg-white font-mono text-xs text-black" style={{ maxWidth: "80mm" }}>
-            <div className="mb-2 text-center">
-              <div className="font-bold">{mivoUser?.outlet_name || "MIVO"}</div>
+          <div ref={areaRef} data-testid="offline-receipt" className="offline-receipt">
+            <div className="offline-receipt-head">
+              <div className="receipt-bold">{mivoUser?.outlet_name || "MIVO"}</div>
               <div>Offline Receipt</div>
               <div>Sync pending</div>
             </div>
@@ -165,22 +166,22 @@ export function OfflineReceiptModal({ orderId, onClose, autoPrint = false }: Off
             {row("Date", queuedAt && !Number.isNaN(queuedAt.getTime()) ? queuedAt.toLocaleString() : lookup.createdAt)}
             {row("Staff", staff)}
             {row("Table", textOf(payload.table_number) || "-")}
-            <div className="my-2 border-t border-dashed border-black" />
+            <div className="offline-receipt-rule" />
             {lines.map((line, index) => (
-              <div key={index} className="mb-1">
-                <div className="font-bold">{line.name}</div>
+              <div key={index} className="offline-receipt-line">
+                <div className="receipt-bold">{line.name}</div>
                 {row(`${line.quantity} x ${formatMoney(line.price)}`, formatMoney(line.price * line.quantity))}
               </div>
             ))}
-            <div className="my-2 border-t border-dashed border-black" />
+            <div className="offline-receipt-rule" />
             {row("Subtotal", formatMoney(subtotal))}
             {discount > 0 && row("Discount", `-${formatMoney(discount)}`)}
             {tax > 0 && row("Tax", formatMoney(tax))}
             {rounding !== 0 && row("Rounding", formatMoney(rounding))}
-            <div className="my-1 border-t border-black" />
-            {row("Total", formatMoney(total), "font-bold")}
+            <div className="offline-receipt-rule offline-receipt-rule--solid" />
+            {row("Total", formatMoney(total), "receipt-bold")}
             {row("Paid By", paidByLabel(paidBy, methods))}
-            <p className="mt-3 text-center text-[10px]">Final receipt number will be assigned after sync.</p>
+            <p className="offline-receipt-note">Final receipt number will be assigned after sync.</p>
           </div>
         )}
       </div>

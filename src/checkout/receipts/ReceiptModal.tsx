@@ -93,28 +93,28 @@ export function ReceiptModal({ orderId, onClose, autoPrint = false }: ReceiptMod
       size="4xl"
       headerActions={
         loaded ? (
-          <button type="button" aria-label="Print Receipt" className="flex items-center gap-2 rounded-lg bg-gray-900 px-3 py-2 text-sm font-semibold text-white" onClick={print}>
+          <button type="button" aria-label="Print Receipt" className="mivo-button mivo-button--dark" onClick={print}>
             <Printer size={16} aria-hidden="true" />
-            <span className="hidden sm:inline">Print Receipt</span>
-            <span className="sm:hidden">Print</span>
+            <span className="mivo-label-long">Print Receipt</span>
+            <span className="mivo-label-short">Print</span>
           </button>
         ) : null
       }
     >
-      <div className="p-5">
+      <div className="receipt-modal-body">
         {loading && (
-          <div className="flex flex-col items-center gap-2 py-12 text-gray-600" role="status">
-            <Loader2 className="animate-spin" size={32} aria-hidden="true" />
-            <p className="font-semibold">Generating receipt...</p>
-            <p className="text-sm">Please wait a moment</p>
+          <div className="mivo-state" role="status">
+            <Loader2 className="mivo-spin" size={32} aria-hidden="true" />
+            <p className="mivo-state-title">Generating receipt...</p>
+            <p>Please wait a moment</p>
           </div>
         )}
         {!loading && error && (
-          <div className="flex flex-col items-center gap-3 py-10 text-center" role="alert">
-            <AlertTriangle className="text-red-500" size={32} aria-hidden="true" />
-            <p className="font-bold">Error Loading Receipt</p>
-            <p className="text-sm text-gray-600">{error}</p>
-            <button type="button" className="rounded-lg border px-4 py-2 font-semibold" onClick={() => void load()}>
+          <div className="mivo-state" role="alert">
+            <AlertTriangle className="mivo-error-icon" size={32} aria-hidden="true" />
+            <p className="mivo-state-title">Error Loading Receipt</p>
+            <p>{error}</p>
+            <button type="button" className="mivo-button" onClick={() => void load()}>
               Retry
             </button>
           </div>

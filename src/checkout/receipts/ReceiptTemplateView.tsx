@@ -3,8 +3,9 @@
  * receipt printer. Every value is rendered as text; line breaks of addresses, header and
  * thank-you texts and notes are kept by CSS, never by markup.
  */
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { PrintSection } from "../printing/escposRenderer";
+import "./receipts.css";
 import { amountOf, formatOrderType, receiptDateTime, receiptDeduction, receiptMoney, textOf, viewFlag } from "./receiptFormat";
 
 type Fields = Record<string, unknown>;
@@ -29,19 +30,17 @@ function firstOfEach(sections: readonly unknown[]): Partial<Record<ReceiptType, 
   return found;
 }
 
-const PRE_LINE: CSSProperties = { whiteSpace: "pre-line" };
-
 function Pair({ label, value, bold, testId }: { label: string; value: ReactNode; bold?: boolean; testId?: string }) {
   return (
-    <div className={`flex justify-between gap-2${bold ? " font-bold" : ""}`} data-testid={testId}>
-      <span style={{ whiteSpace: "pre" }}>{label}</span>
-      <span className="text-right">{value}</span>
+    <div className={`receipt-pair${bold ? " receipt-bold" : ""}`} data-testid={testId}>
+      <span>{label}</span>
+      <span>{value}</span>
     </div>
   );
 }
 
 const Rule = ({ strong }: { strong?: boolean }) => (
-  <div aria-hidden="true" className="my-1" style={{ borderTop: `${strong ? 2 : 1}px dashed #000` }} />
+  <div aria-hidden="true" className={`receipt-rule${strong ? " receipt-rule--strong" : ""}`} />
 );
 
 export interface ReceiptTemplateViewProps {
@@ -72,33 +71,33 @@ export function ReceiptTemplateView({ sections }: ReceiptTemplateViewProps) {
 
   return (
     <div
-      className="receipt-template-view mx-auto max-w-full bg-white p-3 font-mono text-black shadow"
+      className="receipt-template-view"
       data-testid="receipt-template-view"
       style={{ width: paperWidth, fontSize: `${fontSize}px`, fontWeight: config.density === "bold" ? 700 : 400 }}
     >
       {/* Printing takes the paper's width and an automatic height; this rule stands after the dialog's. */}
       <style>{`@media print { .receipt-template-view { width: ${paperWidth} !important; padding: 3mm !important; box-shadow: none !important; } @page { size: ${paperWidth} auto; margin: 0; } }`}</style>
-      <div className="text-center">
-        {logo && <img src={logo} alt="" className="mx-auto mb-1 max-h-16" />}
+      <div className="receipt-center">
+        {logo && <img src={logo} alt="" className="receipt-logo" />}
         {headerText && (
-          <div className="text-[0.9em]" style={PRE_LINE}>
+          <div className="receipt-small receipt-lines">
             {headerText}
           </div>
         )}
-        {flag("show_company_name") && textOf(h.company_name) && <div className="text-[1.1em] font-bold">{textOf(h.company_name)}</div>}
-        {flag("show_company_registration") && textOf(h.company_registration) && <div className="text-[0.9em]">{textOf(h.company_registration)}</div>}
+        {flag("show_company_name") && textOf(h.company_name) && <div className="receipt-large receipt-bold">{textOf(h.company_name)}</div>}
+        {flag("show_company_registration") && textOf(h.company_registration) && <div className="receipt-small">{textOf(h.company_registration)}</div>}
         {flag("show_company_address") && textOf(h.company_address) && (
-          <div className="text-[0.9em]" style={PRE_LINE}>
+          <div className="receipt-small receipt-lines">
             {textOf(h.company_address)}
           </div>
         )}
-        {flag("show_company_phone") && textOf(h.company_phone) && <div className="text-[0.9em]">Tel: {textOf(h.company_phone)}</div>}
-        {flag("show_company_email") && textOf(h.company_email) && <div className="text-[0.9em]">{textOf(h.company_email)}</div>}
-        {flag("show_company_website") && textOf(h.company_website) && <div className="text-[0.9em]">{textOf(h.company_website)}</div>}
+        {flag("show_company_phone") && textOf(h.company_phone) && <div className="receipt-small">Tel: {textOf(h.company_phone)}</div>}
+        {flag("show_company_email") && textOf(h.company_email) && <div className="receipt-small">{textOf(h.company_email)}</div>}
+        {flag("show_company_website") && textOf(h.company_website) && <div className="receipt-small">{textOf(h.company_website)}</div>}
       </div>
 
       <Rule strong />
-      <div className="text-center font-bold">OFFICIAL RECEIPT</div>
+      <div className="receipt-center receipt-bold">OFFICIAL RECEIPT</div>
       <Rule strong />
 
       <div data-testid="receipt-info">
@@ -112,7 +111,7 @@ export function ReceiptTemplateView({ sections }: ReceiptTemplateViewProps) {
         {infoRow("show_payment_method", "Payment:", textOf(o.payment_method))}
         {infoRow("show_outlet_name", "Outlet:", textOf(h.outlet_name))}
         {flag("show_outlet_location") && textOf(h.outlet_location) && (
-          <div className="text-[0.9em]" style={PRE_LINE}>
+          <div className="receipt-small receipt-lines">
             {textOf(h.outlet_location)}
           </div>
         )}
@@ -140,7 +139,7 @@ export function ReceiptTemplateView({ sections }: ReceiptTemplateViewProps) {
                     />
                   ))}
                 {flag("show_item_notes") && textOf(row.notes) && (
-                  <div className="pl-4 text-[0.9em]" style={PRE_LINE}>
+                  <div className="receipt-note">
                     {textOf(row.notes)}
                   </div>
                 )}
@@ -169,14 +168,14 @@ export function ReceiptTemplateView({ sections }: ReceiptTemplateViewProps) {
 
       <Rule />
 
-      <div className="text-center">
+      <div className="receipt-center">
         {flag("show_thank_you_message") && thankYou && (
-          <div data-testid="receipt-thank-you" style={PRE_LINE}>
+          <div data-testid="receipt-thank-you" className="receipt-lines">
             {thankYou}
           </div>
         )}
-        {textOf(f.tax_id) && <div className="text-[0.8em]">Tax ID: {textOf(f.tax_id)}</div>}
-        {flag("show_qr_code") && <div className="text-[0.8em]">[QR Code]</div>}
+        {textOf(f.tax_id) && <div className="receipt-tiny">Tax ID: {textOf(f.tax_id)}</div>}
+        {flag("show_qr_code") && <div className="receipt-tiny">[QR Code]</div>}
       </div>
     </div>
   );

@@ -1,0 +1,180 @@
+import { test, expect, type BackendControl } from "./fixtures.ts";
+import type { BrowserContext, Page } from "@playwright/test";
+import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+
+const seed = createSeed(process.env);
+// Maya starts on duty, so she goes straight to the open-shift screen.
+const MAYA = seed.merchantUsers.find((u) => u.name === "Maya Manager")!;
+const OUTLET = seed.outlets.find((o) => o.id === DEMO_OUTLET_ID)!;
+const POS_01 = seed.devices.find((d) => d.id === DEMO_DEVICE_ID)!;
+const HARDWARE_ID = "e2e-receipts-hw-1";
+
+async function control(backend: BackendControl, path: string, body: unknown) {
+  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+
+async function startBound(context: BrowserContext, backend: BackendControl) {
+  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+  await context.addInitScript(
+    (keys) => {
+      if (localStorage.getItem("mivo_bound_device_id")) return;
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    },
+    {
+      mivo_bound_device_id: DEMO_DEVICE_ID,
+      mivo_bound_outlet_id: DEMO_OUTLET_ID,
+      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: OUTLET.name, company_id: DEMO_COMPANY_ID }),
+      mivo_bound_pos_code: POS_01.pos_code,
+      mivo_bound_pos_name: POS_01.pos_name,
+      mivo_bound_company_id: DEMO_COMPANY_ID,
+      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
+      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
+      vesk_device_hardware_id: HARDWARE_ID,
+    },
+  );
+  // The system print dialog is counted, never opened.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __prints: number; print: () => void };
+    w.__prints = 0;
+    w.print = () => {
+      w.__prints += 1;
+    };
+  });
+}
+
+async function reachSellingScreen(page: Page, appUrl: string, native = false) {
+  // The shell keeps its merchant code and routes by hash.
+  if (native) await page.addInitScript((slug) => localStorage.setItem("native_tenant_slug", slug), DEMO_COMPANY_SLUG);
+  await page.goto(`${appUrl}/${native ? "#/" : ""}${DEMO_COMPANY_SLUG}/pos/login`);
+  for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("100");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await expect(page).toHaveURL(`${appUrl}/${native ? "#/" : ""}${DEMO_COMPANY_SLUG}/pos/dashboard`);
+}
+
+/** With MIVO_E2E_SCREENSHOTS set to a folder, the screens are saved there to be looked at. */
+async function snap(page: Page, name: string) {
+  const folder = process.env.MIVO_E2E_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}`, fullPage: true });
+}
+
+const tile = (page: Page, name: string) => page.getByTestId("product-tile").filter({ hasText: new RegExp(`^${name.toUpperCase()}`) });
+const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints: number }).__prints);
+
+/** Two Green Tea paid in cash with RM50.00; answers the amount due as shown. */
+async function sellTwoTeas(page: Page): Promise<string> {
+  await tile(page, "Green Tea").click();
+  await tile(page, "Green Tea").click();
+  const due = (await page.locator(".cart-grand-total").textContent())!;
+  await page.getByTestId("checkout-button").click();
+  await page.locator(".payment-quick-amount", { hasText: "RM50.00" }).click();
+  await page.getByRole("button", { name: /^Confirm Cash/ }).click();
+  return due;
+}
+
+const pairValue = (scope: ReturnType<Page["getByRole"]>, label: string) => scope.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+const heldOrders = async (backend: BackendControl) =>
+  ((await (await fetch(`${backend.url}/__test/orders`)).json()) as { orders: Array<{ id: string; order_number: string; total_amount: number }> }).orders;
+
+test("a cash sale's outcome, its receipt printed through the system dialog, and the paid order opened by its address", async ({ page, context, appUrl, backend }) => {
+  await control(backend, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
+  await startBound(context, backend);
+  await reachSellingScreen(page, appUrl);
+  const due = await sellTwoTeas(page);
+
+  const success = page.getByRole("dialog", { name: "Payment Successful" });
+  await expect(success).toBeVisible({ timeout: 15_000 });
+  const [order] = await heldOrders(backend);
+  await expect(success).toContainText(`Order No: #${order.order_number.slice(-4)}`);
+  await expect(success.getByText("Amount Paid")).toBeVisible();
+  await expect(success.getByTestId("success-total")).toHaveText(due);
+  await expect(pairValue(success, "Method")).toHaveText("Cash");
+  await expect(pairValue(success, "Cash Tendered")).toHaveText("RM50.00");
+  const change = (50 - Number(due.replace("RM", ""))).toFixed(2);
+  await expect(pairValue(success, "Change")).toHaveText(`RM${change}`);
+  await snap(page, "success-paid.png");
+
+  await success.getByRole("button", { name: "Print Receipt" }).click();
+  const receipt = page.getByRole("dialog", { name: "Order Receipt" });
+  await expect(receipt.getByText("OFFICIAL RECEIPT")).toBeVisible();
+  await expect(pairValue(receipt, "2x Green Tea")).toHaveText("RM 16.00");
+  await expect(pairValue(receipt, "TOTAL:")).toHaveText(due.replace("RM", "RM "));
+  await snap(page, "receipt-80mm.png");
+  await receipt.getByRole("button", { name: "Print Receipt" }).click();
+  await expect.poll(() => prints(page)).toBe(1);
+  // While printing, the copy alone shows.
+  await page.emulateMedia({ media: "print" });
+  await expect(page.locator("#receipt-modal-print-clone")).toBeVisible();
+  await expect(page.locator("#root")).toBeHidden();
+  await snap(page, "receipt-print.png");
+  await page.emulateMedia({ media: "screen" });
+  await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
+  await expect(page.locator("#receipt-modal-print-clone")).toHaveCount(0);
+  await receipt.getByRole("button", { name: "Close" }).click();
+  await expect(success).toBeVisible();
+
+  // The same order opened by its address prints its receipt by itself, once, 500 ms after it has loaded.
+  await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/order-success/${order.id}`);
+  await expect(page.getByText("Order Successful!")).toBeVisible();
+  await expect(page.getByText(`Order #${order.order_number}`)).toBeVisible();
+  const card = page.getByTestId("order-success-card");
+  await expect(card.getByText("CASH", { exact: true })).toBeVisible();
+  await expect(card.getByText(/\(6%\)$/)).toBeVisible();
+  await expect(card.getByText("Total Paid")).toBeVisible();
+  await expect(card.getByText("GREEN TEA")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Order Receipt" })).toBeVisible();
+  await expect.poll(() => prints(page)).toBe(1);
+  await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
+  await page.getByRole("dialog", { name: "Order Receipt" }).getByRole("button", { name: "Close" }).click();
+  await page.emulateMedia({ media: "print" });
+  await expect(card).toBeVisible();
+  await expect(page.getByRole("button", { name: "New Order" })).toBeHidden();
+  await expect(page.getByText("Order sent to kitchen")).toBeHidden();
+  await snap(page, "order-success-print.png");
+});
+
+test("a cash sale queued offline shows its saved outcome and the offline receipt from the device's queue", async ({ page, context, appUrl, backend }) => {
+  await control(backend, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
+  await startBound(context, backend);
+  await reachSellingScreen(page, appUrl);
+  await context.setOffline(true);
+  await backend.setSwitches({ unreachable: true });
+  await sellTwoTeas(page);
+
+  const success = page.getByRole("dialog", { name: "Payment Saved Offline" });
+  await expect(success).toBeVisible({ timeout: 15_000 });
+  await expect(success.getByText("Amount Queued")).toBeVisible();
+  await snap(page, "success-offline.png");
+  await success.getByRole("button", { name: "Print Offline Receipt" }).click();
+  const receipt = page.getByRole("dialog", { name: "Offline Receipt" });
+  await expect(receipt.getByText("Sync pending")).toBeVisible();
+  await expect(pairValue(receipt, "Paid By")).toHaveText("CASH");
+  await receipt.getByRole("button", { name: "Print", exact: true }).click();
+  await expect.poll(() => prints(page)).toBe(1);
+  await page.emulateMedia({ media: "print" });
+  const copy = page.locator("#mivo-offline-receipt-print-clone");
+  await expect(copy).toBeVisible();
+  await expect(page.locator("#root")).toBeHidden();
+  const width = await copy.evaluate((node) => getComputedStyle(node).width);
+  expect(Math.round(parseFloat(width))).toBe(Math.round((80 / 25.4) * 96));
+  await snap(page, "offline-receipt-print.png");
+  await backend.setSwitches({ unreachable: false });
+});
+
+test("on the native shell the success dialog's Print Receipt asks the back end to print and opens nothing", async ({ page, context, appUrl, backend, installNativeBridge }) => {
+  await control(backend, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
+  await startBound(context, backend);
+  await installNativeBridge();
+  await reachSellingScreen(page, appUrl, true);
+  await sellTwoTeas(page);
+  const success = page.getByRole("dialog", { name: "Payment Successful" });
+  await expect(success).toBeVisible({ timeout: 15_000 });
+  const before = (await backend.requests()).filter((r) => r.path === "/print/jobs/reprint-receipt").length;
+  await success.getByRole("button", { name: "Print Receipt" }).click();
+  await expect.poll(async () => (await backend.requests()).filter((r) => r.path === "/print/jobs/reprint-receipt").length).toBe(before + 1);
+  await expect(page.getByRole("dialog", { name: "Order Receipt" })).toHaveCount(0);
+  expect(await prints(page)).toBe(0);
+});
