@@ -8,6 +8,7 @@ import { installSwitches, testRoutes } from "./testMode.ts";
 import activityLogRoutes from "./routes/activityLog.ts";
 import attendanceRoutes, { attendanceTestRoutes } from "./routes/attendance.ts";
 import catalogRoutes, { catalogTestRoutes } from "./routes/catalog.ts";
+import deviceSettingsRoutes, { deviceSettingsTestRoutes } from "./routes/deviceSettings.ts";
 import authRoutes from "./routes/auth.ts";
 import customerRoutes from "./routes/customers.ts";
 import customerAccountRoutes, { customerAccountTestRoutes } from "./routes/customerAccounts.ts";
@@ -38,7 +39,7 @@ import receiptRoutes, { receiptTestRoutes } from "./routes/receipts.ts";
 import posNotificationRoutes, { posNotificationTestRoutes } from "./routes/posNotifications.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes, gatewayRoutes, receiptRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, deviceSettingsRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes, gatewayRoutes, receiptRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -113,7 +114,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes]) app.register(family);
+    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes]) app.register(family);
   }
   return { app, state };
 }

@@ -19,9 +19,16 @@ export const SLOW_IMAGE_DELAY_MS = 20000;
 /** One switch aimed at a path (exact, or a regular expression when it starts with "^"). */
 export interface PathSwitch {
   path: string;
-  /** "unreachable" closes the connection, "fail" answers `status`, "delay" waits `delayMs` first. */
-  mode: "unreachable" | "fail" | "delay";
+  /**
+   * "unreachable" closes the connection, "fail" answers `status` with `message`, "delay" waits
+   * `delayMs` first, "strip" leaves the `fields` out of a JSON answer.
+   */
+  mode: "unreachable" | "fail" | "delay" | "strip";
+  /** Only requests of this method; any method when absent. */
+  method?: string;
   status?: number;
+  message?: string;
+  fields?: string[];
   delayMs?: number;
   /** How many requests it applies to; absent for every one until cleared. */
   count?: number;
@@ -169,7 +176,9 @@ function installPathSwitches(app: FastifyInstance, state: BackendState): void {
     const path = pathOf(request.url);
     if (path.startsWith("/__test")) return;
     const data = catalogData(state);
-    const hit = data.pathSwitches.find((entry) => (entry.count === undefined || entry.count > 0) && matches(entry.path, path));
+    const hit = data.pathSwitches.find(
+      (entry) => entry.mode !== "strip" && (entry.count === undefined || entry.count > 0) && (!entry.method || entry.method === request.method) && matches(entry.path, path),
+    );
     if (!hit) return;
     if (hit.count !== undefined) hit.count -= 1;
     if (hit.mode === "unreachable") {
@@ -181,15 +190,46 @@ function installPathSwitches(app: FastifyInstance, state: BackendState): void {
       await new Promise((resolve) => setTimeout(resolve, hit.delayMs ?? 0));
       return;
     }
-    return reply.code(hit.status ?? 500).send({ message: "Service unavailable (test switch)." });
+    return reply.code(hit.status ?? 500).send({ message: hit.message ?? "Service unavailable (test switch)." });
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (request.routeOptions.config?.testControl === true || typeof payload !== "string" || reply.statusCode >= 300) return payload;
+    const path = pathOf(request.url);
+    const data = catalogData(state);
+    const hit = data.pathSwitches.find(
+      (entry) => entry.mode === "strip" && (entry.count === undefined || entry.count > 0) && (!entry.method || entry.method === request.method) && matches(entry.path, path),
+    );
+    if (!hit) return payload;
+    if (hit.count !== undefined) hit.count -= 1;
+    try {
+      const body = JSON.parse(payload) as Record<string, unknown>;
+      for (const field of hit.fields ?? []) delete body[field];
+      return JSON.stringify(body);
+    } catch {
+      return payload;
+    }
   });
 }
 function parsePathSwitch(value: unknown): PathSwitch | string {
   if (typeof value !== "object" || value === null) return "A switch must be an object.";
   const input = value as Record<string, unknown>;
   if (typeof input.path !== "string" || input.path === "") return "path must be a non-empty text.";
-  if (input.mode !== "unreachable" && input.mode !== "fail" && input.mode !== "delay") return 'mode must be "unreachable", "fail" or "delay".';
+  if (input.mode !== "unreachable" && input.mode !== "fail" && input.mode !== "delay" && input.mode !== "strip") {
+    return 'mode must be "unreachable", "fail", "delay" or "strip".';
+  }
   const entry: PathSwitch = { path: input.path, mode: input.mode };
+  if (input.method !== undefined) {
+    if (typeof input.method !== "string") return "method must be a text.";
+    entry.method = input.method.toUpperCase();
+  }
+  if (input.message !== undefined) {
+    if (typeof input.message !== "string") return "message must be a text.";
+    entry.message = input.message;
+  }
+  if (input.fields !== undefined) {
+    if (!Array.isArray(input.fields) || !input.fields.every((field) => typeof field === "string")) return "fields must be a list of texts.";
+    entry.fields = input.fields as string[];
+  }
   if (input.status !== undefined) {
     if (!Number.isInteger(input.status) || (input.status as number) < 400 || (input.status as number) > 599) return "status must be an HTTP error status.";
     entry.status = input.status as number;
