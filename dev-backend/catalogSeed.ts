@@ -1,6 +1,6 @@
 /**
  * The demo outlet's product catalog: a grid layout with three categories, two subcategories
- * and ten products, four of them with pictures this back end serves itself. A test switch
+ * and eleven products, four of them with pictures this back end serves itself. A test switch
  * swaps it for any number of generated products of about 1 KB each.
  */
 import { DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "./seed.ts";
@@ -55,6 +55,8 @@ export function createCatalogSeed(): CatalogSeed {
       product({ id: "prod-green-tea", sku: "TEA-001", name: "Green Tea", category: "Tea", category_id: "cat-tea", base_price: 8, layout_category: "Tea", position_row: 1, position_col: 0, image_path: "/media/products/green-tea.png" }),
       product({ id: "prod-chai", sku: "TEA-002", name: "Masala Chai", category: "Tea", category_id: "cat-tea", base_price: 9.5, layout_category: "Tea", position_row: 1, position_col: 1, image_url: "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==" }),
       product({ id: "prod-earl-grey", sku: "TEA-003", name: "Earl Grey", category: "Tea", category_id: "cat-tea", base_price: 8.5, layout_category: "Tea", position_row: 1, position_col: 2, stock: null }),
+      // A plain RM10.00 drink without options under the company's 6 % rule: two of them are a RM21.20 sale.
+      product({ id: "prod-test-latte", sku: "COF-004", name: "Test Latte", category: "Coffee", category_id: "cat-coffee", subcategory: "Hot", subcategory_id: "sub-hot-coffee", base_price: 10, layout_category: "Coffee", position_row: 0, position_col: 3 }),
       product({ id: "prod-croissant", sku: "PAS-001", name: "Butter Croissant", category: "Pastry", category_id: "cat-pastry", base_price: 7.5, layout_category: "Pastry", position_row: 2, position_col: 0, image_path: "/media/products/croissant.png", stock: 12 }),
       product({ id: "prod-muffin", sku: "PAS-002", name: "Blueberry Muffin", category: "Pastry", category_id: "cat-pastry", base_price: 6.9, layout_category: "Pastry", position_row: 2, position_col: 1, stock: 8 }),
       product({ id: "prod-workshop", sku: "WRK-001", name: "Latte Art Workshop", category: "Coffee", category_id: "cat-coffee", base_price: 80, pricing_type: "variable", workshop_date: "2027-02-14", duration_minutes: 90, max_capacity: 8, layout_category: "Coffee", position_row: 3, position_col: 0, is_staff_only: true }),

@@ -60,7 +60,7 @@ test("the background sync after an online sign-in leaves the catalog and its pic
   expect(stamp.displayVersionCode).toBe(stamp.versionCodeBase);
 
   await openHarness(page, appUrl);
-  await expect.poll(() => counts(page), { timeout: 15_000 }).toEqual({ products: 10, catalog_meta: 1, sync_info: 1, image_blobs: 4 });
+  await expect.poll(() => counts(page), { timeout: 15_000 }).toEqual({ products: 11, catalog_meta: 1, sync_info: 1, image_blobs: 4 });
   const stored = await page.evaluate(() => (window.__harness.catalog as CatalogHarness).imageUrls());
   expect(stored.map((url) => new URL(url).pathname).sort()).toEqual(
     ["/media/products/cappuccino.png", "/media/products/croissant.png", "/media/products/green-tea.png", "/media/products/latte.png"],
@@ -85,7 +85,7 @@ test("the background sync after an online sign-in leaves the catalog and its pic
     { companyId: DEMO_COMPANY_ID, outletId: DEMO_OUTLET_ID, deviceId: DEMO_DEVICE_ID, imageUrl: stored[0] },
   );
   expect(offline.refreshed).toBe(false);
-  expect(offline.ids).toHaveLength(10);
+  expect(offline.ids).toHaveLength(11);
   expect(offline.ids).toContain("prod-latte");
   expect(offline.objectUrl).toMatch(/^blob:/);
   expect(offline.width).toBeGreaterThan(0);

@@ -22,7 +22,7 @@ describe("catalog path", () => {
     const reply = (await get(catalogUrl(), token)).json();
     expect(reply).toMatchObject({ has_layout: true, categories: ["Coffee", "Tea", "Pastry"] });
     expect(reply.subcategories).toHaveLength(2);
-    expect(reply.products).toHaveLength(10);
+    expect(reply.products).toHaveLength(11);
     const served = reply.products.map((p: { image_url?: string }) => p.image_url).filter((url: string | undefined) => url?.startsWith("http://localhost"));
     expect(served).toHaveLength(4);
     expect(reply.products.some((p: { image_url?: string }) => p.image_url?.startsWith("data:"))).toBe(true);

@@ -179,7 +179,7 @@ describe("loadCatalog", () => {
     const forced = await loadCatalog({ ...request, forceRefresh: true });
     expect(forced).toMatchObject({ source: "local", refreshedFromBackend: true, cacheSaved: true });
     expect(forced.catalog.categories).toEqual(["Coffee", "Tea", "Pastry"]);
-    expect(forced.catalog.products).toHaveLength(10);
+    expect(forced.catalog.products).toHaveLength(11);
     expect(forced.catalog.products.find((p) => p.id === "prod-latte")?.base_price).toBe(12.5);
     expect(local.requests("GET", catalogPath)[0].query).toEqual({ outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID });
 
@@ -196,7 +196,7 @@ describe("loadCatalog", () => {
     local.plan("GET", catalogPath, { status: 500 });
     const result = await loadCatalog({ ...request, forceRefresh: true });
     expect(result).toMatchObject({ source: "local", refreshedFromBackend: false, cacheSaved: false });
-    expect(result.catalog.products).toHaveLength(10);
+    expect(result.catalog.products).toHaveLength(11);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("[MivoCatalog]"), expect.anything());
   });
 
@@ -221,7 +221,7 @@ describe("loadCatalog", () => {
     vi.spyOn(db.products, "bulkPut").mockRejectedValueOnce(new Error("QuotaExceededError"));
     const result = await loadCatalog({ ...request, forceRefresh: true });
     expect(result).toMatchObject({ refreshedFromBackend: true, cacheSaved: false });
-    expect(result.catalog.products).toHaveLength(10);
+    expect(result.catalog.products).toHaveLength(11);
     const stored = await readCatalogCache(DEMO_COMPANY_ID, DEMO_OUTLET_ID, DEMO_DEVICE_ID);
     expect(stored?.products.map((p) => p.id)).toEqual(["earlier"]);
     expect(stored?.categories).toEqual(["Earlier"]);

@@ -138,7 +138,7 @@ describe("a full sync", () => {
       expect(rows[0]).toMatchObject({ company_id: C, outlet_id: O, device_id: "D1", info: second.syncInfo });
       expect(await readSyncInfo(C, O, D)).toEqual(second.syncInfo);
       expect(await db.catalog_meta.count()).toBe(1);
-      expect(await db.products.where("outlet_id").equals(O).count()).toBe(10);
+      expect(await db.products.where("outlet_id").equals(O).count()).toBe(11);
     } finally {
       window.removeEventListener(SYNC_INFO_UPDATED_EVENT, listener);
     }
