@@ -44,7 +44,7 @@ async function signIn(page: Page, appUrl: string) {
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
 }
 
-test("the shell's print agent prints a paid order's receipt, its kitchen ticket and a drawer kick on the LAN printers", async ({
+test("a cash sale on the shell prints its receipt, its kitchen ticket and a drawer kick on the LAN printers through the print agent", async ({
   page,
   context,
   appUrl,
@@ -54,6 +54,7 @@ test("the shell's print agent prints a paid order's receipt, its kitchen ticket 
 }) => {
   // The device names the 80 mm receipt printer and the 58 mm kitchen printer.
   await call(backend, "POST", "/__test/print-agent", { devicePrinters: { device_id: DEMO_DEVICE_ID, receipt_printer_id: "P1", kitchen_printer_id: "P2" } });
+  await call(backend, "POST", `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
   await startBound(context, backend);
   await installNativeBridge({ lanPrinter: true });
   await signIn(page, appUrl);
@@ -67,28 +68,26 @@ test("the shell's print agent prints a paid order's receipt, its kitchen ticket 
   expect(auths.every((r) => r.headers.authorization === `Bearer ${token}`)).toBe(true);
   await expect.poll(async () => (await call(backend, "GET", "/__test/realtime")).connections).toBe(1);
 
-  // A cash sale of two "Test Latte" at RM10.00 with 6% tax, then its receipt, kitchen ticket and drawer kick.
-  const { order } = await call(
-    backend,
-    "POST",
-    "/orders",
-    {
-      company_id: DEMO_COMPANY_ID,
-      outlet_id: DEMO_OUTLET_ID,
-      pos_id: DEMO_DEVICE_ID,
-      cart_items: [{ product_id: "p-latte", product_name: "Test Latte", price: 10, quantity: 2 }],
-      tax_amount: 1.2,
-      payment_method: "cash",
-    },
-    token,
-  );
-  const context_ = { outlet_id: DEMO_OUTLET_ID, receipt_printer_id: "P1" };
-  await call(backend, "POST", "/print/jobs/reprint-receipt", { order_id: order.id, context: context_ }, token);
-  await call(backend, "POST", "/print/jobs/resolve", { order_id: order.id, context: { ...context_, event_type: "ORDER_SENT_TO_KITCHEN" } }, token);
-  await call(backend, "POST", "/print-settings/printers/P1/open-drawer", { company_id: DEMO_COMPANY_ID }, token);
+  // A cash sale of two Green Tea at RM8.00 with 6% tax, on the selling screen.
+  await page.getByLabel("Opening Cash Amount").fill("100");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  const tea = page.getByTestId("product-tile").filter({ hasText: /^GREEN TEA/ });
+  await tea.click();
+  await tea.click();
+  await page.getByTestId("checkout-button").click();
+  await page.locator(".payment-quick-amount", { hasText: "RM50.00" }).click();
+  await page.getByRole("button", { name: /^Confirm Cash/ }).click();
+  await expect(page.getByRole("dialog", { name: "Payment Successful" })).toBeVisible({ timeout: 15_000 });
+  const order = ((await call(backend, "GET", "/__test/orders")).orders as Array<{ order_number: string }>)[0];
 
   await expect.poll(() => lanPrinter.printouts().length, { timeout: 15_000 }).toBe(3);
   const printouts = lanPrinter.printouts();
+  // With MIVO_E2E_SCREENSHOTS set to a folder, the printouts are saved there as text to be read.
+  if (process.env.MIVO_E2E_SCREENSHOTS) {
+    const { writeFileSync } = await import("node:fs");
+    writeFileSync(`${process.env.MIVO_E2E_SCREENSHOTS}/printouts.txt`, printouts.map((p) => p.text.join("\n") + `\n[cut: ${p.cut}, drawer pulses: ${p.drawerPulses}]`).join("\n\n"));
+  }
   const receipt = printouts.find((p) => p.text.includes("OFFICIAL RECEIPT"))!;
   const kitchen = printouts.find((p) => p.text.includes("** KITCHEN **"))!;
   const drawer = printouts.find((p) => p.drawerPulses > 0)!;
@@ -96,10 +95,10 @@ test("the shell's print agent prints a paid order's receipt, its kitchen ticket 
   const pairLine = (left: string, right: string) => receipt.text.find((line) => line.startsWith(left) && line.endsWith(right));
   const expectedPairs: Array<[string, string]> = [
     ["Order:", order.order_number],
-    ["2x Test Latte", "20.00"],
-    ["Subtotal", "20.00"],
-    ["Tax", "1.20"],
-    ["TOTAL", "21.20"],
+    ["2x Green Tea", "16.00"],
+    ["Subtotal", "16.00"],
+    ["Tax", "0.96"],
+    ["TOTAL", "16.96"],
   ];
   const found = expectedPairs.map(([left, right]) => pairLine(left, right));
   for (const line of found) expect(line, JSON.stringify(receipt.text)).toHaveLength(48);
@@ -108,7 +107,7 @@ test("the shell's print agent prints a paid order's receipt, its kitchen ticket 
   expect(receipt.cut).toBe(true);
   expect(receipt.unknown).toEqual([]);
 
-  expect(kitchen.text).toEqual(expect.arrayContaining(["** KITCHEN **", `Order: ${order.order_number}`, "Items: 2", "2x Test Latte"]));
+  expect(kitchen.text).toEqual(expect.arrayContaining(["** KITCHEN **", `Order: ${order.order_number}`, "Items: 2", "2x Green Tea"]));
   const rules = kitchen.text.filter((line) => /^-+$/.test(line));
   expect(rules.length).toBeGreaterThan(0);
   for (const rule of rules) expect(rule).toHaveLength(32);
