@@ -183,9 +183,11 @@ test.describe("sync screen", () => {
     await expect(dialog).toContainText("Sync Complete!", { timeout: 15_000 });
     await expect(dialog).toContainText(/POS-01-v\d{12}/);
     const version = (await dialog.textContent())!.match(/POS-01-v\d{12}/)![0];
-    // The card behind the dialog has taken the new stamp already, and keeps it across a reload.
+    // The card behind the dialog has taken the new stamp already; "Close & Refresh" reloads
+    // the app on the same screen, still signed in.
     await expect(page.getByTestId("sync-version-card")).toContainText(version);
-    await page.reload();
+    await dialog.getByRole("button", { name: "Close & Refresh" }).click();
+    await expect(page).toHaveURL(`${base(appUrl)}/sync`);
     await expect(page.getByTestId("sync-version-card")).toContainText(version, { timeout: 15_000 });
 
     await context.setOffline(true);

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { reloadAtRoot } from "../pageReload.ts";
 import type { SyncState } from "./useFullSync.ts";
 
 export const PHASE_LABELS: Readonly<Record<string, string>> = {
@@ -50,8 +49,16 @@ const RING = {
 const PRIMARY = { ...BUTTON, background: "#2563eb", color: "#fff" } as const;
 const SECONDARY = { ...BUTTON, background: "#e5e7eb", color: "#111827" } as const;
 
+/**
+ * A plain reload: the screen and the signed-in session stay. (Resetting the hash before the
+ * reload, as a reload "at the root" does, ends the terminal session in a browser.)
+ */
+export function reloadApp(): void {
+  window.location.reload();
+}
+
 /** The blocking dialog of a full device sync, from its first report to success or failure. */
-export function SyncProgressModal({ syncState, displayVersionCode, onRetry, onRetryDownloadOnly, onClose, reload = reloadAtRoot }: SyncProgressModalProps) {
+export function SyncProgressModal({ syncState, displayVersionCode, onRetry, onRetryDownloadOnly, onClose, reload = reloadApp }: SyncProgressModalProps) {
   const active = isActive(syncState.phase);
 
   useEffect(() => {
