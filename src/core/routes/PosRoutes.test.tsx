@@ -77,7 +77,7 @@ describe("PosRoutes", () => {
     ["transactions", "Transactions"],
     ["wallet-topup", "Wallet Top-Up"],
     ["pending-payments", "Pending Payments"],
-    ["settings", "Settings"],
+    ["settings", "General Settings"],
     ["sync", "SYNC"],
     ["offline-queue", "Offline Queue & Logs"],
     ["support", "Support"],
