@@ -68,13 +68,13 @@ test("a cash sale on the shell prints its receipt, its kitchen ticket and a draw
   expect(auths.every((r) => r.headers.authorization === `Bearer ${token}`)).toBe(true);
   await expect.poll(async () => (await call(backend, "GET", "/__test/realtime")).connections).toBe(1);
 
-  // A cash sale of two Green Tea at RM8.00 with 6% tax, on the selling screen.
+  // A cash sale of two Test Latte at RM10.00 with 6% tax, on the selling screen.
   await page.getByLabel("Opening Cash Amount").fill("100");
   await page.getByRole("button", { name: "Open Shift" }).click();
   await page.getByRole("button", { name: "Let's Go!" }).click();
-  const tea = page.getByTestId("product-tile").filter({ hasText: /^GREEN TEA/ });
-  await tea.click();
-  await tea.click();
+  const latte = page.getByTestId("product-tile").filter({ hasText: /TEST LATTE/ });
+  await latte.click();
+  await latte.click();
   await page.getByTestId("checkout-button").click();
   await page.locator(".payment-quick-amount", { hasText: "RM50.00" }).click();
   await page.getByRole("button", { name: /^Confirm Cash/ }).click();
@@ -95,10 +95,10 @@ test("a cash sale on the shell prints its receipt, its kitchen ticket and a draw
   const pairLine = (left: string, right: string) => receipt.text.find((line) => line.startsWith(left) && line.endsWith(right));
   const expectedPairs: Array<[string, string]> = [
     ["Order:", order.order_number],
-    ["2x Green Tea", "16.00"],
-    ["Subtotal", "16.00"],
-    ["Tax", "0.96"],
-    ["TOTAL", "16.96"],
+    ["2x Test Latte", "20.00"],
+    ["Subtotal", "20.00"],
+    ["Tax", "1.20"],
+    ["TOTAL", "21.20"],
   ];
   const found = expectedPairs.map(([left, right]) => pairLine(left, right));
   for (const line of found) expect(line, JSON.stringify(receipt.text)).toHaveLength(48);
@@ -107,7 +107,7 @@ test("a cash sale on the shell prints its receipt, its kitchen ticket and a draw
   expect(receipt.cut).toBe(true);
   expect(receipt.unknown).toEqual([]);
 
-  expect(kitchen.text).toEqual(expect.arrayContaining(["** KITCHEN **", `Order: ${order.order_number}`, "Items: 2", "2x Green Tea"]));
+  expect(kitchen.text).toEqual(expect.arrayContaining(["** KITCHEN **", `Order: ${order.order_number}`, "Items: 2", "2x Test Latte"]));
   const rules = kitchen.text.filter((line) => /^-+$/.test(line));
   expect(rules.length).toBeGreaterThan(0);
   for (const rule of rules) expect(rule).toHaveLength(32);

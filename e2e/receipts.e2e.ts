@@ -61,13 +61,13 @@ async function snap(page: Page, name: string) {
   if (folder) await page.screenshot({ path: `${folder}/${name}`, fullPage: true });
 }
 
-const tile = (page: Page, name: string) => page.getByTestId("product-tile").filter({ hasText: new RegExp(`^${name.toUpperCase()}`) });
+const tile = (page: Page, name: string) => page.getByTestId("product-tile").filter({ hasText: new RegExp(name.toUpperCase()) });
 const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints: number }).__prints);
 
-/** Two Green Tea paid in cash with RM50.00; answers the amount due as shown. */
-async function sellTwoTeas(page: Page): Promise<string> {
-  await tile(page, "Green Tea").click();
-  await tile(page, "Green Tea").click();
+/** Two Test Latte (RM10.00 each, 6% tax) paid in cash with RM50.00; answers the amount due as shown. */
+async function sellTwoLattes(page: Page): Promise<string> {
+  await tile(page, "Test Latte").click();
+  await tile(page, "Test Latte").click();
   const due = (await page.locator(".cart-grand-total").textContent())!;
   await page.getByTestId("checkout-button").click();
   await page.locator(".payment-quick-amount", { hasText: "RM50.00" }).click();
@@ -83,25 +83,25 @@ test("a cash sale's outcome, its receipt printed through the system dialog, and 
   await control(backend, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
   await startBound(context, backend);
   await reachSellingScreen(page, appUrl);
-  const due = await sellTwoTeas(page);
+  const due = await sellTwoLattes(page);
 
   const success = page.getByRole("dialog", { name: "Payment Successful" });
   await expect(success).toBeVisible({ timeout: 15_000 });
   const [order] = await heldOrders(backend);
   await expect(success).toContainText(`Order No: #${order.order_number.slice(-4)}`);
   await expect(success.getByText("Amount Paid")).toBeVisible();
+  expect(due).toBe("RM21.20");
   await expect(success.getByTestId("success-total")).toHaveText(due);
   await expect(pairValue(success, "Method")).toHaveText("Cash");
   await expect(pairValue(success, "Cash Tendered")).toHaveText("RM50.00");
-  const change = (50 - Number(due.replace("RM", ""))).toFixed(2);
-  await expect(pairValue(success, "Change")).toHaveText(`RM${change}`);
+  await expect(pairValue(success, "Change")).toHaveText("RM28.80");
   await snap(page, "success-paid.png");
 
   await success.getByRole("button", { name: "Print Receipt" }).click();
   const receipt = page.getByRole("dialog", { name: "Order Receipt" });
   await expect(receipt.getByText("OFFICIAL RECEIPT")).toBeVisible();
-  await expect(pairValue(receipt, "2x Green Tea")).toHaveText("RM 16.00");
-  await expect(pairValue(receipt, "TOTAL:")).toHaveText(due.replace("RM", "RM "));
+  await expect(pairValue(receipt, "2x Test Latte")).toHaveText("RM 20.00");
+  await expect(pairValue(receipt, "TOTAL:")).toHaveText("RM 21.20");
   await snap(page, "receipt-80mm.png");
   await receipt.getByRole("button", { name: "Print Receipt" }).click();
   await expect.poll(() => prints(page)).toBe(1);
@@ -122,9 +122,10 @@ test("a cash sale's outcome, its receipt printed through the system dialog, and 
   await expect(page.getByText(`Order #${order.order_number}`)).toBeVisible();
   const card = page.getByTestId("order-success-card");
   await expect(card.getByText("CASH", { exact: true })).toBeVisible();
-  await expect(card.getByText(/\(6%\)$/)).toBeVisible();
+  await expect(pairValue(card, "SST (6%)")).toHaveText("RM1.20");
+  await expect(pairValue(card, "Total Paid")).toHaveText("RM21.20");
   await expect(card.getByText("Total Paid")).toBeVisible();
-  await expect(card.getByText("GREEN TEA")).toBeVisible();
+  await expect(card.getByText("TEST LATTE")).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Order Receipt" })).toBeVisible();
   await expect.poll(() => prints(page)).toBe(1);
   await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
@@ -142,7 +143,7 @@ test("a cash sale queued offline shows its saved outcome and the offline receipt
   await reachSellingScreen(page, appUrl);
   await context.setOffline(true);
   await backend.setSwitches({ unreachable: true });
-  await sellTwoTeas(page);
+  await sellTwoLattes(page);
 
   const success = page.getByRole("dialog", { name: "Payment Saved Offline" });
   await expect(success).toBeVisible({ timeout: 15_000 });
@@ -169,7 +170,7 @@ test("on the native shell the success dialog's Print Receipt asks the back end t
   await startBound(context, backend);
   await installNativeBridge();
   await reachSellingScreen(page, appUrl, true);
-  await sellTwoTeas(page);
+  await sellTwoLattes(page);
   const success = page.getByRole("dialog", { name: "Payment Successful" });
   await expect(success).toBeVisible({ timeout: 15_000 });
   const before = (await backend.requests()).filter((r) => r.path === "/print/jobs/reprint-receipt").length;
