@@ -183,7 +183,7 @@ export function MivoSettings() {
             <div role={isError ? "alert" : "status"} className={isError ? "settings-banner settings-banner-error" : "settings-banner settings-banner-success"}>
               <span>{message}</span>
               {loadFailed && (
-                <button type="button" className="btn" onClick={() => setAttempt((n) => n + 1)}>
+                <button type="button" className="btn btn-outlined" onClick={() => setAttempt((n) => n + 1)}>
                   Retry
                 </button>
               )}

@@ -7,7 +7,7 @@ export function SaveSettingsButton({ saving, canSave, onClick, label = "Save Set
   busyLabel?: string;
 }) {
   return (
-    <button type="button" className="btn btn-primary settings-save" disabled={saving || !canSave} onClick={onClick}>
+    <button type="button" className="btn btn-filled settings-save" disabled={saving || !canSave} onClick={onClick}>
       {saving ? busyLabel : label}
     </button>
   );
