@@ -20,7 +20,7 @@ const STAFF: PosStaff = { id: "s1", email: "aina@x.test", name: "Aina", staff_na
 const DEVICE = { id: "d1", pos_code: "POS-01", pos_name: "Front Counter", outlet_id: "o1", company_id: "c1" };
 const OUTLET = { id: "o1", name: "Main Outlet", location: "", company_id: "c1" };
 
-type Answer = { status: number; body?: unknown } | "network";
+type Answer = { status: number; body?: unknown } | "network" | "hang";
 interface Seen {
   method: string;
   path: string;
@@ -71,6 +71,9 @@ function fakeBackend() {
     backend.seen.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), body });
     const planned = backend.plans.find((entry) => entry.key === `${method} ${url.pathname}` && entry.answers.length > 0)?.answers.shift();
     if (planned === "network") throw new TypeError("Failed to fetch");
+    if (planned === "hang") {
+      return new Promise<Response>((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new DOMException("The operation was aborted.", "AbortError"))));
+    }
     if (planned) return json(planned.body ?? { message: "Planned" }, planned.status);
     const path = url.pathname;
     if (path.endsWith("/system-settings")) return json({});
@@ -275,6 +278,18 @@ describe("saving", () => {
     await waitFor(() => expect(banner()).toHaveTextContent("Error: bad"));
     await act(() => vi.advanceTimersByTimeAsync(2500));
     expect(banner()).toHaveTextContent("Error: bad");
+  });
+
+  it("a save the back end never answers ends at 15 s as a failure", async () => {
+    const { user } = renderSettings("general");
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    backend.plan("POST", "/pos-settings/runtime", "hang");
+    await user.click(saveButton());
+    expect(saveButton()).toHaveTextContent("Saving…");
+    expect(saveButton()).toBeDisabled();
+    await act(() => vi.advanceTimersByTimeAsync(15000));
+    await waitFor(() => expect(banner()).toHaveTextContent(/^Error: /));
+    expect(saveButton()).toHaveTextContent("Save Settings");
   });
 
   it("the success text goes at 3000 ms", async () => {
