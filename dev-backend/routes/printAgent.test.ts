@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import Pusher from "pusher-js";
+import { WebSocket } from "ws";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../seed.ts";
 import { startDevBackend, type DevBackend } from "../server.ts";
 import { channelSignature, DEFAULT_REALTIME_KEY, DEFAULT_REALTIME_SECRET } from "../realtime.ts";
@@ -144,6 +145,44 @@ describe("realtime channel", () => {
       }
     } finally {
       pusher.disconnect();
+    }
+  });
+});
+
+describe("realtime wire protocol", () => {
+  /** The frames a raw socket receives, parsed, with a way to wait for the next one. */
+  function rawSocket(key: string) {
+    const socket = new WebSocket(`${backend.url.replace(/^http/, "ws")}/app/${key}?protocol=7`);
+    const frames: Array<{ event: string; data: unknown; channel?: string }> = [];
+    const waiting: Array<() => void> = [];
+    socket.on("message", (raw) => {
+      frames.push(JSON.parse(String(raw)));
+      waiting.splice(0).forEach((wake) => wake());
+    });
+    const next = async (count: number) => {
+      while (frames.length < count) await waitFor<void>((done) => waiting.push(done));
+      return frames[count - 1];
+    };
+    return { socket, next };
+  }
+
+  it("greets with the socket id as JSON text, answers a ping and turns away an unknown app key", async () => {
+    const good = rawSocket(DEFAULT_REALTIME_KEY);
+    try {
+      const hello = await good.next(1);
+      expect(hello.event).toBe("pusher:connection_established");
+      expect(typeof hello.data).toBe("string");
+      expect(JSON.parse(hello.data as string)).toEqual({ socket_id: expect.stringMatching(/^\d+\.\d+$/), activity_timeout: expect.any(Number) });
+      good.socket.send(JSON.stringify({ event: "pusher:ping", data: {} }));
+      expect((await good.next(2)).event).toBe("pusher:pong");
+    } finally {
+      good.socket.close();
+    }
+    const bad = rawSocket("wrong-key");
+    try {
+      expect(await bad.next(1)).toMatchObject({ event: "pusher:error" });
+    } finally {
+      bad.socket.close();
     }
   });
 });
