@@ -13,6 +13,17 @@ const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 // The selling screen needs the whole provider tree; these tests only follow the routes to it.
 vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1> }));
+// The real screen reads the order from the back end; here only the route's hand-over matters.
+vi.mock("../../checkout/MivoOrderSuccess", async () => {
+  const { useParams } = await import("react-router");
+  return {
+    MivoOrderSuccess: () => (
+      <main data-order-id={useParams().orderId}>
+        <h1>Order Success</h1>
+      </main>
+    ),
+  };
+});
 
 // The frame has its own tests; here only the route table is under test.
 // The sign-in screen's splash and keypad have their own tests; here it only marks the route.
