@@ -4,7 +4,7 @@ import { bodyOf, record, text } from "../body.ts";
 import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
-import { amountOf, requireCompanySession, sen } from "./posData.ts";
+import { amountOf, posData, requireCompanySession, sen } from "./posData.ts";
 import { seedPaymentGateways, seedPaymentManuals } from "./paymentMethodData.ts";
 import { fiuuQrPaidByNow, fiuuQrPicture } from "./gateways.ts";
 import { catalogProduct } from "./catalog.ts";
@@ -494,9 +494,13 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
     return product ? { ...product, modifiers: productModifiers(productId) } : notFound(reply, "Product");
   });
   app.patch("/companies/:companyId/pos/orders/:orderId/payment-status", { preHandler: requireCompanySession }, async (request) => {
-    const { orderId } = request.params as { orderId: string };
+    const { companyId, orderId } = request.params as { companyId: string; orderId: string };
     const body = bodyOf(request);
     data().paymentStatusUpdates.push({ order_id: orderId, payment_status: body.payment_status ?? null, payment_method: body.payment_method ?? null });
+    // The mark is the order's state from now on, as a later read of the order shows it.
+    const stored = posData(state).orders.find((entry) => entry.id === orderId && entry.company_id === companyId);
+    const status = text(body.payment_status);
+    if (stored && status) stored.payment_status = status;
     return { success: true };
   });
 
