@@ -1,10 +1,16 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { DeviceSettings } from "./deviceSettings";
 
 /** A tab's own copy of the settings, reset whenever the screen's settings change (after a load or a save). */
 export function useWorkingCopy(settings: DeviceSettings) {
   const [copy, setCopy] = useState<DeviceSettings>(settings);
-  useEffect(() => setCopy(settings), [settings]);
+  // Reset while rendering, not in an effect: an effect still pending when the first tap arrives
+  // would run after it and put the old value back over the staff member's change.
+  const [base, setBase] = useState<DeviceSettings>(settings);
+  if (base !== settings) {
+    setBase(settings);
+    setCopy(settings);
+  }
   return [copy, setCopy] as const;
 }
 
