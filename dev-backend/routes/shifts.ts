@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { bodyOf, text } from "../body.ts";
+import { DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import type { BackendState } from "../state.ts";
+import { tableData } from "./tables.ts";
 import {
   amountOf,
   findDevice,
@@ -235,6 +237,14 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
 
   // Tests only: what the back end holds of shifts and cash movements.
   app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements }));
+
+  // Tests only: one more unpaid order of another channel waiting at the demo outlet.
+  app.post("/__test/pending-payments", { config: { testControl: true } }, async (_request, reply) => {
+    const pending = tableData(state).pendingPayments;
+    const entry = { id: `pending-payment-${randomUUID()}`, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: `qr-order-${pending.length + 1}`, amount: 8, status: "pending" };
+    pending.push(entry);
+    return reply.code(201).send(entry);
+  });
 
   app.post<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/drawer-opened", guarded, async (request, reply) => {
     const shift = shiftOf(state, request.params);

@@ -1,0 +1,210 @@
+import { test, expect, type BackendControl } from "./fixtures.ts";
+import type { BrowserContext, Page } from "@playwright/test";
+import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+
+const seed = createSeed(process.env);
+// Maya starts on duty, so she signs in without clocking in first.
+const MAYA = seed.merchantUsers.find((u) => u.name === "Maya Manager")!;
+const OUTLET = seed.outlets.find((o) => o.id === DEMO_OUTLET_ID)!;
+const POS_01 = seed.devices.find((d) => d.id === DEMO_DEVICE_ID)!;
+const HARDWARE_ID = "e2e-frame-hw-1";
+
+const loginUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`;
+const transactionsUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/transactions`;
+
+async function control<T>(backend: BackendControl, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${backend.url}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+async function startBound(context: BrowserContext, backend: BackendControl) {
+  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+  await context.addInitScript(
+    (keys) => {
+      if (localStorage.getItem("mivo_bound_timestamp")) return;
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    },
+    {
+      mivo_bound_device_id: DEMO_DEVICE_ID,
+      mivo_bound_outlet_id: DEMO_OUTLET_ID,
+      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: OUTLET.name, company_id: DEMO_COMPANY_ID }),
+      mivo_bound_pos_code: POS_01.pos_code,
+      mivo_bound_pos_name: POS_01.pos_name,
+      mivo_bound_company_id: DEMO_COMPANY_ID,
+      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
+      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
+      vesk_device_hardware_id: HARDWARE_ID,
+    },
+  );
+}
+
+/** Signs Maya in and opens a shift online, then opens a framed screen. */
+async function signInWithShift(page: Page, appUrl: string) {
+  await page.goto(loginUrl(appUrl));
+  await advance(page, 5_000);
+  for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
+  await page.getByLabel("Opening Cash Amount").fill("100");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "TRANSACTIONS" }).click();
+  await expect(page).toHaveURL(transactionsUrl(appUrl));
+}
+
+/**
+ * Moves the page clock on in one-second steps, so a request in flight (the 5 s reachability
+ * check among them) gets its answer before its time-out fires.
+ */
+async function advance(page: Page, ms: number) {
+  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
+}
+
+const requestsTo = async (backend: BackendControl, method: string, path: string) => (await backend.requests()).filter((r) => r.method === method && r.path === path);
+
+test.beforeEach(async ({ context, backend }) => {
+  await startBound(context, backend);
+});
+
+test("the frame paints the merchant's colour and keeps the pending and notification counts current", async ({ page, appUrl, backend }) => {
+  await control(backend, "/__test/pending-payments", {});
+  await page.clock.install();
+  await signInWithShift(page, appUrl);
+  await expect(page.getByTestId("frame-header")).toHaveCSS("background-color", "rgb(15, 118, 110)");
+  await page.getByRole("button", { name: "Open menu" }).click();
+  const drawer = page.getByRole("navigation", { name: "Main menu" });
+  await expect(drawer.getByRole("button", { name: /^PENDING\s*2$/ })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: /^NOTIFICATIONS\s*2$/ })).toBeVisible();
+
+  await control(backend, `/__test/companies/${DEMO_COMPANY_ID}/outlets/${DEMO_OUTLET_ID}/pos-notifications`, { type: "water", table_number: "7" });
+  await control(backend, "/__test/pending-payments", {});
+  await advance(page, 15_000);
+  await expect(drawer.getByRole("button", { name: /^NOTIFICATIONS\s*3$/ })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: /^PENDING\s*2$/ })).toBeVisible();
+  await advance(page, 15_000);
+  await expect(drawer.getByRole("button", { name: /^PENDING\s*3$/ })).toBeVisible();
+});
+
+test("a pay-in queued offline uploads by itself once the back end returns, and a refused one stops the runs", async ({ page, appUrl, backend }) => {
+  await page.clock.install();
+  await signInWithShift(page, appUrl);
+  const shiftId = await page.evaluate(() => (JSON.parse(localStorage.getItem("mivo_shift") ?? "{}") as { id?: string }).id ?? null);
+  expect(shiftId).not.toBeNull();
+  const movesPath = `/companies/${DEMO_COMPANY_ID}/shifts/${shiftId}/cash-movements`;
+
+  /** A pay-in as the cash-movement queue keeps it after an offline attempt. */
+  const queuePayIn = (eventId: string) =>
+    page.evaluate(
+      ({ eventId, shiftId, companyId, staffId }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("POS-Nilo");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const at = new Date().toISOString();
+            const tx = db.transaction("offline_cash_movement_queue", "readwrite");
+            tx.objectStore("offline_cash_movement_queue").add({
+              event_id: eventId,
+              company_id: companyId,
+              shift_id: shiftId,
+              staff_id: staffId,
+              transaction_type: "pay_in",
+              amount: 12,
+              payload: { transaction_type: "pay_in", amount: 12, reason: "Float" },
+              status: "pending",
+              attempts: 0,
+              last_error: null,
+              next_retry_at: null,
+              created_at: at,
+              updated_at: at,
+              synced_at: null,
+            });
+            tx.oncomplete = () => {
+              db.close();
+              // The frame counts again on focus.
+              window.dispatchEvent(new Event("focus"));
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      { eventId, shiftId, companyId: DEMO_COMPANY_ID, staffId: MAYA.id },
+    );
+
+  await backend.setSwitches({ unreachable: true });
+  await queuePayIn("e2e-pay-in-1");
+  const queued = page.getByTestId("queued-button");
+  await expect(queued).toContainText("1queued");
+  // The failed health check turns the terminal offline.
+  await advance(page, 31_000);
+  await expect(queued).toHaveAttribute("title", "Offline orders will sync when connection returns");
+
+  await backend.setSwitches({ unreachable: false });
+  // One second at a time, so the toast of the run is still there when the request is seen.
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 1_000);
+        return (await requestsTo(backend, "POST", movesPath)).length;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await expect(page.getByText("1 offline item synced")).toBeVisible();
+  await expect(queued).toHaveCount(0);
+  await advance(page, 90_000);
+  expect(await requestsTo(backend, "POST", movesPath)).toHaveLength(1);
+
+  await control(backend, "/__test/switches", { pathFailure: { path: movesPath, method: "POST", status: 422, message: "Pay-ins are closed for this shift." } });
+  await queuePayIn("e2e-pay-in-2");
+  await expect.poll(async () => (await requestsTo(backend, "POST", movesPath)).length).toBe(2);
+  await expect(page.getByText('"Pay-in cash movement" needs review — open Settings → Offline Queue.')).toBeVisible();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await expect(page.getByTestId("stuck-dot")).toHaveText("1");
+  await advance(page, 90_000);
+  expect(await requestsTo(backend, "POST", movesPath)).toHaveLength(2);
+});
+
+test("a device the back end disowns goes back to the activation wizard at the next check", async ({ page, appUrl, backend }) => {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __shownTexts: string[] }).__shownTexts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node.textContent) shown.push(node.textContent);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  await signInWithShift(page, appUrl);
+  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/state`, { is_active: false });
+  await advance(page, 59_000);
+  // Half a second at a time until the check sends the terminal away.
+  await expect
+    .poll(
+      async () => {
+        if (page.url().endsWith("/pos/login")) return true;
+        await page.clock.runFor(500);
+        return page.url().endsWith("/pos/login");
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  // The notice is a toast that goes after 4 s of page time; every text shown is recorded, so
+  // a loaded machine cannot make it pass unseen.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return page.evaluate(() => (window as unknown as { __shownTexts: string[] }).__shownTexts.join("\n"));
+      },
+      { timeout: 15_000 },
+    )
+    .toContain("This device was unbound. Please re-activate.");
+  await expect(page.getByText("POS Activation • Management Access Required")).toBeVisible();
+  const keys = await page.evaluate(() => [localStorage.getItem("mivo_staff"), localStorage.getItem("mivo_bound_device_id")]);
+  expect(keys).toEqual([null, null]);
+});
