@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { ToastProvider } from "../../core/providers/ToastProvider";
+import { useCustomerDisplay } from "../../core/layout/customerDisplay";
+import { setSecondaryDisplayPluginForTests } from "../../platform/secondary-display";
+import { FakeSecondaryDisplay } from "../../platform/secondary-display/fake";
+import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
+import { CustomerDisplaySidebarControls } from "./CustomerDisplaySidebarControls";
+import { clampDisplayBox, initialDisplayBox } from "./FloatingCustomerDisplay";
+
+function Opener() {
+  const { isOpen, openDisplay } = useCustomerDisplay();
+  return (
+    <button type="button" onClick={openDisplay}>
+      {isOpen ? "open" : "closed"}
+    </button>
+  );
+}
+
+function renderControls() {
+  return render(
+    <ToastProvider>
+      <MemoryRouter initialEntries={["/acme/pos/dashboard"]}>
+        <Routes>
+          <Route
+            path="/:merchantSlug/pos/dashboard"
+            element={
+              <CustomerDisplayProvider>
+                <CustomerDisplaySidebarControls sidebarCollapsed={false} />
+                <Opener />
+              </CustomerDisplayProvider>
+            }
+          />
+        </Routes>
+      </MemoryRouter>
+    </ToastProvider>,
+  );
+}
+
+afterEach(() => {
+  delete (window as { MivoNativeBridge?: unknown }).MivoNativeBridge;
+  setSecondaryDisplayPluginForTests(null);
+  localStorage.clear();
+});
+
+describe("the in-app display window", () => {
+  it.each([
+    ["a wide window: 70 % × 80 %, centred", 1600, 1000, { width: 1120, height: 800, x: 240, y: 100 }],
+    ["a small window: never below 600 × 400", 700, 450, { width: 600, height: 400, x: 50, y: 25 }],
+  ])("opens at %s", (_case, width, height, box) => {
+    expect(initialDisplayBox(width, height)).toEqual(box);
+  });
+
+  it.each([
+    ["dragged past the right and bottom edges", { x: 1500, y: 900, width: 800, height: 500 }, { x: 800, y: 500, width: 800, height: 500 }],
+    ["dragged past the top left", { x: -40, y: -10, width: 800, height: 500 }, { x: 0, y: 0, width: 800, height: 500 }],
+    ["shrunk below the minimum", { x: 10, y: 10, width: 200, height: 100 }, { x: 10, y: 10, width: 600, height: 400 }],
+    ["grown beyond the window", { x: 0, y: 0, width: 3000, height: 2000 }, { x: 0, y: 0, width: 1600, height: 1000 }],
+  ])("is kept inside a 1600 × 1000 window when %s", (_case, box, kept) => {
+    expect(clampDisplayBox(box, 1600, 1000)).toEqual(kept);
+  });
+});
+
+describe("CustomerDisplaySidebarControls", () => {
+  it("turns the display off for this terminal and hides its button", async () => {
+    renderControls();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "CD: ON — TAP TO TURN OFF" }));
+    expect(localStorage.getItem("mivo_cd_enabled")).toBe("false");
+    expect(screen.getByRole("button", { name: "CD: OFF — TAP TO TURN ON" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "CUSTOMER DISPLAY" })).toBeNull();
+  });
+
+  it("starts from the stored switch", () => {
+    localStorage.setItem("mivo_cd_enabled", "false");
+    renderControls();
+    expect(screen.getByRole("button", { name: "CD: OFF — TAP TO TURN ON" })).toBeInTheDocument();
+  });
+
+  it("shows only the switch on the native shell without a second screen", async () => {
+    const display = new FakeSecondaryDisplay({ available: false, active: false });
+    setSecondaryDisplayPluginForTests(display);
+    (window as { MivoNativeBridge?: unknown }).MivoNativeBridge = { getPlatform: () => "android", isNativePlatform: () => true, registerPlugin: () => display };
+    renderControls();
+    await waitFor(() => expect(display.calls.some((call) => call.method === "getStatus")).toBe(true));
+    expect(screen.queryByRole("button", { name: "CUSTOMER DISPLAY" })).toBeNull();
+    expect(screen.getByRole("button", { name: "CD: ON — TAP TO TURN OFF" })).toBeInTheDocument();
+  });
+
+  it("opens the second screen at the display route on the native shell with one, marking the button", async () => {
+    const display = new FakeSecondaryDisplay({ available: true, active: false });
+    setSecondaryDisplayPluginForTests(display);
+    (window as { MivoNativeBridge?: unknown }).MivoNativeBridge = { getPlatform: () => "android", isNativePlatform: () => true, registerPlugin: () => display };
+    renderControls();
+    const button = await screen.findByRole("button", { name: "CUSTOMER DISPLAY" });
+    await userEvent.setup().click(button);
+    await waitFor(() => expect(screen.getByRole("button", { name: "open" })).toBeInTheDocument());
+    expect(display.calls).toContainEqual({ method: "openCustomerDisplay", args: { route: "/acme/pos/customer-display?cd=1" } });
+    expect(screen.getByRole("button", { name: /CUSTOMER DISPLAY/ })).toBeDisabled();
+  });
+
+  it("logs a failing second screen as a warning and stays closed", async () => {
+    const display = new FakeSecondaryDisplay({ available: true, active: false });
+    display.failNext("openCustomerDisplay", new Error("no screen"));
+    setSecondaryDisplayPluginForTests(display);
+    (window as { MivoNativeBridge?: unknown }).MivoNativeBridge = { getPlatform: () => "android", isNativePlatform: () => true, registerPlugin: () => display };
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    renderControls();
+    await userEvent.setup().click(await screen.findByRole("button", { name: "CUSTOMER DISPLAY" }));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith("[CustomerDisplay] Could not open the second screen:", expect.any(Error)));
+    expect(screen.getByRole("button", { name: "closed" })).toBeInTheDocument();
+    warn.mockRestore();
+  });
+});
