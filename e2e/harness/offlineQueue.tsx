@@ -19,6 +19,11 @@ import { OfflineQueuePanel } from "../../src/store/MivoOfflineQueue.tsx";
 import { countStuckQueueRows, listOfflineQueueRows, queueTableForKind, type QueueKind } from "../../src/store/offlineQueueRows.ts";
 import { notifyOfflineQueuesChanged } from "../../src/store/offlineRules.ts";
 import { prepareUploadDay, type UploadRunOptions } from "../../bench/uploadRun/measure.ts";
+import { recordCashMovement } from "../../src/core/layout/cashMovements.ts";
+import { queuedTotal, readFrameCounters } from "../../src/core/layout/frameCounters.ts";
+import type { CashMovementRequest } from "../../src/core/posCalls/shiftPayloads.ts";
+import { logEmployeeActivity, type EmployeeActivityEntry } from "../../src/store/activityLog.ts";
+import { toggleAttendanceByPasscode } from "../../src/store/attendance/index.ts";
 import { COMPANY_ID, runQueueRowsBench, seedQueueRows, type QueueRowsBenchResult } from "../../bench/offlineQueueRows/measure.ts";
 import "../../src/styles.css";
 
@@ -97,6 +102,14 @@ export const queueHarness = {
   countStuckQueueRows: (companyId: string) => countStuckQueueRows(companyId),
   logEvent: (input: EventLogInput) => logEvent(input),
   notifyOfflineQueuesChanged: () => notifyOfflineQueuesChanged(),
+  queueRows: (kind: QueueKind) => queueTableForKind(kind).toArray(),
+  /** The queued total the frame's header shows for the company. */
+  countQueuedWork: async (companyId: string): Promise<number> => queuedTotal(await readFrameCounters(companyId)),
+
+  // The terminal's own writers, online first and queued when the back end cannot be reached.
+  recordCashMovement: (companyId: string, shiftId: string, request: CashMovementRequest) => recordCashMovement(companyId, shiftId, request),
+  toggleAttendanceByPasscode: (companyId: string, passcode: string, outletId?: string | null) => toggleAttendanceByPasscode(companyId, passcode, outletId),
+  logEmployeeActivity: (entry: EmployeeActivityEntry) => logEmployeeActivity(entry),
 
   /** One upload run with toasts recorded instead of shown. */
   async syncOfflineQueues(silent: boolean, mivoUser: OfflineUploadContext["mivoUser"]): Promise<Array<[string, string]>> {
