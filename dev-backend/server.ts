@@ -5,7 +5,7 @@ import { installIdempotency } from "./idempotency.ts";
 import type { SeedEnv } from "./seed.ts";
 import { BackendState } from "./state.ts";
 import { installSwitches, testRoutes } from "./testMode.ts";
-import activityLogRoutes from "./routes/activityLog.ts";
+import activityLogRoutes, { activityLogTestRoutes } from "./routes/activityLog.ts";
 import attendanceRoutes, { attendanceTestRoutes } from "./routes/attendance.ts";
 import catalogRoutes, { catalogTestRoutes } from "./routes/catalog.ts";
 import deviceSettingsRoutes, { deviceSettingsTestRoutes } from "./routes/deviceSettings.ts";
@@ -23,7 +23,7 @@ import orderRoutes, { orderTestRoutes } from "./routes/orders.ts";
 import privilegedActionRoutes, { privilegedActionTestRoutes } from "./routes/privilegedActions.ts";
 import gatewayRoutes, { gatewayTestRoutes } from "./routes/gateways.ts";
 import posSettingsRoutes from "./routes/posSettings.ts";
-import shiftRoutes from "./routes/shifts.ts";
+import shiftRoutes, { shiftTestRoutes } from "./routes/shifts.ts";
 import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
@@ -114,7 +114,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes]) app.register(family);
+    for (const family of [shiftTestRoutes, activityLogTestRoutes, customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes]) app.register(family);
   }
   return { app, state };
 }

@@ -79,9 +79,6 @@ export default async function activityLogRoutes(app: FastifyInstance): Promise<v
     return reply.code(201).send({ success: true, entry });
   });
 
-  // Tests only: every stored entry.
-  app.get("/__test/activity-log", { config: { testControl: true } }, async () => activityLogEntries(state));
-
   app.get<{ Params: { companyId: string }; Querystring: LogQuery }>(
     "/companies/:companyId/employee-activity-log",
     { preHandler: requireCompanySession },
@@ -106,4 +103,10 @@ export default async function activityLogRoutes(app: FastifyInstance): Promise<v
       return { data: matches.slice((page - 1) * pageSize, page * pageSize), total: matches.length, page, page_size: pageSize };
     },
   );
+}
+
+/** Test mode: every stored entry. */
+export async function activityLogTestRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  app.get("/__test/activity-log", { config: { testControl: true } }, async () => activityLogEntries(state));
 }

@@ -235,16 +235,6 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  // Tests only: what the back end holds of shifts and cash movements.
-  app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements }));
-
-  // Tests only: one more unpaid order of another channel waiting at the demo outlet.
-  app.post("/__test/pending-payments", { config: { testControl: true } }, async (_request, reply) => {
-    const pending = tableData(state).pendingPayments;
-    const entry = { id: `pending-payment-${randomUUID()}`, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: `qr-order-${pending.length + 1}`, amount: 8, status: "pending" };
-    pending.push(entry);
-    return reply.code(201).send(entry);
-  });
 
   app.post<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/drawer-opened", guarded, async (request, reply) => {
     const shift = shiftOf(state, request.params);
@@ -375,4 +365,19 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
       return { success: true, refund, transaction: transactionRow(order), authorized_by };
     },
   );
+}
+
+/** Test mode: what the back end holds of shifts and cash movements, and one more pending payment. */
+export async function shiftTestRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  // what the back end holds of shifts and cash movements.
+  app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements }));
+
+  // one more unpaid order of another channel waiting at the demo outlet.
+  app.post("/__test/pending-payments", { config: { testControl: true } }, async (_request, reply) => {
+    const pending = tableData(state).pendingPayments;
+    const entry = { id: `pending-payment-${randomUUID()}`, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: `qr-order-${pending.length + 1}`, amount: 8, status: "pending" };
+    pending.push(entry);
+    return reply.code(201).send(entry);
+  });
 }
