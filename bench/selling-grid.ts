@@ -44,6 +44,8 @@ const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
  */
 const PAGE_PROBE = `
 (() => {
+  // Every picture of a large catalog is a resource entry; keep room for the detail requests.
+  performance.setResourceTimingBufferSize(100000);
   window.__benchTilesFrameAt = null;
   window.__benchTaps = [];
   let tapAt = null;
@@ -93,9 +95,10 @@ function reportTaps(label: string, { repaint, request }: { repaint: number[]; re
   const p50 = percentile(repaint, 50);
   const p95 = percentile(repaint, 95);
   const known = request.filter(Number.isFinite);
+  const requestText = known.length > 0 ? `detail request p50 ${percentile(known, 50).toFixed(1)} ms, p95 ${percentile(known, 95).toFixed(1)} ms` : "detail request not timed";
   console.log(
     `  ${label.padEnd(22)} p50 ${p50.toFixed(1).padStart(6)} ms (${frames(p50)} frames)  p95 ${p95.toFixed(1).padStart(6)} ms (${frames(p95)} frames)` +
-      `   detail request p50 ${percentile(known, 50).toFixed(1)} ms, p95 ${percentile(known, 95).toFixed(1)} ms`,
+      `   ${requestText}`,
   );
   return p95;
 }

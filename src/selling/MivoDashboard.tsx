@@ -215,7 +215,8 @@ function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ produ
       return name ? { ...product, subcategory: name } : product;
     });
   }, [catalog.products, catalog.subcategoryNameById]);
-  const visibleProducts = useMemo(() => posCart.getFilteredProducts(products), [posCart, products]);
+  const { getFilteredProducts } = posCart;
+  const visibleProducts = useMemo(() => getFilteredProducts(products), [getFilteredProducts, products]);
   const subcategoryChips = useMemo(() => {
     const selected = posCart.selectedCategory;
     if (selected === "all") return [];

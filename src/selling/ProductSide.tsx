@@ -1,5 +1,5 @@
 /** The product side of the selling screen: subcategory rail, product area, search overlay and category rail. */
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { CachedImage } from "../core/widgets/CachedImage";
 import { formatMoney } from "../core/format";
 import type { ProductDisplaySettings } from "../core/settings/posSettings";
@@ -31,14 +31,19 @@ export function ProductSide(props: ProductSideProps) {
     if (showSearchBar) searchField.current?.focus();
   }, [showSearchBar]);
 
-  const closeSearch = () => {
-    cart.setShowSearchBar(false);
-    cart.setSearchQuery("");
-  };
-  const open = (product: CatalogProduct) => {
-    if (showSearchBar) closeSearch();
-    cart.setSelectedProductForModal(product);
-  };
+  const { setShowSearchBar, setSearchQuery, setSelectedProductForModal } = cart;
+  const closeSearch = useCallback(() => {
+    setShowSearchBar(false);
+    setSearchQuery("");
+  }, [setShowSearchBar, setSearchQuery]);
+  // Stable, so a cart change does not draw the product area again.
+  const open = useCallback(
+    (product: CatalogProduct) => {
+      if (showSearchBar) closeSearch();
+      setSelectedProductForModal(product);
+    },
+    [showSearchBar, closeSearch, setSelectedProductForModal],
+  );
   const filled = (on: boolean) => (on ? { backgroundColor: primaryColor, color: "#fff", borderColor: primaryColor } : undefined);
   const viewProps = { products: visibleProducts, onSelect: open, showImage: productDisplaySettings.showImage, textSize: productDisplaySettings.textSize, getBadgeForProduct };
 

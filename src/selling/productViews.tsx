@@ -1,4 +1,5 @@
 /** The selling screen's product area: a grid of tiles or a list, each product a tap away from its dialog. */
+import { memo, useEffect, useState } from "react";
 import { CachedImage } from "../core/widgets/CachedImage";
 import { formatMoney } from "../core/format";
 import { ProductBadge } from "../boosters/BoosterWidgets";
@@ -48,7 +49,22 @@ export interface ProductGridProps extends ProductViewProps {
   usePositions: boolean;
 }
 
-export function ProductGrid({ products, onSelect, showImage, textSize, getBadgeForProduct, columns, usePositions }: ProductGridProps) {
+/** Tiles drawn in the first frame of a large catalog; the rest follow in the next one. */
+export const FIRST_FRAME_TILES = 96;
+
+/** All the products after the first frame; a short list at once. */
+function useStagedProducts<P>(products: readonly P[]): readonly P[] {
+  const [all, setAll] = useState(products.length <= FIRST_FRAME_TILES);
+  useEffect(() => {
+    if (all) return;
+    const frame = requestAnimationFrame(() => setAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, [all]);
+  return all ? products : products.slice(0, FIRST_FRAME_TILES);
+}
+
+export const ProductGrid = memo(function ProductGrid({ products: allProducts, onSelect, showImage, textSize, getBadgeForProduct, columns, usePositions }: ProductGridProps) {
+  const products = useStagedProducts(allProducts);
   const slot = columnSlot(columns);
   const positioned = usePositions && products.some((product) => typeof product.position_row === "number");
   return (
@@ -94,13 +110,14 @@ export function ProductGrid({ products, onSelect, showImage, textSize, getBadgeF
       })}
     </div>
   );
-}
+});
 
 export interface ProductListProps extends ProductViewProps {
   listColumns: number;
 }
 
-export function ProductList({ products, onSelect, showImage, textSize, getBadgeForProduct, listColumns }: ProductListProps) {
+export const ProductList = memo(function ProductList({ products: allProducts, onSelect, showImage, textSize, getBadgeForProduct, listColumns }: ProductListProps) {
+  const products = useStagedProducts(allProducts);
   const type = LIST_TYPE[textSize];
   const columns = Math.min(4, Math.max(1, Math.round(listColumns) || 1));
   const badgeOf = (product: CatalogProduct) => {
@@ -158,4 +175,4 @@ export function ProductList({ products, onSelect, showImage, textSize, getBadgeF
       })}
     </div>
   );
-}
+});
