@@ -72,7 +72,6 @@ test.beforeEach(async ({ context, backend }) => {
 });
 
 test("the frame paints the merchant's colour and keeps the pending and notification counts current", async ({ page, appUrl, backend }) => {
-  await control(backend, "/__test/pending-payments", {});
   await page.clock.install();
   await signInWithShift(page, appUrl);
   await expect(page.getByTestId("frame-header")).toHaveCSS("background-color", "rgb(15, 118, 110)");

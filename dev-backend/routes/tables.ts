@@ -159,7 +159,10 @@ function seedData(): TableData {
     products: DEMO_TABLE_PRODUCTS.map((product) => ({ ...product })),
     openQrSessions: new Map([[DEMO_OPEN_QR_SESSION_ID, DEMO_OPEN_QR_ORDER_ID]]),
     vouchers: [{ code: DEMO_VOUCHER_CODE, company_id: DEMO_COMPANY_ID, outlet_id: null, discount_type: "percentage", discount_value: 10, is_active: true }],
-    pendingPayments: [{ id: "pending-payment-1", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: DEMO_BRIDGE_ORDER_ID, amount: 12.5, status: "pending" }],
+    pendingPayments: [
+      { id: "pending-payment-1", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: DEMO_BRIDGE_ORDER_ID, amount: 12.5, status: "pending" },
+      { id: "pending-payment-2", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: "qr-order-2", amount: 9, status: "pending" },
+    ],
     paymentStatusUpdates: [],
     releases: [],
     manuals: seedPaymentManuals(),
