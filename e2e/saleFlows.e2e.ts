@@ -28,7 +28,9 @@ async function ringUpTwoLattes(page: Page, context: Parameters<typeof bindTermin
   await addProduct(page, LATTE, 2);
 }
 
-const successDialog = (page: Page) => page.locator(".payment-success");
+const PAID = "Payment Successful";
+const QUEUED = "Payment Saved Offline";
+const outcome = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 const payWithRm50 = async (page: Page) => {
   await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
   const confirm = page.getByRole("button", { name: "Confirm Cash · Change RM28.80" });
@@ -69,7 +71,7 @@ test.describe("a sale through the real screens", () => {
     await ringUpTwoLattes(page, context, appUrl, backend, "e2e-flows-hw-cash");
     await checkout(page);
     await payWithRm50(page);
-    await expect(successDialog(page)).toBeVisible();
+    await expect(outcome(page, PAID)).toBeVisible();
     await expect(cartLines(page)).toHaveCount(0);
 
     const { orders } = await heldOrders(backend);
@@ -89,14 +91,14 @@ test.describe("a sale through the real screens", () => {
     await context.setOffline(true);
     await checkout(page);
     await payWithRm50(page);
-    await expect(successDialog(page)).toBeVisible();
+    await expect(outcome(page, QUEUED)).toBeVisible();
     await expect(cartLines(page)).toHaveCount(0);
 
     const rows = await orderQueue(page);
     expect(rows.map((row) => row.status)).toEqual(["pending"]);
     const number = offlineNumber(rows[0].local_order_id);
     expect(number).toMatch(/^OFF-[A-Z0-9]{8}$/);
-    await expect(successDialog(page)).toContainText(number.slice(-4));
+    await expect(outcome(page, QUEUED)).toContainText(number.slice(-4));
     const sent = await backend.requests();
     expect(sent.filter((entry) => entry.path.endsWith("/open-drawer"))).toEqual([]);
     expect(sent.filter((entry) => entry.method === "POST" && entry.path === "/orders")).toEqual([]);
@@ -121,7 +123,7 @@ test.describe("a sale through the real screens", () => {
     });
     await checkout(page);
     await payWithRm50(page);
-    await expect(successDialog(page)).toBeVisible();
+    await expect(outcome(page, QUEUED)).toBeVisible();
     await expect(cartLines(page)).toHaveCount(0);
     expect(dropped).toBe(true);
 
@@ -145,7 +147,7 @@ test.describe("a sale through the real screens", () => {
     await overlay.getByRole("button", { name: "Cancel" }).click();
     await expect(overlay).toBeHidden();
 
-    await expect(successDialog(page)).toBeVisible();
+    await expect(outcome(page, PAID)).toBeVisible();
     await expect(cartLines(page)).toHaveCount(0);
     await expect.poll(async () => (await heldOrders(backend)).orders.map((order) => [order.total_amount, order.payment_status])).toEqual([[21.2, "paid"]]);
     await expect.poll(async () => (await heldOrders(backend)).payment_records.map((record) => record.amount)).toEqual([21.2]);
