@@ -156,7 +156,7 @@ test("a day worked offline goes up by itself in one ordered run under the shift 
   await clockInRequired.getByRole("button", { name: "Cancel" }).click();
   await typePasscode(page, MAYA.passcode!);
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
-  // The sign-in's background sync ends before the back end goes away.
+  // Each passcode the back end accepted left its verifier.
   const verifiers = await localRows<{ staff_id: string }>(page, "staff_passcode_verifiers");
   expect(verifiers.map((row) => row.staff_id).sort()).toEqual([CHRIS.id, MAYA.id].sort());
 

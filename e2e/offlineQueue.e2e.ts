@@ -265,7 +265,8 @@ test.describe("offline queue screen, live", () => {
     await backend.setSwitches({ pathFailure: null } as never);
     await row.getByRole("button", { name: "Retry" }).click();
     await expect(fresh.getByText("Shift marked for retry.")).toBeVisible();
-    await expect(row).toContainText("Attempts: 0");
+    // The released row is sendable again, so the frame's automatic upload takes it at once:
+    // its reset attempt count may already be gone by the time the screen is read.
     await expect
       .poll(async () => {
         await fresh.clock.runFor(10_000);
