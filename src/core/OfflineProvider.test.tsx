@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { OfflineProvider, useOffline } from "./OfflineProvider";
-import { isBackendReachable, setBackendReachable } from "./reachability";
+import { isBackendReachable, reportNetworkFailure, setBackendReachable } from "./reachability";
 import { checkBackendHealth } from "../store/offlineRules";
 
 vi.mock("../store/offlineRules", () => ({ checkBackendHealth: vi.fn() }));
@@ -82,5 +82,24 @@ describe("OfflineProvider", () => {
   it("useOffline outside the provider throws", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow("useOffline must be used within OfflineProvider");
+  });
+
+  it("checks again at once after a request got no answer", async () => {
+    health.mockResolvedValue({ ok: true, latencyMs: 3 });
+    const view = render(
+      <OfflineProvider>
+        <Probe />
+      </OfflineProvider>,
+    );
+    await flush();
+    expect(screen.getByRole("button")).toHaveTextContent("online idle");
+    health.mockResolvedValue({ ok: false, error: "down" });
+    act(() => reportNetworkFailure());
+    await flush();
+    expect(screen.getByRole("button")).toHaveTextContent("offline idle");
+    expect(health).toHaveBeenCalledTimes(2);
+    view.unmount();
+    reportNetworkFailure();
+    expect(health).toHaveBeenCalledTimes(2);
   });
 });

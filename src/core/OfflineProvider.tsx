@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { checkBackendHealth } from "../store/offlineRules";
-import { setBackendReachable } from "./reachability";
+import { onNetworkFailure, setBackendReachable } from "./reachability";
 
 export interface OfflineContextValue {
   /** The terminal can reach the back end. */
@@ -22,8 +22,8 @@ function platformOnline(): boolean {
 
 /**
  * Owns the back-end reachable flag: checks /health at mount, every 30 s, on the window's
- * online and offline events and on demand. Checks never overlap; a request for one while
- * one runs joins it.
+ * online and offline events, after a request that got no answer, and on demand. Checks
+ * never overlap; a request for one while one runs joins it.
  */
 export function OfflineProvider({ children }: { children?: ReactNode }) {
   const [isOnline, setIsOnline] = useState(platformOnline);
@@ -60,6 +60,9 @@ export function OfflineProvider({ children }: { children?: ReactNode }) {
       window.removeEventListener("offline", onChange);
     };
   }, [runCheck]);
+
+  // A request that got no answer checks again at once, rather than at the next 30 s tick.
+  useEffect(() => onNetworkFailure(() => void runCheck()), [runCheck]);
 
   const checkNow = useCallback(() => {
     void runCheck();

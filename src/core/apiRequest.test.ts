@@ -3,6 +3,7 @@ import { appConfig } from "./appConfig.ts";
 import { apiRequest, buildQueryString, RequestError } from "./apiRequest.ts";
 import { clearScopeSession, getScopeSession, onScopeAuthChange } from "./session/index.ts";
 import { isNetworkFailure } from "../store/offlineRules.ts";
+import { onNetworkFailure } from "./reachability.ts";
 
 const POS_KEY = "nilou:pos:session";
 const fetchMock = vi.fn<typeof fetch>();
@@ -250,3 +251,25 @@ describe("buildQueryString", () => {
     expect(buildQueryString(params)).toBe(query);
   });
 });
+
+describe("network failures", () => {
+  it.each([
+    ["no answer", () => fetchMock.mockRejectedValueOnce(new TypeError("Failed to fetch")), undefined, 1],
+    ["an answer with an error status", () => answer('{"message":"down"}', 503), undefined, 0],
+    ["an abort the caller asked for", () => hangingFetch(), "abort", 0],
+  ] as const)("%s reports %i network failure(s) to the reachability check", async (_case, arrange, abort, reports) => {
+    vi.stubGlobal("fetch", fetchMock);
+    fetchMock.mockReset();
+    arrange();
+    const seen = vi.fn();
+    const stop = onNetworkFailure(seen);
+    const controller = new AbortController();
+    const request = apiRequest("/health", abort ? { signal: controller.signal } : {});
+    if (abort) controller.abort();
+    await failureOf(request);
+    stop();
+    expect(seen).toHaveBeenCalledTimes(reports);
+    vi.unstubAllGlobals();
+  });
+});
+

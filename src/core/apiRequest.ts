@@ -5,6 +5,7 @@
  */
 import { appConfig } from "./appConfig.ts";
 import { clearScopeSession, getScopeSession } from "./session/scopes.ts";
+import { reportNetworkFailure } from "./reachability.ts";
 import { bodyErrors, bodyMessage, isPlainObject, parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "./session/transport.ts";
 import type { SessionScope } from "./session/types.ts";
 
@@ -60,12 +61,15 @@ export async function apiRequest(path: string, init: RequestInit = {}, options: 
     headers.set("Content-Type", "application/json");
   }
 
-  const { response, body: text } = await timedFetch(
-    `${appConfig.apiBaseUrl}${path}`,
-    { ...init, headers },
-    (r) => r.text(),
-    options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-  );
+  let sent: { response: Response; body: string };
+  try {
+    sent = await timedFetch(`${appConfig.apiBaseUrl}${path}`, { ...init, headers }, (r) => r.text(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  } catch (failure) {
+    // No answer (or none in time); an abort the caller asked for is not the network's.
+    if (!init.signal?.aborted) reportNetworkFailure();
+    throw failure;
+  }
+  const { response, body: text } = sent;
   const body = parseLenient(text);
 
   if (response.status < 200 || response.status > 299) {

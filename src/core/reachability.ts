@@ -12,6 +12,24 @@ export function isBackendReachable(): boolean {
   return backendReachable;
 }
 
+const networkFailureListeners = new Set<() => void>();
+
+/**
+ * A back-end request failed for a network reason (no answer, or none in time). The offline
+ * provider checks reachability again at once, so the next step (an offline sign-in's
+ * binding check among them) already sees the terminal offline.
+ */
+export function reportNetworkFailure(): void {
+  for (const listener of [...networkFailureListeners]) listener();
+}
+
+export function onNetworkFailure(listener: () => void): () => void {
+  networkFailureListeners.add(listener);
+  return () => {
+    networkFailureListeners.delete(listener);
+  };
+}
+
 /** Raised where work cannot go ahead without the back end; callers take their offline path. */
 export class OfflineError extends Error {
   constructor(message = "Cannot perform this operation while offline") {
