@@ -79,6 +79,7 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
   }, [hasNativeSecondaryDisplay]);
 
   const maximizeDisplay = useCallback(() => setIsMinimized(false), []);
+  const minimizeDisplay = useCallback(() => setIsMinimized(true), []);
 
   const popOutDisplay = useCallback(() => {
     const opened = window.open(`${base}/customer-display-popout`, "mivo-customer-display", "popup,width=1024,height=768");
@@ -96,8 +97,8 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
   }, []);
 
   const value = useMemo<CustomerDisplayContextValue>(
-    () => ({ isOpen, isMinimized, isPopout, hasNativeSecondaryDisplay, displaySettings, openDisplay, closeDisplay, maximizeDisplay, popOutDisplay, updateSettings, setPaymentBreakdown }),
-    [isOpen, isMinimized, isPopout, hasNativeSecondaryDisplay, displaySettings, openDisplay, closeDisplay, maximizeDisplay, popOutDisplay, updateSettings],
+    () => ({ isOpen, isMinimized, isPopout, hasNativeSecondaryDisplay, displaySettings, openDisplay, closeDisplay, maximizeDisplay, minimizeDisplay, popOutDisplay, updateSettings, setPaymentBreakdown }),
+    [isOpen, isMinimized, isPopout, hasNativeSecondaryDisplay, displaySettings, openDisplay, closeDisplay, maximizeDisplay, minimizeDisplay, popOutDisplay, updateSettings],
   );
   return <CustomerDisplayContext.Provider value={value}>{children}</CustomerDisplayContext.Provider>;
 }

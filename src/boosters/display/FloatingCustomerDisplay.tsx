@@ -32,7 +32,7 @@ export function clampDisplayBox(box: DisplayBox, viewWidth: number, viewHeight: 
 }
 
 export function FloatingCustomerDisplay() {
-  const { isOpen, isMinimized, closeDisplay, popOutDisplay } = useCustomerDisplay();
+  const { isOpen, isMinimized, closeDisplay, popOutDisplay, minimizeDisplay } = useCustomerDisplay();
   const { outlet, mivoUser } = useMivoAuth();
   const [box, setBox] = useState<DisplayBox>(() => initialDisplayBox(window.innerWidth, window.innerHeight));
   const drag = useRef<{ mode: "move" | "resize"; startX: number; startY: number; start: DisplayBox } | null>(null);
@@ -80,6 +80,11 @@ export function FloatingCustomerDisplay() {
       <header className="frame-floating-display-bar" onPointerDown={begin("move")}>
         <strong>Customer Display</strong>
         <span>{outletName}</span>
+        {minimizeDisplay ? (
+          <button type="button" onClick={minimizeDisplay}>
+            Minimise
+          </button>
+        ) : null}
         <button type="button" onClick={popOutDisplay}>
           Pop out
         </button>

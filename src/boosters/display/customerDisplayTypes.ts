@@ -10,6 +10,8 @@ export interface CustomerDisplayContextValue {
   openDisplay: () => void;
   closeDisplay: () => void;
   maximizeDisplay: () => void;
+  /** Folds the in-app display window into its pill. */
+  minimizeDisplay?: () => void;
   popOutDisplay: () => void;
   updateSettings: (settings: Partial<CustomerDisplaySettings>) => void;
   /** The payment screen's tender breakdown for the display; none clears it. */

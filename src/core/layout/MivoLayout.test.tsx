@@ -495,12 +495,16 @@ describe("screen change and customer display", () => {
     expect(within(drawer).queryByRole("button", { name: "CUSTOMER DISPLAY" })).toBeNull();
   });
 
-  it("opens the in-app display window with the outlet's name", async () => {
+  it("opens the in-app display window with the outlet's name, and folds it into its pill and back", async () => {
     renderFrame();
     const drawer = await openDrawer();
     await user().click(within(drawer).getByRole("button", { name: "CUSTOMER DISPLAY" }));
     const window = await screen.findByRole("dialog", { name: "Customer Display" });
     expect(window).toHaveTextContent("Main");
     expect(screen.getByTestId("display-state")).toHaveTextContent("open");
+    await user().click(within(window).getByRole("button", { name: "Minimise" }));
+    expect(screen.queryByRole("dialog", { name: "Customer Display" })).toBeNull();
+    await user().click(screen.getByRole("button", { name: "Customer Display" }));
+    expect(screen.getByRole("dialog", { name: "Customer Display" })).toBeInTheDocument();
   });
 });
