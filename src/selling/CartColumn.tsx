@@ -92,7 +92,7 @@ export function CartColumn(props: CartColumnProps) {
           </>
         ) : (
           <>
-            <h2 className="font-black">CURRENT ORDER</h2>
+            <h2 className="text-lg font-black">CURRENT ORDER</h2>
             {!tableManagementEnabled && (
               <div className="flex overflow-hidden rounded border text-xs" role="group" aria-label="Order type">
                 {(["dine_in", "takeaway"] as const).map((type) => (

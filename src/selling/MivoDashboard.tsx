@@ -52,6 +52,7 @@ import { fetchTableOpenOrder } from "./orderService";
 import { usePrivilegedActions } from "./usePrivilegedActions";
 import { useTableOrder } from "./useTableOrder";
 import { VoucherModal } from "./vouchers/VoucherModal";
+import "./selling.css";
 import { useVoucher } from "./vouchers/useVoucher";
 
 export const BOOSTER_DISCOUNT_DELAY_MS = 50;
@@ -766,7 +767,7 @@ function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ produ
 
   const product = posCart.selectedProductForModal as CatalogProduct | null;
   return (
-    <>
+    <div className="mivo-selling">
       <CustomerDisplaySync
         cart={cart}
         committedItems={table.committedItems}
@@ -881,6 +882,6 @@ function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ produ
       <ManagerPinModal {...privileged} />
       <ConfirmActionDialog confirmAction={privileged.confirmAction} setConfirmAction={privileged.setConfirmAction} />
       <VoucherModal {...voucher} primaryColor={primaryColor} />
-    </>
+    </div>
   );
 }
