@@ -2,19 +2,16 @@
 // run the terminal frame starts by itself once the back end answers again. The work the
 // screens of a sale would queue is queued through the harness page, which shares the
 // terminal's origin and so its local database and stored session.
-import type { BrowserContext, Page } from "@playwright/test";
-import { test, expect, type BackendControl } from "./fixtures.ts";
-import { createSeed, DEMO_COMPANY_ID as C, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../dev-backend/seed.ts";
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures.ts";
+import { createSeed, DEMO_COMPANY_ID as C, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../dev-backend/seed.ts";
+import { MAYA, bindTerminal, control, localRows, posUrl } from "./saleSteps.ts";
 import type { QueueHarness } from "./harness/offlineQueue.tsx";
 import type { StoreHarness } from "./harness/store.ts";
 import type { TablesHarness } from "./harness/tables.ts";
 
-const seed = createSeed(process.env);
 // Chris starts off duty, Maya on duty.
-const CHRIS = seed.merchantUsers.find((user) => user.name === "Chris Cashier")!;
-const MAYA = seed.merchantUsers.find((user) => user.name === "Maya Manager")!;
-const OUTLET = seed.outlets.find((outlet) => outlet.id === O)!;
-const POS_01 = seed.devices.find((device) => device.id === DEMO_DEVICE_ID)!;
+const CHRIS = createSeed(process.env).merchantUsers.find((user) => user.name === "Chris Cashier")!;
 const HARDWARE_ID = "e2e-offline-day-hw";
 const SHIFTS_PATH = `/companies/${C}/shifts`;
 // The connection check's interval: the terminal turns offline or online at its next tick.
@@ -27,39 +24,6 @@ interface LoggedAnswer {
   status: number | null;
   arrivalSeq: number;
   answerSeq: number | null;
-}
-
-async function control<T>(backend: BackendControl, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${path} -> ${res.status}`).toBe(true);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-/** A terminal bound to POS-01 before the first page loads, as the activation wizard leaves it. */
-async function bindTerminal(context: BrowserContext, backend: BackendControl) {
-  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await context.addInitScript(
-    (keys) => {
-      if (localStorage.getItem("mivo_bound_device_id")) return;
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      mivo_bound_device_id: DEMO_DEVICE_ID,
-      mivo_bound_outlet_id: O,
-      mivo_bound_outlet: JSON.stringify({ id: O, name: OUTLET.name, company_id: C }),
-      mivo_bound_pos_code: POS_01.pos_code,
-      mivo_bound_pos_name: POS_01.pos_name,
-      mivo_bound_company_id: C,
-      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-      vesk_device_hardware_id: HARDWARE_ID,
-    },
-  );
 }
 
 /** Every toast the page shows, in order, however briefly it stays. */
@@ -83,26 +47,6 @@ const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 async function typePasscode(page: Page, passcode: string) {
   for (const digit of passcode) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
-function localRows<T = Record<string, unknown>>(page: Page, table: string): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((resolve, reject) => {
-        const open = indexedDB.open("POS-Nilo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction(name, "readonly").objectStore(name).getAll();
-          all.onsuccess = () => {
-            resolve(all.result as T[]);
-            db.close();
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-    table,
-  );
 }
 
 type Harnesses = { queue: QueueHarness; store: StoreHarness; tables: TablesHarness };
@@ -142,10 +86,10 @@ function sale(shiftId: string, latte: number) {
 }
 
 test("a day worked offline goes up by itself in one ordered run under the shift the back end gives, with one toast", async ({ page, context, appUrl, backend }) => {
-  await bindTerminal(context, backend);
+  await bindTerminal(context, backend, { hardwareId: HARDWARE_ID });
   await recordToasts(page);
   await page.clock.install();
-  await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
+  await page.goto(posUrl(appUrl, "login"));
   await page.clock.runFor(5_000);
 
   // Chris, off duty, enters the passcode once online: refused until clocked in, but the
@@ -174,8 +118,9 @@ test("a day worked offline goes up by itself in one ordered run under the shift 
   await page.getByLabel("Opening Cash Amount").fill("80");
   await page.getByRole("button", { name: "Open Shift" }).click();
   await expect(page.getByText("YAY! WE'RE OPEN!")).toBeVisible();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
-  await expect(page).toHaveURL(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`);
+  // The celebration closes by itself after 4 s (a click on a loaded machine could miss it).
+  await page.clock.runFor(4_000);
+  await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
   const [queuedOpen] = await localRows<{ status: string; local_shift_id: string }>(page, "offline_shift_queue");
   expect(queuedOpen.status).toBe("open_pending");
   const localShiftId = queuedOpen.local_shift_id;
@@ -211,7 +156,8 @@ test("a day worked offline goes up by itself in one ordered run under the shift 
   const toastStart = (await toastsSeen(page)).length;
   await backend.setSwitches({ unreachable: false });
   // The next connection check finds the back end; the frame uploads at once on turning online.
-  await page.clock.runFor(HEALTH_CHECK_MS);
+  // A jump fires each due timer once, so the run is not slowed by a minute of clock ticks.
+  await page.clock.fastForward(HEALTH_CHECK_MS);
   await expect(page.getByText(`${n} offline items synced`)).toBeVisible({ timeout: 20_000 });
   await expect(queuedButton).toHaveCount(0);
   expect((await toastsSeen(page)).slice(toastStart)).toEqual([["success", `${n} offline items synced`]]);
@@ -267,7 +213,7 @@ test("a day worked offline goes up by itself in one ordered run under the shift 
 
   // Later triggers and a manual run find nothing to send.
   const settled = (await backend.requests()).length;
-  await page.clock.runFor(2 * HEALTH_CHECK_MS);
+  for (const _check of [1, 2]) await page.clock.fastForward(HEALTH_CHECK_MS);
   expect(await call(harness, "queue", "syncOfflineQueues", false, { company_id: C, outlet_id: O })).toEqual([["info", "No offline items waiting to sync"]]);
   const again = ((await backend.requests()) as unknown as LoggedAnswer[]).slice(settled).filter((entry) => entry.method !== "GET" && !entry.path.startsWith("/auth/"));
   expect(again.map((entry) => `${entry.method} ${entry.path}`)).toEqual([]);
