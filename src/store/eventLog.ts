@@ -105,15 +105,55 @@ export function serializeEventContext(value: unknown): unknown {
   }
 }
 
+// The log's rows as this page last counted them, plus the entries added since through
+// `eventLogEntriesAdded`; null until counted. Lets a writer of many entries skip the count while
+// the log is surely under the cap. Writers elsewhere (`logEvent`, other tabs) trim for themselves.
+let rowsAsCounted: number | null = null;
+
 /** Cuts the log back to 1800 rows once it holds more than 2000. */
 export async function trimEventLog(): Promise<void> {
   const count = await db.event_logs.count();
+  rowsAsCounted = count;
   if (count <= EVENT_LOG_MAX_ROWS) return;
   const oldest = await db.event_logs
     .orderBy("timestamp")
     .limit(count - EVENT_LOG_MAX_ROWS + EVENT_LOG_TRIM_EXTRA)
     .primaryKeys();
   await db.event_logs.bulkDelete(oldest);
+  rowsAsCounted = count - oldest.length;
+}
+
+/**
+ * The row `logEvent` stores for the input, for a caller that adds it inside its own
+ * read-write transaction (then calls `eventLogEntriesAdded`).
+ */
+export function buildEventLogEntry(input: EventLogInput, context: unknown = serializeEventContext(input.context)): EventLogEntry {
+  const defaults = readEventContext();
+  return {
+    timestamp: new Date().toISOString(),
+    level: input.level,
+    source: input.source,
+    event: input.event,
+    message: input.message,
+    company_id: input.companyId ?? defaults.companyId,
+    outlet_id: input.outletId ?? defaults.outletId,
+    device_id: input.deviceId ?? defaults.deviceId,
+    staff_id: input.staffId ?? defaults.staffId,
+    context,
+  };
+}
+
+/**
+ * After entries added in the caller's own transaction: trims in the background once the log may
+ * have passed the cap, and announces the change.
+ */
+export function eventLogEntriesAdded(added = 1): void {
+  if (rowsAsCounted === null || (rowsAsCounted += added) > EVENT_LOG_MAX_ROWS) {
+    void trimEventLog().catch(() => {
+      // The next write trims again.
+    });
+  }
+  dispatchMivoEvent(EVENT_LOG_CHANGED_EVENT);
 }
 
 /** Adds one entry. Never throws; await it only to be sure the row is written. */
@@ -121,20 +161,7 @@ export async function logEvent(input: EventLogInput): Promise<void> {
   let context: unknown = null;
   try {
     context = serializeEventContext(input.context);
-    const defaults = readEventContext();
-    const entry: EventLogEntry = {
-      timestamp: new Date().toISOString(),
-      level: input.level,
-      source: input.source,
-      event: input.event,
-      message: input.message,
-      company_id: input.companyId ?? defaults.companyId,
-      outlet_id: input.outletId ?? defaults.outletId,
-      device_id: input.deviceId ?? defaults.deviceId,
-      staff_id: input.staffId ?? defaults.staffId,
-      context,
-    };
-    await db.event_logs.add(entry);
+    await db.event_logs.add(buildEventLogEntry(input, context));
     void trimEventLog().catch(() => {
       // The next write trims again.
     });

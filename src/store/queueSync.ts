@@ -8,7 +8,7 @@
  * texts and counted statuses. The single-run hold is per definition object.
  */
 import type { Table } from "dexie";
-import { logEvent, type EventLogInput } from "./eventLog.ts";
+import { buildEventLogEntry, eventLogEntriesAdded, logEvent, type EventLogInput } from "./eventLog.ts";
 import { db, OFFLINE_QUEUE_TABLES, type QueueRow } from "./localDatabase.ts";
 import {
   MAX_SYNC_ATTEMPTS,
@@ -59,10 +59,25 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
   table: Table<Row, number>;
   /** Log source and cap-hit source, such as "order_sync". */
   source: string;
-  /** Sends the row with the key stored in it (`event_id`, `idempotency_key`, the payload's `session_id`); never a new one. */
-  upload(row: Row): Promise<Result>;
+  /**
+   * Sends the row with the key stored in it (`event_id`, `idempotency_key`, the payload's
+   * `session_id`); never a new one. `prepared` is what `prepare` read, when the queue has one.
+   */
+  upload(row: Row, prepared?: unknown): Promise<Result>;
+  /**
+   * Local data the upload starts from, read in the transaction that marks the row as being
+   * sent, so the step reads and writes there once before the upload.
+   */
+  prepare?: { tables: readonly Table[]; read(row: Row): Promise<unknown> };
   /** Success writes: "delete", or the fields to write (for example status "synced" and `synced_at`); `updated_at` is set unless given. */
   onSuccess(row: Row, result: Result, nowIso: string): "delete" | Partial<Row> | Promise<"delete" | Partial<Row>>;
+  /**
+   * The tables `onSuccess` writes, for a queue whose success writes touch the local database
+   * only: they then go in the one read-write transaction that also settles the row and logs
+   * the success, so a crash leaves all of them or none. `onSuccess` must bear running again,
+   * as it does when that transaction fails. Without it, `onSuccess` runs before.
+   */
+  successTables?: readonly Table[];
   texts: {
     /** Names the row for people in "mivo:queue-cap-hit", such as "Order OFF-1A2B3C4D". */
     rowSummary(row: Row): string;
@@ -96,6 +111,26 @@ const scopeOf = (row: QueueRow) => ({
   companyId: typeof row.company_id === "string" ? row.company_id : null,
   outletId: typeof row.outlet_id === "string" ? row.outlet_id : null,
 });
+
+/**
+ * Marks the row as being sent and reads what the upload starts from, in one transaction.
+ * Answers null when the row is gone (discarded while earlier rows were sent).
+ */
+async function markStarted<Row extends QueueRow>(
+  queue: QueueDefinition<Row, unknown>,
+  row: Row,
+  changes: Partial<Row>,
+): Promise<{ prepared: unknown } | null> {
+  const id = row.id!;
+  const started = await db.transaction("rw", [queue.table, ...(queue.prepare?.tables ?? [])], async () => {
+    const current = await queue.table.get(id);
+    if (!current) return null;
+    await queue.table.put({ ...current, ...changes });
+    return { prepared: queue.prepare ? await queue.prepare.read({ ...row, ...changes }) : undefined };
+  });
+  if (started && queue.notify === "write") notifyOfflineQueuesChanged();
+  return started;
+}
 
 async function writeRow<Row extends QueueRow>(
   queue: QueueDefinition<Row, unknown>,
@@ -142,12 +177,13 @@ export async function syncQueueRow<Row extends QueueRow, Result>(
   if (isInBackoff(row)) return "skipped";
 
   const started = { status: "syncing", attempts: row.attempts + 1, updated_at: nowIso() } as Partial<Row>;
-  if ((await writeRow(queue, id, started)) === 0) return "skipped";
+  const marked = await markStarted(queue as QueueDefinition<Row, unknown>, row, started);
+  if (!marked) return "skipped";
   const trying = { ...row, ...started } as Row;
 
   let result: Result;
   try {
-    result = await queue.upload(trying);
+    result = await queue.upload(trying, marked.prepared);
   } catch (failure) {
     const permanent = isPermanentRejection(failure);
     const attempts = permanent ? MAX_SYNC_ATTEMPTS : trying.attempts;
@@ -175,17 +211,42 @@ export async function syncQueueRow<Row extends QueueRow, Result>(
     throw failure;
   }
 
-  const doneAt = nowIso();
-  const success = await queue.onSuccess(trying, result, doneAt);
-  if (success === "delete") {
-    await queue.table.delete(id);
-    if (queue.notify === "write") notifyOfflineQueuesChanged();
-  } else {
-    await writeRow(queue, id, { updated_at: doneAt, ...success } as Partial<Row>);
-  }
-  const text = queue.texts.succeeded(trying, result);
-  await logEvent({ level: "info", source: queue.source, event: events.succeeded, message: text.message, ...scope, context: text.context ?? null });
+  await settleSynced(queue, trying, result, events.succeeded);
   return "synced";
+}
+
+/**
+ * The success writes and the success entry of the log, in one read-write transaction instead of
+ * one each, with no crash between them. The log never fails the row: when that transaction
+ * fails, the row's writes go alone and the entry is logged apart.
+ */
+async function settleSynced<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>, row: Row, result: Result, event: string): Promise<void> {
+  const id = row.id!;
+  const doneAt = nowIso();
+  const text = queue.texts.succeeded(row, result);
+  const input: EventLogInput = { level: "info", source: queue.source, event, message: text.message, ...scopeOf(row), context: text.context ?? null };
+  const inside = queue.successTables !== undefined;
+  let success = inside ? null : await queue.onSuccess(row, result, doneAt);
+  const write = async (changes: "delete" | Partial<Row>) => {
+    if (changes === "delete") await queue.table.delete(id);
+    else await queue.table.update(id, { updated_at: doneAt, ...changes } as never);
+  };
+  let logged = false;
+  try {
+    const entry = buildEventLogEntry(input);
+    await db.transaction("rw", [queue.table, db.event_logs, ...(queue.successTables ?? [])], async () => {
+      await write(success ?? (await queue.onSuccess(row, result, doneAt)));
+      await db.event_logs.add(entry);
+    });
+    logged = true;
+  } catch {
+    // Most likely the log refused the entry (storage full); a failed success write fails again here.
+    if (inside) success = await queue.onSuccess(row, result, doneAt);
+    await write(success!);
+  }
+  if (queue.notify === "write") notifyOfflineQueuesChanged();
+  if (logged) eventLogEntriesAdded();
+  else await logEvent(input);
 }
 
 const runningSyncs = new WeakMap<object, Promise<QueueSyncResult>>();

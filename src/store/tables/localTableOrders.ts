@@ -512,7 +512,9 @@ function pendingGroups(order: LocalTableOrder): PendingGroup[] {
  * Sends the items committed offline to a cached order: one commit per round and key, rounds
  * ascending, each under the key of the commit that added it. Each accepted round is marked
  * sent before the next is tried, so a failed round never sends earlier ones twice; that
- * failure reaches the caller. The order's status is not looked at.
+ * failure reaches the caller. The last round's mark waits for the refresh of the order's items
+ * and goes in the same write (a crash before it sends that round again under its key). The
+ * order's status is not looked at.
  */
 export async function pushPendingTableItems(order: LocalTableOrder): Promise<LocalTableOrder> {
   const backendId = order.backend_order_id;
@@ -533,8 +535,8 @@ export async function pushPendingTableItems(order: LocalTableOrder): Promise<Loc
     }));
   }
 
-  let lastRound = 0;
-  for (const group of pendingGroups(order)) {
+  const groups = pendingGroups(order);
+  for (const [index, group] of groups.entries()) {
     await commitTableOrderItems({
       order_id: backendId,
       round: group.round,
@@ -548,31 +550,36 @@ export async function pushPendingTableItems(order: LocalTableOrder): Promise<Loc
       })),
       idempotency_key: group.key,
     });
-    lastRound = Math.max(lastRound, group.round);
     const sent = new Set(group.ids);
-    const round = group.round;
-    order = await updateLocalTableOrder(scope, order.id, (current) => ({
+    const markSent = (current: LocalTableOrder): LocalTableOrder => ({
       ...current,
       items: current.items.map((item) => (sent.has(item.id) && item.status === "pending_offline" ? { ...item, status: "active" } : item)),
-      current_round: Math.max(current.current_round ?? 1, round + 1),
+      current_round: Math.max(current.current_round ?? 1, group.round + 1),
       updated_at: nowIso(),
-    }));
-  }
-
-  try {
-    const [items, nextRound] = await Promise.all([fetchCommittedTableItemsOrThrow(backendId), fetchNextCommitRoundOrThrow(backendId)]);
-    return await updateLocalTableOrder(scope, order.id, (current) => ({
+    });
+    if (index < groups.length - 1) {
+      order = await updateLocalTableOrder(scope, order.id, markSent);
+      continue;
+    }
+    let refreshed: [CommittedItem[], number] | null = null;
+    try {
+      refreshed = await Promise.all([fetchCommittedTableItemsOrThrow(backendId), fetchNextCommitRoundOrThrow(backendId)]);
+    } catch (error) {
+      // The rounds are in: the copy keeps them as sent and the round past the last one.
+      console.warn("[MivoOfflineTableOrders] Refresh after pushing pending items failed:", error);
+    }
+    if (!refreshed) return updateLocalTableOrder(scope, order.id, markSent);
+    const [items, nextRound] = refreshed;
+    return updateLocalTableOrder(scope, order.id, (current) => ({
       ...current,
-      // Items still unsent (committed while this push ran) stay beside the back end's.
-      items: [...items.map(toLocalTableItem), ...current.items.filter((item) => item.status === "pending_offline")],
+      // The back end's items hold the rounds just sent; items still unsent (committed while
+      // this push ran) stay beside them.
+      items: [...items.map(toLocalTableItem), ...current.items.filter((item) => item.status === "pending_offline" && !sent.has(item.id))],
       current_round: nextRound,
       updated_at: nowIso(),
     }));
-  } catch (error) {
-    // The rounds are in: the copy keeps them as sent and the round past the last one.
-    console.warn("[MivoOfflineTableOrders] Refresh after pushing pending items failed:", error);
-    return order;
   }
+  return order;
 }
 
 // ---- overlay on the cached floor plan -----------------------------------------------------------

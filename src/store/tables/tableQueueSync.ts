@@ -84,7 +84,6 @@ export async function hasPendingTableWork({ companyId, shiftId }: { companyId: s
 // ---- rows and their scope -----------------------------------------------------------------------
 
 const FAILURE_TAG = "[MivoOfflineTableOrders]";
-const LOCAL_ORDER_NOT_FOUND = "Local table order not found.";
 
 const actionTable = () => db.offline_table_action_queue as unknown as Table<ActionRow, number>;
 const closeTable = () => db.offline_table_close_queue as unknown as Table<CloseRow, number>;
@@ -215,9 +214,12 @@ export async function retryPendingTableItems(orderId: string): Promise<boolean> 
   return changed > 0;
 }
 
+/** The row's cached order, read as the step marks the row as being sent. */
+const readOrderOfRow = (row: ActionRow | CloseRow) => getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
+const rowOrderRead = { tables: [orderTable()], read: readOrderOfRow };
+
 /** The row's cached order with its unsent items pushed first; a failure there is the row's. */
-async function pushItemsOfRow(row: ActionRow | CloseRow): Promise<OrderWithSyncState | null> {
-  const cached = await getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
+async function pushItemsOfRow(cached: unknown): Promise<OrderWithSyncState | null> {
   return cached ? pushOrderItems(cached as OrderWithSyncState) : null;
 }
 
@@ -243,8 +245,8 @@ const actionText = (row: ActionRow) => `Table action (${row.action}) on ${row.or
 const actionContext = (row: ActionRow) => ({ queue_row_id: row.id, event_id: row.event_id, action: row.action });
 const optionalText = (value: unknown) => nonEmpty(value) ?? undefined;
 
-async function sendTableAction(row: ActionRow): Promise<unknown> {
-  await pushItemsOfRow(row);
+async function sendTableAction(row: ActionRow, cached?: unknown): Promise<unknown> {
+  await pushItemsOfRow(cached);
   const payload = asRecord(row.payload);
   switch (row.action) {
     case "cancel_item":
@@ -280,6 +282,7 @@ export const tableActionQueue: QueueDefinition<ActionRow, unknown> = {
   table: actionTable(),
   source: TABLE_SYNC_SOURCE,
   upload: sendTableAction,
+  prepare: rowOrderRead,
   onSuccess: () => "delete",
   texts: {
     // The shared step names a refused row while it is still "syncing", a capped one after it failed.
@@ -309,30 +312,38 @@ interface CloseSent {
 const closeNumber = (row: CloseRow) => nonEmpty(row.order_number) ?? row.order_id;
 const closeContext = (row: CloseRow) => ({ queue_row_id: row.id, event_id: row.event_id, order_id: row.order_id });
 
-async function sendTableClose(row: CloseRow): Promise<CloseSent> {
-  await pushItemsOfRow(row);
+async function sendTableClose(row: CloseRow, cached?: unknown): Promise<CloseSent> {
+  await pushItemsOfRow(cached);
   const reply = await closePayTableOrder({ ...row.close_payload, idempotency_key: row.event_id });
   await paidFollowups(row, nonEmpty(reply?.id) ?? row.order_id, row.payment_record, row.payment_completed_print);
   return { reply };
 }
 
+/**
+ * Runs inside the step's success transaction, beside the row's delete: reads the order as
+ * stored now (it holds the items the push before the close refreshed) and writes it closed.
+ * No copy kept here writes nothing.
+ */
 async function markCachedOrderClosed(row: CloseRow, at: string): Promise<void> {
-  const scope = { companyId: row.company_id, outletId: row.outlet_id };
-  try {
-    // The row as stored now: it holds the items the push before the close refreshed.
-    await updateLocalTableOrder(scope, row.order_id, (order) => ({ ...order, status: "closed", closed_at: at, updated_at: at }));
-  } catch (error) {
-    // No copy of the order is kept here, or the close is accepted and the copy catches up on its next read.
-    if (!(error instanceof Error && error.message === LOCAL_ORDER_NOT_FOUND)) console.warn(`${FAILURE_TAG} Could not mark the closed table order:`, error);
-  }
+  const order = await getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
+  if (!order) return;
+  await orderTable().put({ ...order, status: "closed", closed_at: at, updated_at: at });
+  notifyOfflineQueuesChanged();
 }
 
 export const tableCloseQueue: QueueDefinition<CloseRow, CloseSent> = {
   table: closeTable(),
   source: TABLE_SYNC_SOURCE,
   upload: sendTableClose,
+  prepare: rowOrderRead,
+  successTables: [orderTable()],
   onSuccess: async (row, _sent, at): Promise<"delete"> => {
-    await markCachedOrderClosed(row, at);
+    try {
+      await markCachedOrderClosed(row, at);
+    } catch (error) {
+      // The close is accepted: the copy catches up on its next read.
+      console.warn(`${FAILURE_TAG} Could not mark the closed table order:`, error);
+    }
     return "delete";
   },
   texts: {
