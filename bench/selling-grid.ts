@@ -196,8 +196,26 @@ try {
     console.log(`  tiles after the read     ${afterReadMs.toFixed(1)} ms (${frames(afterReadMs)} frames, target ≤ 6 frames: ${afterReadMs <= 6 * FRAME_MS ? "met" : "ABOVE"})`);
     if (readMs > rawMs * 1.25 || afterReadMs > 6 * FRAME_MS) met = false;
 
+    // Taps are timed on a settled screen: the tiles' pictures loaded (and cached) first.
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(3000);
     const ids: string[] = [];
     for (let i = 0; ids.length < TAPS; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) ids.push(`gen-${i}`);
+    if (process.env.BENCH_GRID_PROFILE) {
+      const profiler = await context.newCDPSession(page);
+      await profiler.send("Profiler.enable");
+      await profiler.send("Profiler.start");
+      await measureTaps(page, ids.slice(0, 20));
+      const { profile } = (await profiler.send("Profiler.stop")) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } };
+      const self = new Map<number, number>();
+      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+      const byName = new Map<string, number>();
+      for (const node of profile.nodes) {
+        const key = `${node.callFrame.functionName || "(anon)"} ${node.callFrame.url.split("/").pop()}:${node.callFrame.lineNumber}`;
+        byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
+      }
+      console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join("\n"));
+    }
     console.log(`\ntap to cart repaint, ${TAPS} taps on distinct products without options (cart cleared every ${CLEAR_EVERY} lines); target p95 ≤ 1 frame`);
     const p95 = reportTaps("no throttling", await measureTaps(page, ids));
     console.log(`    (as a share of one frame: p95 ${(p95 / FRAME_MS).toFixed(2)}; target: ${p95 <= FRAME_MS ? "met" : "ABOVE"})`);

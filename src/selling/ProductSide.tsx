@@ -48,7 +48,7 @@ export function ProductSide(props: ProductSideProps) {
   const viewProps = { products: visibleProducts, onSelect: open, showImage: productDisplaySettings.showImage, textSize: productDisplaySettings.textSize, getBadgeForProduct };
 
   return (
-    <div className="relative flex min-h-0 flex-1 flex-col bg-gray-100">
+    <div className="relative flex min-h-0 min-w-0 flex-1 flex-col bg-gray-100">
       {!showSearchBar && selectedCategory !== "all" && subcategoryChips.length > 0 && (
         <div className="flex gap-2 overflow-x-auto border-b bg-white p-2" data-testid="subcategory-rail">
           {["ALL", ...subcategoryChips].map((chip) => {
