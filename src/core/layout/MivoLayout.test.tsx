@@ -403,17 +403,19 @@ describe("polls and counters", () => {
   });
 
   it("reads the counters at mount, on a queue change and on focus, never on a timer", async () => {
-    const refunds = vi.spyOn(db.offline_refund_queue, "where");
+    const counters = await import("./frameCounters");
+    const read = vi.spyOn(counters, "readFrameCounters");
     renderFrame();
-    await waitFor(() => expect(refunds).toHaveBeenCalled());
-    const reads = () => refunds.mock.calls.length;
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await settle();
+    const reads = () => read.mock.calls.length;
     const atMount = reads();
     await act(async () => vi.advanceTimersByTime(60_000));
     expect(reads()).toBe(atMount);
     act(() => dispatchMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT));
-    await waitFor(() => expect(reads()).toBe(atMount * 2));
+    await waitFor(() => expect(reads()).toBe(atMount + 1));
     act(() => void window.dispatchEvent(new Event("focus")));
-    await waitFor(() => expect(reads()).toBe(atMount * 3));
+    await waitFor(() => expect(reads()).toBe(atMount + 2));
   });
 
   it("drops the numbers of a read that a queue change made stale, and reads once more after it", async () => {

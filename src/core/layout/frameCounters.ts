@@ -4,15 +4,8 @@
  * sendable count alone decides whether the automatic upload keeps starting runs, so a capped
  * row that only a person can retry or discard does not start a run every 30 s.
  */
-import { countPendingActivityLogs } from "../../store/activityLog.ts";
-import { countPendingAttendanceEvents } from "../../store/attendance/index.ts";
-import { countPendingOfflineOrders } from "../../store/offlineOrders.ts";
-import { countStuckQueueRows } from "../../store/offlineQueueRows.ts";
-import { countPendingRefunds } from "../../store/offlineRefunds.ts";
-import { countPendingShiftQueue } from "../../store/shifts/index.ts";
-import { countPendingTableSync } from "../../store/tables/tableQueueSync.ts";
-import { countPendingCashMovements } from "./cashMovements.ts";
-import { countSendableOfflineWork, type OfflineQueueCounters } from "./offlineUpload.ts";
+import { readQueueCounts } from "../../store/queueCounts.ts";
+import type { OfflineQueueCounters } from "./offlineUpload.ts";
 
 export interface FrameCounters extends OfflineQueueCounters {
   /** Rows at the retry cap, waiting for a person; not part of the queued total. */
@@ -28,18 +21,16 @@ export function queuedTotal(counters: OfflineQueueCounters): number {
   return counters.shiftAndAttendance + counters.orderWork + counters.cash + counters.activityLog;
 }
 
-/** All counts of one company, read in parallel. */
+/** All counts of one company, from one read of the queues. */
 export async function readFrameCounters(companyId: string): Promise<FrameCounters> {
-  const [shifts, attendance, orders, tables, refunds, cash, activityLog, stuck, sendable] = await Promise.all([
-    countPendingShiftQueue(companyId),
-    countPendingAttendanceEvents(companyId),
-    countPendingOfflineOrders(companyId),
-    countPendingTableSync(companyId),
-    countPendingRefunds(companyId),
-    countPendingCashMovements(companyId),
-    countPendingActivityLogs(companyId),
-    countStuckQueueRows(companyId),
-    countSendableOfflineWork(companyId),
-  ]);
-  return { shiftAndAttendance: shifts + attendance, orderWork: orders + tables + refunds, cash, activityLog, stuck, sendable };
+  const { queues, stuck } = await readQueueCounts(companyId);
+  const sendable = Object.values(queues).reduce((sum, queue) => sum + queue.sendable, 0);
+  return {
+    shiftAndAttendance: queues.shift.waiting + queues.attendance.waiting,
+    orderWork: queues.order.waiting + queues.table.waiting + queues.refund.waiting,
+    cash: queues.cash.waiting,
+    activityLog: queues.activity_log.waiting,
+    stuck,
+    sendable,
+  };
 }
