@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   EVENT_LOG_MAX_ROWS,
+  buildEventLogEntry,
   clearEventLogs,
   deleteEventLogsOlderThan,
+  eventLogEntriesAdded,
   listEventLogs,
   logEvent,
   readEventContext,
   serializeEventContext,
+  trimEventLog,
   type EventLogEntry,
 } from "./eventLog.ts";
 import { db } from "./localDatabase.ts";
@@ -53,6 +56,23 @@ describe("logEvent", () => {
     const oldest = await db.event_logs.orderBy("timestamp").first();
     expect(oldest?.message).toBe("entry 201");
     expect((await db.event_logs.orderBy("timestamp").last())?.message).toBe("newest");
+  });
+
+  it("trims entries a caller added in its own transaction once they take the log past the cap", async () => {
+    await db.event_logs.bulkAdd(Array.from({ length: EVENT_LOG_MAX_ROWS - 1 }, (_, i) => entry(i)));
+    await trimEventLog();
+    const counts = vi.spyOn(db.event_logs, "count");
+    const changed = countEvents("mivo:event-log-changed");
+    await db.event_logs.add(buildEventLogEntry({ level: "info", source: "order_sync", event: "sync_succeeded", message: "fills the log" }));
+    eventLogEntriesAdded();
+    // Still within the cap as counted: no count.
+    expect(counts).not.toHaveBeenCalled();
+    await db.event_logs.add(buildEventLogEntry({ level: "info", source: "order_sync", event: "sync_succeeded", message: "newest" }));
+    eventLogEntriesAdded();
+    await vi.waitFor(async () => expect(await db.event_logs.count()).toBe(1800));
+    expect((await db.event_logs.orderBy("timestamp").last())?.message).toBe("newest");
+    expect(changed.count).toBe(2);
+    changed.stop();
   });
 
   it("takes missing or null ids from the stored session, the outlet's company first", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendReachable } from "../core/reachability.ts";
 import { db, type OfflineRefundRow, type QueueRow } from "./localDatabase.ts";
+import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
 import { retryCapMessage, STUCK_SYNC_MESSAGE } from "./offlineRules.ts";
 import {
   countRowsByStatus,
@@ -175,6 +176,29 @@ describe("per-row step", () => {
     expect(await syncQueueRow(queue, await readRefund(id))).toBe("synced");
     expect(await readRefund(id)).toMatchObject({ status: "synced", attempts: 1, synced_at: iso(T0), updated_at: iso(T0), order_id: "r-1" });
     expect(await eventsNamed("sync_succeeded")).toHaveLength(1);
+  });
+
+  it.each([
+    ["before the step's transaction", undefined],
+    ["inside it", [db.local_config]],
+  ])("settles a sent row when the log refuses its entry, with the success writes made %s", async (_where, successTables) => {
+    // A row the back end took stays queued only if its own writes fail: never because of the log.
+    const address = { section: "refund_test_marks", companyId: "C" };
+    const queue = refundQueue({
+      successTables,
+      onSuccess: async (row) => {
+        await putLocalConfig(address, { refunded: row.order_id });
+        return "delete";
+      },
+    });
+    const id = await addRefund();
+    upload.mockResolvedValue({ refund_id: "r-1" });
+    const refused = vi.spyOn(db.event_logs, "add").mockRejectedValue(new Error("QuotaExceededError"));
+    expect(await syncQueueRow(queue, await readRefund(id))).toBe("synced");
+    expect(await db.offline_refund_queue.get(id)).toBeUndefined();
+    expect(await getLocalConfig(address)).toEqual({ refunded: "o-1" });
+    expect(refused).toHaveBeenCalledTimes(2);
+    expect(console.warn).toHaveBeenCalledWith("[MivoEventLog] Failed to persist event:", expect.any(Error), expect.objectContaining({ event: "sync_succeeded" }));
   });
 
   it("uses a queue's own event names", async () => {

@@ -200,6 +200,29 @@ describe("rounds", () => {
     expect(final.items.every((entry) => entry.status === "active")).toBe(true);
     expect(final.current_round).toBeGreaterThanOrEqual(4);
   });
+
+  it("keeps an item committed while the push ran beside the back end's items, and the sent round once", async () => {
+    quiet();
+    await cached(DEMO_OPEN_ORDER_ID, { current_round: 1, items: [] });
+    offline();
+    await commit(DEMO_OPEN_ORDER_ID, 1);
+    setBackendReachable(true);
+    const late = item(DEMO_OPEN_ORDER_ID, 9, { status: "pending_offline", commit_round: 2, commit_key: "key-late" });
+    const send = globalThis.fetch;
+    vi.stubGlobal("fetch", async (...args: Parameters<typeof fetch>) => {
+      // The cashier commits another round offline as the pushed round's refresh is on its way.
+      if (new URL(String(args[0])).pathname === `/table-orders/${DEMO_OPEN_ORDER_ID}/items` && (args[1]?.method ?? "GET") === "GET") {
+        await updateLocalTableOrder(scope, DEMO_OPEN_ORDER_ID, (order) => ({ ...order, items: [...order.items, late] }));
+      }
+      return send(...args);
+    });
+    const pushed = await pushPendingTableItems((await getLocalTableOrder(scope, DEMO_OPEN_ORDER_ID))!);
+    expect(pushed.items.filter((entry) => entry.status === "pending_offline").map((entry) => entry.id)).toEqual([late.id]);
+    const sentRound = pushed.items.filter((entry) => entry.product_name === "Teh Tarik");
+    expect(sentRound).toHaveLength(1);
+    expect(sentRound[0].status).not.toBe("pending_offline");
+    expect(await getLocalTableOrder(scope, DEMO_OPEN_ORDER_ID)).toEqual(pushed);
+  });
 });
 
 describe("online reads", () => {
