@@ -188,7 +188,7 @@ describe("per-row step", () => {
       successTables,
       onSuccess: async (row) => {
         await putLocalConfig(address, { refunded: row.order_id });
-        return "delete";
+        return "delete" as const;
       },
     });
     const id = await addRefund();
