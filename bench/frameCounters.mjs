@@ -1,7 +1,9 @@
 // The terminal frame's offline counter read against raw Dexie status counts over the same
-// tables and statuses, and a burst of 100 queue-change events until the counters settle, with
-// and without 10,000 synced orders and 2,000 synced shifts beside the waiting rows; under
-// fake-indexeddb in Node and in Chromium's own IndexedDB (when Chromium is found).
+// tables and statuses, the same read right after writes to one queue and to every queue (the
+// read keeps the rows of unchanged tables), and a burst of 100 queue-change events until the
+// counters settle, with and without 10,000 synced orders and 2,000 synced shifts beside the
+// waiting rows; under fake-indexeddb in Node and in Chromium's own IndexedDB (when Chromium is
+// found).
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -80,6 +82,9 @@ function report(environment, [plain, history]) {
     console.log(`    one counter read ${ms(read)} ms; raw status counts ${ms(raw)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${RAW_RATIO_TARGET}) ${ratio <= RAW_RATIO_TARGET ? "met" : "ABOVE"}`);
     if (environment === "Chromium") console.log(`    under one ${FRAME_MS} ms frame: ${read < FRAME_MS ? "met" : "ABOVE"}`);
     console.log(`    burst of 100 queue changes until the counters settle: ${ms(median(set.burstMs))} ms`);
+    const afterOne = median(set.afterOneWriteMs);
+    const afterEvery = median(set.afterEveryWriteMs);
+    console.log(`    one counter read after a write to one queue ${ms(afterOne)} ms (ratio ${(afterOne / raw).toFixed(2)}); after a write to every queue ${ms(afterEvery)} ms (ratio ${(afterEvery / raw).toFixed(2)})`);
   }
   const growth = median(history.readMs) / median(plain.readMs) - 1;
   console.log(`  synced history against none: ${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} % (target ≤ +${HISTORY_GROWTH_TARGET * 100} %) ${growth <= HISTORY_GROWTH_TARGET ? "met" : "ABOVE"}`);

@@ -15,6 +15,10 @@ export interface FrameCountersDataSet {
   readMs: number[];
   rawMs: number[];
   burstMs: number[];
+  /** One read right after a write to one queue (a different one each time). */
+  afterOneWriteMs: number[];
+  /** One read right after a write to every queue: no rows kept from the read before. */
+  afterEveryWriteMs: number[];
   counters: FrameCounters;
 }
 
@@ -104,6 +108,13 @@ function burst(events: number): Promise<void> {
   });
 }
 
+/** Rewrites one waiting row of the queue as it is, which the counts see as a write to its table. */
+async function touch(name: (typeof QUEUES)[number]): Promise<void> {
+  const table = tableOf(name);
+  const first = await table.where("status").anyOf("pending", "open_pending").first();
+  await table.put(first);
+}
+
 async function time(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await run();
@@ -127,7 +138,16 @@ async function measureSet(dataSet: string, runs: number): Promise<FrameCountersD
     }
   }
   for (let i = 0; i < Math.max(3, Math.floor(runs / 4)); i++) burstMs.push(await time(() => burst(100)));
-  return { dataSet, readMs, rawMs, burstMs, counters: await readFrameCounters(COMPANY) };
+  // The reads above meet unchanged queues; these meet the queues right after writes.
+  const afterOneWriteMs: number[] = [];
+  const afterEveryWriteMs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await touch(QUEUES[i % QUEUES.length]);
+    afterOneWriteMs.push(await time(() => readFrameCounters(COMPANY)));
+    for (const name of QUEUES) await touch(name);
+    afterEveryWriteMs.push(await time(() => readFrameCounters(COMPANY)));
+  }
+  return { dataSet, readMs, rawMs, burstMs, afterOneWriteMs, afterEveryWriteMs, counters: await readFrameCounters(COMPANY) };
 }
 
 export async function measureFrameCounters({ runs = 20 }: FrameCountersBenchOptions = {}): Promise<FrameCountersDataSet[]> {

@@ -1,3 +1,4 @@
+import Dexie from "dexie";
 import { beforeEach, describe, expect, it } from "vitest";
 import { countPendingActivityLogs, countSendableActivityLogs } from "./activityLog.ts";
 import { countPendingAttendanceEvents, countSendableAttendanceEvents } from "./attendance/index.ts";
@@ -111,5 +112,54 @@ describe("readQueueCounts", () => {
     const { queues, stuck } = await readQueueCounts("C");
     expect(stuck).toBe(0);
     for (const count of Object.values(queues)) expect(count).toEqual({ waiting: 0, sendable: 0 });
+  });
+});
+
+describe("readQueueCounts between writes", () => {
+  const refunds = () => db.offline_refund_queue;
+  const firstRefund = async () => (await refunds().toCollection().first())!;
+  /** Writes straight to the store underneath, past the database layer's write reports. */
+  const rawPut = async (value: unknown) => {
+    const trans = db.backendDB().transaction(refunds().name, "readwrite");
+    trans.objectStore(refunds().name).put(value);
+    await new Promise((resolve) => (trans.oncomplete = resolve));
+  };
+
+  const cases: Array<[string, () => Promise<void>]> = [
+    ["a row capped in place, status and key unchanged", async () => void (await refunds().update((await firstRefund()).id!, { attempts: 5 }))],
+    ["a second company's row added", async () => void (await add("refund", { company_id: "D" }))],
+    ["a row moved to the second company", async () => void (await refunds().update((await firstRefund()).id!, { company_id: "D" }))],
+    ["a row deleted", async () => void (await refunds().delete((await firstRefund()).id!))],
+    ["a row added past the write reports", async () => rawPut(row({ status: "failed", attempts: 5 }))],
+    [
+      "a row capped past the write reports, then the database opened anew",
+      async () => {
+        await rawPut({ ...(await firstRefund()), attempts: 5 });
+        db.close();
+        await db.open();
+      },
+    ],
+    [
+      "a row capped by a write still open when the recount was asked for",
+      async () => {
+        let recount!: Promise<unknown>;
+        await db.transaction("rw", refunds(), async () => {
+          await refunds().update((await firstRefund()).id!, { attempts: 5 });
+          recount = Dexie.ignoreTransaction(() => readQueueCounts("C"));
+        });
+        expect(await recount).toEqual(await countedOneByOne("C"));
+      },
+    ],
+  ];
+
+  it.each(cases)("counts afresh after %s", async (_case, write) => {
+    await seedMixedDevice();
+    const before = await readQueueCounts("C");
+    const beforeD = await readQueueCounts("D");
+    await write();
+    const [afterC, afterD] = [await readQueueCounts("C"), await readQueueCounts("D")];
+    expect(afterC).toEqual(await countedOneByOne("C"));
+    expect(afterD).toEqual(await countedOneByOne("D"));
+    expect([afterC, afterD]).not.toEqual([before, beforeD]);
   });
 });
