@@ -94,7 +94,8 @@ const executablePath = chromiumPath();
 if (!executablePath) console.log("\nnote: Chromium not found on PATH (or CHROMIUM_PATH): Chromium figures skipped.");
 else {
   try {
-    report("chromium", await measure("bench/tableSync/chromium.ts", [SMALL, LARGE], [executablePath]));
+    // As in Node: the ratio at the first size is a median of several runs, the machine being shared.
+    report("chromium", await measure("bench/tableSync/chromium.ts", sizes, [executablePath]));
   } catch (failure) {
     console.log(`\nnote: Chromium measurements failed: ${failure instanceof Error ? failure.message : String(failure)}`);
     process.exitCode = 1;
