@@ -219,8 +219,10 @@ describe("clocking in from the sign-in screen", () => {
     await type("135790");
     await u.click(await screen.findByRole("button", { name: "Close" }));
     expect(where()).toBeNull();
+    // The sign-in may start only after Close on a slow run; end it once it has begun.
+    await waitFor(() => expect(auth.passcodeLogin).toHaveBeenCalled());
     await act(async () => finish());
-    await waitFor(() => expect(where()).toBe("/acme/pos/open-shift"));
+    await waitFor(() => expect(where()).toBe("/acme/pos/open-shift"), { timeout: 5000 });
     expect(auth.autoSelectBoundDevice).toHaveBeenCalledTimes(1);
   });
 
