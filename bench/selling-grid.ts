@@ -185,6 +185,14 @@ try {
       if (!read) throw new Error("the catalog load was not measured");
       renders.push({ tiles, read: read.duration, raw: raw.ms, afterRead: tiles - (read.start + read.duration) });
     }
+    if (process.env.BENCH_GRID_TRACE) {
+      // One more reload, traced apart from the timed ones.
+      await browser.startTracing(page, { path: `${process.env.BENCH_GRID_TRACE}.reload.json`, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "loading"] });
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __benchTilesFrameAt: number | null }).__benchTilesFrameAt !== null);
+      await page.waitForTimeout(500);
+      await browser.stopTracing();
+    }
     const med = (pick: (entry: (typeof renders)[number]) => number) => percentile(renders.map(pick), 50);
     const tilesMs = med((entry) => entry.tiles);
     const readMs = med((entry) => entry.read);
@@ -215,6 +223,12 @@ try {
         byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
       }
       console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join("\n"));
+    }
+    if (process.env.BENCH_GRID_TRACE) {
+      // A Chromium performance trace of a few taps, to see where a tap's time goes in the page.
+      await browser.startTracing(page, { path: process.env.BENCH_GRID_TRACE, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "loading"] });
+      await measureTaps(page, ids.slice(0, 20));
+      await browser.stopTracing();
     }
     console.log(`\ntap to cart repaint, ${TAPS} taps on distinct products without options (cart cleared every ${CLEAR_EVERY} lines); target p95 ≤ 1 frame`);
     const p95 = reportTaps("no throttling", await measureTaps(page, ids));

@@ -62,7 +62,7 @@ export function ProductSide(props: ProductSideProps) {
         </div>
       )}
 
-      <div className="min-h-0 flex-1 overflow-y-auto">
+      <div className="product-area min-h-0 flex-1 overflow-y-auto" data-testid="product-area">
         {gridMode === "list" ? (
           <ProductList {...viewProps} listColumns={productDisplaySettings.listColumns} />
         ) : (
@@ -97,7 +97,7 @@ export function ProductSide(props: ProductSideProps) {
                 <p className="p-4 text-center text-gray-500">No products found</p>
               ) : (
                 visibleProducts.map((product) => (
-                  <button key={product.id} type="button" data-testid="search-result" className="flex w-full items-center gap-3 border-b p-2 text-left" onClick={() => open(product)}>
+                  <button key={product.id} type="button" data-testid="search-result" className="search-result flex w-full items-center gap-3 border-b p-2 text-left" onClick={() => open(product)}>
                     <span className="h-10 w-10 shrink-0">
                       {product.image_url ? (
                         <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={<span aria-hidden="true">🍽️</span>} />

@@ -1,5 +1,5 @@
 /** The selling screen's product area: a grid of tiles or a list, each product a tap away from its dialog. */
-import { memo, useEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from "react";
 import { CachedImage } from "../core/widgets/CachedImage";
 import { formatMoney } from "../core/format";
 import { ProductBadge } from "../boosters/BoosterWidgets";
@@ -52,60 +52,122 @@ export interface ProductGridProps extends ProductViewProps {
 /** Tiles drawn in the first frame of a large catalog; the rest follow in the next one. */
 export const FIRST_FRAME_TILES = 96;
 
-/** All the products after the first frame; a short list at once. */
+/**
+ * A large list first as its head, then whole in the next frame, each time a new list comes
+ * (the catalog's first load, a category): the first tiles show without waiting for thousands.
+ * The rest is rendered as a transition, which React interrupts for a tap.
+ */
 function useStagedProducts<P>(products: readonly P[]): readonly P[] {
-  const [all, setAll] = useState(products.length <= FIRST_FRAME_TILES);
+  const [wholeList, setWholeList] = useState<readonly P[] | null>(null);
+  const whole = products.length <= FIRST_FRAME_TILES || wholeList === products;
   useEffect(() => {
-    if (all) return;
-    const frame = requestAnimationFrame(() => setAll(true));
+    if (whole) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setWholeList(products)));
     return () => cancelAnimationFrame(frame);
-  }, [all]);
-  return all ? products : products.slice(0, FIRST_FRAME_TILES);
+  }, [whole, products]);
+  return whole ? products : products.slice(0, FIRST_FRAME_TILES);
 }
+
+/** Whether the browser says when an element under `content-visibility: auto` starts being drawn. */
+const TELLS_DRAWING = typeof HTMLElement !== "undefined" && "oncontentvisibilityautostatechange" in HTMLElement.prototype;
+
+/**
+ * False until the element is first drawn (near the viewport), then true for good. Pictures of
+ * tiles far down a large catalog are not looked up or loaded until the cashier scrolls to them;
+ * a browser that cannot tell shows them at once.
+ */
+function useDrawnOnce(): [boolean, (node: HTMLElement | null) => (() => void) | undefined] {
+  const [drawn, setDrawn] = useState(!TELLS_DRAWING);
+  const watch = useCallback(
+    (node: HTMLElement | null) => {
+      if (!node || drawn) return undefined;
+      const onChange = (event: Event) => {
+        if (!(event as Event & { skipped?: boolean }).skipped) setDrawn(true);
+      };
+      node.addEventListener("contentvisibilityautostatechange", onChange);
+      return () => node.removeEventListener("contentvisibilityautostatechange", onChange);
+    },
+    [drawn],
+  );
+  return [drawn, watch];
+}
+
+interface ProductTileProps {
+  product: CatalogProduct;
+  onSelect: (product: CatalogProduct) => void;
+  showImage: boolean;
+  textSize: TextSize;
+  columns: 4 | 6 | 8;
+  /** Plain values, so an unchanged tile is not drawn again. */
+  badgeText: string | null;
+  badgeGradient: string;
+  cellColumn: number | undefined;
+  cellRow: number | undefined;
+}
+
+// One component per tile, so a longer list or a new badge draws only the tiles it changes.
+const ProductTile = memo(function ProductTile({ product, onSelect, showImage, textSize, columns, badgeText, badgeGradient, cellColumn, cellRow }: ProductTileProps) {
+  const [drawn, watch] = useDrawnOnce();
+  const slot = columnSlot(columns);
+  const low = lowStock(product);
+  return (
+    <button
+      ref={watch}
+      type="button"
+      data-testid="product-tile"
+      data-product-id={product.id}
+      className={`product-tile relative flex flex-col items-stretch gap-1 rounded-lg border bg-white p-1 text-left shadow-sm${showImage ? " product-tile-image" : ""}`}
+      style={{ ...(product.bg_color ? { backgroundColor: product.bg_color } : {}), ...(cellColumn !== undefined ? { gridColumnStart: cellColumn, gridRowStart: cellRow } : {}) }}
+      onClick={() => onSelect(product)}
+    >
+      {badgeText !== null && (
+        <span className="absolute left-1 top-1 z-10">
+          <ProductBadge text={badgeText} gradient={badgeGradient} />
+        </span>
+      )}
+      {showImage &&
+        (product.image_url && drawn ? (
+          <CachedImage url={product.image_url} alt={product.name} className="aspect-square w-full rounded object-cover" fallback={fallbackPlate(Boolean(product.bg_color))} />
+        ) : (
+          fallbackPlate(Boolean(product.bg_color))
+        ))}
+      <span className={`font-bold leading-tight ${columns === 4 ? "line-clamp-2" : "truncate"}`} style={{ fontSize: TILE_TYPE[textSize].name[slot] }}>
+        {shownName(product)}
+      </span>
+      <span className="font-semibold" style={{ fontSize: TILE_TYPE[textSize].price[slot] }}>
+        {formatMoney(product.base_price)}
+      </span>
+      {low !== null && (
+        <span className="font-bold text-red-600" style={{ fontSize: LOW_STOCK_TYPE[slot] }}>
+          LOW STOCK: {low}
+        </span>
+      )}
+    </button>
+  );
+});
 
 export const ProductGrid = memo(function ProductGrid({ products: allProducts, onSelect, showImage, textSize, getBadgeForProduct, columns, usePositions }: ProductGridProps) {
   const products = useStagedProducts(allProducts);
-  const slot = columnSlot(columns);
-  const positioned = usePositions && products.some((product) => typeof product.position_row === "number");
+  // Decided on the whole list, so the cells do not move when the rest of a long list arrives.
+  const positioned = useMemo(() => usePositions && allProducts.some((product) => typeof product.position_row === "number"), [usePositions, allProducts]);
   return (
-    <div className="grid gap-2 p-2" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-testid="product-grid" data-columns={columns}>
+    <div className="product-grid grid gap-2 p-2" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-testid="product-grid" data-columns={columns}>
       {products.map((product) => {
         const badge = getBadgeForProduct(product.id);
-        const low = lowStock(product);
         const cell = positioned ? layoutCell(product.position_row, product.position_col, columns) : null;
         return (
-          <button
+          <ProductTile
             key={product.id}
-            type="button"
-            data-testid="product-tile"
-            data-product-id={product.id}
-            className="relative flex flex-col items-stretch gap-1 rounded-lg border bg-white p-1 text-left shadow-sm"
-            style={{ ...(product.bg_color ? { backgroundColor: product.bg_color } : {}), ...(cell ? { gridColumnStart: cell.column, gridRowStart: cell.row } : {}) }}
-            onClick={() => onSelect(product)}
-          >
-            {badge && (
-              <span className="absolute left-1 top-1 z-10">
-                <ProductBadge text={badge.text} gradient={badge.gradient} />
-              </span>
-            )}
-            {showImage &&
-              (product.image_url ? (
-                <CachedImage url={product.image_url} alt={product.name} className="aspect-square w-full rounded object-cover" fallback={fallbackPlate(Boolean(product.bg_color))} />
-              ) : (
-                fallbackPlate(Boolean(product.bg_color))
-              ))}
-            <span className={`font-bold leading-tight ${columns === 4 ? "line-clamp-2" : "truncate"}`} style={{ fontSize: TILE_TYPE[textSize].name[slot] }}>
-              {shownName(product)}
-            </span>
-            <span className="font-semibold" style={{ fontSize: TILE_TYPE[textSize].price[slot] }}>
-              {formatMoney(product.base_price)}
-            </span>
-            {low !== null && (
-              <span className="font-bold text-red-600" style={{ fontSize: LOW_STOCK_TYPE[slot] }}>
-                LOW STOCK: {low}
-              </span>
-            )}
-          </button>
+            product={product}
+            onSelect={onSelect}
+            showImage={showImage}
+            textSize={textSize}
+            columns={columns}
+            badgeText={badge ? badge.text : null}
+            badgeGradient={badge ? badge.gradient : ""}
+            cellColumn={cell?.column}
+            cellRow={cell?.row}
+          />
         );
       })}
     </div>
@@ -116,63 +178,77 @@ export interface ProductListProps extends ProductViewProps {
   listColumns: number;
 }
 
+interface ProductRowProps {
+  product: CatalogProduct;
+  onSelect: (product: CatalogProduct) => void;
+  showImage: boolean;
+  textSize: TextSize;
+  /** Rows one under another (1) or bordered cells of a grid. */
+  single: boolean;
+  badgeText: string | null;
+}
+
+const ProductRow = memo(function ProductRow({ product, onSelect, showImage, textSize, single, badgeText }: ProductRowProps) {
+  const [drawn, watch] = useDrawnOnce();
+  const type = LIST_TYPE[textSize];
+  const low = lowStock(product);
+  const image = showImage ? (
+    <span className="h-12 w-12 shrink-0">
+      {product.image_url && drawn ? <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={fallbackPlate(false)} /> : fallbackPlate(false)}
+    </span>
+  ) : null;
+  const badge = badgeText !== null ? <ProductBadge text={badgeText} gradient={LIST_BADGE_GRADIENT} /> : null;
+  const lowLine = low !== null && <span className="text-xs font-bold text-red-600">LOW: {low}</span>;
+  const name = (
+    <span className="font-bold" style={{ fontSize: type.name }}>
+      {shownName(product)}
+    </span>
+  );
+  if (single) {
+    return (
+      <button ref={watch} type="button" data-testid="product-row" className="product-row flex items-center gap-3 bg-white p-2 text-left" onClick={() => onSelect(product)}>
+        {image}
+        <span className="flex flex-1 flex-col">
+          {name}
+          {lowLine}
+        </span>
+        {badge}
+        <span className="font-semibold" style={{ fontSize: type.price }}>
+          {formatMoney(product.base_price)}
+        </span>
+      </button>
+    );
+  }
+  return (
+    <button ref={watch} type="button" data-testid="product-row" className="product-row flex items-center gap-2 rounded border bg-white p-2 text-left" onClick={() => onSelect(product)}>
+      {image}
+      <span className="flex flex-1 flex-col">
+        {name}
+        <span style={{ fontSize: type.price }}>{formatMoney(product.base_price)}</span>
+        {lowLine}
+      </span>
+      {badge}
+    </button>
+  );
+});
+
 export const ProductList = memo(function ProductList({ products: allProducts, onSelect, showImage, textSize, getBadgeForProduct, listColumns }: ProductListProps) {
   const products = useStagedProducts(allProducts);
-  const type = LIST_TYPE[textSize];
   const columns = Math.min(4, Math.max(1, Math.round(listColumns) || 1));
-  const badgeOf = (product: CatalogProduct) => {
+  const rows = products.map((product) => {
     const badge = getBadgeForProduct(product.id);
-    return badge ? <ProductBadge text={badge.text} gradient={LIST_BADGE_GRADIENT} /> : null;
-  };
-  const image = (product: CatalogProduct, size: string) =>
-    showImage ? (
-      <span className={`${size} shrink-0`}>
-        {product.image_url ? <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={fallbackPlate(false)} /> : fallbackPlate(false)}
-      </span>
-    ) : null;
-
+    return <ProductRow key={product.id} product={product} onSelect={onSelect} showImage={showImage} textSize={textSize} single={columns === 1} badgeText={badge ? badge.text : null} />;
+  });
   if (columns === 1) {
     return (
       <div className="flex flex-col divide-y" data-testid="product-list" data-columns={1}>
-        {products.map((product) => {
-          const low = lowStock(product);
-          return (
-            <button key={product.id} type="button" data-testid="product-row" className="flex items-center gap-3 bg-white p-2 text-left" onClick={() => onSelect(product)}>
-              {image(product, "h-12 w-12")}
-              <span className="flex flex-1 flex-col">
-                <span className="font-bold" style={{ fontSize: type.name }}>
-                  {shownName(product)}
-                </span>
-                {low !== null && <span className="text-xs font-bold text-red-600">LOW: {low}</span>}
-              </span>
-              {badgeOf(product)}
-              <span className="font-semibold" style={{ fontSize: type.price }}>
-                {formatMoney(product.base_price)}
-              </span>
-            </button>
-          );
-        })}
+        {rows}
       </div>
     );
   }
   return (
     <div className="grid gap-2 p-2" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-testid="product-list" data-columns={columns}>
-      {products.map((product) => {
-        const low = lowStock(product);
-        return (
-          <button key={product.id} type="button" data-testid="product-row" className="flex items-center gap-2 rounded border bg-white p-2 text-left" onClick={() => onSelect(product)}>
-            {image(product, "h-12 w-12")}
-            <span className="flex flex-1 flex-col">
-              <span className="font-bold" style={{ fontSize: type.name }}>
-                {shownName(product)}
-              </span>
-              <span style={{ fontSize: type.price }}>{formatMoney(product.base_price)}</span>
-              {low !== null && <span className="text-xs font-bold text-red-600">LOW: {low}</span>}
-            </span>
-            {badgeOf(product)}
-          </button>
-        );
-      })}
+      {rows}
     </div>
   );
 });
