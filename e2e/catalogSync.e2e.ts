@@ -1,34 +1,14 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { bindTerminal, clockIn } from "./saleSteps.ts";
 
 const HARDWARE_ID = "e2e-catalog-hw-1";
 const CASHIER_PASSCODE = "135790";
 
-/** What the activation wizard leaves behind on a bound terminal. */
-const BINDING: Record<string, string> = {
-  mivo_bound_device_id: DEMO_DEVICE_ID,
-  mivo_bound_outlet_id: DEMO_OUTLET_ID,
-  mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: "Main Outlet", company_id: DEMO_COMPANY_ID }),
-  mivo_bound_pos_code: "POS-01",
-  mivo_bound_pos_name: "Front Counter",
-  mivo_bound_company_id: DEMO_COMPANY_ID,
-  mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-  mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-  vesk_device_hardware_id: HARDWARE_ID,
-};
-
-async function post(backend: BackendControl, path: string, body: unknown) {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
 async function startBound(context: BrowserContext, backend: BackendControl) {
-  await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await post(backend, `/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, { passcode: CASHIER_PASSCODE, outlet_id: DEMO_OUTLET_ID });
-  await context.addInitScript((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, BINDING);
+  await bindTerminal(context, backend, { hardwareId: HARDWARE_ID, everyLoad: true });
+  await clockIn(backend, CASHIER_PASSCODE);
 }
 
 type CatalogHarness = {

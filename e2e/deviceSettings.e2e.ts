@@ -1,39 +1,17 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
-import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID, createSeed } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, createSeed } from "../dev-backend/seed.ts";
+import { bindTerminal, clockIn, control, signInToOpenShift } from "./saleSteps.ts";
 
 const HARDWARE_ID = "e2e-settings-hw-1";
 const CASHIER_PASSCODE = "135790";
 const CASHIER = createSeed({}).merchantUsers.find((user) => user.passcode === CASHIER_PASSCODE)!;
 const OFFICE_ID = "printer-office";
 
-/** What the activation wizard leaves behind on a bound terminal. */
-const BINDING: Record<string, string> = {
-  mivo_bound_device_id: DEMO_DEVICE_ID,
-  mivo_bound_outlet_id: DEMO_OUTLET_ID,
-  mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: "Main Outlet", company_id: DEMO_COMPANY_ID }),
-  mivo_bound_pos_code: "POS-01",
-  mivo_bound_pos_name: "Front Counter",
-  mivo_bound_company_id: DEMO_COMPANY_ID,
-  mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-  mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-  vesk_device_hardware_id: HARDWARE_ID,
-};
-
-async function post(backend: BackendControl, path: string, body: unknown = {}) {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
 async function signedInAt(page: Page, context: BrowserContext, backend: BackendControl, appUrl: string, tab: string) {
-  await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await post(backend, `/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, { passcode: CASHIER_PASSCODE, outlet_id: DEMO_OUTLET_ID });
-  await context.addInitScript((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, BINDING);
-  await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
-  for (const digit of CASHIER_PASSCODE) await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
+  await bindTerminal(context, backend, { hardwareId: HARDWARE_ID, everyLoad: true });
+  await clockIn(backend, CASHIER_PASSCODE);
+  await signInToOpenShift(page, appUrl, CASHIER_PASSCODE);
   await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/settings?tab=${tab}`);
 }
 
@@ -47,7 +25,7 @@ test("a cashier saves the general settings for this device, and the header's cou
   await field.fill("15");
   await page.getByRole("switch", { name: "Mask customer data" }).click();
   // Held for a moment, so the busy label can be seen.
-  await post(backend, "/__test/path-switches", { path: "/pos-settings/runtime", method: "POST", mode: "delay", delayMs: 400, count: 1 });
+  await control(backend, "/__test/path-switches", { path: "/pos-settings/runtime", method: "POST", mode: "delay", delayMs: 400, count: 1 });
   await page.getByRole("button", { name: "Save Settings" }).click();
   await expect(page.getByRole("button", { name: "Saving…" })).toBeDisabled();
   const banner = page.getByRole("status").filter({ hasText: "Settings saved successfully" });
@@ -67,7 +45,7 @@ test("a cashier saves the general settings for this device, and the header's cou
 });
 
 test("the printer tab picks a company printer, prints a test page, opens its drawer and saves it; offline the save fails in view", async ({ page, context, backend, appUrl }) => {
-  await post(backend, "/__test/device-settings/printers");
+  await control(backend, "/__test/device-settings/printers", {});
   await signedInAt(page, context, backend, appUrl, "printer");
   const receipt = page.getByLabel("Receipt Printer");
   await expect(receipt.locator("option")).toHaveText(["— No printer selected —", /^Counter Receipt \(.+\)$/, "Office (192.168.1.60)"]);

@@ -1,21 +1,13 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, createSeed } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
 import type { GatewaysHarness } from "./harness/gateways.tsx";
+import { openHarnessSignedIn } from "./harnessSteps.ts";
 
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
 const SHOTS = process.env.MIVO_E2E_SCREENSHOTS;
 
 async function openGateways(page: Page, appUrl: string, backendUrl: string, orderId: string, validity?: number) {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  const session = JSON.stringify((await res.json()).data.session);
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), session);
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/login`);
-  await page.waitForFunction(() => window.__harnessReady === true && window.__harness.gateways !== undefined);
+  await openHarnessSignedIn(page, appUrl, backendUrl, "gateways");
   await page.evaluate(([company, outlet, order, days]) => (window.__harness.gateways as GatewaysHarness).render(company, outlet, order, days ?? undefined), [DEMO_COMPANY_ID, DEMO_OUTLET_ID, orderId, validity ?? null] as const);
 }
 

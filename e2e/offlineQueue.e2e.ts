@@ -2,37 +2,16 @@ import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID, createSeed } from "../dev-backend/seed.ts";
+import { bindTerminal, clockIn, signInToOpenShift } from "./saleSteps.ts";
 
 const HARDWARE_ID = "e2e-terminal-hw-queue";
 const CASHIER_PASSCODE = "135790";
 
-const BINDING: Record<string, string> = {
-  mivo_bound_device_id: DEMO_DEVICE_ID,
-  mivo_bound_outlet_id: DEMO_OUTLET_ID,
-  mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: "Main Outlet", company_id: DEMO_COMPANY_ID }),
-  mivo_bound_pos_code: "POS-01",
-  mivo_bound_pos_name: "Front Counter",
-  mivo_bound_company_id: DEMO_COMPANY_ID,
-  mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-  mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-  vesk_device_hardware_id: HARDWARE_ID,
-};
-
-async function post(backend: BackendControl, path: string, body: unknown) {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
 /** A bound terminal with the cashier clocked in, signed in online. */
 async function signedIn(page: Page, context: BrowserContext, backend: BackendControl, appUrl: string) {
-  await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await post(backend, `/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, { passcode: CASHIER_PASSCODE, outlet_id: DEMO_OUTLET_ID });
-  await context.addInitScript((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, BINDING);
-  await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
-  for (const digit of CASHIER_PASSCODE) await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
+  await bindTerminal(context, backend, { hardwareId: HARDWARE_ID, everyLoad: true });
+  await clockIn(backend, CASHIER_PASSCODE);
+  await signInToOpenShift(page, appUrl, CASHIER_PASSCODE);
 }
 
 const base = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos`;
@@ -212,15 +191,9 @@ async function openSettings(page: Page) {
 
 test.describe("offline queue screen, live", () => {
   test("a shift opened offline is listed, turns stuck on a refusal by itself, and leaves the list once a retry gets it through", async ({ page, context, backend, appUrl }) => {
-    await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-    await context.addInitScript((keys) => {
-      if (localStorage.getItem("mivo_bound_device_id")) return;
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    }, BINDING);
+    await bindTerminal(context, backend, { hardwareId: HARDWARE_ID });
     // Signed in once online, so the passcode works offline.
-    await page.goto(`${base(appUrl)}/login`);
-    for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
-    await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
+    await signInToOpenShift(page, appUrl, MAYA.passcode!);
     await page.close();
 
     await backend.setSwitches({ unreachable: true });

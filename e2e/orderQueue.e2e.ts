@@ -1,26 +1,12 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID, createSeed } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
 import type { StoreHarness } from "./harness/store.ts";
-
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
+import { openHarnessSignedIn } from "./harnessSteps.ts";
 
 interface HeldOrders {
   orders: Array<{ id: string; session_id: string | null }>;
   payment_records: Array<{ order_id: string }>;
-}
-
-async function openHarnessSignedIn(page: Page, appUrl: string, backendUrl: string) {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  const session = JSON.stringify((await res.json()).data.session);
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), session);
-  // A terminal address, so the harness's calls use the pos session.
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/login`);
-  await page.waitForFunction(() => window.__harness.store !== undefined && window.__harnessReady === true);
 }
 
 const store = (page: Page) => ({
@@ -32,7 +18,7 @@ const store = (page: Page) => ({
 
 test.describe("offline order queue in Chromium", () => {
   test("a cash sale placed offline reaches the back end once, although the first replay's answer is lost", async ({ page, context, appUrl, backend }) => {
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "store");
     const orders = store(page);
     const sale = {
       company_id: DEMO_COMPANY_ID,

@@ -1,9 +1,9 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID, createSeed } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
 import type { OrderServiceHarness } from "./harness/orderService.tsx";
+import { openHarnessSignedIn } from "./harnessSteps.ts";
 
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
 
 interface Held {
   orders: Array<{ id: string }>;
@@ -11,17 +11,7 @@ interface Held {
   shift_increments: Array<{ shift_id: string; order_amount: number }>;
 }
 
-async function openHarness(page: Page, appUrl: string, backendUrl: string) {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  const session = JSON.stringify((await res.json()).data.session);
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), session);
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/login`);
-  await page.waitForFunction(() => window.__harnessReady === true && window.__harness.orderService !== undefined);
-}
+const openHarness = (page: Page, appUrl: string, backendUrl: string) => openHarnessSignedIn(page, appUrl, backendUrl, "orderService");
 
 const service = (page: Page) => ({
   createOrder: (payload: Record<string, unknown>) => page.evaluate((p) => (window.__harness.orderService as OrderServiceHarness).createOrder(p), payload),

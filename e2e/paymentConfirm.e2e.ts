@@ -1,10 +1,10 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O, createSeed } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../dev-backend/seed.ts";
 import type { PaymentScreenHarness, PaymentScreenMount } from "./harness/paymentScreen.tsx";
 import type { StoreHarness } from "./harness/store.ts";
+import { CASHIER as cashier, openHarnessSignedIn } from "./harnessSteps.ts";
 
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
 const user: PaymentScreenMount["user"] = { id: cashier.id, staff_name: "Chris", email: cashier.email, company_id: C, outlet_id: O, device_id: D };
 const GATEWAYS = { gateways: { gkash: { terminal_id: "GK-T1" }, fiuu: { store_id: "ST-1", terminal_id: "FT-1", validity_duration: "90" } } };
 
@@ -14,14 +14,7 @@ interface Held {
 }
 
 async function openScreen(page: Page, appUrl: string, backendUrl: string, props: PaymentScreenMount["props"] = {}) {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), JSON.stringify((await res.json()).data.session));
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/dashboard`);
-  await page.waitForFunction(() => window.__harnessReady === true && window.__harness.paymentScreen !== undefined);
+  await openHarnessSignedIn(page, appUrl, backendUrl, "paymentScreen", "dashboard");
   await page.evaluate(([u, p]) => (window.__harness.paymentScreen as PaymentScreenHarness).mount({ user: u, props: p }), [user, { receiptPrinterID: "P1", paymentMethods: GATEWAYS, ...props }] as const);
 }
 

@@ -1,39 +1,9 @@
 import { test, expect } from "./fixtures.ts";
-import type { BrowserContext, Page } from "@playwright/test";
-import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O, createSeed } from "../dev-backend/seed.ts";
+import type { Page } from "@playwright/test";
+import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../dev-backend/seed.ts";
 import type { CheckoutHarness } from "./harness/checkout.ts";
 import type { StoreHarness } from "./harness/store.ts";
-
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
-
-/** Serves the page and its assets from what was fetched online, so a reload works offline; back-end calls still fail. */
-async function keepPageForOffline(context: BrowserContext) {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !url.pathname.startsWith("/api/"),
-    async (route) => {
-      const url = route.request().url();
-      const hit = kept.get(url);
-      if (hit) return route.fulfill(hit);
-      const response = await route.fetch();
-      const entry = { status: response.status(), headers: response.headers(), body: await response.body() };
-      kept.set(url, entry);
-      return route.fulfill(entry);
-    },
-  );
-}
-
-async function openHarnessSignedIn(page: Page, appUrl: string, backendUrl: string) {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  const session = JSON.stringify((await res.json()).data.session);
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), session);
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/login`);
-  await page.waitForFunction(() => window.__harnessReady === true && window.__harness.checkout !== undefined);
-}
+import { keepPageForOffline, openHarnessSignedIn } from "./harnessSteps.ts";
 
 const harness = (page: Page) => ({
   load: (forceRefresh: boolean) => page.evaluate(([c, f]) => (window.__harness.checkout as CheckoutHarness).loadPaymentMethods(c, f), [C, forceRefresh] as const),
@@ -47,7 +17,7 @@ const harness = (page: Page) => ({
 test.describe("payment methods, print settings and payment records in Chromium", () => {
   test("methods cached online answer offline after a reload; a drawer kick queues a job; a lost record is sent once more under its key", async ({ page, context, appUrl, backend }) => {
     await keepPageForOffline(context);
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "checkout");
     const h = harness(page);
     const online = await h.load(true);
     expect(online.refreshedFromBackend).toBe(true);

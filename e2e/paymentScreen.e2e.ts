@@ -1,43 +1,11 @@
 import { test, expect } from "./fixtures.ts";
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import path from "node:path";
-import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O, createSeed } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../dev-backend/seed.ts";
 import type { PaymentScreenHarness, PaymentScreenMount } from "./harness/paymentScreen.tsx";
+import { CASHIER as cashier, harnessReady, keepPageForOffline, openHarnessSignedIn } from "./harnessSteps.ts";
 
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
 const user: PaymentScreenMount["user"] = { id: cashier.id, staff_name: "Chris", email: cashier.email, company_id: C, outlet_id: O, device_id: D };
-
-/** Serves the page and its assets from what was fetched online, so a reload works offline; back-end calls still fail. */
-async function keepPageForOffline(context: BrowserContext) {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !url.pathname.startsWith("/api/"),
-    async (route) => {
-      const url = route.request().url();
-      const hit = kept.get(url);
-      if (hit) return route.fulfill(hit);
-      const response = await route.fetch();
-      const entry = { status: response.status(), headers: response.headers(), body: await response.body() };
-      kept.set(url, entry);
-      return route.fulfill(entry);
-    },
-  );
-}
-
-async function openHarnessSignedIn(page: Page, appUrl: string, backendUrl: string): Promise<string> {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  const issued = (await res.json()).data.session;
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), JSON.stringify(issued));
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/dashboard`);
-  await harnessReady(page);
-  return issued.access_token as string;
-}
-
-const harnessReady = (page: Page) => page.waitForFunction(() => window.__harnessReady === true && window.__harness.paymentScreen !== undefined);
 
 const mount = (page: Page, props: PaymentScreenMount["props"] = {}) =>
   page.evaluate(([u, p]) => (window.__harness.paymentScreen as PaymentScreenHarness).mount({ user: u, props: p }), [user, props] as const);
@@ -58,7 +26,7 @@ async function typeCash(field: Locator, digits: string) {
 
 test.describe("the payment screen in Chromium", () => {
   test("a takeaway sale of two RM10.00 units: total with tax, quick amounts, change, method groups, and back to the cart", async ({ page, appUrl, backend }) => {
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "paymentScreen", "dashboard");
     await mount(page);
     await expect(summaryRow(page, "SST (6%)")).toHaveText("RM1.20");
     await expect(summaryRow(page, "Total")).toHaveText("RM21.20");
@@ -79,7 +47,7 @@ test.describe("the payment screen in Chromium", () => {
 
   test("offline after a reload: the cached methods without a request, gateways marked unavailable, cash still taken", async ({ page, context, appUrl, backend }) => {
     await keepPageForOffline(context);
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "paymentScreen", "dashboard");
     await mount(page);
     await expect(page.getByRole("button", { name: "DuitNow QR" })).toBeVisible();
     const listings = async () => (await backend.requests()).filter((entry) => entry.method === "GET" && entry.path === "/payment-methods/data").length;
@@ -87,7 +55,7 @@ test.describe("the payment screen in Chromium", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await harnessReady(page);
+    await harnessReady(page, "paymentScreen");
     await mount(page);
     await expect(page.getByText("Gateway payments unavailable offline. Manual methods will save locally.")).toBeVisible();
     const terminal = page.getByRole("button", { name: /Card Terminal/ });
@@ -103,7 +71,7 @@ test.describe("the payment screen in Chromium", () => {
 
   test("a dine-in sale without a table: every method blocked until a table is picked, and the same tables offline", async ({ page, context, appUrl, backend }) => {
     await keepPageForOffline(context);
-    const token = await openHarnessSignedIn(page, appUrl, backend.url);
+    const token = await openHarnessSignedIn(page, appUrl, backend.url, "paymentScreen", "dashboard");
     for (const table of [{ table_number: "T1", capacity: 4 }, { table_number: "T2", location_notes: "Patio" }, { table_number: "T3", is_active: false }]) {
       const res = await fetch(`${backend.url}/table-setup/tables`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` }, body: JSON.stringify({ company_id: C, outlet_id: O, ...table }) });
       expect(res.ok).toBe(true);
@@ -124,14 +92,14 @@ test.describe("the payment screen in Chromium", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await harnessReady(page);
+    await harnessReady(page, "paymentScreen");
     await mount(page, props);
     await expect(page.getByRole("button", { name: /^T2/ })).toContainText("Patio");
     await expect(page.getByRole("button", { name: /^T1/ })).toBeVisible();
   });
 
   test("split by item over an open order", async ({ page, appUrl, backend }) => {
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "paymentScreen", "dashboard");
     const items = [
       { id: "i1", order_id: "o1", product_id: "p1", product_name: "Latte", quantity: 2, unit_price: 10, status: "active", metadata: { selected_modifiers: [{ modifier_group_id: "g", group_name: "Milk", modifier_type: "single", selected_options: [{ option_id: "o", option_name: "Oat", addon_price: 0 }] }] } },
       { id: "i2", order_id: "o1", product_id: "p2", product_name: "Croissant", quantity: 1, unit_price: 7.5, status: "active" },

@@ -1,24 +1,11 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
-import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { bindTerminal, signInToOpenShift } from "./saleSteps.ts";
 
 const HARDWARE_ID = "e2e-print-agent-hw-1";
 // Maya is the seeded staff member who is clocked in.
 const PASSCODE = "246810";
-
-const BINDING: Record<string, string> = {
-  mivo_bound_device_id: DEMO_DEVICE_ID,
-  mivo_bound_outlet_id: DEMO_OUTLET_ID,
-  mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: "Main Outlet", company_id: DEMO_COMPANY_ID }),
-  mivo_bound_pos_code: "POS-01",
-  mivo_bound_pos_name: "Front Counter",
-  mivo_bound_company_id: DEMO_COMPANY_ID,
-  mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-  mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-  vesk_device_hardware_id: HARDWARE_ID,
-  // The shell keeps its merchant code and routes by hash.
-  native_tenant_slug: DEMO_COMPANY_SLUG,
-};
 
 async function call(backend: BackendControl, method: string, path: string, body?: unknown, token?: string) {
   const res = await fetch(`${backend.url}${path}`, {
@@ -31,18 +18,9 @@ async function call(backend: BackendControl, method: string, path: string, body?
   return text ? JSON.parse(text) : null;
 }
 
-async function startBound(context: BrowserContext, backend: BackendControl) {
-  await call(backend, "POST", `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await context.addInitScript((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, BINDING);
-}
+const startBound = (context: BrowserContext, backend: BackendControl) => bindTerminal(context, backend, { hardwareId: HARDWARE_ID, nativeShell: true, everyLoad: true });
 
-async function signIn(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/#/${DEMO_COMPANY_SLUG}/pos/login`);
-  for (const digit of PASSCODE) await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
-}
+const signIn = (page: Page, appUrl: string) => signInToOpenShift(page, appUrl, PASSCODE, { nativeShell: true });
 
 test("a cash sale on the shell prints its receipt, its kitchen ticket and a drawer kick on the LAN printers through the print agent", async ({
   page,

@@ -1,38 +1,12 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
-import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_SLUG, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { bindTerminal, control, signInAndOpenShift } from "./saleSteps.ts";
 
-const seed = createSeed(process.env);
-// Maya starts on duty, so she goes straight to the open-shift screen.
-const MAYA = seed.merchantUsers.find((u) => u.name === "Maya Manager")!;
-const OUTLET = seed.outlets.find((o) => o.id === DEMO_OUTLET_ID)!;
-const POS_01 = seed.devices.find((d) => d.id === DEMO_DEVICE_ID)!;
 const HARDWARE_ID = "e2e-receipts-hw-1";
 
-async function control(backend: BackendControl, path: string, body: unknown) {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
 async function startBound(context: BrowserContext, backend: BackendControl) {
-  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await context.addInitScript(
-    (keys) => {
-      if (localStorage.getItem("mivo_bound_device_id")) return;
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      mivo_bound_device_id: DEMO_DEVICE_ID,
-      mivo_bound_outlet_id: DEMO_OUTLET_ID,
-      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: OUTLET.name, company_id: DEMO_COMPANY_ID }),
-      mivo_bound_pos_code: POS_01.pos_code,
-      mivo_bound_pos_name: POS_01.pos_name,
-      mivo_bound_company_id: DEMO_COMPANY_ID,
-      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-      vesk_device_hardware_id: HARDWARE_ID,
-    },
-  );
+  await bindTerminal(context, backend, { hardwareId: HARDWARE_ID });
   // The system print dialog is counted, never opened.
   await context.addInitScript(() => {
     const w = window as unknown as { __prints: number; print: () => void };
@@ -46,13 +20,7 @@ async function startBound(context: BrowserContext, backend: BackendControl) {
 async function reachSellingScreen(page: Page, appUrl: string, native = false) {
   // The shell keeps its merchant code and routes by hash.
   if (native) await page.addInitScript((slug) => localStorage.setItem("native_tenant_slug", slug), DEMO_COMPANY_SLUG);
-  await page.goto(`${appUrl}/${native ? "#/" : ""}${DEMO_COMPANY_SLUG}/pos/login`);
-  for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel("Opening Cash Amount").fill("100");
-  await page.getByRole("button", { name: "Open Shift" }).click();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
-  await expect(page).toHaveURL(`${appUrl}/${native ? "#/" : ""}${DEMO_COMPANY_SLUG}/pos/dashboard`);
+  await signInAndOpenShift(page, appUrl, { nativeShell: native });
 }
 
 /** With MIVO_E2E_SCREENSHOTS set to a folder, the screens are saved there to be looked at. */

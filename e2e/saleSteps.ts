@@ -27,6 +27,8 @@ export interface BindOptions {
   hardwareId: string;
   /** The native shell keeps its merchant code and routes by hash. */
   nativeShell?: boolean;
+  /** Write the keys again before every page load, not only the profile's first. */
+  everyLoad?: boolean;
 }
 
 /** A terminal bound to POS-01 before the first page loads, as the activation wizard leaves it. */
@@ -44,12 +46,19 @@ export async function bindTerminal(context: BrowserContext, backend: BackendCont
     vesk_device_hardware_id: options.hardwareId,
     ...(options.nativeShell ? { native_tenant_slug: DEMO_COMPANY_SLUG } : {}),
   };
-  await context.addInitScript((stored) => {
-    // Only on the first page of the profile: a reload finds what the terminal stored since.
-    if (localStorage.getItem("mivo_bound_device_id")) return;
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, keys);
+  await context.addInitScript(
+    ([stored, everyLoad]) => {
+      // By default only on the first page of the profile: a reload finds what the terminal stored since.
+      if (!everyLoad && localStorage.getItem("mivo_bound_device_id")) return;
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    },
+    [keys, options.everyLoad ?? false] as const,
+  );
 }
+
+/** Clocks a staff member in by passcode at the demo outlet: the sign-in lets only staff on duty through. */
+export const clockIn = (backend: BackendControl, passcode: string) =>
+  control(backend, `/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, { passcode, outlet_id: DEMO_OUTLET_ID });
 
 export const setTableManagement = (backend: BackendControl, enabled: boolean) =>
   control(backend, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled });
@@ -57,8 +66,24 @@ export const setTableManagement = (backend: BackendControl, enabled: boolean) =>
 /** The terminal's address of a POS screen, by path or, on the native shell, by hash. */
 export const posUrl = (appUrl: string, screen: string, nativeShell = false) => `${appUrl}/${nativeShell ? "#/" : ""}${DEMO_COMPANY_SLUG}/pos/${screen}`;
 
+/** Types a passcode on the sign-in keypad. */
+export async function typePasscode(page: Page, passcode: string): Promise<void> {
+  for (const digit of passcode) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** Signs a staff member on duty in by passcode, ending on the open-shift screen. */
+export async function signInToOpenShift(page: Page, appUrl: string, passcode: string, options: { nativeShell?: boolean } = {}): Promise<void> {
+  await page.goto(posUrl(appUrl, "login", options.nativeShell));
+  await typePasscode(page, passcode);
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
+}
+
 /** Signs Maya in by passcode and opens a shift with `openingCash`, ending on the selling screen. */
-export async function signInAndOpenShift(page: Page, appUrl: string, options: { openingCash?: string; nativeShell?: boolean } = {}): Promise<void> {
+export async function signInAndOpenShift(
+  page: Page,
+  appUrl: string,
+  options: { openingCash?: string; nativeShell?: boolean; /** false where table management shows the floor first */ sellingScreen?: boolean } = {},
+): Promise<void> {
   await page.goto(posUrl(appUrl, "login", options.nativeShell));
   for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
@@ -66,7 +91,7 @@ export async function signInAndOpenShift(page: Page, appUrl: string, options: { 
   await page.getByRole("button", { name: "Open Shift" }).click();
   await page.getByRole("button", { name: "Let's Go!" }).click();
   await expect(page).toHaveURL(posUrl(appUrl, "dashboard", options.nativeShell));
-  await expect(page.getByTestId("selling-screen")).toBeVisible();
+  if (options.sellingScreen !== false) await expect(page.getByTestId("selling-screen")).toBeVisible();
 }
 
 /** A product's tile in the grid, by its shown name (a tile without a picture starts with its plate mark). */

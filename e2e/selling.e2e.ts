@@ -1,51 +1,17 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
-import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { createSeed, DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { bindTerminal, control, signInAndOpenShift } from "./saleSteps.ts";
 
 const seed = createSeed(process.env);
-// Maya starts on duty, so she goes straight to the open-shift screen.
-const MAYA = seed.merchantUsers.find((u) => u.name === "Maya Manager")!;
 const OUTLET = seed.outlets.find((o) => o.id === DEMO_OUTLET_ID)!;
-const POS_01 = seed.devices.find((d) => d.id === DEMO_DEVICE_ID)!;
 const HARDWARE_ID = "e2e-selling-hw-1";
 const DETAIL_PATH = (productId: string) => `/companies/${DEMO_COMPANY_ID}/pos/products/${productId}`;
 
-async function control(backend: BackendControl, path: string, body: unknown) {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
+const startBound = (context: BrowserContext, backend: BackendControl) => bindTerminal(context, backend, { hardwareId: HARDWARE_ID });
 
-async function startBound(context: BrowserContext, backend: BackendControl) {
-  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await context.addInitScript(
-    (keys) => {
-      if (localStorage.getItem("mivo_bound_device_id")) return;
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      mivo_bound_device_id: DEMO_DEVICE_ID,
-      mivo_bound_outlet_id: DEMO_OUTLET_ID,
-      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: OUTLET.name, company_id: DEMO_COMPANY_ID }),
-      mivo_bound_pos_code: POS_01.pos_code,
-      mivo_bound_pos_name: POS_01.pos_name,
-      mivo_bound_company_id: DEMO_COMPANY_ID,
-      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-      vesk_device_hardware_id: HARDWARE_ID,
-    },
-  );
-}
-
-/** Signs Maya in and opens a shift: the way a cashier reaches the selling screen. */
-async function reachSellingScreen(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
-  for (const digit of MAYA.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel("Opening Cash Amount").fill("100");
-  await page.getByRole("button", { name: "Open Shift" }).click();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
-  await expect(page).toHaveURL(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`);
-}
+/** Signs Maya in and opens a shift: the way a cashier reaches the selling screen (or, with table management, the floor). */
+const reachSellingScreen = (page: Page, appUrl: string) => signInAndOpenShift(page, appUrl, { sellingScreen: false });
 
 const tile = (page: Page, name: string) => page.getByTestId("product-tile").filter({ hasText: new RegExp(`^${name.toUpperCase()}`) });
 const lines = (page: Page) => page.getByTestId("cart-line");

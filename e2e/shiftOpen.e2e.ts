@@ -1,6 +1,7 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { createSeed, DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { bindTerminal, control, localRows, typePasscode } from "./saleSteps.ts";
 
 const seed = createSeed(process.env);
 const ADMIN = seed.merchantUsers.find((u) => u.email === DEMO_ADMIN_EMAIL)!;
@@ -16,42 +17,8 @@ const loginUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`;
 const openShiftUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/open-shift`;
 const dashboardUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`;
 
-async function control<T>(backend: BackendControl, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
-
 type HeldShift = { id: string; pos_id: string; status: string; opening_cash: number };
 const heldShifts = async (backend: BackendControl) => (await control<{ shifts: HeldShift[] }>(backend, "/__test/shifts")).shifts;
-
-async function typePasscode(page: Page, passcode: string) {
-  for (const digit of passcode) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
-function tableRows(page: Page, table: string) {
-  return page.evaluate(
-    (name) =>
-      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-        const open = indexedDB.open("POS-Nilo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction(name, "readonly").objectStore(name).getAll();
-          all.onsuccess = () => {
-            resolve(all.result);
-            db.close();
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-    table,
-  );
-}
 
 async function openShiftWith(page: Page, amount: string) {
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible();
@@ -66,27 +33,7 @@ async function openShiftWith(page: Page, amount: string) {
 const appUrlOf = (page: Page) => new URL(page.url()).origin;
 
 /** A terminal bound to POS-01 before the first page loads, as the activation wizard leaves it. */
-async function startBound(context: BrowserContext, backend: BackendControl) {
-  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await context.addInitScript(
-    (keys) => {
-      // Only on the first page of the profile: later pages find what it stored.
-      if (localStorage.getItem("mivo_bound_device_id")) return;
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      mivo_bound_device_id: DEMO_DEVICE_ID,
-      mivo_bound_outlet_id: DEMO_OUTLET_ID,
-      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: OUTLET.name, company_id: DEMO_COMPANY_ID }),
-      mivo_bound_pos_code: POS_01.pos_code,
-      mivo_bound_pos_name: POS_01.pos_name,
-      mivo_bound_company_id: DEMO_COMPANY_ID,
-      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-      vesk_device_hardware_id: HARDWARE_ID,
-    },
-  );
-}
+const startBound = (context: BrowserContext, backend: BackendControl) => bindTerminal(context, backend, { hardwareId: HARDWARE_ID });
 
 test("a newcomer activates the terminal, clocks in from the sign-in screen and opens a shift", async ({ page, appUrl, backend }) => {
   await page.goto(loginUrl(appUrl));
@@ -148,7 +95,7 @@ test("with the back end unreachable, an on-duty cashier signs in and opens a shi
   await fresh.getByRole("button", { name: "Let's Go!" }).click();
   await expect(fresh).toHaveURL(dashboardUrl(appUrl));
 
-  const [row] = await tableRows(fresh, "offline_shift_queue");
+  const [row] = await localRows(fresh, "offline_shift_queue");
   expect(row).toMatchObject({ status: "open_pending", backend_shift_id: null });
   expect((await heldShifts(backend)).filter((s) => s.pos_id === DEMO_DEVICE_ID)).toHaveLength(0);
 
@@ -164,5 +111,5 @@ test("with the back end unreachable, an on-duty cashier signs in and opens a shi
   expect(open.body).toMatchObject({ opening_cash: 80, idempotency_key: row.local_shift_id });
   const active = (await heldShifts(backend)).filter((s) => s.pos_id === DEMO_DEVICE_ID && s.status === "active");
   expect(active).toHaveLength(1);
-  await expect.poll(async () => (await tableRows(fresh, "offline_shift_queue"))[0]).toMatchObject({ status: "synced", backend_shift_id: active[0].id });
+  await expect.poll(async () => (await localRows(fresh, "offline_shift_queue"))[0]).toMatchObject({ status: "synced", backend_shift_id: active[0].id });
 });

@@ -1,44 +1,20 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { bindTerminal, clockIn, control, typePasscode } from "./saleSteps.ts";
 
 const HARDWARE_ID = "e2e-terminal-hw-1";
 const CASHIER_PASSCODE = "135790";
 const MANAGER_PASSCODE = "246810";
 const SAVED_KEYS = ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift", "mivo_mobile_pos"];
 
-/** What the activation wizard leaves behind on a bound terminal. */
-const BINDING: Record<string, string> = {
-  mivo_bound_device_id: DEMO_DEVICE_ID,
-  mivo_bound_outlet_id: DEMO_OUTLET_ID,
-  mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: "Main Outlet", company_id: DEMO_COMPANY_ID }),
-  mivo_bound_pos_code: "POS-01",
-  mivo_bound_pos_name: "Front Counter",
-  mivo_bound_company_id: DEMO_COMPANY_ID,
-  mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-  mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-  vesk_device_hardware_id: HARDWARE_ID,
-};
-
-async function post(backend: BackendControl, path: string, body: unknown) {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
 /**
  * Binds the demo device to this browser's hardware id and writes the binding keys before every
  * page loads. The cashier is clocked in first: the sign-in lets only staff on duty through.
  */
 async function startBound(context: BrowserContext, backend: BackendControl) {
-  await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await post(backend, `/companies/${DEMO_COMPANY_ID}/mivo/attendance/passcode-toggle`, { passcode: CASHIER_PASSCODE, outlet_id: DEMO_OUTLET_ID });
-  await context.addInitScript((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, BINDING);
-}
-
-async function typePasscode(page: Page, passcode: string) {
-  for (const digit of passcode) await page.getByRole("button", { name: digit, exact: true }).click();
+  await bindTerminal(context, backend, { hardwareId: HARDWARE_ID, everyLoad: true });
+  await clockIn(backend, CASHIER_PASSCODE);
 }
 
 const loginUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`;
@@ -130,7 +106,7 @@ test.describe("cashier sign-in on a bound terminal", () => {
 
 test.describe("automatic sign-out", () => {
   test("signs the cashier out 60 s after the last activity, keeping outlet and device", async ({ page, context, appUrl, backend }) => {
-    await post(backend, `/__test/devices/${DEMO_DEVICE_ID}/auto-signout`, { minutes: 1 });
+    await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/auto-signout`, { minutes: 1 });
     await startBound(context, backend);
     await page.clock.install();
     await signInOnline(page, appUrl);

@@ -1,9 +1,9 @@
 import { test, expect } from "./fixtures.ts";
-import type { BrowserContext, Page } from "@playwright/test";
-import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O, createSeed } from "../dev-backend/seed.ts";
+import type { Page } from "@playwright/test";
+import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../dev-backend/seed.ts";
 import type { TablesHarness } from "./harness/tables.ts";
+import { harnessReady, keepPageForOffline, openHarnessSignedIn } from "./harnessSteps.ts";
 
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
 const scope = { companyId: C, outletId: O };
 const teh = { product_id: "prod-teh", product_name: "Teh Tarik", quantity: 1, price: 4.5 };
 const latte = { product_id: "prod-latte", product_name: "Iced Latte", quantity: 2, price: 12.5 };
@@ -11,37 +11,6 @@ const latte = { product_id: "prod-latte", product_name: "Iced Latte", quantity: 
 interface HeldTables {
   orders: Array<{ id: string; table_id: string | null; order_status: string }>;
   items: Record<string, Array<{ product_id: string | null; commit_round: number }>>;
-}
-
-/** Serves the page and its assets from what was fetched online, so a reload works offline. */
-async function keepPageForOffline(context: BrowserContext) {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !url.pathname.startsWith("/api/"),
-    async (route) => {
-      const url = route.request().url();
-      const hit = kept.get(url);
-      if (hit) return route.fulfill(hit);
-      const response = await route.fetch();
-      const entry = { status: response.status(), headers: response.headers(), body: await response.body() };
-      kept.set(url, entry);
-      return route.fulfill(entry);
-    },
-  );
-}
-
-const harnessReady = (page: Page) => page.waitForFunction(() => window.__harness?.tables !== undefined && window.__harnessReady === true);
-
-async function openHarnessSignedIn(page: Page, appUrl: string, backendUrl: string) {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  const session = JSON.stringify((await res.json()).data.session);
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), session);
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/login`);
-  await harnessReady(page);
 }
 
 function run<K extends keyof TablesHarness>(page: Page, name: K, ...args: Parameters<TablesHarness[K]>): Promise<Awaited<ReturnType<TablesHarness[K]>>> {
@@ -60,7 +29,7 @@ const writesSince = async (backend: { requests(): Promise<Array<{ method: string
 test.describe("table work uploaded after working offline, in Chromium", () => {
   test("a round, a move and a close made offline reach the back end in order and leave the floor plan true", async ({ page, context, appUrl, backend }) => {
     await keepPageForOffline(context);
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "tables");
 
     const orderId = (await run(page, "findOrOpenTableOrder", { company_id: C, outlet_id: O, table_id: "table-2", table_number: "2" })).order.id;
     await run(page, "commitTableItems", { order_id: orderId, round: 1, cart_items: [latte] }, scope);
@@ -75,7 +44,7 @@ test.describe("table work uploaded after working offline, in Chromium", () => {
     expect((await run(page, "transferTable", C, O, orderId, "table-4", "4")).source).toBe("local");
 
     await page.reload();
-    await harnessReady(page);
+    await harnessReady(page, "tables");
     const offline = await run(page, "loadTableArrangement", scope);
     expect(offline.refreshedFromBackend).toBe(false);
     expect([tableStatus(offline.data, "table-4"), tableStatus(offline.data, "table-2")]).toEqual(["occupied", "available"]);
@@ -104,7 +73,7 @@ test.describe("table work uploaded after working offline, in Chromium", () => {
 
   test("a queued close whose replay answer is lost waits 2 s and is then sent once more under the same key", async ({ page, context, appUrl, backend }) => {
     await page.clock.install();
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "tables");
     const orderId = (await run(page, "findOrOpenTableOrder", { company_id: C, outlet_id: O, table_id: "table-5", table_number: "5" })).order.id;
     await run(page, "commitTableItems", { order_id: orderId, round: 1, cart_items: [latte] }, scope);
     await context.setOffline(true);

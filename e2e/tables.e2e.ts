@@ -1,47 +1,14 @@
 import { test, expect } from "./fixtures.ts";
-import type { BrowserContext, Page } from "@playwright/test";
-import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O, createSeed } from "../dev-backend/seed.ts";
+import type { Page } from "@playwright/test";
+import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../dev-backend/seed.ts";
 import type { TablesHarness } from "./harness/tables.ts";
+import { CASHIER as cashier, harnessReady, keepPageForOffline, openHarnessSignedIn } from "./harnessSteps.ts";
 
-const cashier = createSeed(process.env).merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
 const scope = { companyId: C, outletId: O };
 
 interface HeldTables {
   orders: Array<{ id: string; table_id: string | null; order_status: string }>;
   items: Record<string, Array<{ product_id: string | null; quantity: number; commit_round: number }>>;
-}
-
-/**
- * Serves the page and its assets from what was fetched while online, so a reload works with
- * the context offline; calls to the back end are left to the network (and so fail offline).
- */
-async function keepPageForOffline(context: BrowserContext) {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !url.pathname.startsWith("/api/"),
-    async (route) => {
-      const url = route.request().url();
-      const hit = kept.get(url);
-      if (hit) return route.fulfill(hit);
-      const response = await route.fetch();
-      const entry = { status: response.status(), headers: response.headers(), body: await response.body() };
-      kept.set(url, entry);
-      return route.fulfill(entry);
-    },
-  );
-}
-
-async function openHarnessSignedIn(page: Page, appUrl: string, backendUrl: string) {
-  const res = await fetch(`${backendUrl}/auth/session/issue`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ auth_id: cashier.pos_auth_id, metadata: { pos_login: true } }),
-  });
-  const session = JSON.stringify((await res.json()).data.session);
-  await page.addInitScript((value) => localStorage.setItem("nilou:pos:session", value), session);
-  // A terminal address, so the service's calls carry the pos session.
-  await page.goto(`${appUrl}/e2e-harness.html#/pos/login`);
-  await page.waitForFunction(() => window.__harness?.tables !== undefined && window.__harnessReady === true);
 }
 
 /** Runs one harness operation in the page. */
@@ -62,7 +29,7 @@ const backendCalls = async (backend: { requests(): Promise<Array<{ path: string 
 test.describe("table service in Chromium", () => {
   test("a table served online, then offline across a reload, keeps its rounds, cancel, move and close on the device only", async ({ page, context, appUrl, backend }) => {
     await keepPageForOffline(context);
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "tables");
 
     const opened = await run(page, "findOrOpenTableOrder", { company_id: C, outlet_id: O, table_id: "table-2", table_number: "2" });
     expect(opened).toMatchObject({ isNew: true, source: "backend" });
@@ -108,7 +75,7 @@ test.describe("table service in Chromium", () => {
     expect(actions[1].payload).toMatchObject({ new_table_id: "table-4", new_table_number: "4" });
 
     await page.reload();
-    await page.waitForFunction(() => window.__harness?.tables !== undefined && window.__harnessReady === true);
+    await harnessReady(page, "tables");
 
     const copy = (await run(page, "getOpenOrderForTable", C, O, "table-4"))!;
     expect(copy).toMatchObject({ id: orderId, table_id: "table-4", table_number: "4" });
@@ -132,7 +99,7 @@ test.describe("table service in Chromium", () => {
   });
 
   test("a close-pay the back end took but whose answer was lost is queued under the key it carried and closes the order once", async ({ page, appUrl, backend }) => {
-    await openHarnessSignedIn(page, appUrl, backend.url);
+    await openHarnessSignedIn(page, appUrl, backend.url, "tables");
     const opened = await run(page, "findOrOpenTableOrder", { company_id: C, outlet_id: O, table_id: "table-5", table_number: "5" });
     const orderId = opened.order.id;
     await run(page, "commitTableItems", {

@@ -1,48 +1,17 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { bindTerminal, control } from "./saleSteps.ts";
 
 const seed = createSeed(process.env);
 // Maya starts on duty, so she signs in without clocking in first.
 const MAYA = seed.merchantUsers.find((u) => u.name === "Maya Manager")!;
-const OUTLET = seed.outlets.find((o) => o.id === DEMO_OUTLET_ID)!;
-const POS_01 = seed.devices.find((d) => d.id === DEMO_DEVICE_ID)!;
 const HARDWARE_ID = "e2e-frame-hw-1";
 
 const loginUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`;
 const transactionsUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/transactions`;
 
-async function control<T>(backend: BackendControl, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-async function startBound(context: BrowserContext, backend: BackendControl) {
-  await control(backend, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
-  await context.addInitScript(
-    (keys) => {
-      if (localStorage.getItem("mivo_bound_timestamp")) return;
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    },
-    {
-      mivo_bound_device_id: DEMO_DEVICE_ID,
-      mivo_bound_outlet_id: DEMO_OUTLET_ID,
-      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: OUTLET.name, company_id: DEMO_COMPANY_ID }),
-      mivo_bound_pos_code: POS_01.pos_code,
-      mivo_bound_pos_name: POS_01.pos_name,
-      mivo_bound_company_id: DEMO_COMPANY_ID,
-      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-      vesk_device_hardware_id: HARDWARE_ID,
-    },
-  );
-}
+const startBound = (context: BrowserContext, backend: BackendControl) => bindTerminal(context, backend, { hardwareId: HARDWARE_ID });
 
 /** Signs Maya in and opens a shift online, then opens a framed screen. */
 async function signInWithShift(page: Page, appUrl: string) {
