@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useToast } from "../providers/ToastProvider";
 import { SaveSettingsButton } from "./SaveSettingsButton";
 import type { SettingsTabProps } from "./settingsTabProps";
@@ -19,7 +19,12 @@ export function NetworkSettings({ settings, onSave, saving, canSave }: SettingsT
   const toast = useToast();
   const [copy, setCopy] = useWorkingCopy(settings);
   const [connected, setConnected] = useState(settings.network.current_network || MANUAL_NETWORK);
-  useEffect(() => setConnected(settings.network.current_network || MANUAL_NETWORK), [settings]);
+  // Follows a load or a save while rendering, like the working copy, so typing is never undone.
+  const [connectedBase, setConnectedBase] = useState(settings);
+  if (connectedBase !== settings) {
+    setConnectedBase(settings);
+    setConnected(settings.network.current_network || MANUAL_NETWORK);
+  }
   const { default_network: expected, current_network: current } = copy.network;
 
   const setCurrentAsDefault = () => {
