@@ -2,7 +2,7 @@
  * The selling screen: the cached catalog, the cart with its totals, the table's open order when
  * tables are in use, and the hand-off of the sale to the payment screen and back.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { MivoBoosterLayer, TierRewardClaimer, BoosterRewardModal, type BoosterSuggestion } from "../boosters/BoosterWidgets";
 import { usePosBoosterActions, usePosBoosters, useProductBadges, useUpsellOnAdd } from "../boosters/posBoosters";
@@ -134,7 +134,9 @@ export function MivoDashboard() {
 
 export default MivoDashboard;
 
-function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ product_id: string; quantity: number; price: number }>) => void }) {
+// Every cart change hands the ledger its items, which draws the provider and the frame again;
+// the screen itself, whose props stay the same, is not drawn a second time for it.
+const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ product_id: string; quantity: number; price: number }>) => void }) {
   const { mivoUser, shift, isMobilePos, staff } = useMivoAuth();
   const merchant = useMerchant();
   const merchantSlug = useMerchantSlug();
@@ -884,4 +886,4 @@ function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ produ
       <VoucherModal {...voucher} primaryColor={primaryColor} />
     </div>
   );
-}
+});

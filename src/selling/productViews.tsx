@@ -93,6 +93,8 @@ function useDrawnOnce(): [boolean, (node: HTMLElement | null) => (() => void) | 
 }
 
 interface ProductTileProps {
+  /** Whether its block has been near the viewport: the picture is looked up from then on. */
+  drawn: boolean;
   product: CatalogProduct;
   onSelect: (product: CatalogProduct) => void;
   showImage: boolean;
@@ -106,17 +108,15 @@ interface ProductTileProps {
 }
 
 // One component per tile, so a longer list or a new badge draws only the tiles it changes.
-const ProductTile = memo(function ProductTile({ product, onSelect, showImage, textSize, columns, badgeText, badgeGradient, cellColumn, cellRow }: ProductTileProps) {
-  const [drawn, watch] = useDrawnOnce();
+const ProductTile = memo(function ProductTile({ drawn, product, onSelect, showImage, textSize, columns, badgeText, badgeGradient, cellColumn, cellRow }: ProductTileProps) {
   const slot = columnSlot(columns);
   const low = lowStock(product);
   return (
     <button
-      ref={watch}
       type="button"
       data-testid="product-tile"
       data-product-id={product.id}
-      className={`product-tile relative flex flex-col items-stretch gap-1 rounded-lg border bg-white p-1 text-left shadow-sm${showImage ? " product-tile-image" : ""}`}
+      className={`product-tile relative flex flex-col items-stretch gap-1 rounded-lg border bg-white p-1 text-left shadow-sm`}
       style={{ ...(product.bg_color ? { backgroundColor: product.bg_color } : {}), ...(cellColumn !== undefined ? { gridColumnStart: cellColumn, gridRowStart: cellRow } : {}) }}
       onClick={() => onSelect(product)}
     >
@@ -146,18 +146,44 @@ const ProductTile = memo(function ProductTile({ product, onSelect, showImage, te
   );
 });
 
-export const ProductGrid = memo(function ProductGrid({ products: allProducts, onSelect, showImage, textSize, getBadgeForProduct, columns, usePositions }: ProductGridProps) {
-  const products = useStagedProducts(allProducts);
-  // Decided on the whole list, so the cells do not move when the rest of a long list arrives.
-  const positioned = useMemo(() => usePositions && allProducts.some((product) => typeof product.position_row === "number"), [usePositions, allProducts]);
+/** Rows of tiles per block; the browser skips whole blocks away from the viewport. */
+export const BLOCK_ROWS = 8;
+/** A first guess of a tile's height before it was ever drawn, by column count (then its own). */
+const TILE_HEIGHT_GUESS: Record<4 | 6 | 8, number> = { 4: 220, 6: 160, 8: 120 };
+const TILE_HEIGHT_WITHOUT_IMAGE = 44;
+const TILE_GAP = 8;
+
+interface PlacedTile {
+  product: CatalogProduct;
+  column?: number;
+  /** Row inside its block. */
+  row?: number;
+}
+
+/**
+ * One block of rows of the grid, a grid of its own with the same columns. Thousands of tiles
+ * cost the browser little this way: it checks, lays out and paints only the blocks near the
+ * viewport, and a block's pictures load when it first comes near.
+ */
+const TileBlock = memo(function TileBlock({ tiles, columns, showImage, textSize, onSelect, getBadgeForProduct }: {
+  tiles: readonly PlacedTile[];
+  columns: 4 | 6 | 8;
+  showImage: boolean;
+  textSize: TextSize;
+  onSelect: (product: CatalogProduct) => void;
+  getBadgeForProduct: (productId: string) => ProductBadgeInfo | null;
+}) {
+  const [drawn, watch] = useDrawnOnce();
+  const rows = tiles.reduce((most, tile, index) => Math.max(most, tile.row ?? Math.floor(index / columns) + 1), 0);
+  const guess = rows * ((showImage ? TILE_HEIGHT_GUESS[columns] : TILE_HEIGHT_WITHOUT_IMAGE) + TILE_GAP);
   return (
-    <div className="product-grid grid gap-2 p-2" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-testid="product-grid" data-columns={columns}>
-      {products.map((product) => {
+    <div ref={watch} className="product-block grid gap-2" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containIntrinsicBlockSize: `auto ${guess}px` }}>
+      {tiles.map(({ product, column, row }) => {
         const badge = getBadgeForProduct(product.id);
-        const cell = positioned ? layoutCell(product.position_row, product.position_col, columns) : null;
         return (
           <ProductTile
             key={product.id}
+            drawn={drawn}
             product={product}
             onSelect={onSelect}
             showImage={showImage}
@@ -165,11 +191,39 @@ export const ProductGrid = memo(function ProductGrid({ products: allProducts, on
             columns={columns}
             badgeText={badge ? badge.text : null}
             badgeGradient={badge ? badge.gradient : ""}
-            cellColumn={cell?.column}
-            cellRow={cell?.row}
+            cellColumn={column}
+            cellRow={row}
           />
         );
       })}
+    </div>
+  );
+});
+
+export const ProductGrid = memo(function ProductGrid({ products: allProducts, onSelect, showImage, textSize, getBadgeForProduct, columns, usePositions }: ProductGridProps) {
+  const products = useStagedProducts(allProducts);
+  // Decided on the whole list, so the cells do not move when the rest of a long list arrives.
+  const positioned = useMemo(() => usePositions && allProducts.some((product) => typeof product.position_row === "number"), [usePositions, allProducts]);
+  const blocks = useMemo(() => {
+    const perBlock = BLOCK_ROWS * columns;
+    const found: PlacedTile[][] = [];
+    products.forEach((product, index) => {
+      if (!positioned) {
+        (found[Math.floor(index / perBlock)] ??= []).push({ product });
+        return;
+      }
+      // The layout's cell, taken apart into its block and the row inside it.
+      const cell = layoutCell(product.position_row, product.position_col, columns);
+      const block = Math.floor((cell.row - 1) / BLOCK_ROWS);
+      (found[block] ??= []).push({ product, column: cell.column, row: ((cell.row - 1) % BLOCK_ROWS) + 1 });
+    });
+    return found;
+  }, [products, positioned, columns]);
+  return (
+    <div className="product-grid flex flex-col gap-2 p-2" data-testid="product-grid" data-columns={columns}>
+      {Array.from(blocks, (tiles, index) => (
+        <TileBlock key={index} tiles={tiles ?? []} columns={columns} showImage={showImage} textSize={textSize} onSelect={onSelect} getBadgeForProduct={getBadgeForProduct} />
+      ))}
     </div>
   );
 });

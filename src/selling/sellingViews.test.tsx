@@ -6,7 +6,7 @@ import { CommittedItemsList } from "./CommittedItemsList";
 import type { CommittedItem } from "./committedItem";
 import { layoutCell, nextGridMode, parseGridMode } from "./gridMode";
 import { buildPaymentSuccessData, boosterLineDiscount } from "./MivoDashboard";
-import { ProductGrid, ProductList } from "./productViews";
+import { BLOCK_ROWS, ProductGrid, ProductList } from "./productViews";
 
 const product = (id: string, fields: Partial<CatalogProduct> = {}): CatalogProduct => ({ id, name: id, base_price: 5, category: "Drinks", ...fields }) as CatalogProduct;
 const noBadge = () => null;
@@ -34,6 +34,16 @@ describe("grid layout", () => {
     expect(a.style.gridRowStart).toBe("3");
     rerender(<ProductGrid products={products} onSelect={vi.fn()} showImage={false} textSize="medium" getBadgeForProduct={noBadge} columns={4} usePositions={false} />);
     expect(screen.getAllByTestId("product-tile")[0].style.gridColumnStart).toBe("");
+  });
+
+  it("keeps a far layout cell in its own block of rows, at the same column and row within it", () => {
+    // Row 10, column 0 at 4 columns: index 60, grid row 16, the 8th row of the second block.
+    const products = [product("near", { position_row: 0, position_col: 1 }), product("far", { position_row: 10, position_col: 0 })];
+    render(<ProductGrid products={products} onSelect={vi.fn()} showImage={false} textSize="medium" getBadgeForProduct={noBadge} columns={4} usePositions />);
+    const [near, far] = screen.getAllByTestId("product-tile");
+    expect([near.style.gridColumnStart, near.style.gridRowStart]).toEqual(["2", "1"]);
+    expect([far.style.gridColumnStart, far.style.gridRowStart]).toEqual(["1", String(16 - BLOCK_ROWS)]);
+    expect(far.parentElement).not.toBe(near.parentElement);
   });
 
   it.each([
