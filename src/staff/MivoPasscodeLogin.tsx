@@ -27,6 +27,7 @@ import {
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import "./staffScreens.css";
+import { readStoredFilledText } from "../store/storedText.ts";
 
 const PASSCODE_LENGTH = 6;
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
@@ -63,15 +64,6 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-function readText(key: string): string | null {
-  try {
-    const value = window.localStorage.getItem(key);
-    return value && value.trim() ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 interface StoredStaff {
   id: string;
   company_id?: string | null;
@@ -81,7 +73,7 @@ interface StoredStaff {
 
 /** The staff member the auth provider stored at sign-in; unreadable JSON counts as none. */
 function readStoredStaff(): StoredStaff | null {
-  const raw = readText("mivo_staff");
+  const raw = readStoredFilledText("mivo_staff");
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);
@@ -199,7 +191,7 @@ export function MivoPasscodeLogin() {
       }
       const check = await autoSelectBoundDevice();
       if (check === "ok") {
-        const deviceId = readText(BOUND_DEVICE_ID_KEY);
+        const deviceId = readStoredFilledText(BOUND_DEVICE_ID_KEY);
         const stored = readStoredStaff();
         const who = stored ?? (staff ? { id: String(staff.id), company_id: staff.company_id } : null);
         const company = stored?.company_id || staff?.company_id || companyId;
@@ -336,7 +328,7 @@ export function MivoPasscodeLogin() {
     resultDialogClosed.current = false;
     try {
       if (!companyId) throw new Error("Company context not available");
-      const result = await toggleAttendanceByPasscode(companyId, code, readText(BOUND_OUTLET_ID_KEY));
+      const result = await toggleAttendanceByPasscode(companyId, code, readStoredFilledText(BOUND_OUTLET_ID_KEY));
       if (!result.success) {
         if (result.code === OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE && result.error) {
           setOpenShiftBlockMessage(result.error);
@@ -530,8 +522,8 @@ export function MivoPasscodeLogin() {
     );
   }
 
-  const posCode = readText(BOUND_POS_CODE_KEY);
-  const posName = readText(BOUND_POS_NAME_KEY);
+  const posCode = readStoredFilledText(BOUND_POS_CODE_KEY);
+  const posName = readStoredFilledText(BOUND_POS_NAME_KEY);
   const onClockTab = tab === "clockinout";
   const keysDisabled = processing;
   const editDisabled = processing || passcode.length === 0;

@@ -3,11 +3,10 @@
  * down, and SYNC NOW. A press while another run is under way (the frame's SYNC, or the
  * background run after sign-in) joins that run, so the dialog follows it to its end.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
 import { SyncProgressModal } from "../core/layout/SyncProgressModal.tsx";
-import { IDLE_SYNC_STATE, type SyncState } from "../core/layout/useFullSync.ts";
-import { runFullSyncOnce } from "./fullSync.ts";
+import { useSyncDialogRun } from "../core/layout/useFullSync.ts";
 import { useDeviceSyncInfo } from "./useDeviceSyncInfo.ts";
 
 export const SYNCED_ITEMS: readonly string[] = [
@@ -36,42 +35,19 @@ export function MivoSync() {
   const deviceId = emptyToNull(mivoUser?.device_id);
   const posCode = emptyToNull(mivoUser?.pos_code);
   const syncInfo = useDeviceSyncInfo({ companyId, outletId, deviceId });
-  const [syncState, setSyncState] = useState<SyncState>(IDLE_SYNC_STATE);
-  const [displayVersionCode, setDisplayVersionCode] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { syncState, displayVersionCode, run, onClose } = useSyncDialogRun();
 
   const startSync = useCallback(async () => {
     if (!companyId || !outletId) return;
-    setDisplayVersionCode(undefined);
-    setSyncState({ phase: "uploading", progress: 0, message: "Starting sync..." });
     try {
-      const result = await runFullSyncOnce({
-        companyId,
-        outletId,
-        deviceId,
-        deviceCode: posCode,
-        onProgress: (progress) => {
-          if (mounted.current) setSyncState(progress);
-        },
-      });
-      if (mounted.current) setDisplayVersionCode(result.syncInfo.displayVersionCode || undefined);
+      await run({ companyId, outletId, deviceId, deviceCode: posCode });
     } catch (error) {
       // The run reported its failure to the dialog already.
       console.warn("[MivoSync] Sync failed:", error);
     }
-  }, [companyId, outletId, deviceId, posCode]);
+  }, [run, companyId, outletId, deviceId, posCode]);
 
   const onRetry = useCallback(() => void startSync(), [startSync]);
-  const onClose = useCallback(() => {
-    setSyncState(IDLE_SYNC_STATE);
-    setDisplayVersionCode(undefined);
-  }, []);
 
   return (
     <main className="mivo-sync" style={{ maxWidth: 560, margin: "0 auto", padding: 24 }}>

@@ -10,6 +10,12 @@ export function readStoredText(key: string): string | null {
   }
 }
 
+/** The stored text, or null when it is missing or only white space. */
+export function readStoredFilledText(key: string): string | null {
+  const text = readStoredText(key);
+  return text && text.trim() ? text : null;
+}
+
 /** The stored value parsed as JSON; null when missing or not JSON. */
 export function readStoredJson(key: string): unknown {
   const text = readStoredText(key);

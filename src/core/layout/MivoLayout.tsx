@@ -47,6 +47,7 @@ import {
 import { useOfflineUploadRun } from "./offlineUpload";
 import { useFullSync } from "./useFullSync";
 import "./mivoLayout.css";
+import { readStoredFilledText } from "../../store/storedText.ts";
 
 export const APP_VERSION = "0.98.5";
 export const SIDEBAR_COLLAPSED_KEY = "mivo_sidebar_collapsed";
@@ -64,15 +65,6 @@ function writeDrawerClosed(closed: boolean): void {
     window.localStorage.setItem(SIDEBAR_COLLAPSED_KEY, JSON.stringify(closed));
   } catch {
     // The drawer still works; it only starts closed next time anyway.
-  }
-}
-
-function readText(key: string): string | null {
-  try {
-    const value = window.localStorage.getItem(key);
-    return value && value.trim() ? value : null;
-  } catch {
-    return null;
   }
 }
 
@@ -336,7 +328,7 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
                   </>
                 ) : (
                   <>
-                    <span>Shift last closed at</span> <span>{readText(LAST_SHIFT_CLOSED_KEY) ?? "N/A"}</span>
+                    <span>Shift last closed at</span> <span>{readStoredFilledText(LAST_SHIFT_CLOSED_KEY) ?? "N/A"}</span>
                   </>
                 )}
               </p>

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../auth/MivoAuthProvider.tsx";
 import { useToast } from "../providers/ToastProvider.tsx";
-import { runFullSyncOnce, type SyncProgress } from "../../store/fullSync.ts";
+import { runFullSyncOnce, type FullSyncRequest, type SyncProgress } from "../../store/fullSync.ts";
 
 export type SyncState = Omit<SyncProgress, "phase"> & { phase: SyncProgress["phase"] | "idle" };
 
@@ -22,9 +22,20 @@ export interface FullSyncControls {
   onClose: () => void;
 }
 
-export function useFullSync(): FullSyncControls {
-  const { mivoUser, outlet } = useMivoAuth();
-  const toast = useToast();
+export interface SyncDialogRun {
+  syncState: SyncState;
+  displayVersionCode: string | undefined;
+  /** One full sync whose reports the dialog follows; rejects as the run does. */
+  run: (request: Omit<FullSyncRequest, "onProgress">) => Promise<void>;
+  onClose: () => void;
+}
+
+/**
+ * The dialog state of one full sync run, shared by every screen that starts one: it starts at
+ * "Starting sync...", follows the run's reports while the screen is mounted, and shows the
+ * version the run brought down. A new run drops an earlier run's version.
+ */
+export function useSyncDialogRun(): SyncDialogRun {
   const [syncState, setSyncState] = useState<SyncState>(IDLE_SYNC_STATE);
   const [displayVersionCode, setDisplayVersionCode] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
@@ -34,6 +45,30 @@ export function useFullSync(): FullSyncControls {
       mounted.current = false;
     };
   }, []);
+
+  const run = useCallback(async (request: Omit<FullSyncRequest, "onProgress">) => {
+    setDisplayVersionCode(undefined);
+    setSyncState({ phase: "uploading", progress: 0, message: "Starting sync..." });
+    const result = await runFullSyncOnce({
+      ...request,
+      onProgress: (progress) => {
+        if (mounted.current) setSyncState(progress);
+      },
+    });
+    if (mounted.current) setDisplayVersionCode(result.syncInfo.displayVersionCode || undefined);
+  }, []);
+  const onClose = useCallback(() => {
+    setSyncState(IDLE_SYNC_STATE);
+    setDisplayVersionCode(undefined);
+  }, []);
+
+  return { syncState, displayVersionCode, run, onClose };
+}
+
+export function useFullSync(): FullSyncControls {
+  const { mivoUser, outlet } = useMivoAuth();
+  const toast = useToast();
+  const { syncState, displayVersionCode, run, onClose } = useSyncDialogRun();
 
   const latest = useRef({ mivoUser, outlet, toast });
   latest.current = { mivoUser, outlet, toast };
@@ -46,29 +81,15 @@ export function useFullSync(): FullSyncControls {
       toasts.error(NO_SYNC_CONTEXT_MESSAGE);
       return;
     }
-    setSyncState({ phase: "uploading", progress: 0, message: "Starting sync..." });
     try {
-      const result = await runFullSyncOnce({
-        companyId,
-        outletId,
-        deviceId: user.device_id ?? null,
-        deviceCode: user.pos_code ?? null,
-        onProgress: (progress) => {
-          if (mounted.current) setSyncState(progress);
-        },
-      });
-      if (mounted.current) setDisplayVersionCode(result.syncInfo.displayVersionCode || undefined);
+      await run({ companyId, outletId, deviceId: user.device_id ?? null, deviceCode: user.pos_code ?? null });
     } catch (error) {
       console.error("[MivoLayout] Sync failed:", error);
     }
-  }, []);
+  }, [run]);
 
   // The full sync's upload phase only checks the connection, so both retries run it whole.
   const onRetry = useCallback(() => void runFullSync(), [runFullSync]);
-  const onClose = useCallback(() => {
-    setSyncState(IDLE_SYNC_STATE);
-    setDisplayVersionCode(undefined);
-  }, []);
 
   return { syncState, displayVersionCode, runFullSync, onRetry, onRetryDownloadOnly: onRetry, onClose };
 }
