@@ -3,8 +3,6 @@
 // customers beside a raw Dexie read of the same rows, under fake-indexeddb and, when Chromium
 // is found, in Chromium's own IndexedDB through the harness page.
 import { execSync, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { filterCatalogProducts, type FilterableProduct, type ProductBrowsingState } from "../src/selling/catalog/productFilter.ts";
@@ -100,35 +98,13 @@ function chromiumPath(): string | null {
 }
 
 async function measureInChromium(executablePath: string): Promise<CustomerSearchBenchResult> {
-  const { build } = await import("vite");
-  const { chromium } = await import("@playwright/test");
-  // @ts-expect-error plain JavaScript helper shared by the benchmarks
-  const { serve } = await import("./common.mjs");
-  const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-customers-"));
-  try {
-    await build({
-      root: projectRoot,
-      mode: "e2e",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(projectRoot, "e2e-harness.html") } },
-    });
-    const server = await serve(outDir);
-    const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
-    try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(`${server.url}/e2e-harness.html`);
-      await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady === true);
-      return await page.evaluate(
-        (runs) => (window as unknown as { __harness: { selling: { measureCustomerSearch: (o: { runs: number }) => Promise<CustomerSearchBenchResult> } } }).__harness.selling.measureCustomerSearch({ runs }),
-        CUSTOMER_RUNS,
-      );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  const { withChromiumPage } = await import("./common.mjs");
+  return withChromiumPage({ executablePath, name: "customers" }, (page) =>
+    page.evaluate(
+      (runs) => (window as unknown as { __harness: { selling: { measureCustomerSearch: (o: { runs: number }) => Promise<CustomerSearchBenchResult> } } }).__harness.selling.measureCustomerSearch({ runs }),
+      CUSTOMER_RUNS,
+    ),
+  );
 }
 
 const executablePath = chromiumPath();

@@ -2,32 +2,11 @@
 // tsx): saving and reading a 10,000-product catalog through the module against raw Dexie on a
 // bare database with the same stores, under fake-indexeddb in Node and, when Chromium is on
 // PATH, in Chromium's own IndexedDB through the harness page.
-import { execSync, spawn } from "node:child_process";
-import { median, projectRoot } from "./common.mjs";
+import { chromiumPath, median, runFigures } from "./common.mjs";
+
+const measure = async (script, args = []) => (await runFigures(script, { args })).at(-1);
 
 const RATIO_TARGET = 1.3;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function measure(script, extraArgs = []) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", script, ...extraArgs], { cwd: projectRoot, stdio: ["ignore", "pipe", "inherit"] });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`${script} exited with ${code}`));
-      resolve(JSON.parse(out.split("\n").filter((line) => line.startsWith("{")).pop()));
-    });
-  });
-}
 
 const int = (n) => Math.round(n).toLocaleString("en-US");
 

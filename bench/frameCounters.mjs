@@ -4,69 +4,20 @@
 // counters settle, with and without 10,000 synced orders and 2,000 synced shifts beside the
 // waiting rows; under fake-indexeddb in Node and in Chromium's own IndexedDB (when Chromium is
 // found).
-import { execSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { median, projectRoot, serve } from "./common.mjs";
+import { chromiumPath, median, runFigures, withChromiumPage } from "./common.mjs";
 
 const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 20);
 const RAW_RATIO_TARGET = 1.5;
 const FRAME_MS = 16.7;
 const HISTORY_GROWTH_TARGET = 0.2;
 
-function measureInNode() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "bench/frameCounters/node.ts"], {
-      cwd: projectRoot,
-      env: { ...process.env, BENCH_FRAME_RUNS: String(RUNS) },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`bench/frameCounters/node.ts exited with ${code}`));
-      resolve(JSON.parse(out.trim().split("\n").pop()));
-    });
-  });
-}
+const measureInNode = async () => (await runFigures("bench/frameCounters/node.ts", { env: { ...process.env, BENCH_FRAME_RUNS: String(RUNS) } })).at(-1);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-async function measureInChromium(executablePath) {
-  const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-frame-"));
-  try {
-    await build({
-      root: projectRoot,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(projectRoot, "bench/frameCounters/page.html") } },
-    });
-    const server = await serve(outDir);
-    const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
-    try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(`${server.url}/bench/frameCounters/page.html`);
-      await page.waitForFunction(() => window.__frameCountersReady === true);
-      return await page.evaluate((runs) => window.__frameCounters({ runs }), RUNS);
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
+const measureInChromium = (executablePath) =>
+  withChromiumPage(
+    { executablePath, name: "frame", input: "bench/frameCounters/page.html", ready: "__frameCountersReady", projectConfig: false },
+    (page) => page.evaluate((runs) => window.__frameCounters({ runs }), RUNS),
+  );
 
 const ms = (n) => n.toFixed(2);
 

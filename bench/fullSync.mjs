@@ -2,32 +2,11 @@
 // tsx): runFullSyncOnce in Chromium against the local back end serving 5,000 generated products
 // and the rest of the seed, against a plain fetch of the same catalog with JSON.parse, and that
 // fetch with a raw Dexie write of its rows. Needs Chromium on PATH (or CHROMIUM_PATH).
-import { execSync, spawn } from "node:child_process";
-import { median, projectRoot } from "./common.mjs";
+import { chromiumPath, median, runFigures } from "./common.mjs";
+
+const measure = async (executablePath) => (await runFigures("bench/fullSync/chromium.ts", { args: [executablePath] })).at(-1);
 
 const RATIO_TARGET = 1.5;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function measure(executablePath) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "bench/fullSync/chromium.ts", executablePath], { cwd: projectRoot, stdio: ["ignore", "pipe", "inherit"] });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`bench/fullSync/chromium.ts exited with ${code}`));
-      resolve(JSON.parse(out.split("\n").filter((line) => line.startsWith("{")).pop()));
-    });
-  });
-}
 
 const s = (ms) => `${(ms / 1000).toFixed(3)} s`;
 

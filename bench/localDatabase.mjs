@@ -1,83 +1,23 @@
 // Rows per second of bulk writes and reads through the terminal's database layer against a
 // bare Dexie database with the same stores, and the time of the order queue's waiting count;
 // under fake-indexeddb in Node and, when Chromium is on PATH, in the harness page.
-import { chromium } from "@playwright/test";
-import { execSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { build } from "vite";
-import { median, projectRoot, serve } from "./common.mjs";
+import { chromiumPath, median, runFigures, withChromiumPage } from "./common.mjs";
 
 const RUNS = Number(process.env.BENCH_DB_RUNS ?? 5);
 const RATIO_TARGET = 1.25;
 const NODE_COUNT_TARGET_MS = 10;
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  // Lets the measurements collect garbage before each timed step.
-  "--js-flags=--expose-gc",
-];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] })
-      .toString()
-      .trim();
-  } catch {
-    return null;
-  }
-}
+// Lets the measurements collect garbage before each timed step.
+const CHROMIUM_ARGS = ["--disable-quic", "--js-flags=--expose-gc"];
 
 /** The measurements in a child Node process with fake-indexeddb, loaded through tsx. */
-function measureInNode() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", "bench/localDatabase/node.ts"], {
-      cwd: projectRoot,
-      env: { ...process.env, BENCH_DB_RUNS: String(RUNS) },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`bench/localDatabase/node.ts exited with ${code}`));
-      resolve(JSON.parse(out.trim().split("\n").pop()));
-    });
-  });
-}
+const measureInNode = async () =>
+  (await runFigures("bench/localDatabase/node.ts", { nodeArgs: ["--expose-gc"], env: { ...process.env, BENCH_DB_RUNS: String(RUNS) } })).at(-1);
 
-/** The same measurements in the harness page of a fresh browser-test build. */
-async function measureInChromium(executablePath) {
-  const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-e2e-"));
-  try {
-    // Only the harness page: the terminal's own page is not needed here.
-    await build({
-      root: projectRoot,
-      mode: "e2e",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(projectRoot, "e2e-harness.html") } },
-    });
-    const server = await serve(outDir);
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(`${server.url}/e2e-harness.html`);
-      await page.waitForFunction(() => window.__harnessReady === true);
-      return await page.evaluate((runs) => window.__harness.store.measureLocalDatabase({ runs }), RUNS);
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
+/** The same measurements in the harness page of a fresh browser-test build (the harness page only). */
+const measureInChromium = (executablePath) =>
+  withChromiumPage({ executablePath, name: "e2e", extraArgs: CHROMIUM_ARGS }, (page) =>
+    page.evaluate((runs) => window.__harness.store.measureLocalDatabase({ runs }), RUNS),
+  );
 
 const int = (n) => Math.round(n).toLocaleString("en-US");
 const pad = (text, width) => String(text).padEnd(width);

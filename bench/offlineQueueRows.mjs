@@ -2,37 +2,14 @@
 // tsx): the queue screen's list and the frame's stuck-row count over a device holding a month
 // of synced orders and shifts, against a raw read of the same active rows through each table's
 // status index; in Node and, when Chromium is on PATH, in Chromium with the queue tab's repaint.
-import { execSync, spawn } from "node:child_process";
-import { median, projectRoot } from "./common.mjs";
+import { chromiumPath, median, runFigures } from "./common.mjs";
+
+const measure = async (script, args = []) => (await runFigures(script, { args }))[0];
 
 const LIST_TARGET = 1.3;
 const STUCK_TARGET_MS = 10;
 const FRAME_MS = 16.7;
 const REPAINT_TARGET_FRAMES = 4;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function measure(script, extraArgs = []) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", script, ...extraArgs], { cwd: projectRoot, stdio: ["ignore", "pipe", "inherit"] });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`${script} exited with ${code}`));
-      const line = out.split("\n").find((l) => l.startsWith("{"));
-      if (!line) return reject(new Error(`${script} printed no figures`));
-      resolve(JSON.parse(line));
-    });
-  });
-}
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 const verdict = (ok) => (ok ? "met" : "ABOVE");

@@ -1,41 +1,16 @@
 // `npm run bench` entry of the order-sync benchmark (bench/orderSync/, TypeScript through tsx):
 // queued sales replayed by syncOfflineOrders against the local back end, against a plain
 // sequential fetch loop of the same requests; in Node and, when Chromium is on PATH, in Chromium.
-import { execSync, spawn } from "node:child_process";
-import { median, projectRoot } from "./common.mjs";
+import { chromiumPath, median, runFigures } from "./common.mjs";
+
+/** Runs one measurement script; answers its JSON lines. */
+const measure = (script, sizes, args = []) => runFigures(script, { args, env: { ...process.env, BENCH_ORDER_ROWS: sizes.join(",") } });
 
 const SMALL = 1000;
 const LARGE = 5000;
 const RUNS_SMALL = Number(process.env.BENCH_ORDER_RUNS ?? 3);
 const RATIO_TARGET = 2;
 const GROWTH_TARGET = 1.25;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-/** Runs one measurement script; answers its JSON lines. */
-function measure(script, sizes, extraArgs = []) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", script, ...extraArgs], {
-      cwd: projectRoot,
-      env: { ...process.env, BENCH_ORDER_ROWS: sizes.join(",") },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`${script} exited with ${code}`));
-      resolve(out.split("\n").filter((line) => line.startsWith("{")).map((line) => JSON.parse(line)));
-    });
-  });
-}
 
 const int = (n) => Math.round(n).toLocaleString("en-US");
 const perOrder = (r) => r.syncMs / r.rows;

@@ -1,71 +1,17 @@
 // Offline table operations (commit, cancel, open-order read, overlay) against plain Dexie work
 // on the same database, with and without a closed history, under fake-indexeddb in Node and in
 // Chromium's own IndexedDB through the harness page (when Chromium is found).
-import { execSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { median, projectRoot, serve } from "./common.mjs";
+import { chromiumPath, median, runFigures, withChromiumPage } from "./common.mjs";
 
 const RUNS = Number(process.env.BENCH_TABLE_RUNS ?? 20);
 const BASELINE_RATIO_TARGET = 3;
 const HISTORY_GROWTH_TARGET = 0.25;
 
-function measureInNode() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "bench/tableOrders/node.ts"], {
-      cwd: projectRoot,
-      env: { ...process.env, BENCH_TABLE_RUNS: String(RUNS) },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`bench/tableOrders/node.ts exited with ${code}`));
-      resolve(JSON.parse(out.trim().split("\n").pop()));
-    });
-  });
-}
-
-const CHROMIUM_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", stdio: ["ignore", "pipe", "ignore"] }).toString().trim() || null;
-  } catch {
-    return null;
-  }
-}
+const measureInNode = async () => (await runFigures("bench/tableOrders/node.ts", { env: { ...process.env, BENCH_TABLE_RUNS: String(RUNS) } })).at(-1);
 
 /** The same measurements in the harness page of a fresh browser-test build. */
-async function measureInChromium(executablePath) {
-  const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-tables-"));
-  try {
-    await build({
-      root: projectRoot,
-      mode: "e2e",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(projectRoot, "e2e-harness.html") } },
-    });
-    const server = await serve(outDir);
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(`${server.url}/e2e-harness.html`);
-      await page.waitForFunction(() => window.__harnessReady === true);
-      return await page.evaluate((runs) => window.__harness.tables.measureTableOrders({ runs }), RUNS);
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
+const measureInChromium = (executablePath) =>
+  withChromiumPage({ executablePath, name: "tables" }, (page) => page.evaluate((runs) => window.__harness.tables.measureTableOrders({ runs }), RUNS));
 
 const pad = (text, width) => String(text).padEnd(width);
 const padStart = (text, width) => String(text).padStart(width);

@@ -1,43 +1,15 @@
 // The catalog cache measurements in Chromium, through the harness page of a fresh browser-test
 // build. Prints the figures as one JSON line.
-import { chromium } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
+import { withChromiumPage } from "../common.mjs";
 import type { CatalogCacheBenchOptions } from "./measure.ts";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const executablePath = process.argv[2] || process.env.CHROMIUM_PATH;
 const runs = Number(process.env.BENCH_CATALOG_RUNS ?? 5);
 
-const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-catalog-"));
-try {
-  await build({
-    root,
-    mode: "e2e",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(root, "e2e-harness.html") } },
-  });
-  const server = await preview({ root, configFile: false, logLevel: "silent", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
-  try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${url}/e2e-harness.html#/pos/login`);
-    await page.waitForFunction(() => window.__harnessReady === true);
-    const result = await page.evaluate(
-      (opts: CatalogCacheBenchOptions) => (window.__harness.catalog as { measureCatalogCache(o: CatalogCacheBenchOptions): Promise<unknown> }).measureCatalogCache(opts),
-      { runs },
-    );
-    process.stdout.write(`${JSON.stringify(result)}\n`);
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+const result = await withChromiumPage({ executablePath: process.argv[2] || process.env.CHROMIUM_PATH, name: "catalog", pagePath: "e2e-harness.html#/pos/login" }, (page) =>
+  page.evaluate(
+    (opts: CatalogCacheBenchOptions) => (window.__harness.catalog as { measureCatalogCache(o: CatalogCacheBenchOptions): Promise<unknown> }).measureCatalogCache(opts),
+    { runs },
+  ),
+);
+process.stdout.write(`${JSON.stringify(result)}\n`);
 process.exit(0);
