@@ -1,7 +1,7 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
-import { bindTerminal, clockIn, control, typePasscode } from "./saleSteps.ts";
+import { bindTerminal, clockIn, control, localRows, typePasscode } from "./saleSteps.ts";
 
 const HARDWARE_ID = "e2e-terminal-hw-1";
 const CASHIER_PASSCODE = "135790";
@@ -22,26 +22,6 @@ const openShiftUrl = (appUrl: string) => `${appUrl}/${DEMO_COMPANY_SLUG}/pos/ope
 
 function storedKeys(page: Page, keys: string[]) {
   return page.evaluate((names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])), keys);
-}
-
-function tableRows(page: Page, table: string) {
-  return page.evaluate(
-    (name) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const open = indexedDB.open("POS-Nilo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction(name, "readonly").objectStore(name).getAll();
-          all.onsuccess = () => {
-            resolve(all.result);
-            db.close();
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-    table,
-  );
 }
 
 async function signInOnline(page: Page, appUrl: string) {
@@ -65,7 +45,7 @@ test.describe("cashier sign-in on a bound terminal", () => {
     expect(JSON.parse(stored.mivo_outlet!)).toMatchObject({ id: DEMO_OUTLET_ID, name: "Main Outlet" });
     expect(JSON.parse(stored.mivo_device!)).toMatchObject({ id: DEMO_DEVICE_ID, pos_code: "POS-01" });
     expect(await page.evaluate(() => sessionStorage.getItem("mivo_session_active"))).toBe("1");
-    const verifiers = (await tableRows(page, "staff_passcode_verifiers")) as Array<{ staff: { name: string } }>;
+    const verifiers = (await localRows(page, "staff_passcode_verifiers")) as Array<{ staff: { name: string } }>;
     expect(verifiers.map((row) => row.staff.name)).toEqual(["Chris Cashier"]);
     const logins = (await backend.requests()).filter((r) => r.method === "POST" && r.path === "/auth/passcode-login");
     expect(logins.map((r) => (r.body as { outlet_id?: string }).outlet_id)).toEqual([DEMO_OUTLET_ID]);
@@ -111,7 +91,7 @@ test.describe("automatic sign-out", () => {
     await page.clock.install();
     await signInOnline(page, appUrl);
     // The minutes arrive with the settings download; the countdown starts once they are stored.
-    await expect.poll(async () => (await tableRows(page, "mivo_settings")).length).toBe(1);
+    await expect.poll(async () => (await localRows(page, "mivo_settings")).length).toBe(1);
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
 
@@ -130,7 +110,7 @@ test.describe("automatic sign-out", () => {
     expect(JSON.parse(stored.mivo_outlet!)).toMatchObject({ id: DEMO_OUTLET_ID });
     expect(JSON.parse(stored.mivo_device!)).toMatchObject({ id: DEMO_DEVICE_ID });
     const paths = (await backend.requests()).map((r) => `${r.method} ${r.path}`);
-    const [verifier] = (await tableRows(page, "staff_passcode_verifiers")) as Array<{ staff_id: string }>;
+    const [verifier] = (await localRows(page, "staff_passcode_verifiers")) as Array<{ staff_id: string }>;
     expect(paths).toContain(`POST /companies/${DEMO_COMPANY_ID}/mivo/setup/staff/${verifier.staff_id}/clear-assignments`);
     expect(paths).toContain("POST /auth/session/logout");
   });
