@@ -5,7 +5,7 @@ export function buildApp(which: "terminal" | "bare"): Promise<string>;
 export function serve(outDir: string): Promise<{ url: string; close(): Promise<void> }>;
 export function median(values: number[]): number;
 export function chromiumPath(): string | null;
-export function runFigures<T = unknown>(script: string, options?: { args?: string[]; env?: NodeJS.ProcessEnv; nodeArgs?: string[] }): Promise<T[]>;
+export function runFigures<T = unknown>(script: string, options?: { args?: string[]; env?: NodeJS.ProcessEnv; nodeArgs?: string[]; /** drop what the script writes to stderr */ quiet?: boolean }): Promise<T[]>;
 export const CHROMIUM_ARGS: string[];
 export interface ChromiumPageOptions {
   executablePath: string | undefined;

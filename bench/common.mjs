@@ -56,9 +56,9 @@ export function chromiumPath() {
  * the JSON lines (objects or arrays) it printed, in order. The child keeps its own heap, so one measurement's garbage
  * does not weigh on the next.
  */
-export function runFigures(script, { args = [], env = process.env, nodeArgs = [] } = {}) {
+export function runFigures(script, { args = [], env = process.env, nodeArgs = [], quiet = false } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", script, ...args], { cwd: projectRoot, env, stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", script, ...args], { cwd: projectRoot, env, stdio: ["ignore", "pipe", quiet ? "ignore" : "inherit"] });
     let out = "";
     child.stdout.on("data", (chunk) => (out += chunk));
     child.on("error", reject);

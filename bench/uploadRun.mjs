@@ -4,29 +4,13 @@
 // syncOfflineQueues(true) against the local back end in test mode; then the same requests, read
 // from the back end's request log, in a plain sequential fetch loop against the reset back end.
 // Repeated at twice the rows.
-import { spawn } from "node:child_process";
-import { median, projectRoot } from "./common.mjs";
+import { median, runFigures } from "./common.mjs";
 
 const RATIO_TARGET = 2;
 const GROWTH_TARGET = 1.25;
 const RUNS_BASE = Number(process.env.BENCH_UPLOAD_RUNS ?? 3);
 
-function measure(multiples) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "bench/uploadRun/node.ts"], {
-      cwd: projectRoot,
-      env: { ...process.env, BENCH_UPLOAD_SIZES: multiples.join(",") },
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => (out += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`bench/uploadRun/node.ts exited with ${code}`));
-      resolve(out.split("\n").filter((line) => line.startsWith("{")).map((line) => JSON.parse(line)));
-    });
-  });
-}
+const measure = (multiples) => runFigures("bench/uploadRun/node.ts", { env: { ...process.env, BENCH_UPLOAD_SIZES: multiples.join(",") }, quiet: true });
 
 const int = (n) => Math.round(n).toLocaleString("en-US");
 const perRow = (r) => r.runMs / r.rows;
