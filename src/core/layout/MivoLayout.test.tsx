@@ -457,9 +457,13 @@ describe("automatic upload", () => {
     await db.offline_refund_queue.bulkUpdate((ids as number[]).map((key) => ({ key, changes: { status: "synced" } })));
     act(() => dispatchMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT));
     await waitFor(() => expect(screen.queryByTestId("queued-button")).toBeNull());
+    // A run the last change started may still be on its way; after it, the timer stays quiet.
+    await settle();
     const after = runs();
-    await act(async () => vi.advanceTimersByTime(30_000));
-    expect(runs()).toBe(after);
+    for (let tick = 0; tick < 2; tick++) {
+      await act(async () => vi.advanceTimersByTime(30_000));
+      expect(runs()).toBe(after);
+    }
   });
 
   it.each([
