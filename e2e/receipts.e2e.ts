@@ -1,7 +1,7 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { DEMO_COMPANY_SLUG, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
-import { bindTerminal, control, signInAndOpenShift } from "./saleSteps.ts";
+import { addProduct, bindTerminal, control, signInAndOpenShift } from "./saleSteps.ts";
 
 const HARDWARE_ID = "e2e-receipts-hw-1";
 
@@ -29,13 +29,13 @@ async function snap(page: Page, name: string) {
   if (folder) await page.screenshot({ path: `${folder}/${name}`, fullPage: true });
 }
 
-const tile = (page: Page, name: string) => page.getByTestId("product-tile").filter({ hasText: new RegExp(name.toUpperCase()) });
 const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints: number }).__prints);
 
 /** Two Test Latte (RM10.00 each, 6% tax) paid in cash with RM50.00; answers the amount due as shown. */
 async function sellTwoLattes(page: Page): Promise<string> {
-  await tile(page, "Test Latte").click();
-  await tile(page, "Test Latte").click();
+  // Each tap waits for its line: a second tap landing while the first product's detail loads
+  // is taken by the loading overlay.
+  await addProduct(page, "Test Latte", 2);
   const due = (await page.locator(".cart-grand-total").textContent())!;
   await page.getByTestId("checkout-button").click();
   await page.locator(".payment-quick-amount", { hasText: "RM50.00" }).click();
