@@ -1,13 +1,11 @@
 /** The product side of the selling screen: subcategory rail, product area, search overlay and category rail. */
 import { useCallback, useEffect, useRef } from "react";
-import { CachedImage } from "../core/widgets/CachedImage";
-import { formatMoney } from "../core/format";
 import type { ProductDisplaySettings } from "../core/settings/posSettings";
 import type { ProductBadgeInfo } from "../boosters/posBoosters";
 import type { CatalogProduct } from "../store/catalogCache";
 import type { PosCart } from "./cart/usePosCart";
 import type { GridMode } from "./gridMode";
-import { ProductGrid, ProductList, shownName } from "./productViews";
+import { ProductGrid, ProductList, SearchResultRow } from "./productViews";
 
 export interface ProductSideProps {
   cart: PosCart;
@@ -96,19 +94,7 @@ export function ProductSide(props: ProductSideProps) {
               {visibleProducts.length === 0 ? (
                 <p className="p-4 text-center text-gray-500">No products found</p>
               ) : (
-                visibleProducts.map((product) => (
-                  <button key={product.id} type="button" data-testid="search-result" className="search-result flex w-full items-center gap-3 border-b p-2 text-left" onClick={() => open(product)}>
-                    <span className="h-10 w-10 shrink-0">
-                      {product.image_url ? (
-                        <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={<span aria-hidden="true">🍽️</span>} />
-                      ) : (
-                        <span aria-hidden="true">🍽️</span>
-                      )}
-                    </span>
-                    <span className="flex-1 font-bold">{shownName(product)}</span>
-                    <span>{formatMoney(product.base_price)}</span>
-                  </button>
-                ))
+                visibleProducts.map((product) => <SearchResultRow key={product.id} product={product} onSelect={open} />)
               )}
             </div>
           )}

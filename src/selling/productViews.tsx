@@ -306,3 +306,21 @@ export const ProductList = memo(function ProductList({ products: allProducts, on
     </div>
   );
 });
+
+/** A row of the search overlay; a short search text can match thousands, whose pictures wait until scrolled near. */
+export const SearchResultRow = memo(function SearchResultRow({ product, onSelect }: { product: CatalogProduct; onSelect: (product: CatalogProduct) => void }) {
+  const [drawn, watch] = useDrawnOnce();
+  return (
+    <button ref={watch} type="button" data-testid="search-result" className="search-result flex w-full items-center gap-3 border-b p-2 text-left" onClick={() => onSelect(product)}>
+      <span className="h-10 w-10 shrink-0">
+        {product.image_url && drawn ? (
+          <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={<span aria-hidden="true">🍽️</span>} />
+        ) : (
+          <span aria-hidden="true">🍽️</span>
+        )}
+      </span>
+      <span className="flex-1 font-bold">{shownName(product)}</span>
+      <span>{formatMoney(product.base_price)}</span>
+    </button>
+  );
+});
