@@ -148,6 +148,30 @@ describe("MivoDashboard grid", () => {
   });
 });
 
+describe("MivoDashboard product taps", () => {
+  const detailPath = (id: string) => `/companies/${DEMO_COMPANY_ID}/pos/products/${id}`;
+  const touch = (element: Element) => fireEvent.pointerDown(element, { isPrimary: true, button: 0, pointerType: "touch" });
+
+  it("asks for a product's detail as the finger goes down, and the tap that follows costs no second request", async () => {
+    renderDashboard();
+    const croissant = await tile("Butter Croissant");
+    touch(croissant);
+    await waitFor(() => expect(local.requests("GET", detailPath("prod-croissant"))).toHaveLength(1));
+    fireEvent.click(croissant);
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+    expect(local.requests("GET", detailPath("prod-croissant"))).toHaveLength(1);
+    // A touch that turns into a scroll costs its request; the next product asks for its own.
+    touch(croissant);
+    const latte = await tile("Latte");
+    touch(latte);
+    fireEvent.click(latte);
+    await screen.findByRole("dialog", { name: "Latte" });
+    expect(local.requests("GET", detailPath("prod-croissant"))).toHaveLength(2);
+    expect(local.requests("GET", detailPath("prod-latte"))).toHaveLength(1);
+    expect(cartLines()).toHaveLength(1);
+  });
+});
+
 describe("MivoDashboard order from the address", () => {
   const unpaid = { id: "o7", order_number: "A-7", table_id: "t3", table_number: "T3", payment_status: "unpaid", order_status: "open", total_amount: 12 };
   const items = [{ id: "i1", order_id: "o7", product_id: "p1", product_name: "Latte", quantity: 1, unit_price: 12 }];

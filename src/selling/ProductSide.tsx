@@ -1,10 +1,12 @@
 /** The product side of the selling screen: subcategory rail, product area, search overlay and category rail. */
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, type PointerEvent } from "react";
+import { useMerchant } from "../core/tenancy/MerchantProvider";
 import type { ProductDisplaySettings } from "../core/settings/posSettings";
 import type { ProductBadgeInfo } from "../boosters/posBoosters";
 import type { CatalogProduct } from "../store/catalogCache";
 import type { PosCart } from "./cart/usePosCart";
 import type { GridMode } from "./gridMode";
+import { requestProductDetailOnTouch } from "./catalog/productDetailRequest";
 import { ProductGrid, ProductList, SearchResultRow } from "./productViews";
 
 export interface ProductSideProps {
@@ -42,11 +44,21 @@ export function ProductSide(props: ProductSideProps) {
     },
     [showSearchBar, closeSearch, setSelectedProductForModal],
   );
+  // A product's detail is asked for as soon as a finger or the mouse goes down on it.
+  const { companyId } = useMerchant();
+  const touchProduct = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => {
+      if (!companyId || !event.isPrimary || event.button !== 0 || !(event.target instanceof Element)) return;
+      const productId = event.target.closest("[data-product-id]")?.getAttribute("data-product-id");
+      if (productId) requestProductDetailOnTouch(companyId, productId);
+    },
+    [companyId],
+  );
   const filled = (on: boolean) => (on ? { backgroundColor: primaryColor, color: "#fff", borderColor: primaryColor } : undefined);
   const viewProps = { products: visibleProducts, onSelect: open, showImage: productDisplaySettings.showImage, textSize: productDisplaySettings.textSize, getBadgeForProduct };
 
   return (
-    <div className="relative flex min-h-0 min-w-0 flex-1 flex-col bg-gray-100">
+    <div className="relative flex min-h-0 min-w-0 flex-1 flex-col bg-gray-100" onPointerDown={touchProduct}>
       {!showSearchBar && selectedCategory !== "all" && subcategoryChips.length > 0 && (
         <div className="flex gap-2 overflow-x-auto border-b bg-white p-2" data-testid="subcategory-rail">
           {["ALL", ...subcategoryChips].map((chip) => {

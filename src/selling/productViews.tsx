@@ -260,7 +260,7 @@ const ProductRow = memo(function ProductRow({ product, onSelect, showImage, text
   );
   if (single) {
     return (
-      <button ref={watch} type="button" data-testid="product-row" className="product-row flex items-center gap-3 bg-white p-2 text-left" onClick={() => onSelect(product)}>
+      <button ref={watch} type="button" data-testid="product-row" data-product-id={product.id} className="product-row flex items-center gap-3 bg-white p-2 text-left" onClick={() => onSelect(product)}>
         {image}
         <span className="flex flex-1 flex-col">
           {name}
@@ -274,7 +274,7 @@ const ProductRow = memo(function ProductRow({ product, onSelect, showImage, text
     );
   }
   return (
-    <button ref={watch} type="button" data-testid="product-row" className="product-row flex items-center gap-2 rounded border bg-white p-2 text-left" onClick={() => onSelect(product)}>
+    <button ref={watch} type="button" data-testid="product-row" data-product-id={product.id} className="product-row flex items-center gap-2 rounded border bg-white p-2 text-left" onClick={() => onSelect(product)}>
       {image}
       <span className="flex flex-1 flex-col">
         {name}
@@ -311,7 +311,7 @@ export const ProductList = memo(function ProductList({ products: allProducts, on
 export const SearchResultRow = memo(function SearchResultRow({ product, onSelect }: { product: CatalogProduct; onSelect: (product: CatalogProduct) => void }) {
   const [drawn, watch] = useDrawnOnce();
   return (
-    <button ref={watch} type="button" data-testid="search-result" className="search-result flex w-full items-center gap-3 border-b p-2 text-left" onClick={() => onSelect(product)}>
+    <button ref={watch} type="button" data-testid="search-result" data-product-id={product.id} className="search-result flex w-full items-center gap-3 border-b p-2 text-left" onClick={() => onSelect(product)}>
       <span className="h-10 w-10 shrink-0">
         {product.image_url && drawn ? (
           <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={<span aria-hidden="true">🍽️</span>} />

@@ -3,9 +3,9 @@
  * rules, sets a quantity and adds it. A product without option groups is added at once.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useMerchant } from "../../core/tenancy/MerchantProvider";
 import { CachedImage } from "../../core/widgets/CachedImage";
-import { fetchPosProduct } from "../../store/calls/posEndpoints";
 import type { CartLineMetadata, CartProduct } from "../cart/cartLine";
 import { ModifierOptionTile } from "./ModifierOptionTile";
 import {
@@ -21,6 +21,7 @@ import {
   type ModifierGroup,
 } from "./modifiers";
 import { readStoredProductModifiers, rememberProductModifiers } from "./productDetailCache";
+import { productDetailForTap } from "./productDetailRequest";
 
 export const DEFAULT_BRAND_COLOR = "#2563eb";
 
@@ -96,11 +97,13 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
     void (async () => {
       try {
         if (!companyId) throw new Error("Company context unavailable");
-        const detail = await fetchPosProduct(companyId, product.id);
+        const detail = await productDetailForTap(companyId, product.id);
         if (!current()) return;
         const raw = modifiersField(detail);
         rememberProductModifiers(companyId, outletId, product.id, raw);
-        show(modifierGroupsOf(Array.isArray(raw) ? raw : []));
+        // Drawn at once rather than in a later task: an answer that came while the finger was
+        // still down then shows in the very frame after the tap.
+        flushSync(() => show(modifierGroupsOf(Array.isArray(raw) ? raw : [])));
       } catch (error) {
         if (!current()) return;
         console.error("[POSProductDetailModal] Error loading modifiers:", error);
