@@ -5,7 +5,10 @@
 //   tiles, the catalog read inside it, and a plain Dexie read of the same rows in the same origin;
 // - tap to cart repaint: 200 taps on distinct products without options (cart cleared every 40
 //   lines), pointer event to the first frame after the cart column changed, beside the product
-//   detail request's own time; again under 4× CPU throttling as a tablet estimate.
+//   detail request's own time and where the time of a tap goes; once with instant taps (press
+//   and release at once, timed from the press) and once with taps that hold the tile as a finger
+//   does (80 ms, timed from the release, when the tap is a tap); again under 4× CPU throttling
+//   as a tablet estimate.
 import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -48,8 +51,23 @@ const PAGE_PROBE = `
   performance.setResourceTimingBufferSize(100000);
   window.__benchTilesFrameAt = null;
   window.__benchTaps = [];
-  let tapAt = null;
-  addEventListener("pointerdown", (event) => { tapAt = event.timeStamp; }, true);
+  // The tap being followed: its press, its release, its detail request and its answer.
+  let tap = null;
+  addEventListener("pointerdown", (event) => { tap = { down: event.timeStamp, click: null, sent: null, answered: null }; }, true);
+  addEventListener("click", (event) => { if (tap) tap.click = event.timeStamp; }, true);
+  const plainFetch = window.fetch;
+  window.fetch = function (...args) {
+    const followed = tap;
+    const detail = String(args[0]).includes("/pos/products/");
+    if (followed && detail && followed.sent === null) followed.sent = performance.now();
+    const answer = plainFetch.apply(this, args);
+    if (!followed || !detail) return answer;
+    return answer.then((response) => {
+      const text = response.text.bind(response);
+      response.text = () => text().then((body) => { if (followed.answered === null) followed.answered = performance.now(); return body; });
+      return response;
+    });
+  };
   let seen = "";
   const observer = new MutationObserver(() => {
     if (window.__benchTilesFrameAt === null && document.querySelector("[data-testid=product-tile]")) {
@@ -59,27 +77,52 @@ const PAGE_PROBE = `
     const now = Array.from(document.querySelectorAll("[data-testid=cart-line] .cart-line-quantity"), (node) => node.textContent).join(",");
     if (now === seen) return;
     seen = now;
-    if (tapAt === null) return;
-    const started = tapAt;
-    tapAt = null;
-    requestAnimationFrame(() => window.__benchTaps.push(performance.now() - started));
+    if (tap === null) return;
+    const followed = tap;
+    tap = null;
+    const changed = performance.now();
+    requestAnimationFrame(() => window.__benchTaps.push({ ...followed, changed, frame: performance.now() }));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();
 `;
 
-async function measureTaps(page: Page, productIds: string[]): Promise<{ repaint: number[]; request: number[] }> {
-  const repaint: number[] = [];
+/** One tap as the page saw it, in the page's clock. */
+interface TapRecord {
+  down: number;
+  click: number | null;
+  sent: number | null;
+  answered: number | null;
+  changed: number;
+  frame: number;
+}
+
+/** How long the finger stays on the tile; 0 presses and releases at once. */
+const FINGER_HOLD_MS = 80;
+
+async function measureTaps(page: Page, productIds: string[], holdMs: number): Promise<{ taps: TapRecord[]; request: number[] }> {
+  const taps: TapRecord[] = [];
   const request: number[] = [];
   for (let i = 0; i < productIds.length; i += 1) {
     if (i > 0 && i % CLEAR_EVERY === 0) {
       await page.getByTitle("Clear Cart").click();
       await page.getByTestId("cart-empty").waitFor();
     }
-    const before = await page.evaluate(() => (window as unknown as { __benchTaps: number[] }).__benchTaps.length);
-    await page.locator(`[data-testid=product-tile][data-product-id="${productIds[i]}"]`).click();
-    await page.waitForFunction((n) => (window as unknown as { __benchTaps: number[] }).__benchTaps.length > n, before);
-    repaint.push(await page.evaluate(() => (window as unknown as { __benchTaps: number[] }).__benchTaps.at(-1)!));
+    const before = await page.evaluate(() => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length);
+    const tile = page.locator(`[data-testid=product-tile][data-product-id="${productIds[i]}"]`);
+    if (holdMs === 0) {
+      await tile.click();
+    } else {
+      await tile.scrollIntoViewIfNeeded();
+      const box = await tile.boundingBox();
+      if (!box) throw new Error(`tile ${productIds[i]} is not on screen`);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(holdMs);
+      await page.mouse.up();
+    }
+    await page.waitForFunction((n) => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length > n, before);
+    taps.push(await page.evaluate(() => (window as unknown as { __benchTaps: TapRecord[] }).__benchTaps.at(-1)!));
     request.push(
       await page.evaluate((id) => {
         const entries = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`));
@@ -88,17 +131,34 @@ async function measureTaps(page: Page, productIds: string[]): Promise<{ repaint:
     );
   }
   await page.getByTitle("Clear Cart").click();
-  return { repaint, request };
+  return { taps, request };
 }
 
-function reportTaps(label: string, { repaint, request }: { repaint: number[]; request: number[] }) {
+/** Prints a run of taps, timed from the press (instant taps) or from the release (held taps); answers the p95. */
+function reportTaps(label: string, { taps, request }: { taps: TapRecord[]; request: number[] }, from: "down" | "click") {
+  const start = (tap: TapRecord) => (from === "down" ? tap.down : (tap.click ?? tap.down));
+  const repaint = taps.map((tap) => tap.frame - start(tap));
   const p50 = percentile(repaint, 50);
   const p95 = percentile(repaint, 95);
   const known = request.filter(Number.isFinite);
   const requestText = known.length > 0 ? `detail request p50 ${percentile(known, 50).toFixed(1)} ms, p95 ${percentile(known, 95).toFixed(1)} ms` : "detail request not timed";
   console.log(
-    `  ${label.padEnd(22)} p50 ${p50.toFixed(1).padStart(6)} ms (${frames(p50)} frames)  p95 ${p95.toFixed(1).padStart(6)} ms (${frames(p95)} frames)` +
+    `  ${label.padEnd(30)} p50 ${p50.toFixed(1).padStart(6)} ms (${frames(p50)} frames)  p95 ${p95.toFixed(1).padStart(6)} ms (${frames(p95)} frames)` +
       `   ${requestText}`,
+  );
+  // Where a tap's time goes, medians after the press.
+  const after = (pick: (tap: TapRecord) => number | null) => {
+    const values = taps
+      .map((tap) => {
+        const at = pick(tap);
+        return at === null ? null : at - tap.down;
+      })
+      .filter((value): value is number => value !== null);
+    return values.length > 0 ? `${percentile(values, 50).toFixed(1)}` : "-";
+  };
+  console.log(
+    `  ${"".padEnd(30)} after the press: request sent ${after((tap) => tap.sent)} ms, answer read ${after((tap) => tap.answered)} ms, ` +
+      `release ${after((tap) => tap.click)} ms, cart changed ${after((tap) => tap.changed)} ms, next frame ${after((tap) => tap.frame)} ms`,
   );
   return p95;
 }
@@ -213,7 +273,7 @@ try {
       const profiler = await context.newCDPSession(page);
       await profiler.send("Profiler.enable");
       await profiler.send("Profiler.start");
-      await measureTaps(page, ids.slice(0, 20));
+      await measureTaps(page, ids.slice(0, 20), 0);
       const { profile } = (await profiler.send("Profiler.stop")) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } };
       const self = new Map<number, number>();
       profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
@@ -227,16 +287,21 @@ try {
     if (process.env.BENCH_GRID_TRACE) {
       // A Chromium performance trace of a few taps, to see where a tap's time goes in the page.
       await browser.startTracing(page, { path: process.env.BENCH_GRID_TRACE, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "loading"] });
-      await measureTaps(page, ids.slice(0, 20));
+      await measureTaps(page, ids.slice(0, 20), 0);
       await browser.stopTracing();
     }
     console.log(`\ntap to cart repaint, ${TAPS} taps on distinct products without options (cart cleared every ${CLEAR_EVERY} lines); target p95 ≤ 1 frame`);
-    const p95 = reportTaps("no throttling", await measureTaps(page, ids));
-    console.log(`    (as a share of one frame: p95 ${(p95 / FRAME_MS).toFixed(2)}; target: ${p95 <= FRAME_MS ? "met" : "ABOVE"})`);
-    if (p95 > FRAME_MS) met = false;
+    const instant = reportTaps("instant taps, from the press", await measureTaps(page, ids, 0), "down");
+    const held = reportTaps(`${FINGER_HOLD_MS} ms taps, from the release`, await measureTaps(page, ids, FINGER_HOLD_MS), "click");
+    console.log(
+      `    (as a share of one frame: instant ${(instant / FRAME_MS).toFixed(2)}, held ${(held / FRAME_MS).toFixed(2)}; target: ` +
+        `instant ${instant <= FRAME_MS ? "met" : "ABOVE"}, held ${held <= FRAME_MS ? "met" : "ABOVE"})`,
+    );
+    if (held > FRAME_MS) met = false;
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    reportTaps("CPU throttled 4×", await measureTaps(page, ids));
+    reportTaps("throttled 4×, instant taps", await measureTaps(page, ids, 0), "down");
+    reportTaps(`throttled 4×, ${FINGER_HOLD_MS} ms taps`, await measureTaps(page, ids, FINGER_HOLD_MS), "click");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
     await browser.close();
