@@ -115,6 +115,26 @@ describe("floor plan cache", () => {
     expect((await db.dining_sections.toArray()).map((row) => row.id)).not.toContain("section-bar");
   });
 
+  it("reads each outlet's own plan while several outlets' plans are cached, and again once only one is", async () => {
+    const other = { companyId: C, outletId: "outlet-other" };
+    const otherCompany = { companyId: "company-other", outletId: O };
+    await saveArrangementCache({ ...scope, data: arrangement({ sections: [{ id: "S-mine" }], tables: [{ id: "T-mine" }] }) });
+    const alone = await readArrangementCache(scope);
+    await saveArrangementCache({ ...other, data: arrangement({ sections: [{ id: "S-other" }], tables: [{ id: "T-other" }], sessions: [], openOrders: [], unpaidOrders: [], orderItemCounts: {} }) });
+    await saveArrangementCache({ ...otherCompany, data: arrangement({ sections: [{ id: "S-co" }], tables: [{ id: "T-co" }], sessions: [], openOrders: [], unpaidOrders: [], orderItemCounts: {} }) });
+    // Twice each: the first read of a turn may still read the whole tables, the second goes by outlet.
+    for (let turn = 0; turn < 2; turn += 1) {
+      expect(await readArrangementCache(scope)).toEqual(alone);
+      expect((await readArrangementCache(other))!.tables.map((table) => table.id)).toEqual(["T-other"]);
+      expect((await readArrangementCache(otherCompany))!.sections.map((section) => section.id)).toEqual(["S-co"]);
+    }
+    expect(await readArrangementCache({ companyId: C, outletId: "outlet-none" })).toBeNull();
+    await Promise.all([db.table_arrangement, db.dining_sections, db.dining_tables].map((table) => table.where("outlet_id").equals("outlet-other").delete()));
+    await Promise.all([db.table_arrangement, db.dining_sections, db.dining_tables, db.table_sessions, db.arrangement_orders].map((table) => table.filter((row) => row.company_id === "company-other").delete()));
+    expect(await readArrangementCache(scope)).toEqual(alone);
+    expect(await readArrangementCache(scope)).toEqual(alone);
+  });
+
   it("keeps no row of an earlier save that the save committing last lacks", async () => {
     await saveArrangementCache({ ...scope, data: arrangement({ sections: [{ id: "A" }, { id: "B" }] }) });
     // The selling screen's load and the full sync save the same outlet at once.

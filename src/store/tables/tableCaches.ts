@@ -127,6 +127,7 @@ const sectionRows = () => db.dining_sections as unknown as Table<DiningSectionCa
 const tableRows = () => db.dining_tables as unknown as Table<DiningTableCacheRow, string>;
 const sessionRows = () => db.table_sessions as unknown as Table<TableSessionCacheRow, string>;
 const orderRows = () => db.arrangement_orders as unknown as Table<ArrangementOrderCacheRow, string>;
+const arrangementTables = () => [headers(), sectionRows(), tableRows(), sessionRows(), orderRows()];
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const countOf = (value: unknown): number => {
@@ -268,15 +269,15 @@ export function buildArrangementRows({ companyId, outletId, bundle, cachedAt }: 
   };
 }
 
-/** The cached rows of the outlet, each table read through its outlet index. */
-export async function readArrangementRows({ companyId, outletId }: Scope): Promise<ArrangementRows> {
-  const mine = <Row extends RowBase>(rows: Row[]) => rows.filter((row) => row.company_id === companyId);
-  const [sections, tables, sessions, orders] = await Promise.all([
-    sectionRows().where("outlet_id").equals(outletId).toArray(),
-    tableRows().where("outlet_id").equals(outletId).toArray(),
-    sessionRows().where("outlet_id").equals(outletId).toArray(),
-    orderRows().where("outlet_id").equals(outletId).toArray(),
-  ]);
+/**
+ * The cached rows of the outlet. A terminal normally holds one outlet's plan, and then each whole
+ * table is read and kept by outlet, which costs less than a read through the outlet index; with
+ * other outlets' plans beside it (`onlyOutletCached` false) the index keeps the read to this one's rows.
+ */
+export async function readArrangementRows({ companyId, outletId }: Scope, onlyOutletCached = false): Promise<ArrangementRows> {
+  const mine = <Row extends RowBase>(rows: Row[]) => rows.filter((row) => row.company_id === companyId && row.outlet_id === outletId);
+  const read = <Row extends RowBase>(table: Table<Row, string>) => (onlyOutletCached ? table.toArray() : table.where("outlet_id").equals(outletId).toArray());
+  const [sections, tables, sessions, orders] = await Promise.all([read(sectionRows()), read(tableRows()), read(sessionRows()), read(orderRows())]);
   return { sections: mine(sections), tables: mine(tables), sessions: mine(sessions), orders: mine(orders) };
 }
 
@@ -304,7 +305,7 @@ export async function saveArrangementCache({ companyId, outletId, data }: Scope 
     }
     if (rows.length > 0) await table.bulkPut(rows);
   };
-  await db.transaction("rw", [headers(), sectionRows(), tableRows(), sessionRows(), orderRows()], async () => {
+  await db.transaction("rw", arrangementTables(), async () => {
     const oldHeaders = (await headers().where("outlet_id").equals(outletId).toArray()).filter((row) => row.company_id === companyId);
     // One header per company and outlet: the first old one is rewritten, any others go.
     if (oldHeaders.length > 1) await headers().bulkDelete(oldHeaders.slice(1).map((row) => row.id!));
@@ -318,11 +319,17 @@ export async function saveArrangementCache({ companyId, outletId, data }: Scope 
   });
 }
 
+// Whether the last read found other outlets' plans cached beside the one it read: only a choice
+// of how to read the rows, which are kept by outlet either way.
+let otherOutletsCached = false;
+
 export async function readArrangementCache({ companyId, outletId }: Scope): Promise<TableArrangement | null> {
-  const [headerRows, rows] = await Promise.all([headers().where("outlet_id").equals(outletId).toArray(), readArrangementRows({ companyId, outletId })]);
-  const header = headerRows.find((row) => row.company_id === companyId);
+  // The headers (one per cached outlet, a handful of rows read whole) and the rows are asked for together.
+  const [headerRows, rows] = await Promise.all([headers().toArray(), readArrangementRows({ companyId, outletId }, !otherOutletsCached)]);
+  otherOutletsCached = headerRows.some((row) => row.company_id !== companyId || row.outlet_id !== outletId);
+  const header = headerRows.find((row) => row.company_id === companyId && row.outlet_id === outletId);
   if (!header) return null;
-  // Rows of one outlet come through the outlet index in key order.
+  // Rows come in key order, whichever way they were read.
   const orderItemCounts: Record<string, number> = {};
   const openOrders: ArrangementOrder[] = [];
   const unpaidOrders: ArrangementOrder[] = [];
