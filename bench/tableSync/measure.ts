@@ -360,11 +360,14 @@ export async function runTableCacheBench(runs = 10): Promise<TableCacheBenchResu
     );
     await db.table_arrangement.delete(1_000_000);
   }
-  // Reads after the writes, in turns that swap which goes first.
+  // Reads after the writes, in turns that swap which goes first, once both paths are warm (a
+  // terminal opens its floor plan many times a day; the first calls only measure compilation).
   const load = () => loadTableArrangement(scope);
   const raw = () => Promise.all(five.map((table) => table.toArray()));
-  await load();
-  await raw();
+  for (let warm = 0; warm < 20; warm += 1) {
+    await load();
+    await raw();
+  }
   for (let run = 0; run < runs; run += 1) {
     if (run % 2 === 0) {
       result.loadMs.push(await time(load));
