@@ -38,7 +38,7 @@ export function productDetailForTap(companyId: string, productId: string, now: n
   return matches(entry, companyId, productId, now) ? entry.answer : fetchPosProduct(companyId, productId);
 }
 
-/** Forgets a request not taken yet (sign-out, tests). */
+/** Forgets a request not taken yet. */
 export function forgetTouchedProductDetail(): void {
   held = null;
 }
