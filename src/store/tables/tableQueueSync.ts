@@ -461,6 +461,30 @@ export type TableTransactionRow = OfflineOrderTransactionRow;
 
 const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
+/** The sale fields of a close's or a split's stored request, as a rebuilt receipt reads them. */
+function paidSaleFields(request: Record<string, unknown>) {
+  return {
+    order_source: "pos",
+    device_type: "pos",
+    order_subtype: "staff_assisted",
+    payment_method: text(request.payment_method),
+    payment_status: nonEmpty(request.payment_status) ?? "paid",
+    staff_id: text(request.staff_id),
+    staff_name: text(request.staff_name),
+    shift_id: text(request.shift_id),
+    user_id: text(request.user_id),
+    phone_number: text(request.phone_number),
+    tax_amount: request.tax_amount as OrderCreatePayload["tax_amount"],
+    tax_percentage: request.tax_percentage,
+    rounding_adjustment: request.rounding_adjustment as OrderCreatePayload["rounding_adjustment"],
+    total_amount: request.total_amount as OrderCreatePayload["total_amount"],
+    discount_amount: request.discount_amount as OrderCreatePayload["discount_amount"],
+    discount_type: request.discount_type,
+    discount_reason: request.discount_reason,
+    metadata: request.metadata,
+  } satisfies Partial<OrderCreatePayload>;
+}
+
 /** The sale a queued close stands for, as its receipt is rebuilt offline. */
 export function tableCloseToOrderPayload(row: CloseRow): OrderCreatePayload {
   const close = asRecord(row.close_payload);
@@ -481,26 +505,9 @@ export function tableCloseToOrderPayload(row: CloseRow): OrderCreatePayload {
         notes: item.notes,
         metadata: item.metadata as Record<string, unknown> | null | undefined,
       })),
-    order_source: "pos",
-    device_type: "pos",
-    order_subtype: "staff_assisted",
-    payment_method: text(close.payment_method),
-    payment_status: nonEmpty(close.payment_status) ?? "paid",
-    staff_id: text(close.staff_id),
-    staff_name: text(close.staff_name),
-    shift_id: text(close.shift_id),
+    ...paidSaleFields(close),
     ...(tableId ? { table_id: tableId } : {}),
     ...(tableNumber ? { table_number: tableNumber } : {}),
-    user_id: text(close.user_id),
-    phone_number: text(close.phone_number),
-    tax_amount: close.tax_amount as OrderCreatePayload["tax_amount"],
-    tax_percentage: close.tax_percentage,
-    rounding_adjustment: close.rounding_adjustment as OrderCreatePayload["rounding_adjustment"],
-    total_amount: close.total_amount as OrderCreatePayload["total_amount"],
-    discount_amount: close.discount_amount as OrderCreatePayload["discount_amount"],
-    discount_type: close.discount_type,
-    discount_reason: close.discount_reason,
-    metadata: close.metadata,
   };
 }
 
@@ -547,26 +554,9 @@ export async function getQueuedSplitReceipt(id: string): Promise<OfflineOrderLoo
         price: numberOr0(item.unit_price),
         quantity: numberOr0(item.quantity),
       })),
-      order_source: "pos",
-      device_type: "pos",
-      order_subtype: "staff_assisted",
-      payment_method: text(split.payment_method),
-      payment_status: nonEmpty(split.payment_status) ?? "paid",
-      staff_id: text(split.staff_id),
-      staff_name: text(split.staff_name),
-      shift_id: text(split.shift_id),
+      ...paidSaleFields(split),
       table_id: text(snapshot.table_id),
       table_number: text(snapshot.table_number),
-      user_id: text(split.user_id),
-      phone_number: text(split.phone_number),
-      tax_amount: split.tax_amount as OrderCreatePayload["tax_amount"],
-      tax_percentage: split.tax_percentage,
-      rounding_adjustment: split.rounding_adjustment as OrderCreatePayload["rounding_adjustment"],
-      total_amount: split.total_amount as OrderCreatePayload["total_amount"],
-      discount_amount: split.discount_amount as OrderCreatePayload["discount_amount"],
-      discount_type: split.discount_type,
-      discount_reason: split.discount_reason,
-      metadata: split.metadata,
     },
   };
 }
