@@ -11,6 +11,7 @@ import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, openShift } from "../store/shifts";
 import { ShiftOpenedCelebration } from "./ShiftOpenedCelebration";
 import { terminalBase } from "./terminalBase";
+import { StaffDialog } from "./StaffDialog";
 import "./staffScreens.css";
 
 export const SHIFT_STILL_OPEN_MESSAGE = "A previous shift on this terminal is still open. It must be settled first.";
@@ -270,18 +271,10 @@ export function MivoOpenShift() {
       </main>
 
       {blocking ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Previous Shift Not Closed">
-            <h2>Previous Shift Not Closed</h2>
-            <p>
-              {"A shift by "}
-              <strong>{blocking.staff_name}</strong>
-              {` started on ${formatLocal(blocking.shift_start)} is still open on this terminal.`}
-            </p>
-            <p>
-              {`A new shift cannot be opened until ${blocking.staff_name} signs in and settles it. Sign out so they can return, or refresh once they've closed it.`}
-            </p>
-            <div className="staff-dialog-actions">
+        <StaffDialog
+          title="Previous Shift Not Closed"
+          actions={
+            <>
               <button type="button" disabled={rechecking} onClick={() => void recheck()}>
                 <span className={rechecking ? "open-shift-spin" : undefined} aria-hidden="true">
                   ↻
@@ -291,17 +284,25 @@ export function MivoOpenShift() {
               <button type="button" onClick={() => void signOut()}>
                 Sign Out
               </button>
-            </div>
-          </div>
-        </div>
+            </>
+          }
+        >
+          <p>
+            {"A shift by "}
+            <strong>{blocking.staff_name}</strong>
+            {` started on ${formatLocal(blocking.shift_start)} is still open on this terminal.`}
+          </p>
+          <p>
+            {`A new shift cannot be opened until ${blocking.staff_name} signs in and settles it. Sign out so they can return, or refresh once they've closed it.`}
+          </p>
+        </StaffDialog>
       ) : null}
 
       {zeroConfirmShown ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Confirm Zero Opening Cash">
-            <h2>Confirm Zero Opening Cash</h2>
-            <p>You entered $0.00 as the opening cash amount. Are you sure this is correct?</p>
-            <div className="staff-dialog-actions">
+        <StaffDialog
+          title="Confirm Zero Opening Cash"
+          actions={
+            <>
               <button type="button" onClick={() => setZeroConfirmShown(false)}>
                 Cancel
               </button>
@@ -314,9 +315,11 @@ export function MivoOpenShift() {
               >
                 Confirm $0.00
               </button>
-            </div>
-          </div>
-        </div>
+            </>
+          }
+        >
+          <p>You entered $0.00 as the opening cash amount. Are you sure this is correct?</p>
+        </StaffDialog>
       ) : null}
 
       {celebrationStart !== null ? (

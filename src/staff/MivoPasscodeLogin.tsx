@@ -26,6 +26,7 @@ import {
 } from "../store/attendance";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
+import { StaffDialog } from "./StaffDialog";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
 
@@ -630,90 +631,83 @@ export function MivoPasscodeLogin() {
       ) : null}
 
       {clockInRequired ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Clock In Required">
-            <h2>Clock In Required</h2>
-            <p>Sign-in failed because you haven't clocked in yet. Clock in first, then sign in again to use the POS.</p>
-            <div className="staff-dialog-actions">
+        <StaffDialog
+          title="Clock In Required"
+          actions={
+            <>
               <button type="button" onClick={cancelClockInRequired}>
                 Cancel
               </button>
               <button type="button" onClick={clockInNow}>
                 Clock In Now
               </button>
-            </div>
-          </div>
-        </div>
+            </>
+          }
+        >
+          <p>Sign-in failed because you haven't clocked in yet. Clock in first, then sign in again to use the POS.</p>
+        </StaffDialog>
       ) : null}
 
       {clockResult ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Clock result">
-            <p className="staff-dialog-name">{clockResult.staffName}</p>
-            <p className="staff-dialog-action">{clockResult.action}</p>
-            <p>{`${clockResult.date} ${clockResult.time}`}</p>
-            <div className="staff-dialog-actions">
-              <button type="button" onClick={closeResult}>
-                Close
-              </button>
-            </div>
-          </div>
-        </div>
+        <StaffDialog
+          label="Clock result"
+          actions={
+            <button type="button" onClick={closeResult}>
+              Close
+            </button>
+          }
+        >
+          <p className="staff-dialog-name">{clockResult.staffName}</p>
+          <p className="staff-dialog-action">{clockResult.action}</p>
+          <p>{`${clockResult.date} ${clockResult.time}`}</p>
+        </StaffDialog>
       ) : null}
 
       {busyShift ? (
-        <div className="staff-dialog-backdrop">
-          <div
-            className="staff-dialog"
-            role="dialog"
-            aria-modal="true"
-            aria-label={busyShift.kind === "pos_busy" ? "POS In Use By Another Staff" : "Open Shift On Another POS"}
-          >
-            {busyShift.kind === "pos_busy" ? (
-              <>
-                <h2>POS In Use By Another Staff</h2>
-                <p>
-                  <strong>{busyShift.shift.staff_name}</strong>
-                  {" has an open shift on this terminal, started at "}
-                  {formatShiftStart(busyShift.shift.shift_start)}.
-                </p>
-                <p>
-                  {"You cannot sign in here until "}
-                  <strong>{busyShift.shift.staff_name}</strong>
-                  {" closes their shift. Sign out to let them return."}
-                </p>
-              </>
-            ) : (
-              <>
-                <h2>Open Shift On Another POS</h2>
-                <p>
-                  {"You already have an open shift on a different POS, started at "}
-                  {formatShiftStart(busyShift.shift.shift_start)}.
-                </p>
-                <p>Please return to that POS to close your shift before signing in here.</p>
-              </>
-            )}
-            <div className="staff-dialog-actions">
-              <button type="button" onClick={() => void signOutBusy()}>
-                Sign Out
-              </button>
-            </div>
-          </div>
-        </div>
+        <StaffDialog
+          title={busyShift.kind === "pos_busy" ? "POS In Use By Another Staff" : "Open Shift On Another POS"}
+          actions={
+            <button type="button" onClick={() => void signOutBusy()}>
+              Sign Out
+            </button>
+          }
+        >
+          {busyShift.kind === "pos_busy" ? (
+            <>
+              <p>
+                <strong>{busyShift.shift.staff_name}</strong>
+                {" has an open shift on this terminal, started at "}
+                {formatShiftStart(busyShift.shift.shift_start)}.
+              </p>
+              <p>
+                {"You cannot sign in here until "}
+                <strong>{busyShift.shift.staff_name}</strong>
+                {" closes their shift. Sign out to let them return."}
+              </p>
+            </>
+          ) : (
+            <>
+              <p>
+                {"You already have an open shift on a different POS, started at "}
+                {formatShiftStart(busyShift.shift.shift_start)}.
+              </p>
+              <p>Please return to that POS to close your shift before signing in here.</p>
+            </>
+          )}
+        </StaffDialog>
       ) : null}
 
       {openShiftBlockMessage ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-dialog" role="dialog" aria-modal="true" aria-label="Open Shift Not Closed">
-            <h2>Open Shift Not Closed</h2>
-            <p>{openShiftBlockMessage}</p>
-            <div className="staff-dialog-actions">
-              <button type="button" onClick={() => setOpenShiftBlockMessage(null)}>
-                Close
-              </button>
-            </div>
-          </div>
-        </div>
+        <StaffDialog
+          title="Open Shift Not Closed"
+          actions={
+            <button type="button" onClick={() => setOpenShiftBlockMessage(null)}>
+              Close
+            </button>
+          }
+        >
+          <p>{openShiftBlockMessage}</p>
+        </StaffDialog>
       ) : null}
 
       {faceOpen ? (
