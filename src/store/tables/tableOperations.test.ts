@@ -31,6 +31,7 @@ import {
   transferTable,
 } from "./tableOperations.ts";
 import { listOwedTableFollowups, settleBridgeOrder } from "./tableFollowups.ts";
+import { tableItemFixture, tableOrderFixture } from "./tableOrderFixtures.ts";
 import { syncOfflineOrders } from "../offlineOrders.ts";
 
 const local = useLocalBackend();
@@ -38,45 +39,11 @@ const scope = { companyId: C, outletId: O };
 const offline = () => setBackendReachable(false);
 const quiet = () => vi.spyOn(console, "warn").mockImplementation(() => undefined);
 
-function item(orderId: string, n: number, fields: Partial<LocalTableItem> = {}): LocalTableItem {
-  return {
-    id: `${orderId}-i${n}`,
-    order_id: orderId,
-    product_id: "prod-latte",
-    product_name: "Iced Latte",
-    quantity: 1,
-    unit_price: 0.1,
-    subtotal: 0.1,
-    commit_round: 1,
-    status: "active",
-    created_at: "2027-01-01T00:00:00.000Z",
-    updated_at: "2027-01-01T00:00:00.000Z",
-    ...fields,
-  };
-}
+// Ten-sen items, so totals show their rounding.
+const item = (orderId: string, n: number, fields: Partial<LocalTableItem> = {}) => tableItemFixture(orderId, n, { unit_price: 0.1, subtotal: 0.1, ...fields });
 
 async function cached(id: string, fields: Partial<LocalTableOrder> = {}): Promise<LocalTableOrder> {
-  const row: LocalTableOrder = {
-    id,
-    company_id: C,
-    outlet_id: O,
-    table_id: "table-5",
-    table_number: "5",
-    order_number: "T-9",
-    staff_id: null,
-    staff_name: null,
-    shift_id: "shift-1",
-    pos_id: null,
-    order_type: "dine_in",
-    status: "open",
-    current_round: 2,
-    items: [item(id, 1), item(id, 2), item(id, 3)],
-    created_at: "2027-01-01T00:00:00.000Z",
-    updated_at: "2027-01-01T00:00:00.000Z",
-    closed_at: null,
-    backend_order_id: id,
-    ...fields,
-  };
+  const row = tableOrderFixture(id, scope, { table_id: "table-5", table_number: "5", order_number: "T-9", shift_id: "shift-1", items: [item(id, 1), item(id, 2), item(id, 3)], ...fields });
   await saveLocalTableOrder(row);
   return row;
 }

@@ -8,6 +8,7 @@ import { useLocalBackend } from "../localBackendForTests.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
 import { cacheBackendTableOrder, createLocalTableOrder, getLocalTableOrder, saveLocalTableOrder, type LocalTableItem, type LocalTableOrder } from "./localTableOrders.ts";
+import { tableItemFixture, tableOrderFixture } from "./tableOrderFixtures.ts";
 import { listOwedTableFollowups } from "./tableFollowups.ts";
 import {
   cancelTableItem,
@@ -58,45 +59,10 @@ beforeEach(() => {
   return stop;
 });
 
-function item(orderId: string, n: number, fields: Partial<LocalTableItem> = {}): LocalTableItem {
-  return {
-    id: `${orderId}-i${n}`,
-    order_id: orderId,
-    product_id: "prod-latte",
-    product_name: "Iced Latte",
-    quantity: 1,
-    unit_price: 12.5,
-    subtotal: 12.5,
-    commit_round: 1,
-    status: "active",
-    created_at: "2027-01-01T00:00:00.000Z",
-    updated_at: "2027-01-01T00:00:00.000Z",
-    ...fields,
-  };
-}
+const item = tableItemFixture;
 
 async function cached(id: string, fields: Partial<LocalTableOrder> = {}): Promise<LocalTableOrder> {
-  const row: LocalTableOrder = {
-    id,
-    company_id: C,
-    outlet_id: O,
-    table_id: "table-1",
-    table_number: "1",
-    order_number: "T-1",
-    staff_id: null,
-    staff_name: null,
-    shift_id: "S1",
-    pos_id: null,
-    order_type: "dine_in",
-    status: "open",
-    current_round: 2,
-    items: [item(id, 1)],
-    created_at: "2027-01-01T00:00:00.000Z",
-    updated_at: "2027-01-01T00:00:00.000Z",
-    closed_at: null,
-    backend_order_id: id,
-    ...fields,
-  };
+  const row = tableOrderFixture(id, scope, fields);
   await saveLocalTableOrder(row);
   return row;
 }
