@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderData } from "../../dev-backend/routes/orders";
-import { posData, type BackendShift } from "../../dev-backend/routes/posData";
+import { posData } from "../../dev-backend/routes/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { getSubsidySession, setSubsidySession } from "../boosters/subsidySession.ts";
 import type { MivoUser } from "../core/auth/terminalSessionRecords.ts";
@@ -8,7 +8,7 @@ import { setBackendReachable } from "../core/reachability.ts";
 import { DEFAULT_PRICING_CONFIG } from "../core/settings/pricingConfig.ts";
 import { cartAdd } from "../selling/cart/cartOperations.ts";
 import type { CommittedItem } from "../selling/committedItem.ts";
-import { useLocalBackend } from "../store/localBackendForTests.ts";
+import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
 import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
 import { resetConfirmationKeys } from "./confirmationKeys.ts";
@@ -102,21 +102,14 @@ const later = () => vi.setSystemTime(Date.now() + 120_000);
 const subsidy = (subsidyAmount = 21.2) =>
   setSubsidySession({ companyId: C, holderState: { tenant: { id: "tenant-1" } }, split: { subsidy_amount: subsidyAmount, wallet_amount: 0, cash_amount: 0 }, surface: "mivo" });
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.parse("2027-01-01T03:00:00.000Z"));
+useCashierOnShift(local, { at: Date.parse("2027-01-01T03:00:00.000Z"), shiftId: SHIFT });
+beforeEach(() => {
   resetConfirmationKeys();
-  await local.signInPos("chris.cashier@demo-cafe.test");
-  posData(local.backend.state).shifts.push({ id: SHIFT, company_id: C, total_sales: 0, total_orders: 0 } as BackendShift);
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
   setSubsidySession(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("the checks before anything is sent", () => {

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { orderData } from "../../dev-backend/routes/orders";
-import { posData, type BackendShift } from "../../dev-backend/routes/posData";
+import { posData } from "../../dev-backend/routes/posData";
 import { tableData } from "../../dev-backend/routes/tables";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability.ts";
 import { clearScopeSession } from "../core/session";
 import { db } from "../store/localDatabase.ts";
-import { useLocalBackend } from "../store/localBackendForTests.ts";
+import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
 import { placeOrder, syncOfflineOrders, type OfflineOrderRow } from "../store/offlineOrders.ts";
 import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
 import {
@@ -49,19 +49,7 @@ const failures = () => db.event_logs.where("event").equals("followup_failed").to
 /** Past every retry wait, so the next run sends what is owed. */
 const later = (ms = 120_000) => vi.setSystemTime(Date.now() + ms);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(T0);
-  await local.signInPos("chris.cashier@demo-cafe.test");
-  posData(local.backend.state).shifts.push({ id: SHIFT, company_id: C, total_sales: 0, total_orders: 0 } as BackendShift);
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useCashierOnShift(local, { at: T0, shiftId: SHIFT });
 
 describe("createOrder once the back end has accepted the order", () => {
   it("a failed kitchen send is owed: the order comes back, the shift total still goes, and the next run sends the kitchen send once under its key", async () => {

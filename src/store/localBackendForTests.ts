@@ -5,6 +5,8 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { startDevBackend, type DevBackend } from "../../dev-backend/server";
+import { posData, type BackendShift } from "../../dev-backend/routes/posData";
+import { DEMO_COMPANY_ID } from "../../dev-backend/seed";
 import type { LoggedRequest, Switches } from "../../dev-backend/state";
 import { appConfig } from "../core/appConfig.ts";
 import { setBackendReachable } from "../core/reachability.ts";
@@ -107,4 +109,24 @@ export function useLocalBackend(): LocalBackendForTests {
     sent: (method, path) => sentRequests.filter((entry) => entry.method === method && entry.path === path).map((entry) => entry.body),
     requests: (method, path) => backend!.state.requestLog.filter((entry) => entry.method === method && entry.path === path),
   };
+}
+
+/**
+ * Each test of the file starts at `at` (only the date faked, so requests still run), signed in as
+ * the seeded cashier, with an empty open shift `shiftId` on the back end and console warnings and
+ * errors muted; afterwards the clock is real and every spy restored.
+ */
+export function useCashierOnShift(local: LocalBackendForTests, { at, shiftId }: { at: number; shiftId: string }): void {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(at);
+    await local.signInPos("chris.cashier@demo-cafe.test");
+    posData(local.backend.state).shifts.push({ id: shiftId, company_id: DEMO_COMPANY_ID, total_sales: 0, total_orders: 0 } as BackendShift);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

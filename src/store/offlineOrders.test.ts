@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { orderData } from "../../dev-backend/routes/orders";
-import { posData, type BackendShift } from "../../dev-backend/routes/posData";
+import { posData } from "../../dev-backend/routes/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability.ts";
 import { db } from "./localDatabase.ts";
-import { useLocalBackend } from "./localBackendForTests.ts";
+import { useCashierOnShift, useLocalBackend } from "./localBackendForTests.ts";
 import { retryCapMessage } from "./offlineRules.ts";
 import {
   countPendingOfflineOrders,
@@ -67,19 +67,7 @@ async function queueOffline(payload = sale(), extra = options()) {
   return result;
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(T0);
-  await local.signInPos("chris.cashier@demo-cafe.test");
-  posData(local.backend.state).shifts.push({ id: SHIFT, company_id: C, total_sales: 0, total_orders: 0 } as BackendShift);
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useCashierOnShift(local, { at: T0, shiftId: SHIFT });
 
 describe("placing a sale online", () => {
   it("an order: created with its payment record before the answer, its receipt resolved, nothing queued", async () => {
