@@ -1,26 +1,16 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { getSubsidySession, setSubsidySession } from "../../boosters/subsidySession.ts";
-import { appConfig } from "../../core/appConfig.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
-import { db } from "../../store/localDatabase.ts";
-import { signInPosForTests } from "../../store/shifts/fakePosBackend.ts";
 import { FiuuQrModal } from "./FiuuQrModal.tsx";
 import { FiuuQrFlow, type FiuuCompletion, type FiuuQrHost, type FiuuQrSession } from "./fiuuQr.ts";
 import { useFiuuQrPayment } from "./useFiuuQrPayment.ts";
+import { useGatewayFetch } from "./gatewayFetchForTests.ts";
 
-const BASE = "https://api.test";
 const STATUS = "/fiuu/opa/verify/ord-9x7k2m/status";
 const MARK = "/companies/C1/pos/orders/ord-9x7k2m/payment-status";
-let sent: Array<{ method: string; path: string; body: Record<string, unknown> | null }>;
-let plans: Map<string, Array<{ status: number; body: unknown }>>;
-const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-  const path = String(input).slice(BASE.length);
-  sent.push({ method: init.method ?? "GET", path, body: typeof init.body === "string" ? JSON.parse(init.body) : null });
-  const answer = plans.get(path)?.shift() ?? { status: 200, body: { success: true } };
-  return new Response(JSON.stringify(answer.body), { status: answer.status });
-});
-const plan = (path: string, body: unknown, status = 200) => plans.set(path, [...(plans.get(path) ?? []), { status, body }]);
+const gateway = useGatewayFetch();
+const { sent } = gateway;
+const plan = (path: string, body: unknown, status = 200) => gateway.plan(path, { status, body });
 const marks = () => sent.filter((r) => r.path === MARK).map((r) => r.body?.payment_status);
 
 const session = (fields: Partial<FiuuQrSession> = {}): FiuuQrSession => ({
@@ -34,23 +24,8 @@ const session = (fields: Partial<FiuuQrSession> = {}): FiuuQrSession => ({
   ...fields,
 });
 
-beforeEach(async () => {
-  sent = [];
-  plans = new Map();
-  vi.stubGlobal("fetch", fetchMock);
-  appConfig.apiBaseUrl = BASE;
-  setBackendReachable(true);
-  signInPosForTests();
-  await Promise.all(db.tables.map((table) => table.clear()));
-  vi.spyOn(console, "error").mockImplementation(() => {});
-});
-
 afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
   setSubsidySession(null);
-  localStorage.clear();
 });
 
 describe("FiuuQrModal", () => {

@@ -1,32 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { describe, expect, it, vi } from "vitest";
 import { db } from "../../store/localDatabase.ts";
 import { listOwedTableFollowups } from "../../store/tables/tableFollowups.ts";
-import { signInPosForTests } from "../../store/shifts/fakePosBackend.ts";
 import { TerminalRun, type TerminalRunHost, type TerminalRunState } from "./terminalRun.ts";
 import { TERMINAL_INITIATE_TIMEOUT_MS } from "./terminalPayment.ts";
+import { useGatewayFetch } from "./gatewayFetchForTests.ts";
 
-const BASE = "https://api.test";
 const INITIATE = "/gkash/terminal/initiate";
 const CANCEL = "/gkash/terminal/cancel";
 const MARK = "/companies/C1/pos/orders/O1/payment-status";
-type Answer = { status: number; body?: unknown } | "network" | "hang" | Promise<{ status: number; body?: unknown }>;
-let sent: Array<{ method: string; path: string; body: Record<string, unknown> | null; auth: string | null }>;
-let plans: Map<string, Answer[]>;
-
-const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-  const path = String(input).slice(BASE.length);
-  sent.push({ method: init.method ?? "GET", path, body: typeof init.body === "string" ? JSON.parse(init.body) : null, auth: new Headers(init.headers).get("Authorization") });
-  const answer = plans.get(path)?.shift() ?? { status: 200, body: { success: true } };
-  if (answer === "network") throw new TypeError("Failed to fetch");
-  if (answer === "hang") {
-    return new Promise<Response>((_, reject) => init.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
-  }
-  const { status, body } = await answer;
-  return new Response(JSON.stringify(body ?? {}), { status });
-});
-const plan = (path: string, ...answers: Answer[]) => plans.set(path, [...(plans.get(path) ?? []), ...answers]);
+const { sent, plan } = useGatewayFetch();
 const marks = () => sent.filter((r) => r.path === MARK).map((r) => [r.body?.payment_status, r.body?.payment_method]);
 
 function hold() {
@@ -55,23 +37,6 @@ function harness(overrides: Partial<TerminalRunHost> = {}) {
 
 const ORDER = { id: "O1", order_number: "ORD-1" };
 
-beforeEach(async () => {
-  sent = [];
-  plans = new Map();
-  vi.stubGlobal("fetch", fetchMock);
-  appConfig.apiBaseUrl = BASE;
-  setBackendReachable(true);
-  signInPosForTests();
-  await Promise.all(db.tables.map((table) => table.clear()));
-  vi.spyOn(console, "error").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
 
 describe("runTerminalPayment", () => {
   it("a 200 marks the order paid with the method and answers true; the body names order, terminal and method", async () => {
