@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advanceStoryClock, installStoryClock } from "../testing/storyClock";
 import { BoosterStoryAnimation, type Scene } from "./BoosterStoryAnimation";
 
 const STORY: Scene[] = [
@@ -10,23 +11,13 @@ const STORY: Scene[] = [
 ];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"],
-  });
+  installStoryClock();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-// React draws the next scene (and arms its clock) only when an act ends, so time moves in
-// small steps, as the page's own event loop would run it.
-async function advance(ms: number) {
-  for (let done = 0; done < ms; done += 10) {
-    await act(async () => {
-      vi.advanceTimersByTime(Math.min(10, ms - done));
-    });
-  }
-}
+const advance = advanceStoryClock;
 
 function counter() {
   return screen.queryByText(/^\d+ \/ \d+$/)?.textContent ?? null;
