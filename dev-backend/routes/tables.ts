@@ -33,6 +33,9 @@ export interface BackendTableItem {
   metadata: unknown;
   notes: string | null;
   discount_amount?: number;
+  /** Why the item was cancelled, as the terminal sent it. */
+  reason?: string | null;
+  reason_code?: string | null;
 }
 
 export interface BackendTableOrder {
@@ -324,7 +327,10 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
   app.post("/table-order-items/:itemId/cancel", { preHandler: requireSession }, async (request, reply) => {
     const found = findItem((request.params as { itemId: string }).itemId);
     if (!found) return notFound(reply, "Item");
+    const body = bodyOf(request);
     found.item.status = "cancelled";
+    found.item.reason = text(body.reason);
+    found.item.reason_code = text(body.reason_code);
     return { success: true, company_id: found.order.company_id, outlet_id: found.order.outlet_id, order_id: found.order.id, product_name: found.item.product_name };
   });
 

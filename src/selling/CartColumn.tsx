@@ -25,7 +25,8 @@ export interface CartColumnProps {
   onOpenVoucher: () => void;
   onOpenItem: () => void;
   onChangeTable: () => void;
-  onShowTableQr: () => void;
+  /** Absent while no table link can be made (no merchant slug known): no "Table QR" then. */
+  onShowTableQr?: () => void;
   privileged: UsePrivilegedActions;
   isMobilePos: boolean;
   attachedMember: MemberInfo | null;
@@ -105,7 +106,7 @@ export function CartColumn(props: CartColumnProps) {
           </>
         )}
         <span className="flex-1" />
-        {tableMode && !takeaway && table.selectedTableId && (
+        {tableMode && !takeaway && table.selectedTableId && props.onShowTableQr && (
           <button type="button" className="rounded border px-2 py-1 text-xs" onClick={props.onShowTableQr}>
             Table QR
           </button>

@@ -66,6 +66,7 @@ function renderDashboard(path = "/acme/pos/dashboard") {
           <LocationProbe />
           <Routes>
             <Route path="/:merchantSlug/pos/dashboard" element={<MivoDashboard />} />
+            <Route path="/pos/dashboard" element={<MivoDashboard />} />
           </Routes>
         </ToastProvider>
       </MerchantContext.Provider>
@@ -401,6 +402,53 @@ describe("MivoDashboard with table management", () => {
   });
 });
 
+describe("MivoDashboard table dialogs", () => {
+  const CROISSANT = "table-order-1-item-2";
+
+  async function pickTable1(path?: string) {
+    await setTableManagement(true);
+    renderDashboard(path);
+    fireEvent.click(await screen.findByRole("button", { name: "Table 1" }));
+    await screen.findByText("Round 2");
+  }
+
+  it("cancels a committed item with the reason chosen, and shows it cancelled", async () => {
+    await pickTable1();
+    const croissant = async () => (await screen.findAllByTestId("committed-item")).find((row) => row.textContent?.startsWith("Butter Croissant"))!;
+    fireEvent.click(within(await croissant()).getByText("Cancel item"));
+    const dialog = screen.getByRole("dialog", { name: "Cancel Item" });
+    expect(within(dialog).getByText('Cancel "Butter Croissant" from the order?')).toBeInTheDocument();
+    expect(within(dialog).getByText("This item has been sent to kitchen.")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Kitchen delay" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Confirm Cancel" }));
+    expect(screen.queryByRole("dialog", { name: "Cancel Item" })).toBeNull();
+    await waitFor(async () => expect(within(await croissant()).getByText("Cancelled")).toBeInTheDocument());
+    expect(local.sent("POST", `/table-order-items/${CROISSANT}/cancel`)).toMatchObject([{ reason: "Kitchen delay", reason_code: "kitchen_delay", staff_id: "staff-1", staff_name: "Sam" }]);
+  });
+
+  it.each([
+    ["the route's slug", "/acme/pos/dashboard", "other", "acme"],
+    ["the bound slug under a slug-less route", "/pos/dashboard", "zu demo", "zu%20demo"],
+  ])("builds the table's link from %s", async (_case, path, bound, slug) => {
+    localStorage.setItem("mivo_bound_company_slug", bound);
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    await pickTable1(path);
+    fireEvent.click(screen.getByRole("button", { name: "Table QR" }));
+    const dialog = await screen.findByRole("dialog", { name: "Table QR" });
+    expect(within(dialog).getByText("Main St")).toBeInTheDocument();
+    expect(within(dialog).getByText("TABLE 1")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Simulate Scan" }));
+    expect(open).toHaveBeenCalledWith(`${window.location.origin}/${slug}/qr/welcome?table=table-1`, "_blank", "noopener");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog", { name: "Table QR" })).toBeNull();
+  });
+
+  it("offers no table QR under a slug-less route on a device bound without a slug", async () => {
+    await pickTable1("/pos/dashboard");
+    expect(screen.queryByRole("button", { name: "Table QR" })).toBeNull();
+  });
+});
+
 describe("MivoDashboard settle request", () => {
   function renderSettle(state: Record<string, unknown>) {
     return render(
@@ -410,6 +458,7 @@ describe("MivoDashboard settle request", () => {
             <LocationProbe />
             <Routes>
               <Route path="/:merchantSlug/pos/dashboard" element={<MivoDashboard />} />
+            <Route path="/pos/dashboard" element={<MivoDashboard />} />
             </Routes>
           </ToastProvider>
         </MerchantContext.Provider>

@@ -46,7 +46,7 @@ import { recentOpenItemsKey } from "./openItem/recentOpenItems";
 import { ProductSide } from "./ProductSide";
 import { CancelItemModal } from "./CancelItemModal";
 import { TableFloorPicker } from "./TableFloorPicker";
-import { TableQrModal, tableQrUrl } from "./TableQrModal";
+import { TableQrModal, tableQrSlug, tableQrUrl } from "./TableQrModal";
 import type { TableOrder } from "./tableOrder";
 import { fetchTableOpenOrder } from "./orderService";
 import { usePrivilegedActions } from "./usePrivilegedActions";
@@ -242,6 +242,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
   useEffect(() => {
     onLedgerItems(cart.map((line) => ({ product_id: line.product.id, quantity: line.quantity, price: line.product.base_price })));
   }, [cart, onLedgerItems]);
+  const qrSlug = useMemo(() => tableQrSlug(merchantSlug), [merchantSlug]);
+  const tableQrLink = qrSlug && table.selectedTableId ? tableQrUrl(window.location.origin, qrSlug, table.selectedTableId) : null;
   const offlineTableOrderKind = table.openOrder ? (isLocalTableOrderId(table.openOrder.id) ? "local" : isCachedBackendTableOrder(table.openOrder) ? "cached_backend" : null) : null;
 
   // ---- boosters -------------------------------------------------------------------------------
@@ -741,7 +743,7 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
           onOpenVoucher={() => voucher.setShowVoucherModal(true)}
           onOpenItem={() => setShowOpenItem(true)}
           onChangeTable={handleChangeTable}
-          onShowTableQr={() => setShowTableQr(true)}
+          onShowTableQr={tableQrLink ? () => setShowTableQr(true) : undefined}
           privileged={privileged}
           isMobilePos={isMobilePos}
           attachedMember={attachedMember}
@@ -854,13 +856,12 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
         onClose={() => table.setCancellingItem(null)}
         onConfirm={(code, reason) => void table.handleCancelItemConfirm(code, reason)}
       />
-      {showTableQr && table.selectedTableId && table.selectedTableNumber && (
+      {showTableQr && tableQrLink && table.selectedTableId && table.selectedTableNumber && (
         <TableQrModal
-          isOpen
           tableNumber={table.selectedTableNumber}
           tableId={table.selectedTableId}
           outletName={mivoUser?.outlet_name || "Outlet"}
-          qrUrl={tableQrUrl(window.location.origin, merchantSlug ?? "", table.selectedTableId)}
+          qrUrl={tableQrLink}
           onClose={() => setShowTableQr(false)}
         />
       )}

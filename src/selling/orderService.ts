@@ -484,18 +484,25 @@ export async function closePayTableOrder(payload: TablePayPayload): Promise<Tabl
   return closed;
 }
 
-/** Cancels a committed item on the back end; errors reach the caller. No online guard: the caller decides. */
+/**
+ * Cancels a committed item on the back end under `idempotencyKey` (one is drawn when none is
+ * given), so a replay after a lost answer gets the first answer. Errors reach the caller. No
+ * online guard: the caller decides.
+ */
 export async function cancelTableOrderItem(
   itemId: string,
   staffId?: string | null,
   reason?: string | null,
   reasonCode?: string | null,
   staffName?: string | null,
+  idempotencyKey?: string | null,
 ): Promise<void> {
   const orNull = (value: string | null | undefined) => (value === undefined || value === null || value === "" ? null : value);
+  const key = nonEmpty(idempotencyKey) ?? generateId();
+  const body = { staff_id: orNull(staffId), reason: orNull(reason), reason_code: orNull(reasonCode), staff_name: orNull(staffName), idempotency_key: key };
   const answer = (await apiRequest(
     `/table-order-items/${encodeURIComponent(itemId)}/cancel`,
-    { method: "POST", body: JSON.stringify({ staff_id: orNull(staffId), reason: orNull(reason), reason_code: orNull(reasonCode), staff_name: orNull(staffName) }) },
+    { method: "POST", body: JSON.stringify(body) },
     { authenticated: true },
   )) as ItemCancelResult | null;
   const companyId = nonEmpty(answer?.company_id);

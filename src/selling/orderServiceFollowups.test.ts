@@ -211,7 +211,7 @@ describe("item cancel and the open order of a table", () => {
     setBackendReachable(false);
     await cancelTableOrderItem("i/1", "S1", "", "kitchen_delay", "");
     setBackendReachable(true);
-    expect(local.sent("POST", "/table-order-items/i%2F1/cancel")).toEqual([{ staff_id: "S1", reason: null, reason_code: "kitchen_delay", staff_name: null }]);
+    expect(local.sent("POST", "/table-order-items/i%2F1/cancel")).toEqual([{ staff_id: "S1", reason: null, reason_code: "kitchen_delay", staff_name: null, idempotency_key: expect.any(String) }]);
     await vi.waitFor(() => expect(local.sent("POST", "/employee-activity-log")).toHaveLength(1));
     expect(local.sent("POST", "/employee-activity-log")[0]).toMatchObject({
       action_type: "item_cancel",

@@ -1,12 +1,15 @@
 /**
  * The selling screen's table service state: the chosen table, the order type, the table's open
  * order with its committed items and round counter, and the dialogs of cancel, transfer and
- * merge. Rounds are not sent from here yet: the operations keep their signatures and only say so.
+ * merge. An item's cancel is sent from here; rounds, transfer and merge are not yet: those
+ * operations keep their signatures and only say so.
  */
 import { useCallback, useState, type Dispatch, type SetStateAction } from "react";
 import type { PosSettings } from "../core/settings/posSettings";
+import { cancelTableItem, getCommittedItems, getOpenOrderForTable } from "../store/tables/tableOperations";
 import type { CartLine } from "./cart/cartLine";
 import { isCancelledItem, type CommittedItem } from "./committedItem";
+import { cancelTableOrderItem } from "./orderService";
 import type { TableOrder } from "./tableOrder";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
 
@@ -45,7 +48,11 @@ export function committedTotal(items: readonly CommittedItem[]): number {
   return items.filter((item) => !isCancelledItem(item)).reduce((sum, item) => sum + readNumber(item.unit_price) * readNumber(item.quantity), 0);
 }
 
-export function useTableOrder({ channel }: UseTableOrderOptions) {
+const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : "Unknown error");
+
+export function useTableOrder(options: UseTableOrderOptions) {
+  const { channel, companyId, outletId, staffId, staffName, toast, requirePrivilegedAccess, logPrivilegedAction } = options;
+  const isMobilePos = options.isMobilePos === true;
   const [selectedTableNumber, setSelectedTableNumber] = useState<string | null>(null);
   const [selectedTableId, setSelectedTableId] = useState<string | null>(null);
   const [orderType, setOrderType] = useState<OrderType>("dine_in");
@@ -61,6 +68,54 @@ export function useTableOrder({ channel }: UseTableOrderOptions) {
 
   const notYet = useCallback((operation: string) => console.warn(`[${channel}] ${operation}: table rounds are not built yet`), [channel]);
   const getCommittedTotal = useCallback(() => committedTotal(committedItems), [committedItems]);
+
+  const handleCancelItem = useCallback(
+    (itemId: string, productName: string, sentToKitchen = false) => {
+      const open = () => setCancellingItem({ id: itemId, productName, isSentToKitchen: sentToKitchen });
+      // A mobile POS is handed round the floor: a manager's passcode comes first there.
+      if (isMobilePos) requirePrivilegedAccess(open);
+      else open();
+    },
+    [isMobilePos, requirePrivilegedAccess],
+  );
+
+  const handleCancelItemConfirm = useCallback(
+    async (reasonCode: string, reasonText: string) => {
+      const item = cancellingItem;
+      if (!item) return;
+      // Cleared first, so the dialog is gone while the cancel is under way.
+      setCancellingItem(null);
+      try {
+        // With a company and an outlet the store decides: the back end, or the device's copy and its queue.
+        if (companyId && outletId) await cancelTableItem(companyId, outletId, item.id, staffId, reasonText, reasonCode, staffName);
+        else await cancelTableOrderItem(item.id, staffId, reasonText, reasonCode, staffName);
+        if (isMobilePos) {
+          await logPrivilegedAction("cancel", {
+            item_id: item.id,
+            product_name: item.productName,
+            order_id: openOrder?.id ?? null,
+            table_number: selectedTableNumber,
+            cancel_reason_code: reasonCode,
+            cancel_reason: reasonText,
+          });
+        }
+        if (!openOrder || !companyId || !outletId) return;
+        const fresh = openOrder.table_id ? ((await getOpenOrderForTable(companyId, outletId, openOrder.table_id)) as TableOrder | null) : null;
+        if (fresh) {
+          setCommittedItems(await getCommittedItems(companyId, outletId, fresh.id));
+          setOpenOrder(fresh);
+        } else {
+          // The last live item went, and with it the table's order.
+          setOpenOrder(null);
+          setCommittedItems([]);
+          setCurrentRound(1);
+        }
+      } catch (error) {
+        toast.error(`Failed to cancel item: ${errorText(error)}`);
+      }
+    },
+    [cancellingItem, companyId, outletId, staffId, staffName, isMobilePos, logPrivilegedAction, openOrder, selectedTableNumber, toast],
+  );
 
   return {
     selectedTableNumber,
@@ -86,8 +141,8 @@ export function useTableOrder({ channel }: UseTableOrderOptions) {
     setCancellingItem,
     getCommittedTotal,
     handleAddToOrder: async () => notYet("Add to order"),
-    handleCancelItem: (_itemId: string, _productName: string, _sentToKitchen = false) => notYet("Cancel item"),
-    handleCancelItemConfirm: async (_reasonCode: string, _reasonText: string) => notYet("Cancel item"),
+    handleCancelItem,
+    handleCancelItemConfirm,
     openTransferModal: async () => notYet("Transfer"),
     handleTransferTable: async (_tableId: string, _tableNumber: string) => notYet("Transfer"),
     openMergeModal: async () => notYet("Merge"),

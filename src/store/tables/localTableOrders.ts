@@ -232,6 +232,8 @@ export function toCommittedItem(item: LocalTableItem): CommittedItem {
     notes: item.notes,
     commit_round: item.commit_round,
     status: item.status,
+    // Whether the kitchen has it decides what a cancel tells the cashier.
+    ...(item.sent_to_ods_at !== undefined ? { sent_to_ods_at: item.sent_to_ods_at } : {}),
   } as CommittedItem;
 }
 

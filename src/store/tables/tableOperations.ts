@@ -3,8 +3,8 @@
  * online it calls the back end and keeps the device's copy in step; when the back end cannot
  * be reached it works on the copy, opens a local-only order where the table had none, and
  * queues the table actions and closes the back end must learn of. Writes that may be sent
- * again (a round, a split, a close) get their key before the first attempt and keep it on the
- * queued work.
+ * again (a round, a split, a close, an item cancel) get their key before the first attempt
+ * and keep it on the queued work.
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "../../selling/committedItem.ts";
@@ -327,6 +327,8 @@ export interface CancelInput {
   reason?: string | null;
   reasonCode?: string | null;
   staffName?: string | null;
+  /** The key of the online attempt, kept as the queued row's `event_id`. */
+  eventId?: string;
 }
 
 export type QueuedResult = { source: "backend" | "local"; queueId?: string };
@@ -369,7 +371,7 @@ export async function cancelTableItemLocally(scope: OutletScope, input: CancelIn
             reason: orNull(input.reason),
             reason_code: orNull(input.reasonCode),
             staff_name: orNull(input.staffName),
-          })
+          }, input.eventId)
         : undefined,
     };
   });
@@ -386,9 +388,12 @@ export async function cancelTableItem(
   staffName?: string | null,
 ): Promise<QueuedResult> {
   const none = (value: string | null | undefined) => nonEmpty(value) ?? undefined;
-  const online = await tryOnline("item cancel", () => cancelTableOrderItem(itemId, none(staffId), none(reason), none(reasonCode), none(staffName)));
+  // Drawn before the first attempt: an attempt the back end carried out but whose answer was
+  // lost is queued under the same key, so its replay is not a second cancel.
+  const key = generateId();
+  const online = await tryOnline("item cancel", () => cancelTableOrderItem(itemId, none(staffId), none(reason), none(reasonCode), none(staffName), key));
   if (online !== OFFLINE) return { source: "backend" };
-  return cancelTableItemLocally({ companyId, outletId }, { itemId, staffId, reason, reasonCode, staffName });
+  return cancelTableItemLocally({ companyId, outletId }, { itemId, staffId, reason, reasonCode, staffName, eventId: key });
 }
 
 export async function transferTable(companyId: string, outletId: string, orderId: string, newTableId: string, newTableNumber: string | null): Promise<QueuedResult> {

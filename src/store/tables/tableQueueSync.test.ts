@@ -278,7 +278,25 @@ describe("replays under the first key", () => {
     expect(records.map((entry) => entry.order_id).sort()).toEqual([children[0].id, O1].sort());
   });
 
-  it("sends cancel, transfer and merge without a key and each pending round under its items' key", async () => {
+  it("queues a cancel whose answer was lost under the online key, and its replay cancels the item once", async () => {
+    const backend = tableData(local.backend.state);
+    await cacheBackendTableOrder({ ...scope, order: { id: O1 }, items: backend.items.get(O1) as unknown as LocalTableItem[] });
+    const itemId = `${O1}-item-2`;
+    const path = `/table-order-items/${itemId}/cancel`;
+    backend.switches = { ...backend.switches, dropPath: path, dropCount: 1 };
+    expect(await cancelTableItem(C, O, itemId, "s1", "Kitchen delay", "kitchen_delay", "Ana")).toMatchObject({ source: "local" });
+    const [row] = await db.offline_table_action_queue.toArray();
+    expect(row).toMatchObject({ action: "cancel_item", event_id: bodies(path)[0].idempotency_key });
+    expect(backend.items.get(O1)!.find((entry) => entry.id === itemId)).toMatchObject({ status: "cancelled", reason: "Kitchen delay", reason_code: "kitchen_delay" });
+
+    // Marked here, so a replay that ran the cancel a second time would write its reason over it.
+    backend.items.get(O1)!.find((entry) => entry.id === itemId)!.reason = "first";
+    expect(await syncOfflineTableOrders({ companyId: C })).toEqual({ synced: 1, failed: 0, remaining: 0 });
+    expect(bodies(path).map((body) => body.idempotency_key)).toEqual([row.event_id, row.event_id]);
+    expect(backend.items.get(O1)!.find((entry) => entry.id === itemId)!.reason).toBe("first");
+  });
+
+  it("sends transfer and merge without a key, a cancel under its row's key, and each pending round under its items' key", async () => {
     const o2 = (await findOrOpenTableOrder({ company_id: C, outlet_id: O, table_id: "table-2", table_number: "2" })).order.id;
     const o3 = (await findOrOpenTableOrder({ company_id: C, outlet_id: O, table_id: "table-5", table_number: "5" })).order.id;
     await cacheBackendTableOrder({ ...scope, order: { id: O1 }, items: tableData(local.backend.state).items.get(O1) as unknown as LocalTableItem[] });
@@ -289,10 +307,12 @@ describe("replays under the first key", () => {
     await transferTable(C, O, o2, "table-6", "6");
     await mergeTables(C, O, o3, O1);
     const keys = (await getLocalTableOrder(scope, o2))!.items.map((entry) => [entry.commit_round, entry.commit_key]);
+    const cancelKey = (await db.offline_table_action_queue.toArray()).find((row) => row.action === "cancel_item")!.event_id;
     online();
     expect(await syncOfflineTableOrders({ companyId: C })).toMatchObject({ failed: 0, remaining: 0 });
     expect(bodies(`/table-orders/${o2}/items/commit`).map((body) => [body.round, body.idempotency_key])).toEqual(keys);
-    for (const path of [`/table-order-items/${O1}-item-2/cancel`, `/table-orders/${o2}/transfer`, "/table-orders/merge"]) {
+    expect(bodies(`/table-order-items/${O1}-item-2/cancel`).map((body) => body.idempotency_key)).toEqual([cancelKey]);
+    for (const path of [`/table-orders/${o2}/transfer`, "/table-orders/merge"]) {
       expect(bodies(path)).toHaveLength(1);
       expect(bodies(path)[0]).not.toHaveProperty("idempotency_key");
     }

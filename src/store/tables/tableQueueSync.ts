@@ -256,6 +256,7 @@ async function sendTableAction(row: ActionRow, cached?: unknown): Promise<unknow
         optionalText(payload.reason),
         optionalText(payload.reason_code),
         optionalText(payload.staff_name),
+        row.event_id,
       );
     case "transfer":
       return transferTableOrder(nonEmpty(payload.order_id) ?? row.order_id, String(payload.new_table_id ?? ""), nonEmpty(payload.new_table_number));
