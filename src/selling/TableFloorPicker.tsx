@@ -3,7 +3,7 @@
  * of tiles, each table showing whether it is free, taken, holds another channel's unpaid order or
  * has asked for the bill. A tap hands the table on; a table with an unpaid order passes its id.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { LayoutGrid, Map as MapIcon, ZoomIn, ZoomOut } from "lucide-react";
 import { FloorPlanTable, type SelectTable } from "./tableFloor/FloorPlanTable";
 import { SimpleTableTile } from "./tableFloor/SimpleTableTile";
@@ -45,7 +45,7 @@ export function TableFloorPicker({ companyId, outletId, refreshKey, primaryColor
   const { sections, tables, loading, error, refreshTables } = floor;
   const narrow = useNarrowScreen();
   const [viewMode, setViewMode] = useState<TableViewMode>(readTableViewMode);
-  const [selectedSectionId, setSelectedSectionId] = useState<string | null>(null);
+  const [chosenSectionId, setChosenSectionId] = useState<string | null>(null);
   const zoom = useFloorZoom(viewMode === "floorplan");
 
   const { activeSessions, openOrders, unpaidOrders, orderItemCounts } = floor;
@@ -64,11 +64,12 @@ export function TableFloorPicker({ companyId, outletId, refreshKey, primaryColor
     return { holdings, tablesBySection };
   }, [sections, tables, activeSessions, openOrders, unpaidOrders, orderItemCounts]);
 
-  useEffect(() => {
-    if (sections.length === 0) return;
-    if (selectedSectionId !== null && sections.some((section) => section.id === selectedSectionId)) return;
-    setSelectedSectionId((sections.find((section) => section.name === DEFAULT_SECTION_NAME) ?? sections[0]).id);
-  }, [sections, selectedSectionId]);
+  // The chosen section while it exists, else "Default", else the first: decided as the floor is
+  // drawn, so a new floor never shows a frame without a section.
+  const selectedSectionId = useMemo(() => {
+    if (chosenSectionId !== null && sections.some((section) => section.id === chosenSectionId)) return chosenSectionId;
+    return (sections.find((section) => section.name === DEFAULT_SECTION_NAME) ?? sections[0])?.id ?? null;
+  }, [sections, chosenSectionId]);
 
   const select = useRef(onSelectTable);
   select.current = onSelectTable;
@@ -152,7 +153,7 @@ export function TableFloorPicker({ companyId, outletId, refreshKey, primaryColor
         aria-pressed={selected}
         title={narrow ? label : undefined}
         style={selected ? { backgroundColor: primaryColor, borderColor: primaryColor } : undefined}
-        onClick={() => setSelectedSectionId(section.id)}
+        onClick={() => setChosenSectionId(section.id)}
       >
         {narrow ? sectionInitials(section.name) : label}
       </button>
