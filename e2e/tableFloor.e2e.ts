@@ -17,10 +17,7 @@ test.describe("the table floor on the selling screen", () => {
   test("draws the seeded tables with their seats and states, and shows a bill request after a return to the floor", async ({ page, appUrl, backend }) => {
     await signInAndOpenShift(page, appUrl, { sellingScreen: false });
 
-    // The device's copy lists sections by sort order; the bar has none, so it comes first.
-    await expect(page.getByRole("button", { name: "Bar (2)" })).toHaveAttribute("aria-pressed", "true");
-    await expect(page.getByTestId("floor-plan-table")).toHaveCount(2);
-    await page.getByRole("button", { name: "Main Hall (4)" }).click();
+    await expect(page.getByRole("button", { name: "Main Hall (4)" })).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByTestId("floor-plan-table")).toHaveCount(4);
     const one = floorTable(page, "1");
     await expect(one).toHaveAttribute("data-state", "occupied");
@@ -38,7 +35,6 @@ test.describe("the table floor on the selling screen", () => {
     await one.click();
     await expect(page.getByTestId("table-label")).toHaveText("1");
     await page.getByRole("button", { name: "Change table" }).click();
-    await page.getByRole("button", { name: "Main Hall (4)" }).click();
     await expect(one).toHaveAttribute("data-state", "bill");
     await expect(one).toContainText("BILL");
     await expect(one).toHaveAttribute("title", "1 — 4 seats — BILL REQUESTED");
@@ -47,15 +43,14 @@ test.describe("the table floor on the selling screen", () => {
   test("keeps the grid across a reload, and a two-finger pinch zooms within its range", async ({ page, appUrl }) => {
     await signInAndOpenShift(page, appUrl, { sellingScreen: false });
     await page.getByRole("button", { name: "Simple Grid View" }).click();
-    await page.getByRole("button", { name: "Main Hall (4)" }).click();
     await expect(gridTile(page, "1")).toBeVisible();
     await page.reload();
-    await expect(gridTile(page, "7")).toBeVisible();
+    await expect(gridTile(page, "1")).toBeVisible();
     await expect(page.getByTestId("floor-plan-table")).toHaveCount(0);
     await page.screenshot({ path: "/tmp/floor-grid-wide.png" });
 
     await page.getByRole("button", { name: "Floorplan View" }).click();
-    await expect(floorTable(page, "7")).toBeVisible();
+    await expect(floorTable(page, "1")).toBeVisible();
     const area = (await page.getByTestId("table-floor-area").boundingBox())!;
     const x = area.x + area.width / 2;
     const y = area.y + area.height / 2;

@@ -23,9 +23,9 @@ describe("floor plan", () => {
   it("serves the outlet's sections, placed tables, sessions and open and unpaid orders without a session", async () => {
     const plan = await floor();
     expect(plan.sections.map((section: { id: string; sort_order?: number }) => [section.id, section.sort_order ?? null])).toEqual([
-      ["section-main", 1],
-      ["section-patio", 2],
-      ["section-bar", null],
+      ["section-main", null],
+      ["section-patio", 1],
+      ["section-bar", 2],
     ]);
     expect(plan.tables[0]).toMatchObject({ id: "table-1", status: "occupied", section_id: "section-main", position_x: expect.any(Number), position_y: expect.any(Number) });
     expect(plan.openOrders.map((order: { id: string }) => order.id)).toEqual([DEMO_OPEN_ORDER_ID]);

@@ -51,11 +51,12 @@ interface FloorData {
 export const DEMO_SECTION_IDS = ["section-main", "section-patio", "section-bar"];
 
 function seedFloor(): FloorData {
-  // One section without a sort order: readers take it as 0.
+  // One section without a sort order: readers take it as 0, so the main hall, where the demo's
+  // orders wait, is the floor's first section.
   const sections: BackendSection[] = [
-    { id: DEMO_SECTION_IDS[0], outlet_id: DEMO_OUTLET_ID, name: "Main Hall", sort_order: 1 },
-    { id: DEMO_SECTION_IDS[1], outlet_id: DEMO_OUTLET_ID, name: "Patio", sort_order: 2 },
-    { id: DEMO_SECTION_IDS[2], outlet_id: DEMO_OUTLET_ID, name: "Bar" },
+    { id: DEMO_SECTION_IDS[0], outlet_id: DEMO_OUTLET_ID, name: "Main Hall" },
+    { id: DEMO_SECTION_IDS[1], outlet_id: DEMO_OUTLET_ID, name: "Patio", sort_order: 1 },
+    { id: DEMO_SECTION_IDS[2], outlet_id: DEMO_OUTLET_ID, name: "Bar", sort_order: 2 },
   ];
   // Every shape the floor draws: round, rect, oblong, bar and booth; one table turned, one
   // with seats laid out per side, one without chairs.
