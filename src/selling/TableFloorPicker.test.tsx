@@ -93,6 +93,13 @@ describe("a table's state", () => {
       unpaidId: undefined,
     },
     {
+      holds: "an open order without a start time",
+      data: five({ openOrders: [{ id: "o5", table_id: "t5", total_amount: 8 }], orderItemCounts: { o5: 1 }, sessions: [{ id: "s5", table_id: "t5", session_started_at: minutesAgo(30), total_orders_count: 1, total_amount: 8 }] }),
+      plan: { state: "occupied", flag: null, amount: "1× RM8.00", time: "30m", tooltip: "5 — 4 seats — Occupied" },
+      tile: { tag: null, count: "1", amount: "RM8.00", time: "30m" },
+      unpaidId: undefined,
+    },
+    {
       holds: "nothing",
       data: five({}),
       plan: { state: "available", flag: null, amount: null, time: null, tooltip: "5 — 4 seats" },

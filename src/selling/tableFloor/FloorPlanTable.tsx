@@ -27,7 +27,7 @@ function FloorPlanTableView({ table, holding, onSelect }: FloorTableProps) {
   );
   const inset = table.show_chairs ? SEAT_OFFSET : 0;
   const order = holding.unpaidOrder ?? holding.openOrder;
-  const elapsed = holding.occupied ? formatElapsed(order ? order.created_at : holding.session?.session_started_at, Date.now()) : null;
+  const elapsed = holding.occupied ? formatElapsed(order?.created_at ?? holding.session?.session_started_at, Date.now()) : null;
   const amount = holding.occupied ? amountLine(holding) : "";
   const turned = rotation !== 0;
   return (

@@ -8,7 +8,7 @@ function SimpleTableTileView({ table, holding, onSelect }: FloorTableProps) {
   // The tile shows the open order's total before the unpaid order's.
   const shownOrder = openOrder ?? unpaidOrder;
   const count = openOrder && openItemCount > 0 ? openItemCount : (session?.total_orders_count ?? 0);
-  const start = unpaidOrder ? unpaidOrder.created_at : openOrder ? openOrder.created_at : session?.session_started_at;
+  const start = unpaidOrder?.created_at ?? openOrder?.created_at ?? session?.session_started_at;
   const elapsed = occupied ? formatElapsed(start, Date.now()) : null;
   return (
     <button
