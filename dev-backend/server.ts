@@ -29,7 +29,7 @@ import storageRoutes from "./routes/storage.ts";
 import tenantRoutes from "./routes/tenants.ts";
 import tableRoutes, { tableTestRoutes } from "./routes/tables.ts";
 import posCustomerRoutes, { sellingTestRoutes } from "./routes/posCustomers.ts";
-import tableFloorRoutes from "./routes/tableFloor.ts";
+import tableFloorRoutes, { tableFloorTestRoutes } from "./routes/tableFloor.ts";
 import printJobRoutes, { printJobTestRoutes } from "./routes/printJobs.ts";
 import { paymentMethodTestRoutes } from "./routes/paymentMethodData.ts";
 import checkoutPublicRoutes from "./routes/checkoutPublic.ts";
@@ -114,7 +114,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [shiftTestRoutes, activityLogTestRoutes, customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes]) app.register(family);
+    for (const family of [shiftTestRoutes, activityLogTestRoutes, customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, tableFloorTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes]) app.register(family);
   }
   return { app, state };
 }

@@ -23,9 +23,9 @@ describe("floor plan", () => {
   it("serves the outlet's sections, placed tables, sessions and open and unpaid orders without a session", async () => {
     const plan = await floor();
     expect(plan.sections.map((section: { id: string; sort_order?: number }) => [section.id, section.sort_order ?? null])).toEqual([
-      ["section-main", 1],
-      ["section-patio", 2],
-      ["section-bar", null],
+      ["section-main", null],
+      ["section-patio", 1],
+      ["section-bar", 2],
     ]);
     expect(plan.tables[0]).toMatchObject({ id: "table-1", status: "occupied", section_id: "section-main", position_x: expect.any(Number), position_y: expect.any(Number) });
     expect(plan.openOrders.map((order: { id: string }) => order.id)).toEqual([DEMO_OPEN_ORDER_ID]);
@@ -47,6 +47,49 @@ describe("floor plan", () => {
     plan = await floor();
     expect(statusOf(plan, "table-4")).toBe("available");
     expect(plan.openOrders.map((order: { id: string }) => order.id)).not.toContain(opened.id);
+  });
+});
+
+describe("floor drawing", () => {
+  it("seeds every drawn shape, a turned table, a per-side layout and a table without chairs, beside the old shape field", async () => {
+    const tables: Array<Record<string, unknown>> = (await floor()).tables;
+    const byId = (id: string) => tables.find((table) => table.id === id)!;
+    expect(new Set(tables.map((table) => table.shape_type))).toEqual(new Set(["rect", "round", "oblong", "bar", "booth"]));
+    expect(tables.every((table) => typeof table.shape === "string" && typeof table.width === "number" && typeof table.height === "number")).toBe(true);
+    expect(tables.filter((table) => table.rotation === 45)).toHaveLength(1);
+    expect(tables.filter((table) => table.show_chairs === false)).toHaveLength(1);
+    expect(tables.filter((table) => table.seat_arrangement !== null).map((table) => table.seat_arrangement)).toEqual([{ top: 2, right: 1, bottom: 2, left: 1 }]);
+    expect(byId("table-1")).toMatchObject({ shape_type: "rect", width: 110, height: 56, rotation: 0, show_chairs: true });
+  });
+
+  it("answers the open order's total and the session's figures from the live items, a cancel included", async () => {
+    const items = (await call("GET", "/__test/tables", undefined, null)).json().items[DEMO_OPEN_ORDER_ID] as Array<{ id: string }>;
+    let plan = await floor();
+    expect(plan.openOrders[0]).toMatchObject({ id: DEMO_OPEN_ORDER_ID, total_amount: 48.9, bill_requested_at: null, created_at: expect.any(String) });
+    expect(plan.sessions[0]).toMatchObject({ table_id: "table-1", total_orders_count: 1, total_amount: 48.9, session_started_at: plan.openOrders[0].created_at, started_at: plan.openOrders[0].created_at });
+    expect(plan.unpaidOrders[0]).toMatchObject({ table_id: "table-3", total_amount: 12.5 });
+
+    await call("POST", `/table-order-items/${items[0].id}/cancel`, { reason: "Spilled", reason_code: "item_damaged" });
+    plan = await floor();
+    expect([plan.openOrders[0].total_amount, plan.sessions[0].total_amount, plan.orderItemCounts[DEMO_OPEN_ORDER_ID]]).toEqual([23.9, 23.9, 2]);
+  });
+
+  it("marks an open order's bill as requested through the test switch, and takes it back", async () => {
+    const asked = await call("POST", `/__test/table-orders/${DEMO_OPEN_ORDER_ID}/bill-request`, {}, null);
+    expect(asked.statusCode).toBe(200);
+    expect((await floor()).openOrders[0].bill_requested_at).toBe(asked.json().bill_requested_at);
+    expect(Number.isNaN(Date.parse(asked.json().bill_requested_at))).toBe(false);
+
+    await call("POST", `/__test/table-orders/${DEMO_OPEN_ORDER_ID}/bill-request`, { requested: false }, null);
+    expect((await floor()).openOrders[0].bill_requested_at).toBeNull();
+    expect((await call("POST", "/__test/table-orders/no-such-order/bill-request", {}, null)).statusCode).toBe(404);
+  });
+
+  it("keeps the drawn shape a setup call sends", async () => {
+    const [added] = (await call("POST", "/table-setup/tables/batch", { outlet_id: O, tables: [{ table_number: "30", shape_type: "bar", width: 200, rotation: 90, show_chairs: false }] })).json().tables;
+    expect(added).toMatchObject({ shape_type: "bar", width: 200, height: 56, rotation: 90, show_chairs: false, seat_arrangement: null });
+    await call("PATCH", `/table-setup/tables/${added.id}`, { seat_arrangement: { top: 3 }, show_chairs: true });
+    expect((await floor()).tables.find((table: { id: string }) => table.id === added.id)).toMatchObject({ shape_type: "bar", show_chairs: true, seat_arrangement: { top: 3, right: 0, bottom: 0, left: 0 } });
   });
 });
 

@@ -4,7 +4,8 @@ import { bodyOf, text } from "../body.ts";
 import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
-import { DEMO_TABLE_IDS, tableData, type BackendTable } from "./tables.ts";
+import { sen } from "./posData.ts";
+import { DEMO_TABLE_IDS, tableData, type BackendTable, type BackendTableOrder } from "./tables.ts";
 
 /** A dining section of the floor plan. */
 export interface BackendSection {
@@ -23,11 +24,26 @@ export interface TablePlacement {
   location_notes: string | null;
   is_active: boolean;
   shape: string;
+  shape_type: string;
+  width: number;
+  height: number;
+  rotation: number;
+  show_chairs: boolean;
+  seat_arrangement: SeatArrangement | null;
+}
+
+export interface SeatArrangement {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 interface FloorData {
   sections: BackendSection[];
   placements: Map<string, TablePlacement>;
+  /** When an open order's bill was asked for, by order id. */
+  billRequests: Map<string, string>;
   boosterRules: Array<Record<string, unknown>>;
   boosterRewards: Array<Record<string, unknown>>;
 }
@@ -35,29 +51,39 @@ interface FloorData {
 export const DEMO_SECTION_IDS = ["section-main", "section-patio", "section-bar"];
 
 function seedFloor(): FloorData {
-  // One section without a sort order: readers take it as 0.
+  // One section without a sort order: readers take it as 0, so the main hall, where the demo's
+  // orders wait, is the floor's first section.
   const sections: BackendSection[] = [
-    { id: DEMO_SECTION_IDS[0], outlet_id: DEMO_OUTLET_ID, name: "Main Hall", sort_order: 1 },
-    { id: DEMO_SECTION_IDS[1], outlet_id: DEMO_OUTLET_ID, name: "Patio", sort_order: 2 },
-    { id: DEMO_SECTION_IDS[2], outlet_id: DEMO_OUTLET_ID, name: "Bar" },
+    { id: DEMO_SECTION_IDS[0], outlet_id: DEMO_OUTLET_ID, name: "Main Hall" },
+    { id: DEMO_SECTION_IDS[1], outlet_id: DEMO_OUTLET_ID, name: "Patio", sort_order: 1 },
+    { id: DEMO_SECTION_IDS[2], outlet_id: DEMO_OUTLET_ID, name: "Bar", sort_order: 2 },
+  ];
+  // Every shape the floor draws: round, rect, oblong, bar and booth; one table turned, one
+  // with seats laid out per side, one without chairs.
+  const layout: Array<Partial<TablePlacement> & Pick<TablePlacement, "position_x" | "position_y" | "capacity" | "shape_type">> = [
+    { position_x: 40, position_y: 40, capacity: 4, shape_type: "rect" },
+    { position_x: 220, position_y: 40, capacity: 2, shape_type: "round", width: 70, height: 70 },
+    { position_x: 360, position_y: 40, capacity: 6, shape_type: "oblong", width: 150, height: 64 },
+    { position_x: 80, position_y: 200, capacity: 4, shape_type: "rect", width: 80, height: 80, rotation: 45 },
+    { position_x: 40, position_y: 40, capacity: 6, shape_type: "rect", width: 130, height: 70, seat_arrangement: { top: 2, right: 1, bottom: 2, left: 1 } },
+    { position_x: 240, position_y: 40, capacity: 2, shape_type: "round", width: 64, height: 64, show_chairs: false },
+    { position_x: 40, position_y: 40, capacity: 4, shape_type: "bar", width: 180, height: 44 },
+    { position_x: 40, position_y: 160, capacity: 4, shape_type: "booth", width: 110, height: 70 },
   ];
   const placements = new Map<string, TablePlacement>(
     DEMO_TABLE_IDS.map((id, index) => [
       id,
-      {
+      placementWith({
         section_id: DEMO_SECTION_IDS[index < 4 ? 0 : index < 6 ? 1 : 2],
-        position_x: 40 + (index % 4) * 120,
-        position_y: 40 + Math.floor(index / 4) * 120,
-        capacity: index % 2 === 0 ? 4 : 2,
-        location_notes: null,
-        is_active: true,
         shape: index % 2 === 0 ? "square" : "round",
-      },
+        ...layout[index],
+      }),
     ]),
   );
   return {
     sections,
     placements,
+    billRequests: new Map(),
     boosterRules: [
       {
         id: "booster-rule-latte-pair",
@@ -117,6 +143,43 @@ function seedFloor(): FloorData {
   };
 }
 
+/** A placement with the floor's defaults for whatever the caller leaves out. */
+function placementWith(fields: Partial<TablePlacement>): TablePlacement {
+  return {
+    section_id: null,
+    position_x: 0,
+    position_y: 0,
+    capacity: 2,
+    location_notes: null,
+    is_active: true,
+    shape: "square",
+    shape_type: "rect",
+    width: 110,
+    height: 56,
+    rotation: 0,
+    show_chairs: true,
+    seat_arrangement: null,
+    ...fields,
+  };
+}
+
+function seatArrangementOf(value: unknown): SeatArrangement | null {
+  if (typeof value !== "object" || value === null) return null;
+  const sides = value as Record<string, unknown>;
+  return { top: numberOr(sides.top, 0), right: numberOr(sides.right, 0), bottom: numberOr(sides.bottom, 0), left: numberOr(sides.left, 0) };
+}
+
+/** The drawn shape's fields a setup call sends; what it leaves out stays as it was. */
+function drawnShapeOf(body: Record<string, unknown>): Partial<TablePlacement> {
+  const fields: Partial<TablePlacement> = {};
+  if (text(body.shape_type)) fields.shape_type = text(body.shape_type)!;
+  for (const key of ["width", "height"] as const) if (typeof body[key] === "number" && (body[key] as number) > 0) fields[key] = body[key] as number;
+  if (typeof body.rotation === "number" && Number.isFinite(body.rotation)) fields.rotation = body.rotation;
+  if (typeof body.show_chairs === "boolean") fields.show_chairs = body.show_chairs;
+  if (body.seat_arrangement !== undefined) fields.seat_arrangement = seatArrangementOf(body.seat_arrangement);
+  return fields;
+}
+
 const floorBySeed = new WeakMap<Seed, FloorData>();
 
 export function floorData(state: BackendState): FloorData {
@@ -131,7 +194,7 @@ export function floorData(state: BackendState): FloorData {
 const placementOf = (floor: FloorData, id: string): TablePlacement => {
   let placement = floor.placements.get(id);
   if (!placement) {
-    placement = { section_id: null, position_x: 0, position_y: 0, capacity: 2, location_notes: null, is_active: true, shape: "square" };
+    placement = placementWith({});
     floor.placements.set(id, placement);
   }
   return placement;
@@ -155,22 +218,46 @@ export default async function tableFloorRoutes(app: FastifyInstance): Promise<vo
     const orders = [...data.orders.values()].filter((order) => order.outlet_id === outletId && order.table_id);
     const open = orders.filter((order) => order.order_status === "open" && order.order_source === "pos");
     const unpaid = orders.filter((order) => order.order_status === "open" && order.order_source !== "pos");
-    const liveCount = (id: string) => (data.items.get(id) ?? []).filter((item) => item.status !== "cancelled").reduce((sum, item) => sum + item.quantity, 0);
+    const live = (id: string) => (data.items.get(id) ?? []).filter((item) => item.status !== "cancelled");
+    const liveCount = (id: string) => live(id).reduce((sum, item) => sum + item.quantity, 0);
+    // An order's total is what its live items come to; one without items keeps what its record says.
+    const totalOf = (order: BackendTableOrder) => {
+      const items = live(order.id);
+      return items.length > 0 ? sen(items.reduce((sum, item) => sum + item.subtotal - (item.discount_amount ?? 0), 0)) : (order.total_amount ?? 0);
+    };
     const held = new Set(orders.filter((order) => order.order_status === "open").map((order) => order.table_id));
     const orderItemCounts: Record<string, number> = {};
     for (const order of [...open, ...unpaid]) orderItemCounts[order.id] = liveCount(order.id);
     const sections = floor().sections.filter((section) => section.outlet_id === outletId);
+    const sessions = new Map<string, { id: string; table_id: string | null; order_id: string; status: string; started_at: string; session_started_at: string; total_orders_count: number; total_amount: number }>();
+    for (const order of open) {
+      if (!order.table_session_id) continue;
+      const session = sessions.get(order.table_session_id);
+      if (session) {
+        session.total_orders_count += 1;
+        session.total_amount = sen(session.total_amount + totalOf(order));
+        continue;
+      }
+      sessions.set(order.table_session_id, {
+        id: order.table_session_id,
+        table_id: order.table_id,
+        order_id: order.id,
+        status: "active",
+        started_at: order.created_at,
+        session_started_at: order.created_at,
+        total_orders_count: 1,
+        total_amount: totalOf(order),
+      });
+    }
     return {
       outletName: outletId === DEMO_OUTLET_ID ? "Demo Outlet" : outletId,
       defaultSectionId: sections[0]?.id ?? null,
       sections,
       // A table with an open order is taken; a closed order's table stays taken until it is released.
       tables: outletTables(outletId).map((entry) => ({ ...fullTable(entry), status: held.has(entry.id) ? "occupied" : entry.status })),
-      sessions: open
-        .filter((order) => order.table_session_id)
-        .map((order) => ({ id: order.table_session_id, table_id: order.table_id, order_id: order.id, status: "active", started_at: order.created_at })),
-      openOrders: open.map((order) => ({ ...order, total_amount: order.total_amount ?? 0 })),
-      unpaidOrders: unpaid.map((order) => ({ ...order, total_amount: order.total_amount ?? 0 })),
+      sessions: [...sessions.values()],
+      openOrders: open.map((order) => ({ ...order, total_amount: totalOf(order), bill_requested_at: floor().billRequests.get(order.id) ?? null })),
+      unpaidOrders: unpaid.map((order) => ({ ...order, total_amount: totalOf(order) })),
       orderItemCounts,
     };
   });
@@ -216,15 +303,19 @@ export default async function tableFloorRoutes(app: FastifyInstance): Promise<vo
       status: "available",
     };
     tables().push(entry);
-    floor().placements.set(id, {
-      section_id: text(body.section_id),
-      position_x: numberOr(body.position_x, 0),
-      position_y: numberOr(body.position_y, 0),
-      capacity: numberOr(body.capacity, 2),
-      location_notes: text(body.location_notes),
-      is_active: body.is_active !== false,
-      shape: text(body.shape) ?? "square",
-    });
+    floor().placements.set(
+      id,
+      placementWith({
+        section_id: text(body.section_id),
+        position_x: numberOr(body.position_x, 0),
+        position_y: numberOr(body.position_y, 0),
+        capacity: numberOr(body.capacity, 2),
+        location_notes: text(body.location_notes),
+        is_active: body.is_active !== false,
+        shape: text(body.shape) ?? "square",
+        ...drawnShapeOf(body),
+      }),
+    );
     return fullTable(entry);
   };
 
@@ -247,6 +338,7 @@ export default async function tableFloorRoutes(app: FastifyInstance): Promise<vo
     if (body.location_notes !== undefined) placement.location_notes = text(body.location_notes);
     if (typeof body.is_active === "boolean") placement.is_active = body.is_active;
     if (text(body.shape)) placement.shape = text(body.shape)!;
+    Object.assign(placement, drawnShapeOf(body));
     return fullTable(entry);
   });
 
@@ -300,4 +392,17 @@ export default async function tableFloorRoutes(app: FastifyInstance): Promise<vo
     list.filter((entry) => entry.is_active !== false && (typeof companyId !== "string" || companyId === "" || entry.company_id === companyId));
   app.get("/boosters/rules/active", async (request) => forCompany(floor().boosterRules, (request.query as { company_id?: unknown }).company_id));
   app.get("/boosters/rewards/active", async (request) => forCompany(floor().boosterRewards, (request.query as { company_id?: unknown }).company_id));
+}
+
+/** Test mode: a guest asks for the bill of an open order (or takes the request back). */
+export async function tableFloorTestRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  app.post<{ Params: { orderId: string } }>("/__test/table-orders/:orderId/bill-request", { config: { testControl: true } }, async (request, reply) => {
+    const order = tableData(state).orders.get(request.params.orderId);
+    if (!order || order.order_status !== "open") return reply.code(404).send({ message: "Open order not found." });
+    const requests = floorData(state).billRequests;
+    if ((request.body as { requested?: unknown } | null)?.requested === false) requests.delete(order.id);
+    else requests.set(order.id, new Date().toISOString());
+    return { order_id: order.id, bill_requested_at: requests.get(order.id) ?? null };
+  });
 }

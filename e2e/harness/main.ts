@@ -10,6 +10,7 @@ import { queueHarness } from "./offlineQueue.tsx";
 import { sellingHarness } from "./selling.ts";
 import { orderServiceHarness } from "./orderService.tsx";
 import { gatewaysHarness } from "./gateways.tsx";
+import { tableFloorHarness } from "./tableFloor.tsx";
 
 declare global {
   interface Window {
@@ -18,5 +19,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness, tableFloor: tableFloorHarness };
 window.__harnessReady = true;
