@@ -779,6 +779,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
         posSettings={posSettings}
         pricingConfig={pricingConfig}
         pendingUpsell={upsell.pendingUpsell}
+        appliedVoucher={voucher.appliedVoucher}
+        tableManagementEnabled={tableManagementEnabled}
       />
       <PosCartBoosterSyncer cartCount={cart.length} committedCount={table.committedItems.length} tableManagementEnabled={tableManagementEnabled} selectedTableId={table.selectedTableId} />
       <TierRewardClaimer

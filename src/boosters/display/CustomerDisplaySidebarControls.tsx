@@ -20,7 +20,7 @@ export function CustomerDisplaySidebarControls({ sidebarCollapsed }: { sidebarCo
     } catch {
       // The switch still holds for this session.
     }
-    updateSettings({ enabled: next });
+    updateSettings({ ...displaySettings, enabled: next });
   };
 
   return (

@@ -6,7 +6,8 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
 import { FLOATING_DISPLAY_MIN_HEIGHT, FLOATING_DISPLAY_MIN_WIDTH, useCustomerDisplay } from "../../core/layout/customerDisplay";
-import { CustomerDisplayScreen } from "./CustomerDisplayScreen";
+import { CustomerDisplayView } from "./CustomerDisplayView";
+import type { DisplayState } from "./displayState";
 
 export interface DisplayBox {
   x: number;
@@ -32,7 +33,8 @@ export function clampDisplayBox(box: DisplayBox, viewWidth: number, viewHeight: 
 }
 
 export function FloatingCustomerDisplay() {
-  const { isOpen, isMinimized, closeDisplay, popOutDisplay, minimizeDisplay } = useCustomerDisplay();
+  const display = useCustomerDisplay();
+  const { isOpen, isMinimized, closeDisplay, popOutDisplay, minimizeDisplay } = display;
   const { outlet, mivoUser } = useMivoAuth();
   const [box, setBox] = useState<DisplayBox>(() => initialDisplayBox(window.innerWidth, window.innerHeight));
   const drag = useRef<{ mode: "move" | "resize"; startX: number; startY: number; start: DisplayBox } | null>(null);
@@ -69,6 +71,19 @@ export function FloatingCustomerDisplay() {
     drag.current = { mode, startX: event.clientX, startY: event.clientY, start: box };
   };
   const outletName = outlet?.name ?? mivoUser?.outlet_name ?? "";
+  // The in-app window reads the provider itself; no channel or mirror is needed in the terminal.
+  const state: DisplayState = {
+    settings: display.displaySettings,
+    cart: display.cart,
+    cartSubtotal: display.cartSubtotal,
+    cartTax: display.cartTax,
+    cartDiscount: display.cartDiscount,
+    cartRounding: display.cartRounding,
+    cartTotal: display.cartTotal,
+    cartTaxRate: display.cartTaxRate,
+    paymentBreakdown: display.paymentBreakdown,
+    currentUpsell: display.currentUpsell,
+  };
 
   return (
     <section
@@ -93,7 +108,7 @@ export function FloatingCustomerDisplay() {
         </button>
       </header>
       <div className="frame-floating-display-body">
-        <CustomerDisplayScreen />
+        <CustomerDisplayView state={state} />
       </div>
       <span className="frame-floating-display-resize" aria-hidden="true" onPointerDown={begin("resize")} />
     </section>

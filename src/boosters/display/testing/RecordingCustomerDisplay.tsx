@@ -1,0 +1,60 @@
+/**
+ * A customer display provider for tests that records every call of the selling and payment
+ * screens, in order, and keeps no state of its own.
+ */
+import type { ReactNode } from "react";
+import { CustomerDisplayContext } from "../../../core/layout/customerDisplay";
+import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS } from "../../../core/settings/posSettings";
+import type { CustomerDisplayContextValue } from "../customerDisplayTypes";
+
+export type RecordedDisplayCall =
+  | { method: "syncCart"; args: Parameters<CustomerDisplayContextValue["syncCart"]> }
+  | { method: "updateSettings"; args: Parameters<CustomerDisplayContextValue["updateSettings"]> }
+  | { method: "syncUpsell"; args: Parameters<CustomerDisplayContextValue["syncUpsell"]> }
+  | { method: "setPaymentBreakdown"; args: Parameters<CustomerDisplayContextValue["setPaymentBreakdown"]> };
+
+export interface RecordingCustomerDisplay {
+  calls: RecordedDisplayCall[];
+  value: CustomerDisplayContextValue;
+  /** The arguments of every call of one operation, oldest first. */
+  argsOf<M extends RecordedDisplayCall["method"]>(method: M): Array<Extract<RecordedDisplayCall, { method: M }>["args"]>;
+}
+
+export function createRecordingCustomerDisplay(): RecordingCustomerDisplay {
+  const calls: RecordedDisplayCall[] = [];
+  const noop = () => undefined;
+  const value: CustomerDisplayContextValue = {
+    isOpen: false,
+    isMinimized: false,
+    isPopout: false,
+    hasNativeSecondaryDisplay: false,
+    displaySettings: DEFAULT_CUSTOMER_DISPLAY_SETTINGS,
+    cart: [],
+    cartSubtotal: 0,
+    cartTax: 0,
+    cartDiscount: 0,
+    cartRounding: 0,
+    cartTotal: 0,
+    cartTaxRate: 0,
+    paymentBreakdown: null,
+    currentUpsell: null,
+    openDisplay: noop,
+    closeDisplay: noop,
+    maximizeDisplay: noop,
+    minimizeDisplay: noop,
+    popOutDisplay: noop,
+    syncCart: (...args) => void calls.push({ method: "syncCart", args }),
+    updateSettings: (...args) => void calls.push({ method: "updateSettings", args }),
+    syncUpsell: (...args) => void calls.push({ method: "syncUpsell", args }),
+    setPaymentBreakdown: (...args) => void calls.push({ method: "setPaymentBreakdown", args }),
+  };
+  return {
+    calls,
+    value,
+    argsOf: (method) => calls.filter((call) => call.method === method).map((call) => call.args) as never,
+  };
+}
+
+export function RecordingCustomerDisplayProvider({ display, children }: { display: RecordingCustomerDisplay; children?: ReactNode }) {
+  return <CustomerDisplayContext.Provider value={display.value}>{children}</CustomerDisplayContext.Provider>;
+}
