@@ -29,7 +29,6 @@ test.describe("the table floor on the selling screen", () => {
     await expect(three).toHaveAttribute("data-state", "unpaid");
     await expect(three).toContainText("UNPAID");
     await expect(floorTable(page, "2")).toHaveAttribute("data-state", "available");
-    await page.screenshot({ path: "/tmp/floor-plan-wide.png" });
 
     await control(backend, `/__test/table-orders/${DEMO_OPEN_ORDER_ID}/bill-request`, {});
     await one.click();
@@ -47,7 +46,6 @@ test.describe("the table floor on the selling screen", () => {
     await page.reload();
     await expect(gridTile(page, "1")).toBeVisible();
     await expect(page.getByTestId("floor-plan-table")).toHaveCount(0);
-    await page.screenshot({ path: "/tmp/floor-grid-wide.png" });
 
     await page.getByRole("button", { name: "Floorplan View" }).click();
     await expect(floorTable(page, "1")).toBeVisible();
@@ -69,7 +67,6 @@ test.describe("the table floor on the selling screen", () => {
     await touch("touchMove", 1000);
     await expect.poll(() => zoomOf(page)).toBe(2.5);
     await touch("touchEnd", 0);
-    await page.screenshot({ path: "/tmp/floor-zoomed-in.png" });
 
     await touch("touchStart", 400);
     await touch("touchMove", 20);
@@ -77,6 +74,5 @@ test.describe("the table floor on the selling screen", () => {
     await touch("touchEnd", 0);
     const canvas = page.getByTestId("table-floor-content");
     await expect(canvas).toHaveCSS("transform", /matrix\(0\.3, 0, 0, 0\.3/);
-    await page.screenshot({ path: "/tmp/floor-zoomed-out.png" });
   });
 });

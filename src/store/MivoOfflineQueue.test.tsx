@@ -85,6 +85,11 @@ describe("the queue tab", () => {
 
     // The one waiting row counts down, and its pill goes once the time has passed.
     expect(orders.getByText("Retry in 1s")).toBeInTheDocument();
+    // The countdown's interval starts in the effects of the render that listed the row, which
+    // a busy machine may run a little after that render shows; step the clock only once it ticks.
+    for (let wait = 0; wait < 100 && vi.getTimerCount() === 0; wait += 1) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
     await act(async () => {
       vi.advanceTimersByTime(1000);
     });
