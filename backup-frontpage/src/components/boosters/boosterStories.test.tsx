@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, type ComponentType, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Scene } from "../BoosterStoryAnimation";
 import BundleOfferStory, { bundleOfferScenes } from "./BundleOfferStory";
 import FlashSaleStory, { flashSaleScenes } from "./FlashSaleStory";
@@ -22,11 +22,14 @@ const stories: Record<string, Story> = {
   "Price Slash": { title: "Price Slash", Story: PriceSlashStory, scenes: priceSlashScenes },
 };
 
-beforeEach(() => {
+// One fake clock for the whole file: the animation library keeps its frame loop on the clock
+// it first met (the player's dots never stop), and a clock swapped between tests would leave
+// that loop waiting on a frame that never comes.
+beforeAll(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
+afterAll(() => {
   vi.useRealTimers();
 });
 
