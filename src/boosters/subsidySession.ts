@@ -27,6 +27,12 @@ export function formatRm(amount: number): string {
   return `RM ${roundMoney(amount).toFixed(2)}`;
 }
 
+/** The error's message when it is an error with a non-empty message, else the fallback. */
+export function errorMessageOr(error: unknown, fallback: string): string {
+  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === "string" && message !== "" ? message : fallback;
+}
+
 export interface SubsidySession {
   companyId: string;
   holderState: TenantHolderState;
