@@ -101,7 +101,7 @@ describe("the tenant card on the payment screen", () => {
 
   it.each([
     { case: "settlement mode", props: { cart: [], mode: "settle_existing" as const, openOrderId: "b1", openOrderTotal: 20 }, split: false, company: "c1" },
-    { case: "split mode", props: { cart: [], openOrderId: "o1", committedItems: committed, orderType: "dine_in", preSelectedTable: "5" }, split: true, company: "c1" },
+    { case: "split mode", props: { cart: [], openOrderId: "o1", committedItems: committed, orderType: "dine_in" as const, preSelectedTable: "5" }, split: true, company: "c1" },
     { case: "no company", props: {}, split: false, company: null },
   ])("no panel in $case", async ({ props, split, company }) => {
     fake.companyId = company;
