@@ -4,6 +4,7 @@
  * `onScan` as it was read; closing the dialog stops the reader and drops a read still in flight.
  */
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { createPortal } from "react-dom";
 import { isNativeShell } from "../core/tenancy/tenantSlug.ts";
 import { cardReaderPlugin } from "../platform/card-reader/index.ts";
 import "./cardScan.css";
@@ -96,7 +97,8 @@ export function CardTapModal({ onClose, onScan }: CardTapModalProps) {
     }
   };
 
-  return (
+  // Over the whole screen, whatever the owner's column contains.
+  return createPortal(
     <div className="card-tap-backdrop">
       <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="card-tap-modal" onClick={() => inputRef.current?.focus()}>
         <div className="card-tap-icon" aria-hidden="true">
@@ -126,6 +128,7 @@ export function CardTapModal({ onClose, onScan }: CardTapModalProps) {
           Cancel
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
