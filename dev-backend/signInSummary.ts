@@ -1,5 +1,6 @@
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_HQ_EMAIL, DEMO_MANAGER_EMAIL, DEMO_OUTLET_ID, DEMO_OWNER_EMAIL, type SeedEnv } from "./seed.ts";
 import type { BackendState } from "./state.ts";
+import { cardHolderSummary } from "./routes/subsidy.ts";
 
 export interface SummaryOptions {
   /** Where this back end listens. */
@@ -65,5 +66,6 @@ export function signInSummary(state: BackendState, options: SummaryOptions): str
   for (const inactive of seed.merchantUsers.filter((u) => u.company_id === company.id && u.passcode && u.status !== "active")) {
     lines.push(`  Inactive staff (refused): ${inactive.name}: ${inactive.passcode}`);
   }
+  lines.push(...cardHolderSummary(state, company.id));
   return lines;
 }

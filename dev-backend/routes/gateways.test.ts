@@ -70,7 +70,7 @@ describe("the merchant QR and the subsidy debit", () => {
 
   it("a debit answers the new wallet balance once per key", async () => {
     const path = `/companies/${C}/mivo/subsidy/orders/ord-1/apply-debit`;
-    const body = { tenant_id: "t1", subsidy_amount: 5, wallet_amount: 2, actor_id: "s1", idempotency_key: "d-1" };
+    const body = { tenant_id: "tenant-aisyah", subsidy_amount: 5, wallet_amount: 2, actor_id: "s1", idempotency_key: "d-1" };
     const first = await call("POST", path, body);
     expect(first.body).toMatchObject({ new_wallet_balance: 48 });
     expect((await call("POST", path, body)).body).toEqual(first.body);

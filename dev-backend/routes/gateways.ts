@@ -10,6 +10,7 @@ import { bodyOf, text } from "../body.ts";
 import type { Seed } from "../seed.ts";
 import type { BackendState } from "../state.ts";
 import { amountOf, requireCompanySession } from "./posData.ts";
+import { chargeTenant } from "./subsidy.ts";
 import { tableData } from "./tables.ts";
 
 export type TerminalScript = "approve" | "decline" | "accepted" | "slow_approve" | "slow_decline" | "approve_after_cancel" | "no_answer";
@@ -134,8 +135,10 @@ export default async function gatewayRoutes(app: FastifyInstance): Promise<void>
     const subsidy = amountOf(body.subsidy_amount) ?? 0;
     const wallet = amountOf(body.wallet_amount) ?? 0;
     const debit = { id: randomUUID(), order_id: request.params.orderId, tenant_id: tenantId, subsidy_amount: subsidy, wallet_amount: wallet, actor_id: text(body.actor_id), idempotency_key: text(body.idempotency_key) };
+    const balance = chargeTenant(state, request.params.companyId, { tenant_id: tenantId, order_id: request.params.orderId, subsidy_amount: subsidy, wallet_amount: wallet, via: "apply-debit" });
+    if (balance === null) return reply.code(404).send({ message: "Tenant not found." });
     data().debits.push(debit);
-    return { success: true, new_wallet_balance: Math.max(0, 50 - wallet) };
+    return { success: true, new_wallet_balance: balance };
   });
 }
 

@@ -5,6 +5,7 @@ import type { Seed } from "../seed.ts";
 import type { BackendState } from "../state.ts";
 import { queueJobsForEvent } from "./printJobs.ts";
 import { amountOf, findOutlet, notFound, posData, requireCompanySession, sen, type BackendOrder } from "./posData.ts";
+import { chargeOrderTenant } from "./subsidy.ts";
 import { tableData } from "./tables.ts";
 
 /** What an order create keeps beyond the fields the shift paths read. */
@@ -117,6 +118,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     data.byId.set(order.id, order);
     data.extras.set(order.id, { session_id: sessionId, staff_id: text(body.staff_id), user_id: userId, placed_at: text(body.placed_at), cart_items: items });
     if (sessionSlot) data.bySession.set(sessionSlot, order.id);
+    chargeOrderTenant(state, companyId, order.id, body);
     return reply.code(201).send({ order: orderAnswer(state, order), resolved_company_id: companyId, resolved_user_id: userId, existing: false });
   });
 

@@ -4,16 +4,33 @@
  * listeners hear every change.
  */
 import { useSyncExternalStore } from "react";
+import { roundMoney } from "../selling/pricing/money.ts";
+
+/** The group's stacking order that spends the wallet before the subsidy. */
+export const WALLET_FIRST = 2;
 
 export interface SubsidySplit {
   subsidy_amount: number;
   wallet_amount: number;
   cash_amount: number;
+  /** Advisory texts for the cashier. */
+  notes?: string[];
 }
 
 export interface TenantHolderState {
   tenant: { id: string; [field: string]: unknown };
   [field: string]: unknown;
+}
+
+/** "RM", a blank, and the amount with two decimals, no grouping. */
+export function formatRm(amount: number): string {
+  return `RM ${roundMoney(amount).toFixed(2)}`;
+}
+
+/** The error's message when it is an error with a non-empty message, else the fallback. */
+export function errorMessageOr(error: unknown, fallback: string): string {
+  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === "string" && message !== "" ? message : fallback;
 }
 
 export interface SubsidySession {

@@ -9,7 +9,8 @@ import type {
 } from "./types";
 
 type Method = keyof CardReaderPlugin;
-type Answer<T> = T | Error;
+/** An answer, or a queue of answers given in turn (the last one repeats). An Error rejects. */
+type Answer<T> = T | Error | Array<T | Error>;
 
 export interface FakeCardReaderScript {
   listReaders?: Answer<CardReaderList>;
@@ -40,7 +41,8 @@ export class FakeCardReader implements CardReaderPlugin {
 
   private answer<T>(method: Method, args: unknown): Promise<T> {
     this.calls.push(args === undefined ? { method } : { method, args });
-    const scripted = this.script[method];
+    const entry = this.script[method];
+    const scripted = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
     if (scripted instanceof Error) return Promise.reject(scripted);
     return Promise.resolve(structuredClone(scripted) as T);
   }

@@ -1,0 +1,113 @@
+/**
+ * The terminal's client of the card-holder service: the subsidy settings, the tenant search,
+ * identifying a tenant from a card code or tenant number, and replacing a tenant's card code.
+ * Card-holder work is online only: nothing here is cached, queued or retried, and every failure
+ * is thrown to the caller.
+ */
+import { apiRequest } from "../core/apiRequest.ts";
+import { subsidyBase } from "./tenantDebit.ts";
+
+/** "mivo" selects the terminal's own endpoints; anything else the back office's. */
+export type SubsidySurface = "backoffice" | "mivo";
+
+/** A card holder as the back end sends it (not the merchant tenant of the terminal's tenancy). */
+export interface CardHolderTenant {
+  id: string;
+  name?: string | null;
+  card_code?: string | null;
+  tenant_number?: string | null;
+  /** "active", "suspended" or "inactive". */
+  status?: string | null;
+  subsidy_enabled?: boolean;
+  wallet_enabled?: boolean;
+  subsidy_balance?: number | null;
+  today_uses_remaining?: number | null;
+  wallet_balance?: number | null;
+  is_active_today?: boolean | null;
+  [field: string]: unknown;
+}
+
+/** An identified holder with the figures the split needs, taken from the tenant record. */
+export type TenantHolderState = {
+  tenant: CardHolderTenant;
+  group?: { name?: string | null; [field: string]: unknown } | null;
+  subsidy_setting?: { stacking_order?: number | null; [field: string]: unknown } | null;
+  subsidy_balance: number;
+  today_uses_remaining: number;
+  wallet_balance: number;
+  is_active_today: boolean;
+};
+
+export interface TenantSearchHit {
+  id: string;
+  name?: string | null;
+  tenant_number?: string | null;
+  card_code?: string | null;
+  status?: string | null;
+}
+
+export interface SubsidySettings {
+  receipt_show_tenant_name?: boolean;
+  capture_methods?: { barcode?: boolean; nfc?: boolean };
+  [field: string]: unknown;
+}
+
+export interface CardCodeUpdateResult {
+  success?: boolean;
+  card_code?: string | null;
+  message?: string;
+  [field: string]: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
+const finiteOr = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
+
+/** The form every card code reaches the back end in: no white space anywhere, upper case. */
+export function normalizeCardCode(value: string): string {
+  return value.replace(/\s+/g, "").toUpperCase();
+}
+
+export async function fetchSubsidySettings(companyId: string, surface: SubsidySurface | string = "backoffice"): Promise<SubsidySettings> {
+  const reply = await apiRequest(`${subsidyBase(companyId, surface)}/settings`, { method: "GET" }, { authenticated: true });
+  const data = dataOf(reply);
+  return isRecord(data) ? (data as SubsidySettings) : {};
+}
+
+export async function searchTenants(companyId: string, query: string, surface: SubsidySurface | string = "backoffice"): Promise<TenantSearchHit[]> {
+  const q = new URLSearchParams({ q: query }).toString();
+  const reply = await apiRequest(`${subsidyBase(companyId, surface)}/tenants/search?${q}`, { method: "GET" }, { authenticated: true });
+  const data = dataOf(reply);
+  return Array.isArray(data) ? data.filter((hit): hit is TenantSearchHit => isRecord(hit) && typeof hit.id === "string") : [];
+}
+
+/** The holder of a card code or tenant number; null when the back end knows none. The status is the caller's to judge. */
+export async function identifyTenant(companyId: string, tenantValue: string, surface: SubsidySurface | string = "backoffice"): Promise<TenantHolderState | null> {
+  const reply = await apiRequest(
+    `${subsidyBase(companyId, surface)}/identify/tenant`,
+    { method: "POST", body: JSON.stringify({ tenant_value: tenantValue }) },
+    { authenticated: true },
+  );
+  const data = dataOf(reply);
+  if (!isRecord(data) || !isRecord(data.tenant) || typeof data.tenant.id !== "string") return null;
+  const tenant = data.tenant as CardHolderTenant;
+  // The figures live on the tenant record; only absent or null values take the default.
+  return {
+    tenant,
+    group: isRecord(data.group) ? (data.group as TenantHolderState["group"]) : null,
+    subsidy_setting: isRecord(data.subsidy_setting) ? (data.subsidy_setting as TenantHolderState["subsidy_setting"]) : null,
+    subsidy_balance: finiteOr(tenant.subsidy_balance ?? 0, 0),
+    today_uses_remaining: finiteOr(tenant.today_uses_remaining ?? 0, 0),
+    wallet_balance: finiteOr(tenant.wallet_balance ?? 0, 0),
+    is_active_today: typeof tenant.is_active_today === "boolean" ? tenant.is_active_today : true,
+  };
+}
+
+export async function updateTenantCardCode(companyId: string, cardCode: string, tenantId: string, surface: SubsidySurface | string = "backoffice"): Promise<CardCodeUpdateResult> {
+  const reply = await apiRequest(
+    `${subsidyBase(companyId, surface)}/tenant/update/${encodeURIComponent(tenantId)}/card-code`,
+    { method: "PATCH", body: JSON.stringify({ card_code: cardCode }) },
+    { authenticated: true },
+  );
+  return isRecord(reply) ? (reply as CardCodeUpdateResult) : {};
+}
