@@ -162,7 +162,8 @@ export function useTableOrder(options: UseTableOrderOptions) {
     const holds = () => token === tableLoad.current;
     const lines = cart;
     const scope = { companyId, outletId };
-    sentLines.current = new Map(lines.map((line) => [line.cart_id, line.quantity]));
+    const sent = new Map(lines.map((line) => [line.cart_id, line.quantity]));
+    sentLines.current = sent;
     try {
       let order = openOrder;
       let round = currentRound;
@@ -199,7 +200,6 @@ export function useTableOrder(options: UseTableOrderOptions) {
         scope,
       );
       // The round is in from here on: what follows never reports it as failed, nor sends it again.
-      const sent = sentLines.current;
       sentLines.current = null;
       setCart((current) => [...sent.entries()].reduce((next, [cartId, quantity]) => cartUpdateQuantity(next, cartId, -quantity), current));
       if (holds()) {
