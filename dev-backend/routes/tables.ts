@@ -275,7 +275,12 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
     if (target.order_status !== "open") return reply.code(409).send({ message: "The table order is closed." });
     const body = bodyOf(request);
     const lines = Array.isArray(body.cart_items) ? body.cart_items.map((line) => record(line) ?? {}) : [];
-    const unknown = lines.find((line) => text(line.product_id) && !data().products.some((product) => product.id === line.product_id));
+    // Any product of the demo catalog, as the product-detail path knows it; an open item has no product id.
+    const known = (id: string) => data().products.some((product) => product.id === id) || catalogProduct(state, target.company_id, id) !== undefined;
+    const unknown = lines.find((line) => {
+      const id = text(line.product_id);
+      return id !== null && !known(id);
+    });
     if (unknown) return reply.code(422).send({ message: `Unknown product ${String(unknown.product_id)}.` });
     const round = Math.max(1, Math.floor(amountOf(body.round) ?? 1));
     const list = itemsOf(orderId);

@@ -204,9 +204,9 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
   const [showOpenItem, setShowOpenItem] = useState(false);
   const lastAddedProductId = useRef<string | null>(null);
 
-  // Every load for a table or an order takes a number; only the current one may change the screen.
-  const tableLoad = useRef(0);
-  const beginTableLoad = useCallback(() => ++tableLoad.current, []);
+  // Every load for a table or an order takes a number of the table hook's selection counter,
+  // shared with its own operations; only the current one may change the screen.
+  const { tableLoad, beginTableLoad } = table;
   const handledOrderIds = useRef(new Set<string>());
 
   // ---- derived ---------------------------------------------------------------------------------

@@ -13,8 +13,11 @@ import { setBackendReachable } from "../core/reachability.ts";
 import { clearScopeSession } from "../core/session";
 import { db } from "./localDatabase.ts";
 
-/** "network": never reaches the back end; "hang": never answers; else this answer, without the back end. */
-export type PlannedAnswer = "network" | "hang" | { status: number; body?: unknown };
+/**
+ * "network": never reaches the back end; "hang": never answers; `hold`: reaches the back end once
+ * the promise settles; else this answer, without the back end.
+ */
+export type PlannedAnswer = "network" | "hang" | { hold: Promise<unknown> } | { status: number; body?: unknown };
 
 export interface LocalBackendForTests {
   readonly backend: DevBackend;
@@ -65,7 +68,8 @@ export function useLocalBackend(): LocalBackendForTests {
       const answer = nextPlanned(method, url.pathname);
       if (answer === "network") throw new TypeError("Failed to fetch");
       if (answer === "hang") return new Promise<Response>(() => {});
-      if (answer) return new Response(JSON.stringify(answer.body ?? { message: `Planned ${answer.status}` }), { status: answer.status });
+      if (answer && "hold" in answer) await answer.hold;
+      else if (answer) return new Response(JSON.stringify(answer.body ?? { message: `Planned ${answer.status}` }), { status: answer.status });
       const request = nodeFetch(...args);
       inflight.add(request);
       try {

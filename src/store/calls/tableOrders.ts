@@ -7,6 +7,7 @@ import { buildQueryString } from "../../core/apiRequest.ts";
 import { guardBackendWrite } from "../../core/writeGuard.ts";
 import type { TableOrder } from "../../selling/tableOrder.ts";
 import type { CommittedItem } from "../../selling/committedItem.ts";
+import { generateId } from "../offlineRules.ts";
 import { enc, getJson, isRecord, orNull, sendJson } from "./http.ts";
 
 export interface OpenOrderRequest {
@@ -155,12 +156,14 @@ export async function splitAndPayTableOrder(request: SplitPayRequest): Promise<S
   return (await sendJson("POST", `/table-orders/${enc(request.order_id)}/split-and-pay`, request, true)) as SplitPayAnswer;
 }
 
-export async function transferTableOrder(orderId: string, newTableId: string, newTableNumber: string | null): Promise<void> {
-  await sendJson("POST", `/table-orders/${enc(orderId)}/transfer`, { new_table_id: newTableId, new_table_number: newTableNumber }, true);
+/** A move under its key: a move the back end carried out whose answer was lost is not made twice. */
+export async function transferTableOrder(orderId: string, newTableId: string, newTableNumber: string | null, idempotencyKey: string = generateId()): Promise<void> {
+  await sendJson("POST", `/table-orders/${enc(orderId)}/transfer`, { new_table_id: newTableId, new_table_number: newTableNumber, idempotency_key: idempotencyKey }, true);
 }
 
-export async function mergeTableOrders(sourceOrderId: string, targetOrderId: string): Promise<void> {
-  await sendJson("POST", "/table-orders/merge", { source_order_id: sourceOrderId, target_order_id: targetOrderId }, true);
+/** A merge under its key: its replay after a lost answer gets the first answer, not a refusal. */
+export async function mergeTableOrders(sourceOrderId: string, targetOrderId: string, idempotencyKey: string = generateId()): Promise<void> {
+  await sendJson("POST", "/table-orders/merge", { source_order_id: sourceOrderId, target_order_id: targetOrderId, idempotency_key: idempotencyKey }, true);
 }
 
 export async function discountTableOrderItem(itemId: string, discountType: string, discountValue: number): Promise<unknown> {

@@ -3,8 +3,8 @@
  * online it calls the back end and keeps the device's copy in step; when the back end cannot
  * be reached it works on the copy, opens a local-only order where the table had none, and
  * queues the table actions and closes the back end must learn of. Writes that may be sent
- * again (a round, a split, a close, an item cancel) get their key before the first attempt
- * and keep it on the queued work.
+ * again (a round, a split, a close, an item cancel, a move, a merge) get their key before the
+ * first attempt and keep it on the queued work.
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "../../selling/committedItem.ts";
@@ -210,8 +210,12 @@ export async function getCommittedItems(companyId: string, outletId: string, ord
 /** The larger of the back end's next round and the cached round; a failed read with nothing cached is thrown. */
 export async function getNextCommitRound(companyId: string, outletId: string, orderId: string): Promise<number> {
   const cached = await getLocalTableOrder({ companyId, outletId }, orderId);
-  const cachedRound = Math.max(1, numberOr(cached?.current_round, 1));
-  if (isLocalTableOrderId(orderId)) return cachedRound;
+  const storedRound = Math.max(1, numberOr(cached?.current_round, 1));
+  if (isLocalTableOrderId(orderId)) return storedRound;
+  // Reading a cached order's items does not move its stored round, so its items count too:
+  // the fallback never answers a round the order already holds.
+  const highestItemRound = Math.max(0, ...(cached?.items ?? []).map((item) => numberOr(item.commit_round, 0)));
+  const cachedRound = Math.max(storedRound, highestItemRound + 1);
   if (!isOnline()) {
     if (cached) return cachedRound;
     throw new OfflineError();
@@ -399,7 +403,9 @@ export async function cancelTableItem(
 export async function transferTable(companyId: string, outletId: string, orderId: string, newTableId: string, newTableNumber: string | null): Promise<QueuedResult> {
   const scope = { companyId, outletId };
   const moved = (order: LocalTableOrder): LocalTableOrder => ({ ...order, table_id: newTableId, table_number: newTableNumber ?? "", updated_at: nowIso() });
-  const online = await tryOnline("transfer", () => transferTableOrder(orderId, newTableId, newTableNumber));
+  // Drawn before the first attempt and kept on the queued move, so a lost answer is not a second move.
+  const key = generateId();
+  const online = await tryOnline("transfer", () => transferTableOrder(orderId, newTableId, newTableNumber, key));
   if (online !== OFFLINE) {
     if (await getLocalTableOrder(scope, orderId)) await updateLocalTableOrder(scope, orderId, moved);
     return { source: "backend" };
@@ -410,14 +416,14 @@ export async function transferTable(companyId: string, outletId: string, orderId
     if (order.status !== "open") throw new Error("No cached open table order found to transfer.");
     return {
       order: moved(order),
-      action: isCachedBackend(order) ? actionRow(scope, order.id, order.shift_id, "transfer", { order_id: order.id, new_table_id: newTableId, new_table_number: newTableNumber }) : undefined,
+      action: isCachedBackend(order) ? actionRow(scope, order.id, order.shift_id, "transfer", { order_id: order.id, new_table_id: newTableId, new_table_number: newTableNumber }, key) : undefined,
     };
   });
   return { source: "local", ...(result.queueId ? { queueId: result.queueId } : {}) };
 }
 
 /** The offline merge: the source's live items go to the target; the source closes and keeps its list. */
-export async function mergeTablesLocally(scope: OutletScope, sourceOrderId: string, targetOrderId: string): Promise<QueuedResult> {
+export async function mergeTablesLocally(scope: OutletScope, sourceOrderId: string, targetOrderId: string, eventId = generateId()): Promise<QueuedResult> {
   let action: TableActionQueueRow | undefined;
   let queueId: string | undefined;
   await db.transaction("rw", orders(), actions(), async () => {
@@ -427,7 +433,7 @@ export async function mergeTablesLocally(scope: OutletScope, sourceOrderId: stri
       const targetCached = isCachedBackend(target);
       if (sourceCached && !targetCached) throw new Error("Cannot merge a cached backend table into a local-only table while offline.");
       if (sourceCached && targetCached) {
-        action = actionRow(scope, target.id, target.shift_id ?? source.shift_id, "merge", { source_order_id: source.id, target_order_id: target.id });
+        action = actionRow(scope, target.id, target.shift_id ?? source.shift_id, "merge", { source_order_id: source.id, target_order_id: target.id }, eventId);
       }
       const at = nowIso();
       const key = generateId();
@@ -450,8 +456,10 @@ export async function mergeTablesLocally(scope: OutletScope, sourceOrderId: stri
 
 export async function mergeTables(companyId: string, outletId: string, sourceOrderId: string, targetOrderId: string): Promise<QueuedResult> {
   const scope = { companyId, outletId };
-  const online = await tryOnline("merge", () => mergeTableOrders(sourceOrderId, targetOrderId));
-  if (online === OFFLINE) return mergeTablesLocally(scope, sourceOrderId, targetOrderId);
+  // Kept on the queued merge: a replay of a merge the back end already made gets its first answer.
+  const key = generateId();
+  const online = await tryOnline("merge", () => mergeTableOrders(sourceOrderId, targetOrderId, key));
+  if (online === OFFLINE) return mergeTablesLocally(scope, sourceOrderId, targetOrderId, key);
   const [source, target] = await Promise.all([getLocalTableOrder(scope, sourceOrderId), getLocalTableOrder(scope, targetOrderId)]);
   if (source) await updateLocalTableOrder(scope, source.id, (order) => ({ ...order, status: "closed", closed_at: nowIso(), updated_at: nowIso() }));
   if (target) {

@@ -296,7 +296,7 @@ describe("replays under the first key", () => {
     expect(backend.items.get(O1)!.find((entry) => entry.id === itemId)!.reason).toBe("first");
   });
 
-  it("sends transfer and merge without a key, a cancel under its row's key, and each pending round under its items' key", async () => {
+  it("sends transfer, merge and cancel under their rows' keys, and each pending round under its items' key", async () => {
     const o2 = (await findOrOpenTableOrder({ company_id: C, outlet_id: O, table_id: "table-2", table_number: "2" })).order.id;
     const o3 = (await findOrOpenTableOrder({ company_id: C, outlet_id: O, table_id: "table-5", table_number: "5" })).order.id;
     await cacheBackendTableOrder({ ...scope, order: { id: O1 }, items: tableData(local.backend.state).items.get(O1) as unknown as LocalTableItem[] });
@@ -307,15 +307,14 @@ describe("replays under the first key", () => {
     await transferTable(C, O, o2, "table-6", "6");
     await mergeTables(C, O, o3, O1);
     const keys = (await getLocalTableOrder(scope, o2))!.items.map((entry) => [entry.commit_round, entry.commit_key]);
-    const cancelKey = (await db.offline_table_action_queue.toArray()).find((row) => row.action === "cancel_item")!.event_id;
+    const keyOf = async (action: string) => (await db.offline_table_action_queue.toArray()).find((row) => row.action === action)!.event_id;
+    const [cancelKey, transferKey, mergeKey] = [await keyOf("cancel_item"), await keyOf("transfer"), await keyOf("merge")];
     online();
     expect(await syncOfflineTableOrders({ companyId: C })).toMatchObject({ failed: 0, remaining: 0 });
     expect(bodies(`/table-orders/${o2}/items/commit`).map((body) => [body.round, body.idempotency_key])).toEqual(keys);
     expect(bodies(`/table-order-items/${O1}-item-2/cancel`).map((body) => body.idempotency_key)).toEqual([cancelKey]);
-    for (const path of [`/table-orders/${o2}/transfer`, "/table-orders/merge"]) {
-      expect(bodies(path)).toHaveLength(1);
-      expect(bodies(path)[0]).not.toHaveProperty("idempotency_key");
-    }
+    expect(bodies(`/table-orders/${o2}/transfer`).map((body) => body.idempotency_key)).toEqual([transferKey]);
+    expect(bodies("/table-orders/merge").map((body) => body.idempotency_key)).toEqual([mergeKey]);
   });
 });
 

@@ -259,9 +259,9 @@ async function sendTableAction(row: ActionRow, cached?: unknown): Promise<unknow
         row.event_id,
       );
     case "transfer":
-      return transferTableOrder(nonEmpty(payload.order_id) ?? row.order_id, String(payload.new_table_id ?? ""), nonEmpty(payload.new_table_number));
+      return transferTableOrder(nonEmpty(payload.order_id) ?? row.order_id, String(payload.new_table_id ?? ""), nonEmpty(payload.new_table_number), row.event_id);
     case "merge":
-      return mergeTableOrders(String(payload.source_order_id ?? ""), String(payload.target_order_id ?? row.order_id));
+      return mergeTableOrders(String(payload.source_order_id ?? ""), String(payload.target_order_id ?? row.order_id), row.event_id);
     case "split_pay": {
       const split = { ...(asRecord(payload.split_payload) as SplitPayRequest), idempotency_key: row.event_id };
       const reply: SplitPayAnswer = await splitAndPayTableOrder(split);
