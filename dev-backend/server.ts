@@ -22,7 +22,7 @@ import mivoSetupRoutes from "./routes/mivoSetup.ts";
 import orderRoutes, { orderTestRoutes } from "./routes/orders.ts";
 import privilegedActionRoutes, { privilegedActionTestRoutes } from "./routes/privilegedActions.ts";
 import gatewayRoutes, { gatewayTestRoutes } from "./routes/gateways.ts";
-import posSettingsRoutes from "./routes/posSettings.ts";
+import posSettingsRoutes, { posSettingsTestRoutes } from "./routes/posSettings.ts";
 import shiftRoutes, { shiftTestRoutes } from "./routes/shifts.ts";
 import staffLoginRoutes from "./routes/staffLogin.ts";
 import storageRoutes from "./routes/storage.ts";
@@ -115,7 +115,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [shiftTestRoutes, activityLogTestRoutes, customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, tableFloorTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes, subsidyTestRoutes]) app.register(family);
+    for (const family of [shiftTestRoutes, activityLogTestRoutes, customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, tableFloorTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes, subsidyTestRoutes, posSettingsTestRoutes]) app.register(family);
   }
   return { app, state };
 }

@@ -170,7 +170,8 @@ export async function installFakeNativeBridge(page: Page, options: FakeBridgeOpt
     const w = window as unknown as Record<string, unknown>;
     w.__fakeBridgeCalls = calls;
     const record = (plugin: string, method: string, args: unknown) => calls.push({ plugin, method, args });
-    const status = opts.displayStatus ?? { available: false, active: false };
+    // As the shell's: opening shows the display, closing takes it away, and the status says so.
+    let status = { ...(opts.displayStatus ?? { available: false, active: false }) };
     const lanPrinterBatches: unknown[][] = [];
     w.__fakeLanPrinterBatches = lanPrinterBatches;
     const lanPrinter = () => {
@@ -200,10 +201,12 @@ export async function installFakeNativeBridge(page: Page, options: FakeBridgeOpt
         },
         openCustomerDisplay: async (args: unknown) => {
           record("SecondaryDisplay", "openCustomerDisplay", args);
-          return { ...status, active: true };
+          status = { ...status, active: true };
+          return { ...status };
         },
         closeCustomerDisplay: async () => {
           record("SecondaryDisplay", "closeCustomerDisplay", null);
+          status = { ...status, active: false };
         },
       },
     };

@@ -72,3 +72,28 @@ describe("settings paths", () => {
     expect(after.json()).toMatchObject({ is_bound: false, is_match: false });
   });
 });
+
+describe("customer display settings switch", () => {
+  const settings = async () => (await call("GET", `/public/companies/id/${DEMO_COMPANY_ID}/system-settings?prefix=pos_`)).json() as Record<string, string>;
+  const set = (payload: object) => app.inject({ method: "POST", url: "/__test/customer-display-settings", payload });
+
+  it("the seed holds no display keys; the switch sets and removes them beside the other settings, and a reset drops them", async () => {
+    expect(Object.keys(await settings()).filter((key) => key.startsWith("pos_customer_display_"))).toEqual([]);
+    const res = await set({ pos_customer_display_text_headline: "Hello", pos_customer_display_panel_a_type: "image_slideshow" });
+    expect(res.json()).toEqual({ pos_customer_display_text_headline: "Hello", pos_customer_display_panel_a_type: "image_slideshow" });
+    await set({ pos_customer_display_panel_a_type: null });
+    expect(await settings()).toMatchObject({ pos_tax_enabled: "true", pos_customer_display_text_headline: "Hello" });
+    expect((await settings()).pos_customer_display_panel_a_type).toBeUndefined();
+    state.reset();
+    expect((await settings()).pos_customer_display_text_headline).toBeUndefined();
+  });
+
+  it.each([
+    ["another setting", { pos_tax_enabled: "false" }],
+    ["a value that is not text", { pos_customer_display_product_interval: 15 }],
+  ])("refuses %s and changes nothing", async (_case, payload) => {
+    expect((await set(payload)).statusCode).toBe(422);
+    expect((await settings()).pos_tax_enabled).toBe("true");
+    expect((await settings()).pos_customer_display_product_interval).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { bodyOf, record, text } from "../body.ts";
 import { requireSession, sessionOf } from "../sessions.ts";
+import { DEMO_COMPANY_ID } from "../seed.ts";
 import { findDevice, findOutlet, notFound, posData } from "./posData.ts";
 
 /** The company's public system settings and the per-device runtime settings. */
@@ -88,4 +89,28 @@ export default async function posSettingsRoutes(app: FastifyInstance): Promise<v
       return { success: true };
     },
   );
+}
+
+const CUSTOMER_DISPLAY_PREFIX = "pos_customer_display_";
+
+/**
+ * Test mode: sets the customer display's keys in the demo company's settings map, e.g.
+ * {"pos_customer_display_text_headline": "Hello"}; null removes a key. Other keys are refused,
+ * so a test cannot change the sale's own settings by mistake. A reset drops them again.
+ */
+export async function posSettingsTestRoutes(app: FastifyInstance): Promise<void> {
+  const state = app.backendState;
+  app.post("/__test/customer-display-settings", { config: { testControl: true } }, async (request, reply) => {
+    const body = bodyOf(request);
+    const entries = Object.entries(body);
+    if (entries.some(([key, value]) => !key.startsWith(CUSTOMER_DISPLAY_PREFIX) || (value !== null && typeof value !== "string"))) {
+      return reply.code(422).send({ message: `Only ${CUSTOMER_DISPLAY_PREFIX}* keys with text values (or null) can be set.` });
+    }
+    const map = (state.seed.systemSettings[DEMO_COMPANY_ID] ??= {});
+    for (const [key, value] of entries) {
+      if (value === null) delete map[key];
+      else map[key] = value as string;
+    }
+    return Object.fromEntries(Object.entries(map).filter(([key]) => key.startsWith(CUSTOMER_DISPLAY_PREFIX)));
+  });
 }

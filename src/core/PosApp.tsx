@@ -3,6 +3,8 @@ import { Navigate, Route, Routes } from "react-router";
 import { CustomerDisplayScreen } from "../boosters/display/CustomerDisplayScreen";
 import { getSecondaryDisplayStatus } from "../boosters/display/secondaryDisplayStatus";
 import { openCustomerDisplay } from "../platform/secondary-display";
+import { customerDisplayRoute } from "./layout/customerDisplay";
+import { isCustomerDisplayEnabled } from "./settings/posSettings";
 import { AppRouter, ScrollToTop } from "./AppRouter";
 import { cleanInvalidCookies } from "./cleanInvalidCookies";
 import { isCustomerDisplayMode } from "./device/deviceBinding";
@@ -22,26 +24,10 @@ import { PosRoutes } from "./routes/PosRoutes";
 import { ScreenLoadingFallback } from "./routes/ScreenLoadingFallback";
 import { MerchantProvider } from "./tenancy/MerchantProvider";
 import { MerchantSlugGate } from "./tenancy/MerchantSlugGate";
-import { isNativeShell, readStoredTenantSlug } from "./tenancy/tenantSlug";
+import { isNativeShell } from "./tenancy/tenantSlug";
 
 /** How often the root looks for an attached second screen that is not showing the display. */
 export const DISPLAY_LAUNCH_INTERVAL_MS = 5000;
-export const CUSTOMER_DISPLAY_ENABLED_KEY = "mivo_cd_enabled";
-
-/** Absent or unreadable counts as on; otherwise only the exact text "true". */
-export function isCustomerDisplayEnabled(): boolean {
-  try {
-    const value = window.localStorage.getItem(CUSTOMER_DISPLAY_ENABLED_KEY);
-    return value === null || value === "true";
-  } catch {
-    return true;
-  }
-}
-
-export function customerDisplayRoute(): string {
-  const slug = readStoredTenantSlug();
-  return slug ? `/${encodeURIComponent(slug)}/pos/customer-display?cd=1` : "/pos/customer-display?cd=1";
-}
 
 /** Keeps the customer display open on an attached second screen while the root is mounted. */
 function useSecondaryDisplayLaunch(enabled: boolean): void {

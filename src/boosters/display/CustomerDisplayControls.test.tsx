@@ -10,6 +10,11 @@ import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
 import { CustomerDisplaySidebarControls } from "./CustomerDisplaySidebarControls";
 import { clampDisplayBox, initialDisplayBox } from "./FloatingCustomerDisplay";
 
+vi.mock("../../core/auth/MivoAuthProvider", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useMivoAuth: () => ({ mivoUser: { id: "s1" } }),
+}));
+
 function Opener() {
   const { isOpen, openDisplay } = useCustomerDisplay();
   return (
@@ -89,27 +94,28 @@ describe("CustomerDisplaySidebarControls", () => {
     expect(screen.getByRole("button", { name: "CD: ON — TAP TO TURN OFF" })).toBeInTheDocument();
   });
 
-  it("opens the second screen at the display route on the native shell with one, marking the button", async () => {
+  it("on the native shell with a second screen the display opens there by itself, and the button stays pressable", async () => {
     const display = new FakeSecondaryDisplay({ available: true, active: false });
     setSecondaryDisplayPluginForTests(display);
     (window as { MivoNativeBridge?: unknown }).MivoNativeBridge = { getPlatform: () => "android", isNativePlatform: () => true, registerPlugin: () => display };
+    localStorage.setItem("native_tenant_slug", "acme");
     renderControls();
     const button = await screen.findByRole("button", { name: "CUSTOMER DISPLAY" });
-    await userEvent.setup().click(button);
-    await waitFor(() => expect(screen.getByRole("button", { name: "open" })).toBeInTheDocument());
-    expect(display.calls).toContainEqual({ method: "openCustomerDisplay", args: { route: "/acme/pos/customer-display?cd=1" } });
-    expect(screen.getByRole("button", { name: /CUSTOMER DISPLAY/ })).toBeDisabled();
+    await waitFor(() => expect(display.calls).toContainEqual({ method: "openCustomerDisplay", args: { route: "/acme/pos/customer-display?cd=1" } }));
+    // The in-app window never opens on the shell: the second screen is the display.
+    expect(screen.getByRole("button", { name: "closed" })).toBeInTheDocument();
+    expect(button).toBeEnabled();
   });
 
   it("logs a failing second screen as a warning and stays closed", async () => {
     const display = new FakeSecondaryDisplay({ available: true, active: false });
-    display.failNext("openCustomerDisplay", new Error("no screen"));
+    const failure = new Error("no screen");
+    display.failNext("openCustomerDisplay", failure);
     setSecondaryDisplayPluginForTests(display);
     (window as { MivoNativeBridge?: unknown }).MivoNativeBridge = { getPlatform: () => "android", isNativePlatform: () => true, registerPlugin: () => display };
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     renderControls();
-    await userEvent.setup().click(await screen.findByRole("button", { name: "CUSTOMER DISPLAY" }));
-    await waitFor(() => expect(warn).toHaveBeenCalledWith("[CustomerDisplay] Could not open the second screen:", expect.any(Error)));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith("[CustomerDisplay] Failed to open native customer display:", failure));
     expect(screen.getByRole("button", { name: "closed" })).toBeInTheDocument();
     warn.mockRestore();
   });

@@ -95,11 +95,9 @@ export function FloatingCustomerDisplay() {
       <header className="frame-floating-display-bar" onPointerDown={begin("move")}>
         <strong>Customer Display</strong>
         <span>{outletName}</span>
-        {minimizeDisplay ? (
-          <button type="button" onClick={minimizeDisplay}>
-            Minimise
-          </button>
-        ) : null}
+        <button type="button" onClick={minimizeDisplay}>
+          Minimise
+        </button>
         <button type="button" onClick={popOutDisplay}>
           Pop out
         </button>

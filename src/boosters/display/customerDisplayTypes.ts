@@ -32,6 +32,24 @@ export interface PaymentBreakdown {
   rounding: number;
 }
 
+/** The offer card on the display, made by the selling screen from a booster rule. */
+export interface DisplayBooster {
+  /** The booster rule's id. */
+  id: string;
+  congrats_text: string;
+  header_title: string;
+  header_subtitle: string;
+  body_description: string;
+  cta_text: string;
+  /** An icon key. */
+  icon: string;
+  footer_hint: string;
+  gradient_start: string;
+  gradient_end: string;
+  /** When the card was pushed, in milliseconds since the epoch: each push is a new card. */
+  enqueuedAt: number;
+}
+
 /** The order figures the display shows, in ringgit (the rate in percent). */
 export interface DisplayCartFigures {
   cart: DisplayCartItem[];
@@ -43,35 +61,61 @@ export interface DisplayCartFigures {
   cartTaxRate: number;
 }
 
-/** What the customer display's provider offers the terminal frame and the selling screen. */
+/** What the customer display's provider offers the terminal frame, the selling and payment screens. */
 export interface CustomerDisplayContextValue extends DisplayCartFigures {
+  /** The in-app window is shown. */
   isOpen: boolean;
+  /** The in-app window is folded into its pill. */
   isMinimized: boolean;
+  /** The display shows in a window of its own. */
   isPopout: boolean;
+  /** The native second screen shows the display. */
+  isNativeDisplay: boolean;
+  /** The last status query found a second screen attached. */
   hasNativeSecondaryDisplay: boolean;
   displaySettings: CustomerDisplaySettings;
   paymentBreakdown: PaymentBreakdown | null;
+  /** Offers waiting behind the current one. */
+  boosterQueue: DisplayBooster[];
+  /** The offer on the display. */
+  currentBooster: DisplayBooster | null;
+  /** How many offers the cashier dismissed on the selling screen. */
+  dismissedOfferCount: number;
+  /** A booster rule whose call to action came from the display and is not handled yet. */
+  pendingCtaRuleId: string | null;
   currentUpsell: DisplayUpsell | null;
+  /** On the native shell on the second screen only, else in the in-app window. */
   openDisplay: () => void;
+  /** Closes the in-app window, and the second screen when it shows the display. */
   closeDisplay: () => void;
+  minimizeDisplay: () => void;
   maximizeDisplay: () => void;
-  /** Folds the in-app display window into its pill. */
-  minimizeDisplay?: () => void;
   popOutDisplay: () => void;
-  /** Replaces the settings whole. */
-  updateSettings: (settings: CustomerDisplaySettings) => void;
   /** The rate and the rounding change only when given. */
   syncCart: (cart: DisplayCartItem[], subtotal: number, tax: number, discount: number, total: number, taxRate?: number, rounding?: number) => void;
-  syncUpsell: (upsell: DisplayUpsell | null) => void;
   /** The payment screen's tender breakdown for the display; none clears it. */
   setPaymentBreakdown: (breakdown: PaymentBreakdown | null) => void;
+  /** Shows the card at once; whatever was queued goes. */
+  enqueueBooster: (booster: DisplayBooster) => void;
+  /** The next queued card, or none when nothing waits. */
+  dequeueBooster: () => void;
+  /** Replaces the settings whole. */
+  updateSettings: (settings: CustomerDisplaySettings) => void;
+  setDismissedOfferCount: (count: number) => void;
+  syncUpsell: (upsell: DisplayUpsell | null) => void;
+  /** A call to action for the offer on the display; any other rule is ignored. */
+  triggerBoosterCta: (ruleId: string) => void;
+  clearPendingCta: () => void;
 }
 
 /** The messages on the broadcast channel "mivo-customer-display". */
 export type CustomerDisplayMessage =
   | ({ type: "cart_update"; paymentBreakdown: PaymentBreakdown | null } & DisplayCartFigures)
   | { type: "settings_update"; settings: CustomerDisplaySettings }
+  | { type: "booster_update"; currentBooster: DisplayBooster | null; dismissedOfferCount: number }
   | { type: "upsell_update"; currentUpsell: DisplayUpsell | null }
+  /** From another window: the customer tapped the offer's call to action. */
+  | { type: "booster_cta_click"; ruleId: string; t?: number }
   /** A display window whose channel has just opened asks for the current state. */
   | { type: "display_ready" }
   | { type: "close" };
@@ -84,14 +128,14 @@ export interface CustomerDisplayMirror extends DisplayCartFigures {
   /** Absent in the cleared state that sign-out writes. */
   paymentBreakdown?: PaymentBreakdown | null;
   settings: CustomerDisplaySettings | null;
-  currentBooster: unknown;
+  currentBooster: DisplayBooster | null;
   dismissedOfferCount: number;
   currentUpsell: DisplayUpsell | null;
   /** Milliseconds since the epoch. */
   t: number;
 }
 
-/** A customer's tap on an offer, left in local storage `mivo_cd_cta_event` for the terminal. */
+/** A customer's tap on an offer, left in local storage `mivo_cd_cta_event` by the shell. */
 export interface CustomerDisplayCtaEvent {
   /** Milliseconds since the epoch. */
   t: number;

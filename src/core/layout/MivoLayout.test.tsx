@@ -8,6 +8,7 @@ import { clearBrandingCacheForTests } from "../branding/useBrandingLogo";
 import { db } from "../../store/localDatabase";
 import { dispatchMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT } from "../../store/windowEvents";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/staffScreenFakes";
+import { WithCustomerDisplay } from "../../boosters/display/testing/WithCustomerDisplay";
 import { useCustomerDisplay } from "./customerDisplay";
 import { MivoLayout } from "./MivoLayout";
 
@@ -67,13 +68,15 @@ function renderFrame(path = "/acme/pos/transactions") {
   return render(
     <ToastProvider>
       <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path="/:merchantSlug/pos/transactions" element={framed} />
-          <Route path="/:merchantSlug/pos/reports" element={framed} />
-          <Route path="/:merchantSlug/pos/settings" element={framed} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Probe />
+        <WithCustomerDisplay>
+          <Routes>
+            <Route path="/:merchantSlug/pos/transactions" element={framed} />
+            <Route path="/:merchantSlug/pos/reports" element={framed} />
+            <Route path="/:merchantSlug/pos/settings" element={framed} />
+            <Route path="*" element={null} />
+          </Routes>
+          <Probe />
+        </WithCustomerDisplay>
       </MemoryRouter>
     </ToastProvider>,
   );

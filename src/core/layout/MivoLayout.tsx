@@ -12,7 +12,6 @@ import { useOffline } from "../OfflineProvider";
 import { useToast } from "../providers/ToastProvider";
 import { getChannelLoginPath, moduleLoginPath, posBasePath, posOpenShiftPath } from "../routes/channelPaths";
 import { useMerchantSlug } from "../tenancy/merchantSlug";
-import { CustomerDisplayProvider } from "../../boosters/display/CustomerDisplayProvider";
 import { CustomerDisplaySidebarControls } from "../../boosters/display/CustomerDisplaySidebarControls";
 import { FloatingCustomerDisplay, MinimizedDisplayPill } from "../../boosters/display/FloatingCustomerDisplay";
 import { recoverStuckQueueRows } from "../../store/queueSync";
@@ -79,12 +78,11 @@ export function MivoLayout({ children }: { children?: ReactNode }) {
   if (nested) return <>{children}</>;
   // The router keeps a component that stays at its place from one screen to the next; the
   // frame starts afresh on each screen (recovery, binding check and counts at once), so it
-  // is keyed by the path. A change of the query alone keeps it.
+  // is keyed by the path. A change of the query alone keeps it. The customer display lives
+  // above the routes and outlasts the frame.
   return (
     <InsideFrame.Provider value={true}>
-      <CustomerDisplayProvider key={pathname}>
-        <TerminalFrame>{children}</TerminalFrame>
-      </CustomerDisplayProvider>
+      <TerminalFrame key={pathname}>{children}</TerminalFrame>
     </InsideFrame.Provider>
   );
 }

@@ -35,12 +35,15 @@ export {
 } from "./settingsBundle";
 export { PosSettingsService, type ServiceResult, type SyncLayoutResult } from "./PosSettingsService";
 export {
+  CUSTOMER_DISPLAY_ENABLED_KEY,
   DEFAULT_CUSTOMER_DISPLAY_SETTINGS,
   DEFAULT_POS_SETTINGS,
   DEFAULT_PRODUCT_DISPLAY_SETTINGS,
+  isCustomerDisplayEnabled,
   toCustomerDisplaySettings,
   toPosSettings,
   toProductDisplaySettings,
+  type CustomerDisplayImage,
   type CustomerDisplayPanelA,
   type CustomerDisplaySettings,
   type PosSettings,

@@ -75,6 +75,12 @@ describe("toCustomerDisplaySettings", () => {
     ["product_ids", '{"a":1}', (s: CD) => s.product_slideshow.product_ids, []],
     ["product_ids", '["p1",2,null]', (s: CD) => s.product_slideshow.product_ids, ["p1", "2"]],
     ["images", '"one.png"', (s: CD) => s.image_slideshow.images, []],
+    ["images", '[{"url":"a.png","alt":"A"},{"url":5}]', (s: CD) => s.image_slideshow.images, [{ url: "a.png", alt: "A" }]],
+    ["images", '[{"url":"b.png"},"c.png",null,{"url":"d.png","alt":3}]', (s: CD) => s.image_slideshow.images, [{ url: "b.png" }, { url: "d.png" }]],
+    ["images", '{"url":"a.png"}', (s: CD) => s.image_slideshow.images, []],
+    ["product_interval", "15s", (s: CD) => s.product_slideshow.auto_rotate_interval, 15],
+    ["panel_a_type", "promo_banners", (s: CD) => s.panel_a_content_type, "promo_banners"],
+    ["show_live_order", "no", (s: CD) => s.panel_b.show_live_order, true],
     ["show_live_order", "FALSE", (s: CD) => s.panel_b.show_live_order, true],
     ["show_live_order", "false", (s: CD) => s.panel_b.show_live_order, false],
     ["text_headline", "", (s: CD) => s.text_banner.headline, "Welcome"],
@@ -95,6 +101,7 @@ describe("toCustomerDisplaySettings", () => {
     ["true", true],
     ["false", false],
     ["yes", false],
+    ["no", false],
   ])("stored switch %j → enabled %s", (stored, enabled) => {
     if (stored !== null) localStorage.setItem("mivo_cd_enabled", stored);
     expect(toCustomerDisplaySettings({}).enabled).toBe(enabled);

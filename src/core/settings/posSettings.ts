@@ -33,14 +33,20 @@ export interface ProductDisplaySettings {
   showAllCategory: boolean;
 }
 
-export type CustomerDisplayPanelA = "text_banner" | "product_slideshow" | "image_slideshow";
+export type CustomerDisplayPanelA = "text_banner" | "product_slideshow" | "image_slideshow" | "promo_banners";
+
+/** One picture of the image slideshow. */
+export interface CustomerDisplayImage {
+  url: string;
+  alt?: string;
+}
 
 export interface CustomerDisplaySettings {
   enabled: boolean;
   panel_a_content_type: CustomerDisplayPanelA;
   text_banner: { headline: string; subline: string; gradient_start: string; gradient_end: string };
   product_slideshow: { auto_rotate_interval: number; product_ids: string[]; background_color: string };
-  image_slideshow: { images: string[]; auto_rotate_interval: number; background_color: string };
+  image_slideshow: { images: CustomerDisplayImage[]; auto_rotate_interval: number; background_color: string };
   panel_b: { show_live_order: boolean; welcome_message: string; company_logo_url: string };
 }
 
@@ -73,8 +79,21 @@ export const DEFAULT_CUSTOMER_DISPLAY_SETTINGS: CustomerDisplaySettings = {
   panel_b: { show_live_order: true, welcome_message: "Welcome!", company_logo_url: "" },
 };
 
-/** Written by the customer-display switch; only read here. */
-const CUSTOMER_DISPLAY_ENABLED_KEY = "mivo_cd_enabled";
+/** This terminal's customer-display switch, written by the drawer toggle. */
+export const CUSTOMER_DISPLAY_ENABLED_KEY = "mivo_cd_enabled";
+
+/**
+ * The one reading of the switch, for the mapping, the display's provider and the app root:
+ * absent or unreadable counts as on; otherwise only the exact text "true".
+ */
+export function isCustomerDisplayEnabled(): boolean {
+  try {
+    const value = window.localStorage.getItem(CUSTOMER_DISPLAY_ENABLED_KEY);
+    return value === null || value === "true";
+  } catch {
+    return true;
+  }
+}
 
 /**
  * The tax rate comes from the primary tax rule, as the pricing config's does, so the
@@ -113,16 +132,7 @@ export function toProductDisplaySettings(map: SystemSettingsMap): ProductDisplay
   };
 }
 
-function customerDisplayEnabled(): boolean {
-  try {
-    const value = window.localStorage.getItem(CUSTOMER_DISPLAY_ENABLED_KEY);
-    return value === null || value === "true";
-  } catch {
-    return true;
-  }
-}
-
-const PANEL_A_TYPES: readonly CustomerDisplayPanelA[] = ["text_banner", "product_slideshow", "image_slideshow"];
+const PANEL_A_TYPES: readonly CustomerDisplayPanelA[] = ["text_banner", "product_slideshow", "image_slideshow", "promo_banners"];
 
 export function toCustomerDisplaySettings(map: SystemSettingsMap): CustomerDisplaySettings {
   const defaults = DEFAULT_CUSTOMER_DISPLAY_SETTINGS;
@@ -135,18 +145,27 @@ export function toCustomerDisplaySettings(map: SystemSettingsMap): CustomerDispl
     const value = readWhole(text(key, String(fallback)));
     return Number.isNaN(value) ? fallback : value;
   };
-  const idList = (key: string): string[] => {
+  // Valid JSON that is not a list reads as the empty list, like text that is not JSON.
+  const list = (key: string): unknown[] => {
     try {
       const parsed: unknown = JSON.parse(text(key, "[]"));
-      if (!Array.isArray(parsed)) return [];
-      return parsed.flatMap((item) => (typeof item === "string" ? [item] : typeof item === "number" ? [String(item)] : []));
+      return Array.isArray(parsed) ? parsed : [];
     } catch {
       return [];
     }
   };
+  const idList = (key: string): string[] =>
+    list(key).flatMap((item) => (typeof item === "string" ? [item] : typeof item === "number" ? [String(item)] : []));
+  // An image counts only with a text address; its alternative text only when it is text.
+  const imageList = (key: string): CustomerDisplayImage[] =>
+    list(key).flatMap((item) => {
+      if (typeof item !== "object" || item === null || typeof (item as { url?: unknown }).url !== "string") return [];
+      const { url, alt } = item as { url: string; alt?: unknown };
+      return [typeof alt === "string" ? { url, alt } : { url }];
+    });
   const panelA = text("panel_a_type", defaults.panel_a_content_type);
   return {
-    enabled: customerDisplayEnabled(),
+    enabled: isCustomerDisplayEnabled(),
     panel_a_content_type: PANEL_A_TYPES.find((type) => type === panelA) ?? defaults.panel_a_content_type,
     text_banner: {
       headline: text("text_headline", defaults.text_banner.headline),
@@ -160,7 +179,7 @@ export function toCustomerDisplaySettings(map: SystemSettingsMap): CustomerDispl
       background_color: text("product_bg_color", defaults.product_slideshow.background_color),
     },
     image_slideshow: {
-      images: idList("images"),
+      images: imageList("images"),
       auto_rotate_interval: seconds("image_interval", defaults.image_slideshow.auto_rotate_interval),
       background_color: text("image_bg_color", defaults.image_slideshow.background_color),
     },
