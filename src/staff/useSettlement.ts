@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { PrintJobService, PrintSettingsService, type PrintJobContext } from "../checkout/printing/printJobService";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
+import type { MappedShift } from "../core/auth/terminalSessionRecords";
 import { toAmount } from "../core/format";
 import {
   fetchActiveShiftCountByOutlet,
@@ -82,6 +83,21 @@ function figuresOf(summary: ShiftSummary | null, local: LocalShiftTotals): Summa
   };
 }
 
+function recordOf(shift: MappedShift): ShiftRecord {
+  return {
+    id: shift.id,
+    outlet_id: textOrNull(shift.outlet_id),
+    pos_id: textOrNull(shift.pos_id),
+    staff_id: textOrNull(shift.staff_id),
+    staff_name: textOrNull(shift.staff_name),
+    shift_start: textOrNull(shift.shift_start),
+    status: textOrNull(shift.status),
+    opening_cash: toAmount(shift.opening_cash),
+    pay_in_total: 0,
+    pay_out_total: 0,
+  };
+}
+
 /** The back end's summary as kept on the device; a copy that cannot be kept still counts. */
 async function fetchKeptSummary(companyId: string, shiftId: string): Promise<ShiftSummary> {
   const fetched = await fetchShiftSummary(shiftId, companyId);
@@ -102,7 +118,8 @@ export function useSettlement() {
   const deviceId = mivoUser?.device_id ?? null;
   const { deviceSettings } = usePosSettings({ channel: "mivo", companyId, outletId, deviceId });
 
-  const [record, setRecord] = useState<ShiftRecord | null>(null);
+  // Taken from the session at once, so the screen never flashes "no shift" on entry.
+  const [record, setRecord] = useState<ShiftRecord | null>(() => (shift ? recordOf(shift) : null));
   const [paymentSummary, setPaymentSummary] = useState<PaymentSummary | null>(null);
   const [totalOrders, setTotalOrders] = useState(0);
   const [queuedCashRefunds, setQueuedCashRefunds] = useState(0);
@@ -178,18 +195,7 @@ export function useSettlement() {
       setQueuedCashRefunds(0);
       return;
     }
-    setRecord({
-      id: shift.id,
-      outlet_id: textOrNull(shift.outlet_id),
-      pos_id: textOrNull(shift.pos_id),
-      staff_id: textOrNull(shift.staff_id),
-      staff_name: textOrNull(shift.staff_name),
-      shift_start: textOrNull(shift.shift_start),
-      status: textOrNull(shift.status),
-      opening_cash: toAmount(shift.opening_cash),
-      pay_in_total: 0,
-      pay_out_total: 0,
-    });
+    setRecord(recordOf(shift));
     void loadShiftSummary(shift.id);
   }, [shift, loadShiftSummary]);
 
