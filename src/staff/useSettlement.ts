@@ -195,7 +195,8 @@ export function useSettlement() {
       setQueuedCashRefunds(0);
       return;
     }
-    setRecord(recordOf(shift));
+    // The same shift read again keeps the totals its summary already set.
+    setRecord((now) => (now?.id === shift.id ? { ...recordOf(shift), pay_in_total: now.pay_in_total, pay_out_total: now.pay_out_total } : recordOf(shift)));
     void loadShiftSummary(shift.id);
   }, [shift, loadShiftSummary]);
 
