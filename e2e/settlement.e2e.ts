@@ -148,3 +148,39 @@ test("an offline close is queued, read as the provisional report, and sent once 
   expect(sent[0].body).toMatchObject({ opening_cash: 100, idempotency_key: row.local_shift_id });
   expect(sent[1].body).toMatchObject({ actual_cash: 100, idempotency_key: row.close_payload.idempotency_key });
 });
+
+test("a close whose answer was lost is replayed under its key and closes the shift once", async ({ page, context, appUrl, backend }) => {
+  await control(backend, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
+  await bindTerminal(context, backend, { hardwareId: "e2e-settlement-hw-3" });
+  await page.clock.install();
+  await page.goto(posUrl(appUrl, "login"));
+  await page.clock.runFor(5_000);
+  await typePasscode(page, MAYA.passcode!);
+  await openShift(page, "100");
+  await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+  await countFromMenu(page, "100");
+  await expect(line(page, "BALANCED")).toContainText("+RM0.00");
+
+  // The back end commits the close and the answer never arrives.
+  await backend.setSwitches({ dropAnswers: 1 });
+  await confirmClose(page);
+  const [row] = await localRows<{ status: string; close_payload: { idempotency_key: string } }>(page, "offline_shift_queue");
+  expect(row.status).toBe("close_pending");
+  const [held] = await heldShifts(backend);
+  expect(held.status).toBe("completed");
+
+  const closePosts = async () => (await backend.requests()).filter((request) => request.method === "POST" && request.path === `${SHIFTS_PATH}/${held.id}/close`);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(10_000);
+        return (await localRows<{ status: string }>(page, "offline_shift_queue"))[0].status;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe("synced");
+  const posts = await closePosts();
+  expect(posts).toHaveLength(2);
+  expect(posts.map((post) => (post.body as { idempotency_key: string }).idempotency_key)).toEqual([row.close_payload.idempotency_key, row.close_payload.idempotency_key]);
+  expect((await heldShifts(backend)).map((shift) => shift.status)).toEqual(["completed"]);
+});
