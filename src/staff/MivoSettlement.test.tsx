@@ -347,6 +347,19 @@ describe("closing the shift", () => {
     expect(screen.getByText("NO ACTIVE SHIFT")).toBeInTheDocument();
   });
 
+  it("reports an accepted close as done although its follow-ups fail", async () => {
+    backend.always("POST", ACTIVITY, { status: 500, body: { message: "down" } });
+    auth.clearShift.mockImplementation(() => {
+      throw new Error("storage full");
+    });
+    show();
+    await countAndSubmit("370");
+    await closeWithConfirm();
+    expect(await screen.findByText("SHIFT CLOSED")).toBeInTheDocument();
+    expect(screen.queryByText("Failed to complete settlement")).toBeNull();
+    expect(localStorage.getItem("mivo:settlement:sh1")).toBeNull();
+  });
+
   it("queues the whole close, even online, while a sale of the shift waits here", async () => {
     await queueSale(50);
     await queuePayOut(30);

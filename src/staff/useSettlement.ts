@@ -340,7 +340,11 @@ export function useSettlement() {
           },
         });
       }
-      clearShift();
+      try {
+        clearShift();
+      } catch (failure) {
+        console.error(`${TAG} Could not clear the session's shift:`, failure);
+      }
       try {
         window.localStorage.removeItem(settlementDraftKey(record.id));
       } catch (failure) {
