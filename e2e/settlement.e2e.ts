@@ -17,6 +17,14 @@ async function snap(page: Page, name: string) {
   if (folder) await page.screenshot({ path: `${folder}/${name}`, fullPage: true });
 }
 
+/**
+ * Moves the page clock on in one-second steps, so a request in flight (the reachability check
+ * among them) gets its answer before its time-out fires.
+ */
+async function advance(page: Page, ms: number) {
+  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
+}
+
 async function openShift(page: Page, amount: string) {
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
   await page.getByLabel("Opening Cash Amount").fill(amount);
@@ -136,7 +144,7 @@ test("an offline close is queued, read as the provisional report, and sent once 
   await expect
     .poll(
       async () => {
-        await fresh.clock.runFor(10_000);
+        await advance(fresh, 10_000);
         return (await heldShifts(backend)).map((shift) => shift.status);
       },
       { timeout: 30_000 },
@@ -154,10 +162,11 @@ test("a close whose answer was lost is replayed under its key and closes the shi
   await bindTerminal(context, backend, { hardwareId: "e2e-settlement-hw-3" });
   await page.clock.install();
   await page.goto(posUrl(appUrl, "login"));
-  await page.clock.runFor(5_000);
+  await advance(page, 5_000);
   await typePasscode(page, MAYA.passcode!);
   await openShift(page, "100");
   await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+  await expect.poll(async () => (await heldShifts(backend)).map((shift) => shift.status)).toEqual(["active"]);
   await countFromMenu(page, "100");
   await expect(line(page, "BALANCED")).toContainText("+RM0.00");
 
@@ -173,7 +182,7 @@ test("a close whose answer was lost is replayed under its key and closes the shi
   await expect
     .poll(
       async () => {
-        await page.clock.runFor(10_000);
+        await advance(page, 10_000);
         return (await localRows<{ status: string }>(page, "offline_shift_queue"))[0].status;
       },
       { timeout: 30_000 },
