@@ -173,8 +173,9 @@ test("a close whose answer was lost is replayed under its key and closes the shi
   // The back end commits the close and the answer never arrives.
   await backend.setSwitches({ dropAnswers: 1 });
   await confirmClose(page);
+  // Queued under the key of the lost attempt; the frame may already be sending it again.
   const [row] = await localRows<{ status: string; close_payload: { idempotency_key: string } }>(page, "offline_shift_queue");
-  expect(row.status).toBe("close_pending");
+  expect(["close_pending", "syncing", "synced"]).toContain(row.status);
   const [held] = await heldShifts(backend);
   expect(held.status).toBe("completed");
 
