@@ -15,6 +15,8 @@ interface OrderExtras {
   user_id: string | null;
   placed_at: string | null;
   cart_items: unknown[];
+  /** The tax set-up the sale was charged under, as the terminal sent it. */
+  tax_snapshot: Record<string, unknown> | null;
 }
 
 export interface OrderData {
@@ -116,7 +118,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     };
     posData(state).orders.push(order);
     data.byId.set(order.id, order);
-    data.extras.set(order.id, { session_id: sessionId, staff_id: text(body.staff_id), user_id: userId, placed_at: text(body.placed_at), cart_items: items });
+    data.extras.set(order.id, { session_id: sessionId, staff_id: text(body.staff_id), user_id: userId, placed_at: text(body.placed_at), cart_items: items, tax_snapshot: record(record(body.metadata)?.tax_snapshot) });
     if (sessionSlot) data.bySession.set(sessionSlot, order.id);
     chargeOrderTenant(state, companyId, order.id, body);
     return reply.code(201).send({ order: orderAnswer(state, order), resolved_company_id: companyId, resolved_user_id: userId, existing: false });

@@ -119,6 +119,35 @@ describe("shift paths", () => {
     expect((await call("GET", `${base}/shifts/nope/settlement-report`)).statusCode).toBe(404);
   });
 
+  it("sums the paid orders' taxes by name and rate and their discounts in the settlement report", async () => {
+    const shift = (await call("POST", `${base}/shifts`, openBody("open-tax"))).json();
+    const sale = (total: number, discount: number, lines: object[], payment_status = "paid") =>
+      app.inject({
+        method: "POST",
+        url: "/orders",
+        payload: {
+          company_id: DEMO_COMPANY_ID,
+          outlet_id: DEMO_OUTLET_ID,
+          shift_id: shift.id,
+          cart_items: [{ product_id: "p1", quantity: 1, price: total }],
+          total_amount: total,
+          discount_amount: discount,
+          payment_method: "cash",
+          payment_status,
+          metadata: { tax_snapshot: { applied_rules: lines } },
+        },
+      });
+    await sale(10.6, 0, [{ name: "SST", rate_percentage: 6, amount: 0.6 }]);
+    await sale(21.2, 2, [{ name: "SST", rate_percentage: 6, amount: 1.2 }, { name: "Service", rate_percentage: 10, amount: 2 }]);
+    await sale(5.3, 1, [{ name: "SST", rate_percentage: 6, amount: 0.3 }], "refunded");
+    const report = (await call("GET", `${base}/shifts/${shift.id}/settlement-report`)).json();
+    expect(report.taxSummary).toEqual([
+      { rate: "SST", percentage: 6, amount: 1.8 },
+      { rate: "Service", percentage: 10, amount: 2 },
+    ]);
+    expect(report.discountSummary).toEqual({ totalQty: 1, totalAmount: 2 });
+  });
+
   it("refuse a second open shift on one POS (a repeated key still answers the first) and unknown shifts", async () => {
     const first = await call("POST", `${base}/shifts`, openBody("open-a"));
     expect((await call("POST", `${base}/shifts`, openBody("open-a"))).json()).toEqual(first.json());

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { bodyOf, text } from "../body.ts";
 import { DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import type { BackendState } from "../state.ts";
+import { orderData } from "./orders.ts";
 import { tableData } from "./tables.ts";
 import {
   amountOf,
@@ -30,6 +31,30 @@ function paymentSummary(orders: BackendOrder[]) {
     summary.total = sen(summary.total + order.total_amount);
   }
   return summary;
+}
+
+/** One entry per tax name and rate charged on the orders, from the tax set-up each was sold under. */
+function taxSummary(state: BackendState, orders: BackendOrder[]) {
+  const entries = new Map<string, { rate: string; percentage: number; amount: number }>();
+  for (const order of orders) {
+    const snapshot = orderData(state).extras.get(order.id)?.tax_snapshot;
+    const lines = Array.isArray(snapshot?.applied_rules) ? snapshot.applied_rules : [];
+    for (const line of lines) {
+      const name = text(line?.name);
+      const percentage = amountOf(line?.rate_percentage) ?? 0;
+      if (!name) continue;
+      const slot = `${name} ${percentage}`;
+      const entry = entries.get(slot) ?? { rate: name, percentage, amount: 0 };
+      entry.amount = sen(entry.amount + (amountOf(line?.amount) ?? 0));
+      entries.set(slot, entry);
+    }
+  }
+  return [...entries.values()];
+}
+
+function discountSummary(orders: BackendOrder[]) {
+  const discounted = orders.filter((order) => order.discount_amount > 0);
+  return { totalQty: discounted.length, totalAmount: sen(discounted.reduce((sum, order) => sum + order.discount_amount, 0)) };
 }
 
 const isPaid = (order: BackendOrder) => order.payment_status === "paid";
@@ -208,9 +233,9 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
       openedByStaffName: shift.staff_name || null,
       closedByStaffName: shift.closed_by_staff_id ? shift.staff_name || null : null,
       paymentMethodSummaries: rows,
-      discountSummary: { totalQty: 0, totalAmount: 0 },
+      discountSummary: discountSummary(paid),
       cancelVoidSummary: { cancelledQty: 0, cancelledAmount: 0 },
-      taxSummary: [],
+      taxSummary: taxSummary(state, paid),
       cashDrawer: {
         openingAmount: shift.opening_cash,
         cashSales: sales.cash,

@@ -80,7 +80,7 @@ describe("PosRoutes", () => {
     ["open-shift", "Open Shift"],
     ["dashboard", "Dashboard"],
     ["clock-in", "Clock In"],
-    ["settlement", "Settlement"],
+    ["settlement", "END OF DAY SETTLEMENT"],
     ["order-success/o9", "Order Success"],
     ["reports", "Reports"],
     ["shift-report/s1", "Shift Report"],
