@@ -4,7 +4,6 @@
  * listeners hear every change.
  */
 import { useSyncExternalStore } from "react";
-import { roundMoney } from "../selling/pricing/money.ts";
 
 /** The group's stacking order that spends the wallet before the subsidy. */
 export const WALLET_FIRST = 2;
@@ -22,10 +21,8 @@ export interface TenantHolderState {
   [field: string]: unknown;
 }
 
-/** "RM", a blank, and the amount with two decimals, no grouping. */
-export function formatRm(amount: number): string {
-  return `RM ${roundMoney(amount).toFixed(2)}`;
-}
+// The tender's amounts read as every other booster amount does.
+export { formatRm } from "./boosterDiscounts.ts";
 
 /** The error's message when it is an error with a non-empty message, else the fallback. */
 export function errorMessageOr(error: unknown, fallback: string): string {
