@@ -38,6 +38,9 @@ export default defineConfig(({ mode }) => ({
           include: ["backup-frontpage/src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["backup-frontpage/src/test/setup.ts"],
+          // A story test steps ten seconds of scenes through the fake clock in small steps, each
+          // a redraw; a busy machine needs more than the default time for that.
+          testTimeout: 20_000,
         },
       },
       {
