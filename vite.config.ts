@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { faceMeshAssets } from "./scripts/faceMeshAssets";
+import { faceMeshAssets } from "./scripts/faceMeshAssets.ts";
 
 // The local back end's address for the dev server's /api proxy (set by `npm start`).
 const backendUrl = process.env.MIVO_BACKEND_URL ?? "http://127.0.0.1:8787";
