@@ -40,13 +40,20 @@ const recogniserUnavailable = { success: false, error: "Face recognition service
 async function readFaceForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; face: Buffer | null }> {
   const fields: Record<string, string> = {};
   let face: Buffer | null = null;
+  let faceFile: { filename: string; mimetype: string } | null = null;
   for await (const part of request.parts({ limits: { fileSize: MAX_FACE_BYTES, files: 1 } })) {
     if (part.type === "file") {
-      if (part.fieldname === "face") face = await part.toBuffer();
-      else await part.toBuffer();
+      if (part.fieldname === "face") {
+        face = await part.toBuffer();
+        faceFile = { filename: part.filename, mimetype: part.mimetype };
+      } else await part.toBuffer();
     } else if (typeof part.value === "string") {
       fields[part.fieldname] = part.value;
     }
+  }
+  // The request log keeps what the form held, never the picture itself.
+  if (request.logEntry) {
+    request.logEntry.body = { ...fields, ...(faceFile ? { face: { filename: faceFile.filename, mimetype: faceFile.mimetype, jpeg: face !== null && face[0] === 0xff && face[1] === 0xd8 } } : {}) };
   }
   return { fields, face };
 }

@@ -20,7 +20,7 @@ declare global {
   interface Window {
     FaceMesh?: typeof FaceMeshClass;
     /** Browser-test build only: a scripted detector in place of the real one. */
-    __mivoTestFaceDetector?: () => FaceLandmarkDetector;
+    __mivoTestFaceDetector?: () => FaceLandmarkDetector | Promise<FaceLandmarkDetector>;
   }
 }
 
