@@ -206,6 +206,19 @@ describe("face modal", () => {
     expect((console.log as unknown as ReturnType<typeof vi.fn>).mock.calls.some((call) => call[0] === branch)).toBe(true);
   });
 
+  it("a second confirmation starts its own 3000 ms", async () => {
+    mount();
+    await openFace();
+    await report(AINA_IN as FaceClockResult);
+    await act(async () => vi.advanceTimersByTime(2000));
+    await openFace();
+    await report({ ...AINA_IN, staff_id: "s2", staff_name: "Ben" } as FaceClockResult);
+    await act(async () => vi.advanceTimersByTime(1500));
+    expect(screen.getByRole("dialog", { name: "Clock confirmation" })).toHaveTextContent("Ben clocked in at 09:05.");
+    await act(async () => vi.advanceTimersByTime(1600));
+    expect(screen.queryByRole("dialog", { name: "Clock confirmation" })).toBeNull();
+  });
+
   it("shows each result where it belongs", async () => {
     mount();
     await openFace();

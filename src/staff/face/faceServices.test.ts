@@ -100,6 +100,26 @@ describe("face service calls", () => {
   });
 });
 
+describe("face calls that never answer", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fetchMock.mockImplementation((_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal!.reason))));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("end at 15 s: the status as unreachable, the clock on the device's templates", async () => {
+    await rememberAina();
+    const status = getFaceServiceStatus("c1");
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await status).toMatchObject({ success: false, backend_reachable: false, reason: "backend_unreachable" });
+
+    const clock = submitFaceCapture({ mode: "clock", blob: face, companyId: "c1", outletId: "o1", faceLandmarks: fakeFaceMesh(), offlineClock: clockByOfflineFace });
+    await vi.advanceTimersByTimeAsync(15000);
+    vi.useRealTimers();
+    expect(await clock).toEqual({ type: "clock", response: expect.objectContaining({ success: true, method: "offline_face" }) });
+  });
+});
+
 describe("submitFaceCapture", () => {
   const landmarks = fakeFaceMesh();
   const clock = (fields: Partial<FaceCaptureInput> = {}): FaceCaptureInput => ({
