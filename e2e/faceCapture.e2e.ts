@@ -98,8 +98,10 @@ test.describe("face capture on the fake camera", () => {
     await offline.goto(posUrl(appUrl, "login"));
     await offline.getByRole("button", { name: "Scan Face Instead" }).click();
     await expect(offline.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 20_000 });
-    const statuses = await shownStatuses(offline);
-    expect(statuses.slice(statuses.indexOf("Offline face mode"), statuses.indexOf("Offline face mode") + 3)).toEqual(["Offline face mode", "Requesting camera…", "Hold steady…"]);
+    // The status alone, without the face mark that may come in the same frame.
+    const statuses = (await shownStatuses(offline)).map((text) => text.replace(" · face ✓", ""));
+    const from = statuses.indexOf("Offline face mode");
+    expect(statuses.slice(from, from + 3)).toEqual(["Offline face mode", "Requesting camera…", "Hold steady…"]);
     await backend.setSwitches({ unreachable: false });
     expect((await backend.requests()).length).toBe(answeredBefore);
   });
