@@ -1,11 +1,12 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { faceMeshAssets } from "./scripts/faceMeshAssets.ts";
 
 // The local back end's address for the dev server's /api proxy (set by `npm start`).
 const backendUrl = process.env.MIVO_BACKEND_URL ?? "http://127.0.0.1:8787";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), faceMeshAssets()],
   build: {
     // MIVO_E2E_OUT lets parallel local runs build the browser-test bundle apart.
     outDir: mode === "e2e" ? (process.env.MIVO_E2E_OUT ?? "dist-e2e") : "dist",

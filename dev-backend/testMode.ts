@@ -77,6 +77,8 @@ export function installSwitches(app: FastifyInstance, state: BackendState): void
     if (state.switches.failStatus !== null) return sendFailure(reply, state.switches);
     const aimed = state.switches.pathFailure;
     if (aimed && aimed.path === pathOf(request.url) && (aimed.method === null || aimed.method === request.method)) {
+      // A proxy in front of the face recogniser answers with its own page, not JSON.
+      if (aimed.path.includes("/mivo/attendance/face-")) return sendHtmlPage(reply, aimed.status);
       return reply.code(aimed.status).send({ message: aimed.message });
     }
   });
@@ -103,13 +105,15 @@ export const FAIL_BODY_MESSAGE = "Service unavailable (test switch).";
 function sendFailure(reply: FastifyReply, switches: Switches) {
   const status = switches.failStatus ?? 500;
   if (switches.failBody === "json") return reply.code(status).send({ message: FAIL_BODY_MESSAGE });
-  if (switches.failBody === "html") {
-    return reply
-      .code(status)
-      .type("text/html")
-      .send(`<html><head><title>${status} Error</title></head><body><h1>${status} Error</h1><p>The upstream server did not answer.</p></body></html>`);
-  }
+  if (switches.failBody === "html") return sendHtmlPage(reply, status);
   return reply.code(status).send();
+}
+
+function sendHtmlPage(reply: FastifyReply, status: number) {
+  return reply
+    .code(status)
+    .type("text/html")
+    .send(`<html><head><title>${status} Error</title></head><body><h1>${status} Error</h1><p>The upstream server did not answer.</p></body></html>`);
 }
 
 type SwitchesPatch = Partial<Switches>;

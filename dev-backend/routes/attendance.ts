@@ -58,6 +58,36 @@ const twoDigits = (n: number) => String(n).padStart(2, "0");
 const timeOf = (at: Date) => `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 const dateOf = (at: Date) => `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}/${at.getFullYear()}`;
 
+type RecordFields = Omit<AttendanceRecord, "company_id" | "staff_id" | "staff_name" | "action" | "occurred_at">;
+
+function applyAttendance(state: BackendState, user: SeedMerchantUser, action: Action, at: string, fields: RecordFields): void {
+  const data = attendanceData(state);
+  if (action === "CHECKED IN") {
+    data.clockedIn.set(user.id, { id: user.id, company_id: user.company_id, staff_name: user.name, clock_in_time: at });
+  } else {
+    data.clockedIn.delete(user.id);
+  }
+  data.records.push({ company_id: user.company_id, staff_id: user.id, staff_name: user.name, action, occurred_at: at, ...fields });
+}
+
+/**
+ * Clocks a recognised staff member in, or out unless an active shift of theirs is open;
+ * the event id, when given, records the first result so a repeat creates nothing.
+ */
+export function toggleAttendanceOf(state: BackendState, user: SeedMerchantUser, fields: RecordFields): Record<string, unknown> {
+  const data = attendanceData(state);
+  const now = new Date();
+  const action: Action = data.clockedIn.has(user.id) ? "CHECKED OUT" : "CHECKED IN";
+  const result: Record<string, unknown> = { success: true, staff_id: user.id, staff_name: user.name, action, time: timeOf(now), date: dateOf(now) };
+  const shiftOpen = posData(state).shifts.some((s) => s.company_id === user.company_id && s.staff_id === user.id && s.status === "active");
+  if (action === "CHECKED OUT" && shiftOpen) {
+    return { ...result, success: false, error: OPEN_SHIFT_ERROR, code: "open_shift_blocks_clock_out" };
+  }
+  applyAttendance(state, user, action, now.toISOString(), fields);
+  if (fields.event_id) data.seenEvents.set(fields.event_id, result);
+  return result;
+}
+
 type CompanyParams = { companyId: string };
 
 /** The clocked-in list, one staff member's clock state, the passcode toggle and the offline-event upload. */
@@ -72,18 +102,7 @@ export default async function attendanceRoutes(app: FastifyInstance): Promise<vo
       .map(({ id, staff_name, clock_in_time }) => ({ id, staff_name, clock_in_time }));
   }
 
-  function apply(user: SeedMerchantUser, action: Action, at: string, fields: Omit<AttendanceRecord, "company_id" | "staff_id" | "staff_name" | "action" | "occurred_at">) {
-    const data = attendanceData(state);
-    if (action === "CHECKED IN") {
-      data.clockedIn.set(user.id, { id: user.id, company_id: user.company_id, staff_name: user.name, clock_in_time: at });
-    } else {
-      data.clockedIn.delete(user.id);
-    }
-    data.records.push({ company_id: user.company_id, staff_id: user.id, staff_name: user.name, action, occurred_at: at, ...fields });
-  }
-
-  const hasActiveShift = (user: SeedMerchantUser) =>
-    posData(state).shifts.some((s) => s.company_id === user.company_id && s.staff_id === user.id && s.status === "active");
+  const apply = (user: SeedMerchantUser, action: Action, at: string, fields: RecordFields) => applyAttendance(state, user, action, at, fields);
 
   app.get<{ Params: CompanyParams }>("/companies/:companyId/mivo/attendance/clocked-in", async (request, reply) => {
     if (!companyExists(request.params.companyId)) return noCompany(reply);
@@ -121,15 +140,7 @@ export default async function attendanceRoutes(app: FastifyInstance): Promise<vo
       return { success: false, error: "This staff member is not assigned to this outlet." };
     }
 
-    const now = new Date();
-    const action: Action = data.clockedIn.has(user.id) ? "CHECKED OUT" : "CHECKED IN";
-    const result: Record<string, unknown> = { success: true, staff_id: user.id, staff_name: user.name, action, time: timeOf(now), date: dateOf(now) };
-    if (action === "CHECKED OUT" && hasActiveShift(user)) {
-      return { ...result, success: false, error: OPEN_SHIFT_ERROR, code: "open_shift_blocks_clock_out" };
-    }
-    apply(user, action, now.toISOString(), { event_id: eventId, outlet_id: outletId, pos_id: text(body.pos_id), source: "toggle" });
-    if (eventId) data.seenEvents.set(eventId, result);
-    return result;
+    return toggleAttendanceOf(state, user, { event_id: eventId, outlet_id: outletId, pos_id: text(body.pos_id), source: "toggle" });
   });
 
   app.post<{ Params: CompanyParams }>(

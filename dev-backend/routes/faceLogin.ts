@@ -1,7 +1,7 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { BackendState } from "../state.ts";
 import type { Seed } from "../seed.ts";
-import { attendanceData } from "./attendance.ts";
+import { attendanceData, toggleAttendanceOf } from "./attendance.ts";
 
 const MAX_FACE_BYTES = 5 * 1024 * 1024;
 
@@ -24,12 +24,47 @@ function takeNextFaceMatch(state: BackendState): FaceMatch | undefined {
   return match;
 }
 
+/** Test mode: the recogniser behind the face paths is down. */
+const recogniserDownBySeed = new WeakSet<Seed>();
+export const RECOGNISER_DOWN_REASON = "recogniser unhealthy";
+
+export function setRecogniserDown(state: BackendState, down: boolean): void {
+  if (down) recogniserDownBySeed.add(state.seed);
+  else recogniserDownBySeed.delete(state.seed);
+}
+
+const recogniserDown = (state: BackendState) => recogniserDownBySeed.has(state.seed);
+const recogniserUnavailable = { success: false, error: "Face recognition service is unavailable.", reason: RECOGNISER_DOWN_REASON };
+
+/** The multipart fields and the "face" file of a face request. */
+async function readFaceForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; face: Buffer | null }> {
+  const fields: Record<string, string> = {};
+  let face: Buffer | null = null;
+  let faceFile: { filename: string; mimetype: string } | null = null;
+  for await (const part of request.parts({ limits: { fileSize: MAX_FACE_BYTES, files: 1 } })) {
+    if (part.type === "file") {
+      if (part.fieldname === "face") {
+        face = await part.toBuffer();
+        faceFile = { filename: part.filename, mimetype: part.mimetype };
+      } else await part.toBuffer();
+    } else if (typeof part.value === "string") {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  // The request log keeps what the form held, never the picture itself.
+  if (request.logEntry) {
+    request.logEntry.body = { ...fields, ...(faceFile ? { face: { filename: faceFile.filename, mimetype: faceFile.mimetype, jpeg: face !== null && face[0] === 0xff && face[1] === 0xd8 } } : {}) };
+  }
+  return { fields, face };
+}
+
 // Refusals answer 200 with success false: the terminal tells them from transport failures.
 const refusal = (error: string, similarity = 0) => ({ success: false, error, similarity });
 
 /**
  * The face service's sign-in: a captured face in, the recognised staff member out. There is
- * no recogniser here; a test names the staff member whom the next face matches.
+ * no recogniser here; a test names the staff member whom the next face matches. Beside it,
+ * the service status and the clock toggle by face, which match faces the same way.
  */
 export default async function faceLoginRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
@@ -38,17 +73,9 @@ export default async function faceLoginRoutes(app: FastifyInstance): Promise<voi
     const { companyId } = request.params;
     if (!state.seed.companies.some((c) => c.id === companyId)) return reply.code(404).send({ message: "Company not found." });
     if (!request.isMultipart()) return reply.code(422).send({ message: "A multipart form is required." });
-    const fields: Record<string, string> = {};
-    let face: Buffer | null = null;
-    for await (const part of request.parts({ limits: { fileSize: MAX_FACE_BYTES, files: 1 } })) {
-      if (part.type === "file") {
-        if (part.fieldname === "face") face = await part.toBuffer();
-        else await part.toBuffer();
-      } else if (typeof part.value === "string") {
-        fields[part.fieldname] = part.value;
-      }
-    }
+    const { fields, face } = await readFaceForm(request);
     if (!face || face.length === 0) return reply.code(422).send({ message: "The face field is required." });
+    if (recogniserDown(state)) return reply.code(503).send(recogniserUnavailable);
 
     const match = takeNextFaceMatch(state);
     const user = match && state.seed.merchantUsers.find((u) => u.id === match.staff_id && u.company_id === companyId);
@@ -86,5 +113,35 @@ export default async function faceLoginRoutes(app: FastifyInstance): Promise<voi
       clocked_in_now: clockedInNow,
       similarity: match.similarity,
     };
+  });
+
+  app.get<{ Params: { companyId: string } }>("/companies/:companyId/mivo/attendance/face-status", async (request, reply) => {
+    if (!state.seed.companies.some((c) => c.id === request.params.companyId)) return reply.code(404).send({ message: "Company not found." });
+    const service = { name: "local face service", recogniser: recogniserDown(state) ? "down" : "up" };
+    if (recogniserDown(state)) return { success: false, backend_reachable: true, python_reachable: false, reason: RECOGNISER_DOWN_REASON, service };
+    return { success: true, backend_reachable: true, python_reachable: true, service };
+  });
+
+  app.post<{ Params: { companyId: string } }>("/companies/:companyId/mivo/attendance/face-toggle", async (request, reply) => {
+    const { companyId } = request.params;
+    if (!state.seed.companies.some((c) => c.id === companyId)) return reply.code(404).send({ message: "Company not found." });
+    if (!request.isMultipart()) return reply.code(422).send({ message: "A multipart form is required." });
+    const { fields, face } = await readFaceForm(request);
+    if (!face || face.length === 0) return reply.code(422).send({ message: "The face field is required." });
+    if (recogniserDown(state)) return reply.code(503).send(recogniserUnavailable);
+    const eventId = fields.event_id || null;
+    const seen = eventId ? attendanceData(state).seenEvents.get(eventId) : undefined;
+    if (seen) return seen;
+
+    const match = takeNextFaceMatch(state);
+    const user = match && state.seed.merchantUsers.find((u) => u.id === match.staff_id && u.company_id === companyId);
+    if (!match || !user) return { success: false, error: "Face not recognised.", similarity: 0.41, reason: "no_match" };
+    if (user.status !== "active") return refusal("Staff inactive", match.similarity);
+    const outletId = fields.outlet_id || null;
+    if (outletId && user.outlet_restricted && user.outlet_id !== outletId) {
+      return refusal("This staff member is not assigned to this outlet.", match.similarity);
+    }
+    const result = toggleAttendanceOf(state, user, { event_id: eventId, outlet_id: outletId, pos_id: fields.pos_id || null, source: "toggle" });
+    return { ...result, similarity: match.similarity };
   });
 }

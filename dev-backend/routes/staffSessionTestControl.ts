@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
 import { notFound } from "./posData.ts";
-import { setNextFaceMatch } from "./faceLogin.ts";
+import { setNextFaceMatch, setRecogniserDown } from "./faceLogin.ts";
 
 /**
  * Test-mode control of the staff session's back end: a device's auto sign-out minutes, a
- * staff member made inactive or deleted, and whom the next face sign-in recognises.
+ * staff member made inactive or deleted, whom the next face recognised is, and whether the
+ * face recogniser is down.
  */
 export default async function staffSessionTestControl(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
@@ -49,5 +50,12 @@ export default async function staffSessionTestControl(app: FastifyInstance): Pro
     }
     setNextFaceMatch(state, { staff_id: staffId, similarity });
     return { staff_id: staffId, similarity };
+  });
+
+  app.post("/__test/face/recogniser", control, async (request, reply) => {
+    const down = bodyOf(request).down;
+    if (typeof down !== "boolean") return reply.code(400).send({ message: "down must be a boolean." });
+    setRecogniserDown(state, down);
+    return { down };
   });
 }

@@ -28,6 +28,7 @@ vi.mock("../../checkout/MivoOrderSuccess", async () => {
 // The frame has its own tests; here only the route table is under test.
 // The sign-in screen's splash and keypad have their own tests; here it only marks the route.
 vi.mock("../../staff/MivoPasscodeLogin", () => ({ MivoPasscodeLogin: () => <h1>MIVO</h1> }));
+vi.mock("../../staff/MivoClockIn", () => ({ MivoClockIn: () => <h1>Clock In</h1> }));
 vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 
 const bridgeMounts = vi.hoisted(() => ({ count: 0 }));
