@@ -722,7 +722,11 @@ export async function listOfflineOrders({
   deviceId?: string | null;
   includeSynced?: boolean;
 }): Promise<OfflineOrderTransactionRow[]> {
-  const rows = await orderTable.where("company_id").equals(companyId).toArray();
+  // Without the synced history the status index is read, so this stays as quick as the queue is
+  // short however many sales the device has already replayed.
+  const rows = includeSynced
+    ? await orderTable.where("company_id").equals(companyId).toArray()
+    : await orderTable.where("status").notEqual("synced").filter((row) => row.company_id === companyId).toArray();
   return rows
     .filter(
       (row) =>
