@@ -76,6 +76,11 @@ export interface BoosterDiscountTotal {
 /** Halves go up; float noise is snapped first. */
 export const round2 = roundMoney;
 
+/** "RM 12.50", "RM -3.50": a blank after the sign, two decimals, no grouping; non-numbers count 0. */
+export function formatRm(value: unknown): string {
+  return `RM ${round2(finiteAmount(value)).toFixed(2)}`;
+}
+
 function finiteAmount(value: unknown): number {
   const amount = toAmount(value);
   return Number.isFinite(amount) ? amount : 0;

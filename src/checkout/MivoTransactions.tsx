@@ -11,6 +11,7 @@ import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import { NotificationModal } from "../core/widgets/NotificationModal";
 import { PayInModal, PayOutModal } from "../staff/CashMovementModal";
+import { formatLocalDateTime } from "./pendingPayments";
 import { getPaymentMethodDisplay, type PaymentMethod } from "./paymentMethods";
 import { RefundTransactionModal } from "./RefundTransactionModal";
 import {
@@ -43,11 +44,6 @@ const PAYMENT_OPTIONS: ReadonlyArray<[PaymentFilter, string]> = [
 
 const paymentLabel = (row: TransactionRow, methods: readonly PaymentMethod[]) => getPaymentMethodDisplay(row.payment_method, methods).label.toUpperCase();
 
-export function formatLocalDateTime(value: unknown): string {
-  if (typeof value !== "string" || value === "") return "-";
-  const at = new Date(value);
-  return Number.isNaN(at.getTime()) ? "-" : at.toLocaleString("en-MY");
-}
 
 const orderTitle = (row: TransactionRow) => `${row.order_number ?? ""}${row.table_number ? ` (Table ${row.table_number})` : ""}`;
 
