@@ -371,7 +371,7 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
 export async function shiftTestRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
   // what the back end holds of shifts and cash movements.
-  app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements }));
+  app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements, refunds: posData(state).refunds }));
 
   // one more unpaid order of another channel waiting at the demo outlet.
   app.post("/__test/pending-payments", { config: { testControl: true } }, async (_request, reply) => {
