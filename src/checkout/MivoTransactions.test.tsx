@@ -116,7 +116,7 @@ describe("the online list", () => {
     expect(await shownRows()).toEqual(["ORD-B1 PAID"]);
     const query = backend.requests("GET", LIST)[0].query;
     expect(Object.fromEntries(query)).toEqual({ outlet_id: "o1", pos_id: "d1", limit: "100" });
-    expect((await db.transaction_histories.toArray()).map((row) => row.id)).toEqual(["B1"]);
+    await waitFor(async () => expect((await db.transaction_histories.toArray()).map((row) => row.id)).toEqual(["B1"]));
     expect(screen.getByText("SHOWING 1 OF 1 TRANSACTIONS")).toBeInTheDocument();
   });
 

@@ -3,7 +3,7 @@
  * filtered, opened and refunded. While a shift is active the cash drawer's pay-in, pay-out and
  * open buttons sit beside the title.
  */
-import { memo, useCallback, useDeferredValue, useId, useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { formatMoney } from "../core/format";
 import type { TransactionRow } from "../core/posCalls";
@@ -96,6 +96,37 @@ const TransactionLine = memo(function TransactionLine({ row, label, onView, onRe
   );
 });
 
+const ROWS_PER_STEP = 40;
+
+/**
+ * How many rows of the shown list are drawn: a first screenful and more as the cashier scrolls
+ * near the end, so a change of search or filter draws at most a screenful whatever the list
+ * holds. Without an intersection observer every row is drawn.
+ */
+function useDrawnRowCount(shown: number, resetKey: string): { drawn: number; sentinel: (node: HTMLDivElement | null) => void } {
+  const observing = typeof IntersectionObserver !== "undefined";
+  const [limit, setLimit] = useState(ROWS_PER_STEP);
+  const observer = useRef<IntersectionObserver | null>(null);
+  useEffect(() => setLimit(ROWS_PER_STEP), [resetKey]);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const sentinel = useCallback(
+    (node: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!node || !observing) return;
+      observer.current = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) setLimit((current) => current + ROWS_PER_STEP);
+        },
+        { rootMargin: "800px 0px" },
+      );
+      observer.current.observe(node);
+    },
+    [observing],
+  );
+  return { drawn: observing ? Math.min(shown, limit) : shown, sentinel };
+}
+
 function DetailsDialog({ row, methods, onClose }: { row: TransactionListRow; methods: readonly PaymentMethod[]; onClose: () => void }) {
   const titleId = useId();
   const entries: Array<[string, ReactNode]> = [
@@ -156,11 +187,9 @@ export function MivoTransactions() {
   const [result, setResult] = useState<DrawerNotice | null>(null);
   const [drawerBusy, setDrawerBusy] = useState(false);
 
-  // The field answers each key at once; the list follows as soon as the frame allows.
-  const deferredSearch = useDeferredValue(searchText);
   const filtered = useMemo(
-    () => applyTransactionFilters(transactions, { searchText: deferredSearch, statusFilter, paymentFilter }, paymentMethods),
-    [transactions, deferredSearch, statusFilter, paymentFilter, paymentMethods],
+    () => applyTransactionFilters(transactions, { searchText, statusFilter, paymentFilter }, paymentMethods),
+    [transactions, searchText, statusFilter, paymentFilter, paymentMethods],
   );
   const labels = useMemo(() => {
     const byValue = new Map<unknown, string>();
@@ -169,6 +198,8 @@ export function MivoTransactions() {
       return byValue.get(row.payment_method)!;
     };
   }, [paymentMethods]);
+
+  const { drawn, sentinel } = useDrawnRowCount(filtered.length, `${searchText}\u0000${statusFilter}\u0000${paymentFilter}`);
 
   const onView = useCallback((row: TransactionListRow) => setSelected(row), []);
   const onRefund = useCallback((row: TransactionListRow, label: string) => setRefundTarget({ ...row, payment_method: label }), []);
@@ -268,10 +299,11 @@ export function MivoTransactions() {
                 </div>
               ))}
             </div>
-            {filtered.map((row) => (
+            {filtered.slice(0, drawn).map((row) => (
               <TransactionLine key={`${row.id}:${row.payment_status}:${row.offline_sync_status ?? ""}`} row={row} label={labels(row)} onView={onView} onRefund={onRefund} />
             ))}
           </div>
+          {drawn < filtered.length ? <div ref={sentinel} className="txn-more" aria-hidden="true" /> : null}
           <p className="txn-count">
             SHOWING {filtered.length} OF {transactions.length} TRANSACTIONS
           </p>

@@ -103,9 +103,13 @@ export async function loadOnlineHistory(scope: HistoryScope): Promise<Transactio
   const local = readLocalRows(scope, false);
   local.catch(() => {});
   const fetched = await fetchTransactions(companyId, { outlet_id: outletId, pos_id: posId || undefined, limit: BACKEND_FETCH_LIMIT });
-  await cacheTransactionHistory({ companyId, outletId, posId: posId ?? null, transactions: fetched });
-  const cached = await readCachedTransactionHistory({ companyId, outletId, posId: posId ?? null });
-  const backendRows = (cached?.transactions ?? fetched) as TransactionListRow[];
+  // The device's copy is replaced beside the list, not before it: the cache keeps exactly the
+  // rows fetched (never more than it holds), so the list shows them as they came. A copy that
+  // cannot be written leaves the previous one whole; the back end's answer still stands.
+  void cacheTransactionHistory({ companyId, outletId, posId: posId ?? null, transactions: fetched }).catch((error: unknown) =>
+    console.error("[MivoTransactions] Could not keep the transaction history on the device:", error),
+  );
+  const backendRows = fetched as TransactionListRow[];
   const localRows = await local;
 
   const backendIds = new Set(backendRows.map((row) => row.id));
