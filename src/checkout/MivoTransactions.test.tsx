@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
+import { REQUEST_TIMEOUT_MS } from "../core/apiRequest";
 import { ToastProvider } from "../core/providers/ToastProvider";
 import { setBackendReachable } from "../core/reachability";
 import { toRuntimeContext } from "../core/settings/deviceSettings";
@@ -13,7 +14,7 @@ import { listRefundQueueRows } from "../store/offlineRefunds";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/staffScreenFakes";
 import { writeCachedPaymentMethods, type PaymentMethod } from "./paymentMethods";
 import { PrintSettingsService } from "./printing/printSettingsService";
-import { REFUND_SUCCESS_DELAY_MS } from "./RefundTransactionModal";
+import { REFUND_SUCCESS_DELAY_MS, RefundTransactionModal } from "./RefundTransactionModal";
 import { backendRow, queueRefund, queueSale, queueTableClose } from "./testing/transactionRows";
 import { FALLBACK_NOTICE, NOTHING_FOUND_NOTICE } from "./transactionHistory";
 import { DRAWER_REASON } from "./transactionsDrawer";
@@ -206,6 +207,17 @@ describe("without the back end", () => {
     backend.state.unreachable = true;
     show();
     expect(await shownRows()).toEqual(["OFF-AAAA1111 PAID", "ORD-B2 PAID"]);
+    expect(screen.getByText(FALLBACK_NOTICE)).toBeInTheDocument();
+  });
+
+  it("ends loading at the request time-out and shows the device's rows", async () => {
+    backend.next("GET", LIST, () => new Promise(() => {}));
+    await queueSale({ localId: "offline_eeee5555" });
+    show();
+    await settle();
+    expect(screen.getByText("LOADING TRANSACTIONS...")).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    expect(await shownRows()).toEqual(["OFF-EEEE5555 OFFLINE"]);
     expect(screen.getByText(FALLBACK_NOTICE)).toBeInTheDocument();
   });
 
@@ -414,6 +426,28 @@ describe("refunding", () => {
     expect(within(dialog).getByLabelText("0 of 6 digits entered")).toBeInTheDocument();
     expect(within(dialog).getByRole("combobox")).toHaveValue("Wrong Order");
     expect(await listRefundQueueRows()).toEqual([]);
+  });
+
+  it("stays done when what follows an accepted refund fails", async () => {
+    backend.always("POST", refundPath("B1"), { status: 200, body: { success: true } });
+    const onClose = vi.fn();
+    render(
+      <RefundTransactionModal
+        transaction={backendRow("B1", { order_number: "ORD-1" })}
+        onClose={onClose}
+        onSuccess={() => {
+          throw new Error("reload failed");
+        }}
+      />,
+    );
+    const u = user();
+    const dialog = screen.getByRole("dialog", { name: "REFUND TRANSACTION" });
+    await fill(u, dialog, MANAGER);
+    await u.click(confirmButton(dialog));
+    await screen.findByText("REFUND PROCESSED");
+    await act(() => vi.advanceTimersByTimeAsync(REFUND_SUCCESS_DELAY_MS));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("REFUND FAILED")).toBeNull();
   });
 
   describe("with verifiers on the device", () => {
