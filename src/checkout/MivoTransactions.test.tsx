@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
@@ -450,11 +450,18 @@ describe("refunding", () => {
     expect(screen.queryByText("REFUND FAILED")).toBeNull();
   });
 
-  describe("with verifiers on the device", () => {
-    beforeEach(async () => {
+  describe("with verifiers on the device", { timeout: 15_000 }, () => {
+    // Hashed once for the file: each hash takes a while, more so on a busy machine.
+    let verifiers: unknown[] = [];
+    beforeAll(async () => {
+      await db.staff_passcode_verifiers.clear();
       await saveStaffPasscodeVerifier({ companyId: "c1", outletId: "o1", staff: staffRecord("m1", "manager"), passcode: MANAGER });
       await saveStaffPasscodeVerifier({ companyId: "c1", outletId: "o1", staff: staffRecord("k1", "staff"), passcode: CASHIER });
       await saveStaffPasscodeVerifier({ companyId: "c1", outletId: "o1", staff: staffRecord("v1", "staff", ["pos.refund"]), passcode: SUPERVISOR });
+      verifiers = await db.staff_passcode_verifiers.toArray();
+    });
+    beforeEach(async () => {
+      await db.staff_passcode_verifiers.bulkPut(verifiers as never[]);
     });
 
     it("queues the refund under the key of the failed post when the back end answers 500", async () => {
