@@ -110,7 +110,7 @@ test.describe("route guard with a saved session", () => {
     await startBound(context, backend);
     const staff = await seedSession(context, backend);
     await page.goto(slugPath(appUrl, "transactions"));
-    await expect(page.getByRole("heading", { name: "Transactions" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Transaction History" })).toBeVisible();
     const checks = (await backend.requests()).filter((r) => r.path === `/companies/${DEMO_COMPANY_ID}/mivo/setup/staff/${staff.id}/status`);
     expect(checks).toHaveLength(1);
 
@@ -120,7 +120,7 @@ test.describe("route guard with a saved session", () => {
 
     await page.goBack();
     await expect(page).toHaveURL(slugPath(appUrl, "transactions"));
-    await expect(page.getByRole("heading", { name: "Transactions" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Transaction History" })).toBeVisible();
   });
 });
 
@@ -165,7 +165,7 @@ test("each screen arrives as its own module, behind the loading screen", async (
   await expect(page.getByTestId("screen-loading")).toHaveCSS("background-image", /linear-gradient/);
   expect(chunks.some((name) => name.includes("MivoDashboard"))).toBe(false);
   release();
-  await expect(page.getByRole("heading", { name: "Transactions" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Transaction History" })).toBeVisible();
   await expect(page.getByTestId("screen-loading")).toHaveCount(0);
 });
 

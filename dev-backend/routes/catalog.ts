@@ -11,6 +11,7 @@ import type { Seed } from "../seed.ts";
 import type { BackendState } from "../state.ts";
 import { orderData } from "./orders.ts";
 import { posData, requireCompanySession } from "./posData.ts";
+import { pendingOrderDetail } from "./tables.ts";
 
 export const MIB = 1024 * 1024;
 /** How long the slow test picture takes to answer: longer than the terminal waits for an image. */
@@ -115,7 +116,11 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const { companyId, orderId } = request.params;
       const order = posData(state).orders.find((entry) => entry.id === orderId && entry.company_id === companyId);
-      if (!order) return reply.code(404).send({ message: "Order not found." });
+      if (!order) {
+        // Another channel's unpaid order waiting at the counter reads as an order too.
+        const pending = pendingOrderDetail(state, companyId, orderId);
+        return pending ?? reply.code(404).send({ message: "Order not found." });
+      }
       const extras = orderData(state).extras.get(orderId);
       return { ...order, ...(extras ? { cart_items: extras.cart_items, staff_id: extras.staff_id } : {}) };
     },

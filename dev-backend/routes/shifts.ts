@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { bodyOf, text } from "../body.ts";
-import { DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../seed.ts";
+import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import type { BackendState } from "../state.ts";
 import { orderData } from "./orders.ts";
-import { tableData } from "./tables.ts";
+import { DEMO_TABLE_PRODUCTS, pendingPaymentEntry, tableData } from "./tables.ts";
 import {
   amountOf,
   findDevice,
@@ -396,13 +396,75 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
 export async function shiftTestRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
   // what the back end holds of shifts and cash movements.
-  app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements }));
+  app.get("/__test/shifts", { config: { testControl: true } }, async () => ({ shifts: posData(state).shifts, cashMovements: posData(state).cashMovements, refunds: posData(state).refunds }));
 
   // one more unpaid order of another channel waiting at the demo outlet.
   app.post("/__test/pending-payments", { config: { testControl: true } }, async (_request, reply) => {
-    const pending = tableData(state).pendingPayments;
-    const entry = { id: `pending-payment-${randomUUID()}`, company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: `qr-order-${pending.length + 1}`, amount: 8, status: "pending" };
-    pending.push(entry);
-    return reply.code(201).send(entry);
+    const data = tableData(state);
+    const number = data.pendingPayments.length + 1;
+    const id = `qr-order-${randomUUID()}`;
+    const at = new Date().toISOString();
+    data.orders.set(id, {
+      id,
+      company_id: DEMO_COMPANY_ID,
+      outlet_id: DEMO_OUTLET_ID,
+      table_id: null,
+      table_number: null,
+      table_session_id: null,
+      order_number: `QR-P${number}`,
+      staff_id: null,
+      staff_name: null,
+      shift_id: null,
+      pos_id: null,
+      order_subtype: "takeaway",
+      order_source: "qr",
+      order_status: "open",
+      payment_status: "pending",
+      created_at: at,
+      updated_at: at,
+    });
+    const product = DEMO_TABLE_PRODUCTS[1];
+    data.items.set(id, [
+      { id: `${id}-item-1`, order_id: id, product_id: product.id, product_name: product.name, quantity: 1, unit_price: product.price, subtotal: product.price, commit_round: 1, sort_order: 1, status: "active", sent_to_ods_at: at, metadata: {}, notes: null },
+    ]);
+    data.pendingPayments.push(id);
+    return reply.code(201).send(pendingPaymentEntry(data, data.orders.get(id)!));
+  });
+
+  // paid orders of the demo outlet and POS at chosen times, for the transaction list.
+  app.post("/__test/paid-orders", { config: { testControl: true } }, async (request, reply) => {
+    const body = bodyOf(request);
+    const times = Array.isArray(body.created_at) ? body.created_at.filter((value): value is string => typeof value === "string") : [];
+    const count = times.length > 0 ? times.length : Math.max(0, Math.floor(Number(body.count ?? 0)));
+    const start = Date.parse(typeof body.start === "string" ? body.start : "2027-01-01T01:00:00.000Z");
+    const orders = posData(state).orders;
+    const made: string[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const id = `paid-order-${randomUUID()}`;
+      const total = 10 + (index % 7);
+      orders.push({
+        id,
+        company_id: DEMO_COMPANY_ID,
+        outlet_id: text(body.outlet_id) ?? DEMO_OUTLET_ID,
+        pos_id: text(body.pos_id) ?? DEMO_DEVICE_ID,
+        shift_id: null,
+        order_number: `P${String(index + 1).padStart(5, "0")}`,
+        created_at: times[index] ?? new Date(start + index * 60_000).toISOString(),
+        subtotal: total,
+        discount_amount: 0,
+        tax_amount: 0,
+        rounding_amount: 0,
+        total_amount: total,
+        payment_method: text(body.payment_method) ?? "cash",
+        payment_status: "paid",
+        order_status: "completed",
+        order_source: "pos",
+        table_number: null,
+        staff_name: "Chris Cashier",
+        customer_phone: null,
+      } as BackendOrder);
+      made.push(id);
+    }
+    return reply.code(201).send({ ids: made });
   });
 }

@@ -77,7 +77,8 @@ export interface TableData {
   products: Array<{ id: string; company_id: string; name: string; price: number }>;
   openQrSessions: Map<string, string>;
   vouchers: Array<Record<string, unknown>>;
-  pendingPayments: Array<Record<string, unknown>>;
+  /** Ids of the unpaid orders of other channels waiting at the counter, in listing order. */
+  pendingPayments: string[];
   paymentStatusUpdates: Array<Record<string, unknown>>;
   releases: Array<Record<string, unknown>>;
   manuals: Record<string, Record<string, unknown>>;
@@ -93,6 +94,7 @@ export const DEMO_OPEN_ORDER_ID = "table-order-1";
 export const DEMO_BRIDGE_ORDER_ID = "bridge-order-3";
 export const DEMO_OPEN_QR_SESSION_ID = "open-qr-1";
 export const DEMO_OPEN_QR_ORDER_ID = "open-qr-order-1";
+export const DEMO_KIOSK_ORDER_ID = "kiosk-order-2";
 export const DEMO_VOUCHER_CODE = "WELCOME10";
 export const DEMO_TABLE_PRODUCTS = [
   { id: "prod-latte", company_id: DEMO_COMPANY_ID, name: "Iced Latte", price: 12.5 },
@@ -153,19 +155,18 @@ function seedData(): TableData {
       [DEMO_OPEN_ORDER_ID, order(DEMO_OPEN_ORDER_ID, 0, "T-1", "pos")],
       [DEMO_BRIDGE_ORDER_ID, order(DEMO_BRIDGE_ORDER_ID, 2, "QR-3", "qr")],
       [DEMO_OPEN_QR_ORDER_ID, order(DEMO_OPEN_QR_ORDER_ID, null, "OQR-1", "open_qr")],
+      [DEMO_KIOSK_ORDER_ID, { ...order(DEMO_KIOSK_ORDER_ID, null, "K-2", "kiosk"), order_subtype: "takeaway", created_at: "2027-01-01T00:05:00.000Z" }],
     ]),
     items: new Map([
       [DEMO_OPEN_ORDER_ID, [line(DEMO_OPEN_ORDER_ID, 1, latte, 2, 1), line(DEMO_OPEN_ORDER_ID, 2, croissant, 1, 1), line(DEMO_OPEN_ORDER_ID, 3, nasi, 1, 2)]],
       [DEMO_BRIDGE_ORDER_ID, [line(DEMO_BRIDGE_ORDER_ID, 1, latte, 1, 1)]],
       [DEMO_OPEN_QR_ORDER_ID, []],
+      [DEMO_KIOSK_ORDER_ID, [line(DEMO_KIOSK_ORDER_ID, 1, DEMO_TABLE_PRODUCTS[3], 2, 1)]],
     ]),
     products: DEMO_TABLE_PRODUCTS.map((product) => ({ ...product })),
     openQrSessions: new Map([[DEMO_OPEN_QR_SESSION_ID, DEMO_OPEN_QR_ORDER_ID]]),
     vouchers: [{ code: DEMO_VOUCHER_CODE, company_id: DEMO_COMPANY_ID, outlet_id: null, discount_type: "percentage", discount_value: 10, is_active: true }],
-    pendingPayments: [
-      { id: "pending-payment-1", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: DEMO_BRIDGE_ORDER_ID, amount: 12.5, status: "pending" },
-      { id: "pending-payment-2", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, order_id: "qr-order-2", amount: 9, status: "pending" },
-    ],
+    pendingPayments: [DEMO_BRIDGE_ORDER_ID, DEMO_KIOSK_ORDER_ID],
     paymentStatusUpdates: [],
     releases: [],
     manuals: seedPaymentManuals(),
@@ -182,6 +183,51 @@ function seedData(): TableData {
 }
 
 const dataBySeed = new WeakMap<Seed, TableData>();
+
+const liveTotalOf = (data: TableData, id: string) =>
+  sen((data.items.get(id) ?? []).filter((item) => item.status !== "cancelled").reduce((sum, item) => sum + item.subtotal - (item.discount_amount ?? 0), 0));
+
+/** An unpaid order of another channel as the pending list shows it. */
+export function pendingPaymentEntry(data: TableData, order: BackendTableOrder): Record<string, unknown> {
+  return {
+    id: order.id,
+    order_number: order.order_number,
+    total_amount: liveTotalOf(data, order.id),
+    order_source: order.order_source,
+    order_type: order.order_subtype === "takeaway" ? "takeaway" : "dine_in",
+    table_number: order.table_number,
+    table_id: order.table_id,
+    phone_number: (order as { phone_number?: string | null }).phone_number ?? null,
+    created_at: order.created_at,
+  };
+}
+
+/** The pending orders still unpaid, of the company and outlet when given. */
+export function listPendingPayments(state: BackendState, companyId: string, outletId: string | null): Array<Record<string, unknown>> {
+  const data = tableData(state);
+  return data.pendingPayments
+    .map((id) => data.orders.get(id))
+    .filter((order): order is BackendTableOrder => !!order && order.payment_status !== "paid" && order.company_id === companyId && (!outletId || order.outlet_id === outletId))
+    .map((order) => pendingPaymentEntry(data, order));
+}
+
+/** A pending order read as one order, so the selling screen can settle one that has no table. */
+export function pendingOrderDetail(state: BackendState, companyId: string, orderId: string): Record<string, unknown> | null {
+  const data = tableData(state);
+  const order = data.pendingPayments.includes(orderId) ? data.orders.get(orderId) : undefined;
+  if (!order || order.company_id !== companyId) return null;
+  const total = liveTotalOf(data, order.id);
+  return {
+    ...order,
+    ...pendingPaymentEntry(data, order),
+    items: data.items.get(order.id) ?? [],
+    subtotal: total,
+    discount_amount: 0,
+    tax_amount: 0,
+    rounding_adjustment: 0,
+    payment_method: null,
+  };
+}
 
 export function tableData(state: BackendState): TableData {
   let data = dataBySeed.get(state.seed);
@@ -495,7 +541,7 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
   app.get("/companies/:companyId/pos/pending-payments", { preHandler: requireCompanySession }, async (request) => {
     const { companyId } = request.params as { companyId: string };
     const outletId = text((request.query as Record<string, unknown>).outlet_id);
-    return data().pendingPayments.filter((entry) => entry.company_id === companyId && (!outletId || entry.outlet_id === outletId));
+    return listPendingPayments(state, companyId, outletId);
   });
   app.get("/companies/:companyId/pos/products", { preHandler: requireCompanySession }, async (request) => {
     const { companyId } = request.params as { companyId: string };

@@ -308,3 +308,35 @@ describe("follow-ups of an accepted sale", () => {
     expect(await countSendableOfflineOrders(C)).toBe(0);
   });
 });
+
+describe("listing queued sales", () => {
+  const row = (localId: string, status: string, companyId = C, minute = 0) => ({
+    local_order_id: localId,
+    company_id: companyId,
+    outlet_id: O,
+    device_id: D,
+    status,
+    attempts: 0,
+    backend_order_id: status === "synced" ? `b-${localId}` : null,
+    payload: { total_amount: 5, cart_items: [] },
+    payment_record: null,
+    created_at: `2027-01-01T01:0${minute}:00.000Z`,
+    updated_at: `2027-01-01T01:0${minute}:00.000Z`,
+  });
+
+  it("answers the company's unsynced sales whatever their status, newest first, and the synced ones only when asked", async () => {
+    await db.offline_order_queue.bulkAdd([
+      row("offline_a", "pending", C, 1),
+      row("offline_b", "syncing", C, 2),
+      row("offline_c", "failed", C, 3),
+      row("offline_d", "synced", C, 4),
+      row("offline_e", "pending", "other-company", 5),
+    ] as never[]);
+    expect((await listOfflineOrders({ companyId: C })).map((sale) => [sale.id, sale.offline_sync_status])).toEqual([
+      ["offline_c", "failed"],
+      ["offline_b", "syncing"],
+      ["offline_a", "pending"],
+    ]);
+    expect((await listOfflineOrders({ companyId: C, includeSynced: true })).map((sale) => sale.id)).toEqual(["offline_d", "offline_c", "offline_b", "offline_a"]);
+  });
+});

@@ -722,7 +722,14 @@ export async function listOfflineOrders({
   deviceId?: string | null;
   includeSynced?: boolean;
 }): Promise<OfflineOrderTransactionRow[]> {
-  const rows = await orderTable.where("company_id").equals(companyId).toArray();
+  // Without the synced history the status index is read, so this stays as quick as the queue is
+  // short however many sales the device has already replayed.
+  // Two plain key ranges either side of "synced": one range each reads as fast as a key lookup.
+  const rows = includeSynced
+    ? await orderTable.where("company_id").equals(companyId).toArray()
+    : (await Promise.all([orderTable.where("status").below("synced").toArray(), orderTable.where("status").above("synced").toArray()]))
+        .flat()
+        .filter((row) => row.company_id === companyId);
   return rows
     .filter(
       (row) =>

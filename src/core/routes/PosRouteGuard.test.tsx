@@ -13,6 +13,8 @@ vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1
 vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 vi.mock("../tenancy/MerchantProvider", () => ({ useMerchant: () => ({ companyId: "c1", companyName: null, companySlug: null, publicProfile: null }) }));
 vi.mock("../../staff/MivoPasscodeLogin", () => ({ MivoPasscodeLogin: () => <h1>MIVO</h1> }));
+// The history screen reads the back end and the device's queues; the guard only needs its route.
+vi.mock("../../checkout/MivoTransactions", () => ({ MivoTransactions: () => <h1>Transactions</h1> }));
 
 const outlet = { id: "o1", name: "Main", location: "", company_id: "c1" };
 const device = { id: "d1", pos_code: "POS-01", pos_name: "Front", outlet_id: "o1", company_id: "c1" };
