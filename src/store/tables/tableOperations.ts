@@ -742,6 +742,31 @@ export async function settleLocalTableOrder(request: LocalSettlementRequest): Pr
   return placed;
 }
 
+export const UPLOADED_TABLE_ORDER_CHANGED = "This table order was just sent to the server and holds other items there. Pick the table again to pay it.";
+
+/** What a payment was priced on: each live item's round, product, quantity and price, in one order. */
+function pricedLines(items: readonly CommittedItem[]): string[] {
+  return items
+    .filter((item) => item.status !== "cancelled")
+    .map((item) => [numberOr(item.commit_round, 1), item.product_id ?? "", numberOr(item.quantity, 0), roundMoney(numberOr(item.unit_price, 0))].join("|"))
+    .sort();
+}
+
+/**
+ * The order a payment priced on `pricedItems` closes. A device-only order the upload has
+ * opened on the back end meanwhile is paid as that order, but only while the order holds
+ * just those items: a total made for fewer items must never close more. Other ids are
+ * answered as they are.
+ */
+export async function tableOrderToPay(scope: OutletScope, id: string, pricedItems: readonly CommittedItem[]): Promise<string> {
+  const current = await currentTableOrderId(scope, id);
+  if (current === id) return id;
+  const copy = await getLocalTableOrder(scope, current);
+  const same = copy?.status === "open" && JSON.stringify(pricedLines(copy.items.map(toCommittedItem))) === JSON.stringify(pricedLines(pricedItems));
+  if (!same) throw new Error(UPLOADED_TABLE_ORDER_CHANGED);
+  return current;
+}
+
 /** Queues the close of a cached back-end order under the close's key and closes the copy at the row's time. */
 export async function queueTableClose(
   scope: OutletScope,
