@@ -1,7 +1,7 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { DEMO_OPEN_ORDER_ID } from "../dev-backend/routes/tables.ts";
-import { addProduct, bindTerminal, cartLines, control, setTableManagement, signInAndOpenShift } from "./saleSteps.ts";
+import { addProduct, bindTerminal, cartLines, checkout, control, quickAmounts, setTableManagement, signInAndOpenShift } from "./saleSteps.ts";
 
 const T1_COMMIT = `/table-orders/${DEMO_OPEN_ORDER_ID}/items/commit`;
 const SHOTS = process.env.MIVO_SHOTS_DIR;
@@ -134,6 +134,26 @@ test.describe("table rounds, moves and merges on the selling screen", () => {
     expect(await itemReads()).toBeGreaterThan(readsBefore);
     await shot(page, "rounds-uploaded");
     expect(await writesTo(backend, /^\/table-orders\//)).toHaveLength(3);
+  });
+
+  test("a table opened offline and still on the screen when the upload sends it is paid as the back end's order, without picking it again", async ({ page, context, backend }) => {
+    await openTable(page, "5");
+    await context.setOffline(true);
+    await addProduct(page, "Test Latte", 1);
+    await sendRound(page);
+    await context.setOffline(false);
+    await expect.poll(async () => (await writesTo(backend, /^\/table-orders\//)).length, { timeout: 20_000 }).toBe(2);
+    const [opened] = (await heldTables(backend)).orders.filter((order) => order.table_id === "table-5");
+
+    await expect(page.getByTestId("table-label")).toHaveText("5");
+    await checkout(page);
+    await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
+    await page.getByRole("button", { name: /^Confirm Cash/ }).click();
+    await expect(page.getByRole("dialog", { name: "Payment Successful" })).toBeVisible();
+    await shot(page, "uploaded-table-paid");
+
+    expect(await writesTo(backend, /^\/table-orders\/|^\/orders$/)).toEqual(["POST /table-orders/open", `POST /table-orders/${opened.id}/items/commit`, `POST /table-orders/${opened.id}/close-pay`]);
+    expect((await heldTables(backend)).orders.find((order) => order.id === opened.id)?.order_status).not.toBe("open");
   });
 
   test("the order moves to a free table picked from the list and another table's order is merged into it", async ({ page, backend }) => {
