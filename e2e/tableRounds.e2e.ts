@@ -1,7 +1,7 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { DEMO_OPEN_ORDER_ID } from "../dev-backend/routes/tables.ts";
-import { addProduct, bindTerminal, cartLines, control, setTableManagement, signInAndOpenShift } from "./saleSteps.ts";
+import { addProduct, bindTerminal, cartLines, checkout, control, quickAmounts, setTableManagement, signInAndOpenShift } from "./saleSteps.ts";
 
 const T1_COMMIT = `/table-orders/${DEMO_OPEN_ORDER_ID}/items/commit`;
 const SHOTS = process.env.MIVO_SHOTS_DIR;
@@ -94,7 +94,7 @@ test.describe("table rounds, moves and merges on the selling screen", () => {
     expect(round4.map((item) => [item.product_id, item.quantity])).toEqual([["prod-croissant", 1]]);
   });
 
-  test("offline, each round of a free table stays on the device at once, the second after the first", async ({ page, context, backend }) => {
+  test("offline, each round of a free table shows at once, the second after the first; back online the order is opened and both rounds go in order, once each", async ({ page, context, backend }) => {
     await openTable(page, "5");
     await context.setOffline(true);
     await addProduct(page, "Test Latte", 1);
@@ -108,11 +108,52 @@ test.describe("table rounds, moves and merges on the selling screen", () => {
     await expect(rounds).toContainText(/Round 1[\s\S]*Test Latte x1[\s\S]*Round 2[\s\S]*Butter Croissant x1/);
     await shot(page, "rounds-offline");
 
-    // An order opened offline lives on this device until it is paid; the back end never saw a round of it.
+    expect(await writesTo(backend, /^\/table-orders\//)).toEqual([]);
+
+    // The upload run opens the order under the key drawn offline, then sends round 1, then round 2.
     await context.setOffline(false);
+    await expect.poll(async () => (await writesTo(backend, /^\/table-orders\//)).length, { timeout: 20_000 }).toBe(3);
+    const held = await heldTables(backend);
+    const opened = held.orders.filter((order) => order.table_id === "table-5");
+    expect(opened.map((order) => order.order_status)).toEqual(["open"]);
+    const commit = `/table-orders/${opened[0].id}/items/commit`;
+    expect(await writesTo(backend, /^\/table-orders\//)).toEqual(["POST /table-orders/open", `POST ${commit}`, `POST ${commit}`]);
+    expect((await sentTo(backend, "POST", "/table-orders/open"))[0]).toMatchObject({ table_id: "table-5", idempotency_key: expect.any(String) });
+    expect((await sentTo(backend, "POST", commit)).map((body) => body.round)).toEqual([1, 2]);
+    expect(held.items[opened[0].id].map((item) => [item.commit_round, item.product_id, item.quantity])).toEqual([
+      [1, "prod-test-latte", 1],
+      [2, "prod-croissant", 1],
+    ]);
+
+    // Picked again, the table shows the back end's order, not the device's.
+    const itemReads = async () => (await backend.requests()).filter((entry) => entry.method === "GET" && entry.path === `/table-orders/${opened[0].id}/items`).length;
+    const readsBefore = await itemReads();
     await changeTable(page, "5");
     await expect(rounds).toContainText(/Round 1[\s\S]*Test Latte x1[\s\S]*Round 2[\s\S]*Butter Croissant x1/);
-    expect(await writesTo(backend, /^\/table-orders\//)).toEqual([]);
+    await expect(page.getByTestId("cart-column").getByText("Offline", { exact: true })).toHaveCount(0);
+    expect(await itemReads()).toBeGreaterThan(readsBefore);
+    await shot(page, "rounds-uploaded");
+    expect(await writesTo(backend, /^\/table-orders\//)).toHaveLength(3);
+  });
+
+  test("a table opened offline and still on the screen when the upload sends it is paid as the back end's order, without picking it again", async ({ page, context, backend }) => {
+    await openTable(page, "5");
+    await context.setOffline(true);
+    await addProduct(page, "Test Latte", 1);
+    await sendRound(page);
+    await context.setOffline(false);
+    await expect.poll(async () => (await writesTo(backend, /^\/table-orders\//)).length, { timeout: 20_000 }).toBe(2);
+    const [opened] = (await heldTables(backend)).orders.filter((order) => order.table_id === "table-5");
+
+    await expect(page.getByTestId("table-label")).toHaveText("5");
+    await checkout(page);
+    await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
+    await page.getByRole("button", { name: /^Confirm Cash/ }).click();
+    await expect(page.getByRole("dialog", { name: "Payment Successful" })).toBeVisible();
+    await shot(page, "uploaded-table-paid");
+
+    expect(await writesTo(backend, /^\/table-orders\/|^\/orders$/)).toEqual(["POST /table-orders/open", `POST /table-orders/${opened.id}/items/commit`, `POST /table-orders/${opened.id}/close-pay`]);
+    expect((await heldTables(backend)).orders.find((order) => order.id === opened.id)?.order_status).not.toBe("open");
   });
 
   test("the order moves to a free table picked from the list and another table's order is merged into it", async ({ page, backend }) => {

@@ -10,7 +10,10 @@ import { cartAdd } from "../selling/cart/cartOperations.ts";
 import type { CommittedItem } from "../selling/committedItem.ts";
 import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
+import { getLocalTableOrder } from "../store/tables/localTableOrders.ts";
 import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
+import { commitTableItems, findOrOpenTableOrder, UPLOADED_TABLE_ORDER_CHANGED } from "../store/tables/tableOperations.ts";
+import { syncOfflineTableOrders } from "../store/tables/tableQueueSync.ts";
 import { resetConfirmationKeys } from "./confirmationKeys.ts";
 import type { ConfirmationContext, PaymentGateways } from "./confirmPayment.ts";
 import { completeSubsidyPayment, confirmPayment } from "./paymentConfirmation.ts";
@@ -264,6 +267,46 @@ describe("closing a table order", () => {
     const { ctx, errors } = screen({ cart: [], openOrderId: "local_table_9", committedItems: [committed("c1")] }, {}, { typedCents: "3000" });
     await confirmPayment(CASH, ctx);
     expect(errors.at(-1)).toBe("Local table order not found.");
+  });
+
+  describe("a screen still holding an order opened offline that the upload has since sent", () => {
+    const scope = { companyId: C, outletId: O };
+    /** Opens the table offline with one round, as the screen held it, then lets the upload run online. */
+    const openedOfflineThenSent = async (tableId: string) => {
+      setBackendReachable(false);
+      const { order } = await findOrOpenTableOrder({ company_id: C, outlet_id: O, table_id: tableId, table_number: tableId.slice(-1), shift_id: SHIFT });
+      const priced = await commitTableItems({ order_id: order.id, round: 1, cart_items: [{ product_id: "prod-test-latte", product_name: "Test Latte", quantity: 2, price: 10 }] }, scope);
+      setBackendReachable(true);
+      expect(await syncOfflineTableOrders({ companyId: C })).toMatchObject({ synced: 1, failed: 0 });
+      const uploaded = (await getLocalTableOrder(scope, order.id))!.uploaded_as!;
+      return { localId: order.id, priced, uploaded };
+    };
+
+    it("closes the back end's order once, with the total priced on the screen, and settles no device-only sale", async () => {
+      const { localId, priced, uploaded } = await openedOfflineThenSent("table-5");
+      const { ctx, errors, success } = screen({ cart: [], openOrderId: localId, committedItems: priced, offlineTableOrderKind: "local" }, {}, { typedCents: "3000" });
+      await confirmPayment(CASH, ctx);
+      expect(errors).toEqual([""]);
+      expect(local.sent("POST", `/table-orders/${uploaded}/close-pay`)).toEqual([expect.objectContaining({ order_id: uploaded, payment_status: "paid", total_amount: 21.2 })]);
+      expect(logged("POST", "/orders")).toEqual([]);
+      expect(success).toHaveBeenCalledTimes(1);
+      expect(success.mock.calls[0][0]).toBe(uploaded);
+      expect(success.mock.calls[0][2]).toMatchObject({ isOfflineQueued: false, totalAmount: 21.2 });
+      expect(await getLocalTableOrder(scope, uploaded)).toMatchObject({ status: "closed" });
+      await vi.waitFor(() => expect(held().paymentRecords).toHaveLength(1));
+      expect(held().paymentRecords[0]).toMatchObject({ order_id: uploaded, amount: 21.2 });
+    });
+
+    it("is refused with the text to pick the table again when the back end's order holds more than the screen priced", async () => {
+      // Table 1 had another terminal's order: the uploaded round joined it.
+      const { localId, priced, uploaded } = await openedOfflineThenSent("table-1");
+      const { ctx, errors, success } = screen({ cart: [], openOrderId: localId, committedItems: priced, offlineTableOrderKind: "local" }, {}, { typedCents: "3000" });
+      await confirmPayment(CASH, ctx);
+      expect(errors.at(-1)).toBe(UPLOADED_TABLE_ORDER_CHANGED);
+      expect(local.sent("POST", `/table-orders/${uploaded}/close-pay`)).toEqual([]);
+      expect(logged("POST", "/orders")).toEqual([]);
+      expect(success).not.toHaveBeenCalled();
+    });
   });
 
   it("a live order by card with a subsidy session: pending close, then the debit; a failing debit still completes and is sent by the next run under its first key", async () => {

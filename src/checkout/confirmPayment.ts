@@ -13,7 +13,7 @@ import { placeOrder, type OrderCreatePayload as QueueOrderPayload } from "../sto
 import { splitAndPayTableOrder, type SplitPayRequest as CallSplitPayRequest } from "../store/calls/tableOrders.ts";
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
 import { settleBridgeOrder } from "../store/tables/tableFollowups.ts";
-import { closeTable, settleLocalTableOrder, splitTablePayment } from "../store/tables/tableOperations.ts";
+import { closeTable, settleLocalTableOrder, splitTablePayment, tableOrderToPay } from "../store/tables/tableOperations.ts";
 import { closePayTableOrder, createOrder, type OrderCreatePayload as ServiceOrderPayload, type TablePayPayload as ServiceTablePayPayload } from "../selling/orderService.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey, isBridgeCharged, markBridgeCharged, clearBridgeCharged } from "./confirmationKeys.ts";
@@ -304,15 +304,17 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
     const staff = paymentStaffOf(ctx);
     const shift = ctx.shiftId ? { id: ctx.shiftId } : null;
     if (amounts.offlineTable) {
-      const payload = buildTablePayPayload({ orderId, method, staff, shift, member, amounts: amounts.sale, offlineTable: true });
+      // The screen may still hold an order opened offline that the upload has just sent: it is paid as the back end's order.
+      const payId = isLocalTableOrderId(orderId) ? await tableOrderToPay({ companyId: staff.company_id, outletId: staff.outlet_id ?? "" }, orderId, props.committedItems ?? []) : orderId;
+      const payload = buildTablePayPayload({ orderId: payId, method, staff, shift, member, amounts: amounts.sale, offlineTable: true });
       const record = recordOf(ctx, method, amounts.sale.total);
       const print = buildPaymentPrintContext(printContextOf(ctx), "short");
-      const local = isLocalTableOrderId(orderId) || props.offlineTableOrderKind === "local";
+      const local = payId === orderId && (isLocalTableOrderId(orderId) || props.offlineTableOrderKind === "local");
       const result = local
         ? await settleLocalTableOrder({ ...buildLocalTableSettlement(payload, props.orderType ?? "dine_in"), paymentRecord: record, paymentCompletedPrint: print })
-        : await closeTable(staff.company_id, staff.outlet_id ?? "", orderId, payload as unknown as ServiceTablePayPayload, record, print);
+        : await closeTable(staff.company_id, staff.outlet_id ?? "", payId, payload as unknown as ServiceTablePayPayload, record, print);
       const order = result.order as { id?: unknown; order_number?: unknown };
-      const id = typeof order.id === "string" && order.id !== "" ? order.id : orderId;
+      const id = typeof order.id === "string" && order.id !== "" ? order.id : payId;
       succeed(ctx, id, member, { method, orderNumber: typeof order.order_number === "string" ? order.order_number : null, isOfflineQueued: result.source === "local" });
       return;
     }

@@ -453,6 +453,58 @@ describe("a round from the cart", () => {
   });
 });
 
+describe("an order opened offline that the upload sends", () => {
+  /** Two rounds kept on the device for table 5, then the back end is reachable again. */
+  async function offlineRounds() {
+    const screen = renderScreen({}, [cartLine("prod-test-latte", 10, 1)]);
+    await pick(screen, "table-5", "5");
+    setBackendReachable(false);
+    await addToOrder(screen);
+    act(() => screen.result.current.setCart([cartLine("prod-teh", 4.5, 1)]));
+    await addToOrder(screen);
+    const localId = screen.result.current.openOrder!.id;
+    setBackendReachable(true);
+    return { screen, localId };
+  }
+  const onTable5 = () => [...tableData(local.backend.state).orders.values()].filter((order) => order.table_id === "table-5");
+
+  it("is followed to the back end's order with its rounds, and the next round goes there", async () => {
+    const { screen, localId } = await offlineRounds();
+    expect(localId).toMatch(/^local_table_/);
+    await act(() => syncOfflineTableOrders({ companyId: C }));
+    const [uploaded] = onTable5();
+    await waitFor(() => expect(screen.result.current.openOrder?.id).toBe(uploaded.id));
+    await waitFor(() => expect(screen.result.current.currentRound).toBe(3));
+    expect(screen.result.current.committedItems.map((item) => [item.product_id, item.commit_round])).toEqual([
+      ["prod-test-latte", 1],
+      ["prod-teh", 2],
+    ]);
+    act(() => screen.result.current.setCart([cartLine("prod-nasi", 12, 1)]));
+    await addToOrder(screen);
+    expect(local.sent("POST", `/table-orders/${uploaded.id}/items/commit`).map((body) => body!.round)).toEqual([1, 2, 3]);
+    expect(onTable5()).toHaveLength(1);
+    expect(toastError).not.toHaveBeenCalled();
+  });
+
+  it("is left as it is when another table was picked while the order was read", async () => {
+    const { screen, localId } = await offlineRounds();
+    let release!: () => void;
+    local.plan("GET", "/tables/table-5/open-order", { hold: new Promise<void>((resolve) => (release = resolve)) });
+    await act(() => syncOfflineTableOrders({ companyId: C }));
+    await waitFor(() => expect(local.requests("GET", "/tables/table-5/open-order")).toHaveLength(1));
+    act(() => {
+      screen.result.current.beginTableLoad();
+      screen.result.current.setSelectedTableId("table-1");
+      screen.result.current.setSelectedTableNumber("1");
+    });
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.result.current.openOrder?.id).toBe(localId);
+    expect(screen.result.current.currentRound).toBe(3);
+    expect(local.requests("GET", "/tables/table-1/open-order")).toEqual([]);
+  });
+});
+
 describe("a cancel the back end took", () => {
   it("keeps the table as shown when the read after it fails", async () => {
     const hook = await onTable1();

@@ -10,6 +10,8 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import type { PosSettings } from "../core/settings/posSettings";
 import { fetchCommittedTableItems, mergeTableOrders, transferTableOrder, type CommitCartItem } from "../store/calls/tableOrders";
 import { isOnline } from "../store/offlineRules";
+import { currentTableOrderId, isLocalTableOrderId } from "../store/tables/localTableOrders";
+import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEvents";
 import { loadTableArrangement, TableArrangementApi, type TableArrangement } from "../store/tables/tableCaches";
 import {
   cancelTableItem,
@@ -148,6 +150,55 @@ export function useTableOrder(options: UseTableOrderOptions) {
     const present = new Set(cart.map((line) => line.cart_id));
     for (const id of [...sent.keys()]) if (!present.has(id)) sent.delete(id);
   }, [cart]);
+
+  // The upload turns a device-only order into a back-end order: the screen follows it, so the
+  // next round and the payment go to the order the table now holds, not to the closed local row.
+  const heldOrderId = openOrder?.id ?? null;
+  const heldTableId = openOrder?.table_id ?? null;
+  useEffect(() => {
+    // Only while the held order is the selected table's: a table being left is not read again.
+    if (!heldOrderId || !isLocalTableOrderId(heldOrderId) || !companyId || !outletId || !heldTableId || heldTableId !== selectedTableId) return;
+    const scope = { companyId, outletId };
+    const tableId = heldTableId;
+    let live = true;
+    let running = false;
+    let again = false;
+    const follow = async (): Promise<void> => {
+      // Queue changes come in bursts: one read at a time, and one more if a change came meanwhile.
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      const token = tableLoad.current;
+      const holds = () => live && token === tableLoad.current;
+      try {
+        if ((await currentTableOrderId(scope, heldOrderId)) === heldOrderId) return;
+        const order = (await getOpenOrderForTable(companyId, outletId, tableId)) as TableOrder | null;
+        if (!isValidOrder(order) || !holds()) return;
+        const [items, round] = await Promise.all([getCommittedItems(companyId, outletId, order.id), getNextCommitRound(companyId, outletId, order.id)]);
+        if (!holds()) return;
+        setOpenOrder(order);
+        setCommittedItems(items);
+        setCurrentRound(round);
+      } catch (error) {
+        console.error(`${tag} Uploaded table order reload error:`, error);
+      } finally {
+        running = false;
+        if (again && live) {
+          again = false;
+          void follow();
+        }
+      }
+    };
+    // The upload may have run before this order was held here.
+    void follow();
+    const stop = listenMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT, () => void follow());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [heldOrderId, heldTableId, companyId, outletId, selectedTableId, tag]);
 
   const getCommittedTotal = useCallback(() => committedTotal(committedItems), [committedItems]);
 

@@ -27,6 +27,7 @@ import { refundQueue } from "./offlineRefunds.ts";
 import { MAX_SYNC_ATTEMPTS, hasReachedRetryCap } from "./offlineRules.ts";
 import { DEFAULT_SYNC_STATUSES } from "./queueSync.ts";
 import { isObject, shiftCloseQueue, shiftOpenQueue, type ShiftQueueRow } from "./shifts/shiftQueue.ts";
+import { awaitsTableUpload } from "./tables/localTableOrders.ts";
 import { tableActionQueue, tableCloseQueue } from "./tables/tableQueueSync.ts";
 
 export type CountedQueue = "shift" | "attendance" | "order" | "table" | "refund" | "cash" | "activity_log";
@@ -203,10 +204,6 @@ function rangeText(range: IDBKeyRange | IDBValidKey | null): string {
   return JSON.stringify(range);
 }
 
-function holdsUnsentItem(order: LocalTableOrder): boolean {
-  return Array.isArray(order.items) && order.items.some((item) => typeof item === "object" && item !== null && (item as { status?: unknown }).status === "pending_offline");
-}
-
 type TableOrder = LocalTableOrder & { pending_sync?: { attempts?: number } | null };
 
 /** Accepted sales still owing a follow-up (a payment record, a print job) that is not capped. */
@@ -228,10 +225,10 @@ async function countOwedSales(trans: IDBTransaction, mine: (row: QueueRow) => bo
   ).length;
 }
 
-/** Cached back-end table orders holding items committed offline: waiting, and sendable below the cap. */
+/** Table orders opened offline and cached back-end orders holding items committed offline: waiting, and sendable below the cap. */
 async function countUnsentTableOrders(trans: IDBTransaction, companyId: string | null | undefined): Promise<QueueCount> {
   const rows = await readRange<TableOrder>(trans, db.local_table_orders.name, companyId ? "company_id" : null, companyId || null);
-  const unsent = rows.filter((order) => Boolean(order.backend_order_id) && holdsUnsentItem(order));
+  const unsent = rows.filter(awaitsTableUpload);
   return { waiting: unsent.length, sendable: unsent.filter((order) => (order.pending_sync?.attempts ?? 0) < MAX_SYNC_ATTEMPTS).length };
 }
 

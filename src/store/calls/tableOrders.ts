@@ -21,6 +21,8 @@ export interface OpenOrderRequest {
   pos_id?: string | null;
   order_type?: "dine_in" | "takeaway" | string | null;
   open_qr_session_id?: string | null;
+  /** Exactly-once key of an open sent again, as by the upload of an order opened offline. */
+  idempotency_key?: string;
 }
 
 export interface CommitCartItem {

@@ -12,6 +12,7 @@ import {
   commitTableOrderItems,
   fetchCommittedTableItemsOrThrow,
   fetchNextCommitRoundOrThrow,
+  openTableOrder,
   type OpenOrderRequest,
 } from "../calls/tableOrders.ts";
 import { db, type LocalTableOrder as LocalTableOrderDbRow } from "../localDatabase.ts";
@@ -66,6 +67,10 @@ export interface LocalTableOrder extends LocalTableOrderDbRow {
   updated_at: string;
   closed_at: string | null;
   backend_order_id: string | null;
+  /** A local-only order's key for its open on the back end, drawn when it was opened offline. */
+  open_key?: string;
+  /** The back-end order a local-only order became on upload; its copy lives under that id. */
+  uploaded_as?: string | null;
 }
 
 export interface TableOrderViewItem {
@@ -163,6 +168,20 @@ export function isCachedBackendTableOrder(order: unknown): boolean {
 }
 
 export const isCancelled = (item: { status?: unknown }) => item.status === "cancelled";
+
+type StoredOrder = { id?: unknown; status?: unknown; items?: unknown; backend_order_id?: unknown; uploaded_as?: unknown };
+const storedItems = (order: StoredOrder) => (Array.isArray(order.items) ? order.items.filter((item): item is { status?: unknown } => typeof item === "object" && item !== null) : []);
+
+/** A local-only order the back end has not seen yet: open, not uploaded, holding a live item. */
+export function awaitsBackendOpen(order: StoredOrder): boolean {
+  return isLocalTableOrderId(order.id) && order.status === "open" && !order.uploaded_as && storedItems(order).some((item) => !isCancelled(item));
+}
+
+/** Whether the upload still owes the back end this order: an open, or items committed offline to a cached order. */
+export function awaitsTableUpload(order: StoredOrder): boolean {
+  if (awaitsBackendOpen(order)) return true;
+  return Boolean(order.backend_order_id) && !isLocalTableOrderId(order.id) && storedItems(order).some((item) => item.status === "pending_offline");
+}
 
 // ---- views ---------------------------------------------------------------------------------
 
@@ -480,6 +499,8 @@ export async function createLocalTableOrder(request: OpenOrderRequest): Promise<
     updated_at: now,
     closed_at: null,
     backend_order_id: null,
+    // Drawn now and kept, so every upload attempt opens the same back-end order.
+    open_key: generateId(),
   };
   await table().add(row);
   notifyOfflineQueuesChanged();
@@ -582,6 +603,97 @@ export async function pushPendingTableItems(order: LocalTableOrder): Promise<Loc
     }));
   }
   return order;
+}
+
+// ---- upload of orders opened offline ---------------------------------------------------------
+
+const roundOf = (item: LocalTableItem) => (Number(item.commit_round) >= 1 ? Number(item.commit_round) : 1);
+
+/**
+ * The cached copy a local-only order becomes once the back end opened it: its live items as
+ * rounds still to send, each round under one key, shifted past the rounds the back-end order
+ * already holds (another terminal may have opened the table meanwhile).
+ */
+function asUploadedCopy(local: LocalTableOrder, backend: Record<string, unknown> & { id: string }, nextRound: number, cached: LocalTableOrder | null): LocalTableOrder {
+  const shift = Math.max(0, nextRound - 1);
+  const keys = new Map<number, string>();
+  const at = nowIso();
+  const items = (local.items ?? [])
+    .filter((item) => !isCancelled(item))
+    .map((item): LocalTableItem => {
+      const round = roundOf(item);
+      if (!keys.has(round)) keys.set(round, item.commit_key ?? generateId());
+      return { ...item, order_id: backend.id, commit_round: round + shift, status: "pending_offline", commit_key: item.commit_key ?? keys.get(round)!, updated_at: at };
+    });
+  const base = cached ?? local;
+  const text = (field: string) => nonEmpty(backend[field]);
+  // The local row's key, pointer and upload state are not the copy's.
+  const { open_key: _openKey, uploaded_as: _uploadedAs, pending_sync: _state, ...fields } = base as LocalTableOrder & { pending_sync?: unknown };
+  return {
+    ...fields,
+    id: backend.id,
+    table_id: text("table_id") ?? base.table_id,
+    table_number: text("table_number") ?? base.table_number,
+    order_number: text("order_number") ?? base.order_number,
+    staff_id: text("staff_id") ?? base.staff_id,
+    staff_name: text("staff_name") ?? base.staff_name,
+    shift_id: text("shift_id") ?? base.shift_id,
+    pos_id: text("pos_id") ?? base.pos_id,
+    created_at: text("created_at") ?? base.created_at,
+    status: "open",
+    closed_at: null,
+    items: [...(cached?.items ?? []), ...items],
+    current_round: Math.max(nextRound, numberOr0(base.current_round), ...items.map((item) => item.commit_round + 1)),
+    updated_at: at,
+    backend_order_id: backend.id,
+  };
+}
+
+/**
+ * Opens a local-only order on the back end under the key drawn when it was opened offline,
+ * so an open whose answer was lost gets its first answer again. In one write the local row
+ * closes, pointing at the back-end order, and the cached copy of that order takes its rounds
+ * as unsent items for the push. Answers the copy, or null when the order was paid or uploaded
+ * meanwhile.
+ */
+export async function openLocalOrderOnBackend(order: LocalTableOrder): Promise<LocalTableOrder | null> {
+  const scope = { companyId: order.company_id, outletId: order.outlet_id };
+  // Orders of an earlier build have no key yet: one is stored before anything is sent.
+  if (!order.open_key) order = await updateLocalTableOrder(scope, order.id, (current) => ({ ...current, open_key: current.open_key ?? generateId() }));
+  const backend = (await openTableOrder({
+    company_id: order.company_id,
+    outlet_id: order.outlet_id,
+    table_id: order.table_id,
+    table_number: order.table_number,
+    staff_id: order.staff_id,
+    staff_name: order.staff_name,
+    shift_id: order.shift_id,
+    pos_id: order.pos_id,
+    order_type: order.order_type,
+    idempotency_key: order.open_key!,
+  })) as unknown as Record<string, unknown> & { id: string };
+  if (!nonEmpty(backend?.id)) throw new Error("The back end did not return an order id.");
+  const nextRound = await fetchNextCommitRoundOrThrow(backend.id);
+  const copy = await db.transaction("rw", table(), async () => {
+    const local = await table().get(order.id);
+    if (!local || !awaitsBackendOpen(local)) return null;
+    const cached = (await table().get(backend.id)) ?? null;
+    const uploaded = asUploadedCopy(local, backend, nextRound, inScope(scope)(cached ?? undefined) ? cached : null);
+    const at = nowIso();
+    await table().put({ ...local, status: "closed", closed_at: at, updated_at: at, uploaded_as: backend.id, backend_order_id: backend.id });
+    await table().put(uploaded);
+    return uploaded;
+  });
+  if (!copy) console.warn("[MivoOfflineTableOrders] A table order opened offline was paid or uploaded while its open was sent:", order.id);
+  notifyOfflineQueuesChanged();
+  return copy;
+}
+
+/** The id under which a local-only order's copy lives once it was uploaded; other ids as they are. */
+export async function currentTableOrderId(scope: OutletScope, id: string): Promise<string> {
+  if (!isLocalTableOrderId(id)) return id;
+  const row = await getLocalTableOrder(scope, id);
+  return nonEmpty(row?.uploaded_as) ?? id;
 }
 
 // ---- overlay on the cached floor plan -----------------------------------------------------------

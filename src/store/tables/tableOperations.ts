@@ -44,6 +44,7 @@ import {
   updateLocalTableOrder,
   updateTwoLocalTableOrders,
   createLocalTableOrder,
+  currentTableOrderId,
   type LocalTableItem,
   type LocalTableOrder,
   type OutletScope,
@@ -195,8 +196,9 @@ const withUnsent = (items: CommittedItem[], cached: LocalTableOrder | null) => [
   ...(cached?.items ?? []).filter((item) => item.status === "pending_offline"),
 ];
 
-export async function getCommittedItems(companyId: string, outletId: string, orderId: string): Promise<CommittedItem[]> {
+export async function getCommittedItems(companyId: string, outletId: string, givenId: string): Promise<CommittedItem[]> {
   const scope = { companyId, outletId };
+  const orderId = await currentTableOrderId(scope, givenId);
   const cachedItems = async () => ((await getLocalTableOrder(scope, orderId))?.items ?? []).map(toCommittedItem);
   if (isLocalTableOrderId(orderId)) return cachedItems();
   const items = await tryOnline("committed items read", () => fetchCommittedTableItemsOrThrow(orderId));
@@ -208,7 +210,8 @@ export async function getCommittedItems(companyId: string, outletId: string, ord
 }
 
 /** The larger of the back end's next round and the cached round; a failed read with nothing cached is thrown. */
-export async function getNextCommitRound(companyId: string, outletId: string, orderId: string): Promise<number> {
+export async function getNextCommitRound(companyId: string, outletId: string, givenId: string): Promise<number> {
+  const orderId = await currentTableOrderId({ companyId, outletId }, givenId);
   const cached = await getLocalTableOrder({ companyId, outletId }, orderId);
   const storedRound = Math.max(1, numberOr(cached?.current_round, 1));
   if (isLocalTableOrderId(orderId)) return storedRound;
@@ -294,11 +297,16 @@ export async function addPendingItemsToCachedOrder(scope: OutletScope, request: 
  * end took but answered late is not taken twice.
  */
 export async function commitTableItems(request: CommitItemsRequest, scope: OutletScope): Promise<CommittedItem[]> {
+  // A screen still holding an order opened offline that has since been uploaded commits to its back-end order.
+  const orderId = await currentTableOrderId(scope, request.order_id);
+  if (orderId !== request.order_id) return commitTableItems({ ...request, order_id: orderId }, scope);
   if (isLocalTableOrderId(request.order_id)) {
     if (!(await getLocalTableOrder(scope, request.order_id))) throw new Error("Local table order not found.");
+    // The round's key, kept for its upload once the order is opened on the back end.
+    const key = generateId();
     const saved = await updateLocalTableOrder(scope, request.order_id, (order) => {
       if (order.status !== "open") throw new Error("Local table order not found.");
-      return appendRound(order, newItems(order, request, "_item_", "pending"), request.round);
+      return appendRound(order, newItems(order, request, "_item_", "pending", key), request.round);
     });
     return saved.items.map(toCommittedItem);
   }
@@ -732,6 +740,31 @@ export async function settleLocalTableOrder(request: LocalSettlementRequest): Pr
     backend_order_id: placed.source === "backend" ? placed.order.id : null,
   }));
   return placed;
+}
+
+export const UPLOADED_TABLE_ORDER_CHANGED = "This table order was just sent to the server and holds other items there. Pick the table again to pay it.";
+
+/** What a payment was priced on: each live item's round, product, quantity and price, in one order. */
+function pricedLines(items: readonly CommittedItem[]): string[] {
+  return items
+    .filter((item) => item.status !== "cancelled")
+    .map((item) => [numberOr(item.commit_round, 1), item.product_id ?? "", numberOr(item.quantity, 0), roundMoney(numberOr(item.unit_price, 0))].join("|"))
+    .sort();
+}
+
+/**
+ * The order a payment priced on `pricedItems` closes. A device-only order the upload has
+ * opened on the back end meanwhile is paid as that order, but only while the order holds
+ * just those items: a total made for fewer items must never close more. Other ids are
+ * answered as they are.
+ */
+export async function tableOrderToPay(scope: OutletScope, id: string, pricedItems: readonly CommittedItem[]): Promise<string> {
+  const current = await currentTableOrderId(scope, id);
+  if (current === id) return id;
+  const copy = await getLocalTableOrder(scope, current);
+  const same = copy?.status === "open" && JSON.stringify(pricedLines(copy.items.map(toCommittedItem))) === JSON.stringify(pricedLines(pricedItems));
+  if (!same) throw new Error(UPLOADED_TABLE_ORDER_CHANGED);
+  return current;
 }
 
 /** Queues the close of a cached back-end order under the close's key and closes the copy at the row's time. */

@@ -15,7 +15,9 @@ import {
   closeTable,
   commitTableItems,
   findOrOpenTableOrder,
+  getOpenOrderForTable,
   mergeTables,
+  settleLocalTableOrder,
   splitTablePayment,
   transferTable,
   type TableActionQueueRow,
@@ -318,6 +320,72 @@ describe("replays under the first key", () => {
   });
 });
 
+describe("an order opened offline", () => {
+  const openOffline = async (tableId: string) => {
+    offline();
+    return (await findOrOpenTableOrder({ company_id: C, outlet_id: O, table_id: tableId, table_number: tableId.slice(-1), shift_id: "S1" })).order.id;
+  };
+  const backOnline = () => {
+    online();
+    local.backend.state.requestLog.length = 0;
+  };
+
+  it("is opened once under the key drawn offline although the open's answer was lost, then its rounds go in order, each once", async () => {
+    const backend = tableData(local.backend.state);
+    const localId = await openOffline("table-5");
+    await round(localId, 1);
+    await round(localId, 2, "prod-croissant");
+    const { open_key: openKey } = (await getLocalTableOrder(scope, localId))!;
+    backOnline();
+    backend.switches = { ...backend.switches, dropPath: "/table-orders/open", dropCount: 1 };
+
+    expect(await syncOfflineTableOrders({ companyId: C })).toEqual({ synced: 0, failed: 1, remaining: 1 });
+    later(2001);
+    expect(await syncOfflineTableOrders({ companyId: C })).toEqual({ synced: 1, failed: 0, remaining: 0 });
+
+    const onTable = [...backend.orders.values()].filter((entry) => entry.table_id === "table-5");
+    expect(onTable).toHaveLength(1);
+    const id = onTable[0].id;
+    const commit = `/table-orders/${id}/items/commit`;
+    expect(writes()).toEqual(["POST /table-orders/open", "POST /table-orders/open", `POST ${commit}`, `POST ${commit}`]);
+    expect(bodies("/table-orders/open").map((body) => body.idempotency_key)).toEqual([openKey, openKey]);
+    expect(bodies(commit).map((body) => [body.round, (body.cart_items as Array<{ product_id: string }>)[0].product_id])).toEqual([[1, "prod-teh"], [2, "prod-croissant"]]);
+    expect(new Set(bodies(commit).map((body) => body.idempotency_key)).size).toBe(2);
+    expect(backend.items.get(id)!.map((entry) => [entry.commit_round, entry.product_id])).toEqual([[1, "prod-teh"], [2, "prod-croissant"]]);
+
+    // From here the table holds the back end's order: the device-only row points at it.
+    expect(await getLocalTableOrder(scope, localId)).toMatchObject({ status: "closed", uploaded_as: id });
+    expect(await getOpenOrderForTable(C, O, "table-5")).toMatchObject({ id, metadata: { mivo_cached_backend_table_order: true } });
+    expect((await getLocalTableOrder(scope, id))!.items.map((entry) => entry.status)).toEqual(["active", "active"]);
+    // A screen that still holds the device-only id sends its next round to the back-end order.
+    await round(localId, 3);
+    expect(bodies(commit).map((body) => body.round)).toEqual([1, 2, 3]);
+    expect(await syncOfflineTableOrders({ companyId: C })).toEqual({ synced: 0, failed: 0, remaining: 0 });
+    expect(bodies("/table-orders/open")).toHaveLength(2);
+  });
+
+  it("puts its rounds after those of an order another terminal opened on the table meanwhile", async () => {
+    const localId = await openOffline("table-1");
+    await round(localId, 1);
+    backOnline();
+    expect(await syncOfflineTableOrders({ companyId: C })).toEqual({ synced: 1, failed: 0, remaining: 0 });
+    expect(bodies(`/table-orders/${O1}/items/commit`).map((body) => body.round)).toEqual([3]);
+    expect([...tableData(local.backend.state).orders.values()].filter((entry) => entry.table_id === "table-1")).toHaveLength(1);
+    expect(await getOpenOrderForTable(C, O, "table-1")).toMatchObject({ id: O1 });
+  });
+
+  it("paid while only on the device, goes as one sale and is never opened on the back end", async () => {
+    const localId = await openOffline("table-5");
+    await round(localId, 1);
+    const record = { companyId: C, outletId: O, paymentMethodId: "pm-cash", amount: 4.5, status: "paid", captureChannel: "mivo" };
+    expect((await settleLocalTableOrder({ localOrderId: localId, paymentMethod: "cash", paymentRecord: record })).source).toBe("local");
+    expect(await countPendingTableSync(C)).toBe(0);
+    backOnline();
+    expect(await syncOfflineTableOrders({ companyId: C })).toEqual({ synced: 0, failed: 0, remaining: 0 });
+    expect(writes().filter((entry) => entry.includes("/table-orders"))).toEqual([]);
+  });
+});
+
 describe("follow-ups of an accepted close", () => {
   it("counts a close whose release failed as sent and sends the release later under its key", async () => {
     await cacheBackendTableOrder({ ...scope, order: { id: O1 } });
@@ -431,14 +499,14 @@ describe("queued sales, receipts and counts", () => {
     expect(await getQueuedSplitReceipt(String(split.id))).not.toBeNull();
   });
 
-  it("counts what waits: cached pending items anywhere, queued rows, a shift's work and open orders", async () => {
+  it("counts what waits: cached pending items anywhere, an order opened offline, queued rows, a shift's work and open orders", async () => {
     await cached("ord-other-outlet", { outlet_id: "outlet-2", shift_id: "S0", items: [item("ord-other-outlet", 1, { status: "pending_offline" })] });
     const own = await createLocalTableOrder({ company_id: C, outlet_id: O, table_id: "table-6", table_number: "6" });
     await db.local_table_orders.update(own.id, { items: [item(own.id, 1, { status: "pending" })] });
     await closeRow({ order_id: "ord-s1", shift_id: "S1" });
     await closeRow({ order_id: "ord-syncing", shift_id: "S1", status: "syncing" });
-    expect(await countPendingTableSync(C)).toBe(2);
-    expect(await countPendingTableSync()).toBe(2);
+    expect(await countPendingTableSync(C)).toBe(3);
+    expect(await countPendingTableSync()).toBe(3);
     expect(await countPendingTableSync("another-company")).toBe(0);
     expect(await hasPendingTableWork({ companyId: C, shiftId: "S1" })).toBe(true);
     expect(await hasPendingTableWork({ companyId: C, shiftId: "S2" })).toBe(false);

@@ -10,7 +10,7 @@ import type { CommittedItem } from "../../selling/committedItem.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type OrderCreatePayload } from "../../selling/orderService.ts";
 import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type SplitPayRequest } from "../calls/tableOrders.ts";
 import { logEvent } from "../eventLog.ts";
-import { db, type LocalTableOrder, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
+import { db, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
 import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
 import {
   MAX_SYNC_ATTEMPTS,
@@ -25,8 +25,11 @@ import {
 } from "../offlineRules.ts";
 import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
+  awaitsTableUpload,
   getLocalTableOrder,
   isCancelled,
+  isLocalTableOrderId,
+  openLocalOrderOnBackend,
   pushPendingTableItems,
   updateLocalTableOrder,
   type LocalTableOrder as TableOrderRow,
@@ -44,10 +47,6 @@ const QUEUED_STATUSES: readonly string[] = ["pending", "failed"];
 interface ShiftScope {
   companyId: string;
   shiftId?: string | null;
-}
-
-function holdsUnsentItem(order: LocalTableOrder): boolean {
-  return Array.isArray(order.items) && order.items.some((item) => typeof item === "object" && item !== null && (item as { status?: unknown }).status === "pending_offline");
 }
 
 async function queuedRowsOfShift<Row extends TableCloseQueueRow | TableActionQueueRow>(
@@ -68,8 +67,9 @@ export function listQueuedTableActionsForShift({ companyId, shiftId }: ShiftScop
 }
 
 /**
- * Whether the shift still has table work to send: a cached back-end order of the shift
- * (any status, any outlet) holding an item committed offline, or a queued action or close.
+ * Whether the shift still has table work to send: an order of the shift (any outlet) opened
+ * offline and not yet on the back end, a cached back-end order (any status) holding an item
+ * committed offline, or a queued action or close.
  */
 export async function hasPendingTableWork({ companyId, shiftId }: { companyId: string; shiftId: string }): Promise<boolean> {
   const [orders, closes, actions] = await Promise.all([
@@ -77,7 +77,7 @@ export async function hasPendingTableWork({ companyId, shiftId }: { companyId: s
     listQueuedTableClosesForShift({ companyId, shiftId }),
     listQueuedTableActionsForShift({ companyId, shiftId }),
   ]);
-  const unsentItems = orders.some((order) => order.shift_id === shiftId && Boolean(order.backend_order_id) && holdsUnsentItem(order));
+  const unsentItems = orders.some((order) => order.shift_id === shiftId && awaitsTableUpload(order));
   return unsentItems || closes.length > 0 || actions.length > 0;
 }
 
@@ -140,10 +140,13 @@ export async function putTableActionRow(row: ActionRow): Promise<number> {
   return id;
 }
 
-/** The company's cached back-end orders (every outlet, any status) holding an item committed offline. */
+/**
+ * The company's orders (every outlet) the back end still has to learn of: local-only orders
+ * opened offline, and cached back-end orders (any status) holding an item committed offline.
+ */
 async function ordersWithUnsentItems(companyId?: string | null): Promise<OrderWithSyncState[]> {
   const rows = companyId ? await orderTable().where("company_id").equals(companyId).toArray() : await orderTable().toArray();
-  return rows.filter((order) => Boolean(order.backend_order_id) && holdsUnsentItem(order as LocalTableOrder));
+  return rows.filter(awaitsTableUpload);
 }
 
 const isCappedOrder = (order: OrderWithSyncState) => (order.pending_sync?.attempts ?? 0) >= MAX_SYNC_ATTEMPTS;
@@ -187,15 +190,22 @@ async function notePendingItemsFailure(order: OrderWithSyncState, error: unknown
 }
 
 /**
- * Pushes the unsent items of every cached order of the company, one order at a time. Orders
- * capped or waiting for their retry time are passed over and counted neither way.
+ * Pushes the unsent items of every cached order of the company, one order at a time; an order
+ * opened offline is first opened on the back end, then its rounds go as the copy's unsent
+ * items. Orders capped or waiting for their retry time are passed over and counted neither way.
  */
 export async function syncPendingTableItems(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
   let synced = 0;
   let failed = 0;
-  for (const order of await ordersWithUnsentItems(options.companyId)) {
+  for (let order of await ordersWithUnsentItems(options.companyId)) {
     if (isCappedOrder(order) || (order.pending_sync && isInBackoff(order.pending_sync))) continue;
     try {
+      if (isLocalTableOrderId(order.id)) {
+        // From here a failure is the copy's: it holds the rounds still to send.
+        const copy = await openLocalOrderOnBackend(order);
+        if (!copy) continue;
+        order = copy;
+      }
       await pushOrderItems(order);
       synced += 1;
     } catch (error) {
