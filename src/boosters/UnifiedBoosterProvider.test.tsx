@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 describe("UnifiedBoosterProvider", () => {
-  it("keeps one entry per booster, the latest at the end, in session storage across a remount", () => {
+  it("keeps one entry per booster, the latest at the end, in session storage, and starts a remount empty", () => {
     vi.spyOn(Date, "now").mockReturnValue(1700);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const first = mount();
@@ -53,9 +53,13 @@ describe("UnifiedBoosterProvider", () => {
     expect(log).toHaveBeenCalledWith("[UnifiedBooster][mivo] Applied discount:", "10% OFF", 3);
     expect(stored()).toEqual(ledger.boosterDiscounts);
 
+    // The cart is never stored: a remount is a new sale, and the last one's discounts must not come off it.
     first.unmount();
+    log.mockClear();
     mount();
-    expect(ledger.boosterDiscounts.map((entry) => entry.booster_id)).toEqual(["r2", "r1"]);
+    expect(ledger.boosterDiscounts).toEqual([]);
+    expect(sessionStorage.getItem(KEY)).toBe("[]");
+    expect(log).toHaveBeenCalledWith("[UnifiedBooster][mivo] Cleared all discounts");
   });
 
   it("removes one booster's entry, logging only a real removal, and clears them all", () => {

@@ -19,7 +19,7 @@ describe("computeBoosterDiscountTotal", () => {
     ["a fixed entry counts its stored amount", entry({ booster_id: "f", amount: 3.5 }), 3.5],
     ["a percentage entry takes its share of the subtotal", entry({ booster_id: "p", type: "percentage", metadata: { percentage: 10 } }), 2.6],
     ["a percentage entry without metadata reads its label", entry({ booster_id: "l", type: "percentage", label: "Lunch 15.5 % off" }), 4.03],
-    ["a label with % and no RM counts as a percentage", entry({ booster_id: "t", amount: 9, label: "20% OFF", metadata: { discount_value: 20 } }), 5.2],
+    ["a label with % and no RM but no percentage type keeps its stored amount", entry({ booster_id: "t", amount: 9, label: "20% OFF", metadata: { discount_value: 20 } }), 9],
     ["a label with RM keeps the stored amount", entry({ booster_id: "r", amount: 2, label: "RM2 (10% value)" }), 2],
     ["a product discount takes its share of the listed lines only", entry({ booster_id: "d", type: "product_discount", metadata: { discount_type: "percentage", discount_value: 50, product_ids: ["a"] } }), 10],
     ["a free gift counts 0", entry({ booster_id: "g", type: "free_gift", amount: 4.5 }), 0],
