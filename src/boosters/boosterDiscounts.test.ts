@@ -47,6 +47,28 @@ describe("computeBoosterDiscountTotal", () => {
   });
 });
 
+describe("computeBoosterDiscountTotal against the products in the sale", () => {
+  const sale = [
+    { product_id: "a", quantity: 2, price: 10 },
+    { product_id: "b", quantity: 2, price: 6 },
+  ];
+  const total = (...entries: BoosterDiscountEntry[]) => computeBoosterDiscountTotal({ boosterDiscounts: entries, cartItems: sale, subtotal: 32 }).total;
+
+  it.each([
+    ["a fixed reward whose title holds a percentage", [entry({ booster_id: "c", label: "Save 5%!", amount: 5, metadata: { discount_type: "fixed" } })], 5],
+    ["a flash sale on some products", [entry({ booster_id: "f", type: "flash_sale", label: "Flash", metadata: { discount_type: "percentage", discount_value: 20, flash_product_ids: ["b"] } })], 2.4],
+    ["a percentage limited by product ids", [entry({ booster_id: "p", type: "percentage", metadata: { percentage: 50, product_ids: ["a"] } })], 10],
+    ["an upgrade whose target left the cart", [entry({ booster_id: "u", type: "upgrade", amount: 2, metadata: { target_product_id: "m" } })], 0],
+    ["an upgrade whose target is in the cart", [entry({ booster_id: "u", type: "upgrade", amount: 2, metadata: { target_product_id: "b" } })], 2],
+    ["a bundle none of whose products is in the cart", [entry({ booster_id: "x", type: "bundle_offer", amount: 3, metadata: { product_ids: ["m"] } })], 0],
+    ["a bundle without product ids", [entry({ booster_id: "x", type: "bundle_offer", amount: 3, metadata: { product_ids: [] } })], 3],
+    ["a free gift", [entry({ booster_id: "g", type: "free_gift", amount: 6.9 })], 0],
+    ["fixed 30 and 10 against the subtotal", [entry({ booster_id: "x", amount: 30 }), entry({ booster_id: "y", amount: 10 })], 32],
+  ])("%s", (_case, entries, expected) => {
+    expect(total(...entries)).toBe(expected);
+  });
+});
+
 describe("parsePercentFromLabel", () => {
   it.each([
     ["SAVE 10% OFF", 10],
