@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useOptionalUnifiedBoosterContext, useUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import type { BoosterDiscountEntry, LedgerCartItem } from "./boosterDiscounts";
 import { UnifiedBoosterProvider } from "./UnifiedBoosterProvider";
-import type { UnifiedBoosterContextValue } from "./unifiedBoosterContext";
+import type { BoosterDiscountInput, UnifiedBoosterContextValue } from "./unifiedBoosterContext";
 
 const KEY = "booster_discounts_mivo_o1";
 const promo = { booster_id: "r1", label: "10% OFF", amount: 2, type: "percentage" } as const;
@@ -127,20 +127,20 @@ describe("UnifiedBoosterProvider", () => {
 describe("the ledger follows the cart", () => {
   const A = (quantity: number): LedgerCartItem => ({ product_id: "A", quantity, price: 10 });
   const B = (quantity: number): LedgerCartItem => ({ product_id: "B", quantity, price: 6 });
-  const perItem = {
+  const perItem: BoosterDiscountInput & { recalc_config: NonNullable<BoosterDiscountInput["recalc_config"]> } = {
     booster_id: "p",
     label: "20% OFF",
     amount: 0,
     type: "product_discount",
     recalc_config: { calc_mode: "per_item", product_ids: ["A", "B"], discount_type: "percentage", discount_value: 20, max_discount_items: 2, label_template: "20% OFF" },
-  } as const;
-  const totalFixed = {
+  };
+  const totalFixed: BoosterDiscountInput = {
     booster_id: "t",
     label: "RM5 on pastry",
     amount: 0,
     type: "cart_discount",
     recalc_config: { calc_mode: "total_percentage", product_ids: ["B"], discount_type: "fixed", discount_value: 5, label_template: "RM5 on pastry" },
-  } as const;
+  };
 
   function mountWithCart(cartItems: LedgerCartItem[]) {
     const tree = (items: LedgerCartItem[]) => (

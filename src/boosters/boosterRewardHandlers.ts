@@ -153,12 +153,6 @@ const applySpecialItemReward: Handler = async (context, config, accept) => {
     return accept([]);
   }
   const price = numberOf(product.base_price);
-  book(context, {
-    type: "free_gift",
-    label: `${refCodePrefix(context.rule)}FREE ${product.name}`,
-    amount: price,
-    metadata: { product_id: product.id, product_name: product.name },
-  });
   const gift: BoosterSuggestedProduct = {
     ...product,
     _ruleId: context.rule.id,
@@ -169,7 +163,14 @@ const applySpecialItemReward: Handler = async (context, config, accept) => {
     _discountAmount: price,
     _rewardConfig: { discount_type: "free", discount_value: 100 },
   };
+  // The gift goes into the cart first, so a failed add leaves no gift entry behind.
   context.onAddToCart?.(gift);
+  book(context, {
+    type: "free_gift",
+    label: `${refCodePrefix(context.rule)}FREE ${product.name}`,
+    amount: price,
+    metadata: { product_id: product.id, product_name: product.name },
+  });
   accept([gift]);
 };
 

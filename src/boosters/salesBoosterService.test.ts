@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildQueryString } from "../core/apiRequest";
-import { BOOSTER_MODULE_TEMPLATES, isKnownPlacement, toBoosterRule, type BoosterRule } from "./boosterTypes";
+import { BOOSTER_MODULE_TEMPLATES, isKnownPlacement, toBoosterRule } from "./boosterTypes";
 import { SalesBoosterService, type BoosterCartContext, type BoosterCatalogProduct } from "./salesBoosterService";
 import { on, stubBoosterFetch, type FakeRoute } from "./testing/fakeBoosterBackend";
 
@@ -82,7 +82,7 @@ describe("booster records and templates", () => {
 describe("evaluateRules", () => {
   const yesterday = new Date(2027, 0, 4, 12).toISOString();
 
-  async function keptIds(rules: BoosterRule[], at = new Date(2027, 0, 5, 12), ctx: BoosterCartContext = context) {
+  async function keptIds(at = new Date(2027, 0, 5, 12), ctx: BoosterCartContext = context) {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(at);
     const suggestions = await SalesBoosterService.evaluateRules("c1", ctx, []);
@@ -112,12 +112,12 @@ describe("evaluateRules", () => {
   ])("%s is kept: %s", async (_case, fields, kept) => {
     serve([{ id: "r", ...fields }], (id) => (id === "used" ? { body: { valid: false } } : id === "broken" ? { status: 500, body: {} } : { body: { valid: true } }));
     const id = (fields.id as string | undefined) ?? "r";
-    expect(await keptIds([])).toEqual(kept ? [id] : []);
+    expect(await keptIds()).toEqual(kept ? [id] : []);
   });
 
   it("keeps no specific-outlet rule when the context has no outlet", async () => {
     serve([{ id: "r", outlet_restriction_type: "specific_outlets", applicable_outlet_ids: ["o1"] }]);
-    expect(await keptIds([], undefined, { ...context, outletId: undefined })).toEqual([]);
+    expect(await keptIds(undefined, { ...context, outletId: undefined })).toEqual([]);
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe("evaluateRules", () => {
     ["23:00 in [22, 2]", [22, 2], new Date(2027, 0, 5, 23, 0), false],
   ])("a time window at %s matches: %s", async (_case, hours, at, kept) => {
     serve([{ id: "t", trigger_conditions: { hours } }]);
-    expect(await keptIds([], at)).toEqual(kept ? ["t"] : []);
+    expect(await keptIds(at)).toEqual(kept ? ["t"] : []);
   });
 
   it("leaves badge and tier kinds to others without asking their limits, and asks one limit per other rule in order", async () => {
@@ -140,7 +140,7 @@ describe("evaluateRules", () => {
       { id: "k1", rule_type: "first_time" },
       { id: "a/b" },
     ]);
-    expect(await keptIds([])).toEqual(["k2", "a/b"]);
+    expect(await keptIds()).toEqual(["k2", "a/b"]);
     expect(fake.requests).toEqual([
       "/boosters/rules/active?company_id=c1",
       "/boosters/rules/k2/redemption-limits?session_id=s1",
@@ -151,7 +151,7 @@ describe("evaluateRules", () => {
 
   it("answers no suggestions when the rule list fails", async () => {
     stubBoosterFetch(on("/boosters/rules/active", { status: 500, body: { message: "down" } }));
-    expect(await keptIds([])).toEqual([]);
+    expect(await keptIds()).toEqual([]);
     expect(console.error).toHaveBeenCalledWith("[SalesBoosterService] Error fetching sales booster rules:", expect.any(Error));
   });
 
