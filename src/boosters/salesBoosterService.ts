@@ -204,24 +204,77 @@ export function doesRuleTrigger(rule: BoosterRule, context: BoosterCartContext, 
   }
 }
 
+interface CatalogueIndex<P> {
+  position: Map<string, number>;
+  byCategory: Map<unknown, P[]>;
+}
+
+// The evaluation runs on every cart change against the same catalogue list, so its lookups
+// are worked out once per list.
+const catalogueIndexes = new WeakMap<readonly BoosterCatalogProduct[], CatalogueIndex<BoosterCatalogProduct>>();
+
+function indexOf<P extends BoosterCatalogProduct>(products: readonly P[]): CatalogueIndex<P> {
+  let index = catalogueIndexes.get(products) as CatalogueIndex<P> | undefined;
+  if (!index) {
+    index = { position: new Map(), byCategory: new Map() };
+    products.forEach((product, i) => {
+      if (!index!.position.has(product.id)) index!.position.set(product.id, i);
+      const list = index!.byCategory.get(product.category_id);
+      if (list) list.push(product);
+      else index!.byCategory.set(product.category_id, [product]);
+    });
+    catalogueIndexes.set(products, index as CatalogueIndex<BoosterCatalogProduct>);
+  }
+  return index;
+}
+
+const cartSets = new WeakMap<readonly string[], Set<string>>();
+function cartSetOf(ids: readonly string[]): Set<string> {
+  let set = cartSets.get(ids);
+  if (!set) {
+    set = new Set(ids);
+    cartSets.set(ids, set);
+  }
+  return set;
+}
+
+/** The first n of the list by sales count, high to low; equal counts keep list order. */
+function bestSellers<P extends BoosterCatalogProduct>(list: readonly P[], keep: (product: P) => boolean, n: number): P[] {
+  const top: P[] = [];
+  const count = (product: P) => Number(product.sales_count) || 0;
+  for (const product of list) {
+    if (!keep(product)) continue;
+    const sales = count(product);
+    if (top.length === n && count(top[n - 1]) >= sales) continue;
+    let at = top.length;
+    while (at > 0 && count(top[at - 1]) < sales) at -= 1;
+    top.splice(at, 0, product);
+    if (top.length > n) top.pop();
+  }
+  return top;
+}
+
 export function getSuggestedProducts<P extends BoosterCatalogProduct>(rule: BoosterRule, context: BoosterCartContext, products: readonly P[]): P[] {
   const config: SuggestionConfig = isRecordObject(rule.suggestion_config) ? rule.suggestion_config : {};
   const wanted = Number(config.show_top_n);
-  const topN = Number.isFinite(wanted) && config.show_top_n !== undefined && config.show_top_n !== null ? wanted : 3;
-  const inCart = new Set(context.products);
-  const candidates = products.filter((product) => product.is_active === true && !inCart.has(product.id));
-  let picked: P[];
+  const topN = Math.max(0, config.show_top_n !== undefined && config.show_top_n !== null && Number.isFinite(wanted) ? wanted : 3);
+  if (topN === 0) return [];
+  const inCart = cartSetOf(context.products);
+  const candidate = (product: P) => product.is_active === true && !inCart.has(product.id);
+  const index = indexOf(products);
   if (rule.suggestion_type === "cross_sell") {
     const category = config.target_category;
     if (!category) return [];
-    // A stable sort keeps catalogue order among equal counts.
-    picked = candidates.filter((product) => product.category_id === category).sort((a, b) => (Number(b.sales_count) || 0) - (Number(a.sales_count) || 0));
-  } else {
-    const ids = listOf(rule.suggestion_type === "bundle" ? config.bundle_products : config.suggested_products);
-    if (ids.length === 0) return [];
-    picked = candidates.filter((product) => ids.includes(product.id));
+    return bestSellers(index.byCategory.get(category) ?? [], candidate, topN);
   }
-  return picked.slice(0, Math.max(0, topN));
+  const ids = listOf(rule.suggestion_type === "bundle" ? config.bundle_products : config.suggested_products);
+  const positions = [...new Set(ids.map((id) => index.position.get(id as string)).filter((at): at is number => at !== undefined))].sort((a, b) => a - b);
+  const picked: P[] = [];
+  for (const at of positions) {
+    if (candidate(products[at])) picked.push(products[at]);
+    if (picked.length >= topN) break;
+  }
+  return picked;
 }
 
 export function interpolateMessage(message: string, context: Pick<BoosterCartContext, "subtotal">, rule: BoosterRule): string {
