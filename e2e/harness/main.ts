@@ -11,6 +11,7 @@ import { sellingHarness } from "./selling.ts";
 import { orderServiceHarness } from "./orderService.tsx";
 import { gatewaysHarness } from "./gateways.tsx";
 import { tableFloorHarness } from "./tableFloor.tsx";
+import { boostersHarness } from "./boosters.tsx";
 
 declare global {
   interface Window {
@@ -19,5 +20,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness, tableFloor: tableFloorHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness, tableFloor: tableFloorHarness, boosters: boostersHarness };
 window.__harnessReady = true;
