@@ -12,6 +12,7 @@ import { orderServiceHarness } from "./orderService.tsx";
 import { gatewaysHarness } from "./gateways.tsx";
 import { tableFloorHarness } from "./tableFloor.tsx";
 import { transactionsHarness } from "./transactions.tsx";
+import { boostersHarness } from "./boosters.tsx";
 
 declare global {
   interface Window {
@@ -20,5 +21,5 @@ declare global {
   }
 }
 
-window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness, tableFloor: tableFloorHarness, transactions: transactionsHarness };
+window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness, tableFloor: tableFloorHarness, transactions: transactionsHarness, boosters: boostersHarness };
 window.__harnessReady = true;

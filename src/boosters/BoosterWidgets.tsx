@@ -2,26 +2,15 @@
  * The booster widgets the selling screen places. Until the booster bundle's offers are wired
  * in there is nothing to offer, so each renders nothing.
  */
+import type { BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import type { PendingUpsell, TierProgress } from "./posBoosters";
-
-/** A product the booster layer suggests: a catalog record plus the rule it comes from. */
-export interface BoosterSuggestion {
-  id: string;
-  name?: string;
-  _ruleId?: string;
-  _ruleName?: string;
-  _boosterType?: string;
-  _rewardType?: string;
-  _rewardConfig?: { discount_type?: string; discount_value?: number | string } | null;
-  [field: string]: unknown;
-}
 
 export interface MivoBoosterLayerProps {
   cart: Array<{ product_id: string; name: string; base_price: number; category_id: string | null | undefined; quantity: number }>;
   products: readonly unknown[];
   outletId: string | null | undefined;
   companyId: string | null | undefined;
-  onAddToCart: (suggestion: BoosterSuggestion) => void;
+  onAddToCart: (suggestion: BoosterSuggestedProduct) => void;
   onReplaceCartItem: (fromProductId: string, product: { id: string }, options?: { special_price?: number }) => void;
   getCartProductIds: () => string[];
 }

@@ -1,9 +1,9 @@
 /**
- * Holds the booster discount ledger of one sale in per-tab storage, so a reload of the page
- * keeps the claimed rewards.
+ * Holds the booster discount ledger of one sale in per-tab storage and keeps the entries that
+ * depend on the cart in step with it.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import type { BoosterDiscountEntry, LedgerCartItem } from "./boosterDiscounts";
+import { recalculateBoosterDiscounts, round2, type BoosterDiscountEntry, type LedgerCartItem } from "./boosterDiscounts";
 import { readSessionItem, writeSessionItem } from "./sessionStorageItem";
 import { UnifiedBoosterContext, type BoosterDiscountInput, type UnifiedBoosterContextValue } from "./unifiedBoosterContext";
 
@@ -35,11 +35,22 @@ function loadLedger(key: string): BoosterDiscountEntry[] {
   }
 }
 
-export function UnifiedBoosterProvider({ channel, sessionKey, children }: UnifiedBoosterProviderProps) {
-  const [ledger, setLedger] = useState<BoosterDiscountEntry[]>(() => loadLedger(BOOSTER_STORAGE_PREFIX + sessionKey));
+const NO_ITEMS: LedgerCartItem[] = [];
+
+export function UnifiedBoosterProvider({ channel, sessionKey, cartItems = NO_ITEMS, children }: UnifiedBoosterProviderProps) {
+  // The cart is never stored, so a mount always starts a new sale: what the last one claimed
+  // must not come off this customer's cart.
+  const [mountState] = useState(() => {
+    const held = loadLedger(BOOSTER_STORAGE_PREFIX + sessionKey);
+    if (held.length > 0) console.log(`[UnifiedBooster][${channel}] Cleared all discounts`);
+    return { ledger: [] as BoosterDiscountEntry[], heldEntries: held.length > 0 };
+  });
+  const [ledger, setLedger] = useState<BoosterDiscountEntry[]>(mountState.ledger);
   // Changes are worked out from the latest ledger, so several in one event all survive.
   const latest = useRef(ledger);
-  const written = useRef({ ledger, sessionKey });
+  const written = useRef<{ ledger: BoosterDiscountEntry[] | null; sessionKey: string }>({ ledger: mountState.heldEntries ? null : ledger, sessionKey });
+  const cart = useRef(cartItems);
+  cart.current = cartItems;
 
   const commit = useCallback((next: BoosterDiscountEntry[]) => {
     if (next === latest.current) return;
@@ -56,7 +67,9 @@ export function UnifiedBoosterProvider({ channel, sessionKey, children }: Unifie
 
   const applyBoosterDiscount = useCallback(
     (input: BoosterDiscountInput) => {
-      const entry: BoosterDiscountEntry = { ...input, id: `${input.booster_id}_${Date.now()}` };
+      let entry: BoosterDiscountEntry = { ...input, id: `${input.booster_id}_${Date.now()}` };
+      // An amount that follows the cart is right from the start, not from the next cart change.
+      if (entry.recalc_config && cart.current.length > 0) entry = recalculateBoosterDiscounts([entry], cart.current, channel)[0];
       commit([...latest.current.filter((held) => held.booster_id !== entry.booster_id), entry]);
       console.log(`[UnifiedBooster][${channel}] Applied discount:`, entry.label, entry.amount);
     },
@@ -78,9 +91,18 @@ export function UnifiedBoosterProvider({ channel, sessionKey, children }: Unifie
     console.log(`[UnifiedBooster][${channel}] Cleared all discounts`);
   }, [channel, commit]);
 
+  useEffect(() => {
+    if (cartItems.length === 0) return;
+    commit(recalculateBoosterDiscounts(latest.current, cartItems, channel));
+  }, [cartItems, channel, commit]);
+
+  // A plain sum, free gifts included; what is charged comes from computeBoosterDiscountTotal.
+  const getTotalBoosterDiscount = useCallback(() => round2(ledger.reduce((sum, entry) => sum + (Number.isFinite(entry.amount) ? entry.amount : 0), 0)), [ledger]);
+  const getDiscountedSubtotal = useCallback((subtotal: number) => Math.max(0, round2(subtotal - getTotalBoosterDiscount())), [getTotalBoosterDiscount]);
+
   const value = useMemo<UnifiedBoosterContextValue>(
-    () => ({ boosterDiscounts: ledger, applyBoosterDiscount, removeBoosterDiscount, clearBoosterDiscounts }),
-    [ledger, applyBoosterDiscount, removeBoosterDiscount, clearBoosterDiscounts],
+    () => ({ boosterDiscounts: ledger, applyBoosterDiscount, removeBoosterDiscount, clearBoosterDiscounts, getTotalBoosterDiscount, getDiscountedSubtotal, channel }),
+    [ledger, applyBoosterDiscount, removeBoosterDiscount, clearBoosterDiscounts, getTotalBoosterDiscount, getDiscountedSubtotal, channel],
   );
 
   return <UnifiedBoosterContext.Provider value={value}>{children}</UnifiedBoosterContext.Provider>;

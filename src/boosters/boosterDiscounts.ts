@@ -93,30 +93,43 @@ export function parsePercentFromLabel(label: unknown): number {
   return match ? Number(match[1]) : 0;
 }
 
+/** A percentage by what the handler booked, never by a title that happens to hold "%". */
 function isPercentageEntry(entry: BoosterDiscountEntry): boolean {
-  const label = typeof entry.label === "string" ? entry.label : "";
-  return (
-    entry.type === "percentage" ||
-    entry.metadata?.discount_type === "percentage" ||
-    (label.includes("%") && !label.includes("RM"))
-  );
+  return entry.type === "percentage" || entry.metadata?.discount_type === "percentage";
 }
+
+const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : []);
+
+const lineValue = (item: LedgerCartItem): number => finiteAmount(item.price) * finiteAmount(item.quantity);
+
+/** A percentage limited to some products counts over their lines only. */
+function percentageBase(metadata: BoosterDiscountMetadata, cartItems: readonly LedgerCartItem[], subtotal: number): number {
+  const listed = idList(metadata.flash_product_ids).length > 0 ? idList(metadata.flash_product_ids) : idList(metadata.product_ids);
+  if (listed.length === 0) return subtotal;
+  return cartItems.filter((item) => listed.includes(item.product_id)).reduce((sum, item) => sum + lineValue(item), 0);
+}
+
+const inCart = (cartItems: readonly LedgerCartItem[], ids: readonly string[]): boolean => cartItems.some((item) => ids.includes(item.product_id));
 
 function entryAmount(entry: BoosterDiscountEntry, cartItems: readonly LedgerCartItem[], subtotal: number): number {
   const metadata = entry.metadata ?? {};
   if (entry.type === "product_discount" && metadata.discount_type === "percentage") {
-    const productIds = Array.isArray(metadata.product_ids) ? metadata.product_ids : [];
+    const productIds = idList(metadata.product_ids);
     const value = finiteAmount(metadata.discount_value);
-    return cartItems
-      .filter((item) => productIds.includes(item.product_id))
-      .reduce((sum, item) => sum + (finiteAmount(item.price) * finiteAmount(item.quantity) * value) / 100, 0);
+    return cartItems.filter((item) => productIds.includes(item.product_id)).reduce((sum, item) => sum + (lineValue(item) * value) / 100, 0);
   }
   if (isPercentageEntry(entry)) {
     const percent = finiteAmount(metadata.percentage) || finiteAmount(metadata.discount_value) || parsePercentFromLabel(entry.label);
-    return percent === 0 ? 0 : (subtotal * percent) / 100;
+    return percent === 0 ? 0 : (percentageBase(metadata, cartItems, subtotal) * percent) / 100;
   }
   // The gift is made free by its own cart line's discount.
   if (entry.type === "free_gift") return 0;
+  // An upgrade or a bundle counts only while its products are in the sale.
+  if (entry.type === "upgrade" && typeof metadata.target_product_id === "string" && !inCart(cartItems, [metadata.target_product_id])) return 0;
+  if (entry.type === "bundle_offer") {
+    const productIds = idList(metadata.product_ids);
+    if (productIds.length > 0 && !inCart(cartItems, productIds)) return 0;
+  }
   return finiteAmount(entry.amount);
 }
 
@@ -157,4 +170,61 @@ export function computeBoosterDiscountTotal({
     return row;
   });
   return { total: round2(Math.min(total, base)), breakdown };
+}
+
+/** " (Max RM5.00)" */
+export function capSuffix(cap: number): string {
+  return ` (Max RM${cap.toFixed(2)})`;
+}
+
+/** The entry worked out again against the cart, or the same object when nothing changed. */
+function recalculateEntry(entry: BoosterDiscountEntry, cartItems: readonly LedgerCartItem[], channel: string): BoosterDiscountEntry {
+  const config = entry.recalc_config;
+  if (!config) return entry;
+  const productIds = idList(config.product_ids);
+  const matched = productIds.length === 0 ? cartItems : cartItems.filter((item) => productIds.includes(item.product_id));
+  let amount: number;
+  let label = entry.label;
+  if (matched.length === 0) {
+    amount = 0;
+  } else {
+    const value = finiteAmount(config.discount_value);
+    const percentage = config.discount_type === "percentage";
+    const capValue = finiteAmount(config.max_discount_amount);
+    const cap = capValue > 0 ? capValue : undefined;
+    let suffix = "";
+    if (config.calc_mode === "total_percentage") {
+      const base = matched.reduce((sum, item) => sum + lineValue(item), 0);
+      amount = percentage ? (base * value) / 100 : value;
+    } else {
+      let units = matched.reduce((sum, item) => sum + finiteAmount(item.quantity), 0);
+      const most = finiteAmount(config.max_discount_items);
+      if (most > 0 && most < units) units = most;
+      const unitDiscount = percentage ? ((matched.reduce((sum, item) => sum + finiteAmount(item.price), 0) / matched.length) * value) / 100 : value;
+      amount = unitDiscount * units;
+      if (units > 1) suffix = ` (×${units})`;
+    }
+    if (cap !== undefined && amount > cap) {
+      console.log(`[UnifiedBooster][${channel}] Recalc applying max cap:`, entry.booster_id, amount, cap);
+      amount = cap;
+      suffix += capSuffix(cap);
+    }
+    label = `${typeof config.label_template === "string" ? config.label_template : entry.label}${suffix}`;
+  }
+  amount = round2(amount);
+  return amount === entry.amount && label === entry.label ? entry : { ...entry, amount, label };
+}
+
+/**
+ * The ledger against the current cart: entries that follow the cart take their new amount and
+ * label, keeping their id. The same list comes back when nothing changed, so nothing is stored again.
+ */
+export function recalculateBoosterDiscounts(entries: BoosterDiscountEntry[], cartItems: readonly LedgerCartItem[], channel: string): BoosterDiscountEntry[] {
+  let changed = false;
+  const next = entries.map((entry) => {
+    const updated = recalculateEntry(entry, cartItems, channel);
+    if (updated !== entry) changed = true;
+    return updated;
+  });
+  return changed ? next : entries;
 }

@@ -5,6 +5,9 @@
  */
 import { useSyncExternalStore } from "react";
 
+export { EMPTY_SUBSIDY_ADJUSTMENT } from "../checkout/paymentAmounts.ts";
+export { round2 } from "./boosterDiscounts.ts";
+
 /** The group's stacking order that spends the wallet before the subsidy. */
 export const WALLET_FIRST = 2;
 
@@ -28,6 +31,29 @@ export { formatRm } from "./boosterDiscounts.ts";
 export function errorMessageOr(error: unknown, fallback: string): string {
   const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === "string" && message !== "" ? message : fallback;
+}
+
+/** Any non-null object. */
+export function isObject(value: unknown): value is object {
+  return typeof value === "object" && value !== null;
+}
+
+/** The options chosen on a cart line, "Oat milk, Large"; anything malformed gives "". */
+export function modifierOptionSummary(metadata: unknown): string {
+  const modifiers = isObject(metadata) ? (metadata as { selected_modifiers?: unknown }).selected_modifiers : undefined;
+  if (!Array.isArray(modifiers)) return "";
+  const names: string[] = [];
+  for (const modifier of modifiers) {
+    const options = isObject(modifier) ? (modifier as { selected_options?: unknown }).selected_options : undefined;
+    if (!Array.isArray(options)) continue;
+    for (const option of options) {
+      if (!isObject(option)) continue;
+      const { option_name: optionName, name } = option as { option_name?: unknown; name?: unknown };
+      const text = typeof optionName === "string" ? optionName : typeof name === "string" ? name : "";
+      if (text.trim() !== "") names.push(text);
+    }
+  }
+  return names.join(", ");
 }
 
 export interface SubsidySession {
@@ -61,10 +87,14 @@ export function getSubsidySession(): SubsidySession | null {
   return current;
 }
 
-/** Replaces the session, keeping the wallet choice and debit of the one before; null clears it. */
+/**
+ * Replaces the session; null clears it. The wallet choice and debit carry over only for the same
+ * card holder, so nobody's wallet is debited with an amount chosen for someone else.
+ */
 export function setSubsidySession(session: Omit<SubsidySession, "walletApplied" | "walletDebit"> | null): void {
   if (!session) return publish(null);
-  publish({ ...session, walletApplied: current?.walletApplied ?? false, walletDebit: current?.walletDebit ?? 0 });
+  const sameHolder = current !== null && current.holderState?.tenant?.id === session.holderState?.tenant?.id;
+  publish({ ...session, walletApplied: sameHolder ? current!.walletApplied : false, walletDebit: sameHolder ? current!.walletDebit : 0 });
 }
 
 export function clearSubsidySession(): void {

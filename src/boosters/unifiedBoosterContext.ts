@@ -11,6 +11,11 @@ export interface UnifiedBoosterContextValue {
   applyBoosterDiscount(entry: BoosterDiscountInput): void;
   removeBoosterDiscount(boosterId: string): void;
   clearBoosterDiscounts(): void;
+  /** The stored amounts added up, free gifts included, without caps. */
+  getTotalBoosterDiscount(): number;
+  /** The subtotal less that sum, never below 0. */
+  getDiscountedSubtotal(subtotal: number): number;
+  channel: string;
 }
 
 export const UnifiedBoosterContext = createContext<UnifiedBoosterContextValue | null>(null);

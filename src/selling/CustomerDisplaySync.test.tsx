@@ -47,7 +47,7 @@ function renderSync(props: Partial<CustomerDisplaySyncProps>, ledger: BoosterDis
     tableManagementEnabled: false,
     ...props,
   };
-  const ledgerValue = { boosterDiscounts: ledger, applyBoosterDiscount: () => {}, removeBoosterDiscount: () => {}, clearBoosterDiscounts: () => {} };
+  const ledgerValue = { boosterDiscounts: ledger, applyBoosterDiscount: () => {}, removeBoosterDiscount: () => {}, clearBoosterDiscounts: () => {}, getTotalBoosterDiscount: () => 0, getDiscountedSubtotal: (subtotal: number) => subtotal, channel: "mivo" };
   const wrap = (node: ReactNode) => (
     <UnifiedBoosterContext.Provider value={ledgerValue}>
       <RecordingCustomerDisplayProvider display={display}>{node}</RecordingCustomerDisplayProvider>

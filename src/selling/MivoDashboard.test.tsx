@@ -3,7 +3,8 @@ import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed";
-import type { BoosterSuggestion, MivoBoosterLayerProps } from "../boosters/BoosterWidgets";
+import type { BoosterSuggestedProduct } from "../boosters/boosterRewardHandlers";
+import type { MivoBoosterLayerProps } from "../boosters/BoosterWidgets";
 import type { MivoPaymentScreenProps } from "../checkout/MivoPaymentScreen";
 import { ToastProvider } from "../core/providers/ToastProvider";
 import type { PricingConfig } from "../core/settings/pricingConfig";
@@ -33,7 +34,7 @@ vi.mock("../checkout/MivoPaymentScreen", () => ({
     );
   },
 }));
-const booster = vi.hoisted(() => ({ onAddToCart: null as ((suggestion: BoosterSuggestion) => void) | null }));
+const booster = vi.hoisted(() => ({ onAddToCart: null as ((suggestion: BoosterSuggestedProduct) => void) | null }));
 vi.mock("../boosters/BoosterWidgets", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   MivoBoosterLayer: (props: MivoBoosterLayerProps) => {
@@ -259,19 +260,51 @@ describe("MivoDashboard checkout", () => {
 });
 
 describe("MivoDashboard booster suggestions", () => {
-  const suggestion = (fields: Partial<BoosterSuggestion>): BoosterSuggestion => ({ id: "prod-croissant", name: "Butter Croissant", _ruleId: "r1", _ruleName: "Treat", _boosterType: "trigger", ...fields });
+  const suggestion = (fields: Partial<BoosterSuggestedProduct>): BoosterSuggestedProduct => ({ id: "prod-croissant", name: "Butter Croissant", _ruleId: "r1", _ruleName: "Treat", _boosterType: "trigger", ...fields });
 
   it.each([
     ["free", { _rewardType: "product_discount", _rewardConfig: { discount_type: "free", discount_value: 1 } }, { discount_type: "percent", discount_value: 100, subtotal: 0 }],
     ["percentage", { _rewardType: "product_discount", _rewardConfig: { discount_type: "percentage", discount_value: 10 } }, { discount_type: "percent", discount_value: 10 }],
     ["fixed", { _rewardType: "special_item", _rewardConfig: { discount_type: "fixed", discount_value: 2 } }, { discount_type: "fixed", discount_value: 2 }],
-  ])("adds the product with the rule and a %s discount 50 ms later", async (_case, fields, expected: { discount_type: string; discount_value: number }) => {
+  ])("adds the product with the rule and a %s discount in the same change", async (_case, fields, expected: { discount_type: string; discount_value: number }) => {
     renderDashboard();
     await tile("Latte");
     act(() => booster.onAddToCart!(suggestion(fields)));
-    const line = await screen.findByTestId("cart-line");
+    const line = screen.getByTestId("cart-line");
     expect(line).toHaveAttribute("data-cart-id", "prod-croissant");
-    await waitFor(() => expect(screen.getByTestId("cart-line").textContent).toMatch(expected.discount_type === "percent" ? `-${expected.discount_value}%` : `-RM${expected.discount_value}.00`));
+    expect(line.textContent).toMatch(expected.discount_type === "percent" ? `-${expected.discount_value}%` : `-RM${expected.discount_value}.00`);
+  });
+
+  const lineView = (line: HTMLElement) => ({
+    quantity: line.querySelector(".cart-line-quantity")!.textContent,
+    subtotal: line.querySelector(".cart-line-subtotal")!.textContent,
+  });
+
+  it("gives a gift its own line beside paid units, keeps other boosters' units apart and merges one booster's units", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    renderDashboard();
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(cartLines().map(lineView)).toEqual([{ quantity: "2", subtotal: "RM15.00" }]));
+    const gift = suggestion({ _ruleId: "gift", _rewardType: "special_item", _isFreeGift: true, _rewardConfig: { discount_type: "free", discount_value: 100 } });
+    act(() => booster.onAddToCart!(gift));
+    expect(cartLines().map(lineView)).toEqual([
+      { quantity: "2", subtotal: "RM15.00" },
+      { quantity: "1", subtotal: "RM0.00" },
+    ]);
+    act(() => booster.onAddToCart!(suggestion({ _ruleId: "upsell", _rewardType: "bundle_offer" })));
+    expect(cartLines().map(lineView)).toEqual([
+      { quantity: "2", subtotal: "RM15.00" },
+      { quantity: "1", subtotal: "RM0.00" },
+      { quantity: "1", subtotal: "RM7.50" },
+    ]);
+    act(() => booster.onAddToCart!(gift));
+    expect(cartLines().map(lineView)).toEqual([
+      { quantity: "2", subtotal: "RM15.00" },
+      { quantity: "2", subtotal: "RM0.00" },
+      { quantity: "1", subtotal: "RM7.50" },
+    ]);
   });
 
   it("adds without a discount for a bundle offer, and nothing for a product missing from the catalog", async () => {
@@ -285,16 +318,6 @@ describe("MivoDashboard booster suggestions", () => {
     act(() => booster.onAddToCart!(suggestion({ id: "nope", name: "Ghost" })));
     expect(warn).toHaveBeenCalledWith("[MivoBooster] Product not found in products list. suggestedProduct:", "nope", "Ghost", "| Available products:", expect.any(Number));
     expect(cartLines()).toHaveLength(1);
-  });
-
-  it("applies nothing after the screen is gone", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const view = renderDashboard();
-    await tile("Latte");
-    act(() => booster.onAddToCart!(suggestion({ _rewardType: "product_discount", _rewardConfig: { discount_type: "free", discount_value: 1 } })));
-    view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(log.mock.calls.some((call) => String(call[0]).includes("Applied"))).toBe(false);
   });
 });
 

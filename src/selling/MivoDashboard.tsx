@@ -4,7 +4,8 @@
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
-import { MivoBoosterLayer, TierRewardClaimer, BoosterRewardModal, type BoosterSuggestion } from "../boosters/BoosterWidgets";
+import { MivoBoosterLayer, TierRewardClaimer, BoosterRewardModal } from "../boosters/BoosterWidgets";
+import type { BoosterSuggestedProduct } from "../boosters/boosterRewardHandlers";
 import { usePosBoosterActions, usePosBoosters, useProductBadges, useUpsellOnAdd } from "../boosters/posBoosters";
 import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
 import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
@@ -55,7 +56,6 @@ import { VoucherModal } from "./vouchers/VoucherModal";
 import "./selling.css";
 import { useVoucher } from "./vouchers/useVoucher";
 
-export const BOOSTER_DISCOUNT_DELAY_MS = 50;
 const DISCOUNTED_REWARDS = new Set(["product_discount", "cart_discount", "special_item"]);
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
@@ -91,7 +91,7 @@ export function buildPaymentSuccessData(orderId: string, member: MemberInfo | nu
 }
 
 /** The booster reward as a line discount: "free" is a 100 percent discount. */
-export function boosterLineDiscount(rewardType: unknown, config: BoosterSuggestion["_rewardConfig"]): { type: "percent" | "fixed"; value: number } | null {
+export function boosterLineDiscount(rewardType: unknown, config: BoosterSuggestedProduct["_rewardConfig"]): { type: "percent" | "fixed"; value: number } | null {
   if (typeof rewardType !== "string" || !DISCOUNTED_REWARDS.has(rewardType) || !config?.discount_type) return null;
   const value = readNumber(config.discount_value);
   if (value === 0) return null;
@@ -266,8 +266,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
 
   const { addToCart, applyDiscount } = posCart;
   const addToCartWithUpsellCheck = useCallback(
-    (product: CatalogProduct | ReturnType<typeof makeOpenItemProduct>, quantity = 1, metadata?: CartLineMetadata) => {
-      addToCart(product, quantity, metadata);
+    (product: CatalogProduct | ReturnType<typeof makeOpenItemProduct>, quantity = 1, metadata?: CartLineMetadata, discount?: { type: "percent" | "fixed"; value: number }) => {
+      addToCart(product, quantity, metadata, discount);
       if (!metadata?.sales_booster_rule_id) lastAddedProductId.current = product.id;
     },
     [addToCart],
@@ -292,34 +292,27 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     triggerUpsellCheck(waiting);
   }, [cart, triggerUpsellCheck]);
 
-  const boosterTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = boosterTimers.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  // The discount travels with the add, so it lands on the units this booster added and no other.
   const handleBoosterAddToCart = useCallback(
-    (suggestion: BoosterSuggestion) => {
+    (suggestion: BoosterSuggestedProduct) => {
       const product = products.find((entry) => entry.id === suggestion.id);
       if (!product) {
         console.warn("[MivoBooster] Product not found in products list. suggestedProduct:", suggestion.id, suggestion.name, "| Available products:", products.length);
         return;
       }
-      addToCartWithUpsellCheck(product, 1, { sales_booster_rule_id: suggestion._ruleId, sales_booster_rule_name: suggestion._ruleName, sales_booster_type: suggestion._boosterType });
       const discount = boosterLineDiscount(suggestion._rewardType, suggestion._rewardConfig);
+      addToCartWithUpsellCheck(
+        product,
+        1,
+        { sales_booster_rule_id: suggestion._ruleId, sales_booster_rule_name: suggestion._ruleName, sales_booster_type: suggestion._boosterType },
+        discount ?? undefined,
+      );
       if (!discount) return;
-      const timer = setTimeout(() => {
-        boosterTimers.current.delete(timer);
-        applyDiscount(product.id, discount.type, discount.value);
-        if (suggestion._rewardConfig?.discount_type === "free") console.log("[MivoBooster] Applied FREE item discount to product:", product.id);
-        else if (discount.type === "percent") console.log("[MivoBooster] Applied percentage discount:", discount.value);
-        else console.log(`[MivoBooster] Applied fixed discount: RM${discount.value}`);
-      }, BOOSTER_DISCOUNT_DELAY_MS);
-      boosterTimers.current.add(timer);
+      if (suggestion._rewardConfig?.discount_type === "free") console.log("[MivoBooster] Applied FREE item discount to product:", product.id);
+      else if (discount.type === "percent") console.log("[MivoBooster] Applied percentage discount:", discount.value);
+      else console.log(`[MivoBooster] Applied fixed discount: RM${discount.value}`);
     },
-    [products, addToCartWithUpsellCheck, applyDiscount],
+    [products, addToCartWithUpsellCheck],
   );
   const acceptUpsell = (productId: string) => {
     const product = products.find((entry) => entry.id === productId);

@@ -11,6 +11,9 @@ describe("ClearCartButton", () => {
       applyBoosterDiscount: vi.fn(),
       removeBoosterDiscount: vi.fn(),
       clearBoosterDiscounts: () => calls.push("clearBoosterDiscounts"),
+      getTotalBoosterDiscount: () => 0,
+      getDiscountedSubtotal: (subtotal) => subtotal,
+      channel: "mivo",
     };
     render(
       <UnifiedBoosterContext.Provider value={ledger}>

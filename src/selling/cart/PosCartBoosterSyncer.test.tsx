@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UnifiedBoosterProvider } from "../../boosters/UnifiedBoosterProvider";
@@ -6,7 +6,6 @@ import type { UnifiedBoosterContextValue } from "../../boosters/unifiedBoosterCo
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
 import { PosCartBoosterSyncer, type PosCartBoosterSyncerProps } from "./PosCartBoosterSyncer";
 
-const KEY = "booster_discounts_mivo_o1";
 const promo = { id: "r1_1", booster_id: "r1", label: "10% OFF", amount: 2, type: "percentage" };
 
 let ledger: UnifiedBoosterContextValue;
@@ -36,8 +35,9 @@ describe("PosCartBoosterSyncer", () => {
   const base: PosCartBoosterSyncerProps = { cartCount: 2, committedCount: 0, tableManagementEnabled: false, selectedTableId: "t1" };
 
   function mountSyncer(props: PosCartBoosterSyncerProps, withEntry = true) {
-    if (withEntry) sessionStorage.setItem(KEY, JSON.stringify([promo]));
     const view = render(inProvider(<PosCartBoosterSyncer {...props} />));
+    // A mount starts a new sale, so the entry is claimed on the mounted ledger.
+    if (withEntry) act(() => ledger.applyBoosterDiscount(promo));
     return (next: Partial<PosCartBoosterSyncerProps>) => view.rerender(inProvider(<PosCartBoosterSyncer {...props} {...next} />));
   }
 

@@ -134,6 +134,24 @@ describe("booster units keep a line of their own", () => {
     expect(lines.filter((line) => line.cart_id === "p1")).toHaveLength(1);
   });
 
+  it.each([
+    ["another rule", { sales_booster_rule_id: "r2", sales_booster_type: "trigger" }, 2],
+    ["the same rule as another kind", { sales_booster_rule_id: "r1", sales_booster_type: "upsell" }, 2],
+    ["the same rule and kind", { sales_booster_rule_id: "r1", sales_booster_type: "trigger" }, 1],
+  ])("booster units under %s make %s line(s)", (_case, second, lineCount) => {
+    const first = { sales_booster_rule_id: "r1", sales_booster_type: "trigger" };
+    expect(add(add([], 1, first), 1, second)).toHaveLength(lineCount);
+  });
+
+  it("a discount passed with the add lands on the added units only, in the same change", () => {
+    const paid = add([], 2);
+    const lines = cartAdd(paid, { product: latte, quantity: 1, metadata: r1, newLineId: "gift-line", discount: { type: "percent", value: 100 } });
+    expect(lines.map((line) => [line.quantity, line.subtotal, line.discount_amount])).toEqual([
+      [2, 16, undefined],
+      [1, 0, 8],
+    ]);
+  });
+
   it("two booster adds still merge", () => {
     const gift = { sales_booster_type: "free_gift" };
     expect(add(add([], 1, gift), 1, gift)).toEqual([expect.objectContaining({ cart_id: "p1", quantity: 2, metadata: gift })]);

@@ -22,6 +22,8 @@ export interface CartAddition {
   metadata?: CartLineMetadata;
   /** Decided by the caller, outside any state updater: used when the units need a line of their own id. */
   newLineId: string;
+  /** A line discount that comes with the units, set on the line they land on in the same change. */
+  discount?: { type: CartDiscountType; value: number };
 }
 
 function randomBase36(length: number): string {
@@ -72,31 +74,42 @@ function isPlainLineOf(line: CartLine, productId: string): boolean {
   return line.product.id === productId && !hasOptions(line.metadata) && readNumber(line.modifier_total) === 0;
 }
 
+/** Booster units of one rule and kind; units of another booster never join them. */
+function sameBooster(a: CartLineMetadata | undefined, b: CartLineMetadata | undefined): boolean {
+  const key = (value: unknown) => (value === undefined || value === null || value === "" ? null : value);
+  return key(a?.sales_booster_rule_id) === key(b?.sales_booster_rule_id) && key(a?.sales_booster_type) === key(b?.sales_booster_type);
+}
+
+function discounted(line: CartLine, discount: CartAddition["discount"]): CartLine {
+  if (!discount) return line;
+  const gross = lineGross(line);
+  const amount = discountAmountFor(gross, discount.type, discount.value);
+  return { ...line, discount_type: discount.type, discount_value: discount.value, discount_amount: amount, subtotal: roundMoney(gross - amount) };
+}
+
 export function cartAdd(lines: readonly CartLine[], addition: CartAddition): CartLine[] {
   const quantity = Math.floor(readNumber(addition.quantity));
   if (quantity < 1) return lines as CartLine[];
   const item: CartAddition = { ...addition, quantity };
   const productId = item.product.id;
 
-  if (hasOptions(item.metadata)) return [...lines, newLine(item.newLineId, item, true)];
+  if (hasOptions(item.metadata)) return [...lines, discounted(newLine(item.newLineId, item, true), item.discount)];
 
   const booster = isBoosterMetadata(item.metadata);
+  // Units merge only with units of the same kind, so a booster's discount never covers paid
+  // units, nor a gift's discount the units another booster sold.
+  const joins = (line: CartLine) =>
+    booster ? isBoosterMetadata(line.metadata) && sameBooster(line.metadata, item.metadata) : !isBoosterMetadata(line.metadata);
   const idLine = lines.find((line) => line.cart_id === productId);
-  // Units merge only with units of the same kind, so a booster's discount never covers paid units.
-  const target =
-    idLine && isBoosterMetadata(idLine.metadata) === booster
-      ? idLine
-      : lines.find(
-          (line) => line !== idLine && isPlainLineOf(line, productId) && isBoosterMetadata(line.metadata) === booster,
-        );
+  const target = idLine && joins(idLine) ? idLine : lines.find((line) => line !== idLine && isPlainLineOf(line, productId) && joins(line));
   if (target) {
-    return lines.map((line) => (line === target ? withQuantity(line, line.quantity + quantity) : line));
+    return lines.map((line) => (line === target ? discounted(withQuantity(line, line.quantity + quantity), item.discount) : line));
   }
-  if (!idLine) return [...lines, newLine(productId, item, false)];
-  if (!booster) return [...lines, newLine(item.newLineId, item, false)];
+  if (!idLine) return [...lines, discounted(newLine(productId, item, false), item.discount)];
+  if (!booster) return [...lines, discounted(newLine(item.newLineId, item, false), item.discount)];
   // The booster flows address their discount by product id: the booster units take that id.
   const moved = lines.map((line) => (line === idLine ? { ...line, cart_id: item.newLineId } : line));
-  return [...moved, newLine(productId, item, false)];
+  return [...moved, discounted(newLine(productId, item, false), item.discount)];
 }
 
 export function cartUpdateQuantity(lines: readonly CartLine[], cartId: string, delta: number): CartLine[] {

@@ -14,6 +14,7 @@ import {
   generateCartLineId,
   isRefusedForStock,
   outOfStockMessage,
+  type CartAddition,
 } from "./cartOperations";
 
 export const OUT_OF_STOCK_TOAST_MS = 4000;
@@ -29,7 +30,8 @@ export interface PosCartOptions {
 export interface PosCart {
   cart: CartLine[];
   setCart: (lines: CartLine[] | ((previous: CartLine[]) => CartLine[])) => void;
-  addToCart: (product: CartProduct, quantity?: number, metadata?: CartLineMetadata) => void;
+  /** A discount passed with the add lands on the added units' line in the same change. */
+  addToCart: (product: CartProduct, quantity?: number, metadata?: CartLineMetadata, discount?: CartAddition["discount"]) => void;
   updateQuantity: (cartId: string, delta: number) => void;
   removeFromCart: (cartId: string) => void;
   applyDiscount: (cartId: string, type: CartDiscountType, value: number) => void;
@@ -64,13 +66,13 @@ export function usePosCart({ deviceSettings, toast, useLayoutNames = false }: Po
   // that follows an add all see what came before. What is random or shown is decided here,
   // outside the updater, which React may run twice.
   const addToCart = useCallback(
-    (product: CartProduct, quantity: number = 1, metadata?: CartLineMetadata) => {
+    (product: CartProduct, quantity: number = 1, metadata?: CartLineMetadata, discount?: CartAddition["discount"]) => {
       if (isRefusedForStock(product, allowZeroStock, metadata)) {
         toast.warning(outOfStockMessage(product), OUT_OF_STOCK_TOAST_MS);
         return;
       }
       const newLineId = generateCartLineId(product.id);
-      setCart((previous) => cartAdd(previous, { product, quantity, metadata, newLineId }));
+      setCart((previous) => cartAdd(previous, { product, quantity, metadata, newLineId, discount }));
     },
     [allowZeroStock, toast],
   );

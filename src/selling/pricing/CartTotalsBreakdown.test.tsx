@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
+import { useEffect, useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoosterDiscountEntry } from "../../boosters/boosterDiscounts";
 import { UnifiedBoosterProvider } from "../../boosters/UnifiedBoosterProvider";
@@ -6,6 +7,7 @@ import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../../core/settings/
 import type { CartLine } from "../cart/cartLine";
 import { cartAdd } from "../cart/cartOperations";
 import type { CommittedItem } from "../committedItem";
+import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
 import { CartGrandTotal } from "./CartGrandTotal";
 import { CartTotalsBreakdown } from "./CartTotalsBreakdown";
 import type { CartTotalsProps } from "./useCartTotals";
@@ -32,11 +34,23 @@ function entry(booster_id: string, fields: Partial<BoosterDiscountEntry> = {}): 
   return { id: `${booster_id}_1`, booster_id, label: `Promo ${booster_id}`, amount: 1, type: "cart_discount", ...fields };
 }
 
+/** Claims the entries on the mounted ledger, as the reward handlers do. */
+function Claimed({ entries }: { entries: BoosterDiscountEntry[] }) {
+  const { applyBoosterDiscount } = useUnifiedBoosterContext();
+  const claimed = useRef(false);
+  useEffect(() => {
+    if (claimed.current) return;
+    claimed.current = true;
+    for (const entry of entries) applyBoosterDiscount(entry);
+  }, [entries, applyBoosterDiscount]);
+  return null;
+}
+
 function renderTotals(props: Partial<CartTotalsProps>, entries: BoosterDiscountEntry[] = []) {
-  sessionStorage.setItem("booster_discounts_mivo_o1", JSON.stringify(entries));
   const all: CartTotalsProps = { cart: lines(20, 10), tableManagementEnabled: true, pricingConfig: sst, ...props };
   return render(
     <UnifiedBoosterProvider channel="mivo" sessionKey="mivo_o1">
+      <Claimed entries={entries} />
       <CartTotalsBreakdown {...all} />
       <CartGrandTotal {...all} />
     </UnifiedBoosterProvider>,
