@@ -30,7 +30,7 @@ describe("FloatingCustomerDisplay", () => {
     const window = screen.getByRole("dialog", { name: "Customer Display" });
     expect(within(window).getByText("Welcome!")).toBeInTheDocument();
     act(() => current.value!.syncCart([{ id: "p1", name: "Latte", quantity: 2, unit_price: 10, subtotal: 20, modifiers: [] }], 20, 1.08, 2, 19.08, 6, 0));
-    expect(within(window).getByText("2 x RM 10.00")).toBeInTheDocument();
+    expect(within(window).getByText("2 × RM 10.00")).toBeInTheDocument();
     expect(within(window).getByText("Tax (6%)")).toBeInTheDocument();
     expect(within(window).getByText("RM 19.08")).toBeInTheDocument();
   });

@@ -3,7 +3,7 @@
  * interval the current item fades out, the next becomes current once the fade is over and
  * fades in. The timer restarts when the count or the interval changes; the position stays.
  */
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 
 export const ROTATION_FADE_MS = 300;
 
@@ -21,8 +21,6 @@ export function useRotation(count: number, interval: unknown, defaultSeconds: nu
   const period = rotationPeriodMs(interval, defaultSeconds);
   // A position beyond a shorter list shows the first item.
   const index = position < count ? position : 0;
-  const shown = useRef(index);
-  shown.current = index;
 
   useEffect(() => {
     if (count <= 1) return;
@@ -31,7 +29,7 @@ export function useRotation(count: number, interval: unknown, defaultSeconds: nu
       setPhase("fading-out");
       pending.push(
         window.setTimeout(() => {
-          setPosition((shown.current + 1) % count);
+          setPosition((at) => ((at < count ? at : 0) + 1) % count);
           setPhase("fading-in");
           pending.push(window.setTimeout(() => setPhase("shown"), ROTATION_FADE_MS));
         }, ROTATION_FADE_MS),
