@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { ToastProvider } from "../../core/providers/ToastProvider";
@@ -24,7 +24,7 @@ function Opener() {
   );
 }
 
-function renderControls() {
+function renderControls(sidebarCollapsed = false) {
   return render(
     <ToastProvider>
       <MemoryRouter initialEntries={["/acme/pos/dashboard"]}>
@@ -33,7 +33,7 @@ function renderControls() {
             path="/:merchantSlug/pos/dashboard"
             element={
               <CustomerDisplayProvider>
-                <CustomerDisplaySidebarControls sidebarCollapsed={false} />
+                <CustomerDisplaySidebarControls sidebarCollapsed={sidebarCollapsed} />
                 <Opener />
               </CustomerDisplayProvider>
             }
@@ -84,6 +84,24 @@ describe("CustomerDisplaySidebarControls", () => {
     expect(localStorage.getItem("mivo_cd_enabled")).toBe("false");
     expect(screen.getByRole("button", { name: "CD: OFF — TAP TO TURN ON" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "CUSTOMER DISPLAY" })).toBeNull();
+  });
+
+  it("shows icons with their tooltips in a collapsed sidebar", async () => {
+    renderControls(true);
+    const user = userEvent.setup();
+    expect(screen.getByRole("button", { name: "CUSTOMER DISPLAY" })).toHaveAttribute("title", "CUSTOMER DISPLAY");
+    await user.click(screen.getByRole("button", { name: "Customer Display: ON" }));
+    expect(screen.getByRole("button", { name: "Customer Display: OFF" })).toHaveAttribute("title", "Customer Display: OFF");
+    expect(screen.queryByRole("button", { name: "CUSTOMER DISPLAY" })).toBeNull();
+  });
+
+  it("marks the button showing and disables it while the in-app window is open", async () => {
+    renderControls();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "closed" }));
+    const button = screen.getByRole("button", { name: /^CUSTOMER DISPLAY/ });
+    expect(button).toBeDisabled();
+    expect(within(button).getByLabelText("Customer display showing")).toBeInTheDocument();
   });
 
   it("starts from the stored switch", () => {
