@@ -10,7 +10,10 @@ import { bindTerminal, control, setTableManagement, signInAndOpenShift } from ".
 const setDisplaySettings = (backend: BackendControl, settings: Record<string, string | null>) => control(backend, "/__test/customer-display-settings", settings);
 const displayRow = (display: Page, label: string) => display.getByTestId("cd-totals").locator(".cd-total-row", { has: display.getByText(label, { exact: true }) });
 const screenshot = async (page: Page, name: string) => {
-  if (process.env.MIVO_E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.MIVO_E2E_SCREENSHOTS}/${name}.png` });
+  if (!process.env.MIVO_E2E_SCREENSHOTS) return;
+  // Fades and cross-fades run on the browser's own time, not the page clock.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${process.env.MIVO_E2E_SCREENSHOTS}/${name}.png` });
 };
 
 const LATTE = { id: "prod-latte", name: "Latte", quantity: 2, unit_price: 9.5, subtotal: 19, modifiers: ["Oat milk +RM 1.50"] };
