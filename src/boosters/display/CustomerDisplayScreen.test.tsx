@@ -142,6 +142,17 @@ describe("CustomerDisplayScreen over the channel", () => {
     await waitFor(check);
   });
 
+  it("reads mistyped settings groups as their defaults", async () => {
+    const link = terminal();
+    render(<CustomerDisplayScreen />);
+    link.post({ type: "settings_update", settings: { panel_a_content_type: "image_slideshow", image_slideshow: { images: "nope" }, text_banner: 7, panel_b: null } });
+    await screen.findByText("No images uploaded");
+    link.post({ type: "settings_update", settings: { panel_a_content_type: "text_banner", text_banner: { headline: 5, subline: null } } });
+    await screen.findByText("Thank you for visiting us");
+    expect(screen.getByText("Welcome")).toBeInTheDocument();
+    expect(screen.getByText("Welcome!")).toBeInTheDocument();
+  });
+
   it("applies two messages posted back to back", async () => {
     const link = terminal();
     render(<CustomerDisplayScreen />);

@@ -3,6 +3,7 @@ import { useCustomerDisplay } from "../../core/layout/customerDisplay";
 import { useToast } from "../../core/providers/ToastProvider";
 import { CUSTOMER_DISPLAY_ENABLED_KEY } from "../../core/settings/posSettings";
 import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { DisplayIcon } from "./DisplayIcon";
 
 export const DISPLAY_DISABLED_MESSAGE = "Customer Display is disabled. Tap the toggle below to enable it for this terminal.";
 
@@ -43,7 +44,7 @@ export function CustomerDisplaySidebarControls({ sidebarCollapsed }: { sidebarCo
             openDisplay();
           }}
         >
-          <span aria-hidden="true">🖥️</span>
+          <DisplayIcon />
           {sidebarCollapsed ? null : "CUSTOMER DISPLAY"}
           {showing ? <span className="frame-cd-dot" aria-label="Customer display showing" /> : null}
         </button>
@@ -56,7 +57,7 @@ export function CustomerDisplaySidebarControls({ sidebarCollapsed }: { sidebarCo
         aria-label={sidebarCollapsed ? toggleTip : undefined}
         onClick={toggle}
       >
-        {sidebarCollapsed ? <span aria-hidden="true">{enabled ? "🟢" : "🔴"}</span> : toggleLabel}
+        {sidebarCollapsed ? <span className="frame-cd-toggle-dot" aria-hidden="true" /> : toggleLabel}
       </button>
     </div>
   );

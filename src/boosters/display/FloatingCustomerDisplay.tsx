@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
 import { FLOATING_DISPLAY_MIN_HEIGHT, FLOATING_DISPLAY_MIN_WIDTH, useCustomerDisplay } from "../../core/layout/customerDisplay";
 import { CustomerDisplayPanelA, CustomerDisplayPanelB } from "./CustomerDisplayPanels";
+import { DisplayIcon } from "./DisplayIcon";
 import { readDisplayGeometry, writeDisplayGeometry, type DisplayBox, type DisplayGeometry } from "./inAppDisplayMemory";
 
 export type { DisplayBox };
@@ -116,7 +117,7 @@ export function FloatingCustomerDisplay() {
     >
       <header className="frame-floating-display-bar" data-testid="floating-display-bar" onPointerDown={begin("move")} onDoubleClick={toggleMaximized}>
         <span className="frame-floating-display-icon" aria-hidden="true">
-          🖥️
+          <DisplayIcon />
         </span>
         <strong className="frame-floating-display-title">{`Customer Display${outletName ? ` — ${outletName}` : ""}`}</strong>
         <button type="button" className="frame-floating-display-action" title="Minimise" aria-label="Minimise" onClick={minimizeDisplay}>
@@ -153,7 +154,7 @@ export function MinimizedDisplayPill() {
   if (!isOpen || !isMinimized) return null;
   return (
     <button type="button" className="frame-display-pill" onClick={maximizeDisplay}>
-      <span aria-hidden="true">🖥️</span> Customer Display
+      <DisplayIcon /> Customer Display
     </button>
   );
 }
