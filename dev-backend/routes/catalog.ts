@@ -72,6 +72,15 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
+/** A catalog product as the customer display's slideshow reads it: a numeric price and a full picture address. */
+export function displayProduct(state: BackendState, request: FastifyRequest, companyId: string, productId: string): Record<string, unknown> | undefined {
+  const product = catalogProduct(state, companyId, productId);
+  if (!product) return undefined;
+  const price = Number(product.base_price);
+  const picture = typeof product.image_path === "string" ? `${originOf(request)}${product.image_path}` : typeof product.image_url === "string" ? product.image_url : null;
+  return { id: product.id, name: product.name, base_price: Number.isFinite(price) ? price : 0, image_url: picture, description: typeof product.description === "string" ? product.description : null };
+}
+
 /** The reply of the catalog path: the seed's products with full picture addresses. */
 function catalogReply(state: BackendState, request: FastifyRequest, companyId: string, outletId: string) {
   const seed = currentCatalog(state);

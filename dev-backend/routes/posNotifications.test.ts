@@ -51,7 +51,10 @@ describe("POS notifications", () => {
   });
 
   it("serves the display promotions publicly and 404 for an unknown outlet", async () => {
-    expect(await (await call(`/public/outlets/${DEMO_OUTLET_ID}/promotions/pos_display`, {}, false)).json()).toHaveLength(2);
+    const promotions = (await (await call(`/public/outlets/${DEMO_OUTLET_ID}/promotions/pos_display`, {}, false)).json()) as Array<{ title: string; image_url: string | null }>;
+    expect(promotions.map((p) => p.title)).toEqual(["Iced Latte Week", "Join our members", "Fresh croissants"]);
+    expect(promotions[2].image_url).toMatch(/^http:\/\/[^/]+\/media\/products\/croissant\.png$/);
+    expect((await call(new URL(promotions[2].image_url!).pathname, {}, false)).status).toBe(200);
     expect((await call("/public/outlets/nope/promotions/pos_display", {}, false)).status).toBe(404);
   });
 });

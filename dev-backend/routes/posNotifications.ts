@@ -66,6 +66,7 @@ export function notificationData(state: BackendState): NotificationData {
       promotions: [
         { id: "promo-1", outlet_id: DEMO_OUTLET_ID, placement: "pos_display", title: "Iced Latte Week", description: "Any iced latte at RM 9.90", image_url: null },
         { id: "promo-2", outlet_id: DEMO_OUTLET_ID, placement: "pos_display", title: "Join our members", description: "Earn stars on every visit", image_url: null },
+        { id: "promo-3", outlet_id: DEMO_OUTLET_ID, placement: "pos_display", title: "Fresh croissants", description: "Baked every morning", image_url: "/media/products/croissant.png" },
       ],
     };
     dataBySeed.set(state.seed, data);
@@ -137,7 +138,11 @@ export default async function posNotificationRoutes(app: FastifyInstance): Promi
   app.get<{ Params: { outletId: string; placement: string } }>("/public/outlets/:outletId/promotions/:placement", async (request, reply) => {
     const { outletId, placement } = request.params;
     if (!state.seed.outlets.some((o) => o.id === outletId)) return notFound(reply, "Outlet");
-    return notificationData(state).promotions.filter((p) => p.outlet_id === outletId && p.placement === placement);
+    // A picture on this back end is answered with the address the caller reached it by.
+    const host = typeof request.headers.host === "string" && request.headers.host !== "" ? request.headers.host : "127.0.0.1";
+    return notificationData(state)
+      .promotions.filter((p) => p.outlet_id === outletId && p.placement === placement)
+      .map((p) => (p.image_url?.startsWith("/") ? { ...p, image_url: `${request.protocol}://${host}${p.image_url}` } : p));
   });
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMAIL } from "../seed.ts";
+import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
 import { DEMO_OPEN_ORDER_ID, tableData } from "./tables.ts";
 
@@ -31,6 +31,18 @@ describe("a round committed to a table order", () => {
   it("refuses a product known nowhere", async () => {
     const res = await commit("x");
     expect([res.statusCode, res.json().message]).toEqual([422, "Unknown product x."]);
+  });
+});
+
+describe("the company's products by id", () => {
+  it("answers catalog and table products in the asked order with what the display shows, and leaves out unknown ids", async () => {
+    const res = await app.inject({ url: `/companies/${DEMO_COMPANY_ID}/pos/products?ids=prod-cappuccino,zzz,prod-teh,prod-latte`, headers: { authorization: `Bearer ${token}`, host: "backend.test:4000" } });
+    const products = res.json() as Array<Record<string, unknown>>;
+    expect(products.map((product) => product.id)).toEqual(["prod-cappuccino", "prod-teh", "prod-latte"]);
+    expect(products[0]).toMatchObject({ name: "Cappuccino", base_price: 11, image_url: "http://backend.test:4000/media/products/cappuccino.png" });
+    expect(products[1]).toMatchObject({ name: "Teh Tarik", price: 4.5, base_price: 4.5 });
+    // The table product keeps the price its callers read; the catalog gives the rest.
+    expect(products[2]).toMatchObject({ name: "Latte", price: 12.5, base_price: 12.5, company_id: DEMO_COMPANY_ID });
   });
 });
 

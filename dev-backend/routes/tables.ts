@@ -7,7 +7,7 @@ import type { BackendState } from "../state.ts";
 import { amountOf, posData, requireCompanySession, sen } from "./posData.ts";
 import { seedPaymentGateways, seedPaymentManuals } from "./paymentMethodData.ts";
 import { fiuuQrPaidByNow, fiuuQrPicture } from "./gateways.ts";
-import { catalogProduct } from "./catalog.ts";
+import { catalogProduct, displayProduct } from "./catalog.ts";
 import { POS_VOUCHERS, productModifiers, voucherLookupAnswer } from "../sellingSeed.ts";
 
 export interface BackendTable {
@@ -546,7 +546,14 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
   app.get("/companies/:companyId/pos/products", { preHandler: requireCompanySession }, async (request) => {
     const { companyId } = request.params as { companyId: string };
     const ids = String((request.query as Record<string, unknown>).ids ?? "").split(",").filter(Boolean);
-    return data().products.filter((product) => product.company_id === companyId && (ids.length === 0 || ids.includes(product.id)));
+    if (ids.length === 0) return data().products.filter((product) => product.company_id === companyId);
+    // Table products keep their `price`; catalog products add what the display's slideshow shows.
+    return ids.flatMap((id) => {
+      const table = data().products.find((product) => product.company_id === companyId && product.id === id);
+      const shown = displayProduct(state, request, companyId, id);
+      if (!table && !shown) return [];
+      return [{ ...(table ? { ...table, base_price: table.price, image_url: null, description: null } : {}), ...shown, ...(table ? { price: table.price, company_id: table.company_id } : {}) }];
+    });
   });
   app.get("/companies/:companyId/pos/products/:productId", { preHandler: requireCompanySession }, async (request, reply) => {
     const { companyId, productId } = request.params as { companyId: string; productId: string };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { ToastProvider } from "../../core/providers/ToastProvider";
@@ -8,7 +8,7 @@ import { setSecondaryDisplayPluginForTests } from "../../platform/secondary-disp
 import { FakeSecondaryDisplay } from "../../platform/secondary-display/fake";
 import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
 import { CustomerDisplaySidebarControls } from "./CustomerDisplaySidebarControls";
-import { clampDisplayBox, initialDisplayBox } from "./FloatingCustomerDisplay";
+import { initialDisplayBox, moveDisplayBox, resizeDisplayBox } from "./FloatingCustomerDisplay";
 
 vi.mock("../../core/auth/MivoAuthProvider", async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -24,7 +24,7 @@ function Opener() {
   );
 }
 
-function renderControls() {
+function renderControls(sidebarCollapsed = false) {
   return render(
     <ToastProvider>
       <MemoryRouter initialEntries={["/acme/pos/dashboard"]}>
@@ -33,7 +33,7 @@ function renderControls() {
             path="/:merchantSlug/pos/dashboard"
             element={
               <CustomerDisplayProvider>
-                <CustomerDisplaySidebarControls sidebarCollapsed={false} />
+                <CustomerDisplaySidebarControls sidebarCollapsed={sidebarCollapsed} />
                 <Opener />
               </CustomerDisplayProvider>
             }
@@ -59,12 +59,20 @@ describe("the in-app display window", () => {
   });
 
   it.each([
-    ["dragged past the right and bottom edges", { x: 1500, y: 900, width: 800, height: 500 }, { x: 800, y: 500, width: 800, height: 500 }],
-    ["dragged past the top left", { x: -40, y: -10, width: 800, height: 500 }, { x: 0, y: 0, width: 800, height: 500 }],
-    ["shrunk below the minimum", { x: 10, y: 10, width: 200, height: 100 }, { x: 10, y: 10, width: 600, height: 400 }],
-    ["grown beyond the window", { x: 0, y: 0, width: 3000, height: 2000 }, { x: 0, y: 0, width: 1600, height: 1000 }],
-  ])("is kept inside a 1600 × 1000 window when %s", (_case, box, kept) => {
-    expect(clampDisplayBox(box, 1600, 1000)).toEqual(kept);
+    ["dragged past the right and bottom edges", { x: 700, y: 400, width: 800, height: 500 }, [800, 500], { x: 800, y: 500, width: 800, height: 500 }],
+    ["dragged past the top left", { x: 40, y: 10, width: 800, height: 500 }, [-80, -20], { x: 0, y: 0, width: 800, height: 500 }],
+    ["dragged while larger than the window", { x: 0, y: 0, width: 1700, height: 1100 }, [50, 50], { x: 0, y: 0, width: 1700, height: 1100 }],
+  ])("is kept inside a 1600 × 1000 window when %s", (_case, box, [dx, dy], kept) => {
+    expect(moveDisplayBox(box, dx, dy, 1600, 1000)).toEqual(kept);
+  });
+
+  it.each([
+    ["shrunk below the minimum", { x: 10, y: 10, width: 700, height: 500 }, [-500, -400], { x: 10, y: 10, width: 600, height: 400 }],
+    ["grown beyond the window", { x: 0, y: 0, width: 800, height: 500 }, [3000, 2000], { x: 0, y: 0, width: 1600, height: 1000 }],
+    ["grown past the right and bottom edges from where it stands", { x: 900, y: 500, width: 600, height: 400 }, [400, 300], { x: 900, y: 500, width: 700, height: 500 }],
+    ["grown where only the minimum fits", { x: 1200, y: 800, width: 600, height: 400 }, [100, 100], { x: 1200, y: 800, width: 600, height: 400 }],
+  ])("is resized within a 1600 × 1000 window when %s", (_case, box, [dx, dy], kept) => {
+    expect(resizeDisplayBox(box, dx, dy, 1600, 1000)).toEqual(kept);
   });
 });
 
@@ -76,6 +84,24 @@ describe("CustomerDisplaySidebarControls", () => {
     expect(localStorage.getItem("mivo_cd_enabled")).toBe("false");
     expect(screen.getByRole("button", { name: "CD: OFF — TAP TO TURN ON" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "CUSTOMER DISPLAY" })).toBeNull();
+  });
+
+  it("shows icons with their tooltips in a collapsed sidebar", async () => {
+    renderControls(true);
+    const user = userEvent.setup();
+    expect(screen.getByRole("button", { name: "CUSTOMER DISPLAY" })).toHaveAttribute("title", "CUSTOMER DISPLAY");
+    await user.click(screen.getByRole("button", { name: "Customer Display: ON" }));
+    expect(screen.getByRole("button", { name: "Customer Display: OFF" })).toHaveAttribute("title", "Customer Display: OFF");
+    expect(screen.queryByRole("button", { name: "CUSTOMER DISPLAY" })).toBeNull();
+  });
+
+  it("marks the button showing and disables it while the in-app window is open", async () => {
+    renderControls();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "closed" }));
+    const button = screen.getByRole("button", { name: /^CUSTOMER DISPLAY/ });
+    expect(button).toBeDisabled();
+    expect(within(button).getByLabelText("Customer display showing")).toBeInTheDocument();
   });
 
   it("starts from the stored switch", () => {

@@ -31,6 +31,7 @@ import type {
   DisplayUpsell,
   PaymentBreakdown,
 } from "./customerDisplayTypes";
+import { recordTriggeredBoosterId } from "./inAppDisplayMemory";
 import { getSecondaryDisplayStatus } from "./secondaryDisplayStatus";
 
 export const CUSTOMER_DISPLAY_CHANNEL = "mivo-customer-display";
@@ -368,6 +369,11 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
     closeCustomerDisplay().catch((error: unknown) => console.warn("[CustomerDisplay] Failed to close native display after disable:", error));
     setNativeShowing(false);
   }, [enabled, isNativeDisplay, setNativeShowing]);
+
+  // The in-app window's record of raised offers lasts while it stays open, across screens.
+  useEffect(() => {
+    if (!isOpen) recordTriggeredBoosterId(null);
+  }, [isOpen]);
 
   const maximizeDisplay = useCallback(() => setIsMinimized(false), []);
   const minimizeDisplay = useCallback(() => setIsMinimized(true), []);

@@ -17,6 +17,21 @@ function terminal() {
   return { post: (message: unknown) => channel.postMessage(message), received };
 }
 
+const BOOSTER = {
+  id: "r1",
+  congrats_text: "Congratulations!",
+  header_title: "Free cookie",
+  header_subtitle: "",
+  body_description: "",
+  cta_text: "",
+  icon: "gift",
+  footer_hint: "",
+  gradient_start: "#112233",
+  gradient_end: "#445566",
+  enqueuedAt: 1,
+};
+const UPSELL = { baseProductName: "Latte", products: [{ id: "u1", name: "Muffin", base_price: 4.5 }] };
+
 const totals = () => within(screen.getByTestId("cd-totals"));
 const row = (label: string) => totals().getByText(label, { exact: true }).parentElement!;
 
@@ -56,6 +71,86 @@ describe("CustomerDisplayScreen over the channel", () => {
     link.post(order({ cart: [LATTE, COOKIE] }));
     await screen.findByText("2 items");
     expect(within(screen.getAllByTestId("cd-line")[1]).getByText("-RM 1.00")).toBeInTheDocument();
+  });
+
+  it("applies a cart and an offer posted back to back in one task", async () => {
+    const link = terminal();
+    render(<CustomerDisplayScreen />);
+    link.post(order());
+    link.post({ type: "booster_update", currentBooster: BOOSTER, dismissedOfferCount: 0 });
+    await screen.findByText("Free cookie");
+    expect(screen.getByText("Latte")).toBeInTheDocument();
+  });
+
+  it("closes its window on the terminal's close message", async () => {
+    const link = terminal();
+    const close = vi.spyOn(window, "close").mockImplementation(() => {});
+    render(<CustomerDisplayScreen />);
+    link.post({ type: "close" });
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    close.mockRestore();
+  });
+
+  it.each<[string, Record<string, unknown>[], () => void]>([
+    [
+      "an offer over an upsell: the offer card, no chip",
+      [{ type: "upsell_update", currentUpsell: UPSELL }, { type: "booster_update", currentBooster: BOOSTER, dismissedOfferCount: 1 }],
+      () => {
+        expect(screen.getByTestId("booster-card")).toBeInTheDocument();
+        expect(screen.queryByTestId("upsell-card")).toBeNull();
+        expect(screen.queryByText(/dismissed offer/)).toBeNull();
+      },
+    ],
+    [
+      "an upsell with two dismissed offers: the upsell card and the chip",
+      [{ type: "upsell_update", currentUpsell: UPSELL }, { type: "booster_update", currentBooster: null, dismissedOfferCount: 2 }],
+      () => {
+        expect(screen.getByTestId("upsell-card")).toBeInTheDocument();
+        expect(screen.getByText("2 dismissed offers")).toBeInTheDocument();
+      },
+    ],
+    [
+      "one dismissed offer and nothing current: the content and the chip",
+      [{ type: "booster_update", dismissedOfferCount: 1 }],
+      () => {
+        expect(screen.getByText("1 dismissed offer")).toBeInTheDocument();
+        expect(screen.getByText("Welcome")).toBeInTheDocument();
+      },
+    ],
+    [
+      "promotions as content: the default welcome banner",
+      [{ type: "settings_update", settings: { panel_a_content_type: "promo_banners", text_banner: { headline: "Hi", subline: "", gradient_start: "#000000", gradient_end: "#000000" } } }],
+      () => expect(screen.getByText("Thank you for visiting us")).toBeInTheDocument(),
+    ],
+    [
+      "an image slideshow with its own background: the panel's default background",
+      [{ type: "settings_update", settings: { panel_a_content_type: "image_slideshow", image_slideshow: { images: [{ url: "/a.png" }], auto_rotate_interval: 5, background_color: "#123456" } } }],
+      () => expect(screen.getByTestId("image-slideshow")).toHaveStyle({ backgroundColor: "rgb(0, 0, 0)" }),
+    ],
+    [
+      "a banner whose colour is no colour: the default gradient",
+      [{ type: "settings_update", settings: { panel_a_content_type: "text_banner", text_banner: { headline: "Hello", subline: "", gradient_start: "url(x)", gradient_end: "#abcdef" } } }],
+      () => {
+        expect(screen.getByText("Hello")).toBeInTheDocument();
+        expect(screen.getByText("Hello").closest("section")!.style.background).toBe("linear-gradient(135deg, rgb(30, 58, 95), rgb(171, 205, 239))");
+      },
+    ],
+  ])("shows in panel A for %s", async (_case, messages, check) => {
+    const link = terminal();
+    render(<CustomerDisplayScreen />);
+    for (const message of messages) link.post(message);
+    await waitFor(check);
+  });
+
+  it("reads mistyped settings groups as their defaults", async () => {
+    const link = terminal();
+    render(<CustomerDisplayScreen />);
+    link.post({ type: "settings_update", settings: { panel_a_content_type: "image_slideshow", image_slideshow: { images: "nope" }, text_banner: 7, panel_b: null } });
+    await screen.findByText("No images uploaded");
+    link.post({ type: "settings_update", settings: { panel_a_content_type: "text_banner", text_banner: { headline: 5, subline: null } } });
+    await screen.findByText("Thank you for visiting us");
+    expect(screen.getByText("Welcome")).toBeInTheDocument();
+    expect(screen.getByText("Welcome!")).toBeInTheDocument();
   });
 
   it("applies two messages posted back to back", async () => {
@@ -120,7 +215,7 @@ describe("CustomerDisplayScreen over the channel", () => {
   it("reads a bad line as empty values and ignores kinds it does not show", async () => {
     const link = terminal();
     render(<CustomerDisplayScreen />);
-    link.post({ type: "booster_update", currentBooster: { id: "r1" } });
+    link.post({ type: "booster_cta_click", ruleId: "r1" });
     link.post({ type: "something", cart: [LATTE] });
     link.post({ type: "cart_update", cart: [{ id: 5, name: "<b>Tea</b>", quantity: "2", unit_price: null, subtotal: 4, modifiers: [7, "Hot"] }], cartTotal: "4" });
     await screen.findByText("<b>Tea</b>");
@@ -186,6 +281,19 @@ describe("CustomerDisplayScreen on the storage mirror", () => {
     poll();
     expect(screen.getByText("Welcome!")).toBeInTheDocument();
     expect(screen.queryByText("Latte")).toBeNull();
+  });
+
+  it("shows the mirror's offer, and drops the offer and the upsell but keeps the settings on the cleared mirror", () => {
+    displayMode();
+    write(mirror(1, { currentBooster: BOOSTER, currentUpsell: UPSELL, settings: { panel_b: { show_live_order: true, welcome_message: "See you", company_logo_url: "" } } }));
+    render(<CustomerDisplayScreen />);
+    expect(screen.getByText("Free cookie")).toBeInTheDocument();
+    write({ cart: [], cartSubtotal: 0, cartTax: 0, cartDiscount: 0, cartRounding: 0, cartTotal: 0, cartTaxRate: 0, settings: null, currentBooster: null, dismissedOfferCount: 0, currentUpsell: null, t: 2 });
+    poll();
+    expect(screen.queryByTestId("booster-card")).toBeNull();
+    expect(screen.queryByTestId("upsell-card")).toBeNull();
+    expect(screen.getByText("Welcome")).toBeInTheDocument();
+    expect(screen.getByText("See you")).toBeInTheDocument();
   });
 
   it("reads no mirror at the pop-out route of a plain browser", () => {

@@ -43,7 +43,14 @@ export function CustomerDisplayScreen() {
   const announced = useRef(false);
   const lastMirror = useRef(0);
 
-  const onMessage = useCallback((data: unknown) => dispatch({ kind: "message", data }), []);
+  const onMessage = useCallback((data: unknown) => {
+    // The terminal ends a popped-out display; on the second screen closing is the shell's affair.
+    if (typeof data === "object" && data !== null && (data as { type?: unknown }).type === "close") {
+      window.close();
+      return;
+    }
+    dispatch({ kind: "message", data });
+  }, []);
   // The terminal may have posted its state while this window was still loading.
   const onOpen = useCallback((post: (message: unknown) => void) => {
     if (announced.current) return;

@@ -4,11 +4,13 @@
  * field of the wrong type reads as its empty value and a bad line never breaks the screen.
  */
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, type CustomerDisplaySettings } from "../../core/settings/posSettings";
-import type { DisplayCartFigures, DisplayCartItem, DisplayUpsell, PaymentBreakdown } from "./customerDisplayTypes";
+import type { DisplayBooster, DisplayCartFigures, DisplayCartItem, DisplayUpsell, PaymentBreakdown } from "./customerDisplayTypes";
 
 export interface DisplayState extends DisplayCartFigures {
   settings: CustomerDisplaySettings;
   paymentBreakdown: PaymentBreakdown | null;
+  currentBooster: DisplayBooster | null;
+  dismissedOfferCount: number;
   currentUpsell: DisplayUpsell | null;
 }
 
@@ -22,6 +24,8 @@ export const INITIAL_DISPLAY_STATE: DisplayState = {
   cartTotal: 0,
   cartTaxRate: 0,
   paymentBreakdown: null,
+  currentBooster: null,
+  dismissedOfferCount: 0,
   currentUpsell: null,
 };
 
@@ -75,13 +79,61 @@ function readUpsell(value: unknown): DisplayUpsell | null {
   };
 }
 
-/** Settings from elsewhere over the defaults, so a missing group never leaves the screen without one. */
+function readBooster(value: unknown): DisplayBooster | null {
+  if (!isRecord(value)) return null;
+  return {
+    id: text(value.id),
+    congrats_text: text(value.congrats_text),
+    header_title: text(value.header_title),
+    header_subtitle: text(value.header_subtitle),
+    body_description: text(value.body_description),
+    cta_text: text(value.cta_text),
+    icon: text(value.icon),
+    footer_hint: text(value.footer_hint),
+    gradient_start: text(value.gradient_start),
+    gradient_end: text(value.gradient_end),
+    enqueuedAt: number(value.enqueuedAt),
+  };
+}
+
+const isCount = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+/**
+ * Settings from elsewhere over the defaults, group by group, so a missing or mistyped group
+ * never leaves a panel without its values. An interval is kept as given when it is a number,
+ * or a text the panels then read.
+ */
 function readSettings(value: Fields): CustomerDisplaySettings {
   const defaults = DEFAULT_CUSTOMER_DISPLAY_SETTINGS;
-  const panelB = isRecord(value.panel_b) ? value.panel_b : {};
+  const group = (key: string): Fields => (isRecord(value[key]) ? (value[key] as Fields) : {});
+  const orText = (record: Fields, key: string, fallback: string) => (typeof record[key] === "string" ? (record[key] as string) : fallback);
+  const interval = (record: Fields, fallback: number) =>
+    typeof record.auto_rotate_interval === "number" || typeof record.auto_rotate_interval === "string" ? (record.auto_rotate_interval as number) : fallback;
+  const banner = group("text_banner");
+  const products = group("product_slideshow");
+  const images = group("image_slideshow");
+  const panelB = group("panel_b");
   return {
-    ...defaults,
-    ...(value as Partial<CustomerDisplaySettings>),
+    enabled: value.enabled !== false,
+    panel_a_content_type: typeof value.panel_a_content_type === "string" ? (value.panel_a_content_type as CustomerDisplaySettings["panel_a_content_type"]) : defaults.panel_a_content_type,
+    text_banner: {
+      headline: orText(banner, "headline", defaults.text_banner.headline),
+      subline: orText(banner, "subline", defaults.text_banner.subline),
+      gradient_start: orText(banner, "gradient_start", defaults.text_banner.gradient_start),
+      gradient_end: orText(banner, "gradient_end", defaults.text_banner.gradient_end),
+    },
+    product_slideshow: {
+      auto_rotate_interval: interval(products, defaults.product_slideshow.auto_rotate_interval),
+      product_ids: Array.isArray(products.product_ids) ? products.product_ids.filter((id): id is string => typeof id === "string") : [],
+      background_color: orText(products, "background_color", defaults.product_slideshow.background_color),
+    },
+    image_slideshow: {
+      images: Array.isArray(images.images)
+        ? images.images.filter(isRecord).flatMap((image) => (typeof image.url === "string" ? [{ url: image.url, alt: text(image.alt) }] : []))
+        : [],
+      auto_rotate_interval: interval(images, defaults.image_slideshow.auto_rotate_interval),
+      background_color: orText(images, "background_color", defaults.image_slideshow.background_color),
+    },
     panel_b: {
       show_live_order: panelB.show_live_order !== false,
       welcome_message: text(panelB.welcome_message),
@@ -106,6 +158,12 @@ export function applyDisplayMessage(state: DisplayState, data: unknown): Display
       return withFigures(state, data);
     case "settings_update":
       return isRecord(data.settings) ? { ...state, settings: readSettings(data.settings) } : state;
+    case "booster_update":
+      return {
+        ...state,
+        currentBooster: readBooster(data.currentBooster),
+        dismissedOfferCount: isCount(data.dismissedOfferCount) ? data.dismissedOfferCount : state.dismissedOfferCount,
+      };
     case "upsell_update":
       return { ...state, currentUpsell: readUpsell(data.currentUpsell) };
     default:
@@ -113,10 +171,12 @@ export function applyDisplayMessage(state: DisplayState, data: unknown): Display
   }
 }
 
-/** A parsed mirror whose time stamp is new: settings only when given, the upsell always. */
+/** A parsed mirror whose time stamp is new: settings only when given, the offer and the upsell always. */
 export function applyDisplayMirror(state: DisplayState, mirror: Fields): DisplayState {
   const next = withFigures(state, mirror);
   if (isRecord(mirror.settings)) next.settings = readSettings(mirror.settings);
+  next.currentBooster = readBooster(mirror.currentBooster);
+  if (isCount(mirror.dismissedOfferCount)) next.dismissedOfferCount = mirror.dismissedOfferCount;
   next.currentUpsell = readUpsell(mirror.currentUpsell);
   return next;
 }

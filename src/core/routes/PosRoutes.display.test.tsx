@@ -124,7 +124,7 @@ describe("one customer display across the terminal's screens", () => {
     await screen.findByRole("heading", { name: "Dashboard" });
     const listener = listenOnChannel();
     await user().click(within(await drawer()).getByRole("button", { name: "CUSTOMER DISPLAY" }));
-    await user().click(within(screen.getByRole("dialog", { name: "Customer Display" })).getByRole("button", { name: "Pop out" }));
+    await user().click(within(screen.getByRole("dialog", { name: "Customer Display" })).getByRole("button", { name: "Pop out to new window" }));
     await waitFor(() => expect(listener.types()).toEqual(["cart_update", "settings_update", "booster_update", "upsell_update"]));
     listener.received.length = 0;
 
@@ -142,7 +142,7 @@ describe("one customer display across the terminal's screens", () => {
     await screen.findByRole("heading", { name: "Dashboard" });
     const listener = listenOnChannel();
     await user().click(within(await drawer()).getByRole("button", { name: "CUSTOMER DISPLAY" }));
-    await user().click(within(screen.getByRole("dialog", { name: "Customer Display" })).getByRole("button", { name: "Pop out" }));
+    await user().click(within(screen.getByRole("dialog", { name: "Customer Display" })).getByRole("button", { name: "Pop out to new window" }));
     await waitFor(() => expect(listener.received).toHaveLength(4));
     listener.received.length = 0;
 
