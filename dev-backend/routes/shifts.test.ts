@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import { createDevBackendApp, startDevBackend, type DevBackend } from "../server.ts";
+import { orderData } from "./orders.ts";
 import { posData, type BackendOrder } from "./posData.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true });
@@ -65,7 +66,8 @@ describe("shift paths", () => {
     expect((await call("GET", `${base}/shifts/active/count-by-outlet?outlet_id=${DEMO_OUTLET_ID}`)).json()).toEqual({ count: 0 });
     const report = (await call("GET", `${base}/mivo/reports/summary?date_start=2025-01-01&date_end=2025-12-31`)).json();
     expect(report.summary).toMatchObject({ totalSales: 0, totalOrders: 0, refunds: 0, transactionCount: 0 });
-    expect(report.paymentGroups).toEqual([]);
+    expect(report.paymentGroups).toEqual({ cash: 0, card: 0, ewallet: 0 });
+    expect(report.paymentBreakdown).toEqual({});
     expect((await call("GET", `${base}/mivo/transactions?outlet_id=${DEMO_OUTLET_ID}&limit=100`)).json()).toEqual([]);
   });
 
@@ -176,6 +178,42 @@ describe("shift paths", () => {
     expect(report.summary).toMatchObject({ totalSales: 10, totalOrders: 1 });
     const rows = (await call("GET", `${base}/mivo/transactions?outlet_id=${DEMO_OUTLET_ID}&limit=2`)).json();
     expect(rows.map((r: { id: string }) => r.id)).toEqual(["o3", "o2"]);
+  });
+
+  it("the sales summary counts the orders between two local times to the second, in the terminal's shape", async () => {
+    const local = (iso: string) => {
+      const d = new Date(iso);
+      const p = (n: number) => String(n).padStart(2, "0");
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    posData(state).orders.push(
+      order({ id: "o1", created_at: "2025-03-02T10:00:00.000Z", total_amount: 10, subtotal: 12, discount_amount: 2, tax_amount: 0 }),
+      order({ id: "o2", created_at: "2025-03-02T10:00:05.000Z", payment_method: "ewallet", total_amount: 5, subtotal: 5, tax_amount: 0 }),
+      order({ id: "o3", created_at: "2025-03-02T10:00:06.000Z", payment_method: "card", total_amount: 7, subtotal: 7, tax_amount: 0 }),
+    );
+    orderData(state).extras.set("o1", { cart_items: [{ quantity: 2 }, { quantity: 1 }] } as never);
+    const range = (start: string, end: string) =>
+      call("GET", `${base}/mivo/reports/summary?date_start=${encodeURIComponent(local(start))}&date_end=${encodeURIComponent(local(end))}`);
+    const report = (await range("2025-03-02T10:00:00.000Z", "2025-03-02T10:00:05.000Z")).json();
+    expect(report.summary).toEqual({
+      totalSales: 15,
+      totalOrders: 2,
+      totalItems: 3,
+      averageOrder: 7.5,
+      grossSales: 17,
+      refunds: 0,
+      discounts: 2,
+      netSales: 15,
+      totalTendered: 15,
+      tax: 0,
+      deposit: 0,
+      rounding: 0,
+      transactionCount: 2,
+      averageOrderValue: 7.5,
+    });
+    expect(report.paymentGroups).toEqual({ cash: 10, card: 0, ewallet: 5 });
+    expect(Object.entries(report.paymentBreakdown)).toEqual([["cash", 10], ["ewallet", 5]]);
+    expect((await range("2025-03-02T10:00:01.000Z", "2025-03-02T10:00:04.000Z")).json().summary.totalOrders).toBe(0);
   });
 
   it("a refund needs a manager's or admin's passcode, and happens once per key", async () => {

@@ -33,6 +33,28 @@ function paymentSummary(orders: BackendOrder[]) {
   return summary;
 }
 
+/**
+ * A report bound as the terminal sends it: local "YYYY-MM-DD HH:MM:SS" of this machine, to
+ * the second. A bare date stands for the start of its day, or its last second as an end.
+ */
+function localTime(value: string | undefined, asEnd: boolean): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec((value ?? "").trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, se] = match;
+  if (h === undefined) return new Date(Number(y), Number(mo) - 1, Number(d), asEnd ? 23 : 0, asEnd ? 59 : 0, asEnd ? 59 : 0, asEnd ? 999 : 0).getTime();
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(se ?? 0), asEnd ? 999 : 0).getTime();
+}
+
+/** The item quantities of a sale, from the cart it was sent with or its table's items. */
+function itemCount(state: BackendState, orderId: string): number {
+  const cart = orderData(state).extras.get(orderId)?.cart_items;
+  const lines: unknown[] = Array.isArray(cart) ? cart : (tableData(state).items.get(orderId) ?? []);
+  return lines.reduce<number>((sum, line) => {
+    const quantity = typeof line === "object" && line !== null ? Number((line as Record<string, unknown>).quantity) : 0;
+    return sum + (Number.isFinite(quantity) ? quantity : 0);
+  }, 0);
+}
+
 /** One entry per tax name and rate charged on the orders, from the tax set-up each was sold under. */
 function taxSummary(state: BackendState, orders: BackendOrder[]) {
   const entries = new Map<string, { rate: string; percentage: number; amount: number }>();
@@ -304,35 +326,44 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     guarded,
     async (request) => {
       const { date_start, date_end, outlet_id, pos_id } = request.query;
-      // Dates are whole days: the end day is included.
-      const inRange = (o: BackendOrder) =>
-        (!date_start || o.created_at.slice(0, 10) >= date_start.slice(0, 10)) && (!date_end || o.created_at.slice(0, 10) <= date_end.slice(0, 10));
+      const from = localTime(date_start, false);
+      const to = localTime(date_end, true);
+      const inRange = (o: BackendOrder) => {
+        const at = Date.parse(o.created_at);
+        return (from === null || at >= from) && (to === null || at <= to);
+      };
       const orders = ordersOf(request.params.companyId).filter(
         (o) => inRange(o) && (!outlet_id || o.outlet_id === outlet_id) && (!pos_id || o.pos_id === pos_id),
       );
       const paid = orders.filter(isPaid);
       const refunded = orders.filter(isRefunded);
       const total = (list: BackendOrder[], field: keyof BackendOrder) => sen(list.reduce((sum, o) => sum + Number(o[field] ?? 0), 0));
-      const grossSales = total([...paid, ...refunded], "subtotal");
-      const refunds = total(refunded, "total_amount");
-      const breakdown = paymentSummary(paid);
+      const totalSales = total(paid, "total_amount");
+      const average = paid.length > 0 ? sen(totalSales / paid.length) : 0;
+      const groups = paymentSummary(paid);
+      const breakdown: Record<string, number> = {};
+      for (const order of paid) {
+        const method = order.payment_method ?? "other";
+        breakdown[method] = sen((breakdown[method] ?? 0) + order.total_amount);
+      }
       return {
         summary: {
-          totalSales: total(paid, "total_amount"),
+          totalSales,
           totalOrders: paid.length,
-          grossSales,
-          refunds,
+          totalItems: paid.reduce((sum, o) => sum + itemCount(state, o.id), 0),
+          averageOrder: average,
+          grossSales: total([...paid, ...refunded], "subtotal"),
+          refunds: total(refunded, "total_amount"),
           discounts: total(paid, "discount_amount"),
           netSales: sen(total(paid, "subtotal") - total(paid, "discount_amount")),
+          totalTendered: totalSales,
           tax: total(paid, "tax_amount"),
+          deposit: 0,
           rounding: total(paid, "rounding_amount"),
           transactionCount: paid.length + refunded.length,
+          averageOrderValue: average,
         },
-        paymentGroups: PAYMENT_KINDS.filter((kind) => breakdown[kind] !== 0).map((kind) => ({
-          method: kind,
-          amount: breakdown[kind],
-          count: paid.filter((o) => o.payment_method === kind).length,
-        })),
+        paymentGroups: { cash: groups.cash, card: groups.card, ewallet: groups.ewallet },
         paymentBreakdown: breakdown,
       };
     },

@@ -18,6 +18,8 @@ export {
   type ReportSummaryQuery,
   type SalesReportSummary,
   type SalesReportTotals,
+  type SalesReportPaymentGroups,
+  toSalesReportSummary,
   type ShiftSummary,
   type TransactionRow,
   type TransactionsQuery,

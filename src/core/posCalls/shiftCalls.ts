@@ -27,22 +27,68 @@ export interface ShiftSummary {
 export interface SalesReportTotals {
   totalSales: number;
   totalOrders: number;
+  totalItems: number;
+  averageOrder: number;
   grossSales: number;
   refunds: number;
   discounts: number;
   netSales: number;
+  totalTendered: number;
   tax: number;
+  deposit: number;
   rounding: number;
   transactionCount: number;
-  [field: string]: unknown;
+  averageOrderValue: number;
+}
+
+export interface SalesReportPaymentGroups {
+  cash: number;
+  card: number;
+  ewallet: number;
 }
 
 /** The back end's sales summary of a date range. */
 export interface SalesReportSummary {
   summary: SalesReportTotals;
-  paymentGroups: unknown[];
-  paymentBreakdown: unknown;
-  [field: string]: unknown;
+  paymentGroups: SalesReportPaymentGroups;
+  /** Method key to amount, in the order the back end lists them. */
+  paymentBreakdown: Record<string, number>;
+}
+
+const TOTAL_FIELDS = [
+  "totalSales",
+  "totalOrders",
+  "totalItems",
+  "averageOrder",
+  "grossSales",
+  "refunds",
+  "discounts",
+  "netSales",
+  "totalTendered",
+  "tax",
+  "deposit",
+  "rounding",
+  "transactionCount",
+  "averageOrderValue",
+] as const satisfies readonly (keyof SalesReportTotals)[];
+
+function figure(value: unknown): number {
+  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The sales summary as the screens read it: a missing or non-numeric figure counts 0, a breakdown that is no object is empty. */
+export function toSalesReportSummary(answer: unknown): SalesReportSummary {
+  const body = isRecord(answer) ? answer : {};
+  const totals = isRecord(body.summary) ? body.summary : {};
+  const groups = isRecord(body.paymentGroups) ? body.paymentGroups : {};
+  const breakdown = isRecord(body.paymentBreakdown) ? body.paymentBreakdown : {};
+  const summary = Object.fromEntries(TOTAL_FIELDS.map((field) => [field, figure(totals[field])])) as unknown as SalesReportTotals;
+  return {
+    summary,
+    paymentGroups: { cash: figure(groups.cash), card: figure(groups.card), ewallet: figure(groups.ewallet) },
+    paymentBreakdown: Object.fromEntries(Object.entries(breakdown).map(([key, amount]) => [key, figure(amount)])),
+  };
 }
 
 /** One past transaction of the terminal, with whatever more the back end sends. */
@@ -169,7 +215,7 @@ export async function fetchShiftSummary(shiftId: string, companyId: string): Pro
 
 export async function fetchReportSummary(companyId: string, query: ReportSummaryQuery): Promise<SalesReportSummary> {
   const { date_start, date_end, outlet_id, pos_id } = query;
-  return (await get(`${companyPath(companyId)}/mivo/reports/summary`, { date_start, date_end, outlet_id, pos_id })) as SalesReportSummary;
+  return toSalesReportSummary(await get(`${companyPath(companyId)}/mivo/reports/summary`, { date_start, date_end, outlet_id, pos_id }));
 }
 
 export async function recordDrawerOpened(companyId: string, shiftId: string, notice: DrawerOpenedNotice): Promise<void> {

@@ -25,6 +25,20 @@ vi.mock("../../checkout/MivoOrderSuccess", async () => {
   };
 });
 
+// The report screens read the back end and the device's copies; here only their routes matter.
+vi.mock("../../staff/MivoShiftReport", async () => {
+  const { useParams } = await import("react-router");
+  return {
+    MivoShiftReport: () => (
+      <main data-shift-id={useParams().shiftId}>
+        <h1>SHIFT REPORT</h1>
+      </main>
+    ),
+  };
+});
+
+vi.mock("../../staff/MivoReports", () => ({ MivoReports: () => <h1>Sales Reports</h1> }));
+
 // The history and pending screens read the back end and the device's queues; here only their routes matter.
 vi.mock("../../checkout/MivoTransactions", () => ({ MivoTransactions: () => <h1>Transactions</h1> }));
 vi.mock("../../checkout/MivoPendingPayments", () => ({ MivoPendingPayments: () => <h1>Pending Payments</h1> }));
@@ -87,9 +101,9 @@ describe("PosRoutes", () => {
     ["clock-in", "Clock In"],
     ["settlement", "END OF DAY SETTLEMENT"],
     ["order-success/o9", "Order Success"],
-    ["reports", "Reports"],
-    ["shift-report/s1", "Shift Report"],
-    ["shift-report", "Shift Report"],
+    ["reports", "Sales Reports"],
+    ["shift-report/s1", "SHIFT REPORT"],
+    ["shift-report", "SHIFT REPORT"],
     ["transactions", "Transactions"],
     ["wallet-topup", "Wallet Top-Up"],
     ["pending-payments", "Pending Payments"],
@@ -137,7 +151,7 @@ describe("PosRoutes", () => {
     renderAt("/cafe/pos/transactions");
     await screen.findByRole("heading", { name: "Transactions" });
     for (const [path, heading] of [
-      ["/cafe/pos/reports", "Reports"],
+      ["/cafe/pos/reports", "Sales Reports"],
       ["/cafe/pos/nowhere", "MIVO"],
       ["/cafe/pos/dashboard", "Dashboard"],
     ]) {

@@ -6,7 +6,7 @@
 import type { Table } from "dexie";
 import type { SalesReportSummary, ShiftSummary } from "../../core/posCalls";
 import { db, type ShiftReportRow } from "../../store/localDatabase";
-import { getLocalConfig, putLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
+import { getLocalConfig, localConfigKey, putLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
 import type { SettlementReport } from "./settlementReport";
 
 export const SALES_REPORT_CACHE_SECTION = "mivo_sales_report_cache";
@@ -67,4 +67,15 @@ export function storeSalesReportCache({ report, ...range }: SalesReportRange & {
 
 export function readSalesReportCache(range: SalesReportRange): Promise<SalesReportSummary | null> {
   return getLocalConfig<SalesReportSummary>(salesReportAddress(range));
+}
+
+/**
+ * The newest copy stored for a period's start, whatever its end: a period ends at the second
+ * it was loaded, so a failed load never finds its own exact key.
+ */
+export async function readNewestSalesReportCache(range: Omit<SalesReportRange, "endDate">): Promise<SalesReportSummary | null> {
+  const prefix = localConfigKey(salesReportAddress({ ...range, endDate: "" }));
+  const rows = await db.local_config.where("cache_key").startsWith(prefix).toArray();
+  const newest = rows.sort((a, b) => b.updated_at.localeCompare(a.updated_at))[0];
+  return newest ? ((newest.data ?? null) as SalesReportSummary | null) : null;
 }

@@ -1,0 +1,197 @@
+/**
+ * What the shift report screen shows and does: the report of a shift or of a date range,
+ * fetched and kept on the device, else the kept copy, else the device's own provisional
+ * report; and the drawer action of its controls. Only the latest load is applied.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useParams, useSearchParams } from "react-router";
+import { useMivoAuth } from "../core/auth/MivoAuthProvider";
+import { fetchReportSummary, recordDrawerOpened, toSalesReportSummary, type SalesReportSummary } from "../core/posCalls";
+import { useToast } from "../core/providers/ToastProvider";
+import { loadSettingsBundle } from "../core/settings/settingsBundle";
+import { PrintSettingsService } from "../checkout/printing/printSettingsService";
+import { buildOfflineSettlementReport } from "./shift/localShiftTotals";
+import { fetchSettlementReport } from "./shift/settlementReport";
+import { readSalesReportCache, readSettlementReport, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
+import { fromSettlementReport, toReportSummary, type ReportView } from "./shiftReportFigures";
+
+const TAG = "[MivoShiftReport]";
+export const SHIFT_REPORT_DRAWER_REASON = "Manually opened cash drawer from shift report";
+export const NO_RECEIPT_PRINTER = "No receipt printer configured for this POS";
+export const DRAWER_OPENED = "Cash drawer opened";
+const DRAWER_COMMAND_FAILED = "Failed to send drawer command to printer";
+const DRAWER_FAILED = "Failed to open cash drawer";
+
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
+
+function rangeView(report: SalesReportSummary): ReportView {
+  const clean = toSalesReportSummary(report);
+  return { shift: null, summary: toReportSummary(clean.summary), breakdown: Object.entries(clean.paymentBreakdown) };
+}
+
+/** The receipt printer of the older settings kept in local storage, when the bundle cannot load. */
+function legacyReceiptPrinter(companyId: string, outletId: string): string | null {
+  const raw = localStorage.getItem(`mivo_settings:${companyId}:${outletId}`);
+  if (raw === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    const id = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>).receipt_printer_id : null;
+    return typeof id === "string" && id !== "" ? id : null;
+  } catch (error) {
+    console.error(`${TAG} Failed to parse cached settings`, error);
+    return null;
+  }
+}
+
+export type CashDialog = "pay_in" | "pay_out" | null;
+
+export function useShiftReport() {
+  const { shiftId: routeShiftId } = useParams();
+  const [query] = useSearchParams();
+  const startDate = query.get("startDate");
+  const endDate = query.get("endDate");
+  const { mivoUser, shift } = useMivoAuth();
+  const sessionShiftId = shift?.id ?? null;
+  const toast = useToast();
+  const [view, setView] = useState<ReportView | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [page, setPage] = useState(1);
+  const [cashDialog, setCashDialog] = useState<CashDialog>(null);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const companyId = mivoUser?.company_id ?? null;
+  const outletId = mivoUser?.outlet_id ?? null;
+  const deviceId = mivoUser?.device_id ?? null;
+  const outletName = mivoUser?.outlet_name ?? null;
+  const posCode = mivoUser?.pos_code ?? null;
+
+  /** Runs one load; its result and its end count only while no later load started. */
+  const run = useCallback(async (work: (current: () => boolean) => Promise<void>) => {
+    const mine = ++latest.current;
+    const current = () => mounted.current && latest.current === mine;
+    setLoading(true);
+    try {
+      await work(current);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  const loadShiftReport = useCallback(
+    (shiftId: string) => {
+      if (!companyId) return Promise.resolve();
+      return run(async (current) => {
+        try {
+          const fetched = await fetchSettlementReport(shiftId, companyId);
+          await storeSettlementReport({ companyId, shiftId, report: fetched });
+          const copy = await readSettlementReport({ companyId, shiftId });
+          const next = fromSettlementReport(copy ?? fetched, false);
+          if (current()) setView(next);
+        } catch (error) {
+          console.error(`${TAG} Error fetching shift report:`, error);
+          try {
+            const stored = await readSettlementReport({ companyId, shiftId });
+            // The session carries no POS name, so its code stands for both.
+            const built = stored ? null : await buildOfflineSettlementReport({ companyId, shiftId, outletName, posCode, posName: posCode });
+            const next = stored ? fromSettlementReport(stored, false) : built ? fromSettlementReport(built, true) : null;
+            if (next && current()) setView(next);
+          } catch (localError) {
+            console.error(`${TAG} No copy of the shift report on this device:`, localError);
+          }
+        }
+      });
+    },
+    [companyId, outletName, posCode, run],
+  );
+
+  const loadDateRangeReport = useCallback(
+    (start: string, end: string) => {
+      if (!companyId) return Promise.resolve();
+      const key = { companyId, outletId: outletId ?? "", posId: deviceId, startDate: start, endDate: end };
+      return run(async (current) => {
+        try {
+          const report = await fetchReportSummary(companyId, { date_start: start, date_end: end, outlet_id: outletId, pos_id: deviceId ?? null });
+          await storeSalesReportCache({ ...key, report });
+          const copy = await readSalesReportCache(key);
+          if (current()) setView(rangeView(copy ?? report));
+        } catch (error) {
+          console.error(`${TAG} Error fetching date range report:`, error);
+          try {
+            const stored = await readSalesReportCache(key);
+            if (stored && current()) setView(rangeView(stored));
+          } catch (localError) {
+            console.error(`${TAG} No copy of the date range report on this device:`, localError);
+          }
+        }
+      });
+    },
+    [companyId, outletId, deviceId, run],
+  );
+
+  const hasUser = mivoUser !== null;
+  useEffect(() => {
+    if (!hasUser) return;
+    if (routeShiftId) void loadShiftReport(routeShiftId);
+    else if (startDate && endDate) void loadDateRangeReport(startDate, endDate);
+    else if (sessionShiftId) void loadShiftReport(sessionShiftId);
+    else {
+      // Nothing to show: the header alone, not a spinner for good.
+      latest.current += 1;
+      setLoading(false);
+    }
+  }, [hasUser, mivoUser, routeShiftId, startDate, endDate, sessionShiftId, loadShiftReport, loadDateRangeReport]);
+
+  const reloadAfterCash = useCallback(() => {
+    const id = routeShiftId ?? sessionShiftId;
+    if (id) void loadShiftReport(id);
+  }, [routeShiftId, sessionShiftId, loadShiftReport]);
+
+  const openShiftReportDrawer = useCallback(async () => {
+    if (!mivoUser || !sessionShiftId || !mivoUser.outlet_id) return;
+    const { company_id, outlet_id } = mivoUser;
+    let printerId: string | null = null;
+    try {
+      const { bundle } = await loadSettingsBundle(company_id, outlet_id, mivoUser.device_id);
+      printerId = bundle.runtime?.settings?.printer?.receipt_printer_id || null;
+    } catch (error) {
+      console.warn(`${TAG} Settings bundle unavailable, reading the cached settings:`, messageOf(error));
+      printerId = legacyReceiptPrinter(company_id, outlet_id);
+    }
+    if (!printerId) {
+      toast.error(NO_RECEIPT_PRINTER);
+      return;
+    }
+    try {
+      const answer = await PrintSettingsService.openDrawer(printerId);
+      if (!answer.success) throw new Error(answer.error || DRAWER_COMMAND_FAILED);
+      await recordDrawerOpened(company_id, sessionShiftId, { staff_id: mivoUser.id, staff_name: mivoUser.staff_name, reason: SHIFT_REPORT_DRAWER_REASON });
+      toast.success(DRAWER_OPENED);
+    } catch (error) {
+      console.error(`${TAG} Error logging cash drawer action:`, error);
+      toast.error(messageOf(error) ?? DRAWER_FAILED);
+    }
+  }, [mivoUser, sessionShiftId, toast]);
+
+  const showControls = view?.shift?.status === "active" && sessionShiftId !== null;
+
+  return {
+    view,
+    loading,
+    page,
+    setPage,
+    sessionShiftId,
+    showControls,
+    cashDialog,
+    setCashDialog,
+    reloadAfterCash,
+    openShiftReportDrawer,
+  };
+}
