@@ -57,7 +57,7 @@ export async function boosterAuthoringRoutes(app: FastifyInstance): Promise<void
 
   app.post("/boosters/rules", auth, async (request, reply) => {
     const body = bodyOf(request);
-    if (text(body.company_id) === undefined) return reply.code(422).send({ message: "company_id is required" });
+    if (text(body.company_id) === null) return reply.code(422).send({ message: "company_id is required" });
     const rule = { ...body, id: randomUUID() };
     floor().boosterRules.push(rule);
     return rule;
@@ -118,7 +118,7 @@ export async function boosterAuthoringRoutes(app: FastifyInstance): Promise<void
 
   app.post("/boosters/rewards", auth, async (request, reply) => {
     const body = bodyOf(request);
-    if (text(body.company_id) === undefined) return reply.code(422).send({ message: "company_id is required" });
+    if (text(body.company_id) === null) return reply.code(422).send({ message: "company_id is required" });
     const reward = { is_active: true, ...body, id: randomUUID() };
     floor().boosterRewards.push(reward);
     return reward;
