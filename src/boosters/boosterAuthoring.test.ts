@@ -20,6 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -133,6 +134,18 @@ describe("rule maintenance", () => {
     stubBoosterFetch(() => ({ status: 500, body: { message: "Server error" } }));
     expect(await call()).toEqual(answer);
     expect(errors).toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ["getRuleById", () => S.getRuleById("r1"), null],
+    ["deleteReward", () => S.deleteReward("w1"), { success: false, error: "Request timeout after 15000 ms" }],
+    ["getNextSlotPosition", () => S.getNextSlotPosition("c1", "top_bar"), 1],
+  ])("gives %s its failure answer when the back end never answers", async (_, call, answer) => {
+    vi.useFakeTimers();
+    vi.stubGlobal("fetch", vi.fn(() => new Promise(() => {})));
+    const pending = call();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await pending).toEqual(answer);
   });
 
   it("clones with the company and answers the copy", async () => {
