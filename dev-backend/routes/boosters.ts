@@ -8,6 +8,7 @@ import { bodyOf, text } from "../body.ts";
 import { DEMO_COMPANY_ID, type Seed } from "../seed.ts";
 import { POS_VOUCHERS } from "../sellingSeed.ts";
 import { requireSession } from "../sessions.ts";
+import { boosterAuthoringRoutes, setCoolingDown } from "./boosterAuthoring.ts";
 import { catalogProduct } from "./catalog.ts";
 import { floorData } from "./tableFloor.ts";
 
@@ -33,6 +34,7 @@ const given = (value: unknown): string | undefined => (typeof value === "string"
 export default async function boosterRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
   const rules = () => floorData(state).boosterRules;
+  await boosterAuthoringRoutes(app);
 
   app.get<{ Params: { ruleId: string } }>("/boosters/rules/:ruleId/redemption-limits", async (request, reply) => {
     const rule = rules().find((entry) => entry.id === request.params.ruleId);
@@ -96,6 +98,7 @@ export async function boosterTestRoutes(app: FastifyInstance): Promise<void> {
     floor.boosterRules = [...floor.boosterRules.filter((rule) => rule.company_id !== companyId), ...listOf(body.rules).map(ours)];
     floor.boosterRewards = [...floor.boosterRewards.filter((reward) => reward.company_id !== companyId), ...listOf(body.rewards).map(ours)];
     extrasOf(state.seed).usedUp = new Set(Array.isArray(body.used_up_rule_ids) ? body.used_up_rule_ids.map(String) : []);
+    setCoolingDown(state.seed, body.cooling_down);
     return { rules: floor.boosterRules.length, rewards: floor.boosterRewards.length };
   });
 }

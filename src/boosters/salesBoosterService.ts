@@ -20,6 +20,8 @@ import {
   type SuggestionConfig,
   type TriggerConditions,
 } from "./boosterTypes";
+import * as authoring from "./boosterAuthoring";
+import * as conversions from "./boosterFormConversions";
 
 const TAG = "[SalesBoosterService]";
 
@@ -434,4 +436,6 @@ export const SalesBoosterService = {
   getTemplateDefinition,
   getModuleDefinition,
   getGradientColors,
+  ...authoring,
+  ...conversions,
 } as const;
