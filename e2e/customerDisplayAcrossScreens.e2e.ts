@@ -12,9 +12,13 @@ const setDisplaySettings = (backend: BackendControl, settings: Record<string, st
 
 /** Opens the drawer and presses one of its entries. The in-app window may lie over the drawer. */
 async function fromDrawer(page: Page, label: string | RegExp): Promise<void> {
-  const drawer = page.getByRole("navigation", { name: "Main menu" });
-  if (!(await drawer.isVisible())) await page.getByRole("button", { name: "Open menu" }).click();
-  await drawer.getByRole("button", { name: label, exact: typeof label === "string" }).dispatchEvent("click");
+  const entry = page.getByRole("navigation", { name: "Main menu" }).getByRole("button", { name: label, exact: typeof label === "string" });
+  // The drawer may be closing from the last press while this looks at it: open it again until
+  // the entry can be pressed.
+  await expect(async () => {
+    if (!(await entry.isVisible())) await page.getByRole("button", { name: "Open menu" }).click({ timeout: 2000 });
+    await entry.dispatchEvent("click", undefined, { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 async function toSettings(page: Page): Promise<void> {
