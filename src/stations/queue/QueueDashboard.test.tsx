@@ -218,6 +218,17 @@ describe("call next", () => {
     expect(screen.getByRole("button", { name: "Call Next Number" })).toBeEnabled();
   });
 
+  it("gives up on a back end that never answers, so Calling... ends", async () => {
+    backend.always("POST", CALL_NEXT, () => new Promise(() => {}));
+    show();
+    await settle();
+    await user().click(screen.getByRole("button", { name: "Call Next Number" }));
+    expect(screen.getByRole("button", { name: "Calling..." })).toBeDisabled();
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByText("Failed to call next ticket")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Call Next Number" })).toBeEnabled();
+  });
+
   it("is disabled while the waiting list is empty", async () => {
     backend.always("GET", WAITING, { status: 200, body: [] });
     show();
