@@ -131,6 +131,12 @@ export interface FakeBridgeOptions {
    * socket is also routed to the worker's back end, as the shell's print agent needs it.
    */
   lanPrinter?: boolean;
+  /** Offer the shell's USB card-reader plugin, answering every call with these scripted values. */
+  usbCardReader?: {
+    listing: { usbHostSupported: boolean; readers: Array<Record<string, unknown>> };
+    read: Record<string, unknown>;
+    granted?: boolean;
+  };
 }
 
 const LAN_PRINTER_BINDING = "__mivoLanPrinterBatch";
@@ -194,6 +200,16 @@ export async function installFakeNativeBridge(page: Page, options: FakeBridgeOpt
     };
     const plugins: Record<string, unknown> = {
       ...(opts.lanPrinter ? { LanEscPosPrinter: lanPrinter() } : {}),
+      ...(opts.usbCardReader
+        ? {
+            UsbCardReader: {
+              listReaders: async () => (record("UsbCardReader", "listReaders", null), structuredClone(opts.usbCardReader!.listing)),
+              requestPermission: async (args: unknown) => (record("UsbCardReader", "requestPermission", args), { granted: opts.usbCardReader!.granted ?? true }),
+              readUid: async (args: unknown) => (record("UsbCardReader", "readUid", args), structuredClone(opts.usbCardReader!.read)),
+              transmitApdu: async (args: unknown) => (record("UsbCardReader", "transmitApdu", args), structuredClone(opts.usbCardReader!.read)),
+            },
+          }
+        : {}),
       SecondaryDisplay: {
         getStatus: async () => {
           record("SecondaryDisplay", "getStatus", null);

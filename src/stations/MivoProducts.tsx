@@ -1,8 +1,6 @@
-/** The products screen; a placeholder until it is built. */
+import { Package } from "lucide-react";
+import { ComingSoonNotice } from "./ComingSoonNotice";
+
 export function MivoProducts() {
-  return (
-    <main className="pos-placeholder">
-      <h1>Products</h1>
-    </main>
-  );
+  return <ComingSoonNotice title="PRODUCTS" text="Product management and inventory features will be available here." icon={<Package size={36} />} />;
 }

@@ -1,8 +1,16 @@
-/** The queue-control screen; a placeholder until it is built. */
+import { useMivoAuth } from "../core/auth/MivoAuthProvider";
+import { MivoLayout } from "../core/layout/MivoLayout";
+import { QueueDashboard } from "./queue/QueueDashboard";
+
+/** The queue-control route: the dashboard of the signed-in user's outlet inside the terminal frame. */
 export function MivoQueueControl() {
-  return (
-    <main className="pos-placeholder">
-      <h1>Queue Control</h1>
-    </main>
-  );
+  const { mivoUser } = useMivoAuth();
+  if (!mivoUser) {
+    return (
+      <MivoLayout>
+        <p className="queue-empty-outlet">Loading...</p>
+      </MivoLayout>
+    );
+  }
+  return <QueueDashboard mivoUser={mivoUser} Frame={MivoLayout} />;
 }

@@ -1,8 +1,6 @@
-/** The support screen; a placeholder until it is built. */
+import { HelpCircle } from "lucide-react";
+import { ComingSoonNotice } from "./ComingSoonNotice";
+
 export function MivoSupport() {
-  return (
-    <main className="pos-placeholder">
-      <h1>Support</h1>
-    </main>
-  );
+  return <ComingSoonNotice title="SUPPORT" text="Help documentation and support resources will be available here." icon={<HelpCircle size={36} />} />;
 }

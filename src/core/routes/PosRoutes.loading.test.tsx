@@ -59,7 +59,7 @@ describe("screen modules loaded on demand", () => {
     expect(loading).toContainElement(screen.getByRole("status", { name: "Loading" }));
     expect(screen.queryByRole("heading")).toBeNull();
     await act(async () => supportModule.release());
-    expect(await screen.findByRole("heading", { name: "Support" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "SUPPORT" })).toBeInTheDocument();
     expect(screen.queryByTestId("screen-loading")).toBeNull();
   });
 

@@ -42,6 +42,10 @@ vi.mock("../../staff/MivoReports", () => ({ MivoReports: () => <h1>Sales Reports
 // The history and pending screens read the back end and the device's queues; here only their routes matter.
 vi.mock("../../checkout/MivoTransactions", () => ({ MivoTransactions: () => <h1>Transactions</h1> }));
 vi.mock("../../checkout/MivoPendingPayments", () => ({ MivoPendingPayments: () => <h1>Pending Payments</h1> }));
+// The station screens read the back end and the card reader; here only their routes matter.
+vi.mock("../../stations/MivoQueueControl", () => ({ MivoQueueControl: () => <h1>Queue Dashboard</h1> }));
+vi.mock("../../stations/MivoNotifications", () => ({ MivoNotifications: () => <h1>Notifications</h1> }));
+vi.mock("../../stations/CardReaderTest", () => ({ CardReaderTest: () => <h1>Card Reader Test</h1> }));
 
 // The frame has its own tests; here only the route table is under test.
 // The sign-in screen's splash and keypad have their own tests; here it only marks the route.
@@ -110,11 +114,11 @@ describe("PosRoutes", () => {
     ["settings", "General Settings"],
     ["sync", "SYNC"],
     ["offline-queue", "Offline Queue & Logs"],
-    ["support", "Support"],
+    ["support", "SUPPORT"],
     ["notifications", "Notifications"],
-    ["products", "Products"],
+    ["products", "PRODUCTS"],
     ["apps/scanner", "Scanner"],
-    ["apps/queue", "Queue Control"],
+    ["apps/queue", "Queue Dashboard"],
     ["card-reader-test", "Card Reader Test"],
   ])("%s shows its screen once its module has loaded", async (path, heading) => {
     renderAt(`/cafe/pos/${path}`);

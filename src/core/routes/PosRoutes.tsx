@@ -90,7 +90,7 @@ function TerminalScreens() {
           <Route path="notifications" element={<PosRouteGuard><MivoLayout><MivoNotifications /></MivoLayout></PosRouteGuard>} />
           <Route path="products" element={<PosRouteGuard><MivoLayout><MivoProducts /></MivoLayout></PosRouteGuard>} />
           <Route path="apps/scanner" element={<PosRouteGuard><MivoScanner /></PosRouteGuard>} />
-          <Route path="apps/queue" element={<PosRouteGuard><MivoLayout><MivoQueueControl /></MivoLayout></PosRouteGuard>} />
+          <Route path="apps/queue" element={<PosRouteGuard><MivoQueueControl /></PosRouteGuard>} />
           <Route path="card-reader-test" element={<PosRouteGuard><MivoLayout><CardReaderTest /></MivoLayout></PosRouteGuard>} />
           <Route path="activation" element={redirectToSubpath("login")} />
           <Route path="*" element={redirectToSubpath("login")} />
