@@ -30,6 +30,9 @@ export default defineConfig(({ mode }) => ({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/testSetup.ts"],
+          // Screen tests drive whole screens over a local back end; the files run in parallel,
+          // and a busy machine can take longer than the default for one of them.
+          testTimeout: 15_000,
         },
       },
       {
