@@ -34,6 +34,15 @@ export default defineConfig(({ mode }) => ({
       {
         extends: true,
         test: {
+          name: "site",
+          include: ["backup-frontpage/src/**/*.test.{ts,tsx}"],
+          environment: "jsdom",
+          setupFiles: ["backup-frontpage/src/test/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "backend",
           include: ["dev-backend/**/*.test.ts", "scripts/**/*.test.ts", "tools/**/*.test.ts"],
           environment: "node",

@@ -1,9 +1,10 @@
-// `npm start`: the local back end, the LAN printer emulator and the terminal's dev server,
-// with their addresses.
+// `npm start`: the local back end, the LAN printer emulator, the terminal's dev server and the
+// marketing site's dev server, with their addresses.
 import { spawn } from "node:child_process";
 
 const backendPort = Number(process.env.MIVO_BACKEND_PORT ?? 8787);
 const terminalPort = Number(process.env.MIVO_TERMINAL_PORT ?? 5173);
+const sitePort = Number(process.env.MIVO_SITE_PORT ?? 5174);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 const children = [];
@@ -33,12 +34,14 @@ start("printer emulator", "npx", ["tsx", "tools/printer-emulator/main.ts"]);
 start("terminal", "npx", ["vite", "--port", String(terminalPort), "--strictPort", "--host", "127.0.0.1"], {
   MIVO_BACKEND_URL: backendUrl,
 });
+start("site", "npx", ["vite", "--config", "backup-frontpage/vite.config.ts", "--port", String(sitePort), "--strictPort", "--host", "127.0.0.1"]);
 
 setTimeout(() => {
   console.log("");
   console.log("  Mivo is starting:");
   console.log(`    Local back end:  ${backendUrl}`);
   console.log(`    Terminal:        http://127.0.0.1:${terminalPort}/ (first run: follow the back end's activation steps above)`);
+  console.log(`    Site: http://127.0.0.1:${sitePort}/`);
   console.log("    LAN printer:     see the [printer-emulator] line above; printouts also show on this console");
   console.log("  Press Ctrl+C to stop.");
   console.log("");

@@ -54,11 +54,19 @@ if (!vitest) {
   }
 }
 
-// 3. Browser tests on one shared build.
-if (!run("e2e build", "npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"])) {
+// 3. Browser tests, on one shared build per app.
+const terminalBuilt = run("e2e build", "npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"]);
+if (!terminalBuilt) {
   failed += 1;
   problems.push("e2e build");
-} else {
+}
+// The marketing site's browser tests run on its own e2e build.
+const siteBuilt = run("site e2e build", "npx", ["vite", "build", "--config", "backup-frontpage/vite.config.ts", "--mode", "e2e", "--logLevel", "warn"]);
+if (!siteBuilt) {
+  failed += 1;
+  problems.push("site e2e build");
+}
+if (terminalBuilt && siteBuilt) {
   const pwFile = `${reports}/playwright.json`;
   run("browser tests", "npx", ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwFile });
   const pw = readJson(pwFile);

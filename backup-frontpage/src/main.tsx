@@ -1,0 +1,24 @@
+import { StrictMode, Suspense, lazy } from "react";
+import { createRoot } from "react-dom/client";
+import { BrowserRouter } from "react-router";
+import { App } from "./App";
+import "./index.css";
+
+// Only the browser-test build carries the page that mounts one story alone; in any other
+// mode the condition folds to false and the page's module is left out of the bundle.
+const StoryTestPage = import.meta.env.MODE === "e2e" ? lazy(() => import("./testing/StoryTestPage")) : null;
+const onStoryTestPage = StoryTestPage !== null && window.location.pathname.startsWith("/__test/story/");
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <BrowserRouter>
+      {StoryTestPage && onStoryTestPage ? (
+        <Suspense fallback={null}>
+          <StoryTestPage />
+        </Suspense>
+      ) : (
+        <App />
+      )}
+    </BrowserRouter>
+  </StrictMode>,
+);

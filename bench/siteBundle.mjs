@@ -1,0 +1,73 @@
+// How much JavaScript the marketing site's home page "/" loads: a production build of the site,
+// then the entry script, its module preloads and the chunks the page requests when opened in
+// headless Chromium, raw and gzip; the chunks it does not load are listed apart as lazy.
+import { build } from "vite";
+import { chromium } from "@playwright/test";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { CHROMIUM_ARGS, chromiumPath, projectRoot, serve } from "./common.mjs";
+
+const TARGET_GZIP_KB = 200;
+
+function sizes(file) {
+  const bytes = readFileSync(file);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+function htmlScripts(outDir) {
+  const html = readFileSync(path.join(outDir, "index.html"), "utf8");
+  const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return refs.map((ref) => ref.replace(/^\//, ""));
+}
+
+async function requestedScripts(outDir, executablePath) {
+  const server = await serve(outDir);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ locale: "en-US", viewport: { width: 1280, height: 800 } });
+    const seen = new Set();
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.origin === server.url && url.pathname.endsWith(".js")) seen.add(url.pathname.replace(/^\//, ""));
+    });
+    await page.route((url) => url.origin !== server.url, (route) => route.abort());
+    await page.goto(`${server.url}/`, { waitUntil: "networkidle" });
+    return [...seen];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-site-"));
+try {
+  await build({
+    configFile: path.join(projectRoot, "backup-frontpage/vite.config.ts"),
+    mode: "production",
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+  });
+  const executablePath = chromiumPath();
+  const loaded = new Set(htmlScripts(outDir));
+  if (executablePath) for (const file of await requestedScripts(outDir, executablePath)) loaded.add(file);
+  else console.log("  (no Chromium found: counting only the entry and its preloads)");
+
+  const all = readdirSync(path.join(outDir, "assets"))
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => ({ file: `assets/${name}`, ...sizes(path.join(outDir, "assets", name)) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  const first = all.filter((chunk) => loaded.has(chunk.file));
+  const lazy = all.filter((chunk) => !loaded.has(chunk.file));
+  const total = first.reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip }), { raw: 0, gzip: 0 });
+  const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+  console.log('marketing site: JavaScript that "/" loads (production build)');
+  console.log(`  total: ${first.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip (target: at most ${TARGET_GZIP_KB} kB gzip${total.gzip / 1024 <= TARGET_GZIP_KB ? ", met" : ", MISSED"})`);
+  for (const chunk of first.slice(0, 8)) console.log(`    ${chunk.file}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+  console.log(`  lazy chunks not loaded by "/": ${lazy.length}`);
+  for (const chunk of lazy) console.log(`    ${chunk.file}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

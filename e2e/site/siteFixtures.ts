@@ -1,0 +1,47 @@
+import { test as base, expect } from "@playwright/test";
+import { preview } from "vite";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const siteE2eOut = path.resolve(root, process.env.MIVO_SITE_E2E_OUT ?? "dist-site-e2e");
+
+/**
+ * The marketing site's browser tests: each worker serves the site's e2e build on a free port
+ * (the programmatic preview takes no process lock, unlike the command line without
+ * --bypass-lock), and every page runs in "en-US" with nothing reaching another host.
+ */
+export const test = base.extend<{ siteUrl: string }, { siteServer: { url: string } }>({
+  siteServer: [
+    async ({}, use) => {
+      const server = await preview({
+        root,
+        configFile: false,
+        appType: "spa",
+        logLevel: "silent",
+        build: { outDir: siteE2eOut },
+        preview: { host: "127.0.0.1", port: 0, strictPort: false },
+      });
+      const address = server.httpServer.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      await use({ url: `http://127.0.0.1:${port}` });
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    },
+    { scope: "worker" },
+  ],
+  locale: "en-US",
+  baseURL: async ({ siteServer }, use) => use(siteServer.url),
+  siteUrl: async ({ siteServer }, use) => use(siteServer.url),
+  context: async ({ context, siteServer }, use) => {
+    const siteHost = new URL(siteServer.url).host;
+    await context.route("**/*", (route) => (new URL(route.request().url()).host === siteHost ? route.fallback() : route.abort("blockedbyclient")));
+    // The country lookup answers "US" unless a test routes it otherwise (later routes win).
+    await context.route(
+      (url) => url.pathname === "/json/",
+      (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ country_code: "US" }) }),
+    );
+    await use(context);
+  },
+});
+
+export { expect };
