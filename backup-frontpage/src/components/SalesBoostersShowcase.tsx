@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType } from "react";
+import { useEffect, useState, type ComponentType } from "react";
 import { AnimatePresence, motion } from "motion/react";
 import { Check, ChevronLeft, ChevronRight } from "lucide-react";
 import { boosterList } from "../data/boosters";
@@ -17,8 +17,8 @@ interface ShowcaseBooster {
   component: ComponentType;
   color: ColorKey;
   emoji: string;
-  /** Fetches the story's chunk; the same promise the lazy component waits on. */
-  load: () => Promise<unknown>;
+  /** Fetches the story's chunk ahead of its first showing. */
+  preload: () => Promise<unknown>;
 }
 
 // The stylesheet is generated from class names found in the sources, so each key's classes
@@ -51,20 +51,61 @@ const checkColorClasses: Record<ColorKey, string> = {
   rose: "text-rose-400",
 };
 
-// The stories sit below the first screen, so each loads as its own chunk when first shown;
-// the table, the strip and the event listener come with the page.
-const stories: { color: ColorKey; load: () => Promise<{ default: ComponentType }> }[] = [
-  { color: "emerald", load: () => import("./boosters/UpgradeLadderStory") },
-  { color: "blue", load: () => import("./boosters/BundleOfferStory") },
-  { color: "orange", load: () => import("./boosters/SocialMirrorStory") },
-  { color: "purple", load: () => import("./boosters/SpendWinStory") },
-  { color: "yellow", load: () => import("./boosters/MicroChallengeStory") },
-  { color: "red", load: () => import("./boosters/HighlightPinStory") },
-  { color: "indigo", load: () => import("./boosters/RecommendedBadgeStory") },
-  { color: "pink", load: () => import("./boosters/PriceSlashStory") },
-  { color: "amber", load: () => import("./boosters/FlashSaleStory") },
-  { color: "teal", load: () => import("./boosters/RegretPreviewStory") },
-  { color: "rose", load: () => import("./boosters/SurpriseBonusStory") },
+type StoryModule = { default: ComponentType };
+
+/**
+ * A story that loads as its own chunk. Once the chunk is in, the story draws at once in every
+ * later mount; until then a stand-in holds the stage's height. (A suspending lazy component
+ * would hold back even a loaded story for a moment when the block changes.) A chunk that fails
+ * to load leaves the stand-in, and the next showing tries again.
+ */
+function storyChunk(load: () => Promise<StoryModule>) {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const preload = () =>
+    (pending ??= load().then(
+      (module) => (loaded = module.default),
+      (failure: unknown) => {
+        pending = null;
+        throw failure;
+      },
+    ));
+
+  function ChunkedStory() {
+    const [Story, setStory] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Story) return;
+      let mounted = true;
+      preload().then(
+        (component) => {
+          if (mounted) setStory(() => component);
+        },
+        () => console.warn("[SalesBoostersShowcase] A booster story could not be loaded"),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Story]);
+    return Story ? <Story /> : <div className="h-96 w-full rounded-2xl bg-white/5" />;
+  }
+
+  return { component: ChunkedStory, preload };
+}
+
+// The stories sit below the first screen, so each loads as its own chunk; the table, the strip
+// and the event listener come with the page.
+const stories: { color: ColorKey; chunk: ReturnType<typeof storyChunk> }[] = [
+  { color: "emerald", chunk: storyChunk(() => import("./boosters/UpgradeLadderStory")) },
+  { color: "blue", chunk: storyChunk(() => import("./boosters/BundleOfferStory")) },
+  { color: "orange", chunk: storyChunk(() => import("./boosters/SocialMirrorStory")) },
+  { color: "purple", chunk: storyChunk(() => import("./boosters/SpendWinStory")) },
+  { color: "yellow", chunk: storyChunk(() => import("./boosters/MicroChallengeStory")) },
+  { color: "red", chunk: storyChunk(() => import("./boosters/HighlightPinStory")) },
+  { color: "indigo", chunk: storyChunk(() => import("./boosters/RecommendedBadgeStory")) },
+  { color: "pink", chunk: storyChunk(() => import("./boosters/PriceSlashStory")) },
+  { color: "amber", chunk: storyChunk(() => import("./boosters/FlashSaleStory")) },
+  { color: "teal", chunk: storyChunk(() => import("./boosters/RegretPreviewStory")) },
+  { color: "rose", chunk: storyChunk(() => import("./boosters/SurpriseBonusStory")) },
 ];
 
 const copy: Pick<ShowcaseBooster, "tagline" | "description" | "example" | "benefits">[] = [
@@ -151,10 +192,10 @@ const boosters: ShowcaseBooster[] = boosterList.map((entry, i) => ({
   id: entry.id,
   name: entry.name,
   ...copy[i],
-  component: lazy(stories[i].load),
+  component: stories[i].chunk.component,
   color: stories[i].color,
   emoji: entry.emoji,
-  load: stories[i].load,
+  preload: stories[i].chunk.preload,
 }));
 
 const count = boosters.length;
@@ -169,7 +210,7 @@ export function SalesBoostersShowcase() {
 
   function show(next: number) {
     // Fetch the story's chunk while the old block is still leaving.
-    boosters[next].load().catch(() => {});
+    boosters[next].preload().catch(() => {});
     setIndex(next);
   }
 
@@ -227,10 +268,7 @@ export function SalesBoostersShowcase() {
               data-testid="showcase-story"
               className="mx-auto w-[95%] sm:max-w-[28rem] lg:max-w-[32rem]"
             >
-              {/* Holds the stage's height while the story's chunk comes in. */}
-              <Suspense fallback={<div className="h-96 w-full rounded-2xl bg-white/5" />}>
-                <Story />
-              </Suspense>
+              <Story />
             </motion.div>
             <motion.ul
               initial={{ opacity: 0 }}
