@@ -9,3 +9,32 @@ test("the home page shows its hero under the top bar and the booster section bel
   const top = await section.evaluate((el) => el.getBoundingClientRect().top);
   expect(top).toBeGreaterThan(page.viewportSize()!.height);
 });
+
+test("a scroll-revealed block shows once it is scrolled into view and stays shown after leaving and coming back", async ({ page }) => {
+  await page.goto("/");
+  const block = page.getByTestId("revealed-block");
+  const opacity = () => block.evaluate((el) => Number(getComputedStyle(el).opacity));
+  // Unrevealed: transparent (the library writes 0 as a hair above it) and 60 px low.
+  expect(await opacity()).toBeLessThan(0.01);
+  expect(await block.evaluate((el) => getComputedStyle(el).transform)).toBe("matrix(1, 0, 0, 1, 0, 60)");
+
+  await block.scrollIntoViewIfNeeded();
+  await expect.poll(opacity).toBe(1);
+
+  // Sample every frame from here on: a block that replays would dip back towards 0.
+  await block.evaluate((el) => {
+    const w = window as unknown as { lowestOpacity: number };
+    w.lowestOpacity = 1;
+    const sample = () => {
+      w.lowestOpacity = Math.min(w.lowestOpacity, Number(getComputedStyle(el).opacity));
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(800);
+  await block.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(800);
+  expect(await page.evaluate(() => (window as unknown as { lowestOpacity: number }).lowestOpacity)).toBe(1);
+  expect(await block.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+});

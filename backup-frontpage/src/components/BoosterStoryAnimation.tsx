@@ -194,8 +194,10 @@ export function BoosterStoryAnimation({ scenes, autoStart = false, onComplete }:
           <motion.div
             key={i}
             data-testid="story-dot"
-            className="absolute h-1 w-1 rounded-full bg-blue-300/30"
-            style={{ left: `${dot.left}%`, top: `${dot.top}%` }}
+            className="absolute h-1 w-1 rounded-full"
+            // Light blue (blue 300) at 30 % as a plain colour: Chromium's software renderer
+            // draws the palette's mixed-alpha colour on these moving layers in yellow.
+            style={{ left: `${dot.left}%`, top: `${dot.top}%`, backgroundColor: "rgba(147, 197, 253, 0.3)" }}
             animate={{ y: [0, -10, 0], opacity: [0.3, 0.6, 0.3] }}
             transition={{ duration: dot.duration, delay: dot.delay, repeat: Infinity }}
           />
