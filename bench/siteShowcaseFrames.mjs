@@ -28,12 +28,17 @@ const STAGE = `${STORY} [data-testid="story-stage"]`;
 // Time given to each press: the 0.4 s exit, the entry and a first chunk load fit well inside.
 const PRESS_WINDOW_MS = 2000;
 
+// The card's background blur is what a software renderer (headless Chromium without a GPU)
+// finds dearest: the presses are measured once more without it, for comparison.
+const WITHOUT_CARD_BLUR = '[data-testid="showcase-card"] { backdrop-filter: none !important; }';
+
 /** "/" in a fresh context, scrolled to the showcase with its card and strip revealed. */
-async function openShowcase(site) {
+async function openShowcase(site, css = "") {
   const context = await site.browser.newContext({ locale: "en-US", viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.route((url) => url.origin !== site.url, (route) => route.abort());
   await page.goto(`${site.url}/`);
+  if (css) await page.addStyleTag({ content: css });
   await page.getByTestId("showcase-strip").scrollIntoViewIfNeeded();
   await page.getByTestId("showcase-card").scrollIntoViewIfNeeded();
   await page.locator(STORY).getByRole("button", { name: "How it works?" }).waitFor();
@@ -78,8 +83,8 @@ async function measureStories(site, slowdown) {
   return results;
 }
 
-async function measurePresses(site, slowdown) {
-  const page = await openShowcase(site);
+async function measurePresses(site, slowdown, css = "") {
+  const page = await openShowcase(site, css);
   const results = [];
   try {
     const intervalMs = await displayInterval(page);
@@ -119,7 +124,12 @@ async function main() {
       stories.push(...(await measureStories(site, slowdown)));
       presses.push(...(await measurePresses(site, slowdown)));
     }
+    const unblurred = await measurePresses(site, 1, WITHOUT_CARD_BLUR);
 
+    const pressLine = (r) => {
+      const toPoster = r.toPosterMs === null ? "no poster" : `${r.toPosterMs.toFixed(0)} ms to the new poster`;
+      return `      press ${String(r.press).padStart(2)} -> ${r.shown.padEnd(28)} ${toPoster.padStart(26)}, ${String(r.frames).padStart(3)} frames (interval ${r.intervalMs.toFixed(1)} ms), dropped ${pct(r.droppedFraction).padStart(6)}, longest task ${r.longestTaskMs.toFixed(0)} ms`;
+    };
     console.log(`booster showcase on "/" (site's e2e build, Chromium, 1280 x 800)`);
     for (const slowdown of [1, SLOWDOWN]) {
       console.log(slowdown === 1 ? "  normal speed:" : `  CPU slowed ${slowdown}x (for comparison):`);
@@ -130,13 +140,10 @@ async function main() {
         );
       }
       console.log(`    "Next" pressed ${BOOSTERS.length} times in a row on a fresh page (each story's chunk loads at its first showing):`);
-      for (const r of presses.filter((x) => x.slowdown === slowdown)) {
-        const toPoster = r.toPosterMs === null ? "no poster" : `${r.toPosterMs.toFixed(0)} ms to the new poster`;
-        console.log(
-          `      press ${String(r.press).padStart(2)} -> ${r.shown.padEnd(28)} ${toPoster.padStart(26)}, ${String(r.frames).padStart(3)} frames, dropped ${pct(r.droppedFraction).padStart(6)}, longest task ${r.longestTaskMs.toFixed(0)} ms`,
-        );
-      }
+      for (const r of presses.filter((x) => x.slowdown === slowdown)) console.log(pressLine(r));
     }
+    console.log(`  normal speed, the card's background blur switched off (for comparison):`);
+    for (const r of unblurred) console.log(pressLine(r));
     const normal = [...stories, ...presses].filter((r) => r.slowdown === 1);
     const worstDropped = Math.max(...normal.map((r) => r.droppedFraction));
     const longest = Math.max(...normal.map((r) => r.longestTaskMs));

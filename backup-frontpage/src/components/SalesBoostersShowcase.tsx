@@ -326,7 +326,7 @@ export function SalesBoostersShowcase() {
 
       <div
         data-testid="showcase-strip"
-        className="mt-6 flex gap-2 overflow-x-auto pb-1 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden lg:grid lg:grid-cols-11 lg:overflow-visible"
+        className="mt-6 flex gap-2 overflow-x-auto py-1 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden lg:grid lg:grid-cols-11 lg:overflow-visible"
       >
         {boosters.map((b, k) => (
           <motion.button
