@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Scene } from "../BoosterStoryAnimation";
 import { fadeInRight } from "../../utils/animations";
@@ -100,6 +101,29 @@ describe("scene lists", () => {
       await settle();
       for (const name of scenes.map((other) => other.name)) expect(container.textContent).not.toContain(name);
       unmount();
+    }
+  });
+});
+
+describe("last scenes", () => {
+  // Animations run for real here, so that a loop shows as a drawing that keeps changing.
+  it.each([
+    ["Recommended Badge", "order-placed", false],
+    ["Regret Preview", "last-second-add", false],
+    ["Social Mirror", "decision-made", false],
+    ["Spend & Win", "motivated-to-continue", false],
+    ["Upgrade Ladder", "business-impact", false],
+    ["Surprise Bonus", "lasting-impression", true],
+  ])("%s, %s: still moving 4 s after it was drawn: %s", async (story, name, moving) => {
+    MotionGlobalConfig.skipAnimations = false;
+    try {
+      const { container } = render(<>{scene(story, name).render()}</>);
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      const before = container.innerHTML;
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(container.innerHTML !== before).toBe(moving);
+    } finally {
+      MotionGlobalConfig.skipAnimations = true;
     }
   });
 });
