@@ -128,7 +128,7 @@ test.describe("layout by window width", () => {
     await page.setViewportSize({ width: 800, height: 900 });
     await page.goto("/");
     const { strip } = showcase(page);
-    const box = await strip.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth, offsetHeight: el.offsetHeight, clientHeight: el.clientHeight }));
+    const box = await strip.evaluate((el: HTMLElement) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth, offsetHeight: el.offsetHeight, clientHeight: el.clientHeight }));
     expect(box.scrollWidth).toBeGreaterThan(box.clientWidth);
     // A visible horizontal scroll bar would take its height out of the client area.
     expect(box.offsetHeight - box.clientHeight).toBe(0);
