@@ -92,7 +92,7 @@ export const bundleOfferScenes: Scene[] = [
     name: "bundle-accepted",
     render: () => (
       <div className="flex flex-col items-center gap-8">
-        <motion.div {...enter(bouncy(), spinsIn)} className="relative flex gap-3 rounded-3xl bg-white/80 p-4 shadow-lg">
+        <motion.div {...enter(bouncy(), spinsIn)} className="relative flex gap-3 rounded-3xl bg-white p-4 shadow-lg">
           {items.map((item) => (
             <div key={item.name} className="flex h-20 w-20 items-center justify-center rounded-2xl bg-gradient-to-br from-amber-50 to-orange-100 text-4xl">
               {item.emoji}

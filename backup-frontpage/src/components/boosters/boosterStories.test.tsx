@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, type ComponentType, type ReactNode } from "react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Scene } from "../BoosterStoryAnimation";
+import { installStoryClock } from "../../testing/storyClock";
 import BundleOfferStory, { bundleOfferScenes } from "./BundleOfferStory";
 import FlashSaleStory, { flashSaleScenes } from "./FlashSaleStory";
 import HighlightPinStory, { highlightPinScenes } from "./HighlightPinStory";
@@ -9,35 +10,36 @@ import MicroChallengeStory, { microChallengeScenes } from "./MicroChallengeStory
 import PriceSlashStory, { priceSlashScenes } from "./PriceSlashStory";
 
 interface Story {
-  title: string;
   Story: ComponentType;
   scenes: Scene[];
 }
 
 const stories: Record<string, Story> = {
-  "Bundle Offer": { title: "Bundle Offer", Story: BundleOfferStory, scenes: bundleOfferScenes },
-  "Flash Sale": { title: "Flash Sale", Story: FlashSaleStory, scenes: flashSaleScenes },
-  "Highlight Pin": { title: "Highlight Pin", Story: HighlightPinStory, scenes: highlightPinScenes },
-  "Micro Challenge": { title: "Micro Challenge", Story: MicroChallengeStory, scenes: microChallengeScenes },
-  "Price Slash": { title: "Price Slash", Story: PriceSlashStory, scenes: priceSlashScenes },
+  "Bundle Offer": { Story: BundleOfferStory, scenes: bundleOfferScenes },
+  "Flash Sale": { Story: FlashSaleStory, scenes: flashSaleScenes },
+  "Highlight Pin": { Story: HighlightPinStory, scenes: highlightPinScenes },
+  "Micro Challenge": { Story: MicroChallengeStory, scenes: microChallengeScenes },
+  "Price Slash": { Story: PriceSlashStory, scenes: priceSlashScenes },
 };
 
 // One fake clock for the whole file: the animation library keeps its frame loop on the clock
 // it first met (the player's dots never stop), and a clock swapped between tests would leave
-// that loop waiting on a frame that never comes.
+// that loop waiting on a frame that never comes, so that delayed motion never ends.
 beforeAll(() => {
-  vi.useFakeTimers();
+  installStoryClock();
 });
 
 afterAll(() => {
   vi.useRealTimers();
 });
 
-// In steps, so that each scene change is drawn and its clock set before time runs on; the
-// animation library finishes some work (an exit before the next entry) in promise callbacks.
+// Moves the clock in 50 ms acts: each ends with a redraw, so a new scene's clock is armed at
+// most one step late, which the offsets below leave room for.
 async function advance(ms: number) {
-  for (let left = ms; left > 0; left -= 50) {
-    await act(() => vi.advanceTimersByTimeAsync(Math.min(50, left)));
+  for (let done = 0; done < ms; done += 50) {
+    await act(async () => {
+      vi.advanceTimersByTime(Math.min(50, ms - done));
+    });
   }
 }
 
