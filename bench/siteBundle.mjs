@@ -1,6 +1,8 @@
 // How much JavaScript the marketing site's home page "/" loads: a production build of the site,
 // then the entry script, its module preloads and the chunks the page requests when opened in
-// headless Chromium, raw and gzip; the chunks it does not load are listed apart as lazy.
+// headless Chromium, raw and gzip; the chunks it does not load are listed apart as lazy. The
+// booster stories load as their own chunks when the showcase first shows them, so the page is
+// also weighed once every story has been chosen from the showcase's strip.
 import { build } from "vite";
 import { chromium } from "@playwright/test";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
@@ -22,6 +24,7 @@ function htmlScripts(outDir) {
   return refs.map((ref) => ref.replace(/^\//, ""));
 }
 
+/** The scripts "/" requests when opened, and those it requests once every story was shown. */
 async function requestedScripts(outDir, executablePath) {
   const server = await serve(outDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -34,7 +37,17 @@ async function requestedScripts(outDir, executablePath) {
     });
     await page.route((url) => url.origin !== server.url, (route) => route.abort());
     await page.goto(`${server.url}/`, { waitUntil: "networkidle" });
-    return [...seen];
+    const atFirst = [...seen];
+    const strip = page.getByTestId("showcase-strip");
+    if ((await strip.count()) > 0) {
+      await strip.scrollIntoViewIfNeeded();
+      for (const button of await strip.getByRole("button").all()) {
+        await button.click();
+        await page.getByTestId("showcase-story").getByRole("button", { name: "How it works?" }).waitFor();
+      }
+      await page.waitForLoadState("networkidle");
+    }
+    return { atFirst, withStories: [...seen] };
   } finally {
     await browser.close();
     await server.close();
@@ -51,8 +64,12 @@ try {
   });
   const executablePath = chromiumPath();
   const loaded = new Set(htmlScripts(outDir));
-  if (executablePath) for (const file of await requestedScripts(outDir, executablePath)) loaded.add(file);
-  else console.log("  (no Chromium found: counting only the entry and its preloads)");
+  const withStories = new Set(loaded);
+  if (executablePath) {
+    const requested = await requestedScripts(outDir, executablePath);
+    for (const file of requested.atFirst) loaded.add(file);
+    for (const file of requested.withStories) withStories.add(file);
+  } else console.log("  (no Chromium found: counting only the entry and its preloads)");
 
   const all = readdirSync(path.join(outDir, "assets"))
     .filter((name) => name.endsWith(".js"))
@@ -60,14 +77,23 @@ try {
     .sort((a, b) => b.gzip - a.gzip);
   const first = all.filter((chunk) => loaded.has(chunk.file));
   const lazy = all.filter((chunk) => !loaded.has(chunk.file));
-  const total = first.reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip }), { raw: 0, gzip: 0 });
+  const sum = (chunks) => chunks.reduce((s, c) => ({ raw: s.raw + c.raw, gzip: s.gzip + c.gzip }), { raw: 0, gzip: 0 });
+  const total = sum(first);
+  const storyChunks = all.filter((chunk) => withStories.has(chunk.file) && !loaded.has(chunk.file));
+  const totalWithStories = sum([...first, ...storyChunks]);
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
   console.log('marketing site: JavaScript that "/" loads (production build)');
   console.log(`  total: ${first.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip (target: at most ${TARGET_GZIP_KB} kB gzip${total.gzip / 1024 <= TARGET_GZIP_KB ? ", met" : ", MISSED"})`);
   for (const chunk of first.slice(0, 8)) console.log(`    ${chunk.file}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
-  console.log(`  lazy chunks not loaded by "/": ${lazy.length}`);
-  for (const chunk of lazy) console.log(`    ${chunk.file}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+  const shownFirst = first.filter((chunk) => /Story-/.test(chunk.file));
+  if (shownFirst.length > 0) console.log(`  of which the showcase's first story: ${shownFirst.map((c) => `${c.file} ${kb(c.gzip)} gzip`).join(", ")}`);
+  console.log(`  with all eleven stories shown in the showcase: ${kb(totalWithStories.raw)} raw, ${kb(totalWithStories.gzip)} gzip (target: at most ${TARGET_GZIP_KB} kB gzip${totalWithStories.gzip / 1024 <= TARGET_GZIP_KB ? ", met" : ", MISSED"})`);
+  console.log(`  chunks loaded as stories are first shown: ${storyChunks.length}, ${kb(sum(storyChunks).gzip)} gzip`);
+  for (const chunk of storyChunks) console.log(`    ${chunk.file}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+  const neverLoaded = lazy.filter((chunk) => !withStories.has(chunk.file));
+  console.log(`  lazy chunks not loaded by "/": ${neverLoaded.length}`);
+  for (const chunk of neverLoaded) console.log(`    ${chunk.file}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -23,7 +23,7 @@ describe("App", () => {
     const { container } = renderAt(path);
     expect(screen.getByRole("heading", { level: 1 })).toBeInTheDocument();
     expect(container.querySelector(`#${SALES_BOOSTERS_SHOWCASE_ID}`) !== null).toBe(withId);
-    expect(screen.getByText("Booster stories")).toBeInTheDocument();
+    expect(screen.getByText("1 / 11 : Upgrade Ladder")).toBeInTheDocument();
   });
 
   it.each([

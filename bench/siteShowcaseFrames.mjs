@@ -1,0 +1,157 @@
+// How smoothly the home page's booster showcase plays: the site's e2e build in Chromium, "/"
+// scrolled to the showcase. Each of the eleven stories is chosen from the strip and played for
+// its 10 s from the click on "How it works?"; then, on a fresh page, "Next" is pressed eleven
+// times in a row. At normal speed and with the CPU slowed four times. Per story: frames, dropped
+// frames as a fraction of them and the longest task; per press: the time from the press until
+// the new story's poster is drawn (its block mounted, its chunk loaded), and the longest task.
+//
+// Built on the story benchmark's site, recorders and frame rules.
+import { pathToFileURL } from "node:url";
+import { chromiumPath } from "./common.mjs";
+import { DROPPED_BOUND, LONG_TASK_BOUND_MS, SLOWDOWN, STORY_MS, displayInterval, measureStoryPlay, openSite } from "./siteStoryFrames.mjs";
+
+const BOOSTERS = [
+  { name: "Upgrade Ladder", scenes: 5 },
+  { name: "Bundle Offer", scenes: 4 },
+  { name: "Social Mirror", scenes: 4 },
+  { name: "Spend & Win", scenes: 5 },
+  { name: "Micro Challenge", scenes: 4 },
+  { name: "Highlight Pin", scenes: 4 },
+  { name: "Recommended Badge", scenes: 4 },
+  { name: "Price Slash", scenes: 4 },
+  { name: "Flash Sale", scenes: 5 },
+  { name: "Regret Preview", scenes: 4 },
+  { name: "Surprise Bonus", scenes: 4 },
+];
+const STORY = '[data-testid="showcase-story"]';
+const STAGE = `${STORY} [data-testid="story-stage"]`;
+// Time given to each press: the 0.4 s exit, the entry and a first chunk load fit well inside.
+const PRESS_WINDOW_MS = 2000;
+
+// The card's background blur is what a software renderer (headless Chromium without a GPU)
+// finds dearest: the presses are measured once more without it, for comparison.
+const WITHOUT_CARD_BLUR = '[data-testid="showcase-card"] { backdrop-filter: none !important; }';
+
+/** "/" in a fresh context, scrolled to the showcase with its card and strip revealed. */
+async function openShowcase(site, css = "") {
+  const context = await site.browser.newContext({ locale: "en-US", viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.route((url) => url.origin !== site.url, (route) => route.abort());
+  await page.goto(`${site.url}/`);
+  if (css) await page.addStyleTag({ content: css });
+  await page.getByTestId("showcase-strip").scrollIntoViewIfNeeded();
+  await page.getByTestId("showcase-card").scrollIntoViewIfNeeded();
+  await page.locator(STORY).getByRole("button", { name: "How it works?" }).waitFor();
+  await page.waitForTimeout(800);
+  return page;
+}
+
+// Runs in the page: presses Next and resolves with the milliseconds until a poster stands in a
+// story other than the one shown at the press (the leaving block keeps its own until it goes).
+function pressNextUntilPoster() {
+  return new Promise((resolve) => {
+    const before = document.querySelector('[data-testid="showcase-story"]');
+    const next = document.querySelector('[data-testid="showcase-card"] button[aria-label="Next"]');
+    const pressedAt = performance.now();
+    next.click();
+    const look = () => {
+      const poster = [...document.querySelectorAll('[data-testid="story-poster"]')].find((p) => p.closest('[data-testid="showcase-story"]') !== before);
+      if (poster) resolve(performance.now() - pressedAt);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+async function measureStories(site, slowdown) {
+  const page = await openShowcase(site);
+  const results = [];
+  try {
+    const intervalMs = await displayInterval(page);
+    for (const booster of BOOSTERS) {
+      await page.getByTestId("showcase-strip").getByRole("button", { name: booster.name, exact: true }).click();
+      const play = page.locator(STORY).getByRole("button", { name: "How it works?" });
+      await play.waitFor();
+      await page.waitForTimeout(800);
+      const figures = await measureStoryPlay(page, { intervalMs, slowdown, stage: STAGE, start: () => play.click() });
+      const ended = await page.locator(STAGE).getByText(`${booster.scenes} / ${booster.scenes}`).isVisible();
+      results.push({ ...booster, slowdown, intervalMs, ended, ...figures });
+    }
+  } finally {
+    await page.context().close();
+  }
+  return results;
+}
+
+async function measurePresses(site, slowdown, css = "") {
+  const page = await openShowcase(site, css);
+  const results = [];
+  try {
+    const intervalMs = await displayInterval(page);
+    for (let press = 1; press <= BOOSTERS.length; press += 1) {
+      let toPosterMs = null;
+      const figures = await measureStoryPlay(page, {
+        intervalMs,
+        slowdown,
+        stage: STAGE,
+        playMs: PRESS_WINDOW_MS,
+        start: async (p) => {
+          toPosterMs = await p.evaluate(pressNextUntilPoster);
+        },
+      });
+      const shown = await page.getByTestId("showcase-counter").textContent();
+      results.push({ press, shown, slowdown, intervalMs, toPosterMs, ...figures });
+    }
+  } finally {
+    await page.context().close();
+  }
+  return results;
+}
+
+const pct = (f) => `${(f * 100).toFixed(1)} %`;
+
+async function main() {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log("note: Chromium not found on PATH (or CHROMIUM_PATH): showcase frames not measured.");
+    return;
+  }
+  const site = await openSite(executablePath);
+  try {
+    const stories = [];
+    const presses = [];
+    for (const slowdown of [1, SLOWDOWN]) {
+      stories.push(...(await measureStories(site, slowdown)));
+      presses.push(...(await measurePresses(site, slowdown)));
+    }
+    const unblurred = await measurePresses(site, 1, WITHOUT_CARD_BLUR);
+
+    const pressLine = (r) => {
+      const toPoster = r.toPosterMs === null ? "no poster" : `${r.toPosterMs.toFixed(0)} ms to the new poster`;
+      return `      press ${String(r.press).padStart(2)} -> ${r.shown.padEnd(28)} ${toPoster.padStart(26)}, ${String(r.frames).padStart(3)} frames (interval ${r.intervalMs.toFixed(1)} ms), dropped ${pct(r.droppedFraction).padStart(6)}, longest task ${r.longestTaskMs.toFixed(0)} ms`;
+    };
+    console.log(`booster showcase on "/" (site's e2e build, Chromium, 1280 x 800)`);
+    for (const slowdown of [1, SLOWDOWN]) {
+      console.log(slowdown === 1 ? "  normal speed:" : `  CPU slowed ${slowdown}x (for comparison):`);
+      console.log(`    each story chosen from the strip, played ${STORY_MS / 1000} s from "How it works?":`);
+      for (const r of stories.filter((x) => x.slowdown === slowdown)) {
+        console.log(
+          `      ${r.name.padEnd(18)} ${String(r.frames).padStart(4)} frames (interval ${r.intervalMs.toFixed(1)} ms), dropped ${pct(r.droppedFraction).padStart(6)} (${r.dropped}), long tasks ${r.longTasks}, longest ${r.longestTaskMs.toFixed(0)} ms${r.ended ? "" : `, not yet at "${r.scenes} / ${r.scenes}"`}`,
+        );
+      }
+      console.log(`    "Next" pressed ${BOOSTERS.length} times in a row on a fresh page (each story's chunk loads at its first showing):`);
+      for (const r of presses.filter((x) => x.slowdown === slowdown)) console.log(pressLine(r));
+    }
+    console.log(`  normal speed, the card's background blur switched off (for comparison):`);
+    for (const r of unblurred) console.log(pressLine(r));
+    const normal = [...stories, ...presses].filter((r) => r.slowdown === 1);
+    const worstDropped = Math.max(...normal.map((r) => r.droppedFraction));
+    const longest = Math.max(...normal.map((r) => r.longestTaskMs));
+    console.log(`  bound at normal speed, at most ${pct(DROPPED_BOUND)} of frames dropped in every story and press: worst ${pct(worstDropped)}, ${worstDropped <= DROPPED_BOUND ? "met" : "MISSED"}`);
+    console.log(`  bound at normal speed, no task above ${LONG_TASK_BOUND_MS} ms in any story or press: longest ${longest.toFixed(0)} ms, ${longest <= LONG_TASK_BOUND_MS ? "met" : "MISSED"}`);
+  } finally {
+    await site.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
