@@ -34,12 +34,15 @@ export function PlainBlock({ title, text }: { title: string; text: string }) {
   );
 }
 
-/** The showcase's section; the kiosk demo's booster links look it up by id where a design has one. */
+/**
+ * The showcase's section; the kiosk demo's booster links look it up by id where a design has one.
+ * It is dark, as every design's booster section is: the showcase draws light on dark.
+ */
 export function BoostersSection({ withId }: { withId: boolean }) {
   return (
-    <section id={withId ? SALES_BOOSTERS_SHOWCASE_ID : undefined} className="bg-white px-4 py-24">
+    <section id={withId ? SALES_BOOSTERS_SHOWCASE_ID : undefined} className="bg-gradient-to-b from-slate-900 to-slate-950 px-4 py-24">
       <div className="mx-auto max-w-5xl">
-        <h2 className="mb-10 text-center text-3xl font-bold text-slate-900">Sales boosters that sell while you serve</h2>
+        <h2 className="mb-10 text-center text-3xl font-bold text-white">Sales boosters that sell while you serve</h2>
         <SalesBoostersShowcase />
       </div>
     </section>
