@@ -2,22 +2,9 @@
  * The booster widgets the selling screen places. Until the booster bundle's offers are wired
  * in there is nothing to offer, so each renders nothing.
  */
-import type { BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import type { PendingUpsell, TierProgress } from "./posBoosters";
 
-export interface MivoBoosterLayerProps {
-  cart: Array<{ product_id: string; name: string; base_price: number; category_id: string | null | undefined; quantity: number }>;
-  products: readonly unknown[];
-  outletId: string | null | undefined;
-  companyId: string | null | undefined;
-  onAddToCart: (suggestion: BoosterSuggestedProduct) => void;
-  onReplaceCartItem: (fromProductId: string, product: { id: string }, options?: { special_price?: number }) => void;
-  getCartProductIds: () => string[];
-}
-
-export function MivoBoosterLayer(_props: MivoBoosterLayerProps) {
-  return null;
-}
+export { MivoBoosterLayer, type MivoBoosterLayerProps } from "./MivoBoosterLayer";
 
 export interface TierRewardClaimerProps {
   tierId: string | null;
@@ -31,21 +18,7 @@ export function TierRewardClaimer(_props: TierRewardClaimerProps) {
   return null;
 }
 
-export interface BoosterRewardModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  onClaim: () => void;
-  headline?: string;
-  description?: string;
-  rewardConfig?: Record<string, unknown>;
-  gradientStart?: string;
-  gradientEnd?: string;
-  rewardDesign?: Record<string, unknown>;
-}
-
-export function BoosterRewardModal(_props: BoosterRewardModalProps) {
-  return null;
-}
+export { BoosterRewardModal, type BoosterRewardModalProps } from "./BoosterRewardModal";
 
 export function UnifiedTierProgressBar(_props: { tierProgress: unknown; onClaimReward: (tier: unknown) => void; currency: string; primaryColor: string }) {
   return null;

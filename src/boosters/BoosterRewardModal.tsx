@@ -1,0 +1,148 @@
+/**
+ * The reward dialog: what an offer gives, in the reward's own design where it has one, and the
+ * button that claims it. The carousel and the tier rewards both open it.
+ */
+import { X, Zap } from "lucide-react";
+import { useCurrency } from "../core/providers/CurrencyProvider";
+import { cssColourOr, formatCountdown } from "./boosterClaimLock";
+import type { RewardDesign } from "./boosterTypes";
+import { rewardIconEmoji, type RewardDisplayConfig } from "./rewardDisplayConfig";
+
+export interface BoosterRewardModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onClaim: () => void;
+  headline?: string;
+  description?: string;
+  rewardConfig?: RewardDisplayConfig | Record<string, unknown>;
+  gradientStart?: string;
+  gradientEnd?: string;
+  rewardDesign?: RewardDesign | Record<string, unknown>;
+  flashRemainingSeconds?: number | null;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
+const amountOf = (value: unknown): number => {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+};
+const plural = (n: number): string => (n > 1 ? "s" : "");
+
+const BUTTON_BY_TYPE: Record<string, string> = {
+  voucher_code: "Claim Now",
+  cart_discount: "Claim Now",
+  product_discount: "Claim Now",
+  flash_sale: "Claim Flash Deal",
+  special_item: "Add to Cart",
+  recommend_view: "View Now",
+};
+
+function bodyText(config: Record<string, unknown>, description: string | undefined, money: (amount: number) => string): string {
+  const amount = amountOf(config.discount_amount);
+  const percentage = config.discount_type === "percentage";
+  switch (config.type) {
+    case "voucher_code":
+      return `Get ${text(config.voucher_name) ?? "a special voucher"}`;
+    case "cart_discount":
+      return percentage ? `Save ${amount}% off your order` : `Get ${money(amount)} off your order`;
+    case "product_discount": {
+      const n = Array.isArray(config.product_ids) && config.product_ids.length > 0 ? config.product_ids.length : 1;
+      return percentage ? `Save ${amount}% on ${n} selected item${plural(n)}` : `Get ${money(amount)} off ${n} selected item${plural(n)}`;
+    }
+    case "special_item":
+      return `Add ${text(config.free_product_name) ?? "a free item"} to your cart`;
+    case "recommend_view":
+      return `Check out ${text(config.target_name) ?? "our recommendations"}`;
+    case "flash_sale":
+      return percentage ? `Flash sale: ${amount}% off!` : `Flash sale: ${money(amount)} off!`;
+    case "nothing":
+      return description ?? "";
+    default:
+      return "";
+  }
+}
+
+const namesOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((name): name is string => typeof name === "string" && name !== "") : []);
+
+export function BoosterRewardModal(props: BoosterRewardModalProps) {
+  // The card reads the currency; nothing is asked of it while the dialog is closed.
+  if (!props.isOpen) return null;
+  return <RewardCard {...props} />;
+}
+
+function RewardCard({ onClose, onClaim, headline, description, rewardConfig, gradientStart, gradientEnd, rewardDesign, flashRemainingSeconds }: BoosterRewardModalProps) {
+  const { formatCurrency } = useCurrency();
+  const config = (rewardConfig ?? {}) as Record<string, unknown>;
+  const design = (rewardDesign ?? {}) as Record<string, unknown>;
+  const start = cssColourOr(gradientStart ?? "#FF6B6B", "#FF6B6B");
+  const end = cssColourOr(gradientEnd ?? "#FF8E53", "#FF8E53");
+  const type = String(config.type ?? "");
+  const title = text(design.header_title) ?? headline ?? "";
+  const subtitle = text(design.header_subtitle);
+  const body = text(design.body_description) ?? bodyText(config, description, (amount) => formatCurrency(amount));
+  const button = text(design.cta_text) ?? BUTTON_BY_TYPE[type];
+  const countdown = type === "flash_sale" && typeof flashRemainingSeconds === "number" && flashRemainingSeconds > 0 ? formatCountdown(flashRemainingSeconds) : null;
+  const image = type === "special_item" ? text(config.free_product_image) : undefined;
+  const recommended = type === "recommend_view" && config.target_type === "products" ? namesOf(config.product_names) : [];
+  const discounted = type === "product_discount" ? namesOf(config.product_names) : [];
+
+  return (
+    <div className="pointer-events-auto fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4" role="dialog" aria-modal="true" aria-label={title || "Reward"}>
+      <div className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-2xl">
+        <div className="relative px-6 pb-6 pt-8 text-center text-white" style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}>
+          <button type="button" aria-label="Close" title="Close" onClick={onClose} className="absolute right-3 top-3 rounded-full p-1 hover:bg-white/20">
+            <X size={18} />
+          </button>
+          <p className="text-xs font-bold tracking-widest">{text(design.congrats_text) ?? "CONGRATULATIONS!"}</p>
+          <div className="my-2 text-5xl" aria-hidden="true">
+            {rewardIconEmoji(text(design.icon) ?? "gift")}
+          </div>
+          <h2 className="text-xl font-bold">{title}</h2>
+          {subtitle && <p className="mt-1 text-sm opacity-90">{subtitle}</p>}
+          {countdown && (
+            <p className="mt-2 inline-flex items-center gap-1 rounded-full bg-black/20 px-3 py-1 text-sm font-semibold">
+              <Zap size={14} aria-hidden="true" />
+              <span>{countdown}</span> <span>remaining</span>
+            </p>
+          )}
+        </div>
+        <div className="space-y-3 px-6 py-5 text-center">
+          {body && <p className="text-base text-gray-800">{body}</p>}
+          {image && <img src={image} alt="" className="mx-auto h-24 w-24 rounded-lg object-cover" />}
+          {recommended.length > 0 && <NameList heading="Recommended Products" names={recommended} />}
+          {discounted.length > 0 && <NameList heading="Discounted Products" names={discounted} />}
+          {button ? (
+            <button
+              type="button"
+              className="w-full rounded-xl py-3 font-bold text-white"
+              style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}
+              onClick={() => {
+                onClaim();
+                onClose();
+              }}
+            >
+              {button}
+            </button>
+          ) : (
+            <button type="button" className="w-full rounded-xl bg-gray-100 py-3 font-semibold text-gray-800" onClick={onClose}>
+              Got it!
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function NameList({ heading, names }: { heading: string; names: string[] }) {
+  return (
+    <div className="text-left">
+      <p className="text-xs font-semibold uppercase text-gray-500">{heading}</p>
+      <ul className="mt-1 list-disc pl-5 text-sm text-gray-700">
+        {names.map((name, at) => (
+          <li key={`${at}-${name}`}>{name}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
