@@ -42,7 +42,10 @@ export interface CustomerDisplayBoosterSyncProps {
 
 export function CustomerDisplayBoosterSync({ cart, products, outletId }: CustomerDisplayBoosterSyncProps) {
   const { evaluateCart, clearSuggestion, currentSuggestion, dismissedSuggestions } = useSalesBooster();
-  const { enqueueBooster, dequeueBooster, setDismissedOfferCount } = useCustomerDisplay();
+  const display = useCustomerDisplay();
+  // The display's operations are read when used, so only the offer itself triggers a push.
+  const displayRef = useRef(display);
+  displayRef.current = display;
   const lastPushed = useBoosterClaimLock().lastPushedRuleId;
   const emptyHandled = useRef(false);
 
@@ -56,32 +59,32 @@ export function CustomerDisplayBoosterSync({ cart, products, outletId }: Custome
       emptyHandled.current = true;
       clearSuggestion();
       lastPushed.current = null;
-      dequeueBooster();
+      displayRef.current.dequeueBooster();
     }
-  }, [cart, products, outletId, evaluateCart, clearSuggestion, dequeueBooster, lastPushed]);
+  }, [cart, products, outletId, evaluateCart, clearSuggestion, lastPushed]);
 
   useEffect(() => {
     if (!currentSuggestion) {
       // A card for an offer that is gone would offer the customer a button that does nothing.
       if (lastPushed.current !== null) {
         lastPushed.current = null;
-        dequeueBooster();
+        displayRef.current.dequeueBooster();
       }
       return;
     }
     const id = String(currentSuggestion.rule.id ?? "");
     if (id === lastPushed.current) return;
     lastPushed.current = id;
-    enqueueBooster(toDisplayBooster(currentSuggestion));
-  }, [currentSuggestion, enqueueBooster, dequeueBooster, lastPushed]);
+    displayRef.current.enqueueBooster(toDisplayBooster(currentSuggestion));
+  }, [currentSuggestion, lastPushed]);
 
   const dismissedCount = dismissedSuggestions.length;
   const sentCount = useRef(0);
   useEffect(() => {
     if (dismissedCount === sentCount.current) return;
     sentCount.current = dismissedCount;
-    setDismissedOfferCount(dismissedCount);
-  }, [dismissedCount, setDismissedOfferCount]);
+    displayRef.current.setDismissedOfferCount(dismissedCount);
+  }, [dismissedCount]);
 
   return null;
 }
