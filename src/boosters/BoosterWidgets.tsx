@@ -1,6 +1,6 @@
 /**
- * The booster widgets the selling screen places. Until the booster bundle's offers are wired
- * in there is nothing to offer, so each renders nothing.
+ * The booster widgets the selling screen places. The offer layer and the reward dialog are
+ * the real ones; the tier, nudge and upsell widgets have nothing to offer yet and render nothing.
  */
 import type { PendingUpsell, TierProgress } from "./posBoosters";
 
@@ -36,13 +36,4 @@ export function BoosterNudgeBanner(_props: {
 
 export function UpsellInline(_props: { pendingUpsell: PendingUpsell; onAccept: (productId: string) => void; onDismiss: () => void; primaryColor: string; compact?: boolean }) {
   return null;
-}
-
-/** The gradient badge on a product tile. */
-export function ProductBadge({ text, gradient }: { text: string; gradient: string }) {
-  return (
-    <span className="rounded px-1 text-[9px] font-bold text-white" style={{ backgroundImage: gradient }}>
-      {text}
-    </span>
-  );
 }
