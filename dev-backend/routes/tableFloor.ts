@@ -6,7 +6,6 @@ import { requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
 import { sen } from "./posData.ts";
 import { DEMO_TABLE_IDS, tableData, type BackendTable, type BackendTableOrder } from "./tables.ts";
-import { DEMO_BOOSTER_OFFERS } from "../boosterSeed.ts";
 
 /** A dining section of the floor plan. */
 export interface BackendSection {
@@ -122,7 +121,6 @@ function seedFloor(): FloorData {
         display_message: "Spend {amount_needed} more for a free Masala Chai",
         channels: [],
       },
-      ...DEMO_BOOSTER_OFFERS,
     ],
     boosterRewards: [
       {

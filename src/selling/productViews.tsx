@@ -121,7 +121,6 @@ const ProductTile = memo(function ProductTile({ drawn, product, onSelect, showIm
       style={{ ...(product.bg_color ? { backgroundColor: product.bg_color } : {}), ...(cellColumn !== undefined ? { gridColumnStart: cellColumn, gridRowStart: cellRow } : {}) }}
       onClick={() => onSelect(product)}
     >
-      {badgeText !== null && <ProductBadge text={badgeText} gradient={[badgeStart, badgeEnd]} />}
       {showImage &&
         (product.image_url && drawn ? (
           <CachedImage url={product.image_url} alt={product.name} className="aspect-square w-full rounded object-cover" fallback={fallbackPlate(Boolean(product.bg_color))} />
@@ -139,6 +138,8 @@ const ProductTile = memo(function ProductTile({ drawn, product, onSelect, showIm
           LOW STOCK: {low}
         </span>
       )}
+      {/* Last in the tile so its text reads name first; it is drawn in the corner. */}
+      {badgeText !== null && <ProductBadge text={badgeText} gradient={[badgeStart, badgeEnd]} />}
     </button>
   );
 });
