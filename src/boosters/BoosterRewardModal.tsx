@@ -7,6 +7,7 @@ import { useCurrency } from "../core/providers/CurrencyProvider";
 import { cssColourOr, formatCountdown } from "./boosterClaimLock";
 import type { RewardDesign } from "./boosterTypes";
 import { rewardIconEmoji, type RewardDisplayConfig } from "./rewardDisplayConfig";
+import "./boosters.css";
 
 export interface BoosterRewardModalProps {
   isOpen: boolean;
@@ -87,34 +88,34 @@ function RewardCard({ onClose, onClaim, headline, description, rewardConfig, gra
   const discounted = type === "product_discount" ? namesOf(config.product_names) : [];
 
   return (
-    <div className="pointer-events-auto fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4" role="dialog" aria-modal="true" aria-label={title || "Reward"}>
-      <div className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-2xl">
-        <div className="relative px-6 pb-6 pt-8 text-center text-white" style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}>
-          <button type="button" aria-label="Close" title="Close" onClick={onClose} className="absolute right-3 top-3 rounded-full p-1 hover:bg-white/20">
+    <div className="booster-modal-backdrop" role="dialog" aria-modal="true" aria-label={title || "Reward"}>
+      <div className="booster-modal">
+        <div className="booster-modal-band" style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}>
+          <button type="button" aria-label="Close" title="Close" onClick={onClose} className="booster-icon-button">
             <X size={18} />
           </button>
-          <p className="text-xs font-bold tracking-widest">{text(design.congrats_text) ?? "CONGRATULATIONS!"}</p>
-          <div className="my-2 text-5xl" aria-hidden="true">
+          <p className="booster-modal-congrats">{text(design.congrats_text) ?? "CONGRATULATIONS!"}</p>
+          <div className="booster-modal-icon" aria-hidden="true">
             {rewardIconEmoji(text(design.icon) ?? "gift")}
           </div>
-          <h2 className="text-xl font-bold">{title}</h2>
-          {subtitle && <p className="mt-1 text-sm opacity-90">{subtitle}</p>}
+          <h2 className="booster-modal-title">{title}</h2>
+          {subtitle && <p className="booster-modal-subtitle">{subtitle}</p>}
           {countdown && (
-            <p className="mt-2 inline-flex items-center gap-1 rounded-full bg-black/20 px-3 py-1 text-sm font-semibold">
+            <p className="booster-modal-countdown">
               <Zap size={14} aria-hidden="true" />
               <span>{countdown}</span> <span>remaining</span>
             </p>
           )}
         </div>
-        <div className="space-y-3 px-6 py-5 text-center">
-          {body && <p className="text-base text-gray-800">{body}</p>}
-          {image && <img src={image} alt="" className="mx-auto h-24 w-24 rounded-lg object-cover" />}
+        <div className="booster-modal-body">
+          {body && <p className="booster-modal-text">{body}</p>}
+          {image && <img src={image} alt="" className="booster-modal-image" />}
           {recommended.length > 0 && <NameList heading="Recommended Products" names={recommended} />}
           {discounted.length > 0 && <NameList heading="Discounted Products" names={discounted} />}
           {button ? (
             <button
               type="button"
-              className="w-full rounded-xl py-3 font-bold text-white"
+              className="booster-modal-claim"
               style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}
               onClick={() => {
                 onClaim();
@@ -124,7 +125,7 @@ function RewardCard({ onClose, onClaim, headline, description, rewardConfig, gra
               {button}
             </button>
           ) : (
-            <button type="button" className="w-full rounded-xl bg-gray-100 py-3 font-semibold text-gray-800" onClick={onClose}>
+            <button type="button" className="booster-modal-gotit" onClick={onClose}>
               Got it!
             </button>
           )}
@@ -136,9 +137,9 @@ function RewardCard({ onClose, onClaim, headline, description, rewardConfig, gra
 
 function NameList({ heading, names }: { heading: string; names: string[] }) {
   return (
-    <div className="text-left">
-      <p className="text-xs font-semibold uppercase text-gray-500">{heading}</p>
-      <ul className="mt-1 list-disc pl-5 text-sm text-gray-700">
+    <div className="booster-modal-list">
+      <p>{heading}</p>
+      <ul>
         {names.map((name, at) => (
           <li key={`${at}-${name}`}>{name}</li>
         ))}

@@ -29,7 +29,7 @@ export function MivoBoosterLayer({ cart, products, outletId, companyId, onAddToC
     <SalesBoosterProvider channel="mivo" companyId={companyId}>
       <BoosterClaimLockContext.Provider value={lock}>
         <CustomerDisplayBoosterSync cart={cart} products={products as BoosterCatalogProduct[]} outletId={outletId} />
-        <div className="pointer-events-none fixed inset-x-0 top-2 z-[60] flex flex-col items-center gap-2">
+        <div className="booster-layer">
           {cart.length > 0 && <MivoBoosterOfferBar onAddToCart={onAddToCart} onReplaceCartItem={replace} getCartProductIds={getCartProductIds} />}
           <UnifiedBoosterModal
             onAddToCart={onAddToCart}

@@ -8,6 +8,7 @@ import { firstCssColour, useBoosterClaimLock } from "./boosterClaimLock";
 import { handleBoosterReward, type BoosterRewardContext, type BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import { rewardIconEmoji } from "./rewardDisplayConfig";
 import { useSalesBooster } from "./SalesBoosterProvider";
+import "./boosters.css";
 
 export const OFFER_BAR_TIMER_MS = 10_000;
 
@@ -32,7 +33,7 @@ export function MivoBoosterOfferBar({ onAddToCart, onReplaceCartItem, getCartPro
       <button
         type="button"
         onClick={booster.restoreDismissedOffers}
-        className="pointer-events-auto inline-flex items-center gap-1 rounded-full bg-white px-3 py-1 text-xs font-semibold text-gray-700 shadow"
+        className="booster-restore booster-interactive"
       >
         <Sparkles size={14} aria-hidden="true" />
         {`${n} dismissed offer${n > 1 ? "s" : ""}`}
@@ -77,40 +78,39 @@ export function MivoBoosterOfferBar({ onAddToCart, onReplaceCartItem, getCartPro
   return (
     <div
       data-testid="booster-offer-bar"
-      className="pointer-events-auto relative flex items-center gap-2 overflow-hidden rounded-xl px-3 py-2 text-white shadow-lg"
+      className="booster-offer-bar booster-interactive"
       style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}
     >
-      <style>{"@keyframes mivo-offer-bar-timer { from { width: 100%; } to { width: 0%; } }"}</style>
-      <span className="text-xl" aria-hidden="true">
+      <span className="booster-offer-icon" aria-hidden="true">
         {rewardIconEmoji(text(design.icon) ?? "gift")}
       </span>
-      <div className="min-w-0 max-w-xs">
-        <p className="truncate text-sm font-bold">{title}</p>
-        {subtitle && <p className="truncate text-xs opacity-90">{subtitle}</p>}
+      <div className="booster-offer-texts">
+        <p className="booster-offer-title">{title}</p>
+        {subtitle && <p className="booster-offer-subtitle">{subtitle}</p>}
       </div>
       {count > 1 && (
-        <div className="flex items-center gap-1 text-xs">
-          <button type="button" aria-label="Previous offer" disabled={currentIndex <= 0} onClick={booster.navigateToPrevious} className="rounded px-1 disabled:opacity-40">
+        <div className="booster-offer-nav">
+          <button type="button" aria-label="Previous offer" disabled={currentIndex <= 0} onClick={booster.navigateToPrevious} >
             ‹
           </button>
           <span>{`${currentIndex + 1}/${count}`}</span>
-          <button type="button" aria-label="Next offer" disabled={currentIndex >= count - 1} onClick={booster.navigateToNext} className="rounded px-1 disabled:opacity-40">
+          <button type="button" aria-label="Next offer" disabled={currentIndex >= count - 1} onClick={booster.navigateToNext} >
             ›
           </button>
         </div>
       )}
-      <button type="button" onClick={() => void accept()} className="inline-flex items-center gap-1 rounded-lg bg-white px-2 py-1 text-xs font-bold text-gray-900">
+      <button type="button" onClick={() => void accept()} className="booster-offer-accept">
         <Check size={14} aria-hidden="true" />
         {text(design.cta_text) ?? text(reward?.cta_text) ?? "Accept"}
       </button>
-      <button type="button" title="Dismiss" aria-label="Dismiss" onClick={() => void booster.dismissCurrentOffer()} className="rounded p-1 hover:bg-white/20">
+      <button type="button" title="Dismiss" aria-label="Dismiss" onClick={() => void booster.dismissCurrentOffer()} className="booster-icon-button">
         <X size={14} />
       </button>
       <div
         key={ruleId}
         data-testid="offer-bar-timer"
-        className="absolute bottom-0 left-0 h-0.5 bg-white/70"
-        style={{ animation: `mivo-offer-bar-timer ${OFFER_BAR_TIMER_MS}ms linear forwards` }}
+        className="booster-offer-timer"
+        style={{ animationDuration: `${OFFER_BAR_TIMER_MS}ms` }}
       />
     </div>
   );

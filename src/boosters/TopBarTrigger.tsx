@@ -3,6 +3,7 @@ import { X, Zap } from "lucide-react";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { cssColourOr, formatCountdown } from "./boosterClaimLock";
 import { topBarIcon } from "./rewardDisplayConfig";
+import "./boosters.css";
 
 export interface TopBarTriggerProps {
   id: string;
@@ -56,23 +57,23 @@ export function TopBarTrigger({ id, icon = "sparkles", title, description, gradi
     <div
       data-testid="booster-top-bar"
       data-rule-id={id}
-      className={`pointer-events-auto flex items-center gap-3 rounded-full px-4 py-2 text-white shadow-lg transition-all duration-300 ${shown ? "translate-y-0 opacity-100" : "-translate-y-4 opacity-0"}`}
+      className={`booster-pill booster-interactive${shown ? " booster-pill--shown" : ""}`}
       style={{ background: `linear-gradient(135deg, ${start}, ${end})` }}
     >
       <Icon size={20} aria-hidden="true" />
-      <div className="min-w-0">
-        <p className="truncate text-sm font-bold">{title}</p>
-        {description && <p className="truncate text-xs opacity-90">{description}</p>}
+      <div className="booster-pill-texts">
+        <p className="booster-pill-title">{title}</p>
+        {description && <p className="booster-pill-subtitle">{description}</p>}
       </div>
       {countdown && (
-        <span className="inline-flex items-center gap-1 rounded-full bg-black/20 px-2 py-0.5 text-xs font-semibold" aria-label="Time left">
+        <span className="booster-pill-countdown" aria-label="Time left">
           <Zap size={12} aria-hidden="true" />
           {countdown}
         </span>
       )}
       <button
         type="button"
-        className="rounded-full bg-white px-3 py-1 text-xs font-bold text-gray-900"
+        className="booster-pill-cta"
         onClick={() => {
           console.log("[TopBarTrigger] CTA clicked, calling onClick");
           onClick();
@@ -84,7 +85,7 @@ export function TopBarTrigger({ id, icon = "sparkles", title, description, gradi
         type="button"
         aria-label="Close offer"
         title="Close"
-        className="rounded-full p-1 hover:bg-white/20"
+        className="booster-icon-button"
         onClick={(event: MouseEvent) => {
           event.stopPropagation();
           leave();

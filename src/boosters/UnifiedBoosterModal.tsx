@@ -269,7 +269,7 @@ export function UnifiedBoosterModal({ onAddToCart, onReplaceCartItem, getCartPro
   const design = getRewardDesign(shown.rule);
   const id = ruleIdOf(shown);
   return (
-    <div className="flex flex-col items-center gap-1" data-testid="booster-carousel">
+    <div className="booster-carousel" data-testid="booster-carousel">
       <TopBarTrigger
         key={id}
         id={id}
@@ -284,9 +284,9 @@ export function UnifiedBoosterModal({ onAddToCart, onReplaceCartItem, getCartPro
         onClose={() => void booster.dismissSuggestionById(id)}
       />
       {count > 1 && (
-        <div className="flex gap-1" aria-hidden="true">
+        <div className="booster-dots" aria-hidden="true">
           {offers.map((offer, index) => (
-            <span key={ruleIdOf(offer)} data-testid="carousel-dot" className={`h-1.5 w-1.5 rounded-full ${index === at ? "bg-gray-800" : "bg-gray-300"}`} />
+            <span key={ruleIdOf(offer)} data-testid="carousel-dot" className={`booster-dot${index === at ? " booster-dot--active" : ""}`} />
           ))}
         </div>
       )}

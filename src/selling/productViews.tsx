@@ -250,7 +250,7 @@ const ProductRow = memo(function ProductRow({ product, onSelect, showImage, text
       {product.image_url && drawn ? <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={fallbackPlate(false)} /> : fallbackPlate(false)}
     </span>
   ) : null;
-  const badge = badgeText !== null ? <ProductBadge text={badgeText} gradient={LIST_BADGE_GRADIENT} className="relative! top-0! left-0!" /> : null;
+  const badge = badgeText !== null ? <ProductBadge text={badgeText} gradient={LIST_BADGE_GRADIENT} className="product-badge--inline" /> : null;
   const lowLine = low !== null && <span className="text-xs font-bold text-red-600">LOW: {low}</span>;
   const name = (
     <span className="font-bold" style={{ fontSize: type.name }}>
