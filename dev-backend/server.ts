@@ -39,7 +39,7 @@ import receiptRoutes, { receiptTestRoutes } from "./routes/receipts.ts";
 import posNotificationRoutes, { posNotificationTestRoutes } from "./routes/posNotifications.ts";
 import queueRoutes, { queueTestRoutes } from "./routes/queue.ts";
 import subsidyRoutes, { subsidyTestRoutes } from "./routes/subsidy.ts";
-import boosterRoutes, { boosterTestRoutes } from "./routes/boosters.ts";
+import boosterRoutes, { boosterTestRoutes, seedDemoBoosterOffers } from "./routes/boosters.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
 export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, deviceSettingsRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes, gatewayRoutes, receiptRoutes, subsidyRoutes, boosterRoutes, queueRoutes];
@@ -90,6 +90,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
   installIdempotency(app, state.idempotency);
   installRealtime(app, state);
   if (options.testMode) installSwitches(app, state);
+  else seedDemoBoosterOffers(state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;

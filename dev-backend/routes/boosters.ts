@@ -5,10 +5,12 @@
  */
 import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
+import { DEMO_BOOSTER_OFFERS } from "../boosterSeed.ts";
 import { DEMO_COMPANY_ID, type Seed } from "../seed.ts";
 import { POS_VOUCHERS } from "../sellingSeed.ts";
 import { requireSession } from "../sessions.ts";
 import { boosterAuthoringRoutes, setCoolingDown } from "./boosterAuthoring.ts";
+import type { BackendState } from "../state.ts";
 import { catalogProduct } from "./catalog.ts";
 import { floorData } from "./tableFloor.ts";
 
@@ -84,6 +86,13 @@ export default async function boosterRoutes(app: FastifyInstance): Promise<void>
     if (!voucher) return reply.code(404).send({ message: "Voucher not found" });
     return { id: voucher.id, code: voucher.code, discount_type: voucher.discount_type, discount_value: voucher.discount_value };
   });
+}
+
+/** The demo offers and badges of `npm start`; browser tests state their own rules instead. */
+export function seedDemoBoosterOffers(state: BackendState): void {
+  const floor = floorData(state);
+  const known = new Set(floor.boosterRules.map((rule) => rule.id));
+  floor.boosterRules.push(...DEMO_BOOSTER_OFFERS.filter((rule) => !known.has(rule.id)).map((rule) => structuredClone(rule)));
 }
 
 /** Test mode: each test states the booster rules and rewards it needs, and which rules are used up. */

@@ -273,6 +273,13 @@ export default async function customerAccountRoutes(app: FastifyInstance): Promi
     }
     return { linked_count: linked };
   });
+
+  // Whether the customer has an order of their own; a first order can earn its own offers.
+  app.get("/customer/orders/completed-exists", { preHandler: requireSession }, async (request, reply) => {
+    const customer = sessionCustomer(request, reply);
+    if (!customer) return reply;
+    return { has_completed_order: customerData(state).guestOrders.some((order) => order.customer_id === customer.id) };
+  });
 }
 
 /** Test-mode reads of what the customer paths stored. */

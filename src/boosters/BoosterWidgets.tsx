@@ -1,23 +1,10 @@
 /**
- * The booster widgets the selling screen places. Until the booster bundle's offers are wired
- * in there is nothing to offer, so each renders nothing.
+ * The booster widgets the selling screen places. The offer layer and the reward dialog are
+ * the real ones; the tier, nudge and upsell widgets have nothing to offer yet and render nothing.
  */
-import type { BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import type { PendingUpsell, TierProgress } from "./posBoosters";
 
-export interface MivoBoosterLayerProps {
-  cart: Array<{ product_id: string; name: string; base_price: number; category_id: string | null | undefined; quantity: number }>;
-  products: readonly unknown[];
-  outletId: string | null | undefined;
-  companyId: string | null | undefined;
-  onAddToCart: (suggestion: BoosterSuggestedProduct) => void;
-  onReplaceCartItem: (fromProductId: string, product: { id: string }, options?: { special_price?: number }) => void;
-  getCartProductIds: () => string[];
-}
-
-export function MivoBoosterLayer(_props: MivoBoosterLayerProps) {
-  return null;
-}
+export { MivoBoosterLayer, type MivoBoosterLayerProps } from "./MivoBoosterLayer";
 
 export interface TierRewardClaimerProps {
   tierId: string | null;
@@ -31,21 +18,7 @@ export function TierRewardClaimer(_props: TierRewardClaimerProps) {
   return null;
 }
 
-export interface BoosterRewardModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  onClaim: () => void;
-  headline?: string;
-  description?: string;
-  rewardConfig?: Record<string, unknown>;
-  gradientStart?: string;
-  gradientEnd?: string;
-  rewardDesign?: Record<string, unknown>;
-}
-
-export function BoosterRewardModal(_props: BoosterRewardModalProps) {
-  return null;
-}
+export { BoosterRewardModal, type BoosterRewardModalProps } from "./BoosterRewardModal";
 
 export function UnifiedTierProgressBar(_props: { tierProgress: unknown; onClaimReward: (tier: unknown) => void; currency: string; primaryColor: string }) {
   return null;
@@ -63,13 +36,4 @@ export function BoosterNudgeBanner(_props: {
 
 export function UpsellInline(_props: { pendingUpsell: PendingUpsell; onAccept: (productId: string) => void; onDismiss: () => void; primaryColor: string; compact?: boolean }) {
   return null;
-}
-
-/** The gradient badge on a product tile. */
-export function ProductBadge({ text, gradient }: { text: string; gradient: string }) {
-  return (
-    <span className="rounded px-1 text-[9px] font-bold text-white" style={{ backgroundImage: gradient }}>
-      {text}
-    </span>
-  );
 }

@@ -1,6 +1,6 @@
 /**
  * The booster hooks of the selling screen. Until the booster bundle's offers are wired in, they
- * answer their documented shapes with nothing on offer: no tier progress, nudge, badge or upsell.
+ * answer their documented shapes with nothing on offer: no tier progress, nudge or upsell.
  */
 import { useCallback, useMemo, useState } from "react";
 
@@ -52,17 +52,6 @@ export function usePosBoosters(
     () => ({ tierProgress: null, nudgeForCheckout: null, claimTierReward: nothing, dismissNudge: nothing, dismissTrigger: nothing, checkUpsellOnAdd: async () => null, dismissUpsell: nothing }),
     [],
   );
-}
-
-export interface ProductBadgeInfo {
-  text: string;
-  gradient: string;
-  [field: string]: unknown;
-}
-
-export function useProductBadges(_companyId: string | null | undefined, _outletId: string | null | undefined, _channel: string) {
-  const getBadgeForProduct = useCallback((_productId: string): ProductBadgeInfo | null => null, []);
-  return { getBadgeForProduct };
 }
 
 export interface PendingUpsell {

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, type PointerEvent } from "react";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import type { ProductDisplaySettings } from "../core/settings/posSettings";
-import type { ProductBadgeInfo } from "../boosters/posBoosters";
+import type { ProductBadgeInfo } from "../boosters/useProductBadges";
 import type { CatalogProduct } from "../store/catalogCache";
 import type { PosCart } from "./cart/usePosCart";
 import type { GridMode } from "./gridMode";

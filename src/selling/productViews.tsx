@@ -2,8 +2,8 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from "react";
 import { CachedImage } from "../core/widgets/CachedImage";
 import { formatMoney } from "../core/format";
-import { ProductBadge } from "../boosters/BoosterWidgets";
-import type { ProductBadgeInfo } from "../boosters/posBoosters";
+import { ProductBadge } from "../boosters/ProductBadge";
+import type { ProductBadgeInfo } from "../boosters/useProductBadges";
 import type { CatalogProduct } from "../store/catalogCache";
 import { layoutCell } from "./gridMode";
 
@@ -25,7 +25,7 @@ const TILE_TYPE: Record<TextSize, { name: [number, number, number]; price: [numb
 };
 const LOW_STOCK_TYPE: [number, number, number] = [7, 8, 9];
 const LIST_TYPE: Record<TextSize, { name: number; price: number }> = { small: { name: 12, price: 14 }, medium: { name: 14, price: 16 }, large: { name: 16, price: 18 } };
-const LIST_BADGE_GRADIENT = "linear-gradient(90deg, #f59e0b, #ef4444)";
+const LIST_BADGE_GRADIENT = ["#f59e0b", "#ef4444"] as const;
 const columnSlot = (columns: number) => (columns === 8 ? 0 : columns === 6 ? 1 : 2);
 
 export const shownName = (product: Pick<CatalogProduct, "name" | "display_name">) => (product.display_name || product.name).toUpperCase();
@@ -102,13 +102,14 @@ interface ProductTileProps {
   columns: 4 | 6 | 8;
   /** Plain values, so an unchanged tile is not drawn again. */
   badgeText: string | null;
-  badgeGradient: string;
+  badgeStart: string;
+  badgeEnd: string;
   cellColumn: number | undefined;
   cellRow: number | undefined;
 }
 
 // One component per tile, so a longer list or a new badge draws only the tiles it changes.
-const ProductTile = memo(function ProductTile({ drawn, product, onSelect, showImage, textSize, columns, badgeText, badgeGradient, cellColumn, cellRow }: ProductTileProps) {
+const ProductTile = memo(function ProductTile({ drawn, product, onSelect, showImage, textSize, columns, badgeText, badgeStart, badgeEnd, cellColumn, cellRow }: ProductTileProps) {
   const slot = columnSlot(columns);
   const low = lowStock(product);
   return (
@@ -120,11 +121,6 @@ const ProductTile = memo(function ProductTile({ drawn, product, onSelect, showIm
       style={{ ...(product.bg_color ? { backgroundColor: product.bg_color } : {}), ...(cellColumn !== undefined ? { gridColumnStart: cellColumn, gridRowStart: cellRow } : {}) }}
       onClick={() => onSelect(product)}
     >
-      {badgeText !== null && (
-        <span className="absolute left-1 top-1 z-10">
-          <ProductBadge text={badgeText} gradient={badgeGradient} />
-        </span>
-      )}
       {showImage &&
         (product.image_url && drawn ? (
           <CachedImage url={product.image_url} alt={product.name} className="aspect-square w-full rounded object-cover" fallback={fallbackPlate(Boolean(product.bg_color))} />
@@ -142,6 +138,8 @@ const ProductTile = memo(function ProductTile({ drawn, product, onSelect, showIm
           LOW STOCK: {low}
         </span>
       )}
+      {/* Last in the tile so its text reads name first; it is drawn in the corner. */}
+      {badgeText !== null && <ProductBadge text={badgeText} gradient={[badgeStart, badgeEnd]} />}
     </button>
   );
 });
@@ -190,7 +188,8 @@ const TileBlock = memo(function TileBlock({ tiles, columns, showImage, textSize,
             textSize={textSize}
             columns={columns}
             badgeText={badge ? badge.text : null}
-            badgeGradient={badge ? badge.gradient : ""}
+            badgeStart={badge ? badge.gradient[0] : ""}
+            badgeEnd={badge ? badge.gradient[1] : ""}
             cellColumn={column}
             cellRow={row}
           />
@@ -251,7 +250,7 @@ const ProductRow = memo(function ProductRow({ product, onSelect, showImage, text
       {product.image_url && drawn ? <CachedImage url={product.image_url} alt={product.name} className="h-full w-full rounded object-cover" fallback={fallbackPlate(false)} /> : fallbackPlate(false)}
     </span>
   ) : null;
-  const badge = badgeText !== null ? <ProductBadge text={badgeText} gradient={LIST_BADGE_GRADIENT} /> : null;
+  const badge = badgeText !== null ? <ProductBadge text={badgeText} gradient={LIST_BADGE_GRADIENT} className="product-badge--inline" /> : null;
   const lowLine = low !== null && <span className="text-xs font-bold text-red-600">LOW: {low}</span>;
   const name = (
     <span className="font-bold" style={{ fontSize: type.name }}>

@@ -1,0 +1,275 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
+import { UnifiedBoosterProvider } from "./UnifiedBoosterProvider";
+import type { UnifiedBoosterContextValue } from "./unifiedBoosterContext";
+import { SalesBoosterProvider, useSalesBooster, type SalesBoosterContextValue, type SalesBoosterCartEntry } from "./SalesBoosterProvider";
+import { on, stubBoosterFetch, type FakeAnswer, type FakeRoute } from "./testing/fakeBoosterBackend";
+
+const auth = vi.hoisted(() => ({ user: null as null | { id: string; company_id?: string } }));
+vi.mock("../core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
+const completed = vi.hoisted(() => ({ calls: 0, answer: { has_completed_order: true } as unknown }));
+vi.mock("../core/customer/customerApi", () => ({
+  customerRequest: async () => {
+    completed.calls += 1;
+    return completed.answer;
+  },
+}));
+
+const catalogue = [
+  { id: "a", name: "Latte", base_price: 10, category_id: "coffee", is_active: true },
+  { id: "b", name: "Croissant", base_price: 6, category_id: "pastry", is_active: true },
+  { id: "m", name: "Muffin", base_price: 6.9, category_id: "pastry", is_active: true },
+];
+const line = (product_id: string, quantity: number, base_price = 0): SalesBoosterCartEntry => ({ product_id, quantity, base_price });
+const rule = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id, trigger_conditions: {}, ...extra });
+
+let booster: SalesBoosterContextValue;
+let ledger: UnifiedBoosterContextValue;
+function Probe() {
+  booster = useSalesBooster();
+  ledger = useUnifiedBoosterContext();
+  return null;
+}
+
+function mount(channel = "mivo") {
+  return render(
+    <UnifiedBoosterProvider channel="mivo" sessionKey="mivo_o1">
+      <SalesBoosterProvider channel={channel} companyId="c1">
+        <Probe />
+      </SalesBoosterProvider>
+    </UnifiedBoosterProvider>,
+  );
+}
+
+const limits: FakeRoute = (url) => (/\/redemption-limits$/.test(url.pathname) ? { body: { valid: true } } : undefined);
+function serve(rules: unknown[] | (() => FakeAnswer), interactions: FakeAnswer = { body: {} }) {
+  return stubBoosterFetch(on("/boosters/rules/active", typeof rules === "function" ? rules : { body: rules }), limits, on("/boosters/interactions", interactions));
+}
+const evaluate = (entries: SalesBoosterCartEntry[]) => act(() => booster.evaluateCart(entries, catalogue, "o1"));
+const ids = () => booster.activeSuggestions.map((entry) => entry.rule.id);
+const logged = (fake: ReturnType<typeof serve>) => fake.sent.filter((sent) => sent.path === "/boosters/interactions").map((sent) => sent.body as Record<string, unknown>);
+const ruleReads = (fake: ReturnType<typeof serve>) => fake.requests.filter((path) => path.startsWith("/boosters/rules/active")).length;
+
+beforeEach(() => {
+  auth.user = null;
+  completed.calls = 0;
+  completed.answer = { has_completed_order: true };
+  sessionStorage.clear();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("SalesBoosterProvider evaluation", () => {
+  it("evaluates once per distinct products and quantities in cart order, not on a price change", async () => {
+    const fake = serve([rule("r1")]);
+    mount();
+    const steps: Array<[SalesBoosterCartEntry[], number]> = [
+      [[line("a", 2), line("b", 1)], 1],
+      [[line("a", 2), line("b", 1)], 1],
+      [[line("a", 3), line("b", 1)], 2],
+      [[line("b", 1), line("a", 3)], 3],
+      [[line("b", 1, 99), line("a", 3, 99)], 3],
+    ];
+    for (const [entries, reads] of steps) {
+      await evaluate(entries);
+      expect(ruleReads(fake)).toBe(reads);
+    }
+  });
+
+  it("maps the table channel to qr for the context and every interaction", async () => {
+    const fake = serve([rule("r1")]);
+    mount("table");
+    await evaluate([line("a", 1)]);
+    expect(booster.channel).toBe("qr");
+    expect(logged(fake).map((body) => body.channel)).toEqual(["qr"]);
+    expect(booster.sessionId).toMatch(/^session_\d+_[0-9a-z]{1,9}$/);
+  });
+
+  it.each([
+    ["no customer", null, { has_completed_order: false }, 0, []],
+    ["a customer without completed orders", { id: "u1" }, { has_completed_order: false }, 1, ["first"]],
+    ["a customer with one", { id: "u1" }, { has_completed_order: true }, 1, []],
+  ])("with %s the first-order rule fires accordingly", async (_name, user, answer, calls, fired) => {
+    auth.user = user;
+    completed.answer = answer;
+    const fake = serve([rule("first", { rule_type: "first_time" })]);
+    mount();
+    await evaluate([line("a", 1)]);
+    expect(completed.calls).toBe(calls);
+    expect(ids()).toEqual(fired);
+    for (const body of logged(fake)) expect(body.user_id).toBe(user?.id ?? null);
+  });
+
+  it("leaves the lists as they were when the evaluation fails", async () => {
+    let fail = false;
+    serve(() => (fail ? { status: 500, body: { message: "down" } } : { body: [rule("r1")] }));
+    mount();
+    await evaluate([line("a", 1)]);
+    fail = true;
+    await evaluate([line("a", 2)]);
+    expect(ids()).toEqual(["r1"]);
+  });
+});
+
+describe("SalesBoosterProvider lists", () => {
+  async function threeOffers() {
+    const fake = serve([rule("r1"), rule("r2"), rule("r3")]);
+    mount();
+    await evaluate([line("a", 1)]);
+    act(() => booster.navigateToNext());
+    act(() => booster.navigateToNext());
+    expect(booster.currentSuggestion?.rule.id).toBe("r3");
+    return fake;
+  }
+
+  it("dismissing the current last of three moves to index 1; by id the current last moves to the new last", async () => {
+    await threeOffers();
+    await act(() => booster.dismissCurrentOffer());
+    expect([booster.currentIndex, booster.currentSuggestion?.rule.id]).toEqual([1, "r2"]);
+    await act(() => booster.dismissSuggestionById("r2"));
+    expect([booster.currentIndex, booster.currentSuggestion?.rule.id]).toEqual([0, "r1"]);
+    expect(booster.dismissedSuggestions.map((entry) => entry.rule.id)).toEqual(["r3", "r2"]);
+  });
+
+  it("restores dismissed offers behind the active ones, current, and offerable again", async () => {
+    await threeOffers();
+    await act(() => booster.dismissCurrentOffer());
+    act(() => booster.restoreDismissedOffers());
+    expect(ids()).toEqual(["r1", "r2", "r3"]);
+    expect(booster.currentSuggestion?.rule.id).toBe("r3");
+    expect(booster.dismissedSuggestions).toEqual([]);
+    act(() => booster.clearSuggestion());
+    await evaluate([line("a", 1)]);
+    expect(ids()).toContain("r3");
+  });
+
+  it("after an accept evaluates the unchanged cart again without offering the claimed rule; clearing keeps that", async () => {
+    const fake = serve([rule("r1"), rule("r2")]);
+    mount();
+    await evaluate([line("a", 1)]);
+    await act(() => booster.acceptSuggestion([]));
+    await evaluate([line("a", 1)]);
+    expect(ruleReads(fake)).toBe(2);
+    expect(ids()).toEqual(["r2"]);
+    act(() => booster.clearSuggestion());
+    await evaluate([line("a", 1)]);
+    expect(ids()).toEqual(["r2"]);
+  });
+
+  it("accepts an offer by id whichever offer is current", async () => {
+    serve([rule("r1"), rule("r2")]);
+    mount();
+    await evaluate([line("a", 1)]);
+    await act(() => booster.acceptSuggestionById("r2", []));
+    expect(ids()).toEqual(["r1"]);
+  });
+});
+
+describe("SalesBoosterProvider interactions", () => {
+  it("logs shown with the subtotal, accepted with the accepted value, dismissed with 0", async () => {
+    const fake = serve([rule("r1", { suggestion_type: "upsell", suggestion_config: { suggested_products: ["m"] } }), rule("r2")]);
+    mount();
+    await evaluate([line("a", 2), line("b", 1)]);
+    await act(() => booster.acceptSuggestion([{ id: "m", name: "Muffin", base_price: 6.9, quantity: 2 }]));
+    await act(() => booster.dismissCurrentOffer());
+    const [shown, , accepted, dismissed] = logged(fake);
+    expect(shown).toMatchObject({ interaction_type: "shown", rule_id: "r1", cart_value_before: 26, user_id: null, company_id: "c1", suggested_products: [{ id: "m", name: "Muffin", price: 6.9 }] });
+    expect(shown).not.toHaveProperty("cart_value_after");
+    expect(accepted).toMatchObject({ interaction_type: "accepted", cart_value_before: 0, cart_value_after: 13.8, accepted_products: [{ id: "m", name: "Muffin", price: 6.9, quantity: 2 }] });
+    expect(dismissed).toMatchObject({ interaction_type: "dismissed", rule_id: "r2", cart_value_before: 0 });
+    expect(dismissed).not.toHaveProperty("accepted_products");
+  });
+
+  it("never lets a failed log reach the caller", async () => {
+    serve([rule("r1")], { status: 500, body: { message: "down" } });
+    mount();
+    await evaluate([line("a", 1)]);
+    await expect(act(() => booster.acceptSuggestion([]))).resolves.toBeUndefined();
+    expect(ids()).toEqual([]);
+  });
+});
+
+describe("SalesBoosterProvider stale offers and claims", () => {
+  const spend20 = rule("v20", { trigger_conditions: { min_cart_value: 20 } });
+
+  it("drops an offer whose cart no longer qualifies, without a dismissal", async () => {
+    const fake = serve([spend20, rule("always")]);
+    mount();
+    await evaluate([line("a", 2), line("b", 1)]);
+    expect(ids()).toEqual(["v20", "always"]);
+    serve([rule("always")]);
+    await evaluate([line("a", 1)]);
+    expect(ids()).toEqual(["always"]);
+    expect(logged(fake).map((body) => body.interaction_type)).toEqual(["shown", "shown"]);
+  });
+
+  it("lets the answer for an older cart add nothing, and never lists a rule twice", async () => {
+    let release: (() => void) | undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    const fake = stubBoosterFetch(limits, on("/boosters/interactions", { body: {} }));
+    const stubbed = vi.mocked(fetch);
+    const plain = stubbed.getMockImplementation()!;
+    stubbed.mockImplementation(async (input, init) => {
+      if (String(input).includes("/boosters/rules/active")) {
+        const slow = first;
+        first = false;
+        if (slow) await gate;
+        return new Response(JSON.stringify([rule(slow ? "old" : "new"), rule("both")]), { status: 200 });
+      }
+      return plain(input, init);
+    });
+    mount();
+    let older: Promise<void> | undefined;
+    act(() => {
+      older = booster.evaluateCart([line("a", 1)], catalogue, "o1");
+    });
+    await evaluate([line("a", 2)]);
+    release!();
+    await act(async () => older);
+    expect(ids()).toEqual(["new", "both"]);
+    expect(fake.requests.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["a cart-value rule", spend20, [line("a", 2), line("b", 1)], [line("a", 1)]],
+    ["a product rule", rule("p", { trigger_conditions: { has_products: ["b"] } }), [line("a", 1), line("b", 1)], [line("a", 1)]],
+  ])("withdraws the claim of %s once the cart stops qualifying, and offers it again later", async (_name, claimedRule, qualifying, shrunk) => {
+    serve([claimedRule]);
+    mount();
+    await evaluate(qualifying);
+    act(() => ledger.applyBoosterDiscount({ booster_id: String(claimedRule.id), label: "RM5 OFF", amount: 5, type: "fixed" }));
+    await act(() => booster.acceptSuggestion([]));
+    await evaluate(qualifying);
+    expect(ids()).toEqual([]);
+    await evaluate(shrunk);
+    expect(ledger.boosterDiscounts).toEqual([]);
+    await evaluate(qualifying);
+    expect(ids()).toEqual([claimedRule.id]);
+  });
+
+  it("keeps the claim of an offer without a cart condition", async () => {
+    serve([rule("always")]);
+    mount();
+    await evaluate([line("a", 2)]);
+    act(() => ledger.applyBoosterDiscount({ booster_id: "always", label: "RM1 OFF", amount: 1, type: "fixed" }));
+    await act(() => booster.acceptSuggestion([]));
+    await evaluate([line("b", 1)]);
+    expect(ledger.boosterDiscounts.map((entry) => entry.booster_id)).toEqual(["always"]);
+  });
+});
+
+describe("useSalesBooster", () => {
+  it("throws outside a provider", () => {
+    function Outside() {
+      useSalesBooster();
+      return null;
+    }
+    expect(() => render(<Outside />)).toThrow("useSalesBooster must be used within a SalesBoosterProvider");
+  });
+});
