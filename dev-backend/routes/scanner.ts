@@ -206,9 +206,9 @@ export default async function scannerRoutes(app: FastifyInstance): Promise<void>
         redeemed_at: null,
       };
       data().unlocks.push(unlock);
-      return { success: true, card_completed: true, reward_title: card.reward_title, current_stamps: 0 };
+      return { success: true, stamps_given: quantity, card_completed: true, reward_title: card.reward_title, current_stamps: 0 };
     }
-    return { success: true, card_completed: false, current_stamps: card.current_stamps };
+    return { success: true, stamps_given: quantity, card_completed: false, current_stamps: card.current_stamps };
   });
 
   app.get<{ Params: { token: string } }>("/scanner/estamp-rewards/by-token/:token", { preHandler: requireSession }, async (request, reply) => {

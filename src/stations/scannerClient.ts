@@ -217,25 +217,35 @@ export async function redeemGiftReward(
 }
 
 export interface EStampAwardResult {
+  stamps_given?: number;
   card_completed: boolean;
   reward_title?: string;
-  [field: string]: unknown;
 }
 
-/** Adds stamps to one card. The staff member's own session vouches for the award. */
-export async function awardEStamps(instanceId: string, quantity: number, outletId?: string | null): Promise<EStampAwardResult> {
+export interface EStampAwardRequest {
+  instance_id?: string | null;
+  display_id?: string | null;
+  quantity: number;
+  outlet_id?: string | null;
+  validation_method?: string | null;
+  source?: string | null;
+  staff_session_id?: string | null;
+}
+
+/** Adds stamps to one card; every field of the request goes out, null when not given. */
+export async function awardEStamps(request: EStampAwardRequest): Promise<EStampAwardResult> {
   const body = {
-    instance_id: instanceId,
-    display_id: null,
-    quantity,
-    outlet_id: outletId ?? null,
-    validation_method: "staff_authenticated",
-    source: "staff_scanner",
-    staff_session_id: null,
+    instance_id: request.instance_id ?? null,
+    display_id: request.display_id ?? null,
+    quantity: request.quantity,
+    outlet_id: request.outlet_id ?? null,
+    validation_method: request.validation_method ?? null,
+    source: request.source ?? null,
+    staff_session_id: request.staff_session_id ?? null,
   };
   const reply = unwrap(await apiRequest("/scanner/estamp-awards", json("POST", body), { authenticated: true }));
   const root = isRecord(reply) ? reply : {};
-  return { ...root, card_completed: root.card_completed === true, reward_title: text(root.reward_title) || undefined };
+  return { stamps_given: optionalNumber(root.stamps_given), card_completed: root.card_completed === true, reward_title: text(root.reward_title) || undefined };
 }
 
 const EMPTY_STATS: ScanStats = { totalScans: 0, successfulScans: 0, failedScans: 0, totalStarsAwarded: 0, customerScans: 0, orderScans: 0 };
