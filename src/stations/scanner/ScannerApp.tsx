@@ -123,7 +123,6 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
   const mounted = useRef(true);
   const modeRef = useRef(mode);
   modeRef.current = mode;
-  const manualField = useRef<HTMLInputElement | null>(null);
 
   // One banner timer: a newer banner, or its removal, cancels the pending clear.
   const setBanner = useCallback((next: ScanBanner | null, clearAfterMs?: number) => {
@@ -381,9 +380,8 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
             type="button"
             className="scanner-button-secondary"
             onClick={() => {
-              const next = !manualOpen;
-              setManualOpen(next);
-              if (next) setTimeout(() => manualField.current?.focus(), 0);
+              // The field takes the focus as it opens (autoFocus).
+              setManualOpen(!manualOpen);
             }}
           >
             {manualOpen ? "Hide Manual Entry" : "Manual Entry"}
@@ -393,7 +391,6 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
               <label htmlFor="scanner-manual-code">Enter Member ID or QR Code</label>
               <input
                 id="scanner-manual-code"
-                ref={manualField}
                 autoFocus
                 style={{ textTransform: "uppercase" }}
                 placeholder="e.g., AB12345678"
