@@ -332,6 +332,16 @@ describe("camera", () => {
     await waitFor(() => expect(readers.latest().calls).toEqual(["start:qr-reader", "stop", "clear"]));
   });
 
+  it("closing the panel while the reader is still starting stops it", async () => {
+    const calls: string[] = [];
+    const starting = { start: () => new Promise<void>(() => calls.push("start")), stop: async () => void calls.push("stop"), clear: () => void calls.push("clear") };
+    render(<ScannerApp user={MAYA} layout={Frame} createReader={() => starting} />);
+    await user().click(screen.getByRole("button", { name: "Scan QR Code" }));
+    await waitFor(() => expect(calls).toEqual(["start"]));
+    await user().click(screen.getByRole("button", { name: "Close camera" }));
+    expect(calls).toEqual(["start", "stop", "clear"]);
+  });
+
   it("a mode change keeps the camera running", async () => {
     renderScanner();
     await user().click(screen.getByRole("button", { name: "Scan QR Code" }));

@@ -156,7 +156,8 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
   const stopCameraScanner = useCallback(async () => {
     const current = reader.current;
     try {
-      if (current && running.current) {
+      // A reader still starting is stopped too, so a closed panel never leaves the camera on.
+      if (current) {
         await current.stop();
         current.clear();
       }
@@ -179,7 +180,7 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
       // The screen releases the camera it started.
       const current = reader.current;
       reader.current = null;
-      if (current && running.current) {
+      if (current) {
         running.current = false;
         void current
           .stop()

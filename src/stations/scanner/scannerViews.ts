@@ -20,8 +20,8 @@ export function orderViewOf(order: ScannedOrder): OrderRedemptionView {
     title: `Order #${order.order_number || order.id.slice(0, 8)}`,
     items: order.items,
     redemptions: order.redemptions,
-    outlet_id: order.outlet_id,
-    outlet_name: order.outlet_name,
+    outlet_id: order.outlet_id || undefined,
+    outlet_name: order.outlet_name || undefined,
   };
 }
 
