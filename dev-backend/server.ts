@@ -38,11 +38,12 @@ import { installRealtime } from "./realtime.ts";
 import receiptRoutes, { receiptTestRoutes } from "./routes/receipts.ts";
 import posNotificationRoutes, { posNotificationTestRoutes } from "./routes/posNotifications.ts";
 import queueRoutes, { queueTestRoutes } from "./routes/queue.ts";
+import scannerRoutes, { scannerTestRoutes } from "./routes/scanner.ts";
 import subsidyRoutes, { subsidyTestRoutes } from "./routes/subsidy.ts";
 import boosterRoutes, { boosterTestRoutes, seedDemoBoosterOffers } from "./routes/boosters.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, deviceSettingsRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes, gatewayRoutes, receiptRoutes, subsidyRoutes, boosterRoutes, queueRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, deviceSettingsRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes, gatewayRoutes, receiptRoutes, subsidyRoutes, boosterRoutes, queueRoutes, scannerRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */
@@ -118,7 +119,7 @@ export function createDevBackendApp(options: DevBackendOptions = {}): { app: Fas
     app.register(testRoutes);
     app.register(deviceTestControl);
     app.register(staffSessionTestControl);
-    for (const family of [shiftTestRoutes, activityLogTestRoutes, customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, tableFloorTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes, subsidyTestRoutes, posSettingsTestRoutes, boosterTestRoutes, queueTestRoutes]) app.register(family);
+    for (const family of [shiftTestRoutes, activityLogTestRoutes, customerAccountTestRoutes, impersonationTestRoutes, eInvoiceTestRoutes, attendanceTestRoutes, orderTestRoutes, tableTestRoutes, tableFloorTestRoutes, catalogTestRoutes, deviceSettingsTestRoutes, printJobTestRoutes, paymentMethodTestRoutes, posNotificationTestRoutes, printAgentTestRoutes, privilegedActionTestRoutes, sellingTestRoutes, gatewayTestRoutes, receiptTestRoutes, subsidyTestRoutes, posSettingsTestRoutes, boosterTestRoutes, queueTestRoutes, scannerTestRoutes]) app.register(family);
   }
   return { app, state };
 }

@@ -1,8 +1,16 @@
-/** The scanner screen; a placeholder until it is built. */
+import { useMivoAuth } from "../core/auth/MivoAuthProvider";
+import { MivoLayout } from "../core/layout/MivoLayout";
+import { ScannerApp } from "./scanner/ScannerApp.tsx";
+
+/** The scanner route: it draws its own terminal frame, with only "Loading..." until the staff record is there. */
 export function MivoScanner() {
-  return (
-    <main className="pos-placeholder">
-      <h1>Scanner</h1>
-    </main>
-  );
+  const { mivoUser } = useMivoAuth();
+  if (!mivoUser) {
+    return (
+      <MivoLayout>
+        <p className="scanner-loading">Loading...</p>
+      </MivoLayout>
+    );
+  }
+  return <ScannerApp user={mivoUser} layout={MivoLayout} />;
 }

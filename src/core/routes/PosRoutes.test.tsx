@@ -51,6 +51,7 @@ vi.mock("../../stations/CardReaderTest", () => ({ CardReaderTest: () => <h1>Card
 // The sign-in screen's splash and keypad have their own tests; here it only marks the route.
 vi.mock("../../staff/MivoPasscodeLogin", () => ({ MivoPasscodeLogin: () => <h1>MIVO</h1> }));
 vi.mock("../../staff/MivoClockIn", () => ({ MivoClockIn: () => <h1>Clock In</h1> }));
+vi.mock("../../stations/MivoScanner", () => ({ MivoScanner: () => <h1>Scanner</h1> }));
 vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 
 const bridgeMounts = vi.hoisted(() => ({ count: 0 }));
