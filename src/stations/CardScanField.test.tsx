@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeCardHolderBackend } from "./testing/fakeCardHolderBackend.ts";
@@ -142,5 +142,77 @@ describe("CardScanField", () => {
     await u.keyboard("04c0 ffee{Enter}");
     expect(onCardRead.mock.calls).toEqual([["04C0FFEE"]]);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("CardScanField's wedge detector", () => {
+  let clock = 0;
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers();
+    clock = 1000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Each step is a key and the time since the key before it. */
+  function press(steps: Array<[string, number]>) {
+    const wedge = screen.getByLabelText("Card scan input");
+    const events: Array<{ key: string; prevented: boolean }> = [];
+    for (const [key, gap] of steps) {
+      act(() => vi.advanceTimersByTime(gap));
+      clock += gap;
+      const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+      act(() => {
+        wedge.dispatchEvent(event);
+      });
+      events.push({ key, prevented: event.defaultPrevented });
+    }
+    return events;
+  }
+
+  it.each([
+    { keys: [["A", 0], ["B", 10], ["1", 10], ["2", 10], ["Enter", 10]], read: [["AB12"]], enter: "prevented" },
+    { keys: [["A", 0], ["B", 10], ["1", 10], ["2", 10]], read: [["AB12"]], enter: null },
+    { keys: [["a", 0], ["b", 10], ["Enter", 10]], read: [], enter: "passes" },
+    { keys: [["a", 0], ["b", 10], ["c", 60], ["d", 10], ["e", 10]], read: [["CDE"]], enter: null },
+    { keys: [["A", 0], ["B", 10], ["C", 10], ["D", 120]], read: [["ABCD"]], enter: null },
+    { keys: [["A", 0], ["B", 10], ["X", 10], ["Backspace", 10], ["C", 10]], read: [["ABC"]], enter: null },
+  ] as Array<{ keys: Array<[string, number]>; read: string[][]; enter: string | null }>)("$keys → $read", ({ keys, read, enter }) => {
+    const onCardRead = field();
+    const onPageKey = vi.fn();
+    document.addEventListener("keydown", onPageKey);
+    const events = press(keys);
+    act(() => vi.advanceTimersByTime(199));
+    if (enter === null) expect(onCardRead).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onCardRead.mock.calls).toEqual(read);
+    if (enter !== null) {
+      expect(events.at(-1)!.prevented).toBe(enter === "prevented");
+      expect(onPageKey.mock.calls.some(([event]) => (event as KeyboardEvent).key === "Enter")).toBe(enter === "passes");
+    }
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onCardRead.mock.calls).toEqual(read);
+    document.removeEventListener("keydown", onPageKey);
+  });
+
+  it("disabled, it takes no focus and hears no keys", () => {
+    const onCardRead = field({ disabled: true });
+    const wedge = screen.getByLabelText("Card scan input");
+    expect(wedge).not.toHaveFocus();
+    press([["A", 0], ["B", 10], ["C", 10], ["Enter", 10]]);
+    act(() => vi.advanceTimersByTime(500));
+    expect(onCardRead).not.toHaveBeenCalled();
+  });
+
+  it("a code in progress is dropped when the field goes away", () => {
+    const onCardRead = vi.fn();
+    const view = render(<CardScanField onCardRead={onCardRead} enabledMethods={BOTH} companyId="c1" />);
+    press([["A", 0], ["B", 10], ["C", 10]]);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(500));
+    expect(onCardRead).not.toHaveBeenCalled();
   });
 });
