@@ -51,7 +51,7 @@ afterEach(() => {
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const submit = () => screen.getByRole("button", { name: /^(Top Up|Processing)/ });
-const credits = () => backend.requests("POST", CREDIT).map((request) => request.body);
+const credits = () => backend.requests("POST", CREDIT).map((request) => request.body as Record<string, unknown>);
 
 async function identify(code = "T-1001") {
   const u = user();
@@ -117,7 +117,10 @@ describe("MivoWalletTopUp", () => {
     await u.click(screen.getByRole("button", { name: "Cash" }));
     if (typed) await u.type(screen.getByPlaceholderText("0.00"), typed);
     expect(submit().textContent).toBe(label);
-    if (!enabled) return expect(submit()).toBeDisabled();
+    if (!enabled) {
+      expect(submit()).toBeDisabled();
+      return;
+    }
     await u.click(submit());
     await screen.findByText(/^Topped up/);
     expect(credits().map((body) => body.amount)).toEqual([sent]);
