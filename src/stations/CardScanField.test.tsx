@@ -107,6 +107,25 @@ describe("CardScanField", () => {
     expect(box()).toHaveValue("");
   });
 
+  it("changes within 250 ms send one search of the last text, and a suspended hit can be picked by its card code", async () => {
+    fake.backend!.route("GET", "/companies/c1/mivo/subsidy/tenants/search", () => ({ data: [{ id: "t3", name: "Carl Tan", tenant_number: "T-1003", card_code: "04FFFF01", status: "suspended" }] }));
+    const onCardRead = field();
+    const u = user();
+    await u.click(screen.getByRole("button", { name: "CODE / TENANT" }));
+    await u.keyboard("ab");
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await u.keyboard("c");
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(searches()).toEqual(["/companies/c1/mivo/subsidy/tenants/search?q=abc"]);
+    await u.click(await screen.findByRole("button", { name: /Carl Tan/ }));
+    expect(onCardRead.mock.calls).toEqual([["04FFFF01"]]);
+  });
+
+  it("with one route only, its button fills the row", () => {
+    const { container } = render(<CardScanField onCardRead={vi.fn()} enabledMethods={{ barcode: false, nfc: false }} />);
+    expect(container.querySelector(".card-scan-buttons")).not.toHaveClass("is-two");
+  });
+
   it("without a company it never searches and says what to type", async () => {
     field({ companyId: null });
     const u = user();
