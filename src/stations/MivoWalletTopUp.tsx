@@ -3,6 +3,7 @@ import { CheckCircle2, X } from "lucide-react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
 import { useBrandingLogo } from "../core/branding/useBrandingLogo.ts";
 import { useOffline } from "../core/OfflineProvider.tsx";
+import { roundMoney } from "../selling/pricing/money.ts";
 import { getPaymentMethodIcon, type PaymentMethod } from "../checkout/paymentMethods.ts";
 import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod.ts";
 import { CardScanField } from "./CardScanField.tsx";
@@ -25,7 +26,7 @@ export function MivoWalletTopUp() {
   const unavailable = (candidate: PaymentMethod) => !isOnline && candidate.provider !== "manual";
   const anyUnavailable = paymentMethods.some(unavailable);
   const balance = holder?.wallet_balance ?? 0;
-  const newBalance = holder ? balance + amount : 0;
+  const newBalance = holder ? roundMoney(balance + amount) : 0;
 
   return (
     <main className="wallet-topup">

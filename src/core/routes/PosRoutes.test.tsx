@@ -28,6 +28,8 @@ vi.mock("../../checkout/MivoOrderSuccess", async () => {
 // The history and pending screens read the back end and the device's queues; here only their routes matter.
 vi.mock("../../checkout/MivoTransactions", () => ({ MivoTransactions: () => <h1>Transactions</h1> }));
 vi.mock("../../checkout/MivoPendingPayments", () => ({ MivoPendingPayments: () => <h1>Pending Payments</h1> }));
+// The top-up reads the connection, the payment methods and the branding; here only its route matters.
+vi.mock("../../stations/MivoWalletTopUp", () => ({ MivoWalletTopUp: () => <h1>Wallet Top-Up</h1> }));
 
 // The frame has its own tests; here only the route table is under test.
 // The sign-in screen's splash and keypad have their own tests; here it only marks the route.
