@@ -48,8 +48,8 @@ describe("the card-holder service", () => {
   });
 
   it("knows nobody by an unknown or empty value", async () => {
-    expect(await identify("DEADBEEF")).toBeNull();
-    expect(await identify("  ")).toBeNull();
+    expect(await identify("DEADBEEF")).toEqual({ tenant: null });
+    expect(await identify("  ")).toEqual({ tenant: null });
   });
 
   it("searches name, tenant number and card code, suspended tenants included", async () => {
@@ -64,7 +64,7 @@ describe("the card-holder service", () => {
     expect((await call("PATCH", path, { card_code: "04D5E6F7" })).body).toEqual({ success: false, message: "Card code already in use." });
     expect((await call("PATCH", path, { card_code: "04c0ffee" })).body).toEqual({ success: true, card_code: "04C0FFEE" });
     expect((await identify("04C0FFEE")).tenant.name).toBe("Aisyah Rahman");
-    expect(await identify("04A1B2C3")).toBeNull();
+    expect(await identify("04A1B2C3")).toEqual({ tenant: null });
     expect((await call("PATCH", `${BASE}/tenant/update/nobody/card-code`, { card_code: "X" })).status).toBe(404);
   });
 

@@ -183,7 +183,7 @@ function cardHolderRoutes(app: FastifyInstance, base: string): void {
   app.post<Company>(`${base}/identify/tenant`, { preHandler: requireCompanySession }, async (request) => {
     const value = normal(bodyOf(request).tenant_value);
     const tenant = value === "" ? undefined : tenantsOf(request.params.companyId).find((t) => normal(t.card_code) === value || normal(t.tenant_number) === value);
-    if (!tenant) return { data: null };
+    if (!tenant) return { data: { tenant: null } };
     const group = groupOf(tenant);
     return {
       data: {
