@@ -137,6 +137,18 @@ export interface FakeBridgeOptions {
     read: Record<string, unknown>;
     granted?: boolean;
   };
+  /**
+   * Offer the shell's USB card reader: the listed readers, what a permission request answers,
+   * and the answers of `readUid` in turn (the last one repeats; `{ error }` rejects). Without
+   * it the bridge has no such plugin.
+   */
+  cardReader?: FakeCardReaderScript;
+}
+
+export interface FakeCardReaderScript {
+  readers?: Array<{ deviceId: number | string; hasPermission: boolean; productName?: string }>;
+  permissionGranted?: boolean;
+  reads?: Array<{ uidHex?: string; dataHex?: string; swHex: string } | { error: string }>;
 }
 
 const LAN_PRINTER_BINDING = "__mivoLanPrinterBatch";
@@ -198,6 +210,38 @@ export async function installFakeNativeBridge(page: Page, options: FakeBridgeOpt
       const methods = ["init", "alignCenter", "alignLeft", "println", "bold", "setTextScale", "setTextNormal", "printBarcode", "drawLine", "leftRight", "newLine", "openCashDrawer", "cut", "execute"];
       return Object.fromEntries(methods.map((method) => [method, op(method)]));
     };
+    const cardReader = (script: NonNullable<typeof opts.cardReader>) => {
+      const reads = [...(script.reads ?? [])];
+      const device = (reader: NonNullable<typeof script.readers>[number]) => ({
+        productName: "Fake reader",
+        manufacturerName: "Fake",
+        vendorIdHex: "0000",
+        productIdHex: "0000",
+        ...reader,
+      });
+      const result = (fields: Record<string, unknown>) => ({ uidHex: "", uidReversedHex: "", dataHex: "", responseHex: "", swHex: "6300", atrHex: "", durationMs: 5, ...fields });
+      return {
+        listReaders: async () => {
+          record("UsbCardReader", "listReaders", null);
+          return { usbHostSupported: true, readers: (script.readers ?? []).map(device) };
+        },
+        requestPermission: async (args: unknown) => {
+          record("UsbCardReader", "requestPermission", args);
+          return { granted: script.permissionGranted ?? true };
+        },
+        readUid: async (args: unknown) => {
+          record("UsbCardReader", "readUid", args);
+          const next = reads.length > 1 ? reads.shift() : reads[0];
+          if (!next) return result({});
+          if ("error" in next) throw new Error(next.error);
+          return result(next);
+        },
+        transmitApdu: async (args: unknown) => {
+          record("UsbCardReader", "transmitApdu", args);
+          return result({});
+        },
+      };
+    };
     const plugins: Record<string, unknown> = {
       ...(opts.lanPrinter ? { LanEscPosPrinter: lanPrinter() } : {}),
       ...(opts.usbCardReader
@@ -210,6 +254,7 @@ export async function installFakeNativeBridge(page: Page, options: FakeBridgeOpt
             },
           }
         : {}),
+      ...(opts.cardReader ? { UsbCardReader: cardReader(opts.cardReader) } : {}),
       SecondaryDisplay: {
         getStatus: async () => {
           record("SecondaryDisplay", "getStatus", null);

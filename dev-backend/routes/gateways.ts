@@ -10,7 +10,7 @@ import { bodyOf, text } from "../body.ts";
 import type { Seed } from "../seed.ts";
 import type { BackendState } from "../state.ts";
 import { amountOf, requireCompanySession } from "./posData.ts";
-import { chargeTenant } from "./subsidy.ts";
+import { chargeTenant, SUBSIDY_BASES } from "./subsidy.ts";
 import { tableData } from "./tables.ts";
 
 export type TerminalScript = "approve" | "decline" | "accepted" | "slow_approve" | "slow_decline" | "approve_after_cancel" | "no_answer";
@@ -128,7 +128,8 @@ export default async function gatewayRoutes(app: FastifyInstance): Promise<void>
     return reply.type("image/svg+xml").header("Cache-Control", "no-store").send(fiuuQrPicture(id));
   });
 
-  app.post<{ Params: { companyId: string; orderId: string } }>("/companies/:companyId/mivo/subsidy/orders/:orderId/apply-debit", { preHandler: requireCompanySession }, async (request, reply) => {
+  // The back office's base charges the same holders as the terminal's.
+  for (const base of SUBSIDY_BASES) app.post<{ Params: { companyId: string; orderId: string } }>(`${base}/orders/:orderId/apply-debit`, { preHandler: requireCompanySession }, async (request, reply) => {
     const body = bodyOf(request);
     const tenantId = text(body.tenant_id);
     if (!tenantId) return reply.code(422).send({ message: "tenant_id is required." });

@@ -48,8 +48,8 @@ describe("the card-holder service", () => {
   });
 
   it("knows nobody by an unknown or empty value", async () => {
-    expect(await identify("DEADBEEF")).toBeNull();
-    expect(await identify("  ")).toBeNull();
+    expect(await identify("DEADBEEF")).toEqual({ tenant: null });
+    expect(await identify("  ")).toEqual({ tenant: null });
   });
 
   it("searches name, tenant number and card code, suspended tenants included", async () => {
@@ -64,7 +64,7 @@ describe("the card-holder service", () => {
     expect((await call("PATCH", path, { card_code: "04D5E6F7" })).body).toEqual({ success: false, message: "Card code already in use." });
     expect((await call("PATCH", path, { card_code: "04c0ffee" })).body).toEqual({ success: true, card_code: "04C0FFEE" });
     expect((await identify("04C0FFEE")).tenant.name).toBe("Aisyah Rahman");
-    expect(await identify("04A1B2C3")).toBeNull();
+    expect(await identify("04A1B2C3")).toEqual({ tenant: null });
     expect((await call("PATCH", `${BASE}/tenant/update/nobody/card-code`, { card_code: "X" })).status).toBe(404);
   });
 
@@ -87,5 +87,40 @@ describe("the card-holder service", () => {
     expect(await holder("Aisyah Rahman")).toMatchObject({ subsidy_balance: 0, today_uses_remaining: 1, wallet_balance: 50 });
     await call("POST", "/orders", { ...order, session_id: "sale-2", subsidy_amount: 0, wallet_amount: 12.5 });
     expect(await holder("Aisyah Rahman")).toMatchObject({ wallet_balance: 37.5, today_uses_remaining: 1 });
+  });
+
+  it("serves the holders under the back office's base too, and answers 401 without a session", async () => {
+    expect((await identify("t-1001")).tenant.name).toBe("Aisyah Rahman");
+    expect((await call("POST", `/companies/${C}/subsidy/identify/tenant`, { tenant_value: "t-1001" })).body.data.tenant.name).toBe("Aisyah Rahman");
+    const debit = await call("POST", `/companies/${C}/subsidy/orders/ord-9/apply-debit`, { tenant_id: "tenant-aisyah", subsidy_amount: 0, wallet_amount: 5, actor_id: "s1" });
+    expect(debit.body).toMatchObject({ success: true, new_wallet_balance: 45 });
+    for (const path of [`${BASE}/settings`, `/companies/${C}/subsidy/settings`]) {
+      expect((await fetch(`${backend.url}${path}`)).status).toBe(401);
+    }
+  });
+
+  it.each([
+    { tenant: "tenant-aisyah", amount: 10, status: 200, answer: { success: true, new_wallet_balance: 60 } },
+    { tenant: "tenant-aisyah", amount: 0, status: 422, answer: null },
+    { tenant: "tenant-aisyah", amount: -5, status: 422, answer: null },
+    { tenant: "tenant-dev", amount: 10, status: 200, answer: { success: false, message: "Wallet not enabled for this tenant" } },
+    { tenant: "nobody", amount: 10, status: 404, answer: null },
+  ])("credit-wallet of $amount to $tenant answers $status", async ({ tenant, amount, status, answer }) => {
+    const sent = await call("POST", `${BASE}/${tenant}/credit-wallet`, { amount, reason: "POS wallet top-up (Cash)", payment_method_id: "pm-cash" });
+    expect(sent.status).toBe(status);
+    if (answer) expect(sent.body).toEqual(answer);
+    const credited = answer?.success === true ? [{ tenant_id: tenant, amount, reason: "POS wallet top-up (Cash)", payment_method_id: "pm-cash", idempotency_key: null, new_wallet_balance: 60 }] : [];
+    expect((await call("GET", "/__test/card-holders")).body.credits).toEqual(credited);
+  });
+
+  it("credits a wallet once under one idempotency key, even when the first answer is lost", async () => {
+    const path = `${BASE}/tenant-aisyah/credit-wallet`;
+    const body = { amount: 10, reason: "r", payment_method_id: "pm-cash", idempotency_key: "top-1" };
+    await fetch(`${backend.url}/__test/switches`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ dropAnswers: 1 }) });
+    await call("POST", path, body).catch(() => null);
+    expect((await call("POST", path, body)).body).toEqual({ success: true, new_wallet_balance: 60 });
+    expect((await holders()).tenants.find((t) => t.name === "Aisyah Rahman")!.wallet_balance).toBe(60);
+    expect((await call("GET", "/__test/card-holders")).body.credits).toHaveLength(1);
+    expect((await call("POST", path, { ...body, idempotency_key: "top-2" })).body).toEqual({ success: true, new_wallet_balance: 70 });
   });
 });

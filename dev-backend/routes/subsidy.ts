@@ -1,7 +1,8 @@
 /**
- * The card-holder service of the demo company under `/companies/{c}/mivo/subsidy`: its settings,
- * the tenant search, identifying a tenant by card code or tenant number, replacing a card code,
- * and charging a tenant's subsidy and wallet once per paid order.
+ * The card-holder service of the demo company under `/companies/{c}/mivo/subsidy` and the back
+ * office's `/companies/{c}/subsidy`: its settings, the tenant search, identifying a tenant by card
+ * code or tenant number, replacing a card code, charging a tenant's subsidy and wallet once per
+ * paid order, and crediting a tenant's wallet at the counter (terminal only).
  */
 import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
@@ -39,11 +40,24 @@ export interface TenantCharge {
   via: "order" | "apply-debit";
 }
 
+export interface WalletCredit {
+  tenant_id: string;
+  amount: number;
+  reason: string;
+  payment_method_id: string | null;
+  idempotency_key: string | null;
+  new_wallet_balance: number;
+}
+
 interface SubsidyData {
   groups: CardHolderGroup[];
   tenants: CardHolder[];
   charges: TenantCharge[];
+  credits: WalletCredit[];
 }
+
+/** Both bases serve the same holders; the terminal uses the first. */
+export const SUBSIDY_BASES = ["/companies/:companyId/mivo/subsidy", "/companies/:companyId/subsidy"] as const;
 
 const GROUPS: CardHolderGroup[] = [
   { id: "group-canteen", name: "Staff Canteen", stacking_order: 1 },
@@ -69,6 +83,8 @@ function seedTenants(): CardHolder[] {
     holder({ id: "tenant-ben", name: "Ben Lim", card_code: "04D5E6F7", tenant_number: "T-1002", group_id: "group-wallet-first", subsidy_balance: 5, today_uses_remaining: 2, wallet_balance: 30 }),
     holder({ id: "tenant-carl", name: "Carl Tan", card_code: "04FFFF01", tenant_number: "T-1003", status: "suspended", subsidy_balance: 10, today_uses_remaining: 2, wallet_balance: 20 }),
     holder({ id: "tenant-dina", name: "Dina Musa", card_code: "04AB0001", tenant_number: "T-1004", subsidy_balance: 10, today_uses_remaining: 0, wallet_balance: 8 }),
+    holder({ id: "tenant-chong", name: "Chong Wei", card_code: "04CC0003", tenant_number: "T-2003", status: "inactive", wallet_balance: 12 }),
+    holder({ id: "tenant-dev", name: "Dev Kumar", tenant_number: "T-2004", wallet_enabled: false, subsidy_balance: 10, today_uses_remaining: 2 }),
   ];
 }
 
@@ -77,7 +93,7 @@ const dataBySeed = new WeakMap<Seed, SubsidyData>();
 export function subsidyData(state: BackendState): SubsidyData {
   let data = dataBySeed.get(state.seed);
   if (!data) {
-    data = { groups: GROUPS.map((group) => ({ ...group })), tenants: seedTenants(), charges: [] };
+    data = { groups: GROUPS.map((group) => ({ ...group })), tenants: seedTenants(), charges: [], credits: [] };
     dataBySeed.set(state.seed, data);
   }
   return data;
@@ -121,8 +137,34 @@ export function chargeOrderTenant(state: BackendState, companyId: string, orderI
 }
 
 export default async function subsidyRoutes(app: FastifyInstance): Promise<void> {
+  for (const base of SUBSIDY_BASES) cardHolderRoutes(app, base);
   const state = app.backendState;
-  const base = "/companies/:companyId/mivo/subsidy";
+
+  // Wallet top-ups are the terminal's alone. A resend under the same idempotency_key is answered
+  // by the shared exactly-once store, so the wallet is raised once.
+  app.post<{ Params: { companyId: string; tenantId: string } }>(`${SUBSIDY_BASES[0]}/:tenantId/credit-wallet`, { preHandler: requireCompanySession }, async (request, reply) => {
+    const body = bodyOf(request);
+    const amount = amountOf(body.amount);
+    if (amount === null || amount <= 0) return reply.code(422).send({ message: "The amount must be above 0." });
+    const data = subsidyData(state);
+    const tenant = data.tenants.find((t) => t.id === request.params.tenantId && t.company_id === request.params.companyId);
+    if (!tenant) return reply.code(404).send({ message: "Tenant not found." });
+    if (!tenant.wallet_enabled) return { success: false, message: "Wallet not enabled for this tenant" };
+    tenant.wallet_balance = sen(tenant.wallet_balance + amount);
+    data.credits.push({
+      tenant_id: tenant.id,
+      amount,
+      reason: text(body.reason) ?? "",
+      payment_method_id: text(body.payment_method_id),
+      idempotency_key: text(body.idempotency_key),
+      new_wallet_balance: tenant.wallet_balance,
+    });
+    return { success: true, new_wallet_balance: tenant.wallet_balance };
+  });
+}
+
+function cardHolderRoutes(app: FastifyInstance, base: string): void {
+  const state = app.backendState;
   type Company = { Params: { companyId: string } };
   const tenantsOf = (companyId: string) => subsidyData(state).tenants.filter((tenant) => tenant.company_id === companyId);
   const groupOf = (tenant: CardHolder) => subsidyData(state).groups.find((group) => group.id === tenant.group_id) ?? null;
@@ -141,7 +183,7 @@ export default async function subsidyRoutes(app: FastifyInstance): Promise<void>
   app.post<Company>(`${base}/identify/tenant`, { preHandler: requireCompanySession }, async (request) => {
     const value = normal(bodyOf(request).tenant_value);
     const tenant = value === "" ? undefined : tenantsOf(request.params.companyId).find((t) => normal(t.card_code) === value || normal(t.tenant_number) === value);
-    if (!tenant) return { data: null };
+    if (!tenant) return { data: { tenant: null } };
     const group = groupOf(tenant);
     return {
       data: {
@@ -169,7 +211,7 @@ export async function subsidyTestRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
   app.get("/__test/card-holders", { config: { testControl: true } }, async () => {
     const data = subsidyData(state);
-    return { tenants: data.tenants, charges: data.charges };
+    return { tenants: data.tenants, charges: data.charges, credits: data.credits };
   });
 }
 
@@ -179,11 +221,11 @@ export function cardHolderSummary(state: BackendState, companyId: string): strin
   const tenants = data.tenants.filter((tenant) => tenant.company_id === companyId);
   if (tenants.length === 0) return [];
   const money = (amount: number) => `RM${amount.toFixed(2)}`;
-  const lines = ["Subsidy card holders (scan or type the card at the payment screen):"];
+  const lines = ["Subsidy card holders (scan or type the card or tenant no. at the payment screen or at WALLET TOP-UP):"];
   for (const tenant of tenants) {
     const group = data.groups.find((g) => g.id === tenant.group_id);
     const order = group?.stacking_order === 2 ? "wallet first" : "subsidy first";
-    const standing = tenant.status !== "active" ? `, ${tenant.status}` : "";
+    const standing = `${tenant.status !== "active" ? `, ${tenant.status}` : ""}${tenant.wallet_enabled ? "" : ", wallet disabled"}`;
     const subsidy = `subsidy ${money(tenant.subsidy_balance)} with ${tenant.today_uses_remaining} use${tenant.today_uses_remaining === 1 ? "" : "s"} today`;
     lines.push(`  ${tenant.name}: card ${tenant.card_code ?? "none"}, tenant no. ${tenant.tenant_number} (${group?.name ?? "no group"}, ${order}${standing}; ${subsidy}, wallet ${money(tenant.wallet_balance)})`);
   }

@@ -16,7 +16,7 @@ import {
 const split = (subsidy: number) => ({ subsidy_amount: subsidy, wallet_amount: 0, cash_amount: 0 });
 const holder = (id: string, subsidy = 5): Omit<SubsidySession, "walletApplied" | "walletDebit"> => ({
   companyId: "c1",
-  holderState: { tenant: { id } },
+  holderState: { tenant: { id }, subsidy_balance: 0, today_uses_remaining: 0, wallet_balance: 0, is_active_today: true },
   split: split(subsidy),
   surface: "mivo",
 });

@@ -4,6 +4,9 @@
  * listeners hear every change.
  */
 import { useSyncExternalStore } from "react";
+import type { TenantHolderState } from "../stations/cardHolderClient.ts";
+
+export type { TenantHolderState };
 
 export { EMPTY_SUBSIDY_ADJUSTMENT } from "../checkout/paymentAmounts.ts";
 export { round2 } from "./boosterDiscounts.ts";
@@ -17,11 +20,6 @@ export interface SubsidySplit {
   cash_amount: number;
   /** Advisory texts for the cashier. */
   notes?: string[];
-}
-
-export interface TenantHolderState {
-  tenant: { id: string; [field: string]: unknown };
-  [field: string]: unknown;
 }
 
 // The tender's amounts read as every other booster amount does.

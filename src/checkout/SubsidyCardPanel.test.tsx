@@ -39,22 +39,20 @@ afterEach(() => {
 });
 
 describe("identifying a holder", () => {
-  it("two cards read quickly show the second holder even when the first answer arrives last; busy ends with the second answer", async () => {
+  it("a second card read while a lookup runs is not heard; the first answer shows its holder and busy ends with it", async () => {
     const answers: Array<(value: unknown) => void> = [];
     fake.backend!.route("POST", IDENTIFY, () => new Promise((resolve) => answers.push(resolve)));
     panel();
     await readCard("04A1B2C3");
-    // The field is off while a lookup runs; a reader that still gets a second card through must not win with the older answer.
+    // The field and its wedge detector are off while a lookup runs, even for keys that still reach the hidden input.
     expect(screen.getByLabelText("Card scan input")).toBeDisabled();
     screen.getByLabelText("Card scan input").removeAttribute("disabled");
     screen.getByLabelText("Card scan input").focus();
     await userEvent.keyboard("04D5E6F7{Enter}");
-    expect(answers).toHaveLength(2);
-    await act(async () => answers[1](identified({ ...AISYAH, id: "t-ben", name: "Ben Lim", card_code: "04D5E6F7" }, { name: "Wallet First" })));
-    expect(await screen.findByText("Ben Lim")).toBeInTheDocument();
+    expect(answers).toHaveLength(1);
     await act(async () => answers[0](identified(AISYAH)));
-    expect(screen.getByText("Ben Lim")).toBeInTheDocument();
-    expect(screen.queryByText("Aisyah Rahman")).toBeNull();
+    expect(await screen.findByText("Aisyah Rahman")).toBeInTheDocument();
+    expect(screen.queryByText("Ben Lim")).toBeNull();
     expect(screen.getByRole("button", { name: "Update Card" })).toBeEnabled();
   });
 

@@ -103,7 +103,7 @@ const logged = (method: string, path: string) => local.requests(method, path);
 const held = () => orderData(local.backend.state);
 const later = () => vi.setSystemTime(Date.now() + 120_000);
 const subsidy = (subsidyAmount = 21.2) =>
-  setSubsidySession({ companyId: C, holderState: { tenant: { id: "tenant-1" } }, split: { subsidy_amount: subsidyAmount, wallet_amount: 0, cash_amount: 0 }, surface: "mivo" });
+  setSubsidySession({ companyId: C, holderState: { tenant: { id: "tenant-1" }, subsidy_balance: 0, today_uses_remaining: 0, wallet_balance: 0, is_active_today: true }, split: { subsidy_amount: subsidyAmount, wallet_amount: 0, cash_amount: 0 }, surface: "mivo" });
 
 useCashierOnShift(local, { at: Date.parse("2027-01-01T03:00:00.000Z"), shiftId: SHIFT });
 beforeEach(() => {

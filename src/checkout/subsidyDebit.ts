@@ -1,6 +1,6 @@
 /** Charges the subsidy and wallet of the current subsidy session to an order once it is paid. */
 import { clearSubsidySession, getSubsidySession, type SubsidySession } from "../boosters/subsidySession.ts";
-import { applyTenantDebit } from "../stations/tenantDebit.ts";
+import { applyTenantDebit } from "../stations/cardHolderClient.ts";
 
 export interface SubsidyDebitResult {
   applied: boolean;

@@ -107,6 +107,25 @@ describe("CardScanField", () => {
     expect(box()).toHaveValue("");
   });
 
+  it("changes within 250 ms send one search of the last text, and a suspended hit can be picked by its card code", async () => {
+    fake.backend!.route("GET", "/companies/c1/mivo/subsidy/tenants/search", () => ({ data: [{ id: "t3", name: "Carl Tan", tenant_number: "T-1003", card_code: "04FFFF01", status: "suspended" }] }));
+    const onCardRead = field();
+    const u = user();
+    await u.click(screen.getByRole("button", { name: "CODE / TENANT" }));
+    await u.keyboard("ab");
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await u.keyboard("c");
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(searches()).toEqual(["/companies/c1/mivo/subsidy/tenants/search?q=abc"]);
+    await u.click(await screen.findByRole("button", { name: /Carl Tan/ }));
+    expect(onCardRead.mock.calls).toEqual([["04FFFF01"]]);
+  });
+
+  it("with one route only, its button fills the row", () => {
+    const { container } = render(<CardScanField onCardRead={vi.fn()} enabledMethods={{ barcode: false, nfc: false }} />);
+    expect(container.querySelector(".card-scan-buttons")).not.toHaveClass("is-two");
+  });
+
   it("without a company it never searches and says what to type", async () => {
     field({ companyId: null });
     const u = user();
@@ -142,5 +161,77 @@ describe("CardScanField", () => {
     await u.keyboard("04c0 ffee{Enter}");
     expect(onCardRead.mock.calls).toEqual([["04C0FFEE"]]);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("CardScanField's wedge detector", () => {
+  let clock = 0;
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers();
+    clock = 1000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Each step is a key and the time since the key before it. */
+  function press(steps: Array<[string, number]>) {
+    const wedge = screen.getByLabelText("Card scan input");
+    const events: Array<{ key: string; prevented: boolean }> = [];
+    for (const [key, gap] of steps) {
+      act(() => vi.advanceTimersByTime(gap));
+      clock += gap;
+      const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+      act(() => {
+        wedge.dispatchEvent(event);
+      });
+      events.push({ key, prevented: event.defaultPrevented });
+    }
+    return events;
+  }
+
+  it.each([
+    { keys: [["A", 0], ["B", 10], ["1", 10], ["2", 10], ["Enter", 10]], read: [["AB12"]], enter: "prevented" },
+    { keys: [["A", 0], ["B", 10], ["1", 10], ["2", 10]], read: [["AB12"]], enter: null },
+    { keys: [["a", 0], ["b", 10], ["Enter", 10]], read: [], enter: "passes" },
+    { keys: [["a", 0], ["b", 10], ["c", 60], ["d", 10], ["e", 10]], read: [["CDE"]], enter: null },
+    { keys: [["A", 0], ["B", 10], ["C", 10], ["D", 120]], read: [["ABCD"]], enter: null },
+    { keys: [["A", 0], ["B", 10], ["X", 10], ["Backspace", 10], ["C", 10]], read: [["ABC"]], enter: null },
+  ] as Array<{ keys: Array<[string, number]>; read: string[][]; enter: string | null }>)("$keys → $read", ({ keys, read, enter }) => {
+    const onCardRead = field();
+    const onPageKey = vi.fn();
+    document.addEventListener("keydown", onPageKey);
+    const events = press(keys);
+    act(() => vi.advanceTimersByTime(199));
+    if (enter === null) expect(onCardRead).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onCardRead.mock.calls).toEqual(read);
+    if (enter !== null) {
+      expect(events.at(-1)!.prevented).toBe(enter === "prevented");
+      expect(onPageKey.mock.calls.some(([event]) => (event as KeyboardEvent).key === "Enter")).toBe(enter === "passes");
+    }
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onCardRead.mock.calls).toEqual(read);
+    document.removeEventListener("keydown", onPageKey);
+  });
+
+  it("disabled, it takes no focus and hears no keys", () => {
+    const onCardRead = field({ disabled: true });
+    const wedge = screen.getByLabelText("Card scan input");
+    expect(wedge).not.toHaveFocus();
+    press([["A", 0], ["B", 10], ["C", 10], ["Enter", 10]]);
+    act(() => vi.advanceTimersByTime(500));
+    expect(onCardRead).not.toHaveBeenCalled();
+  });
+
+  it("a code in progress is dropped when the field goes away", () => {
+    const onCardRead = vi.fn();
+    const view = render(<CardScanField onCardRead={onCardRead} enabledMethods={BOTH} companyId="c1" />);
+    press([["A", 0], ["B", 10], ["C", 10]]);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(500));
+    expect(onCardRead).not.toHaveBeenCalled();
   });
 });

@@ -6,10 +6,13 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { CardTapModal } from "./CardTapModal.tsx";
 import { normalizeCardCode, searchTenants, type SubsidySurface, type TenantSearchHit } from "./cardHolderClient.ts";
+import { useCardWedgeScanner } from "./useCardWedgeScanner.ts";
 import "./cardScan.css";
 
 export const SEARCH_DELAY_MS = 250;
 export const SEARCH_MIN_CHARS = 2;
+export { WEDGE_IDLE_FLUSH_MS, WEDGE_KEY_GAP_MS, WEDGE_MIN_LENGTH } from "./useCardWedgeScanner.ts";
+export { READ_PAUSE_MS, READ_SUCCESS_STATUS, READ_TIMEOUT_MS } from "./CardTapModal.tsx";
 
 export interface CardScanFieldProps {
   onCardRead: (code: string) => void;
@@ -30,7 +33,6 @@ export function CardScanField({ onCardRead, enabledMethods, disabled = false, co
   const [typing, setTyping] = useState(false);
   const [tapOpen, setTapOpen] = useState(false);
   const [text, setText] = useState("");
-  const [wedge, setWedge] = useState("");
   const [hits, setHits] = useState<TenantSearchHit[]>([]);
   const [searching, setSearching] = useState(false);
   const sequence = useRef(0);
@@ -48,7 +50,6 @@ export function CardScanField({ onCardRead, enabledMethods, disabled = false, co
     if (code === "") return;
     setTapOpen(false);
     closeTyping();
-    setWedge("");
     onCardRead(code);
   };
 
@@ -86,11 +87,7 @@ export function CardScanField({ onCardRead, enabledMethods, disabled = false, co
     return () => clearTimeout(timer);
   }, [typing, companyId, surface, trimmed]);
 
-  const onWedgeKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    submit(event.currentTarget.value);
-  };
+  const wedge = useCardWedgeScanner({ onScan: submit, enabled: scanning && !typing && !tapOpen && !disabled });
 
   const onTextKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") {
@@ -125,9 +122,9 @@ export function CardScanField({ onCardRead, enabledMethods, disabled = false, co
           tabIndex={-1}
           autoComplete="off"
           disabled={disabled}
-          value={wedge}
-          onChange={(event) => setWedge(event.target.value)}
-          onKeyDown={onWedgeKey}
+          value=""
+          onChange={() => undefined}
+          onKeyDown={wedge.onKeyDown}
         />
       )}
       {!typing ? (

@@ -5,7 +5,7 @@ import { cardReadResult, FakeCardReader } from "../platform/card-reader/fake.ts"
 import type { CardReaderDevice, CardReadResult } from "../platform/card-reader/types.ts";
 
 const shell = vi.hoisted(() => ({ native: false, reader: null as unknown }));
-vi.mock("../core/tenancy/tenantSlug.ts", async (original) => ({ ...(await original<object>()), isNativeShell: () => shell.native }));
+vi.mock("../platform/nativeBridge.ts", async (original) => ({ ...(await original<object>()), bridgeReportsNativePlatform: () => shell.native }));
 vi.mock("../platform/card-reader/index.ts", () => ({
   cardReaderPlugin: new Proxy({}, { get: (_target, name) => (...args: unknown[]) => (shell.reader as Record<string, (...a: unknown[]) => unknown>)[name as string](...args) }),
 }));
@@ -73,6 +73,18 @@ describe("CardTapModal on the native shell", () => {
     await settle();
     expect(shown()).toBe(status);
     expect(reader.calls.filter((call) => call.method === "readUid")).toEqual([]);
+  });
+
+  it("says it is asking for permission while the shell asks", async () => {
+    const reader = new FakeCardReader({ listReaders: { usbHostSupported: true, readers: [device({ hasPermission: false })] } });
+    let answer: (permission: { granted: boolean }) => void = () => {};
+    vi.spyOn(reader, "requestPermission").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { status } = open(reader);
+    await settle();
+    expect(status()).toBe("Requesting USB permission");
+    answer({ granted: false });
+    await settle();
+    expect(status()).toBe("USB permission denied");
   });
 
   it("asks permission first, then retries a failed read after 180 ms and delivers the UID once", async () => {

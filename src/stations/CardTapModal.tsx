@@ -5,7 +5,7 @@
  */
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
-import { isNativeShell } from "../core/tenancy/tenantSlug.ts";
+import { bridgeReportsNativePlatform } from "../platform/nativeBridge.ts";
 import { cardReaderPlugin } from "../platform/card-reader/index.ts";
 import "./cardScan.css";
 
@@ -41,7 +41,8 @@ export function CardTapModal({ onClose, onScan }: CardTapModalProps) {
   }, []);
 
   useEffect(() => {
-    if (!isNativeShell()) return;
+    // The loop needs the shell itself: a bridge that reports the web platform has no USB reader.
+    if (!bridgeReportsNativePlatform()) return;
     let closed = false;
     const show = (text: string) => {
       if (!closed) setStatus(text);

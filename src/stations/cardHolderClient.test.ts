@@ -4,7 +4,7 @@ import { createFakeCardHolderBackend } from "./testing/fakeCardHolderBackend.ts"
 const fake = vi.hoisted(() => ({ backend: null as null | ReturnType<typeof import("./testing/fakeCardHolderBackend.ts").createFakeCardHolderBackend> }));
 vi.mock("../core/apiRequest.ts", () => ({ apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
 
-const { fetchSubsidySettings, identifyTenant, normalizeCardCode, searchTenants, updateTenantCardCode } = await import("./cardHolderClient.ts");
+const { applyTenantDebit, creditTenantWallet, fetchSubsidySettings, identifyTenant, normalizeCardCode, searchTenants, subsidyPath, updateTenantCardCode } = await import("./cardHolderClient.ts");
 
 beforeEach(() => {
   fake.backend = createFakeCardHolderBackend("c1");
@@ -17,11 +17,55 @@ describe("the card-holder calls", () => {
     { call: () => identifyTenant("c1", "04A1B2C3", "mivo"), method: "POST", path: "/companies/c1/mivo/subsidy/identify/tenant", body: { tenant_value: "04A1B2C3" } },
     { call: () => updateTenantCardCode("c1", "X1", "a/b", "mivo"), method: "PATCH", path: "/companies/c1/mivo/subsidy/tenant/update/a%2Fb/card-code", body: { card_code: "X1" } },
     { call: () => identifyTenant("c1", "T-1001"), method: "POST", path: "/companies/c1/subsidy/identify/tenant", body: { tenant_value: "T-1001" } },
+    { call: () => updateTenantCardCode("c1", "X1", "a/b"), method: "PATCH", path: "/companies/c1/subsidy/tenant/update/a%2Fb/card-code", body: { card_code: "X1" } },
+    {
+      call: () => applyTenantDebit("c/1", "t 1", "o?1", 2, 3, "u1"),
+      method: "POST",
+      path: "/companies/c%2F1/subsidy/orders/o%3F1/apply-debit",
+      body: { tenant_id: "t 1", subsidy_amount: 2, wallet_amount: 3, actor_id: "u1" },
+    },
+    {
+      call: () => applyTenantDebit("c1", "t1", "o1", 2, 0, "u1", "mivo", "k1"),
+      method: "POST",
+      path: "/companies/c1/mivo/subsidy/orders/o1/apply-debit",
+      body: { tenant_id: "t1", subsidy_amount: 2, wallet_amount: 0, actor_id: "u1", idempotency_key: "k1" },
+    },
+    {
+      call: () => creditTenantWallet("c 1", "t/1", { amount: 10, reason: "POS wallet top-up (Cash)", payment_method_id: "pm1", idempotency_key: "k2" }),
+      method: "POST",
+      path: "/companies/c%201/mivo/subsidy/t%2F1/credit-wallet",
+      body: { amount: 10, reason: "POS wallet top-up (Cash)", payment_method_id: "pm1", idempotency_key: "k2" },
+    },
   ])("$method $path", async ({ call, method, path, body }) => {
-    fake.backend!.route("PATCH", "/companies/c1/mivo/subsidy/tenant/update/a%2Fb/card-code", () => ({ success: true, card_code: "X1" }));
+    for (const answered of [
+      ["PATCH", "/companies/c1/mivo/subsidy/tenant/update/a%2Fb/card-code"],
+      ["PATCH", "/companies/c1/subsidy/tenant/update/a%2Fb/card-code"],
+      ["POST", "/companies/c%2F1/subsidy/orders/o%3F1/apply-debit"],
+      ["POST", "/companies/c1/mivo/subsidy/orders/o1/apply-debit"],
+      ["POST", "/companies/c%201/mivo/subsidy/t%2F1/credit-wallet"],
+    ]) {
+      fake.backend!.route(answered[0], answered[1], () => ({ success: true }));
+    }
     fake.backend!.route("POST", "/companies/c1/subsidy/identify/tenant", () => ({ data: null }));
     await call();
     expect(fake.backend!.requests).toEqual([{ method, path, body }]);
+  });
+
+  it.each([
+    ["mivo", "/companies/a%20b/mivo/subsidy"],
+    ["backoffice", "/companies/a%20b/subsidy"],
+    ["MIVO", "/companies/a%20b/subsidy"],
+    [undefined, "/companies/a%20b/subsidy"],
+  ])("subsidyPath for surface %s", (surface, path) => {
+    expect(subsidyPath("a b", surface)).toBe(path);
+  });
+
+  it("the card-code update and the credit answer the whole reply", async () => {
+    const reply = { success: false, message: "Wallet not enabled for this tenant", extra: 1 };
+    fake.backend!.route("POST", "/companies/c1/mivo/subsidy/t1/credit-wallet", () => reply);
+    fake.backend!.route("PATCH", "/companies/c1/subsidy/tenant/update/t1/card-code", () => reply);
+    await expect(creditTenantWallet("c1", "t1", { amount: 1, reason: "r", payment_method_id: null })).resolves.toEqual(reply);
+    await expect(updateTenantCardCode("c1", "X", "t1")).resolves.toEqual(reply);
   });
 
   it("a search answer without data is an empty list", async () => {

@@ -1,14 +1,20 @@
 /**
  * The terminal's client of the card-holder service: the subsidy settings, the tenant search,
- * identifying a tenant from a card code or tenant number, and replacing a tenant's card code.
+ * identifying a tenant from a card code or tenant number, replacing a tenant's card code,
+ * charging a paid order to a tenant and crediting a tenant's wallet.
  * Card-holder work is online only: nothing here is cached, queued or retried, and every failure
- * is thrown to the caller.
+ * is thrown to the caller. Each call ends with the request helper's time-out.
  */
 import { apiRequest } from "../core/apiRequest.ts";
-import { subsidyBase } from "./tenantDebit.ts";
 
 /** "mivo" selects the terminal's own endpoints; anything else the back office's. */
 export type SubsidySurface = "backoffice" | "mivo";
+
+/** The terminal's own subsidy endpoints for surface "mivo", the back office's for any other value. */
+export function subsidyPath(companyId: string, surface?: SubsidySurface | string): string {
+  const company = encodeURIComponent(companyId);
+  return surface === "mivo" ? `/companies/${company}/mivo/subsidy` : `/companies/${company}/subsidy`;
+}
 
 /** A card holder as the back end sends it (not the merchant tenant of the terminal's tenancy). */
 export interface CardHolderTenant {
@@ -52,6 +58,27 @@ export interface SubsidySettings {
   [field: string]: unknown;
 }
 
+export interface TenantDebitReply {
+  new_wallet_balance?: number | null;
+  [field: string]: unknown;
+}
+
+/** A wallet credit; `idempotency_key` makes a resend of the same top-up harmless. */
+export interface WalletCreditRequest {
+  amount: number;
+  reason: string;
+  payment_method_id: string | number | null;
+  idempotency_key?: string;
+}
+
+export interface WalletCreditResult {
+  success?: boolean;
+  new_wallet_balance?: number | null;
+  message?: string;
+  error?: string;
+  [field: string]: unknown;
+}
+
 export interface CardCodeUpdateResult {
   success?: boolean;
   card_code?: string | null;
@@ -69,14 +96,14 @@ export function normalizeCardCode(value: string): string {
 }
 
 export async function fetchSubsidySettings(companyId: string, surface: SubsidySurface | string = "backoffice"): Promise<SubsidySettings> {
-  const reply = await apiRequest(`${subsidyBase(companyId, surface)}/settings`, { method: "GET" }, { authenticated: true });
+  const reply = await apiRequest(`${subsidyPath(companyId, surface)}/settings`, { method: "GET" }, { authenticated: true });
   const data = dataOf(reply);
   return isRecord(data) ? (data as SubsidySettings) : {};
 }
 
 export async function searchTenants(companyId: string, query: string, surface: SubsidySurface | string = "backoffice"): Promise<TenantSearchHit[]> {
   const q = new URLSearchParams({ q: query }).toString();
-  const reply = await apiRequest(`${subsidyBase(companyId, surface)}/tenants/search?${q}`, { method: "GET" }, { authenticated: true });
+  const reply = await apiRequest(`${subsidyPath(companyId, surface)}/tenants/search?${q}`, { method: "GET" }, { authenticated: true });
   const data = dataOf(reply);
   return Array.isArray(data) ? data.filter((hit): hit is TenantSearchHit => isRecord(hit) && typeof hit.id === "string") : [];
 }
@@ -84,7 +111,7 @@ export async function searchTenants(companyId: string, query: string, surface: S
 /** The holder of a card code or tenant number; null when the back end knows none. The status is the caller's to judge. */
 export async function identifyTenant(companyId: string, tenantValue: string, surface: SubsidySurface | string = "backoffice"): Promise<TenantHolderState | null> {
   const reply = await apiRequest(
-    `${subsidyBase(companyId, surface)}/identify/tenant`,
+    `${subsidyPath(companyId, surface)}/identify/tenant`,
     { method: "POST", body: JSON.stringify({ tenant_value: tenantValue }) },
     { authenticated: true },
   );
@@ -105,9 +132,40 @@ export async function identifyTenant(companyId: string, tenantValue: string, sur
 
 export async function updateTenantCardCode(companyId: string, cardCode: string, tenantId: string, surface: SubsidySurface | string = "backoffice"): Promise<CardCodeUpdateResult> {
   const reply = await apiRequest(
-    `${subsidyBase(companyId, surface)}/tenant/update/${encodeURIComponent(tenantId)}/card-code`,
+    `${subsidyPath(companyId, surface)}/tenant/update/${encodeURIComponent(tenantId)}/card-code`,
     { method: "PATCH", body: JSON.stringify({ card_code: cardCode }) },
     { authenticated: true },
   );
   return isRecord(reply) ? (reply as CardCodeUpdateResult) : {};
+}
+
+/** Authenticated; throws the request's error. `idempotencyKey`, when given, makes a resend harmless. */
+export async function applyTenantDebit(
+  companyId: string,
+  tenantId: string,
+  orderId: string,
+  subsidyAmount: number,
+  walletAmount: number,
+  actorId: string,
+  surface: SubsidySurface | string = "backoffice",
+  idempotencyKey?: string,
+): Promise<TenantDebitReply> {
+  const body: Record<string, unknown> = { tenant_id: tenantId, subsidy_amount: subsidyAmount, wallet_amount: walletAmount, actor_id: actorId };
+  if (idempotencyKey) body.idempotency_key = idempotencyKey;
+  const reply = await apiRequest(
+    `${subsidyPath(companyId, surface)}/orders/${encodeURIComponent(orderId)}/apply-debit`,
+    { method: "POST", body: JSON.stringify(body) },
+    { authenticated: true },
+  );
+  return isRecord(reply) ? (reply as TenantDebitReply) : {};
+}
+
+/** Wallet top-ups exist only on the terminal's own endpoints, whatever the caller's surface. */
+export async function creditTenantWallet(companyId: string, tenantId: string, request: WalletCreditRequest): Promise<WalletCreditResult> {
+  const reply = await apiRequest(
+    `${subsidyPath(companyId, "mivo")}/${encodeURIComponent(tenantId)}/credit-wallet`,
+    { method: "POST", body: JSON.stringify(request) },
+    { authenticated: true },
+  );
+  return isRecord(reply) ? (reply as WalletCreditResult) : {};
 }

@@ -102,7 +102,7 @@ describe("starting, confirming and cancelling a QR payment", () => {
     ["pending", { payment_status: "pending" }, "Fiuu payment is not completed yet.", []],
     ["failed", { payment_status: "failed" }, "Fiuu payment failed or expired.", ["failed"]],
   ])("Mark Paid while the gateway says %s: its text, and the dialog stays", async (_case, status, text, expectedMarks) => {
-    setSubsidySession({ companyId: "C1", holderState: { tenant: { id: "T1" } }, split: { subsidy_amount: 2, wallet_amount: 0, cash_amount: 1 }, surface: "mivo" });
+    setSubsidySession({ companyId: "C1", holderState: { tenant: { id: "T1" }, subsidy_balance: 0, today_uses_remaining: 0, wallet_balance: 0, is_active_today: true }, split: { subsidy_amount: 2, wallet_amount: 0, cash_amount: 1 }, surface: "mivo" });
     const { flow, host } = flowHarness();
     const completion = await started(flow);
     plan(STATUS, { data: status });
@@ -140,7 +140,7 @@ describe("starting, confirming and cancelling a QR payment", () => {
   });
 
   it("Cancel of an unpaid QR marks it failed and clears the subsidy session; a failing status check keeps the dialog", async () => {
-    setSubsidySession({ companyId: "C1", holderState: { tenant: { id: "T1" } }, split: { subsidy_amount: 2, wallet_amount: 0, cash_amount: 1 }, surface: "mivo" });
+    setSubsidySession({ companyId: "C1", holderState: { tenant: { id: "T1" }, subsidy_balance: 0, today_uses_remaining: 0, wallet_balance: 0, is_active_today: true }, split: { subsidy_amount: 2, wallet_amount: 0, cash_amount: 1 }, surface: "mivo" });
     const { flow, host } = flowHarness();
     await started(flow);
     plan(STATUS, { message: "down" }, 500);

@@ -15,6 +15,8 @@ vi.mock("../tenancy/MerchantProvider", () => ({ useMerchant: () => ({ companyId:
 vi.mock("../../staff/MivoPasscodeLogin", () => ({ MivoPasscodeLogin: () => <h1>MIVO</h1> }));
 // The history screen reads the back end and the device's queues; the guard only needs its route.
 vi.mock("../../checkout/MivoTransactions", () => ({ MivoTransactions: () => <h1>Transactions</h1> }));
+// The top-up reads the connection, the payment methods and the branding; here only its route matters.
+vi.mock("../../stations/MivoWalletTopUp", () => ({ MivoWalletTopUp: () => <h1>Wallet Top-Up</h1> }));
 
 const outlet = { id: "o1", name: "Main", location: "", company_id: "c1" };
 const device = { id: "d1", pos_code: "POS-01", pos_name: "Front", outlet_id: "o1", company_id: "c1" };

@@ -46,6 +46,8 @@ vi.mock("../../checkout/MivoPendingPayments", () => ({ MivoPendingPayments: () =
 vi.mock("../../stations/MivoQueueControl", () => ({ MivoQueueControl: () => <h1>Queue Dashboard</h1> }));
 vi.mock("../../stations/MivoNotifications", () => ({ MivoNotifications: () => <h1>Notifications</h1> }));
 vi.mock("../../stations/CardReaderTest", () => ({ CardReaderTest: () => <h1>Card Reader Test</h1> }));
+// The top-up reads the connection, the payment methods and the branding; here only its route matters.
+vi.mock("../../stations/MivoWalletTopUp", () => ({ MivoWalletTopUp: () => <h1>Wallet Top-Up</h1> }));
 
 // The frame has its own tests; here only the route table is under test.
 // The sign-in screen's splash and keypad have their own tests; here it only marks the route.
