@@ -71,6 +71,28 @@ test("an offer claimed from the pill's dialog lands in the totals, the other is 
   await expect(bar(page)).toContainText("A croissant on us");
 });
 
+test("the popped-out customer display shows the current offer's card and loses it once the last offer is claimed", async ({ page, context, appUrl, backend }) => {
+  await openSale(page, context, appUrl, backend, [SPEND]);
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "CUSTOMER DISPLAY" }).click();
+  const inApp = page.getByRole("dialog", { name: "Customer Display" });
+  await expect(inApp).toContainText("Welcome!");
+  const [display] = await Promise.all([page.waitForEvent("popup"), inApp.getByRole("button", { name: "Pop out" }).click()]);
+  await expect(display.getByText("Welcome!").first()).toBeVisible();
+  await page.getByTestId("frame-dimmer").click({ position: { x: 1200, y: 300 } });
+
+  await addProduct(page, "Test Latte", 2);
+  const spendPill = pill(page).filter({ hasText: "Ten percent off" });
+  await expect(spendPill).toBeVisible({ timeout: 10_000 });
+  await expect(display.getByText("Ten percent off").first()).toBeVisible();
+  await shot(display, "offers-display-card");
+
+  await spendPill.getByRole("button", { name: "Claim", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Claim Now" }).click();
+  await expect(page.locator(".cart-totals-booster")).toHaveText([/-RM2\.00/]);
+  await expect(display.getByText("Ten percent off")).toHaveCount(0);
+});
+
 test("with the active offers failing no pill or bar shows and the sale still reaches checkout", async ({ page, context, appUrl, backend }) => {
   await backend.setSwitches({ pathFailure: { path: "/boosters/rules/active", method: null, status: 500, message: "down" } } as never);
   await openSale(page, context, appUrl, backend, [SPEND, CROISSANT]);
