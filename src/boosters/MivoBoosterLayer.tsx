@@ -19,14 +19,15 @@ export interface MivoBoosterLayerProps {
   onAddToCart: (suggestion: BoosterSuggestedProduct) => void;
   onReplaceCartItem: (fromProductId: string, product: { id: string }, options?: { special_price?: number }) => void;
   getCartProductIds: () => string[];
+  onClaimWithdrawn?: (ruleId: string) => void;
 }
 
-export function MivoBoosterLayer({ cart, products, outletId, companyId, onAddToCart, onReplaceCartItem, getCartProductIds }: MivoBoosterLayerProps) {
+export function MivoBoosterLayer({ cart, products, outletId, companyId, onAddToCart, onReplaceCartItem, getCartProductIds, onClaimWithdrawn }: MivoBoosterLayerProps) {
   const { pendingCtaRuleId, clearPendingCta } = useCustomerDisplay();
   const lock = useNewBoosterClaimLock();
   const replace: BoosterRewardContext["onReplaceCartItem"] = (fromProductId, product, options) => onReplaceCartItem(fromProductId, product, options as { special_price?: number });
   return (
-    <SalesBoosterProvider channel="mivo" companyId={companyId}>
+    <SalesBoosterProvider channel="mivo" companyId={companyId} onClaimWithdrawn={onClaimWithdrawn}>
       <BoosterClaimLockContext.Provider value={lock}>
         <CustomerDisplayBoosterSync cart={cart} products={products as BoosterCatalogProduct[]} outletId={outletId} />
         <div className="booster-layer">

@@ -1,5 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cartTotal, cartWithdrawBooster } from "../selling/cart/cartOperations";
+import { usePosCart, type PosCart } from "../selling/cart/usePosCart";
 import { useUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import { UnifiedBoosterProvider } from "./UnifiedBoosterProvider";
 import type { UnifiedBoosterContextValue } from "./unifiedBoosterContext";
@@ -271,5 +273,58 @@ describe("useSalesBooster", () => {
       return null;
     }
     expect(() => render(<Outside />)).toThrow("useSalesBooster must be used within a SalesBoosterProvider");
+  });
+});
+
+describe("SalesBoosterProvider withdrawing a free item from the cart", () => {
+  let pos: PosCart;
+  function Till() {
+    pos = usePosCart({ toast: { warning: vi.fn() } });
+    return (
+      <UnifiedBoosterProvider channel="mivo" sessionKey="mivo_o1">
+        <SalesBoosterProvider channel="mivo" companyId="c1" onClaimWithdrawn={(ruleId) => pos.setCart((lines) => cartWithdrawBooster(lines, ruleId))}>
+          <Probe />
+        </SalesBoosterProvider>
+      </UnifiedBoosterProvider>
+    );
+  }
+  const product = (id: string) => catalogue.find((entry) => entry.id === id)!;
+  const evaluateTill = () => evaluate(pos.cart.map((entry) => line(entry.product.id, entry.quantity, entry.product.base_price)));
+  const lines = () => pos.cart.map((entry) => [entry.product.id, entry.quantity, entry.subtotal]);
+
+  it("charges the gift once the cart is under the offer's spend, and frees it again on a new claim", async () => {
+    serve([rule("free-croissant", { trigger_conditions: { min_cart_value: 20 } })]);
+    render(<Till />);
+    act(() => {
+      pos.addToCart(product("a"), 2);
+      pos.addToCart(product("b"), 1);
+    });
+    await evaluateTill();
+    const claim = async () => {
+      act(() => pos.addToCart(product("b"), 1, { sales_booster_rule_id: "free-croissant", sales_booster_type: "trigger" }, { type: "percent", value: 100 }));
+      await act(() => booster.acceptSuggestion([{ id: "b", base_price: 6 }]));
+      await evaluateTill();
+    };
+    await claim();
+    expect(cartTotal(pos.cart)).toBe(26);
+
+    act(() => pos.removeFromCart(pos.cart.find((entry) => entry.product.id === "a")!.cart_id));
+    await evaluateTill();
+    expect(lines()).toEqual([
+      ["b", 1, 6],
+      ["b", 1, 6],
+    ]);
+    expect(cartTotal(pos.cart)).toBe(12);
+
+    act(() => pos.addToCart(product("a"), 1));
+    await evaluateTill();
+    expect(ids()).toEqual(["free-croissant"]);
+    await claim();
+    expect(lines()).toEqual([
+      ["b", 1, 6],
+      ["b", 1, 6],
+      ["a", 1, 10],
+      ["b", 1, 0],
+    ]);
   });
 });

@@ -172,10 +172,12 @@ async function hasCompletedOrder(): Promise<boolean> {
 export interface SalesBoosterProviderProps {
   channel: string;
   companyId?: string | null;
+  /** A claim withdrawn because the cart stopped qualifying: what it changed in the cart goes too. */
+  onClaimWithdrawn?: (ruleId: string) => void;
   children?: ReactNode;
 }
 
-export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCompanyId, children }: SalesBoosterProviderProps) {
+export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCompanyId, onClaimWithdrawn, children }: SalesBoosterProviderProps) {
   const channel = mapBoosterChannel(inputChannel);
   const { user } = useAuth();
   const ledger = useOptionalUnifiedBoosterContext();
@@ -199,6 +201,8 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
   const generation = useRef(0);
   const ledgerRef = useRef(ledger);
   ledgerRef.current = ledger;
+  const withdrawnRef = useRef(onClaimWithdrawn);
+  withdrawnRef.current = onClaimWithdrawn;
   const base = useRef({ companyId, userId: customerId, sessionId, channel });
   base.current = { companyId, userId: customerId, sessionId, channel };
 
@@ -248,6 +252,7 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
         claimed.current.delete(ruleId);
         handled.current.delete(ruleId);
         ledgerRef.current?.removeBoosterDiscount(ruleId);
+        withdrawnRef.current?.(ruleId);
       }
 
       if (userId) {

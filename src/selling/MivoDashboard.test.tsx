@@ -34,11 +34,15 @@ vi.mock("../checkout/MivoPaymentScreen", () => ({
     );
   },
 }));
-const booster = vi.hoisted(() => ({ onAddToCart: null as ((suggestion: BoosterSuggestedProduct) => void) | null }));
+const booster = vi.hoisted(() => ({
+  onAddToCart: null as ((suggestion: BoosterSuggestedProduct) => void) | null,
+  onClaimWithdrawn: undefined as ((ruleId: string) => void) | undefined,
+}));
 vi.mock("../boosters/BoosterWidgets", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   MivoBoosterLayer: (props: MivoBoosterLayerProps) => {
     booster.onAddToCart = props.onAddToCart;
+    booster.onClaimWithdrawn = props.onClaimWithdrawn;
     return null;
   },
 }));
@@ -109,6 +113,7 @@ beforeEach(async () => {
   payment.props = null;
   payment.result = {};
   booster.onAddToCart = null;
+  booster.onClaimWithdrawn = undefined;
   shell.native = false;
 });
 afterEach(() => {
@@ -304,6 +309,26 @@ describe("MivoDashboard booster suggestions", () => {
       { quantity: "2", subtotal: "RM15.00" },
       { quantity: "2", subtotal: "RM0.00" },
       { quantity: "1", subtotal: "RM7.50" },
+    ]);
+  });
+
+  it("charges a withdrawn gift at its price and leaves the paid units and other boosters' units as they were", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    renderDashboard();
+    fireEvent.click(await tile("Butter Croissant"));
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+    act(() => booster.onAddToCart!(suggestion({ _ruleId: "gift", _rewardType: "special_item", _isFreeGift: true, _rewardConfig: { discount_type: "free", discount_value: 100 } })));
+    act(() => booster.onAddToCart!(suggestion({ _ruleId: "other", _rewardType: "product_discount", _rewardConfig: { discount_type: "free", discount_value: 1 } })));
+    expect(cartLines().map(lineView)).toEqual([
+      { quantity: "1", subtotal: "RM7.50" },
+      { quantity: "1", subtotal: "RM0.00" },
+      { quantity: "1", subtotal: "RM0.00" },
+    ]);
+    act(() => booster.onClaimWithdrawn!("gift"));
+    expect(cartLines().map(lineView)).toEqual([
+      { quantity: "1", subtotal: "RM7.50" },
+      { quantity: "1", subtotal: "RM7.50" },
+      { quantity: "1", subtotal: "RM0.00" },
     ]);
   });
 

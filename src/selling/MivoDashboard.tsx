@@ -31,6 +31,7 @@ import { isOnline } from "../store/offlineRules";
 import type { CartLineMetadata } from "./cart/cartLine";
 import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
+import { cartWithdrawBooster } from "./cart/cartOperations";
 import { CartColumn } from "./CartColumn";
 import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
@@ -315,6 +316,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     },
     [products, addToCartWithUpsellCheck],
   );
+  // An offer the cart no longer earns stops giving its units away; they stay, at their price.
+  const withdrawBoosterFromCart = useCallback((ruleId: string) => setCart((previous) => cartWithdrawBooster(previous, ruleId)), [setCart]);
   const acceptUpsell = (productId: string) => {
     const product = products.find((entry) => entry.id === productId);
     if (product && upsell.pendingUpsell) addToCartWithUpsellCheck(product, 1, { sales_booster_rule_id: upsell.pendingUpsell.boosterId });
@@ -797,6 +800,7 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
         companyId={companyId}
         getCartProductIds={() => cart.map((line) => line.product.id)}
         onAddToCart={handleBoosterAddToCart}
+        onClaimWithdrawn={withdrawBoosterFromCart}
         onReplaceCartItem={(fromProductId, replacement, options) => {
           console.log("[MivoBooster] Replace cart item:", fromProductId, replacement.id);
           boosterActions.replaceCartItem(fromProductId, replacement.id, options?.special_price);

@@ -8,6 +8,7 @@ import {
   cartRemoveDiscount,
   cartTotal,
   cartUpdateQuantity,
+  cartWithdrawBooster,
   generateCartLineId,
   isRefusedForStock,
 } from "./cartOperations";
@@ -155,5 +156,40 @@ describe("booster units keep a line of their own", () => {
   it("two booster adds still merge", () => {
     const gift = { sales_booster_type: "free_gift" };
     expect(add(add([], 1, gift), 1, gift)).toEqual([expect.objectContaining({ cart_id: "p1", quantity: 2, metadata: gift })]);
+  });
+});
+
+describe("withdrawing an offer from the cart", () => {
+  const free = { type: "percent" as const, value: 100 };
+  const gift = (lines: CartLine[], ruleId: string, newLineId: string) =>
+    cartAdd(lines, { product: latte, quantity: 1, metadata: { sales_booster_rule_id: ruleId, sales_booster_type: "trigger", note: "no ice" }, newLineId, discount: free });
+
+  it("sells that offer's units at their price as ordinary units, leaving paid units and other offers alone", () => {
+    const paid = cartApplyDiscount(add([], 2), "p1", "fixed", 1);
+    const lines = gift(gift(paid, "r1", "line-r1"), "r2", "line-r2");
+    const withdrawn = cartWithdrawBooster(lines, "r1");
+    expect(withdrawn.map((line) => [line.quantity, line.subtotal, line.discount_amount, line.metadata])).toEqual([
+      [2, 15, 1, undefined],
+      [1, 8, undefined, { note: "no ice" }],
+      [1, 0, 8, { sales_booster_rule_id: "r2", sales_booster_type: "trigger", note: "no ice" }],
+    ]);
+    expect(cartTotal(withdrawn)).toBe(23);
+  });
+
+  it.each([
+    ["an offer with no units in the cart", "r9"],
+    ["no offer", ""],
+  ])("changes nothing for %s", (_case, ruleId) => {
+    const lines = gift(add([], 1), "r1", "line-r1");
+    expect(cartWithdrawBooster(lines, ruleId)).toBe(lines);
+  });
+
+  it("gives only the new unit away when the offer is claimed again", () => {
+    const again = gift(cartWithdrawBooster(gift([], "r1", "first"), "r1"), "r1", "second");
+    expect(again.map((line) => [line.quantity, line.subtotal])).toEqual([
+      [1, 8],
+      [1, 0],
+    ]);
+    expect(cartTotal(again)).toBe(8);
   });
 });

@@ -148,6 +148,29 @@ export function cartRemoveDiscount(lines: readonly CartLine[], cartId: string): 
   });
 }
 
+/**
+ * A withdrawn offer takes back its price change: the units that offer added keep their place in
+ * the cart but are sold at their price, as ordinary units, so a later claim of the offer cannot
+ * make them free again. Lines of other offers and paid units are left as they are.
+ */
+export function cartWithdrawBooster(lines: readonly CartLine[], ruleId: string): CartLine[] {
+  if (ruleId === "" || !lines.some((line) => String(line.metadata?.sales_booster_rule_id ?? "") === ruleId)) return lines as CartLine[];
+  return lines.map((line) => {
+    if (String(line.metadata?.sales_booster_rule_id ?? "") !== ruleId) return line;
+    const metadata: CartLineMetadata = { ...line.metadata };
+    delete metadata.sales_booster_rule_id;
+    delete metadata.sales_booster_rule_name;
+    delete metadata.sales_booster_type;
+    const next: CartLine = { ...line, subtotal: lineGross(line) };
+    if (Object.keys(metadata).length > 0) next.metadata = metadata;
+    else delete next.metadata;
+    delete next.discount_type;
+    delete next.discount_value;
+    delete next.discount_amount;
+    return next;
+  });
+}
+
 /** The sum of the lines' subtotals, line discounts already taken off. */
 export function cartTotal(lines: readonly CartLine[]): number {
   return roundMoney(lines.reduce((sum, line) => sum + readNumber(line.subtotal), 0));
