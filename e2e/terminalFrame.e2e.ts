@@ -21,8 +21,13 @@ async function signInWithShift(page: Page, appUrl: string) {
   await page.getByLabel("Opening Cash Amount").fill("100");
   await page.getByRole("button", { name: "Open Shift" }).click();
   await page.getByRole("button", { name: "Let's Go!" }).click();
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByRole("button", { name: "TRANSACTIONS" }).click();
+  // The selling screen draws a frame of its own: a drawer opened on the one before is gone with it.
+  await expect(page).toHaveURL(/\/pos\/dashboard$/);
+  const entry = page.getByRole("button", { name: "TRANSACTIONS" });
+  await expect(async () => {
+    if (!(await entry.isVisible())) await page.getByRole("button", { name: "Open menu" }).click({ timeout: 2000 });
+    await entry.click({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
   await expect(page).toHaveURL(transactionsUrl(appUrl));
 }
 
@@ -59,6 +64,8 @@ test("the frame paints the merchant's colour and keeps the pending and notificat
 });
 
 test("a pay-in queued offline uploads by itself once the back end returns, and a refused one stops the runs", async ({ page, appUrl, backend }) => {
+  // Two upload runs on the page clock, each a real round trip per step: slow on a busy machine.
+  test.setTimeout(60_000);
   await page.clock.install();
   await signInWithShift(page, appUrl);
   const shiftId = await page.evaluate(() => (JSON.parse(localStorage.getItem("mivo_shift") ?? "{}") as { id?: string }).id ?? null);
