@@ -56,7 +56,6 @@ test.describe("queue control and service requests", () => {
     await page.getByRole("button", { name: "Cancel A013" }).click();
     await expect(page.getByText("Ticket cancelled")).toBeVisible();
     await expect(waitingRows(page)).toHaveText([/B001/]);
-    await page.screenshot({ path: "/tmp/stations-queue.png", fullPage: true });
   });
 
   test("staff acknowledge a table's request and open a bill request's order for payment", async ({ page, appUrl, backend }) => {
@@ -66,7 +65,6 @@ test.describe("queue control and service requests", () => {
     await page.getByRole("navigation", { name: "Main menu" }).getByRole("button", { name: /^NOTIFICATIONS/ }).click();
     await expect(page.getByRole("heading", { name: "Notifications" })).toBeVisible();
     await expect(page.getByRole("tab", { name: "New (3)" })).toBeVisible();
-    await page.screenshot({ path: "/tmp/stations-notifications.png", fullPage: true });
 
     const water = page.getByTestId("service-request").filter({ hasText: "Water" });
     await water.getByRole("button", { name: "Ack" }).click();
@@ -111,7 +109,6 @@ test("the card-reader test on the shell shows a permitted reader, the automatic 
   const result = page.getByTestId("last-result");
   await expect(result.getByTestId("field-UID")).toHaveText("04 A1 B2 C3");
   await expect(result.getByTestId("field-Card code to store (CSN)")).toHaveText("04A1B2C3");
-  await page.screenshot({ path: "/tmp/stations-card-reader.png", fullPage: true });
 
   for (const [screen, heading, text] of [
     ["products", "PRODUCTS", "Product management and inventory features will be available here."],
@@ -122,5 +119,4 @@ test("the card-reader test on the shell shows a permitted reader, the automatic 
     await expect(page.getByText("COMING SOON")).toBeVisible();
     await expect(page.getByText(text)).toBeVisible();
   }
-  await page.screenshot({ path: "/tmp/stations-support.png", fullPage: true });
 });
