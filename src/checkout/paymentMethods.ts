@@ -10,7 +10,8 @@ import { PaymentMethodsApi } from "../store/calls/paymentMethodsApi.ts";
 import { coercePaymentMethodFields, isGatewayReady, isManualMethodHiddenOnChannel } from "../store/calls/paymentMethodRules.ts";
 import { isRecord } from "../store/calls/http.ts";
 
-export type PaymentProvider = "gkash" | "fiuu" | "manual";
+import type { PaymentProvider } from "../store/calls/paymentMethodRules.ts";
+export type { PaymentProvider };
 
 /** A way to pay offered on the terminal. */
 export interface PaymentMethod {

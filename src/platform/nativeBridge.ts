@@ -51,3 +51,9 @@ export function hasNativeMessageBridge(): boolean {
   const messenger = window.MivoWebViewMessenger;
   return Boolean(messenger && typeof messenger.postMessage === "function");
 }
+
+/** The terminal runs inside the native shell: a native platform, or a native web view's message bridge. */
+export function isNativeShell(): boolean {
+  if (typeof window === "undefined") return false;
+  return bridgeReportsNativePlatform() || hasNativeMessageBridge();
+}

@@ -1,5 +1,3 @@
-import { bridgeReportsNativePlatform, hasNativeMessageBridge } from "../../platform/nativeBridge";
-
 /** The device's tenant slug, trimmed and lower-case. */
 export const TENANT_SLUG_KEY = "native_tenant_slug";
 /** Older keys a slug may still sit under; read once for migration. */
@@ -49,8 +47,5 @@ export function clearTenantSlug(): void {
   for (const key of LEGACY_TENANT_SLUG_KEYS) store.removeItem(key);
 }
 
-/** The terminal runs inside the native shell: a native platform, or a native web view's message bridge. */
-export function isNativeShell(): boolean {
-  if (typeof window === "undefined") return false;
-  return bridgeReportsNativePlatform() || hasNativeMessageBridge();
-}
+// The shell test lives with the bridge; the tenancy helpers keep offering it where screens look.
+export { isNativeShell } from "../../platform/nativeBridge";

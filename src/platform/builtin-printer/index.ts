@@ -1,4 +1,4 @@
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../nativeBridge";
 import { browserBuiltinPrinter } from "./browser";
 import { registerNativeBuiltinPrinter } from "./native";
 import type { BuiltinPrinterPlugin } from "./types";

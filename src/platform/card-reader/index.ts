@@ -1,4 +1,4 @@
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../nativeBridge";
 import { browserCardReader } from "./browser";
 import { registerNativeCardReader } from "./native";
 import type { CardReaderPlugin } from "./types";

@@ -1,4 +1,4 @@
-import { getWebHardwareId } from "../../core/device/webHardwareId";
+import { getWebHardwareId } from "./webHardwareId";
 import type { DevicePort } from "./types";
 
 /** A plain browser: the identifier is the web hardware id kept in local storage. */

@@ -1,4 +1,4 @@
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../nativeBridge";
 import { browserLanPrinter } from "./browser";
 import { registerNativeLanPrinter } from "./native";
 import type { LanPrinterPlugin } from "./types";

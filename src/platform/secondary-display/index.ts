@@ -1,4 +1,4 @@
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../nativeBridge";
 import { browserSecondaryDisplay } from "./browser";
 import { registerNativeSecondaryDisplay } from "./native";
 import type { SecondaryDisplayPlugin, SecondaryDisplayStatus } from "./types";

@@ -1,7 +1,9 @@
 /** Rules on payment methods shared by the channel lists and the settings screen. */
 import { getScopeSession } from "../../core/session/scopes.ts";
-import type { PaymentProvider } from "../../checkout/paymentMethods.ts";
 import { isRecord } from "./http.ts";
+
+/** Who drives a payment method: the shell's card terminal, a merchant QR, or the cashier by hand. */
+export type PaymentProvider = "gkash" | "fiuu" | "manual";
 
 const ALL_SELF_SERVICE = ["zukiosk", "qr_customer", "webstore"] as const;
 

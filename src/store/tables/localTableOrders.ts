@@ -5,7 +5,7 @@
  * transaction, so the background upload saving another order meanwhile is never undone.
  * Rows are never deleted.
  */
-import type { TableOrder } from "../../selling/tableOrder.ts";
+import type { TableOrder } from "../calls/tableOrders.ts";
 import type { CommittedItem } from "../../selling/committedItem.ts";
 import { roundMoney } from "../../selling/pricing/money.ts";
 import {
