@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../seed.ts";
+import { DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import { startDevBackend, type DevBackend } from "../server.ts";
+import { adminToken } from "../testing/adminSession.ts";
 
 let backend: DevBackend;
 let token: string;
@@ -11,13 +12,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   backend.state.reset();
-  const admin = backend.state.seed.merchantUsers.find((u) => u.email === DEMO_ADMIN_EMAIL)!;
-  const login = await fetch(`${backend.url}/auth/merchant/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: admin.email, password: admin.password, company_id: DEMO_COMPANY_ID }),
-  });
-  token = (await login.json()).data.session.access_token;
+  token = await adminToken(backend);
 });
 
 const base = `/companies/${DEMO_COMPANY_ID}/outlets/${DEMO_OUTLET_ID}/pos-notifications`;
