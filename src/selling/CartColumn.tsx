@@ -1,6 +1,9 @@
 /** The cart column of the selling screen: header, open item, table actions, member, items and the footer with the totals. */
-import type { PendingUpsell } from "../boosters/posBoosters";
-import { BoosterNudgeBanner, UnifiedTierProgressBar, UpsellInline } from "../boosters/BoosterWidgets";
+import { BoosterNudgeBanner, type NudgeRule } from "../boosters/BoosterNudgeBanner";
+import type { NormalisedTier } from "../boosters/posBoosterRules";
+import { UnifiedTierProgressBar, type TierProgressView } from "../boosters/UnifiedTierProgressBar";
+import { UpsellInline } from "../boosters/UpsellInline";
+import type { PendingUpsell } from "../boosters/useUpsellOnAdd";
 import { formatMoney } from "../core/format";
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";
@@ -37,9 +40,9 @@ export interface CartColumnProps {
   onAcceptUpsell: (productId: string) => void;
   onDismissUpsell: () => void;
   pricingConfig: PricingConfig | undefined;
-  tierProgressView: ({ tiers?: unknown[] } & Record<string, unknown>) | null;
-  nudge: { id: string } | null;
-  boosterActions: { handleTierClick: (tier: unknown) => void; handleNudgeAddProduct: (productId: string) => void; handleNudgeNavigateToCategory: (category: string) => void };
+  tierProgressView: TierProgressView | null;
+  nudge: NudgeRule | null;
+  boosterActions: { handleTierClick: (tier: NormalisedTier) => void; handleNudgeAddProduct: (productId: string) => void; handleNudgeNavigateToCategory: (category: string) => void };
   onDismissNudge: (ruleId: string) => void;
   onClearSale: () => void;
   onCheckout: () => void;
@@ -73,7 +76,8 @@ export function CartColumn(props: CartColumnProps) {
     pricingConfig,
   };
   const checkoutEnabled = hasTableId ? committed.length > 0 : cart.length > 0;
-  const showTiers = cart.length > 0 && Array.isArray(props.tierProgressView?.tiers) && props.tierProgressView!.tiers!.length > 0;
+  const tierView = props.tierProgressView;
+  const showTiers = cart.length > 0 && tierView !== null && tierView.tiers.length > 0;
   const showNudge = cart.length > 0 && props.nudge !== null;
   const age = table.openOrder ? orderAge(table.openOrder.created_at) : null;
 
@@ -182,12 +186,12 @@ export function CartColumn(props: CartColumnProps) {
       <footer className="flex flex-col gap-2 border-t p-2">
         {(showTiers || showNudge) && (
           <div className="flex h-12 gap-2">
-            {showTiers && <UnifiedTierProgressBar tierProgress={props.tierProgressView} onClaimReward={props.boosterActions.handleTierClick} currency="RM" primaryColor={primaryColor} />}
-            {showNudge && (
+            {showTiers && <UnifiedTierProgressBar tierProgress={tierView} onClaimReward={props.boosterActions.handleTierClick} currency="RM" primaryColor={primaryColor} />}
+            {showNudge && props.nudge && (
               <BoosterNudgeBanner
                 rule={props.nudge}
-                onDismiss={() => props.onDismissNudge(props.nudge!.id)}
-                onBackToOrder={() => props.onDismissNudge(props.nudge!.id)}
+                onDismiss={() => props.onDismissNudge(props.nudge?.id ?? "")}
+                onBackToOrder={() => props.onDismissNudge(props.nudge?.id ?? "")}
                 onAddToCart={props.boosterActions.handleNudgeAddProduct}
                 onNavigateToCategory={props.boosterActions.handleNudgeNavigateToCategory}
               />

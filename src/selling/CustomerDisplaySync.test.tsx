@@ -3,7 +3,7 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { BoosterDiscountEntry } from "../boosters/boosterDiscounts";
 import { createRecordingCustomerDisplay, RecordingCustomerDisplayProvider, type RecordingCustomerDisplay } from "../boosters/display/testing/RecordingCustomerDisplay";
-import type { PendingUpsell } from "../boosters/posBoosters";
+import type { PendingUpsell } from "../boosters/useUpsellOnAdd";
 import { UnifiedBoosterContext } from "../boosters/unifiedBoosterContext";
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, DEFAULT_POS_SETTINGS } from "../core/settings/posSettings";
 import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../core/settings/pricingConfig";

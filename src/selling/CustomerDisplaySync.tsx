@@ -5,7 +5,7 @@
  * than the one charged.
  */
 import { useContext, useEffect, useMemo } from "react";
-import type { PendingUpsell } from "../boosters/posBoosters";
+import type { PendingUpsell } from "../boosters/useUpsellOnAdd";
 import type { DisplayCartItem, DisplayUpsell } from "../boosters/display/customerDisplayTypes";
 import { CustomerDisplayContext } from "../core/layout/customerDisplay";
 import type { CustomerDisplaySettings, PosSettings } from "../core/settings/posSettings";

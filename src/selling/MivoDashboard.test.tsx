@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed";
 import type { BoosterSuggestedProduct } from "../boosters/boosterRewardHandlers";
-import type { MivoBoosterLayerProps } from "../boosters/BoosterWidgets";
+import type { MivoBoosterLayerProps } from "../boosters/MivoBoosterLayer";
 import type { MivoPaymentScreenProps } from "../checkout/MivoPaymentScreen";
 import { ToastProvider } from "../core/providers/ToastProvider";
 import type { PricingConfig } from "../core/settings/pricingConfig";
@@ -38,7 +38,7 @@ const booster = vi.hoisted(() => ({
   onAddToCart: null as ((suggestion: BoosterSuggestedProduct) => void) | null,
   onClaimWithdrawn: undefined as ((ruleId: string) => void) | undefined,
 }));
-vi.mock("../boosters/BoosterWidgets", async (importOriginal) => ({
+vi.mock("../boosters/MivoBoosterLayer", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   MivoBoosterLayer: (props: MivoBoosterLayerProps) => {
     booster.onAddToCart = props.onAddToCart;

@@ -4,9 +4,14 @@
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
-import { MivoBoosterLayer, TierRewardClaimer, BoosterRewardModal } from "../boosters/BoosterWidgets";
+import { BoosterRewardModal } from "../boosters/BoosterRewardModal";
 import type { BoosterSuggestedProduct } from "../boosters/boosterRewardHandlers";
-import { usePosBoosterActions, usePosBoosters, useUpsellOnAdd } from "../boosters/posBoosters";
+import { MivoBoosterLayer } from "../boosters/MivoBoosterLayer";
+import { TierRewardClaimer } from "../boosters/TierRewardClaimer";
+import type { TierProgressView } from "../boosters/UnifiedTierProgressBar";
+import { usePosBoosterActions } from "../boosters/usePosBoosterActions";
+import { usePosBoosters } from "../boosters/usePosBoosters";
+import { useUpsellOnAdd } from "../boosters/useUpsellOnAdd";
 import { useProductBadges } from "../boosters/useProductBadges";
 import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
 import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
@@ -259,10 +264,10 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     onAcceptBooster: (boosterId) => boosters.dismissUpsell(boosterId),
     onDismissBooster: (boosterId) => boosters.dismissUpsell(boosterId),
   });
-  const tierProgressView = useMemo(() => {
+  const tierProgressView = useMemo<TierProgressView | null>(() => {
     const progress = boosters.tierProgress;
     if (!progress) return null;
-    const rule = progress.rule ?? {};
+    const rule = progress.rule;
     return { ...progress, headline: rule.headline || rule.display_message || "Save and Be Rewarded!", subline: rule.subline || "", designConfig: rule.design_config || {} };
   }, [boosters.tierProgress]);
 
@@ -278,7 +283,7 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     cart,
     setCart,
     products,
-    addToCart: addToCartWithUpsellCheck as never,
+    addToCart: addToCartWithUpsellCheck,
     applyDiscount,
     setSelectedCategory: posCart.setSelectedCategory,
     trackTierClaim: boosters.claimTierReward,
@@ -320,7 +325,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
   const withdrawBoosterFromCart = useCallback((ruleId: string) => setCart((previous) => cartWithdrawBooster(previous, ruleId)), [setCart]);
   const acceptUpsell = (productId: string) => {
     const product = products.find((entry) => entry.id === productId);
-    if (product && upsell.pendingUpsell) addToCartWithUpsellCheck(product, 1, { sales_booster_rule_id: upsell.pendingUpsell.boosterId });
+    // A paid product: it is refused when out of stock like any other.
+    if (product && upsell.pendingUpsell) addToCartWithUpsellCheck(product, 1, { sales_booster_rule_id: upsell.pendingUpsell.boosterId, sales_booster_type: "upsell" });
     upsell.acceptUpsell(productId);
   };
 
@@ -786,6 +792,7 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
         cartSubtotal={cartSubtotal}
         onClaimed={() => boosterActions.setPendingTierClaim(null)}
         applyFreeGiftDiscount={boosterActions.applyFreeGiftDiscount}
+        releaseTierClaim={boosters.releaseTierClaim}
       />
       <MivoBoosterLayer
         cart={cart.map((line) => ({
@@ -847,7 +854,16 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
           boosterActions.setCurrentTierReward(null);
         }}
         onClaim={boosterActions.handleClaimTierReward}
-        {...(boosterActions.currentTierReward ?? {})}
+        {...(boosterActions.currentTierReward
+          ? {
+              headline: boosterActions.currentTierReward.headline,
+              description: boosterActions.currentTierReward.description,
+              rewardConfig: boosterActions.currentTierReward.config,
+              gradientStart: boosterActions.currentTierReward.gradientStart,
+              gradientEnd: boosterActions.currentTierReward.gradientEnd,
+              rewardDesign: boosterActions.currentTierReward.rewardDesign,
+            }
+          : {})}
       />
       <CancelItemModal
         isOpen={table.cancellingItem !== null}

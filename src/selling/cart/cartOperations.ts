@@ -41,7 +41,8 @@ export function generateCartLineId(productId: string, now: number = Date.now()):
 export function isRefusedForStock(product: CartProduct, allowZeroStock: boolean, metadata?: CartLineMetadata): boolean {
   if (product.stock === undefined) return false;
   if (allowZeroStock) return false;
-  if (metadata?.sales_booster_rule_id) return false;
+  // Reward units are given whatever the stock says; an accepted upsell is sold like any product.
+  if (isBoosterMetadata(metadata) && metadata?.sales_booster_type !== "upsell") return false;
   return readNumber(product.stock) <= 0;
 }
 
