@@ -1,7 +1,80 @@
 /** The demo offers and badges a new terminal shows as products are added. */
 import { DEMO_COMPANY_ID } from "./seed.ts";
 
+const YESTERDAY = () => new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+
+/**
+ * The cart-side rules of the bundle the device keeps: spend tiers, a nudge and two upsells,
+ * beside three rules the selling screen must not show (another outlet, the kiosk only, ended).
+ */
+export function demoCartBoosterRules(): Array<Record<string, unknown>> {
+  const ours = { company_id: DEMO_COMPANY_ID, is_active: true };
+  return [
+    {
+      ...ours,
+      id: "booster-rule-spend-tiers",
+      name: "Spend more, save more",
+      ref_code: "SPEND",
+      priority: 20,
+      booster_type: "tier",
+      module_key: "progress_bar",
+      placement: "progress_tiers",
+      headline: "Spend more, save more!",
+      channels: [],
+      progress_tiers: [
+        { id: "tier-30", threshold: 30, reward_type: "cart_discount", reward_value: 3 },
+        { id: "tier-60", threshold: 60, reward_type: "percentage_discount", reward_value: 10, max_discount_amount: 5 },
+        { id: "tier-100", threshold: 100, reward_type: "free_gift", reward_product_id: "prod-muffin", reward_product_name: "Blueberry Muffin" },
+      ],
+    },
+    {
+      ...ours,
+      id: "booster-rule-nudge-croissant",
+      name: "Don't miss the croissant",
+      priority: 10,
+      booster_type: "nudge",
+      template_style: "regret_preview",
+      headline: "Don't leave without a warm Butter Croissant!",
+      trigger_conditions: { min_cart_value: 15 },
+      design_config: { link_action: "add_product", link_product_id: "prod-croissant" },
+      channels: [],
+    },
+    {
+      ...ours,
+      id: "booster-rule-upsell-latte",
+      name: "Pastry with your latte",
+      priority: 1,
+      booster_type: "upsell",
+      channels: [],
+      suggestion_config: {
+        trigger_type: "product",
+        product_overrides: [{ base_product_id: "prod-test-latte", upsell_product_ids: ["prod-croissant", "prod-muffin"], enabled: true }],
+        constraints: { hide_if_in_cart: true, max_items_shown: 3 },
+      },
+    },
+    {
+      ...ours,
+      id: "booster-rule-upsell-tea",
+      name: "Something sweet with your tea",
+      priority: 2,
+      booster_type: "upsell",
+      channels: [],
+      suggestion_config: {
+        trigger_type: "category",
+        trigger_category_id: "cat-tea",
+        recommendation_mode: "category_random",
+        recommended_category_id: "cat-pastry",
+        category_fallback: { enabled: true, max_items: 2, sort_by: "price_low" },
+      },
+    },
+    { ...ours, id: "booster-rule-other-outlet", name: "Another outlet's deal", booster_type: "nudge", headline: "Only at the other outlet", outlet_restriction_type: "specific_outlets", applicable_outlet_ids: ["outlet-elsewhere"], priority: 90, channels: [] },
+    { ...ours, id: "booster-rule-kiosk-only", name: "Kiosk deal", booster_type: "nudge", headline: "Only on the kiosk", priority: 91, channels: ["kiosk"] },
+    { ...ours, id: "booster-rule-ended", name: "Last week's deal", booster_type: "nudge", headline: "This deal has ended", priority: 92, channels: [], end_date: YESTERDAY() },
+  ];
+}
+
 export const DEMO_BOOSTER_OFFERS: Array<Record<string, unknown>> = [
+  ...demoCartBoosterRules(),
   {
     id: "booster-rule-spend-20",
     company_id: DEMO_COMPANY_ID,

@@ -105,22 +105,6 @@ function seedFloor(): FloorData {
         reward: null,
         reward_id: "booster-reward-1",
       },
-      {
-        id: "booster-rule-spend-50",
-        company_id: DEMO_COMPANY_ID,
-        name: "Spend RM50, get a masala chai",
-        is_active: true,
-        priority: 20,
-        booster_type: "tier",
-        module_key: "progress_bar",
-        template_style: "progress_bar",
-        placement: "progress_tiers",
-        rule_type: "cart_value",
-        trigger_conditions: { min_cart_value: 20 },
-        progress_tiers: [{ id: "tier-50", threshold: 50, reward_type: "special_item", reward_id: "booster-reward-2", reward_product_id: "prod-chai", reward_product_name: "Masala Chai", label: "Free Masala Chai" }],
-        display_message: "Spend {amount_needed} more for a free Masala Chai",
-        channels: [],
-      },
     ],
     boosterRewards: [
       {
