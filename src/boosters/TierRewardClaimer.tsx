@@ -92,7 +92,12 @@ export function TierRewardClaimer({ tierId, tierProgress, cartSubtotal, onClaime
   }, [unlockedKey, removeBoosterDiscount]);
 
   useEffect(() => {
-    if (!tierId || !tierProgress || processed.current.includes(tierId) || running.current === tierId) return;
+    if (!tierId || !tierProgress || running.current === tierId) return;
+    // Given already in this sale: nothing more to give, and the pending claim must not stay.
+    if (processed.current.includes(tierId)) {
+      latest.current.onClaimed();
+      return;
+    }
     const rule = tierProgress.rule;
     const configured = configuredTiers(rule);
     const index = configured.findIndex((tier, i) => (text(tier.id) ?? `tier_${i}`) === tierId || `tier_${i}` === tierId);
