@@ -111,6 +111,14 @@ describe("stock", () => {
   ])("an empty or spent stock (%s) counts as none", (_case, stock) => {
     expect(isRefusedForStock({ ...latte, stock }, false)).toBe(true);
   });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a reward line of an offer", { sales_booster_rule_id: "r1" }, false],
+    ["a free gift", { sales_booster_type: "free_gift" }, false],
+    ["an accepted upsell, sold like any product", { sales_booster_rule_id: "r1", sales_booster_type: "upsell" }, true],
+  ])("at stock 0, %s is refused: %s", (_case, metadata, refused) => {
+    expect(isRefusedForStock({ ...latte, stock: 0 }, false, metadata)).toBe(refused);
+  });
 });
 
 describe("booster units keep a line of their own", () => {
