@@ -64,7 +64,7 @@ export function resolveTierPalette(designConfig: unknown, ruleDesign: unknown, p
   return palette;
 }
 
-/** A value holding "gradient" is drawn as a gradient, any other as a plain colour. */
-export function popupBackgroundStyle(background: string): { background?: string; backgroundColor?: string } {
-  return background.includes("gradient") ? { background } : { backgroundColor: background };
+/** A value holding "gradient" is drawn as a gradient (over the popup's white), any other as a plain colour. */
+export function popupBackgroundStyle(background: string): { backgroundImage?: string; backgroundColor?: string } {
+  return background.includes("gradient") ? { backgroundImage: background } : { backgroundColor: background };
 }
