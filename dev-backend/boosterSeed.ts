@@ -1,6 +1,7 @@
 /** The demo offers and badges a new terminal shows as products are added. */
 import { DEMO_COMPANY_ID } from "./seed.ts";
 
+const strayTier = (id: string, label: string) => ({ id, name: label, booster_type: "tier", priority: 90, channels: [], progress_tiers: [{ id: `${id}-5`, threshold: 5, label, reward_type: "cart_discount", reward_value: 1 }] });
 const YESTERDAY = () => new Date(Date.now() - 24 * 3600 * 1000).toISOString();
 
 /**
@@ -67,9 +68,10 @@ export function demoCartBoosterRules(): Array<Record<string, unknown>> {
         category_fallback: { enabled: true, max_items: 2, sort_by: "price_low" },
       },
     },
-    { ...ours, id: "booster-rule-other-outlet", name: "Another outlet's deal", booster_type: "nudge", headline: "Only at the other outlet", outlet_restriction_type: "specific_outlets", applicable_outlet_ids: ["outlet-elsewhere"], priority: 90, channels: [] },
-    { ...ours, id: "booster-rule-kiosk-only", name: "Kiosk deal", booster_type: "nudge", headline: "Only on the kiosk", priority: 91, channels: ["kiosk"] },
-    { ...ours, id: "booster-rule-ended", name: "Last week's deal", booster_type: "nudge", headline: "This deal has ended", priority: 92, channels: [], end_date: YESTERDAY() },
+    // Tier rules above the real one: if any got through, the bar would show its tier instead.
+    { ...ours, ...strayTier("booster-rule-other-outlet", "Another outlet's tier"), outlet_restriction_type: "specific_outlets", applicable_outlet_ids: ["outlet-elsewhere"] },
+    { ...ours, ...strayTier("booster-rule-kiosk-only", "Kiosk tier"), channels: ["kiosk"] },
+    { ...ours, ...strayTier("booster-rule-ended", "Last week's tier"), end_date: YESTERDAY() },
   ];
 }
 
