@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { demoCartBoosterRules } from "../../dev-backend/boosterSeed";
+import { DEMO_OUTLET_ID } from "../../dev-backend/seed";
 import type { BoosterRule } from "./boosterTypes";
 import { buildTierProgress, filterPosRules, findUpsell, groupPosBoosters, normaliseTiers, posRuleTriggers, type BoosterCartItem } from "./posBoosterRules";
 
@@ -20,6 +22,20 @@ describe("the rules the selling screen keeps", () => {
     ["a rule without an active flag", { is_active: undefined }, "o1", true],
   ])("%s: kept %s", (_name, extra, outletId, kept) => {
     expect(filterPosRules([rule("r", extra)], outletId, "mivo", NOW)).toHaveLength(kept ? 1 : 0);
+  });
+});
+
+describe("the demo bundle", () => {
+  it("keeps its tiers, nudge and upsells and none of the rules meant for elsewhere", () => {
+    const kept = filterPosRules(demoCartBoosterRules(), DEMO_OUTLET_ID, "mivo");
+    expect(kept.map((entry) => entry.id)).toEqual(["booster-rule-spend-tiers", "booster-rule-nudge-croissant", "booster-rule-upsell-latte", "booster-rule-upsell-tea"]);
+    const grouped = groupPosBoosters(kept, [{ product_id: "prod-test-latte", quantity: 2, category_id: "cat-coffee", base_price: 10 }], 20, [], []);
+    expect(buildTierProgress(grouped.tiers, {}, 20, [])?.tiers.map((tier) => [tier.id, tier.reward_label])).toEqual([
+      ["tier-30", "Tier 1"],
+      ["tier-60", "Tier 2"],
+      ["tier-100", "Tier 3"],
+    ]);
+    expect(grouped.nudges.map((entry) => entry.id)).toEqual(["booster-rule-nudge-croissant"]);
   });
 });
 
