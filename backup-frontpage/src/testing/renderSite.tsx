@@ -1,0 +1,41 @@
+import type { ReactElement } from "react";
+import { render } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import type { Currency } from "../config/pricing";
+import { CurrencyProvider } from "../context/CurrencyContext";
+import { App } from "../App";
+
+/** A lookup that never answers, so a test sees the currency it starts with. */
+export const silentLookup = () => new Promise<Currency>(() => {});
+
+export function LocationProbe() {
+  const location = useLocation();
+  return <output data-testid="location">{location.pathname}</output>;
+}
+
+/** The whole site at `path` in a memory router, with a probe showing the current path. */
+export function renderSite(path: string, detect: () => Promise<Currency> = silentLookup) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <CurrencyProvider detect={detect}>
+        <App />
+        <LocationProbe />
+      </CurrencyProvider>
+    </MemoryRouter>,
+  );
+}
+
+/** One element under the given route pattern, reached at `path`. */
+export function renderRoute(pattern: string, path: string, element: ReactElement, detect: () => Promise<Currency> = silentLookup) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <CurrencyProvider detect={detect}>
+        <Routes>
+          <Route path={pattern} element={element} />
+          <Route path="*" element={null} />
+        </Routes>
+        <LocationProbe />
+      </CurrencyProvider>
+    </MemoryRouter>,
+  );
+}
