@@ -3,7 +3,10 @@ import { render } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import type { Currency } from "../config/pricing";
 import { CurrencyProvider } from "../context/CurrencyContext";
-import { App } from "../App";
+import { App, preloadPages } from "../App";
+
+// Every page chunk is in before a test draws, so pages show at the first render as in a warm browser.
+await preloadPages();
 
 /** A lookup that never answers, so a test sees the currency it starts with. */
 export const silentLookup = () => new Promise<Currency>(() => {});
