@@ -2,12 +2,15 @@ import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
 import { App } from "./App";
+import { CurrencyProvider } from "./context/CurrencyContext";
 import { SALES_BOOSTERS_SHOWCASE_ID } from "./utils/boosterEvents";
 
 function renderAt(path: string) {
   return render(
     <MemoryRouter initialEntries={[path]}>
-      <App />
+      <CurrencyProvider detect={() => new Promise(() => {})}>
+        <App />
+      </CurrencyProvider>
     </MemoryRouter>,
   );
 }

@@ -2,6 +2,7 @@ import { StrictMode, Suspense, lazy } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { App } from "./App";
+import { CurrencyProvider } from "./context/CurrencyContext";
 import "./index.css";
 
 // Only the browser-test build carries the page that mounts one story alone; in any other
@@ -17,7 +18,9 @@ createRoot(document.getElementById("root")!).render(
           <StoryTestPage />
         </Suspense>
       ) : (
-        <App />
+        <CurrencyProvider>
+          <App />
+        </CurrencyProvider>
       )}
     </BrowserRouter>
   </StrictMode>,
