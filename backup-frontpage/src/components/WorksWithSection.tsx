@@ -1,4 +1,4 @@
-import { motion } from "motion/react";
+import { motion, type MotionProps } from "motion/react";
 
 export const partners = ["LOYVERSE", "SQUARE", "STOREHUB", "LIGHTSPEED", "TOAST", "SHOPIFY", "WOOCOMMERCE", "GRABFOOD"];
 
@@ -10,7 +10,7 @@ const row = [...partners, ...partners, ...partners];
 const slide = {
   animate: { transform: ["translateX(0px)", "translateX(-1200px)"] },
   transition: { duration: 30, ease: "linear", repeat: Infinity },
-} as const;
+} satisfies Pick<MotionProps, "animate" | "transition">;
 
 export function WorksWithSection() {
   return (
