@@ -54,7 +54,7 @@ for (const width of [1280, 390]) {
     await page.setViewportSize({ width, height: 800 });
     await page.goto("/");
     const row = page.getByTestId("partner-row");
-    await row.scrollIntoViewIfNeeded();
+    await row.evaluate((el) => el.scrollIntoView({ block: "center" }));
     const boxes = await row.getByRole("listitem").evaluateAll((items) => items.map((item) => item.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right, top: r.top })));
     expect(boxes).toHaveLength(24);
     expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
@@ -93,4 +93,58 @@ test("a benefit card once revealed stays shown after scrolling away and back, an
   await expect(page.getByRole("button", { name: "General" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("faq-questions").getByRole("button").first()).toHaveAttribute("aria-expanded", "true");
   await expect(page.getByTestId("faq-questions").getByRole("button", { expanded: true })).toHaveCount(1);
+});
+
+/** Whether `locator`'s element is the topmost one at its own centre. */
+async function topmostAtCentre(locator: ReturnType<Page["locator"]>): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+/** Checks the shared bottom-right corner: the switcher and the layout controls each reachable and each opening its own. */
+export async function checkCorner(page: Page) {
+  const switcher = page.getByTestId("design-selector").getByRole("button", { expanded: false });
+  const layout = page.getByTestId("layout-controls-toggle");
+  expect(await topmostAtCentre(switcher)).toBe(true);
+  expect(await topmostAtCentre(layout)).toBe(true);
+  await switcher.click();
+  await expect(page.getByRole("menu", { name: "Select Design" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Layout Controls" })).toHaveCount(0);
+  await page.getByTestId("design-selector").getByRole("button", { expanded: true }).click();
+  await expect(page.getByRole("menu", { name: "Select Design" })).toHaveCount(0);
+  await layout.click();
+  await expect(page.getByRole("dialog", { name: "Layout Controls" })).toBeVisible();
+  await expect(page.getByRole("menu", { name: "Select Design" })).toHaveCount(0);
+}
+
+for (const path of designs)
+  for (const width of [1280, 390])
+    test(`on ${path} at ${width} px the design switcher and the layout controls share the corner, each on top and opening its own`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(path);
+      await checkCorner(page);
+    });
+
+test("shrinking the window from 1280 to 900 px shows the demo column's new width as the container width", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/");
+  const column = page.getByTestId("demo-column");
+  const contentWidth = () => column.evaluate((el) => Math.round(el.getBoundingClientRect().width - parseFloat(getComputedStyle(el).paddingLeft) - parseFloat(getComputedStyle(el).paddingRight)));
+  const shown = async () => {
+    await page.getByTestId("layout-controls-toggle").click();
+    const dialog = page.getByRole("dialog", { name: "Layout Controls" });
+    const text = await dialog.getByText(/^\d+px$/).first().textContent();
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toHaveCount(0);
+    return text;
+  };
+  const wide = await contentWidth();
+  await expect.poll(shown).toBe(`${wide}px`);
+  await page.setViewportSize({ width: 900, height: 800 });
+  const narrow = await contentWidth();
+  expect(narrow).not.toBe(wide);
+  await expect.poll(shown).toBe(`${narrow}px`);
 });

@@ -75,16 +75,20 @@ export function TapPrompt() {
   );
 }
 
-/** The hero's demo column: in from 30 px to the right, 0.2 s after the text. */
+/**
+ * The hero's demo column: in from 30 px to the right, 0.2 s after the text. It moves by its
+ * offset, not by a transform: a transformed column would carry the layout controls' fixed
+ * corner button along with it while it slides.
+ */
 export function HeroDemoColumn({ children, columnRef }: { children: ReactNode; columnRef?: Ref<HTMLDivElement> }) {
   return (
     <motion.div
       ref={columnRef}
       data-testid="demo-column"
-      initial={{ opacity: 0, x: 30 }}
-      animate={{ opacity: 1, x: 0 }}
+      initial={{ opacity: 0, left: 30 }}
+      animate={{ opacity: 1, left: 0 }}
       transition={{ duration: 0.6, delay: 0.2 }}
-      className="w-full min-w-0"
+      className="relative w-full min-w-0"
     >
       {children}
     </motion.div>

@@ -101,7 +101,7 @@ export default function Home4() {
               <TickList items={["Works on any tablet", "Live in 1 day", "Integrates with your POS"]} />
             </div>
           </motion.div>
-          <motion.div initial={{ opacity: 0, x: 30 }} animate={{ opacity: 1, x: 0 }} transition={{ duration: 0.6, delay: 0.2 }} className="w-full min-w-0">
+          <motion.div initial={{ opacity: 0, left: 30 }} animate={{ opacity: 1, left: 0 }} transition={{ duration: 0.6, delay: 0.2 }} className="relative w-full min-w-0">
             <EmbeddedPreviewProvider>
               <InteractiveKioskDemo />
             </EmbeddedPreviewProvider>
