@@ -42,6 +42,7 @@ setTimeout(() => {
   console.log(`    Local back end:  ${backendUrl}`);
   console.log(`    Terminal:        http://127.0.0.1:${terminalPort}/ (first run: follow the back end's activation steps above)`);
   console.log(`    Site: http://127.0.0.1:${sitePort}/`);
+  console.log(`    (the site's dev server answers its country lookup "/json/" with ${process.env.MIVO_SITE_COUNTRY || "MY"}; MIVO_SITE_COUNTRY changes it)`);
   console.log("    LAN printer:     see the [printer-emulator] line above; printouts also show on this console");
   console.log("  Press Ctrl+C to stop.");
   console.log("");
