@@ -46,7 +46,8 @@ describe("line price and identity", () => {
 
   it("tells lines apart by product id and the ordered selection, not by the product record", () => {
     const a = { product: burger, customizations: [{ groupId: "extras", optionIds: ["cheese", "egg"] }] };
-    expect(isSameLine(a, { product: { ...burger, name: "Renamed" }, customizations: [{ groupId: "extras", optionIds: ["cheese", "egg"] }] })).toBe(true);
+    const renamed: Product = { ...burger, name: "Renamed" };
+    expect(isSameLine(a, { product: renamed, customizations: [{ groupId: "extras", optionIds: ["cheese", "egg"] }] })).toBe(true);
     expect(isSameLine(a, { product: burger, customizations: [{ groupId: "extras", optionIds: ["egg", "cheese"] }] })).toBe(false);
     expect(isSameLine(a, { product: { ...burger, id: "main-9" }, customizations: a.customizations })).toBe(false);
     expect(isSameLine({ product: burger }, { product: burger, customizations: [] })).toBe(true);
