@@ -15,3 +15,8 @@ export function onSelectBooster(listener: (detail: unknown) => void): () => void
   window.addEventListener(SELECT_BOOSTER_EVENT, handle);
   return () => window.removeEventListener(SELECT_BOOSTER_EVENT, handle);
 }
+
+/** Asks the showcase to show the booster at `index`, 0-based. */
+export function dispatchSelectBooster(index: number): void {
+  window.dispatchEvent(new CustomEvent<number>(SELECT_BOOSTER_EVENT, { detail: index }));
+}
