@@ -2,14 +2,15 @@ import { Suspense } from "react";
 import { Route, Routes, useLocation } from "react-router";
 import { TopBar } from "./components/TopBar";
 import Home from "./pages/Home";
-import Home2 from "./pages/Home2";
-import Home3 from "./pages/Home3";
-import Home4 from "./pages/Home4";
 import Home5 from "./pages/Home5";
 import KioskCheckout from "./pages/KioskCheckout";
 import { lazyPage } from "./utils/lazyPage";
 
-// The pages away from the home designs load as chunks of their own, so "/" stays light.
+// Every page but the first-visit designs ("/" and "/home-v5") loads as a chunk of its own,
+// so "/" carries only what it draws.
+const Home2 = lazyPage(() => import("./pages/Home2"));
+const Home3 = lazyPage(() => import("./pages/Home3"));
+const Home4 = lazyPage(() => import("./pages/Home4"));
 const ProductPage = lazyPage(() => import("./pages/ProductPage"));
 const Pricing = lazyPage(() => import("./pages/Pricing"));
 const UseCases = lazyPage(() => import("./pages/UseCases"));
@@ -21,7 +22,7 @@ const ModulePage = lazyPage(() => import("./pages/ModulePage"));
 
 /** Loads every page chunk, so that each page then draws at once. */
 export function preloadPages(): Promise<void> {
-  return Promise.all([ProductPage, Pricing, UseCases, UseCaseDetail, About, Start, Login, ModulePage].map((page) => page.preload())).then(() => {});
+  return Promise.all([Home2, Home3, Home4, ProductPage, Pricing, UseCases, UseCaseDetail, About, Start, Login, ModulePage].map((page) => page.preload())).then(() => {});
 }
 
 export function App() {
