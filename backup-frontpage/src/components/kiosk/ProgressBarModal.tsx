@@ -131,7 +131,7 @@ export function ProgressBarModal({ isOpen, onClose, cartTotal, unlockedGifts, cl
           <motion.div
             role="dialog"
             aria-label="Spend & Win Rewards"
-            className="pointer-events-auto max-h-[85vh] w-full overflow-y-auto bg-white shadow-2xl"
+            className="pointer-events-auto max-h-[min(85vh,100%)] w-full overflow-y-auto bg-white shadow-2xl"
             style={{ maxWidth: scaled(448, s, 320), borderRadius: scaled(12, s, 6) }}
             initial={{ opacity: 0, scale: 0.9, y: 20 }}
             animate={{ opacity: 1, scale: 1, y: 0 }}
