@@ -6,6 +6,7 @@ import "./core/session";
 import { appConfig } from "./core/appConfig";
 import { PosApp } from "./core/PosApp";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
+import { startOfflineFiles } from "./platform/offline-files";
 
 declare global {
   interface Window {
@@ -19,3 +20,5 @@ void loadDebugConsole(appConfig.debugConsole);
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("Root element not found");
 createRoot(rootElement).render(<PosApp />);
+// Built apps only: the dev server serves its files fresh.
+if (import.meta.env.PROD) void startOfflineFiles();
