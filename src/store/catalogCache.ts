@@ -354,7 +354,9 @@ export async function fetchPosCatalog(companyId: string, outletId: string, devic
     { authenticated: true, timeoutMs: CATALOG_REQUEST_TIMEOUT_MS },
   );
   if (!isRecord(body)) throw new Error("The catalog reply is not an object.");
-  const products = Array.isArray(body.products) ? body.products : [];
+  // A reply without a product list is broken, not an empty catalog to store over the copy.
+  if (!Array.isArray(body.products)) throw new Error("The catalog reply has no product list.");
+  const products = body.products;
   return {
     ...body,
     products: products.map((product) => {
