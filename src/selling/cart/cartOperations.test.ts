@@ -106,10 +106,17 @@ describe("options and line discounts", () => {
 describe("stock", () => {
   it.each([
     ["empty text", ""],
-    ["null", null],
+    ["zero", 0],
     ["a negative count", -2],
   ])("an empty or spent stock (%s) counts as none", (_case, stock) => {
     expect(isRefusedForStock({ ...latte, stock }, false)).toBe(true);
+  });
+
+  it.each([
+    ["null", null],
+    ["absent", undefined],
+  ])("a stock that is %s is not tracked and never refused", (_case, stock) => {
+    expect(isRefusedForStock({ ...latte, stock }, false)).toBe(false);
   });
 });
 
