@@ -9,12 +9,30 @@ test.use({ serviceWorkers: "allow" });
 // The first visit fetches every file of the build (the face model's among them) for the worker.
 test.setTimeout(90_000);
 
-const ERROR_CARD = "Something went wrong";
+// The error boundary's card (a screen's own alerts may use the same words).
+const errorCard = (page: Page) => page.getByRole("heading", { name: "Something went wrong" });
 const SCREEN_FAILED = "This screen could not be loaded while offline.";
 const QUEUED = "Payment Saved Offline";
 
-const DRAWER_LINKS = ["PENDING", "NOTIFICATIONS", "TRANSACTIONS", "WALLET TOP-UP", "SALES REPORT", "CLOSE SHIFT", "SUPPORT"];
-const SETTINGS_ENTRIES = ["General", "Printer", "Default Network", "Payment Method", "Device Activation", "Card Reader Test", "Offline Queue"];
+// Each drawer entry and the address its screen opens at.
+const DRAWER_LINKS: Array<[string, RegExp]> = [
+  ["PENDING", /\/pos\/pending-payments$/],
+  ["NOTIFICATIONS", /\/pos\/notifications$/],
+  ["TRANSACTIONS", /\/pos\/transactions$/],
+  ["WALLET TOP-UP", /\/pos\/wallet-topup$/],
+  ["SALES REPORT", /\/pos\/reports$/],
+  ["CLOSE SHIFT", /\/pos\/settlement$/],
+  ["SUPPORT", /\/pos\/support$/],
+];
+const SETTINGS_ENTRIES: Array<[string, RegExp]> = [
+  ["General", /tab=general$/],
+  ["Printer", /tab=printer$/],
+  ["Default Network", /tab=network$/],
+  ["Payment Method", /tab=payment_method$/],
+  ["Device Activation", /tab=device_activation$/],
+  ["Card Reader Test", /\/pos\/card-reader-test$/],
+  ["Offline Queue", /\/pos\/offline-queue$/],
+];
 
 /** Waits until the offline worker holds every file of the build. */
 async function offlineFilesKept(page: Page): Promise<void> {
@@ -23,19 +41,21 @@ async function offlineFilesKept(page: Page): Promise<void> {
 }
 
 /** Opens a drawer entry (a settings entry through its group) and waits for its screen. */
-async function openFromDrawer(page: Page, label: string, inSettings: boolean): Promise<void> {
+async function openFromDrawer(page: Page, [label, address]: [string, RegExp], inSettings: boolean): Promise<void> {
   const drawer = page.getByRole("navigation", { name: "Main menu" });
-  const entry = drawer.getByRole("button", { name: label, exact: false }).first();
   await expect(async () => {
-    if (!(await drawer.isVisible()) || (await drawer.getAttribute("aria-hidden")) === "true") await page.getByRole("button", { name: "Open menu" }).click({ timeout: 2000 });
+    // The toggle names the drawer's state: "Open menu" while it is closed.
+    const toggle = page.getByRole("button", { name: "Open menu" });
+    if (await toggle.isVisible()) await toggle.click({ timeout: 2000 });
     if (inSettings) {
       const group = drawer.getByRole("button", { name: /SETTINGS/ });
-      if ((await group.getAttribute("aria-expanded")) !== "true") await group.click({ timeout: 2000 });
+      if ((await group.getAttribute("aria-expanded", { timeout: 2000 })) !== "true") await group.click({ timeout: 2000 });
     }
-    await entry.click({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+    await drawer.getByRole("button", { name: label }).first().click({ timeout: 2000 });
+    await expect(page).toHaveURL(address, { timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByTestId("screen-loading")).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByText(ERROR_CARD)).toHaveCount(0);
+  await expect(errorCard(page)).toHaveCount(0);
   await expect(page.getByText(SCREEN_FAILED)).toHaveCount(0);
 }
 
@@ -53,9 +73,9 @@ test("with the network cut after one online visit, a reload comes back signed in
   await expect(page.getByTestId("selling-screen")).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
 
-  for (const label of DRAWER_LINKS) await openFromDrawer(page, label, false);
-  for (const label of SETTINGS_ENTRIES) await openFromDrawer(page, label, true);
-  await openFromDrawer(page, "REGISTER", false);
+  for (const entry of DRAWER_LINKS) await openFromDrawer(page, entry, false);
+  for (const entry of SETTINGS_ENTRIES) await openFromDrawer(page, entry, true);
+  await openFromDrawer(page, ["REGISTER", /\/pos\/dashboard$/], false);
   await expect(page.getByTestId("selling-screen")).toBeVisible();
 
   // Earl Grey's stock is not tracked (null): a tap adds it, with no low-stock badge.
@@ -95,6 +115,6 @@ test("a shift opened offline leads to the selling screen, not the error card", a
   await page.getByRole("button", { name: "Open Shift" }).click();
   await page.getByRole("button", { name: "Let's Go!" }).click();
   await expect(page.getByTestId("selling-screen")).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(ERROR_CARD)).toHaveCount(0);
+  await expect(errorCard(page)).toHaveCount(0);
   await expect(page.getByText(SCREEN_FAILED)).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { test, expect } from "./fixtures.ts";
 import { addProduct, bindTerminal, checkout, setTableManagement, signInAndOpenShift, typeCash } from "./saleSteps.ts";
+import { DEMO_COMPANY_SLUG } from "../dev-backend/seed.ts";
 
 test.use({ serviceWorkers: "allow" });
 test.setTimeout(90_000);
@@ -77,10 +78,12 @@ test("a new build waits while a sale is open, and the next start runs it", async
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
     expect(await page.locator('meta[name="mivo-build"]').count()).toBe(0);
 
-    // The next start takes the waiting build over and loads it.
-    await page.reload();
-    await expect(page.locator('meta[name="mivo-build"]')).toHaveCount(1, { timeout: 20_000 });
-    await expect(page.getByTestId("selling-screen")).toBeVisible({ timeout: 20_000 });
+    // The next start (the app closed and opened again) runs the new build.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${builds.url}/${DEMO_COMPANY_SLUG}/pos/login`);
+    await expect(next.locator('meta[name="mivo-build"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(next.getByRole("region", { name: "Staff sign-in" })).toBeVisible({ timeout: 20_000 });
   } finally {
     await builds.close();
   }

@@ -1,6 +1,6 @@
 // Broken or missing answers of the reads the selling and payment screens decide on: each says
 // what failed, with Retry where a cashier can try again, never an empty list or a success.
-import { fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed";
 import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
@@ -47,7 +47,7 @@ describe.each(BROKEN)("a read answered with %s", (_name, answer) => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current).toMatchObject({ paymentMethods: [], readFailed: true });
     // Retry reads again and the list arrives.
-    await result.current.refreshPaymentMethods();
+    await act(() => result.current.refreshPaymentMethods());
     await waitFor(() => expect(result.current.readFailed).toBe(false));
     expect(result.current.paymentMethods.length).toBeGreaterThan(0);
   });
@@ -57,8 +57,9 @@ describe.each(BROKEN)("a read answered with %s", (_name, answer) => {
     local.plan("GET", `/companies/${DEMO_COMPANY_ID}/pos/vouchers/lookup`, answer);
     const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() };
     const { result } = renderHook(() => useVoucher({ companyId: DEMO_COMPANY_ID, outletId: DEMO_OUTLET_ID, toast }));
-    await waitFor(() => result.current.setVoucherCode("X10"));
-    await result.current.handleApplyVoucher();
+    act(() => result.current.setVoucherCode("X10"));
+    await waitFor(() => expect(result.current.voucherCode).toBe("X10"));
+    await act(() => result.current.handleApplyVoucher());
     expect(toast.error).toHaveBeenCalledWith(VOUCHER_CHECK_FAILED);
     expect(toast.success).not.toHaveBeenCalled();
     expect(result.current.appliedVoucher).toBeNull();
@@ -86,8 +87,9 @@ describe("the back end's own answers", () => {
     local.plan("GET", lookup, answer);
     const toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() };
     const { result } = renderHook(() => useVoucher({ companyId: DEMO_COMPANY_ID, outletId: DEMO_OUTLET_ID, toast }));
-    await waitFor(() => result.current.setVoucherCode("X10"));
-    await result.current.handleApplyVoucher();
+    act(() => result.current.setVoucherCode("X10"));
+    await waitFor(() => expect(result.current.voucherCode).toBe("X10"));
+    await act(() => result.current.handleApplyVoucher());
     expect(toast.error).toHaveBeenCalledWith(INVALID_VOUCHER);
     expect(toast.success).not.toHaveBeenCalled();
     expect(result.current.appliedVoucher).toBeNull();

@@ -25,7 +25,7 @@ vi.mock("workbox-window", () => ({
   },
 }));
 
-import { createBrowserOfflineFiles } from "./browser";
+import { createBrowserOfflineFiles, START_TAKEOVER_MS } from "./browser";
 import { startOfflineFiles } from "./index";
 
 afterEach(() => {
@@ -36,15 +36,19 @@ afterEach(() => {
 
 describe("the browser's offline files", () => {
   it.each([
-    ["a build that waited since the last visit takes over at this start and loads again", true, 1, 1],
-    ["a build found during the visit waits for the next start", false, 0, 0],
-  ])("%s", async (_name, waitedBefore, skips, reloads) => {
+    ["a build that waited since the last visit takes over at this start and loads again", true, 0, 1, 1],
+    ["a build found during the visit waits for the next start", false, 0, 0, 0],
+    ["a takeover that comes only once the page is in use loads nothing under the cashier", true, START_TAKEOVER_MS + 1, 1, 0],
+  ])("%s", async (_name, waitedBefore, takeoverAfterMs, skips, reloads) => {
     Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: {} });
+    vi.spyOn(console, "info").mockImplementation(() => {});
     const reload = vi.fn();
-    expect(await createBrowserOfflineFiles({ baseUrl: "/", reload }).start()).toBe("registered");
+    let clock = 1_000;
+    expect(await createBrowserOfflineFiles({ baseUrl: "/", reload, now: () => clock }).start()).toBe("registered");
     const [workbox] = workboxes;
     expect(workbox.url).toBe("/sw.js");
     workbox.emit("waiting", { wasWaitingBeforeRegister: waitedBefore });
+    clock += takeoverAfterMs;
     workbox.emit("controlling");
     expect(workbox.skipped).toBe(skips);
     expect(reload).toHaveBeenCalledTimes(reloads);
