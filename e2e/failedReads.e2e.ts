@@ -43,6 +43,8 @@ test("a full disk refusing an offline sale says what to do, keeps the cart and q
 
   await expect(page.getByText("This device's storage is full, so the sale could not be saved offline.", { exact: false })).toBeVisible();
   await expect(page.getByText(/QuotaExceededError/)).toHaveCount(0);
+  // The storage bar offers its free-space action.
+  await expect(page.getByTestId("storage-banner").getByRole("button", { name: "Free space" })).toBeVisible();
   expect(await localRows(page, "offline_order_queue")).toEqual([]);
 
   await page.evaluate(() => ((window as unknown as { __diskFull?: boolean }).__diskFull = false));
