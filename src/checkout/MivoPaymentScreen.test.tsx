@@ -36,7 +36,10 @@ vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({
 }));
 vi.mock("../core/OfflineProvider.tsx", () => ({ useOffline: () => ({ isOnline: fake.online, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../core/settings/settingsBundle.ts", () => ({ loadPricingConfig: async () => fake.pricing }));
-vi.mock("./useMivoPaymentMethod.ts", () => ({ useMivoPaymentMethod: () => ({ paymentMethods: fake.methods, loading: fake.methodsLoading, error: null, readFailed: fake.methodsReadFailed, refreshPaymentMethods: fake.refreshMethods }) }));
+vi.mock("./useMivoPaymentMethod.ts", async (original) => ({
+  ...(await original<object>()),
+  useMivoPaymentMethod: () => ({ paymentMethods: fake.methods, loading: fake.methodsLoading, error: null, readFailed: fake.methodsReadFailed, refreshPaymentMethods: fake.refreshMethods }),
+}));
 vi.mock("./checkoutPublicApi.ts", () => ({
   CheckoutPublicApi: { fetchPointsConfig: async () => (fake.pointsFail ? Promise.reject(new Error("offline")) : fake.points) },
 }));

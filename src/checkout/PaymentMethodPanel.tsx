@@ -7,7 +7,7 @@ import { useEffect, useRef, type KeyboardEvent } from "react";
 import { formatMoney } from "../core/format.ts";
 import { appendCashDigit, cashCents, quickCashAmounts, type ScreenAmounts, type SplitMode } from "./paymentAmounts.ts";
 import { getPaymentMethodIcon, isCashMethod, type PaymentMethod, type PaymentProvider } from "./paymentMethods.ts";
-import { useMivoPaymentMethod } from "./useMivoPaymentMethod.ts";
+import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "./useMivoPaymentMethod.ts";
 
 export interface PaymentMethodPanelProps {
   companyId: string | null;
@@ -47,7 +47,6 @@ export function bridgeOrigin(orderNumber: string): string {
 
 const isGateway = (method: PaymentMethod) => method.provider !== "manual";
 
-export const PAYMENT_METHODS_FAILED_TEXT = "Could not load the payment methods.";
 export const CASH_WAITS_TEXT = "Cash can be taken once the list has loaded.";
 
 function hasSelection(input: HTMLInputElement): boolean {

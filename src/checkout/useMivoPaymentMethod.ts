@@ -5,6 +5,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { loadPaymentMethods, type PaymentMethod } from "./paymentMethods.ts";
 
+export const PAYMENT_METHODS_FAILED_TEXT = "Could not load the payment methods.";
+
 export interface UseMivoPaymentMethodResult {
   paymentMethods: PaymentMethod[];
   loading: boolean;
