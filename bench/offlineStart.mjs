@@ -35,6 +35,7 @@ if (!executablePath) {
   console.log(`offline cold start from the worker's cache, ${r.products.toLocaleString("en-US")} products kept, ${r.runs} reloads each after a warm-up, network cut`);
   console.log(`  terminal, navigation to its first product tile:       ${fmt(r.terminalMs)}`);
   console.log(`  terminal, navigation to its first render into #root:  ${fmt(r.terminalRootMs)}`);
+  if (r.catalogReadMs.length > 0) console.log(`  terminal, catalog read from the device's copy: starts at ${fmt(r.catalogReadStartMs)}, lasts ${fmt(r.catalogReadMs)}`);
   console.log(`  bare page, navigation to first render:               ${fmt(r.bareMs)}`);
   const ratio = median(ratios);
   console.log(`  ratio terminal/bare: median ${ratio.toFixed(2)}  target ≤ ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? "met" : "ABOVE"}`);

@@ -128,14 +128,21 @@ try {
   await reloadUntil(barePage, rootSelector);
   const terminalMs: number[] = [];
   const terminalRootMs: number[] = [];
+  const catalogReads: Array<{ startMs: number; durationMs: number }> = [];
   const bareMs: number[] = [];
   for (let run = 0; run < runs; run++) {
     const started = await reloadUntil(page, tileSelector);
     terminalMs.push(started.firstMs);
     terminalRootMs.push(started.rootMs);
+    // The selling screen marks its catalog read from the device's copy.
+    const read = await page.evaluate(() => {
+      const entry = performance.getEntriesByName("mivo:catalog-load-time")[0];
+      return entry ? { startMs: entry.startTime, durationMs: entry.duration } : null;
+    });
+    if (read) catalogReads.push(read);
     bareMs.push((await reloadUntil(barePage, rootSelector)).firstMs);
   }
-  process.stdout.write(`${JSON.stringify({ products, runs, terminalMs, terminalRootMs, bareMs })}\n`);
+  process.stdout.write(`${JSON.stringify({ products, runs, terminalMs, terminalRootMs, bareMs, catalogReadStartMs: catalogReads.map((r) => r.startMs), catalogReadMs: catalogReads.map((r) => r.durationMs) })}\n`);
 } finally {
   await browser.close();
   await terminal.close();
