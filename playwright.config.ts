@@ -28,5 +28,8 @@ export default defineConfig({
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
     trace: "off",
+    // The offline worker is tried by its own tests (they allow it); elsewhere every file comes
+    // fresh from the preview server and each page's requests stay in reach of its routes.
+    serviceWorkers: "block",
   },
 });

@@ -5,7 +5,9 @@ import "./store/localDatabase";
 import "./core/session";
 import { appConfig } from "./core/appConfig";
 import { PosApp } from "./core/PosApp";
+import { preloadScreens } from "./core/routes/lazyScreen";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
+import { startOfflineFiles } from "./platform/offline-files";
 
 declare global {
   interface Window {
@@ -19,3 +21,7 @@ void loadDebugConsole(appConfig.debugConsole);
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("Root element not found");
 createRoot(rootElement).render(<PosApp />);
+// Built apps only: the dev server serves its files fresh.
+if (import.meta.env.PROD) void startOfflineFiles();
+// The other screens' modules follow the first screen, so they are at hand once offline.
+window.addEventListener("load", () => preloadScreens(), { once: true });

@@ -27,7 +27,15 @@ async function paidOrder(): Promise<{ id: string; order_number: string }> {
     outlet_id: O,
     pos_id: DEMO_DEVICE_ID,
     cart_items: [
-      { product_id: "p1", product_name: "Test Latte", price: 10, quantity: 2, notes: "less ice" },
+      {
+        product_id: "p1",
+        product_name: "Test Latte",
+        price: 10,
+        quantity: 2,
+        notes: "less ice",
+        // As the terminal sends a line's options.
+        metadata: { selected_modifiers: [{ modifier_group_id: "g1", group_name: "Milk", modifier_type: "single", selected_options: [{ option_id: "o1", option_name: "Oat Milk", addon_price: 1.5, quantity: 2 }] }] },
+      },
       { product_id: "p2", product_name: "Scone", price: "4.50", quantity: 1, metadata: { modifiers: [{ name: "Jam", option_name: "Strawberry jam", price: 0 }] } },
     ],
     tax_amount: 1.47,
@@ -195,10 +203,10 @@ describe("job sections", () => {
 
     const receiptSections = (await call("POST", `/print/jobs/${receipt.body.job_ids[0]}/sections`, { company_id: C })).body.sections;
     expect(receiptSections.map((s: { type: string }) => s.type)).toEqual(["header", "order_info", "items", "totals", "footer"]);
-    expect(receiptSections[0]).toMatchObject({ company_name: "Demo Cafe", config: { paper_width: "80mm" } });
+    expect(receiptSections[0]).toMatchObject({ company_name: "Demo Cafe", config: { paper_width: "80mm", show_modifiers: true } });
     expect(receiptSections[1]).toMatchObject({ order_number: order.order_number, payment_method: "cash" });
     expect(receiptSections[2].rows).toEqual([
-      { qty: 2, name: "Test Latte", price: 10, subtotal: 20, modifiers: [], notes: "less ice" },
+      { qty: 2, name: "Test Latte", price: 10, subtotal: 20, modifiers: [{ name: "Milk", option_name: "Oat Milk", price: 3 }], notes: "less ice" },
       { qty: 1, name: "Scone", price: 4.5, subtotal: 4.5, modifiers: [{ name: "Jam", option_name: "Strawberry jam", price: 0 }] },
     ]);
     expect(receiptSections[3]).toMatchObject({ subtotal: 24.5, tax: 1.47, total: 25.97 });
@@ -206,7 +214,7 @@ describe("job sections", () => {
     const kitchenSections = (await call("POST", `/print/jobs/${kitchen.body.job_ids[0]}/sections`, { company_id: C })).body.sections;
     expect(kitchenSections).toMatchObject([
       { type: "kitchen_header", order_number: order.order_number, item_count: 3, config: { paper_width: "58mm" } },
-      { type: "kitchen_items", rows: [{ qty: 2, name: "Test Latte", notes: "less ice" }, { qty: 1, name: "Scone" }] },
+      { type: "kitchen_items", rows: [{ qty: 2, name: "Test Latte", modifiers: [{ name: "Milk", option_name: "Oat Milk" }], notes: "less ice" }, { qty: 1, name: "Scone" }] },
     ]);
   });
 

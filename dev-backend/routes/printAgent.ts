@@ -68,10 +68,11 @@ function lineOf(item: unknown) {
   const metadata = record(line.metadata) ?? {};
   const qty = amountOf(line.quantity) ?? 0;
   const price = amountOf(line.price) ?? 0;
-  const modifiers = (Array.isArray(line.modifiers) ? line.modifiers : Array.isArray(metadata.modifiers) ? metadata.modifiers : [])
+  const listed = (Array.isArray(line.modifiers) ? line.modifiers : Array.isArray(metadata.modifiers) ? metadata.modifiers : [])
     .map((entry) => record(entry))
     .filter((entry): entry is Record<string, unknown> => entry !== null)
     .map((entry) => ({ name: text(entry.name) ?? "", option_name: text(entry.option_name) ?? undefined, price: amountOf(entry.price) ?? 0 }));
+  const modifiers = listed.length > 0 ? listed : chosenOptions(metadata);
   return {
     qty,
     name: text(line.product_name) ?? text(line.name) ?? "",
@@ -80,6 +81,21 @@ function lineOf(item: unknown) {
     modifiers,
     notes: text(line.notes) ?? undefined,
   };
+}
+
+/** The options the terminal sends with a line: each group's chosen options, one row each. */
+function chosenOptions(metadata: Record<string, unknown>): Array<{ name: string; option_name?: string; price: number }> {
+  const groups = Array.isArray(metadata.selected_modifiers) ? metadata.selected_modifiers : [];
+  return groups.flatMap((group) => {
+    const entry = record(group) ?? {};
+    const options = Array.isArray(entry.selected_options) ? entry.selected_options : [];
+    return options.flatMap((option) => {
+      const chosen = record(option);
+      if (!chosen) return [];
+      const quantity = amountOf(chosen.quantity) ?? 1;
+      return [{ name: text(entry.group_name) ?? "", option_name: text(chosen.option_name) ?? undefined, price: sen((amountOf(chosen.addon_price) ?? 0) * quantity) }];
+    });
+  });
 }
 
 function cartOf(state: BackendState, orderId: string): unknown[] {
@@ -92,7 +108,7 @@ function orderOf(state: BackendState, orderId: string | null): BackendOrder | un
 }
 
 /** The default template's configuration of a print type, on the printer's paper. */
-function configOf(state: BackendState, companyId: string, printType: string, paperWidth: unknown): Record<string, unknown> {
+export function configOf(state: BackendState, companyId: string, printType: string, paperWidth: unknown): Record<string, unknown> {
   const template = printData(state).templates.find((row) => row.company_id === companyId && row.print_type === printType && row.is_default === true);
   const config = { ...(record(template?.config) ?? {}) };
   if (typeof paperWidth === "string") config.paper_width = paperWidth;

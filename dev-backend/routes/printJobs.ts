@@ -74,7 +74,12 @@ function seedPrintData(): PrintData {
       { ...printer("P4", "Cable Printer", "label"), connection_type: "usb", connection_config: {} },
     ],
     kitchenRules: [{ id: "rule-1", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, printer_id: DEMO_KITCHEN_PRINTER_ID, print_type: "kitchen_ticket", category_ids: [], sort_order: 1, is_active: true }],
-    templates: [template("tpl-receipt", "receipt", "Receipt"), template("tpl-kitchen", "kitchen_ticket", "Kitchen ticket"), template("tpl-settlement", "settlement", "Settlement")],
+    templates: [
+      // A line's price already holds its options: the receipt lists them without a second price.
+      { ...template("tpl-receipt", "receipt", "Receipt"), config: { show_modifiers: true, show_modifier_prices: false } },
+      template("tpl-kitchen", "kitchen_ticket", "Kitchen ticket"),
+      template("tpl-settlement", "settlement", "Settlement"),
+    ],
     jobs: [],
   };
 }

@@ -11,7 +11,7 @@ import type { BackendState } from "../state.ts";
 import { orderData } from "./orders.ts";
 import { amountOf, posData, sen, type BackendOrder } from "./posData.ts";
 import { seedPosCustomers } from "./posCustomers.ts";
-import { receiptSections } from "./printAgent.ts";
+import { configOf, receiptSections } from "./printAgent.ts";
 import { DEMO_RECEIPT_PRINTER_ID, printData } from "./printJobs.ts";
 
 /** What the order create sent that the receipt and the order read answer again. */
@@ -147,7 +147,8 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
     if (switches.templateMissing) return reply.code(500).send({ error: "Template missing" });
     if (switches.emptySections) return { sections: [] };
     const printer = printData(state).printers.find((entry) => entry.id === DEMO_RECEIPT_PRINTER_ID && entry.company_id === order!.company_id);
-    const config: Record<string, unknown> = typeof printer?.paper_width === "string" ? { paper_width: printer.paper_width } : {};
+    // The default receipt template's settings, on the counter printer's paper.
+    const config = configOf(state, order!.company_id, "receipt", printer?.paper_width);
     const sections = receiptSections(state, order!, config);
     const extras = receiptData(state).extras.get(order!.id);
     const totals = sections.find((section) => section.type === "totals");

@@ -16,12 +16,14 @@ const fake = vi.hoisted(() => ({
   online: true,
   methods: [] as unknown[],
   methodsLoading: false,
+  methodsReadFailed: false,
   pricing: null as unknown,
   points: { numerator: 1, denominator: 100 } as unknown,
   pointsFail: false,
   setup: { tables: [] as unknown[] } as unknown,
   report: null as null | ((adjustment: SubsidyAdjustment) => void),
   confirm: vi.fn(),
+  refreshMethods: vi.fn(async () => {}),
   completeSubsidy: vi.fn(),
   clearSubsidy: vi.fn(),
 }));
@@ -34,7 +36,10 @@ vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({
 }));
 vi.mock("../core/OfflineProvider.tsx", () => ({ useOffline: () => ({ isOnline: fake.online, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../core/settings/settingsBundle.ts", () => ({ loadPricingConfig: async () => fake.pricing }));
-vi.mock("./useMivoPaymentMethod.ts", () => ({ useMivoPaymentMethod: () => ({ paymentMethods: fake.methods, loading: fake.methodsLoading, error: null, refreshPaymentMethods: async () => {} }) }));
+vi.mock("./useMivoPaymentMethod.ts", async (original) => ({
+  ...(await original<object>()),
+  useMivoPaymentMethod: () => ({ paymentMethods: fake.methods, loading: fake.methodsLoading, error: null, readFailed: fake.methodsReadFailed, refreshPaymentMethods: fake.refreshMethods }),
+}));
 vi.mock("./checkoutPublicApi.ts", () => ({
   CheckoutPublicApi: { fetchPointsConfig: async () => (fake.pointsFail ? Promise.reject(new Error("offline")) : fake.points) },
 }));
@@ -104,6 +109,7 @@ beforeEach(() => {
   fake.online = true;
   fake.methods = [CASH, CARD, GKASH, FIUU];
   fake.methodsLoading = false;
+  fake.methodsReadFailed = false;
   fake.pricing = sst6();
   fake.points = { numerator: 1, denominator: 100 };
   fake.pointsFail = false;
@@ -274,6 +280,38 @@ describe("the method panel", () => {
     setup();
     renderScreen();
     for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it("a list that could not be read says so, with Retry, and cash waits for it", async () => {
+    fake.methods = [];
+    fake.methodsReadFailed = true;
+    renderScreen();
+    expect(await screen.findByText("Could not load the payment methods.")).toBeInTheDocument();
+    expect(screen.getByText("Cash can be taken once the list has loaded.")).toBeInTheDocument();
+    expect(screen.queryByText("No MIVO payment methods enabled")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(fake.refreshMethods).toHaveBeenCalledTimes(1);
+  });
+
+  it("the cash field takes whole sen, replaces a selection, and says how much a short tender lacks", async () => {
+    fake.pricing = { ...DEFAULT_PRICING_CONFIG };
+    const user = userEvent.setup();
+    renderScreen({ cart: [line("Tea", 20.14)] });
+    await waitFor(() => expect(row("Total")).toBe("RM20.14"));
+    await user.type(cashField(), "50");
+    expect(cashField().value).toBe("RM0.50");
+    cashField().select();
+    await user.keyboard("5000");
+    expect(cashField().value).toBe("RM50.00");
+    await user.keyboard("{Backspace}");
+    expect(cashField().value).toBe("RM5.00");
+    cashField().select();
+    await user.keyboard("2000");
+    expect(cashField().value).toBe("RM20.00");
+    expect(screen.getByText("RM0.14 short")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^Confirm Cash/ })).toBeDisabled();
+    await user.keyboard("0");
+    expect(screen.queryByText(/short$/)).toBeNull();
   });
 
   it("offline keeps gateways visible but disabled, with the notice; manual methods stay enabled", async () => {

@@ -7,7 +7,7 @@ import { useEffect, useRef, type KeyboardEvent } from "react";
 import { formatMoney } from "../core/format.ts";
 import { appendCashDigit, cashCents, quickCashAmounts, type ScreenAmounts, type SplitMode } from "./paymentAmounts.ts";
 import { getPaymentMethodIcon, isCashMethod, type PaymentMethod, type PaymentProvider } from "./paymentMethods.ts";
-import { useMivoPaymentMethod } from "./useMivoPaymentMethod.ts";
+import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "./useMivoPaymentMethod.ts";
 
 export interface PaymentMethodPanelProps {
   companyId: string | null;
@@ -47,9 +47,15 @@ export function bridgeOrigin(orderNumber: string): string {
 
 const isGateway = (method: PaymentMethod) => method.provider !== "manual";
 
+export const CASH_WAITS_TEXT = "Cash can be taken once the list has loaded.";
+
+function hasSelection(input: HTMLInputElement): boolean {
+  return input.selectionStart !== null && input.selectionEnd !== null && input.selectionEnd > input.selectionStart;
+}
+
 export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
   const { amounts, typedCents, blocked, processing, isOnline, splitMode, brandColor } = props;
-  const { paymentMethods, loading } = useMivoPaymentMethod({ companyId: props.companyId });
+  const { paymentMethods, loading, readFailed, refreshPaymentMethods } = useMivoPaymentMethod({ companyId: props.companyId });
   const usable = usablePaymentMethods(paymentMethods);
   const cashMethod = usable.find(isCashMethod) ?? null;
   const others = usable.filter((method) => !isCashMethod(method));
@@ -62,6 +68,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
   const covered = typed >= dueCents;
   const cashEnabled = !blocked && covered && cashMethod !== null;
   const change = (typed - dueCents) / 100;
+  const shortBy = typedCents !== "" && !covered ? (dueCents - typed) / 100 : 0;
 
   const gatewayDisabled = amounts.walletTender > 0 || !isOnline || amounts.offlineTable || partialSplit;
   const methodDisabled = (method: PaymentMethod) => blocked || (isGateway(method) && gatewayDisabled);
@@ -86,7 +93,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
       event.preventDefault();
       const { inputType, data } = event as InputEvent;
       if (inputType !== "insertText" || !data || latest.current.blocked) return;
-      let next = latest.current.typedCents;
+      let next = hasSelection(input) ? "" : latest.current.typedCents;
       for (const character of data) next = appendCashDigit(next, character);
       if (next !== latest.current.typedCents) latest.current.onChange(next);
     };
@@ -99,8 +106,10 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
     if (key === "Unidentified" || key === "Process") return;
     if (key === "Tab") return;
     event.preventDefault();
-    if (/^[0-9]$/.test(key)) props.onTypedCentsChange(appendCashDigit(typedCents, key));
-    else if (key === "Backspace") props.onTypedCentsChange(typedCents.slice(0, -1));
+    // A selection is replaced as in any text field; without one, digits go on the end.
+    const selected = hasSelection(event.currentTarget);
+    if (/^[0-9]$/.test(key)) props.onTypedCentsChange(appendCashDigit(selected ? "" : typedCents, key));
+    else if (key === "Backspace") props.onTypedCentsChange(selected ? "" : typedCents.slice(0, -1));
     else if (key === "Delete") props.onTypedCentsChange("");
     else if (key === "Enter") confirmCash();
   };
@@ -128,7 +137,16 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
       </div>
 
       {loading && props.companyId !== null && <p className="payment-notice">Loading payment methods…</p>}
-      {!loading && usable.length === 0 && (
+      {!loading && readFailed && (
+        <div className="payment-notice" role="alert">
+          <p>{PAYMENT_METHODS_FAILED_TEXT}</p>
+          <p>{CASH_WAITS_TEXT}</p>
+          <button type="button" className="payment-notice-retry" onClick={() => void refreshPaymentMethods()}>
+            Retry
+          </button>
+        </div>
+      )}
+      {!loading && !readFailed && usable.length === 0 && (
         <div className="payment-notice">
           <p>No MIVO payment methods enabled</p>
           <p>Enable at least one MIVO channel method in CMS Payment Options.</p>
@@ -187,6 +205,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
               <button type="button" className="payment-confirm" disabled={!cashEnabled} onClick={confirmCash}>
                 {cashLabel}
               </button>
+              {shortBy > 0 && <p className="payment-cash-short">{`${formatMoney(shortBy)} short`}</p>}
             </div>
           )}
           {GROUPS.map(({ provider, label }) => {

@@ -15,7 +15,8 @@ import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
 import { commitTableItems, findOrOpenTableOrder, UPLOADED_TABLE_ORDER_CHANGED } from "../store/tables/tableOperations.ts";
 import { syncOfflineTableOrders } from "../store/tables/tableQueueSync.ts";
 import { resetConfirmationKeys } from "./confirmationKeys.ts";
-import type { ConfirmationContext, PaymentGateways } from "./confirmPayment.ts";
+import { STORAGE_FULL_ADVICE, STORAGE_FULL_SALE_TEXT, type ConfirmationContext, type PaymentGateways } from "./confirmPayment.ts";
+import { db } from "../store/localDatabase.ts";
 import { completeSubsidyPayment, confirmPayment } from "./paymentConfirmation.ts";
 import { computeScreenAmounts, EMPTY_SUBSIDY_ADJUSTMENT, type ScreenAmountsInput } from "./paymentAmounts.ts";
 import type { PaymentMethod } from "./paymentMethods.ts";
@@ -187,6 +188,23 @@ describe("a new order", () => {
     const { ctx, success } = screen();
     await confirmPayment(CASH, ctx);
     expect(success.mock.calls[0][2]).toMatchObject({ orderNumber: expect.stringMatching(/^OFF-[A-Z0-9]{8}$/), isOfflineQueued: true });
+  });
+
+  it("a full disk refusing the offline copy says so plainly, keeps the cart, queues nothing, and online the sale goes through", async () => {
+    await local.switches({ unreachable: true });
+    const quota = Object.assign(new Error("AbortError"), { name: "AbortError", inner: { name: "QuotaExceededError", message: "The quota has been exceeded." } });
+    vi.spyOn(db.offline_order_queue, "add").mockRejectedValueOnce(quota);
+    const full = screen();
+    await confirmPayment(CASH, full.ctx);
+    expect(full.errors.at(-1)).toBe(`${STORAGE_FULL_SALE_TEXT} ${STORAGE_FULL_ADVICE}`);
+    expect(full.errors.join(" ")).not.toContain("QuotaExceededError");
+    expect(full.success).not.toHaveBeenCalled();
+    expect(await db.offline_order_queue.count()).toBe(0);
+    await local.switches({ unreachable: false });
+    const online = screen();
+    await confirmPayment(CASH, online.ctx);
+    expect(online.success).toHaveBeenCalledTimes(1);
+    expect(held().byId.size).toBe(1);
   });
 
   it("a failing payment record or print request changes nothing shown", async () => {

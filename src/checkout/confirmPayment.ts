@@ -9,6 +9,8 @@
  * notifications) never turns it into an error: a failure is owed for the next upload run.
  */
 import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
+import { isQuotaExceededError } from "../store/localDatabase.ts";
+import { dispatchMivoEvent, STORAGE_QUOTA_EXCEEDED_EVENT } from "../store/windowEvents.ts";
 import { placeOrder, type OrderCreatePayload as QueueOrderPayload } from "../store/offlineOrders.ts";
 import { splitAndPayTableOrder, type SplitPayRequest as CallSplitPayRequest } from "../store/calls/tableOrders.ts";
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
@@ -55,6 +57,21 @@ export const messageOf = (error: unknown): string | null => {
   const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === "string" && message !== "" ? message : null;
 };
+
+export const STORAGE_FULL_SALE_TEXT = "This device's storage is full, so the sale could not be saved offline.";
+export const STORAGE_FULL_ADVICE = "Connect to the network to send the queued work, or press \"Free space\" on the storage bar. The cart is kept.";
+
+/**
+ * The text a failed confirmation shows: a full disk in words a cashier can act on (and the
+ * storage bar raised, with its free-space action), else the failure's own message.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  if (isQuotaExceededError(error)) {
+    dispatchMivoEvent(STORAGE_QUOTA_EXCEEDED_EVENT);
+    return `${STORAGE_FULL_SALE_TEXT} ${STORAGE_FULL_ADVICE}`;
+  }
+  return messageOf(error) ?? fallback;
+}
 
 /** Whether an attempt got an answer (accepted or refused) rather than none: only then is its key spent. */
 export const answered = (error: unknown) => !isNetworkFailure(error);
@@ -212,7 +229,7 @@ async function partialSplit(ctx: ConfirmationContext, method: PaymentMethod): Pr
     }
   } catch (error) {
     console.error("[MivoPaymentScreen] Split-and-pay error:", error);
-    ctx.setErrorText(messageOf(error) ?? "Failed to process split payment.");
+    ctx.setErrorText(failureText(error, "Failed to process split payment."));
   }
 }
 
@@ -252,7 +269,7 @@ async function bridgeSettlement(ctx: ConfirmationContext, method: PaymentMethod,
     succeed(ctx, orderId, null, { method, orderNumber, bridgeOrderNumber: props.bridgeOrderNumber ?? null, isBridgeOrder: true, withSplitPayments: false });
   } catch (error) {
     console.error("[MivoPaymentScreen] Bridge settlement error:", error);
-    ctx.setErrorText(messageOf(error) ?? "Failed to settle payment. Please try again.");
+    ctx.setErrorText(failureText(error, "Failed to settle payment. Please try again."));
   }
 }
 
@@ -338,7 +355,7 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
     completePaidOrder(ctx, method, order, key, "[Print] OpenOrder PAYMENT_COMPLETED failed:");
   } catch (error) {
     console.error("[MivoPaymentScreen] Error creating order:", error);
-    ctx.setErrorText(messageOf(error) ?? "Failed to create order. Please try again.");
+    ctx.setErrorText(failureText(error, "Failed to create order. Please try again."));
   }
 }
 
@@ -409,6 +426,6 @@ async function newOrder(ctx: ConfirmationContext, method: PaymentMethod): Promis
     succeed(ctx, placed.order.id, member, { method, orderNumber: placed.order.order_number ?? null, isOfflineQueued: placed.source === "local" });
   } catch (error) {
     console.error("[MivoPaymentScreen] Error creating order:", error);
-    ctx.setErrorText(messageOf(error) ?? "Failed to create order. Please try again.");
+    ctx.setErrorText(failureText(error, "Failed to create order. Please try again."));
   }
 }

@@ -122,7 +122,9 @@ const valuesOf = (map: unknown): unknown[] => (isRecord(map) ? Object.values(map
 /** The methods offered on a channel, in the channel order. One request; its failure reaches the caller. */
 export async function listChannelPaymentMethods(companyId: string, channel: string): Promise<PaymentMethod[]> {
   const data = await PaymentMethodsApi.fetchPaymentOptionsData(companyId);
-  const record: Record<string, unknown> = isRecord(data) ? data : {};
+  // An answer with neither list (bad JSON, a login page, `{}`) is a failed read, not "no methods".
+  if (!isRecord(data) || (!("manuals" in data) && !("gateways" in data))) throw new Error("The payment options reply is unreadable.");
+  const record: Record<string, unknown> = data;
   const candidates: Array<{ raw: unknown; manual: boolean }> = valuesOf(record.manuals).map((raw) => ({ raw, manual: true }));
   for (const gateway of valuesOf(record.gateways)) {
     if (!isRecord(gateway) || !isGatewayReady(gateway)) continue;

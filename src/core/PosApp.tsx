@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { CustomerDisplayScreen } from "../boosters/display/CustomerDisplayScreen";
 import { getSecondaryDisplayStatus } from "../boosters/display/secondaryDisplayStatus";
@@ -22,6 +22,7 @@ import { ThemeProvider } from "./providers/ThemeProvider";
 import { ToastProvider } from "./providers/ToastProvider";
 import { PosRoutes } from "./routes/PosRoutes";
 import { ScreenLoadingFallback } from "./routes/ScreenLoadingFallback";
+import { lazyScreen } from "./routes/lazyScreen";
 import { MerchantProvider } from "./tenancy/MerchantProvider";
 import { MerchantSlugGate } from "./tenancy/MerchantSlugGate";
 import { isNativeShell } from "./tenancy/tenantSlug";
@@ -53,7 +54,7 @@ function useSecondaryDisplayLaunch(enabled: boolean): void {
   }, [enabled]);
 }
 
-const SystemPasscodeLogin = lazy(() => import("./SystemPasscodeLogin").then((m) => ({ default: m.SystemPasscodeLogin })));
+const SystemPasscodeLogin = lazyScreen(() => import("./SystemPasscodeLogin").then((m) => ({ default: m.SystemPasscodeLogin })));
 
 let cookiesCleaned = false;
 

@@ -40,6 +40,7 @@ import { cartWithdrawBooster } from "./cart/cartOperations";
 import { CartColumn } from "./CartColumn";
 import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
+import { CatalogLoadFailed } from "./catalog/CatalogLoadFailed";
 import type { CommittedItem } from "./committedItem";
 import { ConfirmActionDialog } from "./ConfirmActionDialog";
 import { CustomerDisplaySync } from "./CustomerDisplaySync";
@@ -724,19 +725,23 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
   } else {
     main = (
       <div className="flex min-h-0 flex-1 flex-col md:flex-row" data-testid="selling-screen">
-        <ProductSide
-          cart={posCart}
-          products={products}
-          visibleProducts={visibleProducts}
-          categories={catalog.categories}
-          subcategoryChips={subcategoryChips}
-          hasLayout={catalog.hasLayout}
-          gridMode={gridMode}
-          onCycleGridMode={cycleGridMode}
-          productDisplaySettings={productDisplaySettings}
-          primaryColor={primaryColor}
-          getBadgeForProduct={getBadgeForProduct}
-        />
+        {catalog.error && catalog.products.length === 0 ? (
+          <CatalogLoadFailed onRetry={() => void catalog.refreshCatalog()} retrying={catalog.loading} />
+        ) : (
+          <ProductSide
+            cart={posCart}
+            products={products}
+            visibleProducts={visibleProducts}
+            categories={catalog.categories}
+            subcategoryChips={subcategoryChips}
+            hasLayout={catalog.hasLayout}
+            gridMode={gridMode}
+            onCycleGridMode={cycleGridMode}
+            productDisplaySettings={productDisplaySettings}
+            primaryColor={primaryColor}
+            getBadgeForProduct={getBadgeForProduct}
+          />
+        )}
         <CartColumn
           cart={posCart}
           table={table}

@@ -50,6 +50,7 @@ describe("grid layout", () => {
     [9, true],
     [10, false],
     [undefined, false],
+    [null, false],
   ])("stock %s shows a low-stock line: %s", (stock, shown) => {
     const products = [product("p", stock === undefined ? {} : { stock })];
     render(

@@ -100,14 +100,11 @@ afterEach(() => {
 });
 
 describe("splash and keypad", () => {
-  it("shows the logo from 2000 ms and the form at 4600 ms, not before", async () => {
+  it("shows the logo from the first frame and the form at 4600 ms, not before", async () => {
     vi.useFakeTimers({ toFake: [...TIMERS] });
     renderScreen(<MivoPasscodeLogin />, "/acme/pos/login");
-    await act(async () => vi.advanceTimersByTime(1999));
-    expect(screen.queryByAltText("MIVO")).toBeNull();
-    await act(async () => vi.advanceTimersByTime(1));
     expect(screen.getByAltText("MIVO")).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(4599 - 2000));
+    await act(async () => vi.advanceTimersByTime(4599));
     expect(screen.queryByText("Enter Your Passcode")).toBeNull();
     await act(async () => vi.advanceTimersByTime(1));
     expect(screen.getByText("Enter Your Passcode")).toBeInTheDocument();

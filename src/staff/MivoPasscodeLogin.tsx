@@ -33,7 +33,6 @@ import { readStoredFilledText } from "../store/storedText.ts";
 const PASSCODE_LENGTH = 6;
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
 
-export const SPLASH_LOGO_MS = 2000;
 export const SPLASH_FADE_MS = 4000;
 export const SPLASH_DONE_MS = 4600;
 export const ON_DUTY_REFRESH_MS = 15000;
@@ -47,7 +46,8 @@ export const CONTINUE_FAILED_MESSAGE = "Unable to continue to POS. Please try ag
 export const CLOCK_IN_FIRST_MESSAGE = "Please clock in before continuing to POS";
 
 type Tab = "pos" | "clockinout";
-type SplashPhase = "blank" | "logo" | "fading" | "done";
+// The logo shows from the first frame: a blank start reads as a hung screen.
+type SplashPhase = "logo" | "fading" | "done";
 
 interface ClockResult {
   staffName: string;
@@ -148,7 +148,7 @@ export function MivoPasscodeLogin() {
   const [clockResult, setClockResult] = useState<ClockResult | null>(null);
   const [clockInRequired, setClockInRequired] = useState(false);
   const [hold, setHoldState] = useState(false);
-  const [splashPhase, setSplashPhase] = useState<SplashPhase>("blank");
+  const [splashPhase, setSplashPhase] = useState<SplashPhase>("logo");
   const [splashActive, setSplashActive] = useState(true);
   const [continuing, setContinuing] = useState(false);
   const [busyShift, setBusyShift] = useState<BusyShift | null>(null);
@@ -169,7 +169,6 @@ export function MivoPasscodeLogin() {
   useEffect(() => {
     mounted.current = true;
     const timers = [
-      window.setTimeout(() => setSplashPhase("logo"), SPLASH_LOGO_MS),
       window.setTimeout(() => setSplashPhase("fading"), SPLASH_FADE_MS),
       window.setTimeout(() => {
         setSplashPhase("done");

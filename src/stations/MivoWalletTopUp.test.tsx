@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
@@ -7,11 +7,16 @@ import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/staf
 const fake = vi.hoisted(() => ({
   online: true,
   methods: [] as PaymentMethod[],
+  methodsReadFailed: false,
+  refreshMethods: vi.fn(async () => {}),
   user: { company_id: "c1", outlet_id: "o1" } as Record<string, unknown> | null,
 }));
 vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({ useMivoAuth: () => ({ mivoUser: fake.user }) }));
 vi.mock("../core/OfflineProvider.tsx", () => ({ useOffline: () => ({ isOnline: fake.online, isChecking: false, checkNow: () => {} }) }));
-vi.mock("../checkout/useMivoPaymentMethod.ts", () => ({ useMivoPaymentMethod: () => ({ paymentMethods: fake.methods, loading: false, error: null, refreshPaymentMethods: async () => {} }) }));
+vi.mock("../checkout/useMivoPaymentMethod.ts", async (original) => ({
+  ...(await original<object>()),
+  useMivoPaymentMethod: () => ({ paymentMethods: fake.methods, loading: false, error: null, readFailed: fake.methodsReadFailed, refreshPaymentMethods: fake.refreshMethods }),
+}));
 vi.mock("../core/branding/useBrandingLogo.ts", () => ({ useBrandingLogo: () => ({ primaryColor: "#123456", logoUrl: null, loading: false, refresh: async () => {} }) }));
 
 const { MivoWalletTopUp } = await import("./MivoWalletTopUp.tsx");
@@ -34,6 +39,8 @@ const CREDIT = "/companies/c1/mivo/subsidy/t1/credit-wallet";
 
 let backend: FakeBackend;
 beforeEach(() => {
+  fake.methodsReadFailed = false;
+  fake.refreshMethods.mockClear();
   vi.useFakeTimers({ shouldAdvanceTime: true });
   backend = fakeBackend();
   installFakeBackend(backend);
@@ -260,6 +267,16 @@ describe("MivoWalletTopUp", () => {
     render(<MivoWalletTopUp />);
     expect(screen.getByText("No MIVO payment methods enabled")).toBeInTheDocument();
     expect(screen.getByText("Enable at least one MIVO channel method in CMS Payment Options.")).toBeInTheDocument();
+  });
+
+  it("a list that could not be read says so with Retry, not that no method is enabled", async () => {
+    fake.methods = [];
+    fake.methodsReadFailed = true;
+    render(<MivoWalletTopUp />);
+    expect(screen.getByText("Could not load the payment methods.")).toBeInTheDocument();
+    expect(screen.queryByText("No MIVO payment methods enabled")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(fake.refreshMethods).toHaveBeenCalledTimes(1);
   });
 
   it("outside text is shown as text", async () => {

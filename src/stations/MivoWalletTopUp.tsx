@@ -5,7 +5,7 @@ import { useBrandingLogo } from "../core/branding/useBrandingLogo.ts";
 import { useOffline } from "../core/OfflineProvider.tsx";
 import { roundMoney } from "../selling/pricing/money.ts";
 import { getPaymentMethodIcon, type PaymentMethod } from "../checkout/paymentMethods.ts";
-import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod.ts";
+import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod.ts";
 import { CardScanField } from "./CardScanField.tsx";
 import { formatRinggit, useWalletTopUp } from "./useWalletTopUp.ts";
 import "./walletTopUp.css";
@@ -17,7 +17,7 @@ export function MivoWalletTopUp() {
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
   const { isOnline } = useOffline();
-  const { paymentMethods } = useMivoPaymentMethod({ companyId });
+  const { paymentMethods, loading: methodsLoading, readFailed, refreshPaymentMethods } = useMivoPaymentMethod({ companyId });
   const { primaryColor } = useBrandingLogo({ outletId, companyId });
   const topUp = useWalletTopUp(companyId);
   const { holder, method, amount } = topUp;
@@ -72,7 +72,14 @@ export function MivoWalletTopUp() {
         <h2 id="wallet-topup-amount">Amount</h2>
         <h3 className="wallet-topup-label">Payment Method</h3>
         {anyUnavailable && <p className="wallet-topup-notice">Gateway payments unavailable offline. Use a manual method (e.g. cash).</p>}
-        {paymentMethods.length === 0 ? (
+        {paymentMethods.length === 0 && readFailed && !methodsLoading ? (
+          <div className="wallet-topup-empty" role="alert">
+            <strong>{PAYMENT_METHODS_FAILED_TEXT}</strong>
+            <button type="button" className="wallet-topup-retry" onClick={() => void refreshPaymentMethods()}>
+              Retry
+            </button>
+          </div>
+        ) : paymentMethods.length === 0 ? (
           <div className="wallet-topup-empty">
             <strong>No MIVO payment methods enabled</strong>
             <p>Enable at least one MIVO channel method in CMS Payment Options.</p>

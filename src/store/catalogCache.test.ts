@@ -71,7 +71,8 @@ describe("normalizeProductRow", () => {
     [{ position_row: "3.7", position_col: "" }, { position_row: 3, position_col: null }],
     [{ position_row: -2.9, position_col: "x" }, { position_row: -2, position_col: null }],
     [{ pricing_type: "variable", base_price: "12.50", weekend_price: "14" }, { pricing_type: "variable", base_price: 12.5, weekend_price: 14 }],
-    [{ available_on: ["pos", 3, "kiosk"], stock: null }, { available_on: ["pos", "kiosk"], stock: 0 }],
+    [{ available_on: ["pos", 3, "kiosk"], stock: null }, { available_on: ["pos", "kiosk"], stock: null }],
+    [{ stock: "4" }, { stock: 4 }],
     [{ is_recommended: "yes", base_price: "abc" }, { is_recommended: false, base_price: 0 }],
   ])("%j → %j", (product, expected) => {
     expect(normalizeProductRow(product, context)).toMatchObject(expected);

@@ -56,7 +56,8 @@ export interface CatalogProductRow extends ProductRow {
   pricing_type?: PricingType;
   variants?: unknown[];
   addons?: unknown[];
-  stock: number;
+  /** Null: the product's stock is not tracked (no badge, never refused for stock). */
+  stock: number | null;
   media_id: string | null;
   image_url?: string;
   status: ProductStatus;
@@ -123,7 +124,7 @@ export interface CatalogProduct {
   subcategory: string | null;
   subcategory_id: string | null;
   image_url: string | null;
-  stock: number;
+  stock: number | null;
   weekend_price?: number;
   pricing_mode?: PricingType;
   layout_category?: string;
@@ -233,7 +234,7 @@ export function normalizeProductRow(product: unknown, context: NormalizeContext)
     name: textOf(p.name) ?? "Unnamed product",
     category: textOf(p.category) ?? "Uncategorized",
     base_price: numberOf(p.base_price),
-    stock: p.stock === undefined || p.stock === null ? 0 : numberOf(p.stock),
+    stock: p.stock === null ? null : p.stock === undefined ? 0 : numberOf(p.stock),
     media_id: textOf(p.media_id) ?? null,
     status,
     is_staff_only: typeof p.is_staff_only === "boolean" ? p.is_staff_only : false,
@@ -354,7 +355,9 @@ export async function fetchPosCatalog(companyId: string, outletId: string, devic
     { authenticated: true, timeoutMs: CATALOG_REQUEST_TIMEOUT_MS },
   );
   if (!isRecord(body)) throw new Error("The catalog reply is not an object.");
-  const products = Array.isArray(body.products) ? body.products : [];
+  // A reply without a product list is broken, not an empty catalog to store over the copy.
+  if (!Array.isArray(body.products)) throw new Error("The catalog reply has no product list.");
+  const products = body.products;
   return {
     ...body,
     products: products.map((product) => {
@@ -460,7 +463,7 @@ function toCatalogProduct(row: CatalogProductRow): CatalogProduct {
     subcategory: stringOrNull(row.subcategory),
     subcategory_id: stringOrNull(row.subcategory_id),
     image_url: stringOrNull(row.image_url),
-    stock: typeof row.stock === "number" ? row.stock : 0,
+    stock: typeof row.stock === "number" ? row.stock : row.stock === null ? null : 0,
   };
   if (typeof row.weekend_price === "number") product.weekend_price = row.weekend_price;
   if (row.pricing_type === "fixed" || row.pricing_type === "variable") product.pricing_mode = row.pricing_type;

@@ -17,7 +17,7 @@ import { db } from "./localDatabase.ts";
  * "network": never reaches the back end; "hang": never answers; `hold`: reaches the back end once
  * the promise settles; else this answer, without the back end.
  */
-export type PlannedAnswer = "network" | "hang" | { hold: Promise<unknown> } | { status: number; body?: unknown };
+export type PlannedAnswer = "network" | "hang" | { hold: Promise<unknown> } | { status: number; body?: unknown; /** sent as it is, not as JSON */ text?: string };
 
 export interface LocalBackendForTests {
   readonly backend: DevBackend;
@@ -69,7 +69,7 @@ export function useLocalBackend(): LocalBackendForTests {
       if (answer === "network") throw new TypeError("Failed to fetch");
       if (answer === "hang") return new Promise<Response>(() => {});
       if (answer && "hold" in answer) await answer.hold;
-      else if (answer) return new Response(JSON.stringify(answer.body ?? { message: `Planned ${answer.status}` }), { status: answer.status });
+      else if (answer) return new Response(answer.text ?? JSON.stringify(answer.body ?? { message: `Planned ${answer.status}` }), { status: answer.status });
       const request = nodeFetch(...args);
       inflight.add(request);
       try {

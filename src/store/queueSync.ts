@@ -419,11 +419,13 @@ export async function runOnlineFirst<Row extends QueueRow, BackendResult>(
 }
 
 /**
- * Rows left "syncing" by a closed page for over a minute become "failed" so the next
- * run tries them again. Covers all eight queues.
+ * Rows left "syncing" by a closed page become "failed" so the next run tries them again.
+ * Covers all eight queues. `anyAge` is for a caller that knows no upload is running (it holds
+ * the upload lock); without that knowledge only rows over a minute old are taken.
  */
-export async function recoverStuckQueueRows(now: number = Date.now()): Promise<{ recovered: number }> {
-  const cutoff = new Date(now - STUCK_SYNC_THRESHOLD_MS).toISOString();
+export async function recoverStuckQueueRows(now: number = Date.now(), options: { anyAge?: boolean } = {}): Promise<{ recovered: number }> {
+  const anyAge = options.anyAge === true;
+  const cutoff = anyAge ? "\uffff" : new Date(now - STUCK_SYNC_THRESHOLD_MS).toISOString();
   const at = new Date(now).toISOString();
   const counts = await Promise.all(
     OFFLINE_QUEUE_TABLES.map((name) =>
@@ -443,7 +445,7 @@ export async function recoverStuckQueueRows(now: number = Date.now()): Promise<{
       source: "recovery",
       event: "stuck_recovered",
       message: `${recovered} stuck row(s) recovered to 'failed' on boot`,
-      context: { recovered_count: recovered, threshold_ms: STUCK_SYNC_THRESHOLD_MS },
+      context: { recovered_count: recovered, threshold_ms: anyAge ? 0 : STUCK_SYNC_THRESHOLD_MS },
     });
   }
   return { recovered };

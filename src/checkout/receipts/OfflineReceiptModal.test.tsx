@@ -78,6 +78,19 @@ describe("OfflineReceiptModal", () => {
     expect(screen.getByText("Final receipt number will be assigned after sync.")).toBeInTheDocument();
   });
 
+  it("lists each line's chosen options under it, as the online receipt does", async () => {
+    const metadata = {
+      selected_modifiers: [
+        { modifier_group_id: "g1", group_name: "Milk", modifier_type: "single", selected_options: [{ option_id: "o1", option_name: "Oat Milk", addon_price: 1 }] },
+        { modifier_group_id: "g2", group_name: "Extras", modifier_type: "multiple", selected_options: [{ option_id: "o2", option_name: "Extra Shot", addon_price: 2, quantity: 2 }, { option_id: "o3", option_name: "" }] },
+      ],
+    };
+    queues.orders.set("o1", lookup({ cart_items: [{ product_name: "Latte", price: 10, quantity: 1, metadata }, { product_name: "Tea", price: 4, quantity: 1, metadata: "none" }] }));
+    render(<OfflineReceiptModal orderId="o1" onClose={() => {}} />);
+    await flush();
+    expect([...document.querySelectorAll(".offline-receipt-option")].map((node) => node.textContent)).toEqual(["+ Oat Milk", "+ 2x Extra Shot"]);
+  });
+
   it.each([
     ["a cached method's id", "1", "CASH"],
     ["an id no cached method has", "pm-9", "PM-9"],

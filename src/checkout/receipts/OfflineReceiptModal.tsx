@@ -33,13 +33,32 @@ interface ReceiptLine {
   name: string;
   quantity: number;
   price: number;
+  /** The chosen options, as "Oat Milk" or "2x Extra Shot". */
+  options: string[];
+}
+
+const recordOf = (value: unknown): Record<string, unknown> => (value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
+
+function optionsOf(metadata: unknown): string[] {
+  const groups = recordOf(metadata).selected_modifiers;
+  if (!Array.isArray(groups)) return [];
+  return groups.flatMap((group) => {
+    const options = recordOf(group).selected_options;
+    if (!Array.isArray(options)) return [];
+    return options.flatMap((option) => {
+      const name = textOf(recordOf(option).option_name);
+      const quantity = amountOf(recordOf(option).quantity);
+      if (!name) return [];
+      return [quantity > 1 ? `${quantity}x ${name}` : name];
+    });
+  });
 }
 
 function linesOf(payload: Record<string, unknown>): ReceiptLine[] {
   const items = Array.isArray(payload.cart_items) ? payload.cart_items : [];
   return items.map((item) => {
-    const line = (item && typeof item === "object" ? item : {}) as Record<string, unknown>;
-    return { name: textOf(line.product_name) || textOf(line.name), quantity: amountOf(line.quantity), price: amountOf(line.price) };
+    const line = recordOf(item);
+    return { name: textOf(line.product_name) || textOf(line.name), quantity: amountOf(line.quantity), price: amountOf(line.price), options: optionsOf(line.metadata) };
   });
 }
 
@@ -170,6 +189,9 @@ export function OfflineReceiptModal({ orderId, onClose, autoPrint = false }: Off
             {lines.map((line, index) => (
               <div key={index} className="offline-receipt-line">
                 <div className="receipt-bold">{line.name}</div>
+                {line.options.map((option, at) => (
+                  <div key={at} className="offline-receipt-option">{`+ ${option}`}</div>
+                ))}
                 {row(`${line.quantity} x ${formatMoney(line.price)}`, formatMoney(line.price * line.quantity))}
               </div>
             ))}

@@ -14,7 +14,7 @@ import { getChannelLoginPath, moduleLoginPath, posBasePath, posOpenShiftPath } f
 import { useMerchantSlug } from "../tenancy/merchantSlug";
 import { CustomerDisplaySidebarControls } from "../../boosters/display/CustomerDisplaySidebarControls";
 import { FloatingCustomerDisplay, MinimizedDisplayPill } from "../../boosters/display/FloatingCustomerDisplay";
-import { recoverStuckQueueRows } from "../../store/queueSync";
+import { recoverStrandedRows } from "../../store/uploadLock";
 import { ModeSwitchModal } from "./ModeSwitchModal";
 import { OfflineBanner } from "./OfflineBanner";
 import { StorageBanner } from "./StorageBanner";
@@ -111,7 +111,9 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    recoverStuckQueueRows().catch((error: unknown) => console.warn("[MivoLayout] Stuck-syncing recovery failed:", error));
+    const stop = new AbortController();
+    recoverStrandedRows(stop.signal).catch((error: unknown) => console.warn("[MivoLayout] Stuck-syncing recovery failed:", error));
+    return () => stop.abort();
   }, []);
 
   useEffect(() => {

@@ -20,6 +20,7 @@ import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses,
 import { countSendableCashMovements, syncCashMovements } from "../../store/cash/index.ts";
 import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../../store/attendance/index.ts";
 import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
+import { withUploadLock } from "../../store/uploadLock.ts";
 
 export const STILL_OFFLINE_MESSAGE = "Still offline. Orders will sync when connection returns.";
 export const SIGN_IN_TO_SYNC_MESSAGE = "Please sign in again to sync your offline data.";
@@ -104,36 +105,7 @@ export async function syncOfflineQueues(silent: boolean, context: OfflineUploadC
     }
 
     try {
-      const scope = { companyId };
-      const opens = await syncOfflineShiftOpens(scope);
-      const [orders, tables, refunds, cash] = await Promise.all([
-        syncOfflineOrders(scope),
-        syncOfflineTableWork(companyId),
-        syncOfflineRefunds(scope),
-        syncCashMovements(scope),
-      ]);
-      const closes = await syncOfflineShiftCloses(scope);
-      const attendance = await syncAttendanceQueue(scope);
-      const activity = await syncActivityLogQueue(scope);
-
-      if ((opens.synced > 0 || closes.synced > 0) && context.loadActiveShift) {
-        context.loadActiveShift().catch(() => {});
-      }
-
-      const [shiftRows, attendanceRows] = await Promise.all([countPendingShiftQueue(companyId), countPendingAttendanceEvents(companyId)]);
-      context.setCounters?.({
-        shiftAndAttendance: shiftRows + attendanceRows,
-        orderWork: orders.remaining + tables.remaining + refunds.remaining,
-        cash: cash.remaining,
-        activityLog: activity.remaining,
-      });
-
-      const results: QueueSyncResult[] = [opens, orders, tables, refunds, cash, closes, attendance, activity];
-      const synced = results.reduce((sum, result) => sum + result.synced, 0);
-      const failed = results.reduce((sum, result) => sum + result.failed, 0);
-      if (failed > 0) context.toast.error(`${failed} ${plural(failed, "offline item failed", "offline items failed")} to sync`);
-      else if (synced > 0) context.toast.success(`${synced} ${plural(synced, "offline item", "offline items")} synced`);
-      else if (!silent) context.toast.info(NOTHING_TO_SYNC_MESSAGE);
+      await withUploadLock(() => sendQueues(silent, companyId, context));
     } catch (error) {
       console.error("[MivoLayout] Offline order sync failed:", error);
       if (!silent) context.toast.error(OFFLINE_SYNC_FAILED_MESSAGE);
@@ -144,6 +116,39 @@ export async function syncOfflineQueues(silent: boolean, context: OfflineUploadC
   } finally {
     setRunning(false);
   }
+}
+
+async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext): Promise<void> {
+  const scope = { companyId };
+  const opens = await syncOfflineShiftOpens(scope);
+  const [orders, tables, refunds, cash] = await Promise.all([
+    syncOfflineOrders(scope),
+    syncOfflineTableWork(companyId),
+    syncOfflineRefunds(scope),
+    syncCashMovements(scope),
+  ]);
+  const closes = await syncOfflineShiftCloses(scope);
+  const attendance = await syncAttendanceQueue(scope);
+  const activity = await syncActivityLogQueue(scope);
+
+  if ((opens.synced > 0 || closes.synced > 0) && context.loadActiveShift) {
+    context.loadActiveShift().catch(() => {});
+  }
+
+  const [shiftRows, attendanceRows] = await Promise.all([countPendingShiftQueue(companyId), countPendingAttendanceEvents(companyId)]);
+  context.setCounters?.({
+    shiftAndAttendance: shiftRows + attendanceRows,
+    orderWork: orders.remaining + tables.remaining + refunds.remaining,
+    cash: cash.remaining,
+    activityLog: activity.remaining,
+  });
+
+  const results: QueueSyncResult[] = [opens, orders, tables, refunds, cash, closes, attendance, activity];
+  const synced = results.reduce((sum, result) => sum + result.synced, 0);
+  const failed = results.reduce((sum, result) => sum + result.failed, 0);
+  if (failed > 0) context.toast.error(`${failed} ${plural(failed, "offline item failed", "offline items failed")} to sync`);
+  else if (synced > 0) context.toast.success(`${synced} ${plural(synced, "offline item", "offline items")} synced`);
+  else if (!silent) context.toast.info(NOTHING_TO_SYNC_MESSAGE);
 }
 
 /**

@@ -1,8 +1,9 @@
-import { Suspense, lazy, useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { BOUND_DEVICE_ID_KEY } from "../device/deviceBinding";
 import { ScreenLoadingFallback } from "./ScreenLoadingFallback";
+import { lazyScreen } from "./lazyScreen";
 
-const MivoActivationWizard = lazy(() => import("../device/MivoActivationWizard").then((m) => ({ default: m.MivoActivationWizard })));
+const MivoActivationWizard = lazyScreen(() => import("../device/MivoActivationWizard").then((m) => ({ default: m.MivoActivationWizard })));
 
 function readBound(): boolean {
   try {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { NativeErrorBoundary } from "../NativeErrorBoundary";
@@ -19,8 +20,11 @@ vi.mock("../../stations/MivoSupport", async (importOriginal) => {
   await supportModule.loaded;
   return importOriginal();
 });
-vi.mock("../../stations/MivoProducts", () => {
-  throw new Error("Failed to fetch dynamically imported module");
+// The products screen's module cannot be fetched the first time (offline), then can.
+const productsModule = vi.hoisted(() => ({ failures: 1 }));
+vi.mock("../../stations/MivoProducts", async (importOriginal) => {
+  if (productsModule.failures-- > 0) throw new Error("Failed to fetch dynamically imported module");
+  return importOriginal();
 });
 
 function renderAt(path: string) {
@@ -63,10 +67,13 @@ describe("screen modules loaded on demand", () => {
     expect(screen.queryByTestId("screen-loading")).toBeNull();
   });
 
-  it("a module that fails to load ends on the error boundary's card", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
+  it("a module that fails to load says so in place of the error card, and Retry fetches it again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     renderAt("/cafe/pos/products");
-    expect(await screen.findByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(await screen.findByText("This screen could not be loaded while offline.")).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Something went wrong" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("heading", { name: "PRODUCTS" })).toBeInTheDocument();
+    expect(screen.queryByText("This screen could not be loaded while offline.")).toBeNull();
   });
 });

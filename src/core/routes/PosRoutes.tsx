@@ -1,4 +1,4 @@
-import { Suspense, lazy } from "react";
+import { Suspense } from "react";
 import { Route, Routes } from "react-router";
 import { CustomerDisplayProvider } from "../../boosters/display/CustomerDisplayProvider";
 import { CustomerDisplayScreen } from "../../boosters/display/CustomerDisplayScreen";
@@ -7,32 +7,33 @@ import { MivoLayout } from "../layout/MivoLayout";
 import { DeviceBoundGate } from "./DeviceBoundGate";
 import { PosRouteGuard } from "./PosRouteGuard";
 import { ScreenLoadingFallback } from "./ScreenLoadingFallback";
+import { lazyScreen } from "./lazyScreen";
 import { redirectToSubpath } from "./redirectToSubpath";
 import "./posRoutes.css";
 
-// Each screen is its own module, fetched on its first visit, so the first screen loads fast.
-// The customer display is the exception: it is part of the main program.
-const MivoPasscodeLogin = lazy(() => import("../../staff/MivoPasscodeLogin").then((m) => ({ default: m.MivoPasscodeLogin })));
-const MivoOpenShift = lazy(() => import("../../staff/MivoOpenShift").then((m) => ({ default: m.MivoOpenShift })));
-const MivoClockIn = lazy(() => import("../../staff/MivoClockIn").then((m) => ({ default: m.MivoClockIn })));
-const MivoSettlement = lazy(() => import("../../staff/MivoSettlement").then((m) => ({ default: m.MivoSettlement })));
-const MivoReports = lazy(() => import("../../staff/MivoReports").then((m) => ({ default: m.MivoReports })));
-const MivoShiftReport = lazy(() => import("../../staff/MivoShiftReport").then((m) => ({ default: m.MivoShiftReport })));
+// Each screen is its own module, fetched on its first visit (or in idle time after the first
+// screen), so the first screen loads fast. The customer display is part of the main program.
+const MivoPasscodeLogin = lazyScreen(() => import("../../staff/MivoPasscodeLogin").then((m) => ({ default: m.MivoPasscodeLogin })));
+const MivoOpenShift = lazyScreen(() => import("../../staff/MivoOpenShift").then((m) => ({ default: m.MivoOpenShift })));
+const MivoClockIn = lazyScreen(() => import("../../staff/MivoClockIn").then((m) => ({ default: m.MivoClockIn })));
+const MivoSettlement = lazyScreen(() => import("../../staff/MivoSettlement").then((m) => ({ default: m.MivoSettlement })));
+const MivoReports = lazyScreen(() => import("../../staff/MivoReports").then((m) => ({ default: m.MivoReports })));
+const MivoShiftReport = lazyScreen(() => import("../../staff/MivoShiftReport").then((m) => ({ default: m.MivoShiftReport })));
 // The selling screen draws the terminal frame itself, inside its booster ledger.
-const MivoDashboard = lazy(() => import("../../selling/MivoDashboard"));
-const MivoOrderSuccess = lazy(() => import("../../checkout/MivoOrderSuccess").then((m) => ({ default: m.MivoOrderSuccess })));
-const MivoTransactions = lazy(() => import("../../checkout/MivoTransactions").then((m) => ({ default: m.MivoTransactions })));
-const MivoPendingPayments = lazy(() => import("../../checkout/MivoPendingPayments").then((m) => ({ default: m.MivoPendingPayments })));
-const MivoWalletTopUp = lazy(() => import("../../stations/MivoWalletTopUp").then((m) => ({ default: m.MivoWalletTopUp })));
-const MivoNotifications = lazy(() => import("../../stations/MivoNotifications").then((m) => ({ default: m.MivoNotifications })));
-const MivoScanner = lazy(() => import("../../stations/MivoScanner").then((m) => ({ default: m.MivoScanner })));
-const MivoQueueControl = lazy(() => import("../../stations/MivoQueueControl").then((m) => ({ default: m.MivoQueueControl })));
-const CardReaderTest = lazy(() => import("../../stations/CardReaderTest").then((m) => ({ default: m.CardReaderTest })));
-const MivoProducts = lazy(() => import("../../stations/MivoProducts").then((m) => ({ default: m.MivoProducts })));
-const MivoSupport = lazy(() => import("../../stations/MivoSupport").then((m) => ({ default: m.MivoSupport })));
-const MivoSettings = lazy(() => import("../settings/MivoSettings").then((m) => ({ default: m.MivoSettings })));
-const MivoSync = lazy(() => import("../../store/MivoSync").then((m) => ({ default: m.MivoSync })));
-const MivoOfflineQueue = lazy(() => import("../../store/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
+const MivoDashboard = lazyScreen(() => import("../../selling/MivoDashboard"));
+const MivoOrderSuccess = lazyScreen(() => import("../../checkout/MivoOrderSuccess").then((m) => ({ default: m.MivoOrderSuccess })));
+const MivoTransactions = lazyScreen(() => import("../../checkout/MivoTransactions").then((m) => ({ default: m.MivoTransactions })));
+const MivoPendingPayments = lazyScreen(() => import("../../checkout/MivoPendingPayments").then((m) => ({ default: m.MivoPendingPayments })));
+const MivoWalletTopUp = lazyScreen(() => import("../../stations/MivoWalletTopUp").then((m) => ({ default: m.MivoWalletTopUp })));
+const MivoNotifications = lazyScreen(() => import("../../stations/MivoNotifications").then((m) => ({ default: m.MivoNotifications })));
+const MivoScanner = lazyScreen(() => import("../../stations/MivoScanner").then((m) => ({ default: m.MivoScanner })));
+const MivoQueueControl = lazyScreen(() => import("../../stations/MivoQueueControl").then((m) => ({ default: m.MivoQueueControl })));
+const CardReaderTest = lazyScreen(() => import("../../stations/CardReaderTest").then((m) => ({ default: m.CardReaderTest })));
+const MivoProducts = lazyScreen(() => import("../../stations/MivoProducts").then((m) => ({ default: m.MivoProducts })));
+const MivoSupport = lazyScreen(() => import("../../stations/MivoSupport").then((m) => ({ default: m.MivoSupport })));
+const MivoSettings = lazyScreen(() => import("../settings/MivoSettings").then((m) => ({ default: m.MivoSettings })));
+const MivoSync = lazyScreen(() => import("../../store/MivoSync").then((m) => ({ default: m.MivoSync })));
+const MivoOfflineQueue = lazyScreen(() => import("../../store/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
 
 /**
  * The signed-in screens sit in the terminal frame, except clock-in and the scanner, which

@@ -106,7 +106,7 @@ describe("options and line discounts", () => {
 describe("stock", () => {
   it.each([
     ["empty text", ""],
-    ["null", null],
+    ["zero", 0],
     ["a negative count", -2],
   ])("an empty or spent stock (%s) counts as none", (_case, stock) => {
     expect(isRefusedForStock({ ...latte, stock }, false)).toBe(true);
@@ -118,6 +118,13 @@ describe("stock", () => {
     ["an accepted upsell, sold like any product", { sales_booster_rule_id: "r1", sales_booster_type: "upsell" }, true],
   ])("at stock 0, %s is refused: %s", (_case, metadata, refused) => {
     expect(isRefusedForStock({ ...latte, stock: 0 }, false, metadata)).toBe(refused);
+  });
+
+  it.each([
+    ["null", null],
+    ["absent", undefined],
+  ])("a stock that is %s is not tracked and never refused", (_case, stock) => {
+    expect(isRefusedForStock({ ...latte, stock }, false)).toBe(false);
   });
 });
 

@@ -37,9 +37,12 @@ export function generateCartLineId(productId: string, now: number = Date.now()):
   return `${productId}-${now}-${randomBase36(5)}`;
 }
 
-/** Refused only for a product that carries a stock of 0 or less, unless the device or a booster allows it. */
+/**
+ * Refused only for a product that carries a stock of 0 or less, unless the device or a booster
+ * allows it. A null stock is not tracked.
+ */
 export function isRefusedForStock(product: CartProduct, allowZeroStock: boolean, metadata?: CartLineMetadata): boolean {
-  if (product.stock === undefined) return false;
+  if (product.stock === undefined || product.stock === null) return false;
   if (allowZeroStock) return false;
   // Reward units are given whatever the stock says; an accepted upsell is sold like any product.
   if (isBoosterMetadata(metadata) && metadata?.sales_booster_type !== "upsell") return false;

@@ -1,6 +1,7 @@
 /** The selling screen's catalog, from the device's cache first. */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { loadCatalog, type CatalogProduct } from "../../store/catalogCache";
+import { logEvent } from "../../store/eventLog";
 
 export const CATALOG_LOAD_MARK = "mivo:catalog-load";
 export const CATALOG_LOAD_MEASURE = "mivo:catalog-load-time";
@@ -54,13 +55,14 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
       generation.current += 1;
       const mine = generation.current;
       setLoading(true);
-      setError(null);
       try {
         // Marks for performance tools: how long the catalog took to come from the cache or the back end.
         performance.mark?.(CATALOG_LOAD_MARK);
         const result = await loadCatalog({ companyId, outletId, deviceId: deviceId ?? undefined, forceRefresh });
         performance.measure?.(CATALOG_LOAD_MEASURE, CATALOG_LOAD_MARK);
         if (mine !== generation.current) return;
+        // A failure stays shown through a retry, until a load succeeds.
+        setError(null);
         const catalog = result.catalog;
         setHasLayout(catalog.has_layout === true);
         setProducts(catalog.products);
@@ -70,6 +72,15 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
         if (mine !== generation.current) return;
         console.warn("[useMivoCatalog] Catalog unavailable:", failure);
         setError(failure);
+        void logEvent({
+          level: "error",
+          source: "catalog",
+          event: "catalog_load_failed",
+          message: `Could not load the products: ${failure instanceof Error ? failure.message : String(failure)}`,
+          companyId,
+          outletId,
+          context: { error: failure },
+        }).catch(() => {});
       } finally {
         if (mine === generation.current) setLoading(false);
       }

@@ -18,6 +18,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const SEARCH_FOCUS_DELAY_MS = 200;
 export const CLOSE_AFTER_SELECT_MS = 1000;
 const SEARCH_LIMIT = 10;
+export const MEMBER_SEARCH_FAILED_TEXT = "Could not search the members. Please try again.";
 
 type Tab = "search" | "add";
 
@@ -31,6 +32,7 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
   const [tab, setTab] = useState<Tab>("search");
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<CustomerRecord[]>([]);
+  const [searchFailed, setSearchFailed] = useState(false);
   const [searching, setSearching] = useState(false);
   const [message, setMessage] = useState("");
   const [name, setName] = useState("");
@@ -69,6 +71,7 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
       setTab("search");
       setQuery("");
       setResults([]);
+      setSearchFailed(false);
       setSearching(false);
       setMessage("");
       setName("");
@@ -87,13 +90,15 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
       if (!companyId) return;
       setSearching(true);
       try {
-        const { customers } = await searchCustomers(companyId, SEARCH_LIMIT, text.trim());
+        const { customers, searchFailed: failed } = await searchCustomers(companyId, SEARCH_LIMIT, text.trim());
         if (run !== searchRun.current) return;
+        setSearchFailed(failed === true);
         setResults(customers.filter((customer) => customer.is_active !== false).map((customer) => ({ ...customer, phone: typeof customer.phone === "string" ? customer.phone : "" })));
       } catch (failure) {
         if (run !== searchRun.current) return;
         console.error("[AddMemberPanel] Search error:", failure instanceof Error ? failure.message : String(failure));
         setResults([]);
+        setSearchFailed(true);
       } finally {
         if (run === searchRun.current) setSearching(false);
       }
@@ -209,6 +214,13 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
                 <p>Searching...</p>
               ) : trimmedQuery.length < 2 ? (
                 <p className="text-gray-500">Type to search members</p>
+              ) : results.length === 0 && searchFailed ? (
+                <div className="flex flex-col items-start gap-2" role="alert">
+                  <p>{MEMBER_SEARCH_FAILED_TEXT}</p>
+                  <button type="button" className="rounded border px-3 py-1" onClick={() => void runSearch(query)}>
+                    Retry
+                  </button>
+                </div>
               ) : results.length === 0 ? (
                 <div className="flex flex-col items-start gap-2">
                   <p>No members found</p>

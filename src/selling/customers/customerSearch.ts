@@ -19,6 +19,8 @@ export interface CustomerSearchResult {
   /** The answer always comes through the local store. */
   source: "local";
   refreshedFromBackend: boolean;
+  /** The back end was asked and its answer could not be had or read: the list is the device's copy only. */
+  searchFailed?: boolean;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
@@ -37,7 +39,10 @@ function customerList(value: unknown): CustomerRecord[] {
 export async function fetchCustomers(companyId: string, limit: number = DEFAULT_FETCH_LIMIT, query?: string | null): Promise<CustomerRecord[]> {
   const q = (query ?? "").trim();
   const path = `${companyPath(companyId)}/customers/admin${buildQueryString({ limit, q: q === "" ? null : q })}`;
-  return customerList(await apiRequest(path, { method: "GET" }, { authenticated: true }));
+  const answer = await apiRequest(path, { method: "GET" }, { authenticated: true });
+  // Neither a list nor a record holding one (bad JSON, a login page, `{}`): a failed read, not "none".
+  if (!Array.isArray(answer) && !(isRecord(answer) && Array.isArray(answer.customers))) throw new Error("The customer search reply is unreadable.");
+  return customerList(answer);
 }
 
 export function customerQueryKey(limit: number, query: string | null | undefined): string {
@@ -71,6 +76,7 @@ function cacheRowOf(companyId: string, customer: CustomerRecord, cachedAt: strin
 const nameKey = (customer: CustomerRecord) => (typeof customer.name === "string" ? customer.name : "").trim().toLowerCase();
 
 export async function searchCustomers(companyId: string, limit: number = DEFAULT_SEARCH_LIMIT, query?: string | null): Promise<CustomerSearchResult> {
+  let searchFailed = false;
   if (isOnline()) {
     try {
       const customers = await fetchCustomers(companyId, limit, query);
@@ -81,12 +87,13 @@ export async function searchCustomers(companyId: string, limit: number = DEFAULT
       await putLocalConfig(queryAddress(companyId, limit, query), customers);
       return { customers, source: "local", refreshedFromBackend: true };
     } catch (error) {
+      searchFailed = true;
       console.warn("[MivoCustomer] Customer search fell back to the local cache:", error instanceof Error ? error.message : String(error));
     }
   }
 
   const stored = await getLocalConfig<unknown>(queryAddress(companyId, limit, query));
-  if (stored !== null && Array.isArray(stored)) return { customers: customerList(stored), source: "local", refreshedFromBackend: false };
+  if (stored !== null && Array.isArray(stored)) return { customers: customerList(stored), source: "local", refreshedFromBackend: false, searchFailed };
 
   const rows = await db.customers.where("company_id").equals(companyId).toArray();
   const collator = new Intl.Collator();
@@ -98,5 +105,5 @@ export async function searchCustomers(companyId: string, limit: number = DEFAULT
     if (customerMatchesQuery(record, query)) matches.push({ key: nameKey(record), customer: record });
   }
   matches.sort((a, b) => collator.compare(a.key, b.key));
-  return { customers: matches.slice(0, limit).map((entry) => entry.customer), source: "local", refreshedFromBackend: false };
+  return { customers: matches.slice(0, limit).map((entry) => entry.customer), source: "local", refreshedFromBackend: false, searchFailed };
 }

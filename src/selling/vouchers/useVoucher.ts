@@ -1,7 +1,7 @@
 /** The voucher of the sale being rung up: its dialog state, applying a code and removing it. */
 import { useCallback, useRef, useState } from "react";
 import type { AppliedVoucher } from "../appliedVoucher";
-import { lookupPosVoucher, type VoucherLookupResult } from "./voucherLookup";
+import { INVALID_VOUCHER, lookupPosVoucher, type VoucherLookupResult } from "./voucherLookup";
 
 export interface VoucherToast {
   success: (message: string) => void;
@@ -53,7 +53,7 @@ export function useVoucher({ companyId, outletId, toast }: UseVoucherOptions): U
     try {
       const result = await lookupPosVoucher(companyId, code, outletId);
       if (!result.found) {
-        latestToast.current.error(result.error || "Invalid voucher code");
+        latestToast.current.error(result.error || INVALID_VOUCHER);
         return;
       }
       const voucher = toAppliedVoucher(result);

@@ -20,15 +20,39 @@ export interface VoucherLookupResult {
 }
 
 export const NOT_IN_OFFLINE_CACHE = "Voucher is not in this POS offline cache. Connect online once to validate it.";
+export const VOUCHER_CHECK_FAILED = "Could not check the voucher. Please try again.";
+export const INVALID_VOUCHER = "Invalid voucher code";
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The back end's reply as the terminal reads it; anything unreadable counts as not found. */
+/** A discount value the totals can take: a finite number of zero or more, also as numeric text. */
+function isDiscountValue(value: unknown): boolean {
+  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(number) && number >= 0;
+}
+
+/**
+ * The back end's reply as the terminal reads it. A found voucher whose value the totals cannot
+ * take is refused as invalid, never applied for nothing.
+ */
 function replyOf(value: unknown): Omit<VoucherLookupResult, "source" | "refreshedFromBackend"> {
   if (!isRecord(value)) return { found: false };
   const reply: Omit<VoucherLookupResult, "source" | "refreshedFromBackend"> = { ...value, found: value.found === true };
   if (typeof value.error !== "string") delete reply.error;
+  if (reply.found && !isDiscountValue(value.discount_value)) return { found: false, error: INVALID_VOUCHER };
   return reply;
+}
+
+/** An answer that says neither found nor not found (bad JSON, a login page, `{}`) is a failed read. */
+function readableReply(value: unknown): unknown {
+  if (!isRecord(value) || typeof value.found !== "boolean") throw new Error("The voucher reply is unreadable.");
+  return value;
+}
+
+/** The back end's refusal of the request itself (4xx other than a session or rate answer). */
+function isRefusal(error: unknown): boolean {
+  const status = isRecord(error) && typeof error.status === "number" ? error.status : 0;
+  return status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
 async function cachedRows(companyId: string, outletKey: string, code: string): Promise<VoucherCacheRow[]> {
@@ -39,9 +63,10 @@ async function cachedRows(companyId: string, outletKey: string, code: string): P
 export async function lookupPosVoucher(companyId: string, code: string, outletId?: string | null): Promise<VoucherLookupResult> {
   const wanted = code.trim().toUpperCase();
   const outletKey = outletId ?? "";
+  let checkFailed = false;
   if (isOnline()) {
     try {
-      const reply = replyOf(await fetchVoucherLookup(companyId, wanted, outletId || null));
+      const reply = replyOf(readableReply(await fetchVoucherLookup(companyId, wanted, outletId || null)));
       // One transaction, so two lookups of the same code never leave two rows.
       await db.transaction("rw", db.vouchers, async () => {
         const stale = await cachedRows(companyId, outletKey, wanted);
@@ -50,11 +75,13 @@ export async function lookupPosVoucher(companyId: string, code: string, outletId
       });
       return { ...reply, source: "local", refreshedFromBackend: true };
     } catch (error) {
+      if (isRefusal(error)) return { found: false, error: INVALID_VOUCHER, source: "local", refreshedFromBackend: true };
+      checkFailed = true;
       console.warn("[MivoVoucher] Voucher lookup fell back to the local cache:", error instanceof Error ? error.message : String(error));
     }
   }
   const rows = await cachedRows(companyId, outletKey, wanted);
   const latest = rows.sort((a, b) => String(b.cached_at ?? "").localeCompare(String(a.cached_at ?? "")))[0];
   if (latest) return { ...replyOf(latest.result), source: "local", refreshedFromBackend: false };
-  return { found: false, error: NOT_IN_OFFLINE_CACHE, source: "local", refreshedFromBackend: false };
+  return { found: false, error: checkFailed ? VOUCHER_CHECK_FAILED : NOT_IN_OFFLINE_CACHE, source: "local", refreshedFromBackend: false };
 }
