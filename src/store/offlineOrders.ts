@@ -43,8 +43,7 @@ import {
   notifyQueueCapHit,
   type QueueSyncResult,
 } from "./offlineRules.ts";
-import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
-import { runSelectedQueueSync, type SelectedQueueSync } from "./shifts/selectedQueueSync.ts";
+import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 import { retryOwedTableFollowups } from "./tables/tableFollowups.ts";
 
 export type { OrderCreatePayload };
@@ -599,14 +598,6 @@ export const orderQueue: QueueDefinition<OfflineOrderRow, ReplayResult> = {
   countRemaining: (companyId) => countPendingOfflineOrders(companyId),
 };
 
-const orderSync: SelectedQueueSync<OfflineOrderRow, ReplayResult> = {
-  queue: orderQueue,
-  statuses: SYNC_STATUSES,
-  select: () => true,
-  orderKey: (row) => row.created_at ?? "",
-  remaining: (companyId) => countPendingOfflineOrders(companyId),
-};
-
 /** Places a paid sale: online-first, queued under an "OFF-" number when the back end cannot be reached. */
 export async function placeOrder(payload: OrderCreatePayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
   // Made before the online attempt: the back end sees one session id on every try of this sale.
@@ -679,7 +670,7 @@ export function syncOfflineOrders(options: { companyId?: string | null } = {}): 
   const companyId = options.companyId ?? null;
   running = (async () => {
     if (!isOnline()) return { synced: 0, failed: 0, remaining: await countPendingOfflineOrders(companyId) };
-    const result = await runSelectedQueueSync(orderSync, companyId);
+    const result = await runQueueSync(orderQueue, { companyId, announce: false });
     await retryOwedFollowups(companyId);
     // Accepted table closes and settlements owe their follow-ups on the same schedule.
     await retryOwedTableFollowups();

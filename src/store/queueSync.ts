@@ -249,20 +249,41 @@ async function settleSynced<Row extends QueueRow, Result>(queue: QueueDefinition
   else await logEvent(input);
 }
 
-const runningSyncs = new WeakMap<object, Promise<QueueSyncResult>>();
+/** Which rows one run sends, and in what order. */
+export interface QueueRunOptions<Row extends QueueRow> {
+  companyId?: string | null;
+  /** Statuses the run sends; the queue's sync statuses unless given. */
+  statuses?: readonly string[];
+  /** Rows of those statuses that this run sends, for a queue holding several stages in one table. */
+  select?(row: Row): boolean;
+  /** Sort key, earliest first; ties go by row key. `created_at` unless given. */
+  orderKey?(row: Row): string;
+  /** The run's `remaining`; the queue's own count unless given. */
+  remaining?(companyId: string | null): Promise<number>;
+  /** Announce "mivo:offline-orders-changed" once the run ends; so unless the queue announces each write. */
+  announce?: boolean;
+}
+
+const runningSyncs = new WeakMap<object, Map<unknown, Promise<QueueSyncResult>>>();
+const EVERY_ROW = () => true;
+const byCreatedAt = (row: QueueRow) => row.created_at ?? "";
 
 /**
- * The queue's "sync all": one run at a time (a second caller gets the running promise),
- * nothing touched offline, rows oldest first, one at a time.
+ * The queue's sync run, the one loop every queue goes through: one run at a time per queue and
+ * selection (a second caller gets the running promise), nothing touched offline, rows of the
+ * run's statuses oldest first by `orderKey`, each read again and sent one at a time.
  */
 export function runQueueSync<Row extends QueueRow, Result>(
   queue: QueueDefinition<Row, Result>,
-  options: { companyId?: string | null } = {},
+  options: QueueRunOptions<Row> = {},
 ): Promise<QueueSyncResult> {
-  const running = runningSyncs.get(queue);
+  const holds = runningSyncs.get(queue) ?? new Map<unknown, Promise<QueueSyncResult>>();
+  runningSyncs.set(queue, holds);
+  const hold = options.select ?? EVERY_ROW;
+  const running = holds.get(hold);
   if (running) return running;
-  const run = syncAll(queue, options.companyId ?? null).finally(() => runningSyncs.delete(queue));
-  runningSyncs.set(queue, run);
+  const run = syncAll(queue, options).finally(() => holds.delete(hold));
+  holds.set(hold, run);
   return run;
 }
 
@@ -275,24 +296,29 @@ async function rowsWithStatuses<Row extends QueueRow>(table: Table<Row, number>,
   return lists.flat();
 }
 
-async function syncAll<Row extends QueueRow, Result>(
-  queue: QueueDefinition<Row, Result>,
-  companyId: string | null,
-): Promise<QueueSyncResult> {
-  const remaining = () => (queue.countRemaining ? queue.countRemaining(companyId) : countWaitingRows(queue, companyId));
+async function syncAll<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>, options: QueueRunOptions<Row>): Promise<QueueSyncResult> {
+  const companyId = options.companyId ?? null;
+  const remaining = () =>
+    options.remaining ? options.remaining(companyId) : queue.countRemaining ? queue.countRemaining(companyId) : countWaitingRows(queue, companyId);
   if (!isOnline()) return { synced: 0, failed: 0, remaining: await remaining() };
 
-  const statuses = queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
+  const statuses = options.statuses ?? queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
+  const select = options.select ?? EVERY_ROW;
+  const orderKey = options.orderKey ?? byCreatedAt;
+  const picked = (row: Row | undefined): row is Row => row !== undefined && statuses.includes(row.status) && select(row);
   const rows = (await rowsWithStatuses(queue.table, statuses))
-    .filter((row) => !companyId || row.company_id === companyId)
-    .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : (a.id ?? 0) - (b.id ?? 0)));
+    .filter((row) => (!companyId || row.company_id === companyId) && picked(row))
+    .sort((a, b) => {
+      const [ka, kb] = [orderKey(a), orderKey(b)];
+      return ka < kb ? -1 : ka > kb ? 1 : (a.id ?? 0) - (b.id ?? 0);
+    });
 
   let synced = 0;
   let failed = 0;
   for (const listed of rows) {
-    // Read again: a row retried or discarded while earlier rows were sent is taken as it is now.
+    // Read again: a row changed (re-pointed, retried, discarded) while earlier rows were sent is taken as it is now.
     const row = listed.id === undefined ? undefined : await queue.table.get(listed.id);
-    if (!row || !statuses.includes(row.status)) continue;
+    if (!picked(row)) continue;
     try {
       if ((await syncQueueRow(queue, row)) === "synced") synced += 1;
     } catch (failure) {
@@ -300,7 +326,7 @@ async function syncAll<Row extends QueueRow, Result>(
       console.warn(queue.failureWarning, failure);
     }
   }
-  if (queue.notify !== "write") notifyOfflineQueuesChanged();
+  if (options.announce ?? queue.notify !== "write") notifyOfflineQueuesChanged();
   return { synced, failed, remaining: await remaining() };
 }
 

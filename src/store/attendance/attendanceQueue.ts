@@ -7,8 +7,7 @@ import type { Table } from "dexie";
 import { BOUND_DEVICE_ID_KEY } from "../../core/device/deviceBinding.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
-import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
-import { runSelectedQueueSync, type SelectedQueueSync } from "../shifts/selectedQueueSync.ts";
+import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "./attendanceCalls.ts";
 import { staffDisplayName, trimmedId, type PosStaff } from "./posStaff.ts";
 import { readStoredText } from "../storedText.ts";
@@ -154,14 +153,8 @@ export async function syncAttendanceEvent(row: AttendanceQueueRow): Promise<bool
 }
 
 // Events go up in the order they were clocked, not the order they were queued.
-const attendanceSync: SelectedQueueSync<AttendanceQueueRow, AttendanceUploadResult> = {
-  queue: attendanceQueue,
-  statuses: WAITING_STATUSES,
-  select: () => true,
-  orderKey: (row) => row.occurred_at ?? "",
-  remaining: countPendingAttendanceEvents,
-};
+const byClockTime = (row: AttendanceQueueRow) => row.occurred_at ?? "";
 
 export function syncAttendanceQueue(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runSelectedQueueSync(attendanceSync, options.companyId ?? null);
+  return runQueueSync(attendanceQueue, { companyId: options.companyId ?? null, statuses: WAITING_STATUSES, orderKey: byClockTime, remaining: countPendingAttendanceEvents, announce: false });
 }
