@@ -4,7 +4,7 @@
  * sale goes on without offers.
  */
 import { apiRequest, buildQueryString, type QueryValue } from "../core/apiRequest";
-import { roundMoney } from "../selling/pricing/money";
+import { roundMoney } from "../core/money";
 import {
   BOOSTER_MODULE_TEMPLATES,
   BOOSTER_MODULES,

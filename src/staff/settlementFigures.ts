@@ -4,7 +4,7 @@
  */
 import { formatMoney, toAmount } from "../core/format";
 import type { PaymentSummary } from "../core/posCalls";
-import { roundMoney } from "../selling/pricing/money";
+import { roundMoney } from "../core/money";
 import type { LocalShiftTotals } from "./shift/localShiftTotals";
 
 export function emptyPaymentSummary(): PaymentSummary {

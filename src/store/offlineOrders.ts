@@ -12,7 +12,7 @@
 import type { Table } from "dexie";
 import { sendPaymentRecord, SELF_RECORDING_CAPTURE_CHANNELS, type PaymentRecordInput } from "../checkout/paymentRecords.ts";
 import { PrintJobService, type PrintJobContext } from "../checkout/printing/printJobService.ts";
-import { roundMoney } from "../selling/pricing/money.ts";
+import { roundMoney } from "../core/money.ts";
 import {
   orderFactsOf,
   owedOrderFollowups,

@@ -7,7 +7,7 @@
  */
 import type { TableOrder } from "../calls/tableOrders.ts";
 import type { CommittedItem } from "../../selling/committedItem.ts";
-import { roundMoney } from "../../selling/pricing/money.ts";
+import { roundMoney } from "../../core/money.ts";
 import {
   commitTableOrderItems,
   fetchCommittedTableItemsOrThrow,

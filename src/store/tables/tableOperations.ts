@@ -9,7 +9,7 @@
 import type { Table } from "dexie";
 import type { CommittedItem } from "../../selling/committedItem.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type OrderCreatePayload, type TablePayPayload } from "../../selling/orderService.ts";
-import { roundMoney } from "../../selling/pricing/money.ts";
+import { roundMoney } from "../../core/money.ts";
 import { OfflineError } from "../../core/reachability.ts";
 import type { PaymentRecordInput } from "../../checkout/paymentRecords.ts";
 import {
