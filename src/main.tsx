@@ -4,6 +4,7 @@ import "./styles.css";
 import "./store/localDatabase";
 import "./core/session";
 import { appConfig } from "./core/appConfig";
+import { registerEngineSteps } from "./core/engineSetup";
 import { PosApp } from "./core/PosApp";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
 
@@ -14,6 +15,7 @@ declare global {
 }
 
 window.__ZUIOS_CHANNEL = "pos";
+registerEngineSteps();
 void loadDebugConsole(appConfig.debugConsole);
 
 const rootElement = document.getElementById("root");

@@ -11,7 +11,7 @@ import type { CommittedItem } from "../selling/committedItem.ts";
 import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
 import { getLocalTableOrder } from "../store/tables/localTableOrders.ts";
-import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
+import { listOwedTableFollowups } from "../store/owedWork.ts";
 import { commitTableItems, findOrOpenTableOrder, UPLOADED_TABLE_ORDER_CHANGED } from "../store/tables/tableOperations.ts";
 import { syncOfflineTableOrders } from "../store/tables/tableQueueSync.ts";
 import { resetConfirmationKeys } from "./confirmationKeys.ts";

@@ -9,10 +9,11 @@
  * notifications) never turns it into an error: a failure is owed for the next upload run.
  */
 import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
-import { placeOrder, type OrderCreatePayload as QueueOrderPayload } from "../store/offlineOrders.ts";
+import type { OrderCreatePayload as QueueOrderPayload } from "../store/offlineOrders.ts";
+import { placeOrder } from "../selling/sale/saleSteps.ts";
 import { splitAndPayTableOrder, type SplitPayRequest as CallSplitPayRequest } from "../store/calls/tableOrders.ts";
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
-import { settleBridgeOrder } from "../store/tables/tableFollowups.ts";
+import { settleBridgeOrder } from "../store/tables/bridgeSettlement.ts";
 import { closeTable, settleLocalTableOrder, splitTablePayment, tableOrderToPay } from "../store/tables/tableOperations.ts";
 import { closePayTableOrder, createOrder, type OrderCreatePayload as ServiceOrderPayload, type TablePayPayload as ServiceTablePayPayload } from "../selling/orderService.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
@@ -34,7 +35,7 @@ import {
 } from "./payloads.ts";
 import { applySubsidyDebitOrOwe, startNotificationResolve, startPaymentPrint, type PaidOrderRef } from "./paymentFollowups.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
-import { recordPayment, type PaymentRecordInput } from "./paymentRecords.ts";
+import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import type { PaymentConfirmationContext } from "./paymentScreenTypes.ts";
 import { PrintSettingsService } from "./printing/printSettingsService.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../core/appConfig.ts";
 import { setBackendReachable } from "../core/reachability.ts";
-import { recordPayment, type PaymentRecordInput } from "../checkout/paymentRecords.ts";
+import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import { signInPosForTests } from "../store/shifts/fakePosBackend.ts";
 import { createOrder, runOrderFollowups, submitOrder, type OrderCreatePayload } from "./orderService.ts";
 

@@ -7,8 +7,9 @@ import { setBackendReachable } from "../core/reachability.ts";
 import { clearScopeSession } from "../core/session";
 import { db } from "../store/localDatabase.ts";
 import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
-import { placeOrder, syncOfflineOrders, type OfflineOrderRow } from "../store/offlineOrders.ts";
-import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
+import { syncOfflineOrders, type OfflineOrderRow } from "../store/offlineOrders.ts";
+import { placeOrder } from "./sale/saleSteps.ts";
+import { listOwedTableFollowups } from "../store/owedWork.ts";
 import {
   cancelTableOrderItem,
   closePayTableOrder,

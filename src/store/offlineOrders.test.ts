@@ -13,13 +13,13 @@ import {
   listOfflineOrders,
   offlineOrderNumber,
   offlineOrderTotal,
-  placeOrder,
   syncOfflineOrders,
   buildOfflineOrder,
   type OfflineOrderRow,
   type OrderCreatePayload,
   type PlaceOrderOptions,
 } from "./offlineOrders.ts";
+import { placeOrder } from "../selling/sale/saleSteps.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "./windowEvents.ts";
 
 const local = useLocalBackend();

@@ -4,4 +4,4 @@ export * from "./posEndpoints.ts";
 export * from "./cardGateway.ts";
 export * from "./paymentMethodsApi.ts";
 export * from "./paymentMethodRules.ts";
-export { settleBridgeOrder } from "../tables/tableFollowups.ts";
+export { settleBridgeOrder } from "../tables/bridgeSettlement.ts";

@@ -30,7 +30,8 @@ import {
   splitTablePayment,
   transferTable,
 } from "./tableOperations.ts";
-import { listOwedTableFollowups, settleBridgeOrder } from "./tableFollowups.ts";
+import { listOwedTableFollowups } from "../owedWork.ts";
+import { settleBridgeOrder } from "./bridgeSettlement.ts";
 import { tableItemFixture, tableOrderFixture } from "./tableOrderFixtures.ts";
 import { syncOfflineOrders } from "../offlineOrders.ts";
 

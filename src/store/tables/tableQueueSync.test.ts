@@ -9,7 +9,7 @@ import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
 import { cacheBackendTableOrder, createLocalTableOrder, getLocalTableOrder, saveLocalTableOrder, type LocalTableItem, type LocalTableOrder } from "./localTableOrders.ts";
 import { tableItemFixture, tableOrderFixture } from "./tableOrderFixtures.ts";
-import { listOwedTableFollowups } from "./tableFollowups.ts";
+import { listOwedTableFollowups } from "../owedWork.ts";
 import {
   cancelTableItem,
   closeTable,

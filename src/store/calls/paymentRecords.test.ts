@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { orderData } from "../../dev-backend/routes/orders";
-import { DEMO_COMPANY_ID as C, DEMO_MANAGER_EMAIL, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import { db } from "../store/localDatabase.ts";
-import { useLocalBackend } from "../store/localBackendForTests.ts";
-import { placeOrder, syncOfflineOrders } from "../store/offlineOrders.ts";
-import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
-import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../store/windowEvents.ts";
+import { orderData } from "../../../dev-backend/routes/orders";
+import { DEMO_COMPANY_ID as C, DEMO_MANAGER_EMAIL, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
+import { db } from "../localDatabase.ts";
+import { useLocalBackend } from "../localBackendForTests.ts";
+import { syncOfflineOrders } from "../offlineOrders.ts";
+import { placeOrder } from "../../selling/sale/saleSteps.ts";
+import { listOwedTableFollowups } from "../owedWork.ts";
+import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
 import { recordPayment, type PaymentRecordInput } from "./paymentRecords.ts";
 
 const local = useLocalBackend();

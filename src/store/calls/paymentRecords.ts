@@ -2,9 +2,9 @@
  * Payment records: what was paid for an order, by which method and through which channel.
  * Channels whose own service records the payment are left alone.
  */
-import { apiRequest } from "../core/apiRequest.ts";
-import { generateId } from "../store/offlineRules.ts";
-import { oweTableFollowup } from "../store/tables/tableFollowups.ts";
+import { apiRequest } from "../../core/apiRequest.ts";
+import { generateId } from "../offlineRules.ts";
+import { oweTableFollowup } from "../owedWork.ts";
 
 export interface PaymentRecordInput {
   companyId: string;
