@@ -6,7 +6,7 @@ import { FakeFaceLandmarkDetector } from "./face/fakeFaceLandmarkDetector";
 import type { FaceFrame, FaceLandmark, FaceLandmarks } from "./face/faceLandmarkDetector";
 import { cacheFaceTemplate } from "./face/cacheFaceTemplate";
 import { db } from "../store/localDatabase";
-import { readOfflineFaceRecord } from "../store/offlineFaceStore";
+import { readOfflineFaceRecord } from "./face/offlineFaceTemplates";
 import type { PosStaff } from "../store/attendance";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./staffScreenFakes";
 import { FacePanel, type FacePanelProps } from "./FacePanel";

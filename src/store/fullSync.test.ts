@@ -26,7 +26,7 @@ import {
 import * as imageCache from "./imageCache.ts";
 import { useLocalBackend } from "./localBackendForTests.ts";
 import { db } from "./localDatabase.ts";
-import { readOfflineFaceRecord, writeOfflineFaceRecord } from "./offlineFaceStore.ts";
+import { readOfflineFaceRecord, writeOfflineFaceRecord } from "../staff/face/offlineFaceTemplates.ts";
 
 vi.mock("./imageCache.ts", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./imageCache.ts")>();

@@ -5,7 +5,7 @@ import { db } from "../../store/localDatabase";
 import { cacheActiveShift } from "../../store/shifts";
 import { logEmployeeActivity } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullDeviceSync";
-import { loginByOfflineFace } from "../../store/offlineFaceStore";
+import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
 import { FakeFaceLandmarkDetector } from "../../staff/face/fakeFaceLandmarkDetector";
 import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
@@ -38,8 +38,8 @@ import {
 
 vi.mock("../../store/fullDeviceSync", () => ({ runFullSyncOnce: vi.fn(() => new Promise(() => {})) }));
 vi.mock("../../store/employeeActivityLog", () => ({ logEmployeeActivity: vi.fn(async () => {}) }));
-vi.mock("../../store/offlineFaceStore", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../../store/offlineFaceStore")>();
+vi.mock("../../staff/face/offlineFaceLogin", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../staff/face/offlineFaceLogin")>();
   return { ...actual, loginByOfflineFace: vi.fn(actual.loginByOfflineFace) };
 });
 vi.mock("../../staff/face/cacheFaceTemplate", async (importOriginal) => {

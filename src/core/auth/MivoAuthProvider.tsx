@@ -19,14 +19,14 @@ import {
   type SessionOutlet,
 } from "../device/deviceBinding";
 import { fetchStaffSetupStatus, postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
-import { fetchActiveShiftByStaff, type Shift } from "../posCalls";
+import { fetchActiveShiftByStaff, type Shift } from "../../store/calls/posCalls";
 import { onScopeAuthChange } from "../session";
 import { loadSettingsBundle } from "../settings/settingsBundle";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { deleteStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullDeviceSync";
-import { loginByOfflineFace } from "../../store/offlineFaceStore";
+import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { errorMessage, isNetworkFailure, isOnline } from "../../store/offlineRules";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift } from "../../store/shifts";
 import { SETTINGS_UPDATED_EVENT, listenMivoEvent } from "../../store/windowEvents";

@@ -4,7 +4,7 @@ import { setBackendReachable } from "../../core/reachability.ts";
 import type { PosStaff } from "../../store/attendance/posStaff.ts";
 import { useLocalBackend } from "../../store/localBackendForTests.ts";
 import { db } from "../../store/localDatabase.ts";
-import { readOfflineFaceRecord, writeOfflineFaceRecord } from "../../store/offlineFaceStore.ts";
+import { readOfflineFaceRecord, writeOfflineFaceRecord } from "./offlineFaceTemplates.ts";
 import { FACE_ROSTER_OFFLINE_MESSAGE, pruneFaceTemplates, refreshFaceRoster } from "./faceRoster.ts";
 
 const local = useLocalBackend();

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { FaceLoginInfo } from "../../core/auth/terminalSessionRecords";
 import { BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "../../core/device/deviceBinding";
-import { hasOfflineFaceTemplates } from "../../store/offlineFaceStore";
+import { hasOfflineFaceTemplates } from "./offlineFaceTemplates";
 import { readStoredFilledText } from "../../store/storedText";
 import { cacheFaceTemplate } from "./cacheFaceTemplate";
 import { createFaceLandmarker } from "./createFaceLandmarker";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cacheFaceTemplate, mergeFaceStaff } from "../staff/face/cacheFaceTemplate.ts";
-import { fakeFaceMesh } from "../staff/face/fakeFaceLandmarkDetector.ts";
-import { faceLandmarkVector } from "../staff/face/faceLandmarkVector.ts";
-import { writeClockedInStaffList } from "./attendance/clockedInStaff.ts";
-import type { PosStaff } from "./attendance/posStaff.ts";
-import { DEVICE_KEY_SECTION, LEGACY_FACE_CACHE_SECRET_KEY, bytesToBase64, loadDeviceKey } from "./deviceKey.ts";
-import { db } from "./localDatabase.ts";
-import { localConfigKey } from "./localConfig.ts";
+import { cacheFaceTemplate, mergeFaceStaff } from "./cacheFaceTemplate.ts";
+import { fakeFaceMesh } from "./fakeFaceLandmarkDetector.ts";
+import { faceLandmarkVector } from "./faceLandmarkVector.ts";
+import { writeClockedInStaffList } from "../../store/attendance/clockedInStaff.ts";
+import type { PosStaff } from "../../store/attendance/posStaff.ts";
+import { DEVICE_KEY_SECTION, LEGACY_FACE_CACHE_SECRET_KEY, bytesToBase64, loadDeviceKey } from "../../store/deviceKey.ts";
+import { db } from "../../store/localDatabase.ts";
+import { localConfigKey } from "../../store/localConfig.ts";
 import {
   FACE_VECTOR_LANDMARKS,
   faceSimilarity,
@@ -14,14 +14,14 @@ import {
   isStaffAllowedAtOutlet,
   landmarkCentroid,
   listOfflineFaceRecords,
-  loginByOfflineFace,
   readOfflineFaceRecord,
   rmsDistance,
   rosterEntryToStaff,
   writeOfflineFaceRecord,
   type FaceTemplateEnvelope,
   type FaceTemplateRecord,
-} from "./offlineFaceStore.ts";
+} from "./offlineFaceTemplates.ts";
+import { loginByOfflineFace } from "./offlineFaceLogin.ts";
 
 const C = "C1";
 const KEY_ROW = localConfigKey({ section: DEVICE_KEY_SECTION, companyId: null });
