@@ -21,7 +21,7 @@ import { notifyOfflineQueuesChanged } from "../../src/store/offlineRules.ts";
 import { prepareUploadDay, type UploadRunOptions } from "../../bench/uploadRun/measure.ts";
 import { recordCashMovement } from "../../src/core/layout/cashMovements.ts";
 import { queuedTotal, readFrameCounters } from "../../src/core/layout/frameCounters.ts";
-import type { CashMovementRequest } from "../../src/core/posCalls/shiftPayloads.ts";
+import type { CashMovementRequest } from "../../src/store/shifts/shiftPayloads.ts";
 import { logEmployeeActivity, type EmployeeActivityEntry } from "../../src/store/activityLog.ts";
 import { toggleAttendanceByPasscode } from "../../src/store/attendance/index.ts";
 import { COMPANY_ID, runQueueRowsBench, seedQueueRows, type QueueRowsBenchResult } from "../../bench/offlineQueueRows/measure.ts";

@@ -7,7 +7,7 @@ import type { MivoUser } from "../core/auth/terminalSessionRecords.ts";
 import { setBackendReachable } from "../core/reachability.ts";
 import { DEFAULT_PRICING_CONFIG } from "../core/settings/pricingConfig.ts";
 import { cartAdd } from "../selling/cart/cartOperations.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
 import { getLocalTableOrder } from "../store/tables/localTableOrders.ts";

@@ -9,7 +9,7 @@
  */
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import { readNumber } from "../selling/cart/cartLine.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { TaxLine } from "../selling/pricing/taxRules.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";

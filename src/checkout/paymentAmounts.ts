@@ -9,7 +9,7 @@ import type { BoosterDiscountEntry } from "../boosters/boosterDiscounts.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import { readNumber } from "../selling/cart/cartLine.ts";
-import { isCancelledItem, type CommittedItem } from "../selling/committedItem.ts";
+import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem.ts";
 import { computeCartTotals, type CartTotals } from "../selling/pricing/cartTotals.ts";
 import { finiteOrZero, roundMoney } from "../core/money.ts";
 import { applyRounding, roundingAdjustment } from "../selling/pricing/rounding.ts";

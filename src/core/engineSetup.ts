@@ -3,6 +3,7 @@
  * follow-ups, the senders of owed work kept by checkout and selling, and the downloads of the
  * full device sync. The engine calls what is registered and imports none of it.
  */
+import { loadBoosterBundle } from "../boosters/boosterCache.ts";
 import { loadPaymentMethods } from "../checkout/paymentMethods.ts";
 import { PrintJobService } from "../checkout/printing/printJobService.ts";
 import { sendSubsidyDebit } from "../checkout/subsidyDebit.ts";
@@ -33,6 +34,7 @@ export function registerEngineSteps(): void {
   registerFullSyncSteps({
     loadSettingsBundle: (companyId, outletId, deviceId) => loadSettingsBundle(companyId, outletId, deviceId, true),
     loadPaymentMethods: (companyId) => loadPaymentMethods({ companyId, forceRefresh: true }),
+    loadBoosterBundle: (companyId) => loadBoosterBundle({ companyId, forceRefresh: true }),
     refreshFaceRoster,
   });
 }

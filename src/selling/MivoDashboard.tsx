@@ -35,7 +35,7 @@ import { cartWithdrawBooster } from "./cart/cartOperations";
 import { CartColumn } from "./CartColumn";
 import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
-import type { CommittedItem } from "./committedItem";
+import type { CommittedItem } from "../store/tables/committedItem";
 import { ConfirmActionDialog } from "./ConfirmActionDialog";
 import { CustomerDisplaySync } from "./CustomerDisplaySync";
 import { AddMemberPanel } from "./customers/AddMemberPanel";

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { CatalogProduct } from "../store/catalogCache";
 import { orderAge } from "./CartColumn";
 import { CommittedItemsList } from "./CommittedItemsList";
-import type { CommittedItem } from "./committedItem";
+import type { CommittedItem } from "../store/tables/committedItem";
 import { layoutCell, nextGridMode, parseGridMode } from "./gridMode";
 import { buildPaymentSuccessData, boosterLineDiscount } from "./MivoDashboard";
 import { BLOCK_ROWS, ProductGrid, ProductList } from "./productViews";

@@ -9,7 +9,7 @@ import {
   UNBIND_NOTICE_KEY,
   isCustomerDisplayMode,
 } from "../core/device/deviceBinding";
-import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../core/posCalls";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../store/calls/posCalls";
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";

@@ -16,7 +16,7 @@ import {
   type CloseShiftRequest,
   type PaymentSummary,
   type ShiftSummary,
-} from "../core/posCalls";
+} from "../store/calls/posCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import type { NotificationKind } from "../core/widgets/NotificationModal";

@@ -5,7 +5,6 @@
  * device, stamps it with a sync version.
  */
 import { pruneStaffPasscodeVerifiers } from "./attendance/passcodeVerifiers.ts";
-import { loadBoosterBundle } from "./boosterCache.ts";
 import { loadCatalog } from "./catalogCache.ts";
 import { prefetchProductImages, pruneImageCache, readProductImageUrls } from "./imageCache.ts";
 import { db, type SyncInfoRow as LooseSyncInfoRow } from "./localDatabase.ts";
@@ -191,6 +190,8 @@ export interface FullSyncSteps {
   loadSettingsBundle(companyId: string, outletId: string, deviceId: string | null | undefined): Promise<{ refreshedFromBackend: boolean }>;
   /** The payment methods, forced from the back end. */
   loadPaymentMethods(companyId: string): Promise<{ refreshedFromBackend: boolean; cacheSaved: boolean }>;
+  /** The booster rules and rewards, forced from the back end. */
+  loadBoosterBundle(companyId: string): Promise<{ refreshedFromBackend: boolean }>;
   /** The face roster; its refresh removes the templates of staff not on it. */
   refreshFaceRoster(companyId: string): Promise<readonly { staff_id: string }[]>;
 }
@@ -252,7 +253,7 @@ export async function performFullSync(request: FullSyncRequest): Promise<FullSyn
     if (!methods.refreshedFromBackend || !methods.cacheSaved) throw new Error(PAYMENT_METHODS_NOT_REFRESHED);
 
     report({ phase: "downloading", progress: 75, message: "Downloading boosters..." });
-    requireRefreshed(await loadBoosterBundle({ companyId, forceRefresh: true }), BOOSTERS_NOT_REFRESHED);
+    requireRefreshed(await fullSyncSteps().loadBoosterBundle(companyId), BOOSTERS_NOT_REFRESHED);
 
     report({ phase: "downloading", progress: 82, message: "Refreshing face roster..." });
     await refreshRosterAndCredentials(companyId);

@@ -6,27 +6,19 @@
 import { isOnline } from "../../store/offlineRules";
 import { getDeviceInfo } from "./deviceIdentity";
 import { fetchDeviceActivationStatus } from "./deviceSetupCalls";
+import { BOUND_DEVICE_ID_KEY, BOUND_DEVICE_KEYS, BOUND_OUTLET_ID_KEY } from "../tenancy/deviceBindingKeys.ts";
 
-export const BOUND_DEVICE_ID_KEY = "mivo_bound_device_id";
-export const BOUND_OUTLET_ID_KEY = "mivo_bound_outlet_id";
-export const BOUND_OUTLET_KEY = "mivo_bound_outlet";
-export const BOUND_POS_CODE_KEY = "mivo_bound_pos_code";
-export const BOUND_POS_NAME_KEY = "mivo_bound_pos_name";
-export const BOUND_COMPANY_ID_KEY = "mivo_bound_company_id";
-export const BOUND_COMPANY_SLUG_KEY = "mivo_bound_company_slug";
-export const BOUND_TIMESTAMP_KEY = "mivo_bound_timestamp";
-
-/** Local storage; written together by the activation wizard. The device id's presence means bound. */
-export const BOUND_DEVICE_KEYS = [
+export {
+  BOUND_COMPANY_ID_KEY,
+  BOUND_COMPANY_SLUG_KEY,
   BOUND_DEVICE_ID_KEY,
+  BOUND_DEVICE_KEYS,
   BOUND_OUTLET_ID_KEY,
   BOUND_OUTLET_KEY,
   BOUND_POS_CODE_KEY,
   BOUND_POS_NAME_KEY,
-  BOUND_COMPANY_ID_KEY,
-  BOUND_COMPANY_SLUG_KEY,
   BOUND_TIMESTAMP_KEY,
-] as const;
+} from "../tenancy/deviceBindingKeys.ts";
 
 /** Session storage: why the binding went, read once by the activation wizard. */
 export const UNBIND_NOTICE_KEY = "mivo_unbind_notice";

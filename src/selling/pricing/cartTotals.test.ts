@@ -4,7 +4,7 @@ import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../../core/settings/
 import type { AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
 import { cartAdd, cartApplyDiscount } from "../cart/cartOperations";
-import type { CommittedItem } from "../committedItem";
+import type { CommittedItem } from "../../store/tables/committedItem";
 import { computeCartTotals } from "./cartTotals";
 
 function line(id: string, price: number, quantity = 1, fixedDiscount = 0): CartLine {

@@ -4,7 +4,7 @@
  * An accepted row is deleted.
  */
 import type { Table } from "dexie";
-import { BOUND_DEVICE_ID_KEY } from "../../core/device/deviceBinding.ts";
+import { BOUND_DEVICE_ID_KEY } from "../../core/tenancy/deviceBindingKeys.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
 import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";

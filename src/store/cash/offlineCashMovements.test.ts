@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig.ts";
-import type { CashMovementRequest } from "../../core/posCalls";
+import type { CashMovementRequest } from "../calls/posCalls";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { countPendingCashMovements } from "../../core/layout/cashMovements.ts";
 import { db } from "../localDatabase.ts";

@@ -5,7 +5,7 @@
  */
 import type { Table } from "dexie";
 import { formatMoney } from "../../core/format.ts";
-import { postCashMovement, type CashMovementRequest, type Shift } from "../../core/posCalls";
+import { postCashMovement, type CashMovementRequest, type Shift } from "../calls/posCalls";
 import { db, type OfflineCashMovementRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig.ts";
-import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../../core/posCalls";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../calls/posCalls";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { recordCashMovement } from "../../core/layout/cashMovements.ts";
 import { syncCashMovements } from "../cash";

@@ -6,7 +6,7 @@
  * Rows are never deleted.
  */
 import type { TableOrder } from "../calls/tableOrders.ts";
-import type { CommittedItem } from "../../selling/committedItem.ts";
+import type { CommittedItem } from "./committedItem.ts";
 import { roundMoney } from "../../core/money.ts";
 import {
   commitTableOrderItems,

@@ -7,7 +7,7 @@
  * first attempt and keep it on the queued work.
  */
 import type { Table } from "dexie";
-import type { CommittedItem } from "../../selling/committedItem.ts";
+import type { CommittedItem } from "./committedItem.ts";
 import type { OrderCreatePayload } from "../orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type TablePayPayload } from "./tableClosePay.ts";
 import { roundMoney } from "../../core/money.ts";

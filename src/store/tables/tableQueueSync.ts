@@ -6,7 +6,7 @@
  * transaction list and the offline receipt what is still waiting.
  */
 import type { Table } from "dexie";
-import type { CommittedItem } from "../../selling/committedItem.ts";
+import type { CommittedItem } from "./committedItem.ts";
 import type { OrderCreatePayload } from "../orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder } from "./tableClosePay.ts";
 import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type SplitPayRequest } from "../calls/tableOrders.ts";

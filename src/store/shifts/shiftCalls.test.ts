@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig";
-import { clearScopeSession } from "../session";
+import { appConfig } from "../../core/appConfig";
+import { clearScopeSession } from "../../core/session";
 import {
   fetchActiveShiftByPos,
   fetchActiveShiftByStaff,

@@ -1,5 +1,4 @@
 /** One item already committed to a table's open order in a round. */
-import type { CartLineMetadata } from "./cart/cartLine";
 
 export interface CommittedItem {
   id: string;
@@ -19,7 +18,8 @@ export interface CommittedItem {
   status?: string;
   /** Set once the kitchen display has it. */
   sent_to_ods_at?: string | null;
-  metadata?: CartLineMetadata;
+  /** The cart line's metadata as the cart wrote it (options, booster marks); selling reads it as its line metadata. */
+  metadata?: Record<string, unknown>;
   notes?: string | null;
 }
 

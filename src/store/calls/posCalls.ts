@@ -1,4 +1,4 @@
-export type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "./shiftPayloads";
+export type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "../shifts/shiftPayloads";
 export {
   companyPath,
   fetchActiveShiftByPos,
@@ -23,4 +23,4 @@ export {
   type ShiftSummary,
   type TransactionRow,
   type TransactionsQuery,
-} from "./shiftCalls";
+} from "../shifts/shiftCalls";

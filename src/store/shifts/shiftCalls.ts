@@ -4,8 +4,8 @@
  * are the request helper's errors, never caught here. Writes that may be replayed take the
  * caller's exactly-once key and send it as `idempotency_key`; they never make one.
  */
-import { apiRequest, buildQueryString, type QueryValue } from "../apiRequest";
-import { withoutSecret } from "../requestErrorSecrets";
+import { apiRequest, buildQueryString, type QueryValue } from "../../core/apiRequest";
+import { withoutSecret } from "../../core/requestErrorSecrets";
 import type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "./shiftPayloads";
 
 export interface PaymentSummary {

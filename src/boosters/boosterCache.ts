@@ -3,11 +3,11 @@
  * while the back end is away. Cache-first; the full device sync forces a refresh.
  */
 import type { Table } from "dexie";
-import type { BoosterReward, BoosterRule } from "../boosters/boosterTypes.ts";
+import type { BoosterReward, BoosterRule } from "./boosterTypes.ts";
 import { buildQueryString } from "../core/apiRequest.ts";
-import { getJson, isRecord } from "./calls/http.ts";
-import { db } from "./localDatabase.ts";
-import { loadCacheFirst } from "./tables/tableCaches.ts";
+import { getJson, isRecord } from "../store/calls/http.ts";
+import { db } from "../store/localDatabase.ts";
+import { loadCacheFirst } from "../store/tables/tableCaches.ts";
 
 export const BOOSTERS_WARNING_TAG = "[MivoBoosters]";
 export const NO_BOOSTER_CACHE = "No offline booster cache found. Connect online once to download boosters.";
