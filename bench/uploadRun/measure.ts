@@ -7,7 +7,7 @@
 import { appConfig } from "../../src/core/appConfig.ts";
 import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { setBackendReachable } from "../../src/core/reachability.ts";
-import { syncOfflineQueues } from "../../src/core/layout/offlineUpload.ts";
+import { syncOfflineQueues } from "../../src/store/upload/offlineUpload.ts";
 import { sealSecret } from "../../src/store/deviceKey.ts";
 import { queueActivityLog } from "../../src/store/activityLog.ts";
 import { enqueueAttendanceEvent } from "../../src/store/attendance/index.ts";

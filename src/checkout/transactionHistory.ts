@@ -4,7 +4,7 @@
  * the filters and badges the history screen shows them with.
  */
 import { fetchTransactions, type TransactionRow } from "../store/calls/posCalls";
-import { readCachedTransactionHistory } from "../core/layout/layoutServices";
+import { readCachedTransactionHistory } from "../store/transactionHistoryCache";
 import { listOfflineOrders } from "../store/offlineOrders";
 import { listOfflineRefunds } from "../store/offlineRefunds";
 import { listQueuedTableSales } from "../store/tables/tableQueueSync";

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { recordCashMovement } from "../core/layout/cashMovements";
+import { recordCashMovement } from "../store/cash/cashMovements";
 import type { CashMovementRequest } from "../store/calls/posCalls";
 import { NotificationModal, type NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { db } from "../../store/localDatabase";
 import { cacheActiveShift } from "../../store/shifts";
 import { logEmployeeActivity } from "../../store/employeeActivityLog";
-import { runFullSyncOnce } from "../../store/fullDeviceSync";
+import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
 import { FakeFaceLandmarkDetector } from "../../staff/face/fakeFaceLandmarkDetector";
@@ -36,7 +36,7 @@ import {
   verifierRow,
 } from "./terminalSessionTestBackend";
 
-vi.mock("../../store/fullDeviceSync", () => ({ runFullSyncOnce: vi.fn(() => new Promise(() => {})) }));
+vi.mock("../../store/fullSync", () => ({ runFullSyncOnce: vi.fn(() => new Promise(() => {})) }));
 vi.mock("../../store/employeeActivityLog", () => ({ logEmployeeActivity: vi.fn(async () => {}) }));
 vi.mock("../../staff/face/offlineFaceLogin", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../../staff/face/offlineFaceLogin")>();

@@ -25,7 +25,7 @@ import { loadSettingsBundle } from "../settings/settingsBundle";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { deleteStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
-import { runFullSyncOnce } from "../../store/fullDeviceSync";
+import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { errorMessage, isNetworkFailure, isOnline } from "../../store/offlineRules";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift } from "../../store/shifts";

@@ -43,7 +43,7 @@ import {
   type MenuGroup,
   type MenuLink,
 } from "./frameMenu";
-import { useOfflineUploadRun } from "./offlineUpload";
+import { useOfflineUploadRun } from "./useOfflineUploadRun";
 import { useFullSync } from "./useFullSync";
 import "./mivoLayout.css";
 import { readStoredFilledText } from "../../store/storedText.ts";

@@ -12,7 +12,7 @@ import { getDeviceInfo } from "../device/deviceIdentity";
 import { fetchDeviceActivationStatus } from "../device/deviceSetupCalls";
 import { fetchPendingPayments } from "../../store/calls/posEndpoints";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT } from "../../store/windowEvents";
-import { fetchPosNotificationCounts } from "./layoutServices";
+import { fetchPosNotificationCounts } from "../../store/calls/posNotifications";
 import { readFrameCounters, ZERO_COUNTERS, type FrameCounters } from "./frameCounters";
 
 export const QUEUE_CAP_BATCH_MS = 2000;

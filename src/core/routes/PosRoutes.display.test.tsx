@@ -15,7 +15,7 @@ const auth = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock("../auth/MivoAuthProvider", async (importOriginal) => ({ ...(await importOriginal<object>()), useMivoAuth: () => auth }));
 vi.mock("../OfflineProvider", () => ({ useOffline: () => ({ isOnline: true, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../tenancy/MerchantProvider", () => ({ useMerchant: () => ({ companyId: "c1", companyName: "Acme", companySlug: "acme", merchantSlug: "acme", publicProfile: null }) }));
-vi.mock("../layout/offlineUpload", async (importOriginal) => ({
+vi.mock("../layout/useOfflineUploadRun", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useOfflineUploadRun: () => ({ syncOfflineQueues: async () => {}, isUploading: false }),
 }));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig.ts";
 import type { CashMovementRequest } from "../calls/posCalls";
 import { setBackendReachable } from "../../core/reachability.ts";
-import { countPendingCashMovements } from "../../core/layout/cashMovements.ts";
+import { countPendingCashMovements } from "./cashMovements.ts";
 import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/fakePosBackend.ts";

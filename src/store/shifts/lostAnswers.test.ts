@@ -6,7 +6,7 @@ import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../../dev-ba
 import { posData } from "../../../dev-backend/routes/posData";
 import { attendanceData } from "../../../dev-backend/routes/attendance";
 import { appConfig } from "../../core/appConfig.ts";
-import { recordCashMovement } from "../../core/layout/cashMovements.ts";
+import { recordCashMovement } from "../cash/cashMovements.ts";
 import { clearScopeSession } from "../../core/session";
 import { saveStaffPasscodeVerifier, syncAttendanceQueue, toggleAttendanceByPasscode, type PosStaff } from "../attendance";
 import { syncCashMovements } from "../cash";

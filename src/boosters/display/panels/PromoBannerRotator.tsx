@@ -1,6 +1,6 @@
 /** The outlet's promotions for the customer display, one at a time; loaded once per showing. */
 import { useEffect, useState } from "react";
-import { fetchOutletPromotions, POS_DISPLAY_PLACEMENT, type DisplayPromotion } from "../../../core/layout/layoutServices";
+import { fetchOutletPromotions, POS_DISPLAY_PLACEMENT, type DisplayPromotion } from "../displayPromotions";
 import { LoadingSpinner } from "../../../core/widgets/LoadingSpinner";
 import { colorOr } from "./displayColors";
 import { RotationDots } from "./RotationDots";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { QueueSyncResult } from "../../store/offlineRules.ts";
+import type { QueueSyncResult } from "../offlineRules.ts";
 
 type Sync = (options?: unknown) => Promise<QueueSyncResult>;
 
@@ -27,24 +27,24 @@ const logEvent = vi.fn<(input: unknown) => Promise<void>>();
 const pendingShift = vi.fn<() => Promise<number>>();
 const pendingAttendance = vi.fn<() => Promise<number>>();
 
-vi.mock("../session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope) }));
-vi.mock("../../store/eventLog.ts", () => ({ logEvent: (input: unknown) => logEvent(input) }));
-vi.mock("../../store/shifts/index.ts", () => ({
+vi.mock("../../core/session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope) }));
+vi.mock("../eventLog.ts", () => ({ logEvent: (input: unknown) => logEvent(input) }));
+vi.mock("../shifts/index.ts", () => ({
   syncOfflineShiftOpens: fakeSync("opens"),
   syncOfflineShiftCloses: fakeSync("closes"),
   countPendingShiftQueue: () => pendingShift(),
   countSendableShiftRows: async () => 0,
 }));
-vi.mock("../../store/offlineOrders.ts", () => ({ syncOfflineOrders: fakeSync("orders"), countSendableOfflineOrders: async () => 0 }));
+vi.mock("../offlineOrders.ts", () => ({ syncOfflineOrders: fakeSync("orders"), countSendableOfflineOrders: async () => 0 }));
 vi.mock("./tableWorkSync.ts", () => ({ syncOfflineTableWork: fakeSync("tables"), countSendableTableWork: async () => 0 }));
-vi.mock("../../store/offlineRefunds.ts", () => ({ syncOfflineRefunds: fakeSync("refunds"), countSendableRefunds: async () => 0 }));
-vi.mock("../../store/cash/index.ts", () => ({ syncCashMovements: fakeSync("cash"), countSendableCashMovements: async () => 0 }));
-vi.mock("../../store/attendance/index.ts", () => ({
+vi.mock("../offlineRefunds.ts", () => ({ syncOfflineRefunds: fakeSync("refunds"), countSendableRefunds: async () => 0 }));
+vi.mock("../cash/index.ts", () => ({ syncCashMovements: fakeSync("cash"), countSendableCashMovements: async () => 0 }));
+vi.mock("../attendance/index.ts", () => ({
   syncAttendanceQueue: fakeSync("attendance"),
   countPendingAttendanceEvents: () => pendingAttendance(),
   countSendableAttendanceEvents: async () => 0,
 }));
-vi.mock("../../store/activityLog.ts", () => ({ syncActivityLogQueue: fakeSync("activity"), countSendableActivityLogs: async () => 0 }));
+vi.mock("../activityLog.ts", () => ({ syncActivityLogQueue: fakeSync("activity"), countSendableActivityLogs: async () => 0 }));
 
 const { syncOfflineQueues, isOfflineUploadRunning } = await import("./offlineUpload.ts");
 

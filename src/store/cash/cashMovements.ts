@@ -2,9 +2,9 @@
  * Pay-ins and pay-outs of the terminal frame's dialogs: sent to the back end when it
  * answers, queued offline when it cannot be reached. A refusal reaches the dialog.
  */
-import type { CashMovementRequest, Shift } from "../../store/calls/posCalls";
-import { cashMovementOperation, countWaitingCashMovements } from "../../store/cash";
-import { runOnlineFirst } from "../../store/queueSync.ts";
+import type { CashMovementRequest, Shift } from "../calls/posCalls";
+import { cashMovementOperation, countWaitingCashMovements } from "./index.ts";
+import { runOnlineFirst } from "../queueSync.ts";
 
 export type CashMovementResult =
   | { source: "backend"; shift: Shift | null }

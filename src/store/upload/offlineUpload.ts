@@ -8,17 +8,15 @@
  * screen, and a run keeps going when the frame that started it unmounts, so a flag held by
  * the frame would let the next screen start a second run over the same queues.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { MivoUser } from "../auth/terminalSessionRecords.ts";
-import { refreshScopeSession } from "../session/scopes.ts";
-import { logEvent } from "../../store/eventLog.ts";
-import type { QueueSyncResult } from "../../store/offlineRules.ts";
-import { syncOfflineOrders, countSendableOfflineOrders } from "../../store/offlineOrders.ts";
-import { syncOfflineRefunds, countSendableRefunds } from "../../store/offlineRefunds.ts";
-import { syncActivityLogQueue, countSendableActivityLogs } from "../../store/activityLog.ts";
-import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../../store/shifts/index.ts";
-import { countSendableCashMovements, syncCashMovements } from "../../store/cash/index.ts";
-import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../../store/attendance/index.ts";
+import { refreshScopeSession } from "../../core/session/scopes.ts";
+import { logEvent } from "../eventLog.ts";
+import type { QueueSyncResult } from "../offlineRules.ts";
+import { syncOfflineOrders, countSendableOfflineOrders } from "../offlineOrders.ts";
+import { syncOfflineRefunds, countSendableRefunds } from "../offlineRefunds.ts";
+import { syncActivityLogQueue, countSendableActivityLogs } from "../activityLog.ts";
+import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../shifts/index.ts";
+import { countSendableCashMovements, syncCashMovements } from "../cash/index.ts";
+import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/index.ts";
 import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
 
 export const STILL_OFFLINE_MESSAGE = "Still offline. Orders will sync when connection returns.";
@@ -42,7 +40,8 @@ export interface UploadToasts {
 }
 
 export interface OfflineUploadContext {
-  mivoUser: Pick<MivoUser, "company_id" | "outlet_id"> | null | undefined;
+  /** The signed-in user's company and outlet. */
+  mivoUser: { company_id?: string | null; outlet_id?: string | null } | null | undefined;
   isOnline: boolean;
   toast: UploadToasts;
   setCounters?: (counters: OfflineQueueCounters) => void;
@@ -161,26 +160,4 @@ export async function countSendableOfflineWork(companyId: string): Promise<numbe
     countSendableActivityLogs(companyId),
   ]);
   return counts.reduce((sum, count) => sum + count, 0);
-}
-
-/** The module-wide running flag as React state. */
-export function useOfflineUploadRunning(): boolean {
-  const [value, setValue] = useState(isOfflineUploadRunning);
-  useEffect(() => {
-    setValue(isOfflineUploadRunning());
-    return subscribeOfflineUploadRunning(setValue);
-  }, []);
-  return value;
-}
-
-/**
- * The frame holds the run in this hook: the session, online state and toasts are read at
- * call time, so a timer or effect may keep one stable function.
- */
-export function useOfflineUploadRun(context: OfflineUploadContext): { syncOfflineQueues: (silent: boolean) => Promise<void>; isUploading: boolean } {
-  const latest = useRef(context);
-  latest.current = context;
-  const isUploading = useOfflineUploadRunning();
-  const run = useCallback((silent: boolean) => syncOfflineQueues(silent, latest.current), []);
-  return { syncOfflineQueues: run, isUploading };
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig.ts";
-import { setBackendReachable } from "../reachability.ts";
-import { db } from "../../store/localDatabase.ts";
-import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../../store/shifts/fakePosBackend.ts";
+import { appConfig } from "../../core/appConfig.ts";
+import { setBackendReachable } from "../../core/reachability.ts";
+import { db } from "../localDatabase.ts";
+import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/fakePosBackend.ts";
 import { countPendingCashMovements, recordCashMovement } from "./cashMovements.ts";
 
 const BASE = "https://api.test";
