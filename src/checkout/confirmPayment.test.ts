@@ -8,7 +8,7 @@ import { setBackendReachable } from "../core/reachability.ts";
 import { DEFAULT_PRICING_CONFIG } from "../core/settings/pricingConfig.ts";
 import { cartAdd } from "../selling/cart/cartOperations.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
-import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
+import { useCashierOnShift, useLocalBackend } from "../store/testing/localBackend.ts";
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
 import { getLocalTableOrder } from "../store/tables/localTableOrders.ts";
 import { listOwedTableFollowups } from "../store/owedWork.ts";

@@ -6,7 +6,7 @@ import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "
 import { setBackendReachable } from "../core/reachability.ts";
 import { clearScopeSession } from "../core/session";
 import { db } from "../store/localDatabase.ts";
-import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
+import { useCashierOnShift, useLocalBackend } from "../store/testing/localBackend.ts";
 import { syncOfflineOrders, type OfflineOrderRow } from "../store/offlineOrders.ts";
 import { placeOrder } from "./sale/saleSteps.ts";
 import { listOwedTableFollowups } from "../store/owedWork.ts";

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Profiler } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { FaceLoginError } from "./face/requestFaceLogin";
-import { FakeFaceLandmarkDetector } from "./face/fakeFaceLandmarkDetector";
+import { FakeFaceLandmarkDetector } from "./face/testing/fakeFaceLandmarkDetector";
 import type { FaceFrame, FaceLandmark, FaceLandmarks } from "./face/faceLandmarkDetector";
 import { cacheFaceTemplate } from "./face/cacheFaceTemplate";
 import { db } from "../store/localDatabase";
 import { readOfflineFaceRecord } from "./face/offlineFaceTemplates";
 import type { PosStaff } from "../store/attendance";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "./staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 import { FacePanel, type FacePanelProps } from "./FacePanel";
 
 const auth = { faceLogin: vi.fn() };

@@ -24,7 +24,7 @@ import {
   type SyncProgress,
 } from "./fullSync.ts";
 import * as imageCache from "./imageCache.ts";
-import { useLocalBackend } from "./localBackendForTests.ts";
+import { useLocalBackend } from "./testing/localBackend.ts";
 import { db } from "./localDatabase.ts";
 import { readOfflineFaceRecord, writeOfflineFaceRecord } from "../staff/face/offlineFaceTemplates.ts";
 

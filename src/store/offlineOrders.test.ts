@@ -4,7 +4,7 @@ import { posData } from "../../dev-backend/routes/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability.ts";
 import { db } from "./localDatabase.ts";
-import { useCashierOnShift, useLocalBackend } from "./localBackendForTests.ts";
+import { useCashierOnShift, useLocalBackend } from "./testing/localBackend.ts";
 import { retryCapMessage } from "./offlineRules.ts";
 import {
   countPendingOfflineOrders,

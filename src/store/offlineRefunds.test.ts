@@ -8,7 +8,7 @@ import type { PosStaff } from "./attendance/posStaff.ts";
 import { DEVICE_KEY_SECTION, loadDeviceKey } from "./deviceKey.ts";
 import { db } from "./localDatabase.ts";
 import { localConfigKey } from "./localConfig.ts";
-import { useLocalBackend } from "./localBackendForTests.ts";
+import { useLocalBackend } from "./testing/localBackend.ts";
 import {
   canAuthorizeRefund,
   countPendingRefunds,

@@ -7,13 +7,13 @@ import { logEmployeeActivity } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
-import { FakeFaceLandmarkDetector } from "../../staff/face/fakeFaceLandmarkDetector";
+import { FakeFaceLandmarkDetector } from "../../staff/face/testing/fakeFaceLandmarkDetector";
 import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
 import type { LivenessInfo } from "../../staff/face/requestFaceLogin";
 import { clearScopeSession, getScopeSession, issueScopeSession } from "../session";
 import { MerchantContext } from "../tenancy/MerchantProvider";
 import { clearDeviceBinding } from "../device/deviceBinding";
-import { json, resetSessionStores } from "./authTestBackend";
+import { json, resetSessionStores } from "./testing/authBackend";
 import { MivoAuthProvider, formatShiftClosedAt, useMivoAuth } from "./MivoAuthProvider";
 import {
   CASHIER,
@@ -34,7 +34,7 @@ import {
   paths,
   saveSession,
   verifierRow,
-} from "./terminalSessionTestBackend";
+} from "./testing/terminalSessionBackend";
 
 vi.mock("../../store/fullSync", () => ({ runFullSyncOnce: vi.fn(() => new Promise(() => {})) }));
 vi.mock("../../store/employeeActivityLog", () => ({ logEmployeeActivity: vi.fn(async () => {}) }));

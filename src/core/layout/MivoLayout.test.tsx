@@ -7,7 +7,7 @@ import { resetCustomerDisplayModeForTests } from "../device/deviceBinding";
 import { clearBrandingCacheForTests } from "../branding/useBrandingLogo";
 import { db } from "../../store/localDatabase";
 import { dispatchMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT } from "../../store/windowEvents";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/testing/staffScreenFakes";
 import { WithCustomerDisplay } from "../../boosters/display/testing/WithCustomerDisplay";
 import { useCustomerDisplay } from "./customerDisplay";
 import { MivoLayout } from "./MivoLayout";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderHook } from "@testing-library/react";
 import { appConfig } from "../appConfig.ts";
 import { db } from "../../store/localDatabase.ts";
-import { signInPosForTests } from "../../store/shifts/fakePosBackend.ts";
+import { signInPosForTests } from "../../store/shifts/testing/fakePosBackend.ts";
 import { OFFLINE_QUEUES_CHANGED_EVENT } from "../../store/windowEvents.ts";
 import { useCustomerDisplay } from "./customerDisplay.ts";
 import { fetchOutletPromotions } from "../../boosters/display/displayPromotions.ts";

@@ -3,11 +3,11 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { ToastProvider } from "../providers/ToastProvider";
-import { fakeBackend, installFakeBackend } from "../../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend } from "../../staff/testing/staffScreenFakes";
 import { clearBrandingCacheForTests } from "../branding/useBrandingLogo";
 import { db } from "../../store/localDatabase";
 import { PosRoutes } from "./PosRoutes";
-import { NavigateHandle } from "./routeTestKit";
+import { NavigateHandle } from "./testing/routeTestKit";
 
 // The real route table and the real frame around screens that only show their name: what is
 // under test is that one customer display serves them all.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cacheFaceTemplate, mergeFaceStaff } from "./cacheFaceTemplate.ts";
-import { fakeFaceMesh } from "./fakeFaceLandmarkDetector.ts";
+import { fakeFaceMesh } from "./testing/fakeFaceLandmarkDetector.ts";
 import { faceLandmarkVector } from "./faceLandmarkVector.ts";
 import { writeClockedInStaffList } from "../../store/attendance/clockedInStaff.ts";
 import type { PosStaff } from "../../store/attendance/posStaff.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL } from "../../../dev-backend/seed";
-import { useLocalBackend } from "../localBackendForTests.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
 import { fetchFiuuOpaStatus } from "./cardGateway.ts";
 import { coercePaymentMethodFields, companyIdFromSession, isGatewayReady, isManualMethodHiddenOnChannel } from "./paymentMethodRules.ts";
 import { fetchPosProductsByIds, fetchVoucherLookup } from "./posEndpoints.ts";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { orderData } from "../../../dev-backend/routes/orders";
 import { DEMO_COMPANY_ID as C, DEMO_MANAGER_EMAIL, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { db } from "../localDatabase.ts";
-import { useLocalBackend } from "../localBackendForTests.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
 import { syncOfflineOrders } from "../offlineOrders.ts";
 import { placeOrder } from "../../selling/sale/saleSteps.ts";
 import { listOwedTableFollowups } from "../owedWork.ts";

@@ -8,7 +8,7 @@ import { putLocalConfig } from "../localConfig.ts";
 import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
-import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./fakePosBackend.ts";
+import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./testing/fakePosBackend.ts";
 import { shiftTable } from "./shiftQueue.ts";
 import {
   ACTIVE_SHIFT_CACHE_SECTION,

@@ -5,7 +5,7 @@ import { setBackendReachable } from "../../core/reachability.ts";
 import { clearScopeSession } from "../../core/session";
 import { loadBoosterBundle } from "../../boosters/boosterCache.ts";
 import { db } from "../localDatabase.ts";
-import { useLocalBackend } from "../localBackendForTests.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
 import { listPaymentGateways } from "../paymentGateways.ts";
 import { createLocalTableOrder, type LocalTableItem } from "./localTableOrders.ts";
 import {

@@ -3,7 +3,7 @@ import { DEMO_BRIDGE_ORDER_ID, DEMO_OPEN_ORDER_ID, tableData } from "../../../de
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { db } from "../localDatabase.ts";
-import { useLocalBackend } from "../localBackendForTests.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
 import {
   cacheBackendTableOrder,
   createLocalTableOrder,
@@ -32,7 +32,7 @@ import {
 } from "./tableOperations.ts";
 import { listOwedTableFollowups } from "../owedWork.ts";
 import { settleBridgeOrder } from "./bridgeSettlement.ts";
-import { tableItemFixture, tableOrderFixture } from "./tableOrderFixtures.ts";
+import { tableItemFixture, tableOrderFixture } from "./testing/tableOrderFixtures.ts";
 import { syncOfflineOrders } from "../offlineOrders.ts";
 
 const local = useLocalBackend();

@@ -1,5 +1,5 @@
 /** Test support: a cached table order and its items as the device stores them, for tests to vary. */
-import type { LocalTableItem, LocalTableOrder } from "./localTableOrders.ts";
+import type { LocalTableItem, LocalTableOrder } from "../localTableOrders.ts";
 
 const AT = "2027-01-01T00:00:00.000Z";
 

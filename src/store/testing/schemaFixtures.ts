@@ -4,7 +4,7 @@
  * history, since Dexie stores version n as native version n × 10.
  */
 import Dexie from "dexie";
-import { declareSchema } from "./localDatabase.ts";
+import { declareSchema } from "../localDatabase.ts";
 
 export type FixtureRows = Record<string, Record<string, unknown>[]>;
 

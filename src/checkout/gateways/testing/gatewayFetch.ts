@@ -5,10 +5,10 @@
  * clock, globals, spies and storage are put back after each test.
  */
 import { afterEach, beforeEach, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
-import { db } from "../../store/localDatabase.ts";
-import { signInPosForTests } from "../../store/shifts/fakePosBackend.ts";
+import { appConfig } from "../../../core/appConfig.ts";
+import { setBackendReachable } from "../../../core/reachability.ts";
+import { db } from "../../../store/localDatabase.ts";
+import { signInPosForTests } from "../../../store/shifts/testing/fakePosBackend.ts";
 
 /** "network": never reaches the back end; "hang": answers only the request's abort; a promise: answers when it settles. */
 export type GatewayAnswer = { status: number; body?: unknown } | "network" | "hang" | Promise<{ status: number; body?: unknown }>;

@@ -7,10 +7,10 @@ import { vi } from "vitest";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { appConfig } from "../core/appConfig";
-import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
-import { setBackendReachable } from "../core/reachability";
-import { signInPosForTests } from "../store/shifts/fakePosBackend";
+import { appConfig } from "../../core/appConfig";
+import type { MivoAuthState } from "../../core/auth/MivoAuthProvider";
+import { setBackendReachable } from "../../core/reachability";
+import { signInPosForTests } from "../../store/shifts/testing/fakePosBackend";
 
 export const BASE = "https://api.test";
 

@@ -4,11 +4,11 @@
  * and a test replaces a route's handler to make it refuse, fail or hang.
  */
 import bcrypt from "bcryptjs";
-import { db } from "../../store/localDatabase";
-import type { StaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
-import type { MerchantContextValue } from "../tenancy/MerchantProvider";
-import { installFakeBackend, json, type FakeHandler } from "./authTestBackend";
-import type { PosStaff } from "./terminalSessionRecords";
+import { db } from "../../../store/localDatabase";
+import type { StaffPasscodeVerifier } from "../../../store/attendance/passcodeVerifiers";
+import type { MerchantContextValue } from "../../tenancy/MerchantProvider";
+import { installFakeBackend, json, type FakeHandler } from "./authBackend";
+import type { PosStaff } from "../terminalSessionRecords";
 
 export const COMPANY = "c1";
 export const OUTLET = "o1";

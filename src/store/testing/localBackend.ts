@@ -4,14 +4,14 @@
  * unreachable, fail, or commit a write and drop the answer.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { startDevBackend, type DevBackend } from "../../dev-backend/server";
-import { posData, type BackendShift } from "../../dev-backend/routes/posData";
-import { DEMO_COMPANY_ID } from "../../dev-backend/seed";
-import type { LoggedRequest, Switches } from "../../dev-backend/state";
-import { appConfig } from "../core/appConfig.ts";
-import { setBackendReachable } from "../core/reachability.ts";
-import { clearScopeSession } from "../core/session";
-import { db } from "./localDatabase.ts";
+import { startDevBackend, type DevBackend } from "../../../dev-backend/server";
+import { posData, type BackendShift } from "../../../dev-backend/routes/posData";
+import { DEMO_COMPANY_ID } from "../../../dev-backend/seed";
+import type { LoggedRequest, Switches } from "../../../dev-backend/state";
+import { appConfig } from "../../core/appConfig.ts";
+import { setBackendReachable } from "../../core/reachability.ts";
+import { clearScopeSession } from "../../core/session";
+import { db } from "../localDatabase.ts";
 
 /**
  * "network": never reaches the back end; "hang": never answers; `hold`: reaches the back end once
