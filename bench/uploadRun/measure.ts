@@ -266,7 +266,7 @@ function recordAnswers(base: string): { answers: Map<string, unknown[]>; stop: (
     if (url.origin === new URL(base).origin) {
       const signature = `${(init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase()} ${url.pathname}`;
       const text = await response.clone().text();
-      let parsed: unknown = null;
+      let parsed: unknown;
       try {
         parsed = text ? JSON.parse(text) : null;
       } catch {

@@ -53,10 +53,10 @@ async function measureRepaint(runs: number, rows: number): Promise<number[]> {
     const started = performance.now();
     notifyOfflineQueuesChanged();
     const wanted = `${amount.toFixed(2)}`;
-    let painted = await nextFrame();
-    while (!queueTabShows(wanted, rows)) painted = await nextFrame();
+    await nextFrame();
+    while (!queueTabShows(wanted, rows)) await nextFrame();
     // The frame after the one that found the rows is the one that shows them.
-    painted = await nextFrame();
+    const painted = await nextFrame();
     times.push(painted - started);
   }
   return times;

@@ -360,7 +360,7 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
       setCommittedItems(items);
       setCurrentRound(round);
     },
-    [companyId, outletId, setOpenOrder, setCommittedItems, setCurrentRound],
+    [companyId, outletId, tableLoad, setOpenOrder, setCommittedItems, setCurrentRound],
   );
 
   // Flow: another channel's unpaid order to settle, handed over in the navigation state.
@@ -403,8 +403,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
         handledSettleOrderId.current = null;
       }
     })();
-    // The location's state is the trigger; the path parts only rebuild the same address.
-  }, [settleState, outletId, companyId]); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the location's state is the trigger; the path parts only rebuild the same address
+  }, [settleState, outletId, companyId]);
 
   // Flow: a table named in the address.
   const tableIdParam = searchParams.get("tableId");
@@ -416,7 +416,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     setSelectedTableId(tableIdParam);
     setOrderType("dine_in");
     void loadTableOrder(token, tableIdParam);
-  }, [tableIdParam, tableNumberParam, companyId, outletId]); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address is the trigger: a table from it loads once, not again when the loader is rebuilt
+  }, [tableIdParam, tableNumberParam, companyId, outletId]);
 
   // Flow: an order named in the address, taken once and then removed from the address, so a
   // reload or a change of company cannot open a paid order for payment again.
@@ -451,7 +452,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
         console.error("[MivoDashboard] Error loading order from orderId param:", error);
       }
     })();
-  }, [orderIdParam, companyId]); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address is the trigger: an order from it loads once, not again when the setters are rebuilt
+  }, [orderIdParam, companyId]);
 
   const handleSelectTable = async (tableNumber: string, tableId: string, unpaidOrderId?: string) => {
     const token = beginTableLoad();

@@ -75,13 +75,14 @@ function stubCamera() {
   Object.defineProperty(videoProto, "videoWidth", { configurable: true, get: () => 640 });
   Object.defineProperty(videoProto, "videoHeight", { configurable: true, get: () => 480 });
   Object.defineProperty(HTMLMediaElement.prototype, "srcObject", { configurable: true, set() {}, get: () => null });
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
-    const canvas = this;
-    return {
+  const fakeContext = (canvas: HTMLCanvasElement) =>
+    ({
       clearRect: () => {},
       strokeRect: () => {},
       drawImage: (...args: unknown[]) => drawn.push({ width: canvas.width, height: canvas.height, args }),
-    } as unknown as CanvasRenderingContext2D;
+    }) as unknown as CanvasRenderingContext2D;
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    return fakeContext(this);
   } as never);
   vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(function (this: HTMLCanvasElement, _type?: string, quality?: unknown) {
     previews.push({ width: this.width, height: this.height, quality });

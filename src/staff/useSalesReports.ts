@@ -70,7 +70,7 @@ export function useSalesReports() {
     } finally {
       if (current()) setLoading(false);
     }
-    // The session's shift is read so a new shift reloads the figures.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new shift of the session reloads the figures
   }, [companyId, outletId, deviceId, period, sessionShiftId]);
 
   useEffect(() => {

@@ -238,8 +238,8 @@ export function useSettlement() {
     }
     setCheckingOrders(true);
     void (async () => {
-      let open = 0;
-      let others = 0;
+      let open: number;
+      let others: number;
       try {
         const [remote, local, active] = await Promise.all([
           fetchOpenOrdersCount(companyId, outletId),

@@ -157,7 +157,7 @@ export function useShiftReport() {
   const openShiftReportDrawer = useCallback(async () => {
     if (!mivoUser || !sessionShiftId || !mivoUser.outlet_id) return;
     const { company_id, outlet_id } = mivoUser;
-    let printerId: string | null = null;
+    let printerId: string | null;
     try {
       const { bundle } = await loadSettingsBundle(company_id, outlet_id, mivoUser.device_id);
       printerId = bundle.runtime?.settings?.printer?.receipt_printer_id || null;

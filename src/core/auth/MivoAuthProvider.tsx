@@ -254,7 +254,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
         setLoading(false);
       }
     })();
-    // The saved session is read once per page load; later company changes do not re-run it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the saved session is read once per page load; later company changes do not re-run it
   }, []);
 
   const passcodeLogin = useCallback(
@@ -288,7 +288,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
         if (landmarks && landmarks.length > 0 && isNetworkFailure(error)) {
           const offline = await loginByOfflineFace({ companyId, outletId, landmarks });
           const staff = asStoredPosStaff(offline.staff);
-          if (!staff) throw new Error(FACE_LOGIN_FAILED_MESSAGE);
+          if (!staff) throw new Error(FACE_LOGIN_FAILED_MESSAGE, { cause: error });
           signedIn(staff);
           return { clockedInNow: offline.clockedInNow === true, staffName: staff.staff_name || staff.name, similarity: offline.similarity };
         }

@@ -64,9 +64,8 @@ export type BindingLoss = "unbound" | "removed";
  * included, keeps it.
  */
 export async function checkDeviceBinding(deviceId: string): Promise<BindingLoss | null> {
-  let hardwareId: string | null = null;
   try {
-    hardwareId = (await getDeviceInfo()).hardware_id || null;
+    const hardwareId = (await getDeviceInfo()).hardware_id || null;
     const status = await fetchDeviceActivationStatus(deviceId, hardwareId);
     if (status.is_match === false || status.is_bound === false || status.is_active === false) {
       console.warn("[MivoLayout] Device binding invalidated by server, redirecting to activation.", { deviceId, hardwareId, status });

@@ -68,7 +68,7 @@ export async function getFaceServiceStatus(companyId: string): Promise<FaceServi
       service: null,
     };
   }
-  let parsed: unknown = {};
+  let parsed: unknown;
   try {
     parsed = text === "" ? {} : JSON.parse(text);
   } catch {

@@ -29,8 +29,8 @@ export function PromoBannerRotator({ interval = DEFAULT_SECONDS, outletId, prima
     return () => {
       current = false;
     };
-    // Loaded once when the rotator starts.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once when the rotator starts
+  }, []);
 
   const list = promotions ?? [];
   const { index, phase } = useRotation(list.length, interval, DEFAULT_SECONDS);
