@@ -4,7 +4,7 @@ import { fakeFaceMesh } from "./testing/fakeFaceLandmarkDetector.ts";
 import { faceLandmarkVector } from "./faceLandmarkVector.ts";
 import { writeClockedInStaffList } from "../../store/attendance/clockedInStaff.ts";
 import type { PosStaff } from "../../store/attendance/posStaff.ts";
-import { DEVICE_KEY_SECTION, LEGACY_FACE_CACHE_SECRET_KEY, bytesToBase64, loadDeviceKey } from "../../store/deviceKey.ts";
+import { DEVICE_KEY_SECTION, LEGACY_FACE_CACHE_SECRET_KEY, base64ToBytes, bytesToBase64, loadDeviceKey } from "../../store/deviceKey.ts";
 import { db } from "../../store/localDatabase.ts";
 import { localConfigKey } from "../../store/localConfig.ts";
 import {
@@ -77,7 +77,12 @@ describe("face template records at rest", () => {
     const { envelope } = stored[0];
     expect(envelope).toEqual({ version: 1, alg: "AES-GCM", iv: expect.any(String), ciphertext: expect.any(String), updatedAt: "2027-01-02T01:00:00.000Z" });
     expect(envelope.iv).toHaveLength(16);
-    expect(JSON.stringify(stored)).not.toContain("Ana");
+    // The name is only inside the sealed bytes: the readable fields never carry it, and the
+    // ciphertext opens with the device key to the second record.
+    const { iv, ciphertext, ...readable } = envelope;
+    expect(JSON.stringify({ ...stored[0], envelope: readable })).not.toContain("Ana");
+    const opened = await crypto.subtle.decrypt({ name: "AES-GCM", iv: base64ToBytes(iv) }, (await loadDeviceKey())!, base64ToBytes(ciphertext));
+    expect(JSON.parse(new TextDecoder().decode(opened)).staff.name).toBe("Ana");
     expect((await readOfflineFaceRecord(C, "A"))?.staff.name).toBe("Ana");
   });
 

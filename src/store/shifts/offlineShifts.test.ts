@@ -409,6 +409,17 @@ describe("sending queued shift work", () => {
     expect(await syncOfflineShiftCloses()).toMatchObject({ synced: 0, failed: 0 });
   });
 
+  it("sends queued opens oldest first, whatever order their rows were added in", async () => {
+    const queued = [
+      ["L-late", T0 - 10_000],
+      ["L-early", T0 - 300_000],
+      ["L-middle", T0 - 60_000],
+    ] as const;
+    for (const [local, at] of queued) await db.offline_shift_queue.add(shiftRow({ local_shift_id: local, staff_id: local, created_at: iso(at) }));
+    expect(await syncOfflineShiftOpens()).toMatchObject({ synced: 3, failed: 0 });
+    expect(backend.requests("POST", `/companies/${C}/shifts`).map((request) => request.body?.idempotency_key)).toEqual(["L-early", "L-middle", "L-late"]);
+  });
+
   it("an open answered without a shift id is a failed try, not a shift", async () => {
     await db.offline_shift_queue.add(shiftRow());
     backend.plan("POST", `/companies/${C}/shifts`, { status: 201, body: {} });
