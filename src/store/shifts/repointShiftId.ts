@@ -17,20 +17,40 @@ interface NestedShiftId {
   always?: boolean;
 }
 
+interface RepointedTable {
+  table: Table;
+  /** Moves the rows of the local shift id and the copies inside them. */
+  repoint(localShiftId: string, backendShiftId: string, at: string): Promise<number>;
+}
+
+function repointed<Row extends Fields, Key>(table: Table<Row, Key>, indexed: boolean, nested: readonly NestedShiftId[]): RepointedTable {
+  return {
+    table,
+    repoint(localShiftId, backendShiftId, at) {
+      const rows = indexed ? table.where("shift_id").equals(localShiftId) : table.filter((row) => row.shift_id === localShiftId);
+      return rows.modify((row) => {
+        const fields: Fields = row;
+        fields.shift_id = backendShiftId;
+        for (const { path, field = "shift_id", always = false } of nested) {
+          const holder = holderAt(fields, path);
+          if (isObject(holder) && (always || holder[field] === localShiftId)) holder[field] = backendShiftId;
+        }
+        fields.updated_at = at;
+      });
+    },
+  };
+}
+
 /** Each table holding work recorded under a shift, and the copies of the shift id inside its rows. */
-const REPOINTED: readonly { table: Table<Fields, number>; indexed: boolean; nested: readonly NestedShiftId[] }[] = [
-  { table: db.offline_order_queue as unknown as Table<Fields, number>, indexed: true, nested: [{ path: ["payload"], always: true }] },
-  { table: db.offline_cash_movement_queue as unknown as Table<Fields, number>, indexed: true, nested: [] },
-  { table: db.offline_refund_queue as unknown as Table<Fields, number>, indexed: true, nested: [{ path: ["payload"] }] },
-  { table: db.offline_table_close_queue as unknown as Table<Fields, number>, indexed: true, nested: [{ path: ["close_payload"] }] },
-  {
-    table: db.offline_table_action_queue as unknown as Table<Fields, number>,
-    indexed: true,
-    nested: [{ path: ["payload"] }, { path: ["payload", "split_payload"] }, { path: ["payload", "order_snapshot"] }],
-  },
+const REPOINTED: readonly RepointedTable[] = [
+  repointed(db.offline_order_queue, true, [{ path: ["payload"], always: true }]),
+  repointed(db.offline_cash_movement_queue, true, []),
+  repointed(db.offline_refund_queue, true, [{ path: ["payload"] }]),
+  repointed(db.offline_table_close_queue, true, [{ path: ["close_payload"] }]),
+  repointed(db.offline_table_action_queue, true, [{ path: ["payload"] }, { path: ["payload", "split_payload"] }, { path: ["payload", "order_snapshot"] }]),
   // No shift index here; it holds few rows. A caller's own copy of the shift in the metadata moves too.
-  { table: db.offline_activity_log_queue as unknown as Table<Fields, number>, indexed: false, nested: [{ path: ["metadata"], field: "_shift_id" }] },
-  { table: db.local_table_orders as unknown as Table<Fields, number>, indexed: false, nested: [] },
+  repointed(db.offline_activity_log_queue, false, [{ path: ["metadata"], field: "_shift_id" }]),
+  repointed(db.local_table_orders, false, []),
 ];
 
 function holderAt(row: Fields, path: readonly string[]): unknown {
@@ -45,19 +65,6 @@ export async function repointShiftId(localShiftId: string, backendShiftId: strin
   await db.transaction(
     "rw",
     REPOINTED.map(({ table }) => table),
-    () =>
-      Promise.all(
-        REPOINTED.map(({ table, indexed, nested }) => {
-          const rows = indexed ? table.where("shift_id").equals(localShiftId) : table.filter((row) => row.shift_id === localShiftId);
-          return rows.modify((row) => {
-            row.shift_id = backendShiftId;
-            for (const { path, field = "shift_id", always = false } of nested) {
-              const holder = holderAt(row, path);
-              if (isObject(holder) && (always || holder[field] === localShiftId)) holder[field] = backendShiftId;
-            }
-            row.updated_at = at;
-          });
-        }),
-      ),
+    () => Promise.all(REPOINTED.map((entry) => entry.repoint(localShiftId, backendShiftId, at))),
   );
 }
