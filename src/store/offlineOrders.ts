@@ -26,7 +26,7 @@ import { logEvent } from "./eventLog.ts";
 import { db, type OfflineOrderQueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
 import { MAX_SYNC_ATTEMPTS, generateId, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult } from "./offlineRules.ts";
-import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
+import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 import { failedOwedTry, isOwedDue, retryOwedTableFollowups } from "./owedWork.ts";
 
 export type { OrderCreatePayload };
@@ -473,21 +473,13 @@ export const orderQueue: QueueDefinition<OfflineOrderRow, ReplayResult> = {
     await writeOwedState(row.id!, accepted, true);
     return {};
   },
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Offline order ${row.local_order_id}`,
+    ids: (row) => ({ local_order_id: row.local_order_id }),
     rowSummary: (row) => `Order ${offlineOrderNumber(row.local_order_id)}`,
-    capped: (row) => ({
-      message: `Offline order ${row.local_order_id} hit retry cap — needs manual review`,
-      context: { queue_row_id: row.id, local_order_id: row.local_order_id },
-    }),
-    succeeded: (row, { answer }) => ({
-      message: `Offline order ${row.local_order_id} synced as ${answer.order.id}`,
-      context: { queue_row_id: row.id, local_order_id: row.local_order_id, backend_order_id: answer.order.id },
-    }),
-    failed: (row, message) => ({
-      message: `Offline order ${row.local_order_id} failed: ${message}`,
-      context: { queue_row_id: row.id, local_order_id: row.local_order_id },
-    }),
-  },
+    synced: (_row, { answer }) => ({ words: `synced as ${answer.order.id}`, context: { backend_order_id: answer.order.id } }),
+    successAttempts: false,
+  }),
   syncStatuses: SYNC_STATUSES,
   waitingStatuses: WAITING_STATUSES,
   failureWarning: "[MivoOrders] Offline order sync failed:",

@@ -12,8 +12,8 @@ import type { PosStaff } from "./attendance/posStaff.ts";
 import { openSecret, sealSecret, type SealedText } from "./deviceKey.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineRefundRow } from "./localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult } from "./offlineRules.ts";
-import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
+import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged } from "./offlineRules.ts";
+import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
 
 export const REFUND_SYNC_SOURCE = "refund_sync";
 export const OFFLINE_APPROVAL_REFUSED_MESSAGE = "Connect online to verify manager passcode before queueing this refund.";
@@ -165,21 +165,11 @@ export const refundQueue: QueueDefinition<RefundQueueRow, unknown> = {
   source: REFUND_SYNC_SOURCE,
   upload: uploadRefund,
   onSuccess: () => "delete",
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Refund for order ${row.order_id}`,
+    ids: (row) => ({ event_id: row.event_id }),
     rowSummary: (row) => `Refund for ${row.order_id.slice(-8).toUpperCase()}`,
-    capped: (row) => ({
-      message: `Refund for order ${row.order_id} hit retry cap — needs manual review`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-    succeeded: (row) => ({
-      message: `Refund for order ${row.order_id} synced`,
-      context: { queue_row_id: row.id, event_id: row.event_id, attempts: row.attempts },
-    }),
-    failed: (row, message) => ({
-      message: `Refund for order ${row.order_id} failed: ${message}`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-  },
+  }),
   syncStatuses: QUEUED_REFUND_STATUSES,
   waitingStatuses: QUEUED_REFUND_STATUSES,
   failureWarning: "[MivoRefunds] Refund sync failed:",
@@ -187,24 +177,11 @@ export const refundQueue: QueueDefinition<RefundQueueRow, unknown> = {
   notify: "write",
 };
 
-/** One try of one row; true when the back end took it. Throws the upload's failure. */
-export async function syncOfflineRefund(row: RefundQueueRow): Promise<boolean> {
-  return (await syncQueueRow(refundQueue, row)) === "synced";
-}
-
-export function syncOfflineRefunds(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runQueueSync(refundQueue, options);
-}
-
-/** Rows "pending" or "failed", of the company when given; capped rows included. */
-export function countPendingRefunds(companyId?: string | null): Promise<number> {
-  return countRowsByStatus(refundTable, QUEUED_REFUND_STATUSES, companyId);
-}
-
-/** Rows a run can still send: capped rows wait for a person. */
-export function countSendableRefunds(companyId?: string | null): Promise<number> {
-  return countSendableRows(refundQueue, companyId);
-}
+const refunds = queueFacade(refundQueue);
+export const syncOfflineRefund = refunds.syncRow;
+export const syncOfflineRefunds = refunds.sync;
+export const countPendingRefunds = refunds.countWaiting;
+export const countSendableRefunds = refunds.countSendable;
 
 /** Rows of the company (all companies without one), of the outlet and statuses when given. */
 export async function listRefundQueueRows(

@@ -102,6 +102,58 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
 
 const nowIso = () => new Date().toISOString();
 
+/** How a queue's log names its rows; the entries' words are the same for every queue. */
+export interface QueueTextSpec<Row extends QueueRow, Result> {
+  /** The row for the log: "Refund for order 123". */
+  label(row: Row): string;
+  /** The row's ids the log context carries after its queue key, such as its `event_id`. */
+  ids(row: Row): Record<string, unknown>;
+  /** The row for people in "mivo:queue-cap-hit". */
+  rowSummary(row: Row): string;
+  /** After "hit retry cap": " — needs manual review" unless the queue says otherwise. */
+  capNote?: string;
+  /** The success entry's words after the label, "synced" unless given, and the context it adds. */
+  synced?(row: Row, result: Result): { words: string; context?: Record<string, unknown> };
+  /** Whether the success entry counts the row's attempts; it does unless the queue says no. */
+  successAttempts?: boolean;
+}
+
+/** The capped, succeeded and failed entries of a queue, written once for all of them. */
+export function queueTexts<Row extends QueueRow, Result>(spec: QueueTextSpec<Row, Result>): QueueDefinition<Row, Result>["texts"] {
+  const base = (row: Row) => ({ queue_row_id: row.id, ...spec.ids(row) });
+  return {
+    rowSummary: spec.rowSummary,
+    capped: (row) => ({ message: `${spec.label(row)} hit retry cap${spec.capNote ?? " — needs manual review"}`, context: base(row) }),
+    succeeded: (row, result) => {
+      const synced = spec.synced ? spec.synced(row, result) : { words: "synced" };
+      const attempts = spec.successAttempts === false ? {} : { attempts: row.attempts };
+      return { message: `${spec.label(row)} ${synced.words}`, context: { ...base(row), ...synced.context, ...attempts } };
+    },
+    failed: (row, message) => ({ message: `${spec.label(row)} failed: ${message}`, context: base(row) }),
+  };
+}
+
+/** A queue's sync, one row's try and its counts, made from its definition. */
+export interface QueueFacade<Row extends QueueRow> {
+  /** The queue's run: one at a time, oldest first. */
+  sync(options?: { companyId?: string | null }): Promise<QueueSyncResult>;
+  /** One try of one row; true when the back end took it. Throws the upload's failure. */
+  syncRow(row: Row): Promise<boolean>;
+  /** Rows of the waiting statuses, of the company when given; capped rows included. */
+  countWaiting(companyId?: string | null): Promise<number>;
+  /** Rows a run can still send: capped rows wait for a person. */
+  countSendable(companyId?: string | null): Promise<number>;
+}
+
+export function queueFacade<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>): QueueFacade<Row> {
+  return {
+    sync: (options = {}) => runQueueSync(queue, options),
+    syncRow: async (row) => (await syncQueueRow(queue, row)) === "synced",
+    countWaiting: (companyId) => countWaitingRows(queue, companyId),
+    countSendable: (companyId) => countSendableRows(queue, companyId),
+  };
+}
+
 function stepEvents<Row extends QueueRow>(queue: QueueDefinition<Row, unknown>, row: Row): QueueStepEvents {
   const own = typeof queue.events === "function" ? queue.events(row) : queue.events;
   return { ...DEFAULT_STEP_EVENTS, ...own };

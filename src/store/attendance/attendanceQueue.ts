@@ -7,7 +7,7 @@ import type { Table } from "dexie";
 import { BOUND_DEVICE_ID_KEY } from "../../core/tenancy/deviceBindingKeys.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
-import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
+import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "./attendanceCalls.ts";
 import { staffDisplayName, trimmedId, type PosStaff } from "./posStaff.ts";
 import { readStoredText } from "../storedText.ts";
@@ -114,24 +114,14 @@ export const attendanceQueue: QueueDefinition<AttendanceQueueRow, AttendanceUplo
     notifyOfflineQueuesChanged();
     return "delete" as const;
   },
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Attendance event (${row.action}) for ${row.staff_name}`,
+    ids: (row) => ({ event_id: row.event_id, action: row.action }),
     rowSummary: (row) =>
-      isRejectedNow(row)
-        ? `${row.action === "CHECKED OUT" ? "Clock-out" : "Clock-in"} for ${row.staff_name}`
-        : `${row.action} — ${row.staff_name}`,
-    capped: (row) => ({
-      message: `Attendance event (${row.action}) for ${row.staff_name} hit retry cap`,
-      context: { queue_row_id: row.id, event_id: row.event_id, action: row.action },
-    }),
-    succeeded: (row) => ({
-      message: `Attendance event (${row.action}) for ${row.staff_name} synced`,
-      context: { queue_row_id: row.id, event_id: row.event_id, action: row.action },
-    }),
-    failed: (row, message) => ({
-      message: `Attendance event (${row.action}) for ${row.staff_name} failed: ${message}`,
-      context: { queue_row_id: row.id, event_id: row.event_id, action: row.action },
-    }),
-  },
+      isRejectedNow(row) ? `${row.action === "CHECKED OUT" ? "Clock-out" : "Clock-in"} for ${row.staff_name}` : `${row.action} — ${row.staff_name}`,
+    capNote: "",
+    successAttempts: false,
+  }),
   syncStatuses: WAITING_STATUSES,
   waitingStatuses: WAITING_STATUSES,
   failureWarning: "[MivoOfflineStaff] Attendance sync failed:",
