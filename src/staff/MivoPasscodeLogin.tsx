@@ -29,6 +29,7 @@ import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { StaffDialog } from "./StaffDialog";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
+import { TERMINAL_SESSION_KEYS } from "../core/session/terminalSessionKeys";
 
 const PASSCODE_LENGTH = 6;
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
@@ -74,7 +75,7 @@ interface StoredStaff {
 
 /** The staff member the auth provider stored at sign-in; unreadable JSON counts as none. */
 function readStoredStaff(): StoredStaff | null {
-  const raw = readStoredFilledText("mivo_staff");
+  const raw = readStoredFilledText(TERMINAL_SESSION_KEYS.staff);
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);

@@ -19,14 +19,15 @@ export {
   BOUND_POS_NAME_KEY,
   BOUND_TIMESTAMP_KEY,
 } from "../tenancy/deviceBindingKeys.ts";
+import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys.ts";
 
 /** Session storage: why the binding went, read once by the activation wizard. */
 export const UNBIND_NOTICE_KEY = "mivo_unbind_notice";
 export type UnbindNotice = "unbound" | "removed";
 
 /** The saved terminal session that goes with a binding (local storage). */
-const SAVED_SESSION_KEYS = ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift", "mivo_mobile_pos", "mivo_last_shift_closed"];
-const SESSION_ACTIVE_KEY = "mivo_session_active";
+const SAVED_SESSION_KEYS = [TERMINAL_SESSION_KEYS.staff, TERMINAL_SESSION_KEYS.outlet, TERMINAL_SESSION_KEYS.device, TERMINAL_SESSION_KEYS.shift, TERMINAL_SESSION_KEYS.mobilePos, TERMINAL_SESSION_KEYS.lastShiftClosed];
+const SESSION_ACTIVE_KEY = TERMINAL_SESSION_KEYS.sessionActive;
 
 export type BindingCheck = "ok" | "transient" | "unbound";
 
