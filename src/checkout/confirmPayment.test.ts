@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { orderData } from "../../dev-backend/routes/orders";
-import { posData } from "../../dev-backend/routes/posData";
+import { orderData } from "../../dev-backend/data/orders";
+import { posData } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { getSubsidySession, setSubsidySession } from "../boosters/subsidySession.ts";
 import type { MivoUser } from "../core/auth/terminalSessionRecords.ts";

@@ -12,7 +12,7 @@ import { loadSettingsBundle, PosSettingsService } from "./settings";
 import { fetchActiveShiftByPos, postCashMovement, postOpenShift } from "../store/calls/posCalls";
 import { db } from "../store/localDatabase";
 import { isNetworkFailure } from "../store/offlineRules";
-import { posData } from "../../dev-backend/routes/posData";
+import { posData } from "../../dev-backend/data/posData";
 
 let backend: DevBackend;
 

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_OPEN_ORDER_ID, tableData } from "../../dev-backend/routes/tables";
+import { DEMO_OPEN_ORDER_ID, tableData } from "../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability";
 import { db } from "../store/localDatabase";

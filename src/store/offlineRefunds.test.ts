@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { posData, type BackendOrder } from "../../dev-backend/routes/posData";
+import { posData, type BackendOrder } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import type { TransactionRow } from "./calls/posCalls";
 import { setBackendReachable } from "../core/reachability.ts";

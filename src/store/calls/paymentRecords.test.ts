@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { orderData } from "../../../dev-backend/routes/orders";
+import { orderData } from "../../../dev-backend/data/orders";
 import { DEMO_COMPANY_ID as C, DEMO_MANAGER_EMAIL, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { db } from "../localDatabase.ts";
 import { useLocalBackend } from "../testing/localBackend.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { orderData } from "../../../dev-backend/routes/orders";
-import { DEMO_OPEN_ORDER_ID as O1, tableData } from "../../../dev-backend/routes/tables";
+import { orderData } from "../../../dev-backend/data/orders";
+import { DEMO_OPEN_ORDER_ID as O1, tableData } from "../../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { db } from "../localDatabase.ts";

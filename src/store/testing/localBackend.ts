@@ -5,7 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { startDevBackend, type DevBackend } from "../../../dev-backend/server";
-import { posData, type BackendShift } from "../../../dev-backend/routes/posData";
+import { posData, type BackendShift } from "../../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID } from "../../../dev-backend/seed";
 import type { LoggedRequest, Switches } from "../../../dev-backend/state";
 import { appConfig } from "../../core/appConfig.ts";
