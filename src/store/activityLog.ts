@@ -8,7 +8,7 @@ import type { Table } from "dexie";
 import { apiRequest } from "../core/apiRequest.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type ActivityLogQueueRow as StoredActivityLogRow } from "./localDatabase.ts";
-import { errorMessage, generateId, isNetworkFailure, notifyOfflineQueuesChanged } from "./offlineRules.ts";
+import { errorMessage, generateId, isNetworkFailure, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
 import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
 
 export type EmployeeActionType =
@@ -174,13 +174,7 @@ export async function queueActivityLog(entry: EmployeeActivityEntry & { occurred
       ...Object.fromEntries(OPTIONAL_FIELDS.map((field) => [field, textOrNull(entry[field])])),
       metadata: isObject(entry.metadata) ? entry.metadata : null,
       occurred_at: textOrNull(entry.occurred_at) ?? formatLocalTimestamp(),
-      status: "pending",
-      attempts: 0,
-      last_error: null,
-      next_retry_at: null,
-      synced_at: null,
-      created_at: at,
-      updated_at: at,
+      ...queuedRowState(at),
     };
     const id = await activityTable.add(row);
     notifyOfflineQueuesChanged();

@@ -25,7 +25,7 @@ import {
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineOrderQueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
-import { MAX_SYNC_ATTEMPTS, generateId, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult } from "./offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, generateId, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "./offlineRules.ts";
 import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 import { failedOwedTry, isOwedDue, retryOwedTableFollowups } from "./owedWork.ts";
 
@@ -500,13 +500,7 @@ export async function enqueueOfflineOrder(
     ...fields,
     payload: prepared,
     pending_followups: [],
-    status: "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
+    ...queuedRowState(at),
   });
   notifyOfflineQueuesChanged();
   await logEvent({

@@ -12,7 +12,7 @@ import type { PosStaff } from "./attendance/posStaff.ts";
 import { openSecret, sealSecret, type SealedText } from "./deviceKey.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineRefundRow } from "./localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged } from "./offlineRules.ts";
+import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
 import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
 
 export const REFUND_SYNC_SOURCE = "refund_sync";
@@ -133,13 +133,7 @@ export async function enqueueOfflineRefund(
     payload: { ...rest, passcode_envelope: await sealSecret(passcode) },
     transaction_snapshot: snapshot,
     authorized_by: authorizedBy,
-    status: "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
+    ...queuedRowState(at),
   });
   await logEvent({
     level: "info",

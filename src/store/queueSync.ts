@@ -24,6 +24,7 @@ import {
   nextRetryAt,
   notifyOfflineQueuesChanged,
   notifyQueueCapHit,
+  queuedRowState,
   retryCapMessage,
   type QueueRowState,
   type QueueSyncResult,
@@ -454,15 +455,7 @@ export async function enqueueQueueRow<Row extends QueueRow, BackendResult>(
   key: string,
 ): Promise<Extract<OnlineFirstResult<BackendResult, Row>, { source: "local" }>> {
   const at = nowIso();
-  const state: QueueRowState = {
-    status: operation.pendingStatus ?? "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
-  };
+  const state: QueueRowState = queuedRowState(at, operation.pendingStatus ?? "pending");
   const row = { ...operation.buildRow(key), ...state } as unknown as Row;
   const id = await operation.table.add(row);
   const stored = { ...row, id } as Row;

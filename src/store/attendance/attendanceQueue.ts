@@ -6,7 +6,7 @@
 import type { Table } from "dexie";
 import { BOUND_DEVICE_ID_KEY } from "../../core/tenancy/deviceBindingKeys.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
-import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
+import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "../offlineRules.ts";
 import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "./attendanceCalls.ts";
 import { staffDisplayName, trimmedId, type PosStaff } from "./posStaff.ts";
@@ -78,13 +78,7 @@ export async function enqueueAttendanceEvent({
     action,
     occurred_at: occurredAt,
     pos_id: trimmedId(posId) ?? trimmedId(readStoredText(BOUND_DEVICE_ID_KEY)),
-    status: "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
+    ...queuedRowState(at),
   });
   notifyOfflineQueuesChanged();
   return eventId;
