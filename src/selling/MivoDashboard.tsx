@@ -11,7 +11,7 @@ import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
 import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
 import type { PaymentSuccessInfo } from "../checkout/payloads";
 import { PaymentSuccessModal, type PaymentSuccessData } from "../checkout/PaymentSuccessModal";
-import { PrintJobService, type PrintJobContext } from "../checkout/printing/printJobService";
+import { reprintReceipt } from "../checkout/printing/receiptReprint";
 import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { useBrandingLogo } from "../core/branding/useBrandingLogo";
@@ -480,29 +480,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     setCurrentRound(1);
   };
 
-  const reprintReceiptForOrder = async (orderId: string) => {
-    if (!companyId || !outletId) {
-      toast.error("Missing POS session — cannot print receipt.");
-      return;
-    }
-    const printerId = deviceSettings.printer?.receipt_printer_id;
-    const context: PrintJobContext = {
-      channel: "pos",
-      outlet_id: outletId,
-      ...(deviceId ? { device_id: deviceId } : {}),
-      event_type: "PAYMENT_COMPLETED",
-      company_id: companyId,
-      ...(printerId ? { receipt_printer_id: printerId } : {}),
-    };
-    try {
-      const result = await PrintJobService.reprintReceipt(orderId, context);
-      if (result.job_ids.length > 0) toast.success("Receipt sent to printer");
-      else toast.error(result.warnings[0] || "No receipt printer configured.");
-    } catch (error) {
-      console.error("[MivoDashboard] Reprint receipt failed:", error);
-      toast.error("Failed to print receipt. Please try again.");
-    }
-  };
+  const reprintReceiptForOrder = (orderId: string) =>
+    reprintReceipt(orderId, { companyId, outletId, deviceId, receiptPrinterId: deviceSettings.printer?.receipt_printer_id }, toast);
 
   const applyCommittedItemDiscount = async () => {
     const item = committedDiscountItem;
