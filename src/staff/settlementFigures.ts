@@ -3,7 +3,7 @@
  * the device, the expected cash, the variance and its state, and the saved count.
  */
 import { formatMoney, toAmount } from "../core/format";
-import type { PaymentSummary } from "../store/calls/posCalls";
+import type { PaymentSummary } from "./salesReportCalls";
 import { roundMoney } from "../core/money";
 import type { LocalShiftTotals } from "./shift/localShiftTotals";
 

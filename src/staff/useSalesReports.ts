@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { fetchReportSummary, toSalesReportSummary, type SalesReportPaymentGroups, type SalesReportSummary } from "../store/calls/posCalls";
+import { fetchReportSummary, toSalesReportSummary, type SalesReportPaymentGroups, type SalesReportSummary } from "./salesReportCalls";
 import { periodRange, type SalesPeriod } from "./salesPeriods";
 import { readNewestSalesReportCache, readSalesReportCache, storeSalesReportCache } from "./shift/shiftReportCopies";
 

@@ -6,7 +6,9 @@
  * of their shift: a shift close waits behind them, and the offline settlement counts them.
  */
 import type { Table } from "dexie";
-import { postRefund, type RefundPayload, type TransactionRow } from "./calls/posCalls";
+import { postRefund } from "./refundCalls.ts";
+import type { RefundPayload } from "./shifts/shiftPayloads.ts";
+import type { TransactionRow } from "./transactionCalls.ts";
 import { findOfflineStaffByPasscode } from "./attendance/passcodeVerifiers.ts";
 import type { PosStaff } from "./attendance/posStaff.ts";
 import { openSecret, sealSecret, type SealedText } from "./deviceKey.ts";

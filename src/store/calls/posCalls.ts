@@ -1,26 +1,15 @@
 export type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "../shifts/shiftPayloads";
+export { companyPath } from "./posRequests";
 export {
-  companyPath,
   fetchActiveShiftByPos,
   fetchActiveShiftByStaff,
   fetchActiveShiftCountByOutlet,
   fetchOpenOrdersCount,
-  fetchReportSummary,
-  fetchShiftSummary,
-  fetchTransactions,
-  postCashMovement,
   postCloseShift,
   postOpenShift,
-  postRefund,
   recordDrawerOpened,
   type DrawerOpenedNotice,
-  type PaymentSummary,
-  type ReportSummaryQuery,
-  type SalesReportSummary,
-  type SalesReportTotals,
-  type SalesReportPaymentGroups,
-  toSalesReportSummary,
-  type ShiftSummary,
-  type TransactionRow,
-  type TransactionsQuery,
 } from "../shifts/shiftCalls";
+export { postCashMovement } from "../cash/cashMovementCalls";
+export { postRefund } from "../refundCalls";
+export { fetchTransactions, type TransactionRow, type TransactionsQuery } from "../transactionCalls";

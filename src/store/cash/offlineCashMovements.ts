@@ -5,7 +5,8 @@
  */
 import type { Table } from "dexie";
 import { formatMoney } from "../../core/format.ts";
-import { postCashMovement, type CashMovementRequest, type Shift } from "../calls/posCalls";
+import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads.ts";
+import { postCashMovement } from "./cashMovementCalls.ts";
 import { db, type OfflineCashMovementRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
 import { enqueueQueueRow, queueFacade, queueTexts, type OnlineFirstOperation, type QueueDefinition } from "../queueSync.ts";

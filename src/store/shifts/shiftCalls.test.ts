@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig";
 import { clearScopeSession } from "../../core/session";
+import { fetchReportSummary, fetchShiftSummary } from "../../staff/salesReportCalls";
 import {
   fetchActiveShiftByPos,
   fetchActiveShiftByStaff,
   fetchActiveShiftCountByOutlet,
   fetchOpenOrdersCount,
-  fetchReportSummary,
-  fetchShiftSummary,
   fetchTransactions,
   postCashMovement,
   postCloseShift,
   postOpenShift,
   postRefund,
   recordDrawerOpened,
-} from "./shiftCalls";
+} from "../calls/posCalls";
 
 const fetchMock = vi.fn<typeof fetch>();
 
