@@ -49,7 +49,7 @@ function valueImports(file) {
 }
 
 const files = listFiles(root).filter((file) => !isTestHelper(file));
-const graph = new Map(files.map((file) => [file, valueImports(file).map((spec) => resolveImport(file, spec)).filter((target) => target && !isTestHelper(target))]));
+const graph = new Map(files.map((file) => [file, valueImports(file).map((specifier) => resolveImport(file, specifier)).filter((target) => target && !isTestHelper(target))]));
 
 // Tarjan's strongly connected components: each component of more than one file holds a cycle.
 let index = 0;

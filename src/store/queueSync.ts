@@ -104,7 +104,7 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
 const nowIso = () => new Date().toISOString();
 
 /** How a queue's log names its rows; the entries' words are the same for every queue. */
-export interface QueueTextSpec<Row extends QueueRow, Result> {
+export interface QueueNaming<Row extends QueueRow, Result> {
   /** The row for the log: "Refund for order 123". */
   label(row: Row): string;
   /** The row's ids the log context carries after its queue key, such as its `event_id`. */
@@ -120,17 +120,17 @@ export interface QueueTextSpec<Row extends QueueRow, Result> {
 }
 
 /** The capped, succeeded and failed entries of a queue, written once for all of them. */
-export function queueTexts<Row extends QueueRow, Result>(spec: QueueTextSpec<Row, Result>): QueueDefinition<Row, Result>["texts"] {
-  const base = (row: Row) => ({ queue_row_id: row.id, ...spec.ids(row) });
+export function queueTexts<Row extends QueueRow, Result>(naming: QueueNaming<Row, Result>): QueueDefinition<Row, Result>["texts"] {
+  const base = (row: Row) => ({ queue_row_id: row.id, ...naming.ids(row) });
   return {
-    rowSummary: spec.rowSummary,
-    capped: (row) => ({ message: `${spec.label(row)} hit retry cap${spec.capNote ?? " — needs manual review"}`, context: base(row) }),
+    rowSummary: naming.rowSummary,
+    capped: (row) => ({ message: `${naming.label(row)} hit retry cap${naming.capNote ?? " — needs manual review"}`, context: base(row) }),
     succeeded: (row, result) => {
-      const synced = spec.synced ? spec.synced(row, result) : { words: "synced" };
-      const attempts = spec.successAttempts === false ? {} : { attempts: row.attempts };
-      return { message: `${spec.label(row)} ${synced.words}`, context: { ...base(row), ...synced.context, ...attempts } };
+      const synced = naming.synced ? naming.synced(row, result) : { words: "synced" };
+      const attempts = naming.successAttempts === false ? {} : { attempts: row.attempts };
+      return { message: `${naming.label(row)} ${synced.words}`, context: { ...base(row), ...synced.context, ...attempts } };
     },
-    failed: (row, message) => ({ message: `${spec.label(row)} failed: ${message}`, context: base(row) }),
+    failed: (row, message) => ({ message: `${naming.label(row)} failed: ${message}`, context: base(row) }),
   };
 }
 
