@@ -11,6 +11,7 @@ import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
 import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
 import type { PaymentSuccessInfo } from "../checkout/payloads";
 import { PaymentSuccessModal, type PaymentSuccessData } from "../checkout/PaymentSuccessModal";
+import { buildPaymentSuccessData } from "../checkout/paymentSuccessData";
 import { reprintReceipt } from "../checkout/printing/receiptReprint";
 import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
@@ -62,25 +63,6 @@ const DISCOUNTED_REWARDS = new Set(["product_discount", "cart_discount", "specia
 
 const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
 
-
-/** The result dialog's data; a result without a total shows the cart's, and 0 stays 0. */
-export function buildPaymentSuccessData(orderId: string, member: MemberInfo | null | undefined, result: Partial<PaymentSuccessInfo> | undefined, cartTotal: number): PaymentSuccessData {
-  const info = result ?? {};
-  return {
-    orderId,
-    orderNumber: info.orderNumber || orderId.slice(-6).toUpperCase(),
-    totalAmount: typeof info.totalAmount === "number" ? info.totalAmount : cartTotal,
-    paymentMethod: info.paymentMethod || "cash",
-    changeAmount: info.changeAmount,
-    cashTendered: info.cashTendered,
-    pointsEarned: info.pointsEarned,
-    splitPayments: info.splitPayments,
-    memberInfo: member ?? null,
-    isPaid: info.isPaid ?? true,
-    isBridgeOrder: info.isBridgeOrder ?? false,
-    isOfflineQueued: info.isOfflineQueued,
-  };
-}
 
 /** The booster reward as a line discount: "free" is a 100 percent discount. */
 export function boosterLineDiscount(rewardType: unknown, config: BoosterSuggestedProduct["_rewardConfig"]): { type: "percent" | "fixed"; value: number } | null {
