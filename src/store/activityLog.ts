@@ -235,13 +235,7 @@ export const countPendingActivityLogs = activityLogs.countWaiting;
 export const countSendableActivityLogs = activityLogs.countSendable;
 
 /** Rows of the company (all companies without one), of the given statuses when given, for the queue screen. */
-export async function listActivityLogQueueRows(
-  options: { companyId?: string | null; statuses?: readonly string[] | null } = {},
-): Promise<ActivityLogQueueRow[]> {
-  const { companyId, statuses } = options;
-  const rows = companyId ? await activityTable.where("company_id").equals(companyId).toArray() : await activityTable.toArray();
-  return statuses ? rows.filter((row) => statuses.includes(row.status)) : rows;
-}
+export const listActivityLogQueueRows = activityLogs.listRows;
 
 /** GET the company's log; "all" or an empty filter sends no filter. */
 export function fetchEmployeeActivityLog(companyId: string, query: EmployeeActivityLogQuery): Promise<unknown> {

@@ -180,13 +180,7 @@ export const countPendingRefunds = refunds.countWaiting;
 export const countSendableRefunds = refunds.countSendable;
 
 /** Rows of the company (all companies without one), of the outlet and statuses when given. */
-export async function listRefundQueueRows(
-  options: { companyId?: string | null; outletId?: string | null; statuses?: readonly string[] | null } = {},
-): Promise<RefundQueueRow[]> {
-  const { companyId, outletId, statuses } = options;
-  const rows = companyId ? await refundTable.where("company_id").equals(companyId).toArray() : await refundTable.toArray();
-  return rows.filter((row) => (!outletId || row.outlet_id === outletId) && (!statuses || statuses.includes(row.status)));
-}
+export const listRefundQueueRows = refunds.listRows;
 
 /** Queued refunds as transaction rows, newest first. */
 export async function listOfflineRefunds({

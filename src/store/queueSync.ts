@@ -144,6 +144,8 @@ export interface QueueFacade<Row extends QueueRow> {
   countWaiting(companyId?: string | null): Promise<number>;
   /** Rows a run can still send: capped rows wait for a person. */
   countSendable(companyId?: string | null): Promise<number>;
+  /** Rows of the company (all companies without one), of the outlet and statuses when given, for the queue screen. */
+  listRows(options?: { companyId?: string | null; outletId?: string | null; statuses?: readonly string[] | null }): Promise<Row[]>;
 }
 
 export function queueFacade<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>): QueueFacade<Row> {
@@ -152,6 +154,10 @@ export function queueFacade<Row extends QueueRow, Result>(queue: QueueDefinition
     syncRow: async (row) => (await syncQueueRow(queue, row)) === "synced",
     countWaiting: (companyId) => countWaitingRows(queue, companyId),
     countSendable: (companyId) => countSendableRows(queue, companyId),
+    listRows: async ({ companyId, outletId, statuses } = {}) => {
+      const rows = companyId ? await queue.table.where("company_id").equals(companyId).toArray() : await queue.table.toArray();
+      return rows.filter((row) => (!outletId || row.outlet_id === outletId) && (!statuses || statuses.includes(row.status)));
+    },
   };
 }
 

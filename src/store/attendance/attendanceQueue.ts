@@ -7,7 +7,7 @@ import type { Table } from "dexie";
 import { BOUND_DEVICE_ID_KEY } from "../../core/tenancy/deviceBindingKeys.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "../offlineRules.ts";
-import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
+import { countRowsByStatus, countSendableRows, queueFacade, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "./attendanceCalls.ts";
 import { staffDisplayName, trimmedId, type PosStaff } from "./posStaff.ts";
 import { readStoredText } from "../storedText.ts";
@@ -36,15 +36,6 @@ export async function putAttendanceQueueRow(row: AttendanceQueueRow): Promise<nu
   const id = await attendanceTable.put(row);
   notifyOfflineQueuesChanged();
   return id;
-}
-
-/** Rows of the company (every row without one), of the given statuses when given. */
-export async function listAttendanceQueueRows(
-  options: { companyId?: string | null; statuses?: readonly string[] | null } = {},
-): Promise<AttendanceQueueRow[]> {
-  const { companyId, statuses } = options;
-  const rows = companyId ? await attendanceTable.where("company_id").equals(companyId).toArray() : await attendanceTable.toArray();
-  return statuses ? rows.filter((row) => statuses.includes(row.status)) : rows;
 }
 
 /**
@@ -120,6 +111,9 @@ export const attendanceQueue: QueueDefinition<AttendanceQueueRow, AttendanceUplo
   waitingStatuses: WAITING_STATUSES,
   failureWarning: "[MivoOfflineStaff] Attendance sync failed:",
 };
+
+/** Rows of the company (all companies without one), of the given statuses when given, for the queue screen. */
+export const listAttendanceQueueRows = queueFacade(attendanceQueue).listRows;
 
 /** Rows "pending" or "failed", of the company (all companies without one); capped rows included. */
 export function countPendingAttendanceEvents(companyId?: string | null): Promise<number> {
