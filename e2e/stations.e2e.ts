@@ -1,7 +1,7 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
-import { DEMO_KIOSK_ORDER_ID } from "../dev-backend/routes/tables.ts";
+import { DEMO_KIOSK_ORDER_ID } from "../dev-backend/data/tables.ts";
 import { bindTerminal, control, MAYA, posUrl, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
 
 const waitingRows = (page: Page) => page.getByTestId("queue-row");

@@ -1,6 +1,6 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { DEMO_OPEN_ORDER_ID, DEMO_TABLE_IDS } from "../dev-backend/routes/tables.ts";
+import { DEMO_OPEN_ORDER_ID, DEMO_TABLE_IDS } from "../dev-backend/data/tables.ts";
 import { DEMO_COMPANY_SLUG } from "../dev-backend/seed.ts";
 import { bindTerminal, control, localRows, setTableManagement, signInAndOpenShift } from "./saleSteps.ts";
 

@@ -1,7 +1,7 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
-import { DEMO_OPEN_ORDER_ID } from "../dev-backend/routes/tables.ts";
+import { DEMO_OPEN_ORDER_ID } from "../dev-backend/data/tables.ts";
 import { bindTerminal, control, signInAndOpenShift } from "./saleSteps.ts";
 
 const floorTable = (page: Page, number: string) => page.getByTestId("floor-plan-table").and(page.getByRole("button", { name: `Table ${number}`, exact: true }));

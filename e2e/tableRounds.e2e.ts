@@ -1,6 +1,6 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
-import { DEMO_OPEN_ORDER_ID } from "../dev-backend/routes/tables.ts";
+import { DEMO_OPEN_ORDER_ID } from "../dev-backend/data/tables.ts";
 import { addProduct, bindTerminal, cartLines, checkout, control, quickAmounts, setTableManagement, signInAndOpenShift } from "./saleSteps.ts";
 
 const T1_COMMIT = `/table-orders/${DEMO_OPEN_ORDER_ID}/items/commit`;

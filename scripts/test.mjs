@@ -1,5 +1,6 @@
-// The project's one test command: type checks, unit tests, then the browser tests in
-// Chromium. It reads both runners' JSON reports and ends with one line "N passed, N failed".
+// The project's one test command: the linter and the import-cycle check, type checks, unit
+// tests, then the browser tests in Chromium. It reads both runners' JSON reports and ends with
+// one line "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -23,6 +24,19 @@ function readJson(file) {
     return JSON.parse(readFileSync(file, "utf8"));
   } catch {
     return null;
+  }
+}
+
+// 0. The linter over the whole package (its layer rules included), then the check that no
+// product files of the terminal import each other in a circle. Each counts as one.
+for (const [label, cmd, args] of [
+  ["lint", "npx", ["eslint", "--max-warnings=0", "."]],
+  ["import cycles", "node", ["scripts/importCycles.mjs", "src"]],
+]) {
+  if (run(label, cmd, args)) passed += 1;
+  else {
+    failed += 1;
+    problems.push(label);
   }
 }
 

@@ -4,6 +4,7 @@ import "./styles.css";
 import "./store/localDatabase";
 import "./core/session";
 import { appConfig } from "./core/appConfig";
+import { registerEngineSteps } from "./core/engineSetup";
 import { PosApp } from "./core/PosApp";
 import { preloadScreens } from "./core/routes/lazyScreen";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
@@ -16,6 +17,7 @@ declare global {
 }
 
 window.__ZUIOS_CHANNEL = "pos";
+registerEngineSteps();
 void loadDebugConsole(appConfig.debugConsole);
 
 const rootElement = document.getElementById("root");

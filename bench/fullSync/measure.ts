@@ -3,8 +3,12 @@
 // and that fetch with a raw Dexie write of its rows on a bare database with the same stores.
 import Dexie from "dexie";
 import { appConfig } from "../../src/core/appConfig.ts";
+import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { imageWarmUpSettled, runFullSyncOnce } from "../../src/store/fullSync.ts";
 import { DATABASE_VERSION, SCHEMA_DECLARATIONS, db, type ProductRow } from "../../src/store/localDatabase.ts";
+
+// The engine runs the sale steps and the downloads that the app registers at start-up.
+registerEngineSteps();
 
 export interface FullSyncBenchOptions {
   backendUrl: string;

@@ -4,9 +4,13 @@
 // from the back end's request log, sent again by a plain sequential fetch loop. Runs wherever
 // IndexedDB, fetch and a window exist: jsdom with fake-indexeddb in Node, or the harness page.
 import { appConfig } from "../../src/core/appConfig.ts";
+import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import { countPendingOfflineOrders, syncOfflineOrders, type OfflineOrderRow } from "../../src/store/offlineOrders.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../../src/store/windowEvents.ts";
+
+// The engine runs the sale steps and the downloads that the app registers at start-up.
+registerEngineSteps();
 
 export interface OrderSyncBenchOptions {
   rows: number;

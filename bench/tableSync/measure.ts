@@ -8,12 +8,16 @@
 // sequential fetch loop against the reset and re-seeded back end.
 import type { Table } from "dexie";
 import { appConfig } from "../../src/core/appConfig.ts";
+import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { setBackendReachable } from "../../src/core/reachability.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import type { LocalTableItem, LocalTableOrder } from "../../src/store/tables/localTableOrders.ts";
 import { buildArrangementRows, loadTableArrangement, saveArrangementCache, type TableArrangement } from "../../src/store/tables/tableCaches.ts";
 import type { TableActionQueueRow, TableCloseQueueRow } from "../../src/store/tables/tableOperations.ts";
 import { countPendingTableSync, syncOfflineTableOrders } from "../../src/store/tables/tableQueueSync.ts";
+
+// The engine runs the sale steps and the downloads that the app registers at start-up.
+registerEngineSteps();
 
 export interface TableUploadBenchOptions {
   /** Cached orders; the queues get N/2 cancels, N/2 transfers, N/2 splits and N closes. */

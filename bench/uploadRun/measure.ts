@@ -5,8 +5,9 @@
 // a plain sequential fetch loop against the reset back end, ids of the first run swapped for
 // those the second one hands out.
 import { appConfig } from "../../src/core/appConfig.ts";
+import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { setBackendReachable } from "../../src/core/reachability.ts";
-import { syncOfflineQueues } from "../../src/core/layout/offlineUpload.ts";
+import { syncOfflineQueues } from "../../src/store/upload/offlineUpload.ts";
 import { sealSecret } from "../../src/store/deviceKey.ts";
 import { queueActivityLog } from "../../src/store/activityLog.ts";
 import { enqueueAttendanceEvent } from "../../src/store/attendance/index.ts";
@@ -14,6 +15,9 @@ import { enqueueCashMovement } from "../../src/store/cash/index.ts";
 import { db, type QueueRow } from "../../src/store/localDatabase.ts";
 import { QUEUE_KINDS, queueTableForKind } from "../../src/store/offlineQueueRows.ts";
 import { enqueueShiftOpen } from "../../src/store/shifts/index.ts";
+
+// The engine runs the sale steps and the downloads that the app registers at start-up.
+registerEngineSteps();
 
 export interface UploadRunScale {
   sales: number;
@@ -262,7 +266,7 @@ function recordAnswers(base: string): { answers: Map<string, unknown[]>; stop: (
     if (url.origin === new URL(base).origin) {
       const signature = `${(init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase()} ${url.pathname}`;
       const text = await response.clone().text();
-      let parsed: unknown = null;
+      let parsed: unknown;
       try {
         parsed = text ? JSON.parse(text) : null;
       } catch {

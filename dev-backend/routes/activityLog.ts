@@ -4,7 +4,7 @@ import { bodyOf, record, text } from "../body.ts";
 import type { Seed } from "../seed.ts";
 import { sessionOf, requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
-import { findStaff, requireCompanySession } from "./posData.ts";
+import { findStaff, requireCompanySession } from "../data/posData.ts";
 
 export interface ActivityLogEntry {
   id: string;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
-import { attendanceData } from "./attendance.ts";
+import { attendanceData } from "../data/attendance.ts";
 
 const { app, state } = createDevBackendApp({ testMode: true, quiet: true });
 const base = `/companies/${DEMO_COMPANY_ID}/mivo`;

@@ -4,7 +4,7 @@ import { bodyOf, record, text } from "../body.ts";
 import type { SeedMerchantUser } from "../seed.ts";
 import { bearerToken, issueSession, requireSession, sessionOf } from "../sessions.ts";
 import type { AuthAccount, SessionIdentity, SessionUser } from "../state.ts";
-import { recordPasswordReset } from "./customerAccounts.ts";
+import { recordPasswordReset } from "../data/customers.ts";
 
 const INVALID_CREDENTIALS = { message: "Invalid email or password." };
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;

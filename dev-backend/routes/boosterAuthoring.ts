@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
 import type { Seed } from "../seed.ts";
 import { requireSession } from "../sessions.ts";
-import { floorData } from "./tableFloor.ts";
+import { floorData } from "../data/tableFloor.ts";
 
 const PLACEMENTS = ["top_bar", "gift_box", "product_badge", "price_badge", "checkout_nudge", "order_success", "progress_tiers", "upsell_popup"];
 

@@ -11,8 +11,8 @@ import { POS_VOUCHERS } from "../sellingSeed.ts";
 import { requireSession } from "../sessions.ts";
 import { boosterAuthoringRoutes, setCoolingDown } from "./boosterAuthoring.ts";
 import type { BackendState } from "../state.ts";
-import { catalogProduct } from "./catalog.ts";
-import { floorData } from "./tableFloor.ts";
+import { catalogProduct } from "../data/catalog.ts";
+import { floorData } from "../data/tableFloor.ts";
 
 interface BoosterExtras {
   /** Rules whose redemption limit is spent. */

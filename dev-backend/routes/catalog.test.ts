@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_OTHER_OUTLET_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
-import { MIB } from "./catalog.ts";
+import { MIB } from "../data/catalog.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true, testMode: true });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { notFound } from "./posData.ts";
+import { notFound } from "../data/posData.ts";
 
 /** The company's public checkout reads: how many loyalty points a sen earns. */
 export default async function checkoutPublicRoutes(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
-import { SEED_GUEST_PHONE } from "./customerAccounts.ts";
+import { SEED_GUEST_PHONE } from "../data/customers.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true, testMode: true });
 

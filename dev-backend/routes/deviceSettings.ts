@@ -10,7 +10,7 @@ import { text } from "../body.ts";
 import { DEMO_COMPANY_ID, DEMO_OTHER_OUTLET_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession, sessionOf } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
-import { printData } from "./printJobs.ts";
+import { printData } from "../data/printQueue.ts";
 
 export interface LayoutSummary {
   id: string;

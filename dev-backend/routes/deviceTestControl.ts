@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
-import { notFound, posData } from "./posData.ts";
+import { notFound, posData } from "../data/posData.ts";
 
 /**
  * Test-mode control of the seeded devices, so browser tests can start bound (write the

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyOf, record, text } from "../body.ts";
 import type { SeedOutlet, SeedPosDevice } from "../seed.ts";
 import { sessionOf } from "../sessions.ts";
-import { findDevice, findOutlet, findStaff, holdsAnyRole, notFound, posData, requireCompanySession } from "./posData.ts";
+import { findDevice, findOutlet, findStaff, holdsAnyRole, notFound, posData, requireCompanySession } from "../data/posData.ts";
 
 type CompanyParams = { companyId: string };
 

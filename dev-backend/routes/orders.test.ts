@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
-import { orderData } from "./orders.ts";
-import { posData } from "./posData.ts";
+import { orderData } from "../data/orders.ts";
+import { posData } from "../data/posData.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true, testMode: true });
 const cashier = () => state.seed.merchantUsers.find((u) => u.email === "chris.cashier@demo-cafe.test")!;

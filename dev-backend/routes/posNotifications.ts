@@ -4,7 +4,7 @@ import { bodyOf, text } from "../body.ts";
 import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession, sessionOf } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
-import { findOutlet, notFound, requireCompanySession } from "./posData.ts";
+import { findOutlet, notFound, requireCompanySession } from "../data/posData.ts";
 
 export interface PosNotificationRecord {
   id: string;

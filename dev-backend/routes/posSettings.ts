@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyOf, record, text } from "../body.ts";
 import { requireSession, sessionOf } from "../sessions.ts";
 import { DEMO_COMPANY_ID } from "../seed.ts";
-import { findDevice, findOutlet, notFound, posData } from "./posData.ts";
+import { findDevice, findOutlet, notFound, posData } from "../data/posData.ts";
 
 /** The company's public system settings and the per-device runtime settings. */
 export default async function posSettingsRoutes(app: FastifyInstance): Promise<void> {

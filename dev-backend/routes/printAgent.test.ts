@@ -4,7 +4,7 @@ import { WebSocket } from "ws";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../seed.ts";
 import { startDevBackend, type DevBackend } from "../server.ts";
 import { channelSignature, DEFAULT_REALTIME_KEY, DEFAULT_REALTIME_SECRET } from "../realtime.ts";
-import { printData } from "./printJobs.ts";
+import { printData } from "../data/printQueue.ts";
 
 let backend: DevBackend;
 let token: string;

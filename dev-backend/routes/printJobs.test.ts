@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_COMPANY_ID as C } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
-import { printData, queueJob } from "./printJobs.ts";
+import { printData, queueJob } from "../data/printQueue.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true, testMode: true });
 const manager = () => state.seed.merchantUsers.find((u) => u.email === "maya.manager@demo-cafe.test")!;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyOf, record, text } from "../body.ts";
 import type { Seed } from "../seed.ts";
 import type { BackendState } from "../state.ts";
-import { requireCompanySession } from "./posData.ts";
+import { requireCompanySession } from "../data/posData.ts";
 
 /** The audit of a privileged action as the local back end keeps it. */
 export interface StoredPrivilegedAction {

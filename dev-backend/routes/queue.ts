@@ -4,7 +4,7 @@ import { bodyOf, text } from "../body.ts";
 import { DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
-import { notFound } from "./posData.ts";
+import { notFound } from "../data/posData.ts";
 
 export interface QueueTicketRecord {
   id: string;

@@ -8,11 +8,11 @@ import { bodyOf, record, text } from "../body.ts";
 import type { Seed } from "../seed.ts";
 import { bearerToken, findSession } from "../sessions.ts";
 import type { BackendState } from "../state.ts";
-import { orderData } from "./orders.ts";
-import { amountOf, posData, sen, type BackendOrder } from "./posData.ts";
-import { seedPosCustomers } from "./posCustomers.ts";
-import { configOf, receiptSections } from "./printAgent.ts";
-import { DEMO_RECEIPT_PRINTER_ID, printData } from "./printJobs.ts";
+import { orderData } from "../data/orders.ts";
+import { amountOf, posData, sen, type BackendOrder } from "../data/posData.ts";
+import { seedPosCustomers } from "../data/posCustomers.ts";
+import { configOf, receiptSections } from "../data/printSections.ts";
+import { DEMO_RECEIPT_PRINTER_ID, printData } from "../data/printQueue.ts";
 
 /** What the order create sent that the receipt and the order read answer again. */
 interface OrderReceiptExtras {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import { createDevBackendApp, startDevBackend, type DevBackend } from "../server.ts";
-import { orderData } from "./orders.ts";
-import { posData, type BackendOrder } from "./posData.ts";
+import { orderData } from "../data/orders.ts";
+import { posData, type BackendOrder } from "../data/posData.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true });
 const base = `/companies/${DEMO_COMPANY_ID}`;

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { bodyOf, text } from "../body.ts";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import type { BackendState } from "../state.ts";
-import { orderData } from "./orders.ts";
-import { DEMO_TABLE_PRODUCTS, pendingPaymentEntry, tableData } from "./tables.ts";
+import { orderData } from "../data/orders.ts";
+import { DEMO_TABLE_PRODUCTS, pendingPaymentEntry, tableData } from "../data/tables.ts";
 import {
   amountOf,
   findDevice,
@@ -16,7 +16,7 @@ import {
   sen,
   type BackendOrder,
   type BackendShift,
-} from "./posData.ts";
+} from "../data/posData.ts";
 
 type CompanyParams = { companyId: string };
 type ShiftParams = CompanyParams & { shiftId: string };

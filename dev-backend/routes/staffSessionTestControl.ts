@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
-import { notFound } from "./posData.ts";
-import { setNextFaceMatch, setRecogniserDown } from "./faceLogin.ts";
+import { notFound } from "../data/posData.ts";
+import { setNextFaceMatch, setRecogniserDown } from "../data/faceLogin.ts";
 
 /**
  * Test-mode control of the staff session's back end: a device's auto sign-out minutes, a

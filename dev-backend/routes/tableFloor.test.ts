@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
-import { DEMO_OPEN_ORDER_ID } from "./tables.ts";
+import { DEMO_OPEN_ORDER_ID } from "../data/tables.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true, testMode: true });
 let token: string;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../seed.ts";
 import { createDevBackendApp } from "../server.ts";
-import { DEMO_OPEN_ORDER_ID, tableData } from "./tables.ts";
+import { DEMO_OPEN_ORDER_ID, tableData } from "../data/tables.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true, testMode: true });
 let token: string;

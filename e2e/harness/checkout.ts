@@ -1,6 +1,6 @@
 // Payment methods, print settings and payment records in Chromium's own IndexedDB and fetch.
 import { loadPaymentMethods, readCachedPaymentMethods } from "../../src/checkout/paymentMethods.ts";
-import { recordPayment, type PaymentRecordInput } from "../../src/checkout/paymentRecords.ts";
+import { recordPayment, type PaymentRecordInput } from "../../src/store/calls/paymentRecords.ts";
 import { PrintJobService, type PrintJobHistoryFilters } from "../../src/checkout/printing/printJobService.ts";
 import { PrintSettingsService } from "../../src/checkout/printing/printSettingsService.ts";
 import { syncOfflineOrders } from "../../src/store/offlineOrders.ts";

@@ -13,6 +13,7 @@ import { gatewaysHarness } from "./gateways.tsx";
 import { tableFloorHarness } from "./tableFloor.tsx";
 import { transactionsHarness } from "./transactions.tsx";
 import { boostersHarness } from "./boosters.tsx";
+import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 
 declare global {
   interface Window {
@@ -21,5 +22,6 @@ declare global {
   }
 }
 
+registerEngineSteps();
 window.__harness = { store: storeHarness, startup: startupHarness, tables: tablesHarness, checkout: checkoutHarness, paymentScreen: paymentScreenHarness, selling: sellingHarness, orderService: orderServiceHarness, gateways: gatewaysHarness, catalog: catalogHarness, queue: queueHarness, tableFloor: tableFloorHarness, transactions: transactionsHarness, boosters: boostersHarness };
 window.__harnessReady = true;

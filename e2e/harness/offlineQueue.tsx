@@ -12,16 +12,16 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { MivoAuthProvider } from "../../src/core/auth/MivoAuthProvider.tsx";
 import { MerchantContext, type MerchantContextValue } from "../../src/core/tenancy/MerchantProvider.tsx";
 import { ModeSwitchModal } from "../../src/core/layout/ModeSwitchModal.tsx";
-import { syncOfflineQueues, type OfflineUploadContext } from "../../src/core/layout/offlineUpload.ts";
+import { syncOfflineQueues, type OfflineUploadContext } from "../../src/store/upload/offlineUpload.ts";
 import { logEvent, type EventLogInput } from "../../src/store/eventLog.ts";
 import type { QueueRow } from "../../src/store/localDatabase.ts";
 import { OfflineQueuePanel } from "../../src/store/MivoOfflineQueue.tsx";
 import { countStuckQueueRows, listOfflineQueueRows, queueTableForKind, type QueueKind } from "../../src/store/offlineQueueRows.ts";
 import { notifyOfflineQueuesChanged } from "../../src/store/offlineRules.ts";
 import { prepareUploadDay, type UploadRunOptions } from "../../bench/uploadRun/measure.ts";
-import { recordCashMovement } from "../../src/core/layout/cashMovements.ts";
+import { recordCashMovement } from "../../src/store/cash/cashMovements.ts";
 import { queuedTotal, readFrameCounters } from "../../src/core/layout/frameCounters.ts";
-import type { CashMovementRequest } from "../../src/core/posCalls/shiftPayloads.ts";
+import type { CashMovementRequest } from "../../src/store/shifts/shiftPayloads.ts";
 import { logEmployeeActivity, type EmployeeActivityEntry } from "../../src/store/activityLog.ts";
 import { toggleAttendanceByPasscode } from "../../src/store/attendance/index.ts";
 import { COMPANY_ID, runQueueRowsBench, seedQueueRows, type QueueRowsBenchResult } from "../../bench/offlineQueueRows/measure.ts";
@@ -53,10 +53,10 @@ async function measureRepaint(runs: number, rows: number): Promise<number[]> {
     const started = performance.now();
     notifyOfflineQueuesChanged();
     const wanted = `${amount.toFixed(2)}`;
-    let painted = await nextFrame();
-    while (!queueTabShows(wanted, rows)) painted = await nextFrame();
+    await nextFrame();
+    while (!queueTabShows(wanted, rows)) await nextFrame();
     // The frame after the one that found the rows is the one that shows them.
-    painted = await nextFrame();
+    const painted = await nextFrame();
     times.push(painted - started);
   }
   return times;

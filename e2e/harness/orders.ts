@@ -1,6 +1,7 @@
 // The order queue in Chromium's own IndexedDB and fetch: the browser tests and the order-sync
 // benchmark place, replay and read sales through these.
-import { countPendingOfflineOrders, placeOrder, syncOfflineOrders, type OrderCreatePayload, type PlaceOrderOptions } from "../../src/store/offlineOrders.ts";
+import { countPendingOfflineOrders, syncOfflineOrders, type OrderCreatePayload, type PlaceOrderOptions } from "../../src/store/offlineOrders.ts";
+import { placeOrder } from "../../src/selling/sale/saleSteps.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import { runOrderSyncBench, type OrderSyncBenchOptions } from "../../bench/orderSync/measure.ts";
 

@@ -9,7 +9,7 @@ import { MivoPaymentScreen } from "../../src/checkout/MivoPaymentScreen.tsx";
 import { writeCachedPaymentMethods, type PaymentMethod } from "../../src/checkout/paymentMethods.ts";
 import type { MivoPaymentScreenProps } from "../../src/checkout/paymentScreenTypes.ts";
 import type { CartLine } from "../../src/selling/cart/cartLine.ts";
-import type { CommittedItem } from "../../src/selling/committedItem.ts";
+import type { CommittedItem } from "../../src/store/tables/committedItem.ts";
 import "../../src/styles.css";
 
 export interface PaymentScreenMount {

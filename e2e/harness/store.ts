@@ -4,7 +4,7 @@ import Dexie from "dexie";
 import { getLocalConfig, putLocalConfig, type LocalConfigAddress } from "../../src/store/localConfig.ts";
 import { LocalDatabase } from "../../src/store/localDatabase.ts";
 import { checkBackendHealth, isNetworkFailure } from "../../src/store/offlineRules.ts";
-import { buildSchemaFixture, readNativeLayout, type FixtureRows } from "../../src/store/schemaFixtures.ts";
+import { buildSchemaFixture, readNativeLayout, type FixtureRows } from "../../src/store/testing/schemaFixtures.ts";
 import { runLocalDatabaseBench, type LocalDatabaseBenchOptions, type LocalDatabaseBenchResult } from "../../bench/localDatabase/measure.ts";
 import { ordersHarness } from "./orders.ts";
 

@@ -7,7 +7,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { useAuth } from "../core/auth/AuthProvider";
 import { customerRequest } from "../core/customer/customerApi";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
-import { roundMoney } from "../selling/pricing/money";
+import { roundMoney } from "../core/money";
 import { isRecordObject, type BoosterRule } from "./boosterTypes";
 import {
   checkDateRangeValid,

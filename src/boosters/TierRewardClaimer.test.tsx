@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import confetti from "canvas-confetti";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { saveBoosterBundle } from "../store/boosterCache";
+import { saveBoosterBundle } from "./boosterCache";
 import { db } from "../store/localDatabase";
 import type { BoosterRule } from "./boosterTypes";
 import { PosBoosterSale, SALE_CATALOGUE, SALE_COMPANY, type SaleApi } from "./testing/posBoosterSale";

@@ -7,7 +7,7 @@ import { buildQueryString } from "../core/apiRequest";
 import { getScopeSession } from "../core/session/scopes";
 import { KIOSK_PLACEMENTS, fetchActionDetails } from "../selling/boosterKioskServices";
 import { BOOSTER_PLACEMENTS, isRecordObject, toBoosterReward, toBoosterRule, toBoosterRules, type BoosterPlacement, type BoosterReward, type BoosterRule } from "./boosterTypes";
-import { boosterDelete, boosterGet, boosterPatch, boosterPost, SalesBoosterService } from "./salesBoosterService";
+import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
 
 const TAG = "[SalesBoosterService]";
 
@@ -153,15 +153,6 @@ export async function cloneRule(id: string, companyId: string): Promise<BoosterR
     console.error(`${TAG} Error cloning sales booster rule:`, error);
     return null;
   }
-}
-
-export function getRulesByTemplate(companyId: string, templateStyle: string, boosterType?: string): Promise<BoosterRule[]> {
-  return SalesBoosterService.listRules(companyId, { templateStyle, boosterType });
-}
-
-/** Modules are stored under their key as the template style. */
-export function getRulesByModule(companyId: string, moduleKey: string, boosterType?: string): Promise<BoosterRule[]> {
-  return SalesBoosterService.listRules(companyId, { templateStyle: moduleKey, boosterType });
 }
 
 function emptyPlacements(): BoostersByPlacement {

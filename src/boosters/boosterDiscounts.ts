@@ -3,7 +3,7 @@
  * payment take off the sale.
  */
 import { toAmount } from "../core/format";
-import { roundMoney } from "../selling/pricing/money";
+import { roundMoney } from "../core/money";
 
 export type BoosterDiscountType =
   | "cart_discount"

@@ -3,7 +3,7 @@
  * error; found records are kept for the life of the page.
  */
 import { apiRequest, buildQueryString } from "../core/apiRequest";
-import { fetchActiveBoosterRewards } from "../store/boosterCache";
+import { fetchActiveBoosterRewards } from "./boosterCache";
 import { isRecordObject, type BoosterReward } from "./boosterTypes";
 
 const TAG = "[boosterRuntimeService]";

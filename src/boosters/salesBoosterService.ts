@@ -3,8 +3,9 @@
  * Every read answers an empty or neutral value instead of throwing: without the back end the
  * sale goes on without offers.
  */
-import { apiRequest, buildQueryString, type QueryValue } from "../core/apiRequest";
-import { roundMoney } from "../selling/pricing/money";
+import { buildQueryString, type QueryValue } from "../core/apiRequest";
+import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
+import { roundMoney } from "../core/money";
 import {
   BOOSTER_MODULE_TEMPLATES,
   BOOSTER_MODULES,
@@ -83,21 +84,8 @@ export interface ListRulesFilters {
   activeOnly?: boolean;
 }
 
-export function boosterGet(path: string, authenticated = false): Promise<unknown> {
-  return apiRequest(path, { method: "GET" }, { authenticated });
-}
+export { boosterDelete, boosterGet, boosterPatch, boosterPost };
 
-export function boosterPost(path: string, body: unknown, authenticated = false): Promise<unknown> {
-  return apiRequest(path, { method: "POST", body: JSON.stringify(body) }, { authenticated });
-}
-
-export function boosterPatch(path: string, body: unknown, authenticated = false): Promise<unknown> {
-  return apiRequest(path, { method: "PATCH", body: JSON.stringify(body) }, { authenticated });
-}
-
-export function boosterDelete(path: string, authenticated = false): Promise<unknown> {
-  return apiRequest(path, { method: "DELETE" }, { authenticated });
-}
 
 // ---- the pure steps ------------------------------------------------------------------------------
 
@@ -387,6 +375,15 @@ async function listRules(companyId: string, filters: ListRulesFilters = {}): Pro
   }
 }
 
+function getRulesByTemplate(companyId: string, templateStyle: string, boosterType?: string): Promise<BoosterRule[]> {
+  return listRules(companyId, { templateStyle, boosterType });
+}
+
+/** Modules are stored under their key as the template style. */
+function getRulesByModule(companyId: string, moduleKey: string, boosterType?: string): Promise<BoosterRule[]> {
+  return listRules(companyId, { templateStyle: moduleKey, boosterType });
+}
+
 async function getAnalytics(companyId: string, startDate?: string, endDate?: string): Promise<unknown> {
   try {
     return await boosterGet(`/boosters/analytics${buildQueryString({ company_id: companyId, start_date: startDate, end_date: endDate })}`, true);
@@ -431,6 +428,8 @@ export const SalesBoosterService = {
   interpolateMessage: async (message: string, context: Pick<BoosterCartContext, "subtotal">, rule: BoosterRule) => interpolateMessage(message, context, rule),
   trackInteraction,
   listRules,
+  getRulesByTemplate,
+  getRulesByModule,
   getAnalytics,
   getPerformanceStats,
   getTemplateDefinition,

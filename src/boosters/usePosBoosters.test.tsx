@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { db } from "../store/localDatabase";
-import { saveBoosterBundle } from "../store/boosterCache";
+import { saveBoosterBundle } from "./boosterCache";
 import type { BoosterRule } from "./boosterTypes";
 import { POS_BOOSTERS_RELOAD_MS, usePosBoosters, type BoosterCartItem } from "./usePosBoosters";
 

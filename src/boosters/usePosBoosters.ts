@@ -4,7 +4,7 @@
  * request and the offers stay while the back end is away.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { loadBoosterBundle } from "../store/boosterCache";
+import { loadBoosterBundle } from "./boosterCache";
 import { toBoosterRules, type BoosterReward, type BoosterRule } from "./boosterTypes";
 import {
   badgeProductIdsOf,

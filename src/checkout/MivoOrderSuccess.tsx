@@ -50,7 +50,7 @@ export function orderTaxLabel(order: Fields): string {
 /** The member record the checkout left for this order: read once, then gone; a broken one stays. */
 function takeMemberRecord(orderId: string): MemberRecord | null {
   const key = `${MEMBER_KEY_PREFIX}${orderId}`;
-  let raw: string | null = null;
+  let raw: string | null;
   try {
     raw = sessionStorage.getItem(key);
   } catch {

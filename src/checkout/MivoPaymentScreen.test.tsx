@@ -6,7 +6,7 @@ import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../core/settings/pri
 import type { CustomerDisplayContextValue, PaymentBreakdown } from "../boosters/display/customerDisplayTypes.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import { cartAdd, cartApplyDiscount } from "../selling/cart/cartOperations.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { SubsidyAdjustment } from "./paymentAmounts.ts";
 import type { PaymentMethod } from "./paymentMethods.ts";

@@ -179,8 +179,7 @@ export function MivoPaymentScreen(props: MivoPaymentScreenProps) {
     if (!setBreakdown || sentBreakdown.current === breakdownKey) return;
     sentBreakdown.current = breakdownKey;
     setBreakdown(breakdown);
-    // breakdownKey carries the value.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- breakdownKey carries the breakdown's value, so a new object with the same figures is not sent again
   }, [setBreakdown, breakdownKey]);
   useEffect(() => () => setBreakdown?.(null), [setBreakdown]);
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/testing/staffScreenFakes";
 import { PENDING_REFRESH_MS } from "./pendingPayments";
 import { MivoPendingPayments } from "./MivoPendingPayments";
 

@@ -11,7 +11,7 @@ import { saveStaffPasscodeVerifier } from "../store/attendance/passcodeVerifiers
 import type { PosStaff } from "../store/attendance/posStaff";
 import { db } from "../store/localDatabase";
 import { listRefundQueueRows } from "../store/offlineRefunds";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/testing/staffScreenFakes";
 import { writeCachedPaymentMethods, type PaymentMethod } from "./paymentMethods";
 import { PrintSettingsService } from "./printing/printSettingsService";
 import { REFUND_SUCCESS_DELAY_MS, RefundTransactionModal } from "./RefundTransactionModal";

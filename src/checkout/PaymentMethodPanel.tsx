@@ -85,6 +85,8 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
   const latest = useRef({ typedCents, onChange: props.onTypedCentsChange, blocked });
   latest.current = { typedCents, onChange: props.onTypedCentsChange, blocked };
   const field = useRef<HTMLInputElement | null>(null);
+  // The field is there while a cash method is; its listener is attached again when it comes back.
+  const hasCashField = cashMethod !== null;
   useEffect(() => {
     const input = field.current;
     if (!input) return;
@@ -99,7 +101,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
     };
     input.addEventListener("beforeinput", onBeforeInput);
     return () => input.removeEventListener("beforeinput", onBeforeInput);
-  }, [cashMethod !== null, amounts.subsidyCovers]);
+  }, [hasCashField, amounts.subsidyCovers]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const { key } = event;

@@ -8,7 +8,7 @@ import { formatMoney } from "../core/format.ts";
 import { readNumber } from "../selling/cart/cartLine.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { ScreenAmounts, SplitMode, SubsidyAdjustment } from "./paymentAmounts.ts";
 import type { BridgeOrderBreakdown } from "./paymentScreenTypes.ts";

@@ -2,7 +2,7 @@
 import { memo } from "react";
 import { formatMoney } from "../core/format.ts";
 import { readNumber, selectedModifiersOf } from "../selling/cart/cartLine.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 
 export interface SplitItemRowProps {
   item: CommittedItem;

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSubsidySession, getSubsidySession } from "../boosters/subsidySession.ts";
 import { DEFAULT_PRICING_CONFIG } from "../core/settings/pricingConfig.ts";
 import { cartAdd } from "../selling/cart/cartOperations.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import { createFakeCardHolderBackend } from "../stations/testing/fakeCardHolderBackend.ts";
 import type { MivoPaymentScreenProps } from "./paymentScreenTypes.ts";
 

@@ -4,7 +4,7 @@
  * table that has one), with the card's debit once the close is accepted.
  */
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
-import { closePayTableOrder, createOrder, type OrderCreatePayload as ServiceOrderPayload, type TablePayPayload as ServiceTablePayPayload } from "../selling/orderService.ts";
+import { closePayTableOrder, createOrder } from "../selling/orderService.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey } from "./confirmationKeys.ts";
 import { answered, fingerprintOf, messageOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "./confirmPayment.ts";
@@ -43,7 +43,7 @@ export async function completeSubsidyPayment(context: PaymentConfirmationContext
       try {
         if (openOrderId) {
           const payload = buildTablePayPayload({ orderId: openOrderId, method: SUBSIDY_WALLET, staff, shift, member, amounts: amounts.sale, idempotencyKey: key });
-          const closed = await closePayTableOrder({ ...(payload as unknown as ServiceTablePayPayload), payment_status: "paid" });
+          const closed = await closePayTableOrder({ ...payload, payment_status: "paid" });
           order = { id: typeof closed.id === "string" && closed.id !== "" ? closed.id : openOrderId, order_number: closed.order_number ?? null };
         } else {
           const payload = buildOrderCreatePayload({
@@ -59,7 +59,7 @@ export async function completeSubsidyPayment(context: PaymentConfirmationContext
             subsidyCompletion: true,
             sessionId: key,
           });
-          const created = await createOrder(payload as unknown as ServiceOrderPayload);
+          const created = await createOrder(payload);
           order = { id: created.id, order_number: created.order_number ?? null };
         }
       } catch (error) {

@@ -11,12 +11,12 @@
 import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
 import { isQuotaExceededError } from "../store/localDatabase.ts";
 import { dispatchMivoEvent, STORAGE_QUOTA_EXCEEDED_EVENT } from "../store/windowEvents.ts";
-import { placeOrder, type OrderCreatePayload as QueueOrderPayload } from "../store/offlineOrders.ts";
-import { splitAndPayTableOrder, type SplitPayRequest as CallSplitPayRequest } from "../store/calls/tableOrders.ts";
+import { placeOrder } from "../selling/sale/saleSteps.ts";
+import { splitAndPayTableOrder } from "../store/calls/tableOrders.ts";
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
-import { settleBridgeOrder } from "../store/tables/tableFollowups.ts";
+import { settleBridgeOrder } from "../store/tables/bridgeSettlement.ts";
 import { closeTable, settleLocalTableOrder, splitTablePayment, tableOrderToPay } from "../store/tables/tableOperations.ts";
-import { closePayTableOrder, createOrder, type OrderCreatePayload as ServiceOrderPayload, type TablePayPayload as ServiceTablePayPayload } from "../selling/orderService.ts";
+import { closePayTableOrder, createOrder } from "../selling/orderService.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey, isBridgeCharged, markBridgeCharged, clearBridgeCharged } from "./confirmationKeys.ts";
 import type { FiuuCompletion, QrOrder } from "./gateways/fiuuQr.ts";
@@ -36,7 +36,7 @@ import {
 } from "./payloads.ts";
 import { applySubsidyDebitOrOwe, startNotificationResolve, startPaymentPrint, type PaidOrderRef } from "./paymentFollowups.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
-import { recordPayment, type PaymentRecordInput } from "./paymentRecords.ts";
+import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import type { PaymentConfirmationContext } from "./paymentScreenTypes.ts";
 import { PrintSettingsService } from "./printing/printSettingsService.ts";
 
@@ -206,11 +206,11 @@ async function partialSplit(ctx: ConfirmationContext, method: PaymentMethod): Pr
     let reply;
     if (amounts.offlineTable) {
       reply = readSplitPayReply(
-        await splitTablePayment(staff.company_id, staff.outlet_id ?? "", request as unknown as CallSplitPayRequest, record, buildPaymentPrintContext(print, "short")),
+        await splitTablePayment(staff.company_id, staff.outlet_id ?? "", request, record, buildPaymentPrintContext(print, "short")),
       );
     } else {
       try {
-        reply = readSplitPayReply(await splitAndPayTableOrder(request as unknown as CallSplitPayRequest));
+        reply = readSplitPayReply(await splitAndPayTableOrder(request));
       } catch (error) {
         if (answered(error)) dropConfirmationKey(fingerprint);
         throw error;
@@ -329,7 +329,7 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
       const local = payId === orderId && (isLocalTableOrderId(orderId) || props.offlineTableOrderKind === "local");
       const result = local
         ? await settleLocalTableOrder({ ...buildLocalTableSettlement(payload, props.orderType ?? "dine_in"), paymentRecord: record, paymentCompletedPrint: print })
-        : await closeTable(staff.company_id, staff.outlet_id ?? "", payId, payload as unknown as ServiceTablePayPayload, record, print);
+        : await closeTable(staff.company_id, staff.outlet_id ?? "", payId, payload, record, print);
       const order = result.order as { id?: unknown; order_number?: unknown };
       const id = typeof order.id === "string" && order.id !== "" ? order.id : payId;
       succeed(ctx, id, member, { method, orderNumber: typeof order.order_number === "string" ? order.order_number : null, isOfflineQueued: result.source === "local" });
@@ -341,7 +341,7 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
     const payload = buildTablePayPayload({ orderId, method, staff, shift, member, amounts: amounts.sale, idempotencyKey: key });
     let closed;
     try {
-      closed = await closePayTableOrder(payload as unknown as ServiceTablePayPayload);
+      closed = await closePayTableOrder(payload);
     } catch (error) {
       if (answered(error)) dropConfirmationKey(fingerprint);
       throw error;
@@ -385,7 +385,7 @@ async function newOrder(ctx: ConfirmationContext, method: PaymentMethod): Promis
     });
     const create = async () => {
       try {
-        const created = await createOrder(payload as unknown as ServiceOrderPayload);
+        const created = await createOrder(payload);
         dropConfirmationKey(fingerprint);
         return created;
       } catch (error) {
@@ -413,7 +413,7 @@ async function newOrder(ctx: ConfirmationContext, method: PaymentMethod): Promis
 
     let placed;
     try {
-      placed = await placeOrder(payload as unknown as QueueOrderPayload, {
+      placed = await placeOrder(payload, {
         paymentRecord: recordOf(ctx, method, amounts.sale.amountDue),
         paymentCompletedPrint: buildPaymentPrintContext(printContextOf(ctx), "short"),
       });

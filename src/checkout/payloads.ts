@@ -9,7 +9,7 @@
  */
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import { readNumber } from "../selling/cart/cartLine.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { TaxLine } from "../selling/pricing/taxRules.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
@@ -86,7 +86,7 @@ export type PaymentStatus = "paid" | "pending";
 
 // ---- bodies -----------------------------------------------------------------------------------
 
-export interface OrderCartItem {
+export type OrderCartItem = {
   product_id: string | null;
   product_name: string;
   /** Unit price before the line discount: base price plus options. */
@@ -97,9 +97,9 @@ export interface OrderCartItem {
   discount_type?: string;
   discount_value?: number;
   discount_amount?: number;
-}
+};
 
-export interface OrderCreatePayload {
+export type OrderCreatePayload = {
   outlet_id: string | null;
   company_id: string;
   order_type: string;
@@ -132,18 +132,18 @@ export interface OrderCreatePayload {
   discount_reason?: string;
   /** The exactly-once key of the sale, kept by the order queue. */
   session_id?: string;
-}
+};
 
 /** One tender part of a table close paid partly from the wallet. */
-export interface PaymentSplit {
+export type PaymentSplit = {
   amount: number;
   method: string;
   status: "paid";
   cashTendered?: number;
   changeGiven?: number;
-}
+};
 
-export interface TablePayPayload {
+export type TablePayPayload = {
   order_id: string;
   payment_method: string;
   payment_status: PaymentStatus;
@@ -162,7 +162,7 @@ export interface TablePayPayload {
   metadata: { tax_snapshot: TaxSnapshot };
   payment_splits?: PaymentSplit[];
   idempotency_key?: string;
-}
+};
 
 /** The same close under the names the local-only table settle takes. */
 export interface LocalTableSettlement {
@@ -185,7 +185,7 @@ export interface LocalTableSettlement {
   metadata: { tax_snapshot: TaxSnapshot };
 }
 
-export interface SplitPayRequest {
+export type SplitPayRequest = {
   order_id: string;
   items: Array<{ item_id: string; quantity: number }>;
   payment_method: string;
@@ -199,7 +199,7 @@ export interface SplitPayRequest {
   total_amount: number;
   metadata: { tax_snapshot: TaxSnapshot };
   idempotency_key?: string;
-}
+};
 
 /** The child order a split creates. */
 export interface SplitPayReply {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../core/settings/pricingConfig.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import { cartAdd, cartApplyDiscount } from "../selling/cart/cartOperations.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import { computeCartTotals } from "../selling/pricing/cartTotals.ts";
 import { appendCashDigit, computeScreenAmounts, EMPTY_SUBSIDY_ADJUSTMENT, pointsForTotal, quickCashAmounts, snapshotRules, type ScreenAmountsInput } from "./paymentAmounts.ts";
 

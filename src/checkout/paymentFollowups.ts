@@ -5,9 +5,9 @@
  * key for the next upload run, and the sale is shown done.
  */
 import { clearSubsidySession, getSubsidySession } from "../boosters/subsidySession.ts";
-import { resolveOrderPosNotifications } from "../core/layout/layoutServices.ts";
+import { resolveOrderPosNotifications } from "../store/calls/posNotifications.ts";
 import { updatePosOrderPaymentStatus } from "../store/calls/posEndpoints.ts";
-import { oweTableFollowup, type FollowupScope } from "../store/tables/tableFollowups.ts";
+import { oweTableFollowup, type FollowupScope } from "../store/owedWork.ts";
 import { PrintJobService, type PrintJobContext } from "./printing/printJobService.ts";
 import { applySubsidyDebit, subsidyDebitWork } from "./subsidyDebit.ts";
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_COMPANY_ID as C, DEMO_MANAGER_EMAIL } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability.ts";
 import { db } from "../store/localDatabase.ts";
-import { useLocalBackend } from "../store/localBackendForTests.ts";
+import { useLocalBackend } from "../store/testing/localBackend.ts";
 import {
   getPaymentMethodDisplay,
   getPaymentMethodIcon,

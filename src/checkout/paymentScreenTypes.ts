@@ -8,7 +8,7 @@ import type { PricingConfig } from "../core/settings/pricingConfig.ts";
 import type { SubsidySession } from "../boosters/subsidySession.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
-import type { CommittedItem } from "../selling/committedItem.ts";
+import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { OfflineTableOrderKind, ScreenAmounts, SplitMode } from "./paymentAmounts.ts";
 import type { PaymentSuccessInfo } from "./payloads.ts";

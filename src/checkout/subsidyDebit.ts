@@ -58,3 +58,11 @@ export async function applySubsidyDebit(orderId: string, actorId: string, idempo
   clearSubsidySession();
   return { applied: true, subsidy: work.subsidy_amount, wallet: work.wallet_amount, newWalletBalance: amountOf(reply.new_wallet_balance) };
 }
+
+// Owed work of this kind waits in the engine's owed list; its sender is registered at start-up.
+declare module "../store/owedWork.ts" {
+  interface OwedWorkKinds {
+    /** A card holder's subsidy debit of a paid order. */
+    subsidy_debit: { debit: SubsidyDebitWork };
+  }
+}

@@ -3,8 +3,8 @@
  * with the work still queued on the device (sales, table closes, split payments, refunds), and
  * the filters and badges the history screen shows them with.
  */
-import { fetchTransactions, type TransactionRow } from "../core/posCalls";
-import { readCachedTransactionHistory } from "../core/layout/layoutServices";
+import { fetchTransactions, type TransactionRow } from "../store/calls/posCalls";
+import { readCachedTransactionHistory } from "../store/transactionHistoryCache";
 import { listOfflineOrders } from "../store/offlineOrders";
 import { listOfflineRefunds } from "../store/offlineRefunds";
 import { listQueuedTableSales } from "../store/tables/tableQueueSync";

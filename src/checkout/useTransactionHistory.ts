@@ -43,8 +43,7 @@ export function useTransactionHistory({
     } finally {
       if (ticket === latest.current) setLoading(false);
     }
-    // A new signed-in user loads afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new signed-in user loads afresh; the rest is read through refs
   }, [userId, companyId, outletId, posId]);
 
   useEffect(() => {

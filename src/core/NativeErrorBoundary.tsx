@@ -1,9 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { reloadAtRoot } from "./pageReload";
 import { clearTenantSlug } from "./tenancy/tenantSlug";
+import { TERMINAL_SESSION_KEYS } from "./session/terminalSessionKeys";
 
 /** The terminal session mirror that a full reset forgets; the device binding stays. */
-export const FULL_RESET_KEYS = ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift"] as const;
+export const FULL_RESET_KEYS = [TERMINAL_SESSION_KEYS.staff, TERMINAL_SESSION_KEYS.outlet, TERMINAL_SESSION_KEYS.device, TERMINAL_SESSION_KEYS.shift] as const;
 
 export function fullReset(): void {
   clearTenantSlug();

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { replaceLocation } from "./leaveApp";
 import { SystemPasscodeLogin } from "./SystemPasscodeLogin";
-import { LocationProbe } from "./routes/routeTestKit";
+import { LocationProbe } from "./routes/testing/routeTestKit";
 
 const merchant: Record<string, unknown> = {};
 vi.mock("./tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));

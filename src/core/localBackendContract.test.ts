@@ -9,10 +9,10 @@ import { setDevicePortForTests } from "../platform/device";
 import { FakeDevice } from "../platform/device/fake";
 import { bindDevice, boundDeviceInfoOf, fetchOutletDevices, fetchSetupOutlets, getDeviceInfo, revalidateBoundDevice } from "./device";
 import { loadSettingsBundle, PosSettingsService } from "./settings";
-import { fetchActiveShiftByPos, postCashMovement, postOpenShift } from "./posCalls";
+import { fetchActiveShiftByPos, postCashMovement, postOpenShift } from "../store/calls/posCalls";
 import { db } from "../store/localDatabase";
 import { isNetworkFailure } from "../store/offlineRules";
-import { posData } from "../../dev-backend/routes/posData";
+import { posData } from "../../dev-backend/data/posData";
 
 let backend: DevBackend;
 

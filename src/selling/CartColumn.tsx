@@ -12,7 +12,7 @@ import { ClearCartButton } from "./cart/ClearCartButton";
 import { EmptyCartMessage } from "./cart/EmptyCartMessage";
 import type { PosCart } from "./cart/usePosCart";
 import { CommittedItemsList } from "./CommittedItemsList";
-import type { CommittedItem } from "./committedItem";
+import type { CommittedItem } from "../store/tables/committedItem";
 import type { MemberInfo } from "./customers/customerTypes";
 import { CartGrandTotal } from "./pricing/CartGrandTotal";
 import { CartTotalsBreakdown } from "./pricing/CartTotalsBreakdown";

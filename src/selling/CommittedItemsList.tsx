@@ -1,6 +1,6 @@
 /** The items already committed to the table's open order, by round, with their item actions. */
 import { formatMoney } from "../core/format";
-import { isCancelledItem, type CommittedItem } from "./committedItem";
+import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 
 export interface CommittedItemsListProps {
   items: readonly CommittedItem[];

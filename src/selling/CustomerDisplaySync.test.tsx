@@ -10,7 +10,7 @@ import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../core/settings/pri
 import type { AppliedVoucher } from "./appliedVoucher";
 import type { CartLine, CartLineMetadata } from "./cart/cartLine";
 import { cartAdd, cartApplyDiscount } from "./cart/cartOperations";
-import type { CommittedItem } from "./committedItem";
+import type { CommittedItem } from "../store/tables/committedItem";
 import { CustomerDisplaySync, type CustomerDisplaySyncProps } from "./CustomerDisplaySync";
 
 function line(id: string, price: number, quantity: number, fixedDiscount = 0, metadata?: CartLineMetadata): CartLine {

@@ -12,9 +12,9 @@ import type { CustomerDisplaySettings, PosSettings } from "../core/settings/posS
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";
 import { optionQuantity, readNumber, selectedModifiersOf, type CartLine } from "./cart/cartLine";
-import { isCancelledItem, type CommittedItem } from "./committedItem";
+import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { computeCartTotals } from "./pricing/cartTotals";
-import { roundMoney } from "./pricing/money";
+import { roundMoney } from "../core/money";
 import { totalTaxRate } from "./pricing/taxRules";
 import { useUnifiedBoosterContext } from "./useUnifiedBoosterContext";
 

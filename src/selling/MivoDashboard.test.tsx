@@ -9,7 +9,7 @@ import type { MivoPaymentScreenProps } from "../checkout/MivoPaymentScreen";
 import { ToastProvider } from "../core/providers/ToastProvider";
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import { MerchantContext, type MerchantContextValue } from "../core/tenancy/MerchantProvider";
-import { useLocalBackend } from "../store/localBackendForTests";
+import { useLocalBackend } from "../store/testing/localBackend";
 import { GRID_MODE_EVENT, GRID_MODE_KEY } from "./gridMode";
 
 const auth = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));

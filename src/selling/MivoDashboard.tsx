@@ -3,7 +3,6 @@
  * tables are in use, and the hand-off of the sale to the payment screen and back.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { BoosterRewardModal } from "../boosters/BoosterRewardModal";
 import type { BoosterSuggestedProduct } from "../boosters/boosterRewardHandlers";
 import { MivoBoosterLayer } from "../boosters/MivoBoosterLayer";
@@ -17,7 +16,8 @@ import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
 import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
 import type { PaymentSuccessInfo } from "../checkout/payloads";
 import { PaymentSuccessModal, type PaymentSuccessData } from "../checkout/PaymentSuccessModal";
-import { PrintJobService, type PrintJobContext } from "../checkout/printing/printJobService";
+import { buildPaymentSuccessData } from "../checkout/paymentSuccessData";
+import { reprintReceipt } from "../checkout/printing/receiptReprint";
 import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { useBrandingLogo } from "../core/branding/useBrandingLogo";
@@ -28,12 +28,12 @@ import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { isNativeShell } from "../core/tenancy/tenantSlug";
 import type { CatalogProduct } from "../store/catalogCache";
-import { fetchPosOrder } from "../store/catalogCache";
-import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchNextCommitRound, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
+import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
 import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
 import { getCommittedItems, getNextCommitRound, getOpenOrderForTable } from "../store/tables/tableOperations";
 import { isOnline } from "../store/offlineRules";
-import type { CartLineMetadata } from "./cart/cartLine";
+import { readNumber, type CartLineMetadata } from "./cart/cartLine";
+import { computeCartTotals } from "./pricing/cartTotals";
 import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
 import { cartWithdrawBooster } from "./cart/cartOperations";
@@ -41,7 +41,7 @@ import { CartColumn } from "./CartColumn";
 import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
 import { CatalogLoadFailed } from "./catalog/CatalogLoadFailed";
-import type { CommittedItem } from "./committedItem";
+import type { CommittedItem } from "../store/tables/committedItem";
 import { ConfirmActionDialog } from "./ConfirmActionDialog";
 import { CustomerDisplaySync } from "./CustomerDisplaySync";
 import { AddMemberPanel } from "./customers/AddMemberPanel";
@@ -59,6 +59,7 @@ import { TableQrModal, tableQrSlug, tableQrUrl } from "./TableQrModal";
 import type { TableOrder } from "./tableOrder";
 import { fetchTableOpenOrder } from "./orderService";
 import { usePrivilegedActions } from "./usePrivilegedActions";
+import { orderOf, useAddressedOrders } from "./useAddressedOrders";
 import { useTableOrder } from "./useTableOrder";
 import { VoucherModal } from "./vouchers/VoucherModal";
 import "./selling.css";
@@ -66,37 +67,8 @@ import { useVoucher } from "./vouchers/useVoucher";
 
 const DISCOUNTED_REWARDS = new Set(["product_discount", "cart_discount", "special_item"]);
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
-const readNumber = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
 
-/** An order record, whether the back end answers it bare or under `order`. */
-function orderOf(answer: unknown): TableOrder | null {
-  const record = isRecord(answer) && isRecord(answer.order) ? answer.order : answer;
-  return isRecord(record) && typeof record.id === "string" && record.id !== "" ? (record as TableOrder) : null;
-}
-
-/** The result dialog's data; a result without a total shows the cart's, and 0 stays 0. */
-export function buildPaymentSuccessData(orderId: string, member: MemberInfo | null | undefined, result: Partial<PaymentSuccessInfo> | undefined, cartTotal: number): PaymentSuccessData {
-  const info = result ?? {};
-  return {
-    orderId,
-    orderNumber: info.orderNumber || orderId.slice(-6).toUpperCase(),
-    totalAmount: typeof info.totalAmount === "number" ? info.totalAmount : cartTotal,
-    paymentMethod: info.paymentMethod || "cash",
-    changeAmount: info.changeAmount,
-    cashTendered: info.cashTendered,
-    pointsEarned: info.pointsEarned,
-    splitPayments: info.splitPayments,
-    memberInfo: member ?? null,
-    isPaid: info.isPaid ?? true,
-    isBridgeOrder: info.isBridgeOrder ?? false,
-    isOfflineQueued: info.isOfflineQueued,
-  };
-}
 
 /** The booster reward as a line discount: "free" is a 100 percent discount. */
 export function boosterLineDiscount(rewardType: unknown, config: BoosterSuggestedProduct["_rewardConfig"]): { type: "percent" | "fixed"; value: number } | null {
@@ -118,13 +90,6 @@ export function isOfflineOrderShown(order: unknown, online: boolean = isOnline()
   if (!order || !isOfflineTableOrder(order)) return false;
   if (isLocalTableOrderId((order as { id?: unknown }).id)) return true;
   return !(online && isCachedBackendTableOrder(order));
-}
-
-interface SettleNavigationState {
-  settleMode?: boolean;
-  bridgeOrderId?: string;
-  bridgeTableId?: string;
-  bridgeTableNumber?: string;
 }
 
 export function MivoDashboard() {
@@ -149,9 +114,6 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
   const merchant = useMerchant();
   const merchantSlug = useMerchantSlug();
   const toast = useToast();
-  const navigate = useNavigate();
-  const location = useLocation();
-  const [searchParams] = useSearchParams();
   const { primaryColor } = useBrandingLogo();
 
   const companyId = merchant.companyId || mivoUser?.company_id || null;
@@ -199,7 +161,6 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
   const [showPaymentScreen, setShowPaymentScreen] = useState(false);
   const [showSettleScreen, setShowSettleScreen] = useState(false);
   const [settleOrder, setSettleOrder] = useState<TableOrder | null>(null);
-  const handledSettleOrderId = useRef<string | null>(null);
   const [attachedMember, setAttachedMember] = useState<MemberInfo | null>(null);
   const [showMemberPanel, setShowMemberPanel] = useState(false);
   const [paymentSuccess, setPaymentSuccess] = useState<PaymentSuccessData | null>(null);
@@ -215,7 +176,6 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
   // Every load for a table or an order takes a number of the table hook's selection counter,
   // shared with its own operations; only the current one may change the screen.
   const { tableLoad, beginTableLoad } = table;
-  const handledOrderIds = useRef(new Set<string>());
 
   // ---- derived ---------------------------------------------------------------------------------
   const products = useMemo<CatalogProduct[]>(() => {
@@ -242,7 +202,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     }
     return [...seen.values()].sort((a, b) => a.localeCompare(b));
   }, [posCart.selectedCategory, products, catalog.hasLayout, catalog.subcategoryNameById]);
-  const cartSubtotal = useMemo(() => cart.reduce((sum, line) => sum + readNumber(line.subtotal), 0), [cart]);
+  // The one totals function sums the lines to the sen, as the cart column and the payment do.
+  const cartSubtotal = useMemo(() => computeCartTotals({ cart }).cartSubtotal, [cart]);
   const boosterCartItems = useMemo(
     () => cart.map((line) => ({ product_id: line.product.id, quantity: line.quantity, category_id: (line.product as CatalogProduct).category_id ?? null, base_price: line.product.base_price })),
     [cart],
@@ -367,98 +328,21 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
       setCommittedItems(items);
       setCurrentRound(round);
     },
-    [companyId, outletId, setOpenOrder, setCommittedItems, setCurrentRound],
+    [companyId, outletId, tableLoad, setOpenOrder, setCommittedItems, setCurrentRound],
   );
 
-  // Flow: another channel's unpaid order to settle, handed over in the navigation state.
-  const settleState = (location.state ?? null) as SettleNavigationState | null;
-  useEffect(() => {
-    const state = settleState;
-    if (!state?.settleMode || !state.bridgeOrderId || !outletId || !companyId) return;
-    if (state.bridgeOrderId === handledSettleOrderId.current) return;
-    const bridgeOrderId = state.bridgeOrderId;
-    handledSettleOrderId.current = bridgeOrderId;
-    navigate(`${location.pathname}${location.search}`, { replace: true, state: null });
-    const token = beginTableLoad();
-    void (async () => {
-      try {
-        let order: TableOrder | null = null;
-        if (state.bridgeTableId) order = orderOf(await fetchUnpaidBridgeOrder(state.bridgeTableId, outletId));
-        if (!order) {
-          try {
-            order = orderOf(await fetchPosOrder(companyId, bridgeOrderId));
-          } catch (error) {
-            console.error("[MivoDashboard] Failed to fetch bridge order:", error);
-            handledSettleOrderId.current = null;
-            return;
-          }
-        }
-        if (!order) {
-          handledSettleOrderId.current = null;
-          return;
-        }
-        const items = await fetchCommittedTableItems(order.id);
-        if (token !== tableLoad.current) return;
-        setCommittedItems(items);
-        setSettleOrder(order);
-        setSelectedTableNumber(state.bridgeTableNumber || "COUNTER");
-        if (state.bridgeTableId) setSelectedTableId(state.bridgeTableId);
-        setOrderType(text(order.order_subtype || order.order_type) === "takeaway" ? "takeaway" : "dine_in");
-        setShowSettleScreen(true);
-      } catch (error) {
-        console.error("[MivoDashboard] Bridge settlement error:", error);
-        handledSettleOrderId.current = null;
-      }
-    })();
-    // The location's state is the trigger; the path parts only rebuild the same address.
-  }, [settleState, outletId, companyId]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  // Flow: a table named in the address.
-  const tableIdParam = searchParams.get("tableId");
-  const tableNumberParam = searchParams.get("tableNumber");
-  useEffect(() => {
-    if (!tableIdParam || !tableNumberParam || table.selectedTableId || !companyId || !outletId) return;
-    const token = beginTableLoad();
-    setSelectedTableNumber(tableNumberParam);
-    setSelectedTableId(tableIdParam);
-    setOrderType("dine_in");
-    void loadTableOrder(token, tableIdParam);
-  }, [tableIdParam, tableNumberParam, companyId, outletId]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  // Flow: an order named in the address, taken once and then removed from the address, so a
-  // reload or a change of company cannot open a paid order for payment again.
-  const orderIdParam = searchParams.get("orderId");
-  useEffect(() => {
-    if (!orderIdParam || !companyId || handledOrderIds.current.has(orderIdParam)) return;
-    const orderId = orderIdParam;
-    handledOrderIds.current.add(orderId);
-    const rest = new URLSearchParams(searchParams);
-    rest.delete("orderId");
-    const query = rest.toString();
-    navigate(`${location.pathname}${query ? `?${query}` : ""}`, { replace: true, state: location.state });
-    const token = beginTableLoad();
-    void (async () => {
-      try {
-        const order = orderOf(await fetchPosOrder(companyId, orderId));
-        if (!order || token !== tableLoad.current) return;
-        if (text(order.payment_status).toLowerCase() === "paid") {
-          toast.info(`Order ${text(order.order_number) || orderId} is already paid.`);
-          return;
-        }
-        const [items, round] = await Promise.all([fetchCommittedTableItemsOrThrow(order.id), fetchNextCommitRound(order.id)]);
-        if (token !== tableLoad.current) return;
-        setOpenOrder(order);
-        setSelectedTableId(order.table_id || null);
-        setSelectedTableNumber(order.table_number || "");
-        setOrderType("dine_in");
-        setCommittedItems(items);
-        setCurrentRound(round);
-        setShowPaymentScreen(true);
-      } catch (error) {
-        console.error("[MivoDashboard] Error loading order from orderId param:", error);
-      }
-    })();
-  }, [orderIdParam, companyId]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The settle handed over in the navigation state, and a table or an order named in the address.
+  const addressed = useAddressedOrders({
+    companyId,
+    outletId,
+    table,
+    loadTableOrder,
+    onSettle: (order) => {
+      setSettleOrder(order);
+      setShowSettleScreen(true);
+    },
+    onPayOrder: () => setShowPaymentScreen(true),
+  });
 
   const handleSelectTable = async (tableNumber: string, tableId: string, unpaidOrderId?: string) => {
     const token = beginTableLoad();
@@ -558,7 +442,7 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     setShowPaymentScreen(false);
     setShowSettleScreen(false);
     setSettleOrder(null);
-    handledSettleOrderId.current = null;
+    addressed.forgetSettledOrder();
     if (result?.isBridgeOrder || settling) {
       setSelectedTableNumber(null);
       setSelectedTableId(null);
@@ -585,29 +469,8 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     setCurrentRound(1);
   };
 
-  const reprintReceiptForOrder = async (orderId: string) => {
-    if (!companyId || !outletId) {
-      toast.error("Missing POS session — cannot print receipt.");
-      return;
-    }
-    const printerId = deviceSettings.printer?.receipt_printer_id;
-    const context: PrintJobContext = {
-      channel: "pos",
-      outlet_id: outletId,
-      ...(deviceId ? { device_id: deviceId } : {}),
-      event_type: "PAYMENT_COMPLETED",
-      company_id: companyId,
-      ...(printerId ? { receipt_printer_id: printerId } : {}),
-    };
-    try {
-      const result = await PrintJobService.reprintReceipt(orderId, context);
-      if (result.job_ids.length > 0) toast.success("Receipt sent to printer");
-      else toast.error(result.warnings[0] || "No receipt printer configured.");
-    } catch (error) {
-      console.error("[MivoDashboard] Reprint receipt failed:", error);
-      toast.error("Failed to print receipt. Please try again.");
-    }
-  };
+  const reprintReceiptForOrder = (orderId: string) =>
+    reprintReceipt(orderId, { companyId, outletId, deviceId, receiptPrinterId: deviceSettings.printer?.receipt_printer_id }, toast);
 
   const applyCommittedItemDiscount = async () => {
     const item = committedDiscountItem;
@@ -660,7 +523,7 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     setSelectedTableNumber(null);
     setSelectedTableId(null);
     setCommittedItems([]);
-    handledSettleOrderId.current = null;
+    addressed.forgetSettledOrder();
   };
 
   let main;

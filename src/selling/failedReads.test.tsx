@@ -4,7 +4,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed";
 import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
-import { useLocalBackend, type PlannedAnswer } from "../store/localBackendForTests";
+import { useLocalBackend, type PlannedAnswer } from "../store/testing/localBackend";
 import { db } from "../store/localDatabase";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
 import { AddMemberPanel, MEMBER_SEARCH_FAILED_TEXT } from "./customers/AddMemberPanel";

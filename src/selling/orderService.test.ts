@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../core/appConfig.ts";
 import { setBackendReachable } from "../core/reachability.ts";
-import { recordPayment, type PaymentRecordInput } from "../checkout/paymentRecords.ts";
-import { signInPosForTests } from "../store/shifts/fakePosBackend.ts";
+import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
+import { signInPosForTests } from "../store/shifts/testing/fakePosBackend.ts";
 import { createOrder, runOrderFollowups, submitOrder, type OrderCreatePayload } from "./orderService.ts";
 
 const BASE = "https://api.test";

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { orderData } from "../../dev-backend/routes/orders";
-import { posData } from "../../dev-backend/routes/posData";
-import { tableData } from "../../dev-backend/routes/tables";
+import { orderData } from "../../dev-backend/data/orders";
+import { posData } from "../../dev-backend/data/posData";
+import { tableData } from "../../dev-backend/data/tables";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability.ts";
 import { clearScopeSession } from "../core/session";
 import { db } from "../store/localDatabase.ts";
-import { useCashierOnShift, useLocalBackend } from "../store/localBackendForTests.ts";
-import { placeOrder, syncOfflineOrders, type OfflineOrderRow } from "../store/offlineOrders.ts";
-import { listOwedTableFollowups } from "../store/tables/tableFollowups.ts";
+import { useCashierOnShift, useLocalBackend } from "../store/testing/localBackend.ts";
+import { syncOfflineOrders, type OfflineOrderRow } from "../store/offlineOrders.ts";
+import { placeOrder } from "./sale/saleSteps.ts";
+import { listOwedTableFollowups } from "../store/owedWork.ts";
 import {
   cancelTableOrderItem,
   closePayTableOrder,

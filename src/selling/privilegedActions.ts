@@ -155,3 +155,11 @@ export async function postPrivilegedAction(companyId: string, record: Privileged
     { authenticated: true },
   );
 }
+
+// Owed work of this kind waits in the engine's owed list; its sender is registered at start-up.
+declare module "../store/owedWork.ts" {
+  interface OwedWorkKinds {
+    /** The audit of a privileged action that went through. */
+    privileged_audit: { audit_company_id: string; record: PrivilegedActionRecord };
+  }
+}

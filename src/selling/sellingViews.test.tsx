@@ -3,9 +3,10 @@ import { describe, expect, it, vi } from "vitest";
 import type { CatalogProduct } from "../store/catalogCache";
 import { orderAge } from "./CartColumn";
 import { CommittedItemsList } from "./CommittedItemsList";
-import type { CommittedItem } from "./committedItem";
+import type { CommittedItem } from "../store/tables/committedItem";
 import { layoutCell, nextGridMode, parseGridMode } from "./gridMode";
-import { buildPaymentSuccessData, boosterLineDiscount } from "./MivoDashboard";
+import { buildPaymentSuccessData } from "../checkout/paymentSuccessData";
+import { boosterLineDiscount } from "./MivoDashboard";
 import { BLOCK_ROWS, ProductGrid, ProductList } from "./productViews";
 
 const product = (id: string, fields: Partial<CatalogProduct> = {}): CatalogProduct => ({ id, name: id, base_price: 5, category: "Drinks", ...fields }) as CatalogProduct;

@@ -1,7 +1,7 @@
 /** The selling screen's dialogs for committed table items: item discount, transfer and merge. */
 import { useEffect, useRef } from "react";
 import { formatMoney } from "../core/format";
-import type { CommittedItem } from "./committedItem";
+import type { CommittedItem } from "../store/tables/committedItem";
 
 const readNumber = (value: unknown): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;

@@ -4,7 +4,7 @@ import { appConfig } from "../core/appConfig.ts";
 import { setBackendReachable } from "../core/reachability.ts";
 import { db } from "../store/localDatabase.ts";
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
-import { signInPosForTests } from "../store/shifts/fakePosBackend.ts";
+import { signInPosForTests } from "../store/shifts/testing/fakePosBackend.ts";
 import { ConfirmActionDialog } from "./ConfirmActionDialog.tsx";
 import { ManagerPinModal } from "./ManagerPinModal.tsx";
 import { canPerformPrivilegedActions, hasPosPermission, type PrivilegedStaff } from "./privilegedActions.ts";

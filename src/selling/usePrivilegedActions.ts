@@ -5,7 +5,7 @@
  */
 import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { generateId } from "../store/offlineRules.ts";
-import { oweTableFollowup } from "../store/tables/tableFollowups.ts";
+import { oweTableFollowup } from "../store/owedWork.ts";
 import {
   buildPrivilegedActionRecord,
   canPerformPrivilegedActions as canPerform,

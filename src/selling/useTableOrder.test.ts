@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_OPEN_ORDER_ID, tableData } from "../../dev-backend/routes/tables";
+import { DEMO_OPEN_ORDER_ID, tableData } from "../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability";
 import { db } from "../store/localDatabase";
-import { useLocalBackend } from "../store/localBackendForTests";
+import { useLocalBackend } from "../store/testing/localBackend";
 import { saveLocalTableOrder } from "../store/tables/localTableOrders";
-import { tableItemFixture, tableOrderFixture } from "../store/tables/tableOrderFixtures";
+import { tableItemFixture, tableOrderFixture } from "../store/tables/testing/tableOrderFixtures";
 import { commitTableItems, findOrOpenTableOrder, getCommittedItems, getOpenOrderForTable } from "../store/tables/tableOperations";
 import { syncOfflineTableOrders } from "../store/tables/tableQueueSync";
 import type { CartLine } from "./cart/cartLine";

@@ -25,7 +25,7 @@ import {
 } from "../store/tables/tableOperations";
 import { cartUpdateQuantity } from "./cart/cartOperations";
 import type { CartLine } from "./cart/cartLine";
-import { isCancelledItem, type CommittedItem } from "./committedItem";
+import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { cancelTableOrderItem, fetchTableOpenOrder } from "./orderService";
 import type { TableOrder } from "./tableOrder";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";

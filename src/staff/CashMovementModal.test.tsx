@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { db } from "../store/localDatabase";
 import { CASH_RESULT_CLOSE_MS, PayInModal, PayOutModal } from "./CashMovementModal";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "./staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 
 const auth = { mivoUser: null as MivoAuthState["mivoUser"] };
 vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));

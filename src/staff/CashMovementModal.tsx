@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { recordCashMovement } from "../core/layout/cashMovements";
-import type { CashMovementRequest } from "../core/posCalls";
+import { recordCashMovement } from "../store/cash/cashMovements";
+import type { CashMovementRequest } from "../store/calls/posCalls";
 import { NotificationModal, type NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
 import "./settlement.css";

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Profiler } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { FaceLoginError } from "./face/requestFaceLogin";
-import { FakeFaceLandmarkDetector } from "./face/fakeFaceLandmarkDetector";
+import { FakeFaceLandmarkDetector } from "./face/testing/fakeFaceLandmarkDetector";
 import type { FaceFrame, FaceLandmark, FaceLandmarks } from "./face/faceLandmarkDetector";
 import { cacheFaceTemplate } from "./face/cacheFaceTemplate";
 import { db } from "../store/localDatabase";
-import { readOfflineFaceRecord } from "../store/offlineFaceStore";
+import { readOfflineFaceRecord } from "./face/offlineFaceTemplates";
 import type { PosStaff } from "../store/attendance";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "./staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 import { FacePanel, type FacePanelProps } from "./FacePanel";
 
 const auth = { faceLogin: vi.fn() };
@@ -75,13 +75,14 @@ function stubCamera() {
   Object.defineProperty(videoProto, "videoWidth", { configurable: true, get: () => 640 });
   Object.defineProperty(videoProto, "videoHeight", { configurable: true, get: () => 480 });
   Object.defineProperty(HTMLMediaElement.prototype, "srcObject", { configurable: true, set() {}, get: () => null });
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
-    const canvas = this;
-    return {
+  const fakeContext = (canvas: HTMLCanvasElement) =>
+    ({
       clearRect: () => {},
       strokeRect: () => {},
       drawImage: (...args: unknown[]) => drawn.push({ width: canvas.width, height: canvas.height, args }),
-    } as unknown as CanvasRenderingContext2D;
+    }) as unknown as CanvasRenderingContext2D;
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    return fakeContext(this);
   } as never);
   vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(function (this: HTMLCanvasElement, _type?: string, quality?: unknown) {
     previews.push({ width: this.width, height: this.height, quality });

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { db } from "../store/localDatabase";
 import { readClockedInStaffList, writeClockedInStaffList } from "../store/attendance";
-import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./staffScreenFakes";
+import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import type { FacePanelProps, FaceClockResult } from "./FacePanel";
 import { MivoClockIn } from "./MivoClockIn";
 

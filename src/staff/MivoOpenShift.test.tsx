@@ -7,7 +7,7 @@ import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { setBackendReachable } from "../core/reachability";
 import { db } from "../store/localDatabase";
-import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./staffScreenFakes";
+import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import { MivoOpenShift } from "./MivoOpenShift";
 import { CELEBRATION_AUTO_CLOSE_MS } from "./ShiftOpenedCelebration";
 

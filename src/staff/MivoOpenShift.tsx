@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from "react"
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { MivoLayout } from "../core/layout/MivoLayout";
-import { fetchActiveShiftByPos, type OpenShiftRequest, type Shift } from "../core/posCalls";
+import { fetchActiveShiftByPos, type OpenShiftRequest, type Shift } from "../store/calls/posCalls";
 import { getChannelLoginPath } from "../core/routes/channelPaths";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchant } from "../core/tenancy/MerchantProvider";

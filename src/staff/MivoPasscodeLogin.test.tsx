@@ -5,7 +5,7 @@ import type { PosStaff } from "../store/attendance";
 import { resetCustomerDisplayModeForTests } from "../core/device/deviceBinding";
 import { db } from "../store/localDatabase";
 import { writeClockedInStaffList } from "../store/attendance";
-import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./staffScreenFakes";
+import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import { MivoPasscodeLogin, SPLASH_DONE_MS } from "./MivoPasscodeLogin";
 
 // Local times are the terminal's: this file reads them in Kuala Lumpur, set before the

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useOnDutyStaff } from "./useOnDutyStaff";
+import { useSignInSplash } from "./useSignInSplash";
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import {
@@ -9,33 +11,27 @@ import {
   UNBIND_NOTICE_KEY,
   isCustomerDisplayMode,
 } from "../core/device/deviceBinding";
-import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../core/posCalls";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../store/calls/posCalls";
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import {
   OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE,
-  fetchClockedInStaff,
   isStaffClockedIn,
   isStaffInClockedInCache,
-  readClockedInStaffList,
   toggleAttendanceByPasscode,
-  updateClockedInStaff,
-  writeClockedInStaffList,
-  type ClockedInStaff,
-} from "../store/attendance";
+  updateClockedInStaff } from "../store/attendance";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { StaffDialog } from "./StaffDialog";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
+import { TERMINAL_SESSION_KEYS } from "../core/session/terminalSessionKeys";
 
 const PASSCODE_LENGTH = 6;
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
 
-export const SPLASH_FADE_MS = 4000;
-export const SPLASH_DONE_MS = 4600;
-export const ON_DUTY_REFRESH_MS = 15000;
+export { SPLASH_DONE_MS, SPLASH_FADE_MS } from "./useSignInSplash";
 const FACE_LOGIN_CONTINUE_MS = 1500;
 
 export const WRONG_LENGTH_MESSAGE = "Please enter a 6-digit passcode";
@@ -46,8 +42,6 @@ export const CONTINUE_FAILED_MESSAGE = "Unable to continue to POS. Please try ag
 export const CLOCK_IN_FIRST_MESSAGE = "Please clock in before continuing to POS";
 
 type Tab = "pos" | "clockinout";
-// The logo shows from the first frame: a blank start reads as a hung screen.
-type SplashPhase = "logo" | "fading" | "done";
 
 interface ClockResult {
   staffName: string;
@@ -74,7 +68,7 @@ interface StoredStaff {
 
 /** The staff member the auth provider stored at sign-in; unreadable JSON counts as none. */
 function readStoredStaff(): StoredStaff | null {
-  const raw = readStoredFilledText("mivo_staff");
+  const raw = readStoredFilledText(TERMINAL_SESSION_KEYS.staff);
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);
@@ -144,12 +138,13 @@ export function MivoPasscodeLogin() {
   const [passcode, setPasscode] = useState("");
   const [processing, setProcessing] = useState(false);
   const [error, setError] = useState("");
-  const [clockedInStaff, setClockedInStaff] = useState<ClockedInStaff[]>([]);
+  // The on-duty list: only while the Clock In/Out tab is open.
+  const onDuty = useOnDutyStaff(tab === "clockinout" ? companyId : null);
+  const clockedInStaff = onDuty.staff;
   const [clockResult, setClockResult] = useState<ClockResult | null>(null);
   const [clockInRequired, setClockInRequired] = useState(false);
   const [hold, setHoldState] = useState(false);
-  const [splashPhase, setSplashPhase] = useState<SplashPhase>("logo");
-  const [splashActive, setSplashActive] = useState(true);
+  const { phase: splashPhase, active: splashActive } = useSignInSplash();
   const [continuing, setContinuing] = useState(false);
   const [busyShift, setBusyShift] = useState<BusyShift | null>(null);
   const [openShiftBlockMessage, setOpenShiftBlockMessage] = useState<string | null>(null);
@@ -162,22 +157,13 @@ export function MivoPasscodeLogin() {
   const continueRun = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
   const faceTimer = useRef<number | null>(null);
-  const refreshListRef = useRef<() => void>(() => {});
 
   const setHold = (value: boolean) => setHoldState(value);
 
   useEffect(() => {
     mounted.current = true;
-    const timers = [
-      window.setTimeout(() => setSplashPhase("fading"), SPLASH_FADE_MS),
-      window.setTimeout(() => {
-        setSplashPhase("done");
-        setSplashActive(false);
-      }, SPLASH_DONE_MS),
-    ];
     return () => {
       mounted.current = false;
-      timers.forEach((timer) => window.clearTimeout(timer));
       if (faceTimer.current !== null) window.clearTimeout(faceTimer.current);
     };
   }, []);
@@ -347,7 +333,7 @@ export function MivoPasscodeLogin() {
         clockInTime: clockedIn ? new Date().toISOString() : null,
       });
       setPasscode("");
-      refreshListRef.current();
+      onDuty.refresh();
       if (clockedIn) {
         setHold(true);
         try {
@@ -393,45 +379,6 @@ export function MivoPasscodeLogin() {
     setPasscode("");
     setError("");
   };
-
-  // The on-duty list: only while the Clock In/Out tab is open.
-  useEffect(() => {
-    if (tab !== "clockinout" || !companyId) {
-      refreshListRef.current = () => {};
-      return;
-    }
-    let active = true;
-    const refresh = () => {
-      fetchClockedInStaff(companyId)
-        .then(async (list) => {
-          if (!active) return;
-          setClockedInStaff(list);
-          await writeClockedInStaffList({ companyId, list });
-        })
-        .catch(async (failure: unknown) => {
-          console.error("Error fetching clocked in staff:", failure);
-          const cached = await readClockedInStaffList(companyId).catch(() => null);
-          if (active && cached) setClockedInStaff(cached);
-        });
-    };
-    refreshListRef.current = refresh;
-    refresh();
-    const timer = window.setInterval(() => {
-      if (document.visibilityState === "visible") refresh();
-    }, ON_DUTY_REFRESH_MS);
-    const onVisible = () => {
-      if (document.visibilityState === "visible") refresh();
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    window.addEventListener("focus", refresh);
-    return () => {
-      active = false;
-      refreshListRef.current = () => {};
-      window.clearInterval(timer);
-      document.removeEventListener("visibilitychange", onVisible);
-      window.removeEventListener("focus", refresh);
-    };
-  }, [tab, companyId]);
 
   const closeResult = () => {
     const shouldContinue = continueWhenResultCloses.current;
@@ -497,7 +444,7 @@ export function MivoPasscodeLogin() {
         time: result.time ?? "",
         date: result.date ?? "",
       });
-      refreshListRef.current();
+      onDuty.refresh();
       return;
     }
     if (result.code === OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE && result.error) {

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { db } from "../store/localDatabase";
 import { MivoReports } from "./MivoReports";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "./staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 
 // Periods start at local midnights: read here in Kuala Lumpur.
 const builtTz = vi.hoisted(() => {

@@ -10,7 +10,7 @@ import { db } from "../store/localDatabase";
 import { syncOfflineShiftCloses } from "../store/shifts";
 import { MivoSettlement } from "./MivoSettlement";
 import * as copies from "./shift/shiftReportCopies";
-import { fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./staffScreenFakes";
+import { fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 
 const auth = {
   mivoUser: null as MivoAuthState["mivoUser"],

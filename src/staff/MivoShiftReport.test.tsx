@@ -10,7 +10,7 @@ import { db } from "../store/localDatabase";
 import { MivoShiftReport } from "./MivoShiftReport";
 import type { SettlementReport } from "./shift/settlementReport";
 import { storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "./staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 
 // Shift starts are shown in the terminal's local time: read here in Kuala Lumpur.
 const builtTz = vi.hoisted(() => {

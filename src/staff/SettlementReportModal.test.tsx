@@ -7,7 +7,7 @@ import type { SettlementReport } from "./shift/settlementReport";
 import * as copies from "./shift/shiftReportCopies";
 import { SettlementReceipt } from "./SettlementReceipt";
 import { SettlementReportModal } from "./SettlementReportModal";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "./staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 
 // Receipt times are the terminal's local times: read here in Kuala Lumpur.
 const builtTz = vi.hoisted(() => {

@@ -3,8 +3,8 @@
  * the device, the expected cash, the variance and its state, and the saved count.
  */
 import { formatMoney, toAmount } from "../core/format";
-import type { PaymentSummary } from "../core/posCalls";
-import { roundMoney } from "../selling/pricing/money";
+import type { PaymentSummary } from "./salesReportCalls";
+import { roundMoney } from "../core/money";
 import type { LocalShiftTotals } from "./shift/localShiftTotals";
 
 export function emptyPaymentSummary(): PaymentSummary {

@@ -2,7 +2,7 @@
  * The figures of the shift report screen: a settlement report or a date-range summary turned
  * into the ten figures, the breakdown and the shift's own lines, and how they are written.
  */
-import type { SalesReportTotals } from "../core/posCalls";
+import type { SalesReportTotals } from "./salesReportCalls";
 import type { SettlementReport } from "./shift/settlementReport";
 
 export interface ReportFigures {

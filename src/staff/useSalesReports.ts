@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { fetchReportSummary, toSalesReportSummary, type SalesReportPaymentGroups, type SalesReportSummary } from "../core/posCalls";
+import { fetchReportSummary, toSalesReportSummary, type SalesReportPaymentGroups, type SalesReportSummary } from "./salesReportCalls";
 import { periodRange, type SalesPeriod } from "./salesPeriods";
 import { readNewestSalesReportCache, readSalesReportCache, storeSalesReportCache } from "./shift/shiftReportCopies";
 
@@ -70,7 +70,7 @@ export function useSalesReports() {
     } finally {
       if (current()) setLoading(false);
     }
-    // The session's shift is read so a new shift reloads the figures.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new shift of the session reloads the figures
   }, [companyId, outletId, deviceId, period, sessionShiftId]);
 
   useEffect(() => {

@@ -8,15 +8,8 @@ import { PrintJobService, PrintSettingsService, type PrintJobContext } from "../
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import type { MappedShift } from "../core/auth/terminalSessionRecords";
 import { toAmount } from "../core/format";
-import {
-  fetchActiveShiftCountByOutlet,
-  fetchOpenOrdersCount,
-  fetchShiftSummary,
-  recordDrawerOpened,
-  type CloseShiftRequest,
-  type PaymentSummary,
-  type ShiftSummary,
-} from "../core/posCalls";
+import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened, type CloseShiftRequest } from "../store/calls/posCalls";
+import { fetchShiftSummary, type PaymentSummary, type ShiftSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import type { NotificationKind } from "../core/widgets/NotificationModal";
@@ -238,8 +231,8 @@ export function useSettlement() {
     }
     setCheckingOrders(true);
     void (async () => {
-      let open = 0;
-      let others = 0;
+      let open: number;
+      let others: number;
       try {
         const [remote, local, active] = await Promise.all([
           fetchOpenOrdersCount(companyId, outletId),

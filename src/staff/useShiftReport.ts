@@ -6,7 +6,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { fetchReportSummary, recordDrawerOpened, toSalesReportSummary, type SalesReportSummary } from "../core/posCalls";
+import { recordDrawerOpened } from "../store/calls/posCalls";
+import { fetchReportSummary, toSalesReportSummary, type SalesReportSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { PrintSettingsService } from "../checkout/printing/printSettingsService";
@@ -157,7 +158,7 @@ export function useShiftReport() {
   const openShiftReportDrawer = useCallback(async () => {
     if (!mivoUser || !sessionShiftId || !mivoUser.outlet_id) return;
     const { company_id, outlet_id } = mivoUser;
-    let printerId: string | null = null;
+    let printerId: string | null;
     try {
       const { bundle } = await loadSettingsBundle(company_id, outlet_id, mivoUser.device_id);
       printerId = bundle.runtime?.settings?.printer?.receipt_printer_id || null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/testing/staffScreenFakes";
 import { relativeAge } from "./notifications/serviceRequests";
 import { MivoNotifications } from "./MivoNotifications";
 

@@ -1,7 +1,7 @@
 import { Bell } from "lucide-react";
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import type { PosNotification, PosNotificationStatus } from "../core/layout/layoutServices";
+import type { PosNotification, PosNotificationStatus } from "../store/calls/posNotifications";
 import { posBasePath } from "../core/routes/channelPaths";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { LoadingSpinner } from "../core/widgets/LoadingSpinner";

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/staffScreenFakes.tsx";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/testing/staffScreenFakes.tsx";
 
 const fake = vi.hoisted(() => ({
   online: true,

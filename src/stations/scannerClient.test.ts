@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_COMPANY_ID, DEMO_MANAGER_EMAIL } from "../../dev-backend/seed";
 import { listEventLogs } from "../store/eventLog.ts";
-import { useLocalBackend } from "../store/localBackendForTests.ts";
+import { useLocalBackend } from "../store/testing/localBackend.ts";
 import {
   fetchEStampCampaigns,
   fetchEStampRewardByToken,

@@ -70,7 +70,7 @@ export function useCardWedgeScanner({ onScan, enabled }: CardWedgeScannerOptions
         buffer.current = buffer.current.slice(0, -1);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handler reads its buffer and callbacks through refs; only switching the reader on or off replaces it
     [enabled],
   );
 

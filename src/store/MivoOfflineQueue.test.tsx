@@ -144,7 +144,7 @@ describe("the queue tab", () => {
     const id = await add("order", { local_order_id: "offline_1-k3j9x2qz", payload: { total_amount: 10.6, passcode: "123456" } });
     const other = await add("refund", { order_id: "ord-1", payload: { passcode_envelope: { data: "sealed" } }, event_id: "r" });
     const confirm = vi.spyOn(window, "confirm").mockReturnValueOnce(false).mockReturnValueOnce(true);
-    const discard = vi.spyOn(await import("../core/layout/layoutServices.ts"), "discardOfflineQueueRow");
+    const discard = vi.spyOn(await import("./offlineQueueRows.ts"), "discardOfflineQueueRow");
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     renderScreen();
     const row = within(await screen.findByTestId(`queue-row-order:${id}`));

@@ -7,7 +7,7 @@
  */
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
-import { discardOfflineQueueRow } from "../core/layout/layoutServices.ts";
+import { discardOfflineQueueRow } from "./offlineQueueRows.ts";
 import { useToast } from "../core/providers/ToastProvider.tsx";
 import { clearEventLogs, listEventLogs, type EventLogEntry, type EventLogLevel } from "./eventLog.ts";
 import { QUEUE_KIND_LABELS, listOfflineQueueRows, retryOfflineQueueRow, type QueueKind, type QueueRowView } from "./offlineQueueRows.ts";

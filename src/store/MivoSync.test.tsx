@@ -21,7 +21,7 @@ vi.mock("./tables/tableCaches.ts", () => ({
   loadTableArrangement: async () => ({ refreshedFromBackend: true }),
 }));
 vi.mock("../checkout/paymentMethods.ts", () => ({ loadPaymentMethods: async () => ({ refreshedFromBackend: true, cacheSaved: true }) }));
-vi.mock("./boosterCache.ts", () => ({ loadBoosterBundle: async () => ({ refreshedFromBackend: true }) }));
+vi.mock("../boosters/boosterCache.ts", () => ({ loadBoosterBundle: async () => ({ refreshedFromBackend: true }) }));
 vi.mock("../staff/face/faceRoster.ts", () => ({ refreshFaceRoster: async () => [] }));
 vi.mock("./attendance/passcodeVerifiers.ts", () => ({ pruneStaffPasscodeVerifiers: async () => 0 }));
 vi.mock("./imageCache.ts", () => ({ readProductImageUrls: async () => [], prefetchProductImages: async () => undefined, pruneImageCache: async () => 0 }));

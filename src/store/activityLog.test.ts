@@ -14,7 +14,7 @@ import {
 } from "./activityLog.ts";
 import { db } from "./localDatabase.ts";
 import { logEmployeeActivity as logLater } from "./employeeActivityLog.ts";
-import { signInPosForTests } from "./shifts/fakePosBackend.ts";
+import { signInPosForTests } from "./shifts/testing/fakePosBackend.ts";
 import { repointShiftId } from "./shifts/repointShiftId.ts";
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "./windowEvents.ts";
 

@@ -8,8 +8,8 @@ import type { Table } from "dexie";
 import { apiRequest } from "../core/apiRequest.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type ActivityLogQueueRow as StoredActivityLogRow } from "./localDatabase.ts";
-import { errorMessage, generateId, isNetworkFailure, notifyOfflineQueuesChanged, type QueueSyncResult } from "./offlineRules.ts";
-import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
+import { errorMessage, generateId, isNetworkFailure, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
+import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
 
 export type EmployeeActionType =
   | "sale"
@@ -174,13 +174,7 @@ export async function queueActivityLog(entry: EmployeeActivityEntry & { occurred
       ...Object.fromEntries(OPTIONAL_FIELDS.map((field) => [field, textOrNull(entry[field])])),
       metadata: isObject(entry.metadata) ? entry.metadata : null,
       occurred_at: textOrNull(entry.occurred_at) ?? formatLocalTimestamp(),
-      status: "pending",
-      attempts: 0,
-      last_error: null,
-      next_retry_at: null,
-      synced_at: null,
-      created_at: at,
-      updated_at: at,
+      ...queuedRowState(at),
     };
     const id = await activityTable.add(row);
     notifyOfflineQueuesChanged();
@@ -221,55 +215,27 @@ export const activityLogQueue: QueueDefinition<ActivityLogQueueRow, unknown> = {
     notifyOfflineQueuesChanged();
     return "delete" as const;
   },
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Activity log ${row.action_type}`,
+    ids: (row) => ({ event_id: row.event_id }),
     rowSummary: (row) => `Activity log: ${row.action_type}`,
-    capped: (row) => ({
-      message: `Activity log ${row.action_type} hit retry cap — needs manual review`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-    succeeded: (row) => ({
-      message: `Activity log ${row.action_type} synced`,
-      context: { queue_row_id: row.id, event_id: row.event_id, attempts: row.attempts },
-    }),
-    failed: (row, message) => ({
-      message: `Activity log ${row.action_type} failed: ${message}`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-  },
+  }),
   syncStatuses: WAITING_STATUSES,
   waitingStatuses: WAITING_STATUSES,
   failureWarning: "[ActivityLog] Sync failed:",
   countRemaining: (companyId) => countPendingActivityLogs(companyId),
 };
 
-/** One try of one row; true when the back end took it. Throws the upload's failure. */
-export async function syncActivityLogRow(row: ActivityLogQueueRow): Promise<boolean> {
-  return (await syncQueueRow(activityLogQueue, row)) === "synced";
-}
-
+const activityLogs = queueFacade(activityLogQueue);
+export const syncActivityLogRow = activityLogs.syncRow;
 /** Sends waiting entries one request each, oldest first; one run at a time. */
-export function syncActivityLogQueue(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runQueueSync(activityLogQueue, options);
-}
-
-/** Rows "pending" or "failed", of the company when given; capped rows included. */
-export function countPendingActivityLogs(companyId?: string | null): Promise<number> {
-  return countRowsByStatus(activityTable, WAITING_STATUSES, companyId);
-}
-
+export const syncActivityLogQueue = activityLogs.sync;
+export const countPendingActivityLogs = activityLogs.countWaiting;
 /** Rows a run can still send: capped rows wait for a person and stop the automatic upload. */
-export function countSendableActivityLogs(companyId?: string | null): Promise<number> {
-  return countSendableRows(activityLogQueue, companyId);
-}
+export const countSendableActivityLogs = activityLogs.countSendable;
 
 /** Rows of the company (all companies without one), of the given statuses when given, for the queue screen. */
-export async function listActivityLogQueueRows(
-  options: { companyId?: string | null; statuses?: readonly string[] | null } = {},
-): Promise<ActivityLogQueueRow[]> {
-  const { companyId, statuses } = options;
-  const rows = companyId ? await activityTable.where("company_id").equals(companyId).toArray() : await activityTable.toArray();
-  return statuses ? rows.filter((row) => statuses.includes(row.status)) : rows;
-}
+export const listActivityLogQueueRows = activityLogs.listRows;
 
 /** GET the company's log; "all" or an empty filter sends no filter. */
 export function fetchEmployeeActivityLog(companyId: string, query: EmployeeActivityLogQuery): Promise<unknown> {

@@ -12,7 +12,7 @@ import {
   saveCatalogCache,
   type PosCatalogReply,
 } from "./catalogCache.ts";
-import { useLocalBackend } from "./localBackendForTests.ts";
+import { useLocalBackend } from "./testing/localBackend.ts";
 import { db } from "./localDatabase.ts";
 
 const local = useLocalBackend();

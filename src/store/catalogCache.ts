@@ -4,7 +4,6 @@
  * the full device sync forces a refresh.
  */
 import { apiRequest, buildQueryString } from "../core/apiRequest.ts";
-import type { CacheLoadResult } from "../core/settings/settingsBundle.ts";
 import { db, type CatalogMetaRow, type CategoryRow, type ProductRow, type SubcategoryRow } from "./localDatabase.ts";
 import { errorMessage, isOnline } from "./offlineRules.ts";
 
@@ -161,6 +160,13 @@ export interface CatalogLoadRequest {
  * when this call stored a fetched catalog and read it back, so the full sync can tell a
  * refresh that reached the device from one that did not.
  */
+/** What every cache loader answers. `source` is "local": the answer is the stored copy. */
+export interface CacheLoadResult<T> {
+  bundle: T;
+  source: "local";
+  refreshedFromBackend: boolean;
+}
+
 export type CatalogLoadResult = Omit<CacheLoadResult<Catalog>, "bundle"> & { catalog: Catalog; cacheSaved: boolean };
 
 // ---------------------------------------------------------------------------------------

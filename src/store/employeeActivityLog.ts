@@ -28,3 +28,8 @@ export function logEmployeeActivity(entry: EmployeeActivityEntry): Promise<void>
     .then((log) => log.logEmployeeActivity(entry))
     .catch((error: unknown) => console.warn("[ActivityLog] Could not load the activity log:", error));
 }
+
+/** Writes a sale to the activity log in the background; a failure is only written to the console. */
+export function logSaleActivity(entry: EmployeeActivityEntry): void {
+  void logEmployeeActivity(entry).catch((error: unknown) => console.error("[orderService] Sale activity log failed:", error));
+}

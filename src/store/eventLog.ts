@@ -4,6 +4,7 @@
  */
 import { db, isQuotaExceededError } from "./localDatabase.ts";
 import { EVENT_LOG_CHANGED_EVENT, STORAGE_QUOTA_EXCEEDED_EVENT, dispatchMivoEvent } from "./windowEvents.ts";
+import { TERMINAL_SESSION_KEYS } from "../core/session/terminalSessionKeys.ts";
 
 export { EVENT_LOG_CHANGED_EVENT, STORAGE_QUOTA_EXCEEDED_EVENT };
 
@@ -72,9 +73,9 @@ export function readEventContext(): EventContext {
       const text = localStorage.getItem(key);
       return text === null ? null : JSON.parse(text);
     };
-    const staff = read("mivo_staff");
-    const outlet = read("mivo_outlet");
-    const device = read("mivo_device");
+    const staff = read(TERMINAL_SESSION_KEYS.staff);
+    const outlet = read(TERMINAL_SESSION_KEYS.outlet);
+    const device = read(TERMINAL_SESSION_KEYS.device);
     return {
       companyId: idOf(outlet, "company_id") ?? idOf(staff, "company_id"),
       outletId: idOf(outlet, "id"),

@@ -24,9 +24,9 @@ import {
   type SyncProgress,
 } from "./fullSync.ts";
 import * as imageCache from "./imageCache.ts";
-import { useLocalBackend } from "./localBackendForTests.ts";
+import { useLocalBackend } from "./testing/localBackend.ts";
 import { db } from "./localDatabase.ts";
-import { readOfflineFaceRecord, writeOfflineFaceRecord } from "./offlineFaceStore.ts";
+import { readOfflineFaceRecord, writeOfflineFaceRecord } from "../staff/face/offlineFaceTemplates.ts";
 
 vi.mock("./imageCache.ts", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./imageCache.ts")>();

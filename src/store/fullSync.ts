@@ -4,11 +4,7 @@
  * warms the product images in the background and, only when every download reached the
  * device, stamps it with a sync version.
  */
-import { loadPaymentMethods } from "../checkout/paymentMethods.ts";
-import { loadSettingsBundle } from "../core/settings/settingsBundle.ts";
-import { refreshFaceRoster } from "../staff/face/faceRoster.ts";
 import { pruneStaffPasscodeVerifiers } from "./attendance/passcodeVerifiers.ts";
-import { loadBoosterBundle } from "./boosterCache.ts";
 import { loadCatalog } from "./catalogCache.ts";
 import { prefetchProductImages, pruneImageCache, readProductImageUrls } from "./imageCache.ts";
 import { db, type SyncInfoRow as LooseSyncInfoRow } from "./localDatabase.ts";
@@ -187,6 +183,31 @@ export function imageWarmUpSettled(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------
+// The downloads that features own, registered at start-up
+
+export interface FullSyncSteps {
+  /** The settings bundle, forced from the back end. */
+  loadSettingsBundle(companyId: string, outletId: string, deviceId: string | null | undefined): Promise<{ refreshedFromBackend: boolean }>;
+  /** The payment methods, forced from the back end. */
+  loadPaymentMethods(companyId: string): Promise<{ refreshedFromBackend: boolean; cacheSaved: boolean }>;
+  /** The booster rules and rewards, forced from the back end. */
+  loadBoosterBundle(companyId: string): Promise<{ refreshedFromBackend: boolean }>;
+  /** The face roster; its refresh removes the templates of staff not on it. */
+  refreshFaceRoster(companyId: string): Promise<readonly { staff_id: string }[]>;
+}
+
+let steps: FullSyncSteps | null = null;
+
+export function registerFullSyncSteps(registered: FullSyncSteps): void {
+  steps = registered;
+}
+
+function fullSyncSteps(): FullSyncSteps {
+  if (!steps) throw new Error("[MivoSync] The full sync's downloads are not registered");
+  return steps;
+}
+
+// ---------------------------------------------------------------------------------------
 // The run
 
 function requireRefreshed(result: { refreshedFromBackend: boolean }, message: string): void {
@@ -212,7 +233,7 @@ export async function performFullSync(request: FullSyncRequest): Promise<FullSyn
     if (!isOnline()) throw new Error(OFFLINE_SYNC_MESSAGE);
 
     report({ phase: "downloading", progress: 20, message: "Downloading POS settings..." });
-    requireRefreshed(await loadSettingsBundle(companyId, outletId, deviceId, true), SETTINGS_NOT_REFRESHED);
+    requireRefreshed(await fullSyncSteps().loadSettingsBundle(companyId, outletId, deviceId), SETTINGS_NOT_REFRESHED);
 
     report({ phase: "downloading", progress: 35, message: "Downloading product catalog..." });
     const catalog = await loadCatalog({ companyId, outletId, deviceId, forceRefresh: true });
@@ -228,11 +249,11 @@ export async function performFullSync(request: FullSyncRequest): Promise<FullSyn
     if (!setup.refreshedFromBackend || !arrangement.refreshedFromBackend) throw new Error(TABLES_NOT_REFRESHED);
 
     report({ phase: "downloading", progress: 65, message: "Downloading payment settings..." });
-    const methods = await loadPaymentMethods({ companyId, forceRefresh: true });
+    const methods = await fullSyncSteps().loadPaymentMethods(companyId);
     if (!methods.refreshedFromBackend || !methods.cacheSaved) throw new Error(PAYMENT_METHODS_NOT_REFRESHED);
 
     report({ phase: "downloading", progress: 75, message: "Downloading boosters..." });
-    requireRefreshed(await loadBoosterBundle({ companyId, forceRefresh: true }), BOOSTERS_NOT_REFRESHED);
+    requireRefreshed(await fullSyncSteps().loadBoosterBundle(companyId), BOOSTERS_NOT_REFRESHED);
 
     report({ phase: "downloading", progress: 82, message: "Refreshing face roster..." });
     await refreshRosterAndCredentials(companyId);
@@ -272,7 +293,7 @@ export async function performFullSync(request: FullSyncRequest): Promise<FullSyn
 async function refreshRosterAndCredentials(companyId: string): Promise<void> {
   let roster;
   try {
-    roster = await refreshFaceRoster(companyId);
+    roster = await fullSyncSteps().refreshFaceRoster(companyId);
   } catch (error) {
     console.warn("[MivoSync] Face roster refresh skipped:", errorMessage(error));
     return;

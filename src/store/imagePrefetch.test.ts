@@ -11,7 +11,7 @@ import {
   pruneImageCache,
   revokeCachedImageUrl,
 } from "./imageCache.ts";
-import { useLocalBackend } from "./localBackendForTests.ts";
+import { useLocalBackend } from "./testing/localBackend.ts";
 import { db } from "./localDatabase.ts";
 
 // Product pictures come straight from the test server, as a terminal downloads them.

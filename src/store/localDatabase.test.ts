@@ -1,7 +1,7 @@
 import Dexie from "dexie";
 import { afterEach, describe, expect, it } from "vitest";
 import { LocalDatabase, db, isQuotaExceededError } from "./localDatabase.ts";
-import { buildSchemaFixture, readNativeLayout } from "./schemaFixtures.ts";
+import { buildSchemaFixture, readNativeLayout } from "./testing/schemaFixtures.ts";
 
 /** table → [primary key, auto, secondary indexes] of the final layout. */
 const FINAL_LAYOUT: Record<string, [string, boolean, string]> = {

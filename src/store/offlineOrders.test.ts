@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { orderData } from "../../dev-backend/routes/orders";
-import { posData } from "../../dev-backend/routes/posData";
+import { orderData } from "../../dev-backend/data/orders";
+import { posData } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../core/reachability.ts";
 import { db } from "./localDatabase.ts";
-import { useCashierOnShift, useLocalBackend } from "./localBackendForTests.ts";
+import { putLocalConfig } from "./localConfig.ts";
+import { useCashierOnShift, useLocalBackend } from "./testing/localBackend.ts";
 import { retryCapMessage } from "./offlineRules.ts";
 import {
   countPendingOfflineOrders,
@@ -13,13 +14,13 @@ import {
   listOfflineOrders,
   offlineOrderNumber,
   offlineOrderTotal,
-  placeOrder,
   syncOfflineOrders,
   buildOfflineOrder,
   type OfflineOrderRow,
   type OrderCreatePayload,
   type PlaceOrderOptions,
 } from "./offlineOrders.ts";
+import { placeOrder } from "../selling/sale/saleSteps.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "./windowEvents.ts";
 
 const local = useLocalBackend();
@@ -338,5 +339,59 @@ describe("listing queued sales", () => {
       ["offline_a", "pending"],
     ]);
     expect((await listOfflineOrders({ companyId: C, includeSynced: true })).map((sale) => sale.id)).toEqual(["offline_d", "offline_c", "offline_b", "offline_a"]);
+  });
+});
+
+describe("the order of a replay and work owed by an earlier build", () => {
+  it("sends queued sales oldest first, whatever order their rows were added in", async () => {
+    for (const session of ["late", "early", "middle"]) await queueOffline(sale({ session_id: session }));
+    const stamps: Record<string, string> = { late: "2027-01-01T03:00:00.000Z", early: "2027-01-01T01:00:00.000Z", middle: "2027-01-01T02:00:00.000Z" };
+    for (const row of await rows()) await db.offline_order_queue.update(row.id!, { created_at: stamps[String(row.payload.session_id)] });
+
+    expect(await syncOfflineOrders()).toMatchObject({ synced: 3, failed: 0 });
+    expect(bodies("POST", "/orders").map((body) => body.session_id)).toEqual(["early", "middle", "late"]);
+  });
+
+  it("sends the follow-ups owed under both lists of the earlier build once", async () => {
+    const online = await placeOrder(sale({ shift_id: SHIFT }), options());
+    const orderId = online.order.id;
+    const at = new Date(T0).toISOString();
+    const owed = { attempts: 1, next_retry_at: null, last_error: "Failed to fetch", capped_at: null };
+    const rowId = await db.offline_order_queue.add({
+      company_id: C,
+      outlet_id: O,
+      device_id: D,
+      staff_id: null,
+      shift_id: SHIFT,
+      local_order_id: "offline_earlier-build",
+      payload: sale({ shift_id: SHIFT, session_id: "earlier-build" }),
+      payment_record: null,
+      payment_completed_print: null,
+      backend_order_id: orderId,
+      backend_order_total: 14.31,
+      placed_online: true,
+      pending_followups: [{ kind: "shift_totals", idempotency_key: "owed-by-sale", ...owed }],
+      status: "synced",
+      attempts: 0,
+      last_error: null,
+      next_retry_at: null,
+      synced_at: at,
+      created_at: at,
+      updated_at: at,
+    } as OfflineOrderRow);
+    // As the earlier build stored them: one list of sale rows, one list of other owed work.
+    await putLocalConfig({ section: "mivo_order_followups_owed", companyId: null }, { row_ids: [rowId] });
+    await putLocalConfig(
+      { section: "mivo_table_followups_owed", companyId: null },
+      { owed: [{ kind: "shift_totals", shift_id: SHIFT, amount: 2.5, idempotency_key: "owed-by-close", order_id: orderId, company_id: C, outlet_id: O, ...owed }] },
+    );
+    const keysSent = () => bodies("POST", `/shifts/${SHIFT}/totals/increment`).map((body) => body.idempotency_key);
+    const before = keysSent().length;
+
+    await syncOfflineOrders();
+    await syncOfflineOrders();
+
+    expect(keysSent().slice(before).sort()).toEqual(["owed-by-close", "owed-by-sale"]);
+    expect((await db.offline_order_queue.get(rowId))?.pending_followups).toEqual([]);
   });
 });

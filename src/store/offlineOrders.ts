@@ -1,24 +1,19 @@
 /**
- * Every paid sale passes through `placeOrder`. Online it is created on the back end with its
- * follow-ups; offline, or when the back end cannot be reached, it waits in
+ * The order queue: a paid sale that could not reach the back end waits in
  * `offline_order_queue` under an "OFF-" number and is replayed later under the payload's
  * `session_id`, so the back end creates it once. A replayed sale's row stays as "synced".
  *
  * A sale is done once the back end answers its create. The follow-ups it owes (payment
  * record, print jobs, kitchen send, shift totals) get their keys when it is placed; one that
  * fails waits on the sale's row, listed in one `local_config` row, and is retried by later
- * runs under the same key without ever turning the sale into a failure.
+ * runs under the same key without ever turning the sale into a failure. The sale's own steps
+ * (its follow-ups) belong to selling, which registers them here at start-up.
  */
 import type { Table } from "dexie";
-import { sendPaymentRecord, SELF_RECORDING_CAPTURE_CHANNELS, type PaymentRecordInput } from "../checkout/paymentRecords.ts";
-import { PrintJobService, type PrintJobContext } from "../checkout/printing/printJobService.ts";
-import { roundMoney } from "../selling/pricing/money.ts";
+import type { PaymentRecordInput } from "./calls/paymentRecords.ts";
+import { roundMoney } from "../core/money.ts";
 import {
   orderFactsOf,
-  owedOrderFollowups,
-  runOrderFollowups,
-  runOwedOrderFollowups,
-  sendOrderFollowup,
   submitOrder,
   type CreatedOrder,
   type FollowupOutcome,
@@ -26,31 +21,17 @@ import {
   type OrderCreatePayload,
   type OrderFacts,
   type OrderFollowupKind,
-} from "../selling/orderService.ts";
+} from "./orderCalls.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineOrderQueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
-import {
-  MAX_SYNC_ATTEMPTS,
-  errorMessage,
-  generateId,
-  isInBackoff,
-  isNetworkFailure,
-  isOnline,
-  isPermanentRejection,
-  nextRetryAt,
-  notifyOfflineQueuesChanged,
-  notifyQueueCapHit,
-  type QueueSyncResult,
-} from "./offlineRules.ts";
-import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
-import { runSelectedQueueSync, type SelectedQueueSync } from "./shifts/selectedQueueSync.ts";
-import { retryOwedTableFollowups } from "./tables/tableFollowups.ts";
+import { MAX_SYNC_ATTEMPTS, generateId, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "./offlineRules.ts";
+import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
+import { failedOwedTry, isOwedDue, retryOwedTableFollowups } from "./owedWork.ts";
 
 export type { OrderCreatePayload };
 
 export const ORDER_SYNC_SOURCE = "order_sync";
-const PLACE_WARNING = "[MivoOrders] Backend order create failed, queueing locally:";
 const WAITING_STATUSES: readonly string[] = ["pending", "failed", "syncing"];
 const SYNC_STATUSES: readonly string[] = ["pending", "failed"];
 /** The `local_config` section listing the order rows that still owe a follow-up. */
@@ -272,12 +253,13 @@ export function buildOfflineOrder(payload: OrderCreatePayload, localOrderId: str
   };
 }
 
-function newFollowupKeys(): Record<SaleFollowupKind, string> {
+/** Fresh exactly-once keys for every follow-up a sale may owe. */
+export function newFollowupKeys(): Record<SaleFollowupKind, string> {
   return Object.fromEntries(SALE_FOLLOWUP_KINDS.map((kind) => [kind, generateId()])) as Record<SaleFollowupKind, string>;
 }
 
 /** The row's fields of a sale that the payload and options decide. */
-function saleFields(payload: OrderCreatePayload, options: PlaceOrderOptions, keys: Partial<Record<SaleFollowupKind, string>>) {
+export function saleFields(payload: OrderCreatePayload, options: PlaceOrderOptions, keys: Partial<Record<SaleFollowupKind, string>>) {
   return {
     company_id: nonEmpty(payload.company_id) ?? "",
     outlet_id: textOr(payload.outlet_id, null),
@@ -293,41 +275,6 @@ function saleFields(payload: OrderCreatePayload, options: PlaceOrderOptions, key
   };
 }
 
-/** Asks for the sale's "payment completed" print jobs. Never rejects: a failure is written to the console. */
-export function printPaymentCompleted(
-  orderId: string,
-  print: PaymentCompletedPrint | null | undefined,
-  idempotencyKey?: string,
-): Promise<FollowupOutcome<"payment_completed_print">> {
-  const kind = "payment_completed_print" as const;
-  if (!print) return Promise.resolve({ kind, ok: true });
-  const deviceId = nonEmpty(print.device_id);
-  const printerId = nonEmpty(print.receipt_printer_id);
-  const context: PrintJobContext = {
-    channel: "pos",
-    outlet_id: print.outlet_id,
-    ...(deviceId ? { device_id: deviceId } : {}),
-    event_type: "PAYMENT_COMPLETED",
-    company_id: print.company_id,
-    ...(printerId ? { receipt_printer_id: printerId } : {}),
-  };
-  return PrintJobService.resolvePrintJobs(orderId, context, idempotencyKey).then(
-    () => ({ kind, ok: true }),
-    (error: unknown) => {
-      console.error("[MivoOrders] PAYMENT_COMPLETED print failed:", error);
-      return { kind, ok: false, error };
-    },
-  );
-}
-
-async function paymentRecordOutcome(record: SalePaymentRecord, orderId: string, key: string | undefined): Promise<FollowupOutcome<"payment_record">> {
-  const outcome = await sendPaymentRecord({ ...record, orderId, idempotencyKey: key });
-  return outcome.ok ? { kind: "payment_record", ok: true } : { kind: "payment_record", ok: false, error: outcome.error };
-}
-
-const owesPaymentRecord = (record: SalePaymentRecord | null | undefined): record is SalePaymentRecord =>
-  Boolean(record) && !SELF_RECORDING_CAPTURE_CHANNELS.includes(record!.captureChannel);
-
 // ---- follow-ups owed by accepted sales -------------------------------------------------
 
 /** How the sale is named to people: its offline number, or the back end's number of a sale made online. */
@@ -335,7 +282,8 @@ function saleNumber(row: Pick<OfflineOrderRow, "placed_online" | "backend_order_
   return row.placed_online && row.backend_order_number ? row.backend_order_number : offlineOrderNumber(row.local_order_id);
 }
 
-function factsOfRow(row: OfflineOrderRow): OrderFacts {
+/** What a later follow-up of an accepted sale needs to know of its order. */
+export function factsOfRow(row: OfflineOrderRow): OrderFacts {
   return {
     orderId: row.backend_order_id!,
     orderNumber: row.backend_order_number ?? null,
@@ -345,23 +293,16 @@ function factsOfRow(row: OfflineOrderRow): OrderFacts {
 }
 
 /** A follow-up's state after a failed try, logged, and announced once when it is capped. */
-async function failedFollowup(row: OfflineOrderRow, kind: SaleFollowupKind, key: string, error: unknown, triedBefore: number): Promise<OwedFollowup> {
-  const permanent = isPermanentRejection(error);
-  const attempts = permanent ? MAX_SYNC_ATTEMPTS : triedBefore + 1;
-  const capped = attempts >= MAX_SYNC_ATTEMPTS;
-  const at = nowIso();
-  const message = errorMessage(error);
-  await logEvent({
-    level: "error",
+export async function failedFollowup(row: OfflineOrderRow, kind: SaleFollowupKind, key: string, error: unknown, triedBefore: number): Promise<OwedFollowup> {
+  const state = await failedOwedTry(triedBefore, error, {
     source: ORDER_SYNC_SOURCE,
-    event: "followup_failed",
-    message: `Order ${saleNumber(row)} ${FOLLOWUP_NAMES[kind]} failed: ${message}`,
     companyId: nonEmpty(row.company_id),
     outletId: row.outlet_id,
-    context: { local_order_id: row.local_order_id, backend_order_id: row.backend_order_id, followup: kind, error: message },
+    message: (message) => `Order ${saleNumber(row)} ${FOLLOWUP_NAMES[kind]} failed: ${message}`,
+    context: { local_order_id: row.local_order_id, backend_order_id: row.backend_order_id, followup: kind },
+    rowSummary: `Order ${saleNumber(row)}`,
   });
-  if (capped) notifyQueueCapHit({ source: ORDER_SYNC_SOURCE, rowSummary: `Order ${saleNumber(row)}` });
-  return { kind, idempotency_key: key, attempts, next_retry_at: capped ? null : nextRetryAt(attempts), last_error: message, capped_at: capped ? at : null };
+  return { kind, idempotency_key: key, ...state };
 }
 
 async function readOwedRowIds(): Promise<number[]> {
@@ -379,34 +320,22 @@ async function writeOwedState(id: number, changes: Partial<OfflineOrderRow>, owe
   });
 }
 
-/** Sends one owed follow-up of an accepted sale under its key. */
-function sendSaleFollowup(row: OfflineOrderRow, kind: SaleFollowupKind, key: string): Promise<FollowupOutcome> {
-  const orderId = row.backend_order_id!;
-  if (kind === "payment_record") return row.payment_record ? paymentRecordOutcome(row.payment_record, orderId, key) : Promise.resolve({ kind, ok: true });
-  if (kind === "payment_completed_print") return printPaymentCompleted(orderId, row.payment_completed_print, key);
-  return sendOrderFollowup(kind, row.payload, factsOfRow(row), key).then(
-    () => ({ kind, ok: true }),
-    (error: unknown) => ({ kind, ok: false, error }),
-  );
-}
-
 /** The answer's facts a later follow-up needs, as row fields. */
-function answerFields(answer: OrderCreateAnswer) {
+export function answerFields(answer: OrderCreateAnswer) {
   const facts = orderFactsOf(answer);
   return { backend_order_id: facts.orderId, backend_order_number: facts.orderNumber, backend_order_total: facts.total, resolved_company_id: facts.companyId };
 }
 
 /**
- * The follow-ups of a sale placed online whose create was accepted. Failures of those awaited
- * are kept on a "synced" row before `placeOrder` answers; print jobs settle later and join it.
+ * The keeper of an online sale's failed follow-ups: the first failure adds a "synced" row that
+ * owes it, later ones join that row. One writer per sale; never rejects.
  */
-async function settleOnlineFollowups(
+export function onlineSaleKeeper(
   payload: OrderCreatePayload,
   options: PlaceOrderOptions,
   answer: OrderCreateAnswer,
   keys: Record<SaleFollowupKind, string>,
-  owedOnly = false,
-): Promise<void> {
+): (failures: FollowupOutcome[]) => Promise<number | null> {
   const base = (): OfflineOrderRow => {
     const at = nowIso();
     return {
@@ -423,9 +352,8 @@ async function settleOnlineFollowups(
       synced_at: at,
     };
   };
-  // One writer per sale: the first failure adds the row, later ones join it.
   let rowId: Promise<number | null> = Promise.resolve(null);
-  const keep = (failures: FollowupOutcome[]) => {
+  return (failures: FollowupOutcome[]) => {
     rowId = rowId.then(async (id) => {
       try {
         const row = id === null ? base() : ((await orderTable.get(id)) ?? base());
@@ -454,65 +382,32 @@ async function settleOnlineFollowups(
     });
     return rowId;
   };
-
-  const orderId = answer.order.id;
-  const run = owedOnly ? await runOwedOrderFollowups(payload, answer, keys) : await runOrderFollowups(payload, answer, keys);
-  const failures: FollowupOutcome[] = run.awaited.filter((outcome) => !outcome.ok);
-  if (owesPaymentRecord(options.paymentRecord)) {
-    const outcome = await paymentRecordOutcome(options.paymentRecord, orderId, keys.payment_record);
-    if (!outcome.ok) failures.push(outcome);
-  }
-  const started: Promise<FollowupOutcome>[] = [...run.started];
-  if (options.paymentCompletedPrint) started.push(printPaymentCompleted(orderId, options.paymentCompletedPrint, keys.payment_completed_print));
-  if (failures.length > 0) await keep(failures);
-  for (const pending of started) void pending.then((outcome) => (outcome.ok ? undefined : keep([outcome])));
 }
 
-/**
- * The follow-ups of an order created online outside `placeOrder` (the order service's own
- * `createOrder`): run under the given keys, and a failed one is kept owed on a "synced" row
- * like a sale's, for later runs. `owedOnly` sends just the order's own follow-ups, for an
- * order the back end already held whose first answer never arrived.
- */
-export function settleCreatedOrderFollowups(
-  payload: OrderCreatePayload,
-  answer: OrderCreateAnswer,
-  keys: Partial<Record<OrderFollowupKind, string>>,
-  owedOnly = false,
-): Promise<void> {
-  const allKeys = { ...newFollowupKeys(), ...keys };
-  return settleOnlineFollowups(payload, {}, answer, allKeys, owedOnly);
+/** The sale's steps the queue runs: selling owns them and registers them at start-up. */
+export interface SaleSteps {
+  /** The follow-ups of a replayed sale, first try of each; answers what it still owes. */
+  replayFollowups(row: OfflineOrderRow, answer: OrderCreateAnswer): Promise<OwedFollowup[]>;
+  /** Sends one owed follow-up of an accepted sale under its key. */
+  sendFollowup(row: OfflineOrderRow, kind: SaleFollowupKind, key: string): Promise<FollowupOutcome>;
+  /** Places a paid sale, online first: the table service pays its orders through it. */
+  placeOrder(payload: OrderCreatePayload, options?: PlaceOrderOptions): Promise<PlaceOrderResult>;
 }
 
-/** What a replayed sale still owes after its first try of each follow-up. */
-async function replayFollowups(row: OfflineOrderRow, answer: OrderCreateAnswer): Promise<OwedFollowup[]> {
-  const keys = row.followup_keys ?? {};
-  const keyOf = (kind: SaleFollowupKind) => keys[kind] ?? generateId();
-  const accepted: OfflineOrderRow = { ...row, ...answerFields(answer) };
-  // The order's own follow-ups and the sale's payment record (then its receipt) go up side by
-  // side: neither waits for the other, and each keeps its own order.
-  const orderSide = (async (): Promise<FollowupOutcome[]> => {
-    if (answer.existing) {
-      // An order the back end already holds: only what the row owes, each under its key.
-      const done: FollowupOutcome[] = [];
-      for (const kind of owedOrderFollowups(row.payload, orderFactsOf(answer))) done.push(await sendSaleFollowup(accepted, kind, keyOf(kind)));
-      return done;
-    }
-    const run = await runOrderFollowups(row.payload, answer, keys);
-    return [...run.awaited, ...(await Promise.all(run.started))];
-  })();
-  const paymentSide = (async (): Promise<FollowupOutcome[]> => {
-    const done: FollowupOutcome[] = [];
-    if (owesPaymentRecord(row.payment_record)) done.push(await sendSaleFollowup(accepted, "payment_record", keyOf("payment_record")));
-    if (row.payment_completed_print) done.push(await sendSaleFollowup(accepted, "payment_completed_print", keyOf("payment_completed_print")));
-    return done;
-  })();
-  const outcomes = (await Promise.all([orderSide, paymentSide])).flat();
-  const owed: OwedFollowup[] = [];
-  for (const outcome of outcomes) {
-    if (!outcome.ok) owed.push(await failedFollowup(accepted, outcome.kind as SaleFollowupKind, keyOf(outcome.kind as SaleFollowupKind), outcome.error, 0));
-  }
-  return owed;
+let saleSteps: SaleSteps | null = null;
+
+export function registerSaleSteps(steps: SaleSteps): void {
+  saleSteps = steps;
+}
+
+/** Places a paid sale through the registered sale steps. */
+export function placeSale(payload: OrderCreatePayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
+  return registeredSaleSteps().placeOrder(payload, options);
+}
+
+function registeredSaleSteps(): SaleSteps {
+  if (!saleSteps) throw new Error("[MivoOrders] The sale's steps are not registered");
+  return saleSteps;
 }
 
 /** Later tries of owed follow-ups, found through the owed list rather than the synced rows. */
@@ -530,12 +425,12 @@ async function retryOwedFollowups(companyId: string | null): Promise<void> {
     let changed = false;
     const still: OwedFollowup[] = [];
     for (const owed of row.pending_followups ?? []) {
-      if (owed.capped_at || owed.attempts >= MAX_SYNC_ATTEMPTS || isInBackoff(owed)) {
+      if (!isOwedDue(owed)) {
         still.push(owed);
         continue;
       }
       changed = true;
-      const outcome = await sendSaleFollowup(row, owed.kind, owed.idempotency_key);
+      const outcome = await registeredSaleSteps().sendFollowup(row, owed.kind, owed.idempotency_key);
       if (!outcome.ok) still.push(await failedFollowup(row, owed.kind, owed.idempotency_key, outcome.error, owed.attempts));
     }
     if (changed) await writeOwedState(id, { pending_followups: still, updated_at: nowIso() }, still.length > 0);
@@ -557,7 +452,7 @@ async function uploadOrder(row: OfflineOrderRow): Promise<ReplayResult> {
     row = { ...row, followup_keys };
   }
   const answer = await submitOrder(row.payload);
-  return { answer, owed: await replayFollowups(row, answer) };
+  return { answer, owed: await registeredSaleSteps().replayFollowups(row, answer) };
 }
 
 export const orderQueue: QueueDefinition<OfflineOrderRow, ReplayResult> = {
@@ -578,55 +473,18 @@ export const orderQueue: QueueDefinition<OfflineOrderRow, ReplayResult> = {
     await writeOwedState(row.id!, accepted, true);
     return {};
   },
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Offline order ${row.local_order_id}`,
+    ids: (row) => ({ local_order_id: row.local_order_id }),
     rowSummary: (row) => `Order ${offlineOrderNumber(row.local_order_id)}`,
-    capped: (row) => ({
-      message: `Offline order ${row.local_order_id} hit retry cap — needs manual review`,
-      context: { queue_row_id: row.id, local_order_id: row.local_order_id },
-    }),
-    succeeded: (row, { answer }) => ({
-      message: `Offline order ${row.local_order_id} synced as ${answer.order.id}`,
-      context: { queue_row_id: row.id, local_order_id: row.local_order_id, backend_order_id: answer.order.id },
-    }),
-    failed: (row, message) => ({
-      message: `Offline order ${row.local_order_id} failed: ${message}`,
-      context: { queue_row_id: row.id, local_order_id: row.local_order_id },
-    }),
-  },
+    synced: (_row, { answer }) => ({ words: `synced as ${answer.order.id}`, context: { backend_order_id: answer.order.id } }),
+    successAttempts: false,
+  }),
   syncStatuses: SYNC_STATUSES,
   waitingStatuses: WAITING_STATUSES,
   failureWarning: "[MivoOrders] Offline order sync failed:",
   countRemaining: (companyId) => countPendingOfflineOrders(companyId),
 };
-
-const orderSync: SelectedQueueSync<OfflineOrderRow, ReplayResult> = {
-  queue: orderQueue,
-  statuses: SYNC_STATUSES,
-  select: () => true,
-  orderKey: (row) => row.created_at ?? "",
-  remaining: (companyId) => countPendingOfflineOrders(companyId),
-};
-
-/** Places a paid sale: online-first, queued under an "OFF-" number when the back end cannot be reached. */
-export async function placeOrder(payload: OrderCreatePayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
-  // Made before the online attempt: the back end sees one session id on every try of this sale.
-  const prepared = withOfflineSession(payload, generateId());
-  const keys = newFollowupKeys();
-  if (isOnline()) {
-    let answer: OrderCreateAnswer | null = null;
-    try {
-      answer = await submitOrder(prepared);
-    } catch (failure) {
-      if (!isNetworkFailure(failure)) throw failure;
-      console.warn(PLACE_WARNING, failure);
-    }
-    if (answer) {
-      if (!answer.existing) await settleOnlineFollowups(prepared, options, answer, keys);
-      return { order: answer.order, source: "backend" };
-    }
-  }
-  return enqueueOfflineOrder(prepared, options, keys);
-}
 
 /** The offline path of `placeOrder`: queues the sale and answers its offline order. */
 export async function enqueueOfflineOrder(
@@ -642,13 +500,7 @@ export async function enqueueOfflineOrder(
     ...fields,
     payload: prepared,
     pending_followups: [],
-    status: "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
+    ...queuedRowState(at),
   });
   notifyOfflineQueuesChanged();
   await logEvent({
@@ -678,8 +530,12 @@ export function syncOfflineOrders(options: { companyId?: string | null } = {}): 
   if (running) return running;
   const companyId = options.companyId ?? null;
   running = (async () => {
-    if (!isOnline()) return { synced: 0, failed: 0, remaining: await countPendingOfflineOrders(companyId) };
-    const result = await runSelectedQueueSync(orderSync, companyId);
+    // Without the sale's steps a run would count attempts it cannot make.
+    if (!isOnline() || !saleSteps) {
+      if (!saleSteps) console.error("[MivoOrders] The sale's steps are not registered; the order queue waits.");
+      return { synced: 0, failed: 0, remaining: await countPendingOfflineOrders(companyId) };
+    }
+    const result = await runQueueSync(orderQueue, { companyId, announce: false });
     await retryOwedFollowups(companyId);
     // Accepted table closes and settlements owe their follow-ups on the same schedule.
     await retryOwedTableFollowups();

@@ -240,3 +240,19 @@ export async function purgeSyncedQueueRows({ olderThanIso }: { olderThanIso: str
   if (total > 0) notifyOfflineQueuesChanged();
   return total;
 }
+
+/** Deletes one queue row whatever its status; a row already gone is silent. */
+export async function discardOfflineQueueRow(kind: QueueKind, id: number): Promise<void> {
+  const table = queueTableForKind(kind);
+  const row = await table.get(id);
+  if (!row) return;
+  await table.delete(id);
+  notifyOfflineQueuesChanged();
+  await logEvent({
+    level: "warn",
+    source: "recovery",
+    event: "manual_discard",
+    message: `Queue row ${kind}#${id} manually discarded`,
+    context: { kind, queue_row_id: id, last_status: row.status ?? null },
+  });
+}

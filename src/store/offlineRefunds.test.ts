@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { posData, type BackendOrder } from "../../dev-backend/routes/posData";
+import { posData, type BackendOrder } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import type { TransactionRow } from "../core/posCalls";
+import type { TransactionRow } from "./calls/posCalls";
 import { setBackendReachable } from "../core/reachability.ts";
 import { saveStaffPasscodeVerifier } from "./attendance/passcodeVerifiers.ts";
 import type { PosStaff } from "./attendance/posStaff.ts";
 import { DEVICE_KEY_SECTION, loadDeviceKey } from "./deviceKey.ts";
 import { db } from "./localDatabase.ts";
 import { localConfigKey } from "./localConfig.ts";
-import { useLocalBackend } from "./localBackendForTests.ts";
+import { useLocalBackend } from "./testing/localBackend.ts";
 import {
   canAuthorizeRefund,
   countPendingRefunds,

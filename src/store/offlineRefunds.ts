@@ -6,14 +6,16 @@
  * of their shift: a shift close waits behind them, and the offline settlement counts them.
  */
 import type { Table } from "dexie";
-import { postRefund, type RefundPayload, type TransactionRow } from "../core/posCalls";
+import { postRefund } from "./refundCalls.ts";
+import type { RefundPayload } from "./shifts/shiftPayloads.ts";
+import type { TransactionRow } from "./transactionCalls.ts";
 import { findOfflineStaffByPasscode } from "./attendance/passcodeVerifiers.ts";
 import type { PosStaff } from "./attendance/posStaff.ts";
 import { openSecret, sealSecret, type SealedText } from "./deviceKey.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineRefundRow } from "./localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult } from "./offlineRules.ts";
-import { countRowsByStatus, countSendableRows, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
+import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
+import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
 
 export const REFUND_SYNC_SOURCE = "refund_sync";
 export const OFFLINE_APPROVAL_REFUSED_MESSAGE = "Connect online to verify manager passcode before queueing this refund.";
@@ -133,13 +135,7 @@ export async function enqueueOfflineRefund(
     payload: { ...rest, passcode_envelope: await sealSecret(passcode) },
     transaction_snapshot: snapshot,
     authorized_by: authorizedBy,
-    status: "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
+    ...queuedRowState(at),
   });
   await logEvent({
     level: "info",
@@ -165,21 +161,11 @@ export const refundQueue: QueueDefinition<RefundQueueRow, unknown> = {
   source: REFUND_SYNC_SOURCE,
   upload: uploadRefund,
   onSuccess: () => "delete",
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Refund for order ${row.order_id}`,
+    ids: (row) => ({ event_id: row.event_id }),
     rowSummary: (row) => `Refund for ${row.order_id.slice(-8).toUpperCase()}`,
-    capped: (row) => ({
-      message: `Refund for order ${row.order_id} hit retry cap — needs manual review`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-    succeeded: (row) => ({
-      message: `Refund for order ${row.order_id} synced`,
-      context: { queue_row_id: row.id, event_id: row.event_id, attempts: row.attempts },
-    }),
-    failed: (row, message) => ({
-      message: `Refund for order ${row.order_id} failed: ${message}`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-  },
+  }),
   syncStatuses: QUEUED_REFUND_STATUSES,
   waitingStatuses: QUEUED_REFUND_STATUSES,
   failureWarning: "[MivoRefunds] Refund sync failed:",
@@ -187,33 +173,14 @@ export const refundQueue: QueueDefinition<RefundQueueRow, unknown> = {
   notify: "write",
 };
 
-/** One try of one row; true when the back end took it. Throws the upload's failure. */
-export async function syncOfflineRefund(row: RefundQueueRow): Promise<boolean> {
-  return (await syncQueueRow(refundQueue, row)) === "synced";
-}
-
-export function syncOfflineRefunds(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runQueueSync(refundQueue, options);
-}
-
-/** Rows "pending" or "failed", of the company when given; capped rows included. */
-export function countPendingRefunds(companyId?: string | null): Promise<number> {
-  return countRowsByStatus(refundTable, QUEUED_REFUND_STATUSES, companyId);
-}
-
-/** Rows a run can still send: capped rows wait for a person. */
-export function countSendableRefunds(companyId?: string | null): Promise<number> {
-  return countSendableRows(refundQueue, companyId);
-}
+const refunds = queueFacade(refundQueue);
+export const syncOfflineRefund = refunds.syncRow;
+export const syncOfflineRefunds = refunds.sync;
+export const countPendingRefunds = refunds.countWaiting;
+export const countSendableRefunds = refunds.countSendable;
 
 /** Rows of the company (all companies without one), of the outlet and statuses when given. */
-export async function listRefundQueueRows(
-  options: { companyId?: string | null; outletId?: string | null; statuses?: readonly string[] | null } = {},
-): Promise<RefundQueueRow[]> {
-  const { companyId, outletId, statuses } = options;
-  const rows = companyId ? await refundTable.where("company_id").equals(companyId).toArray() : await refundTable.toArray();
-  return rows.filter((row) => (!outletId || row.outlet_id === outletId) && (!statuses || statuses.includes(row.status)));
-}
+export const listRefundQueueRows = refunds.listRows;
 
 /** Queued refunds as transaction rows, newest first. */
 export async function listOfflineRefunds({

@@ -40,6 +40,11 @@ export interface QueueRowState {
   cap_announced_at?: string | null;
 }
 
+/** The state of a row queued now: waiting to be sent, never tried. */
+export function queuedRowState(at: string, status = "pending"): Omit<QueueRowState, "id" | "cap_announced_at"> {
+  return { status, attempts: 0, last_error: null, next_retry_at: null, synced_at: null, created_at: at, updated_at: at };
+}
+
 /** Answer of every sync run. */
 export interface QueueSyncResult {
   synced: number;

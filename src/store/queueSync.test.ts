@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendReachable } from "../core/reachability.ts";
-import { db, type OfflineRefundRow, type QueueRow } from "./localDatabase.ts";
+import { db, OFFLINE_QUEUE_TABLES, type OfflineRefundRow, type QueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
 import { retryCapMessage, STUCK_SYNC_MESSAGE } from "./offlineRules.ts";
 import {
@@ -439,6 +439,12 @@ describe("recoverStuckQueueRows", () => {
       message: "2 stuck row(s) recovered to 'failed' on boot",
       context: { recovered_count: 2, threshold_ms: 60000 },
     });
+  });
+
+  it.each(OFFLINE_QUEUE_TABLES)("recovers a stuck row of %s", async (name) => {
+    const stuck = await db.queueTable(name).add(syncing(61) as QueueRow);
+    expect(await recoverStuckQueueRows()).toEqual({ recovered: 1 });
+    expect(await db.queueTable(name).get(stuck)).toMatchObject({ status: "failed", last_error: STUCK_SYNC_MESSAGE });
   });
 
   it("announces and logs nothing when no row was stuck", async () => {

@@ -24,6 +24,7 @@ import {
   nextRetryAt,
   notifyOfflineQueuesChanged,
   notifyQueueCapHit,
+  queuedRowState,
   retryCapMessage,
   type QueueRowState,
   type QueueSyncResult,
@@ -101,6 +102,64 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
 }
 
 const nowIso = () => new Date().toISOString();
+
+/** How a queue's log names its rows; the entries' words are the same for every queue. */
+export interface QueueNaming<Row extends QueueRow, Result> {
+  /** The row for the log: "Refund for order 123". */
+  label(row: Row): string;
+  /** The row's ids the log context carries after its queue key, such as its `event_id`. */
+  ids(row: Row): Record<string, unknown>;
+  /** The row for people in "mivo:queue-cap-hit". */
+  rowSummary(row: Row): string;
+  /** After "hit retry cap": " — needs manual review" unless the queue says otherwise. */
+  capNote?: string;
+  /** The success entry's words after the label, "synced" unless given, and the context it adds. */
+  synced?(row: Row, result: Result): { words: string; context?: Record<string, unknown> };
+  /** Whether the success entry counts the row's attempts; it does unless the queue says no. */
+  successAttempts?: boolean;
+}
+
+/** The capped, succeeded and failed entries of a queue, written once for all of them. */
+export function queueTexts<Row extends QueueRow, Result>(naming: QueueNaming<Row, Result>): QueueDefinition<Row, Result>["texts"] {
+  const base = (row: Row) => ({ queue_row_id: row.id, ...naming.ids(row) });
+  return {
+    rowSummary: naming.rowSummary,
+    capped: (row) => ({ message: `${naming.label(row)} hit retry cap${naming.capNote ?? " — needs manual review"}`, context: base(row) }),
+    succeeded: (row, result) => {
+      const synced = naming.synced ? naming.synced(row, result) : { words: "synced" };
+      const attempts = naming.successAttempts === false ? {} : { attempts: row.attempts };
+      return { message: `${naming.label(row)} ${synced.words}`, context: { ...base(row), ...synced.context, ...attempts } };
+    },
+    failed: (row, message) => ({ message: `${naming.label(row)} failed: ${message}`, context: base(row) }),
+  };
+}
+
+/** A queue's sync, one row's try and its counts, made from its definition. */
+export interface QueueFacade<Row extends QueueRow> {
+  /** The queue's run: one at a time, oldest first. */
+  sync(options?: { companyId?: string | null }): Promise<QueueSyncResult>;
+  /** One try of one row; true when the back end took it. Throws the upload's failure. */
+  syncRow(row: Row): Promise<boolean>;
+  /** Rows of the waiting statuses, of the company when given; capped rows included. */
+  countWaiting(companyId?: string | null): Promise<number>;
+  /** Rows a run can still send: capped rows wait for a person. */
+  countSendable(companyId?: string | null): Promise<number>;
+  /** Rows of the company (all companies without one), of the outlet and statuses when given, for the queue screen. */
+  listRows(options?: { companyId?: string | null; outletId?: string | null; statuses?: readonly string[] | null }): Promise<Row[]>;
+}
+
+export function queueFacade<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>): QueueFacade<Row> {
+  return {
+    sync: (options = {}) => runQueueSync(queue, options),
+    syncRow: async (row) => (await syncQueueRow(queue, row)) === "synced",
+    countWaiting: (companyId) => countWaitingRows(queue, companyId),
+    countSendable: (companyId) => countSendableRows(queue, companyId),
+    listRows: async ({ companyId, outletId, statuses } = {}) => {
+      const rows = companyId ? await queue.table.where("company_id").equals(companyId).toArray() : await queue.table.toArray();
+      return rows.filter((row) => (!outletId || row.outlet_id === outletId) && (!statuses || statuses.includes(row.status)));
+    },
+  };
+}
 
 function stepEvents<Row extends QueueRow>(queue: QueueDefinition<Row, unknown>, row: Row): QueueStepEvents {
   const own = typeof queue.events === "function" ? queue.events(row) : queue.events;
@@ -249,20 +308,41 @@ async function settleSynced<Row extends QueueRow, Result>(queue: QueueDefinition
   else await logEvent(input);
 }
 
-const runningSyncs = new WeakMap<object, Promise<QueueSyncResult>>();
+/** Which rows one run sends, and in what order. */
+export interface QueueRunOptions<Row extends QueueRow> {
+  companyId?: string | null;
+  /** Statuses the run sends; the queue's sync statuses unless given. */
+  statuses?: readonly string[];
+  /** Rows of those statuses that this run sends, for a queue holding several stages in one table. */
+  select?(row: Row): boolean;
+  /** Sort key, earliest first; ties go by row key. `created_at` unless given. */
+  orderKey?(row: Row): string;
+  /** The run's `remaining`; the queue's own count unless given. */
+  remaining?(companyId: string | null): Promise<number>;
+  /** Announce "mivo:offline-orders-changed" once the run ends; so unless the queue announces each write. */
+  announce?: boolean;
+}
+
+const runningSyncs = new WeakMap<object, Map<unknown, Promise<QueueSyncResult>>>();
+const EVERY_ROW = () => true;
+const byCreatedAt = (row: QueueRow) => row.created_at ?? "";
 
 /**
- * The queue's "sync all": one run at a time (a second caller gets the running promise),
- * nothing touched offline, rows oldest first, one at a time.
+ * The queue's sync run, the one loop every queue goes through: one run at a time per queue and
+ * selection (a second caller gets the running promise), nothing touched offline, rows of the
+ * run's statuses oldest first by `orderKey`, each read again and sent one at a time.
  */
 export function runQueueSync<Row extends QueueRow, Result>(
   queue: QueueDefinition<Row, Result>,
-  options: { companyId?: string | null } = {},
+  options: QueueRunOptions<Row> = {},
 ): Promise<QueueSyncResult> {
-  const running = runningSyncs.get(queue);
+  const holds = runningSyncs.get(queue) ?? new Map<unknown, Promise<QueueSyncResult>>();
+  runningSyncs.set(queue, holds);
+  const hold = options.select ?? EVERY_ROW;
+  const running = holds.get(hold);
   if (running) return running;
-  const run = syncAll(queue, options.companyId ?? null).finally(() => runningSyncs.delete(queue));
-  runningSyncs.set(queue, run);
+  const run = syncAll(queue, options).finally(() => holds.delete(hold));
+  holds.set(hold, run);
   return run;
 }
 
@@ -275,24 +355,29 @@ async function rowsWithStatuses<Row extends QueueRow>(table: Table<Row, number>,
   return lists.flat();
 }
 
-async function syncAll<Row extends QueueRow, Result>(
-  queue: QueueDefinition<Row, Result>,
-  companyId: string | null,
-): Promise<QueueSyncResult> {
-  const remaining = () => (queue.countRemaining ? queue.countRemaining(companyId) : countWaitingRows(queue, companyId));
+async function syncAll<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>, options: QueueRunOptions<Row>): Promise<QueueSyncResult> {
+  const companyId = options.companyId ?? null;
+  const remaining = () =>
+    options.remaining ? options.remaining(companyId) : queue.countRemaining ? queue.countRemaining(companyId) : countWaitingRows(queue, companyId);
   if (!isOnline()) return { synced: 0, failed: 0, remaining: await remaining() };
 
-  const statuses = queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
+  const statuses = options.statuses ?? queue.syncStatuses ?? DEFAULT_SYNC_STATUSES;
+  const select = options.select ?? EVERY_ROW;
+  const orderKey = options.orderKey ?? byCreatedAt;
+  const picked = (row: Row | undefined): row is Row => row !== undefined && statuses.includes(row.status) && select(row);
   const rows = (await rowsWithStatuses(queue.table, statuses))
-    .filter((row) => !companyId || row.company_id === companyId)
-    .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : (a.id ?? 0) - (b.id ?? 0)));
+    .filter((row) => (!companyId || row.company_id === companyId) && picked(row))
+    .sort((a, b) => {
+      const [ka, kb] = [orderKey(a), orderKey(b)];
+      return ka < kb ? -1 : ka > kb ? 1 : (a.id ?? 0) - (b.id ?? 0);
+    });
 
   let synced = 0;
   let failed = 0;
   for (const listed of rows) {
-    // Read again: a row retried or discarded while earlier rows were sent is taken as it is now.
+    // Read again: a row changed (re-pointed, retried, discarded) while earlier rows were sent is taken as it is now.
     const row = listed.id === undefined ? undefined : await queue.table.get(listed.id);
-    if (!row || !statuses.includes(row.status)) continue;
+    if (!picked(row)) continue;
     try {
       if ((await syncQueueRow(queue, row)) === "synced") synced += 1;
     } catch (failure) {
@@ -300,7 +385,7 @@ async function syncAll<Row extends QueueRow, Result>(
       console.warn(queue.failureWarning, failure);
     }
   }
-  if (queue.notify !== "write") notifyOfflineQueuesChanged();
+  if (options.announce ?? queue.notify !== "write") notifyOfflineQueuesChanged();
   return { synced, failed, remaining: await remaining() };
 }
 
@@ -376,15 +461,7 @@ export async function enqueueQueueRow<Row extends QueueRow, BackendResult>(
   key: string,
 ): Promise<Extract<OnlineFirstResult<BackendResult, Row>, { source: "local" }>> {
   const at = nowIso();
-  const state: QueueRowState = {
-    status: operation.pendingStatus ?? "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
-  };
+  const state: QueueRowState = queuedRowState(at, operation.pendingStatus ?? "pending");
   const row = { ...operation.buildRow(key), ...state } as unknown as Row;
   const id = await operation.table.add(row);
   const stored = { ...row, id } as Row;

@@ -48,3 +48,26 @@ export async function cacheTransactionHistory({ companyId, outletId, posId, tran
 export function deleteCachedTransactionsOlderThan(olderThanIso: string): Promise<number> {
   return db.transaction_histories.where("cached_at").below(olderThanIso).delete();
 }
+
+export interface CachedTransactionHistory {
+  transactions: unknown[];
+  cachedAt: string;
+}
+
+/** The transactions cached for exactly this outlet and POS (none given matches only rows cached without one). */
+export async function readCachedTransactionHistory({
+  companyId,
+  outletId,
+  posId,
+}: {
+  companyId: string;
+  outletId: string;
+  posId?: string | null;
+}): Promise<CachedTransactionHistory | null> {
+  const wantedPos = posId ?? null;
+  const rows = (await db.transaction_histories.where("company_id").equals(companyId).toArray()).filter(
+    (row) => row.outlet_id === outletId && (row.pos_id ?? null) === wantedPos,
+  );
+  if (rows.length === 0) return null;
+  return { transactions: rows.map((row) => row.transaction), cachedAt: String(rows[0].cached_at ?? "") };
+}

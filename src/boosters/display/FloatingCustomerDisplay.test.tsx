@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { fetchOutletPromotions } from "../../core/layout/layoutServices";
+import { fetchOutletPromotions } from "./displayPromotions";
 import { useCustomerDisplay } from "../../core/layout/customerDisplay";
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, type CustomerDisplaySettings } from "../../core/settings/posSettings";
 import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
@@ -16,7 +16,7 @@ vi.mock("../../core/auth/MivoAuthProvider", async (importOriginal) => ({
 vi.mock("../../core/branding/useBrandingLogo", () => ({
   useBrandingLogo: () => ({ logoUrl: "/brand.png", primaryColor: "#aa0000", loading: false, refresh: async () => {} }),
 }));
-vi.mock("../../core/layout/layoutServices", async (importOriginal) => ({
+vi.mock("./displayPromotions", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   fetchOutletPromotions: vi.fn(async () => []),
 }));

@@ -84,8 +84,8 @@ export function FloatingCustomerDisplay() {
       window.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onUp);
     };
-    // setGeometry writes through to the memory module and is safe to call from any render's copy.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- setGeometry writes through to the memory module and is safe to call from any render's copy
+  }, []);
 
   const box = geometry.box;
   if (!isOpen || isMinimized || !box) return null;

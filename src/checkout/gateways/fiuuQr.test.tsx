@@ -4,7 +4,7 @@ import { getSubsidySession, setSubsidySession } from "../../boosters/subsidySess
 import { FiuuQrModal } from "./FiuuQrModal.tsx";
 import { FiuuQrFlow, type FiuuCompletion, type FiuuQrHost, type FiuuQrSession } from "./fiuuQr.ts";
 import { useFiuuQrPayment } from "./useFiuuQrPayment.ts";
-import { useGatewayFetch } from "./gatewayFetchForTests.ts";
+import { useGatewayFetch } from "./testing/gatewayFetch.ts";
 
 const STATUS = "/fiuu/opa/verify/ord-9x7k2m/status";
 const MARK = "/companies/C1/pos/orders/ord-9x7k2m/payment-status";

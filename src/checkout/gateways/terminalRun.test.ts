@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { db } from "../../store/localDatabase.ts";
-import { listOwedTableFollowups } from "../../store/tables/tableFollowups.ts";
+import { listOwedTableFollowups } from "../../store/owedWork.ts";
 import { TerminalRun, type TerminalRunHost, type TerminalRunState } from "./terminalRun.ts";
 import { TERMINAL_INITIATE_TIMEOUT_MS } from "./terminalPayment.ts";
-import { useGatewayFetch } from "./gatewayFetchForTests.ts";
+import { useGatewayFetch } from "./testing/gatewayFetch.ts";
 
 const INITIATE = "/gkash/terminal/initiate";
 const CANCEL = "/gkash/terminal/cancel";

@@ -9,6 +9,7 @@ import {
   formatSectionDateTime,
   formatSectionTime,
   isFlagOn,
+  printableText,
   printSections,
   renderPrintSection,
   type PaperWidth,
@@ -566,5 +567,13 @@ describe("outside text is text", () => {
     expect(printouts).toHaveLength(1);
     expect(printouts[0]).toMatchObject({ cut: true, drawerPulses: 0, unknown: [] });
     expect(printouts[0].text).toContain("two");
+  });
+
+  it.each([
+    ["NUL to US, tab included", "a\u0000\u0009\u001fb", "ab"],
+    ["DEL", "Te\u007fa", "Tea"],
+    ["line feeds kept", "one\ntwo", "one\ntwo"],
+  ])("printable text drops %s", (_case, text, printed) => {
+    expect(printableText(text)).toBe(printed);
   });
 });

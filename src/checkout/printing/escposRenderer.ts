@@ -240,7 +240,9 @@ function configOf(section: unknown): PrintSectionConfig {
 
 // ---- values ----
 
+// eslint-disable-next-line no-control-regex -- these patterns exist to find and strip the control bytes of printer commands
 const CONTROL_BYTES = /[\u0000-\u0009\u000B-\u001F\u007F]/g;
+// eslint-disable-next-line no-control-regex -- as above
 const HAS_CONTROL_BYTE = /[\u0000-\u0009\u000B-\u001F\u007F]/;
 
 /** Outside text may carry printer commands; only its line feeds survive. */

@@ -101,7 +101,7 @@ export async function startPrintAgent(config: PrintAgentConfig): Promise<void> {
 export async function subscribePrinterChannels(companyId: string, printerIds: readonly string[]): Promise<void> {
   if (printerIds.length === 0) return;
   const generation = state.generation;
-  let token: string | null = null;
+  let token: string | null;
   try {
     token = getScopeSession("current")?.access_token ?? null;
   } catch {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrintJobService, SUBSCRIPTION_POLL_MS, type PrintJob } from "./printJobService.ts";
-import { fakePrintBackend, signInTerminal, signOutTerminal } from "./printServiceFakes.ts";
+import { fakePrintBackend, signInTerminal, signOutTerminal } from "./testing/printServiceFakes.ts";
 
 const job = (id: string): PrintJob => ({ id, printer_id: "P1", copies: 1, print_type: "receipt" });
 const HISTORY = "/print/jobs/history";

@@ -181,3 +181,11 @@ export const PrintJobService = {
     };
   },
 };
+
+// Owed work of this kind waits in the engine's owed list; its sender is registered at start-up.
+declare module "../../store/owedWork.ts" {
+  interface OwedWorkKinds {
+    /** Print jobs of an accepted order, asked again under their key. */
+    print_resolve: { order_id: string; context: PrintJobContext };
+  }
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PrintSettingsService } from "./printSettingsService.ts";
-import { fakePrintBackend, signInTerminal, signOutTerminal } from "./printServiceFakes.ts";
+import { fakePrintBackend, signInTerminal, signOutTerminal } from "./testing/printServiceFakes.ts";
 
 afterEach(() => {
   signOutTerminal();

@@ -13,7 +13,7 @@ export const NO_SESSION_TOKEN_MESSAGE = "A valid session token is required.";
 
 /** Accept and bearer headers of the current staff session, else the customer's; fails without either. */
 export async function receiptAuthHeaders(): Promise<Record<string, string>> {
-  let token: string | null = null;
+  let token: string | null;
   try {
     const { data } = await scopedClient.getSession();
     token = data.session?.access_token ?? null;

@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../appConfig";
-import { fakeBackend, issuedSession } from "../customer/fakeBackend";
+import { fakeBackend, issuedSession } from "../customer/testing/fakeBackend";
 import { clearScopeSession, customerSessionStore } from "../session/scopes";
 import { AuthProvider, useAuth, type CustomerAuthContextValue } from "./AuthProvider";
 

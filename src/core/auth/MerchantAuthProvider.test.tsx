@@ -5,7 +5,7 @@ import { MemoryRouter } from "react-router";
 import { MerchantContext, type MerchantContextValue } from "../tenancy/MerchantProvider.tsx";
 import { BackendSessionProvider } from "./BackendSessionProvider.tsx";
 import { MerchantAuthContext, MerchantAuthProvider, type MerchantAuthContextValue } from "./MerchantAuthProvider.tsx";
-import { installFakeBackend, json, resetSessionStores } from "./authTestBackend.ts";
+import { installFakeBackend, json, resetSessionStores } from "./testing/authBackend.ts";
 
 const KEY = "merchant_auth_session";
 let backend: ReturnType<typeof installFakeBackend>;

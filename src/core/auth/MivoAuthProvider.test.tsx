@@ -4,16 +4,16 @@ import type { ReactNode } from "react";
 import { db } from "../../store/localDatabase";
 import { cacheActiveShift } from "../../store/shifts";
 import { logEmployeeActivity } from "../../store/employeeActivityLog";
-import { runFullSyncOnce } from "../../store/fullDeviceSync";
-import { loginByOfflineFace } from "../../store/offlineFaceStore";
+import { runFullSyncOnce } from "../../store/fullSync";
+import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
-import { FakeFaceLandmarkDetector } from "../../staff/face/fakeFaceLandmarkDetector";
+import { FakeFaceLandmarkDetector } from "../../staff/face/testing/fakeFaceLandmarkDetector";
 import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
 import type { LivenessInfo } from "../../staff/face/requestFaceLogin";
 import { clearScopeSession, getScopeSession, issueScopeSession } from "../session";
 import { MerchantContext } from "../tenancy/MerchantProvider";
 import { clearDeviceBinding } from "../device/deviceBinding";
-import { json, resetSessionStores } from "./authTestBackend";
+import { json, resetSessionStores } from "./testing/authBackend";
 import { MivoAuthProvider, formatShiftClosedAt, useMivoAuth } from "./MivoAuthProvider";
 import {
   CASHIER,
@@ -34,12 +34,12 @@ import {
   paths,
   saveSession,
   verifierRow,
-} from "./terminalSessionTestBackend";
+} from "./testing/terminalSessionBackend";
 
-vi.mock("../../store/fullDeviceSync", () => ({ runFullSyncOnce: vi.fn(() => new Promise(() => {})) }));
+vi.mock("../../store/fullSync", () => ({ runFullSyncOnce: vi.fn(() => new Promise(() => {})) }));
 vi.mock("../../store/employeeActivityLog", () => ({ logEmployeeActivity: vi.fn(async () => {}) }));
-vi.mock("../../store/offlineFaceStore", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../../store/offlineFaceStore")>();
+vi.mock("../../staff/face/offlineFaceLogin", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../staff/face/offlineFaceLogin")>();
   return { ...actual, loginByOfflineFace: vi.fn(actual.loginByOfflineFace) };
 });
 vi.mock("../../staff/face/cacheFaceTemplate", async (importOriginal) => {

@@ -4,6 +4,7 @@
  * while the per-tab session flag makes a new tab or a cold start ask again.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useAutoSignoutMinutes } from "./useAutoSignoutMinutes";
 import {
   BOUND_COMPANY_ID_KEY,
   BOUND_DEVICE_ID_KEY,
@@ -19,17 +20,15 @@ import {
   type SessionOutlet,
 } from "../device/deviceBinding";
 import { fetchStaffSetupStatus, postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
-import { fetchActiveShiftByStaff, type Shift } from "../posCalls";
+import { fetchActiveShiftByStaff, type Shift } from "../../store/calls/posCalls";
 import { onScopeAuthChange } from "../session";
-import { loadSettingsBundle } from "../settings/settingsBundle";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { deleteStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
-import { runFullSyncOnce } from "../../store/fullDeviceSync";
-import { loginByOfflineFace } from "../../store/offlineFaceStore";
+import { runFullSyncOnce } from "../../store/fullSync";
+import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { errorMessage, isNetworkFailure, isOnline } from "../../store/offlineRules";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift } from "../../store/shifts";
-import { SETTINGS_UPDATED_EVENT, listenMivoEvent } from "../../store/windowEvents";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
 import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
 import { requestFaceLogin, type LivenessInfo } from "../../staff/face/requestFaceLogin";
@@ -162,7 +161,6 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [isLocked, setIsLocked] = useState(false);
   const [isMobilePos, setIsMobilePos] = useState(false);
-  const [autoSignoutMinutes, setAutoSignoutMinutes] = useState(0);
 
   const loggingOut = useRef(false);
   const recheckRunning = useRef(false);
@@ -254,7 +252,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
         setLoading(false);
       }
     })();
-    // The saved session is read once per page load; later company changes do not re-run it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the saved session is read once per page load; later company changes do not re-run it
   }, []);
 
   const passcodeLogin = useCallback(
@@ -288,7 +286,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
         if (landmarks && landmarks.length > 0 && isNetworkFailure(error)) {
           const offline = await loginByOfflineFace({ companyId, outletId, landmarks });
           const staff = asStoredPosStaff(offline.staff);
-          if (!staff) throw new Error(FACE_LOGIN_FAILED_MESSAGE);
+          if (!staff) throw new Error(FACE_LOGIN_FAILED_MESSAGE, { cause: error });
           signedIn(staff);
           return { clockedInNow: offline.clockedInNow === true, staffName: staff.staff_name || staff.name, similarity: offline.similarity };
         }
@@ -515,32 +513,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
   const settingsCompanyId = outlet?.company_id || device?.company_id || merchantCompanyId;
   const outletId = outlet?.id ?? null;
   const deviceId = device?.id ?? null;
-  useEffect(() => {
-    if (!outletId || !deviceId || !settingsCompanyId) return;
-    let current = true;
-    loadSettingsBundle(settingsCompanyId, outletId, deviceId).then(
-      ({ bundle }) => {
-        const minutes = bundle.runtime.settings.general.auto_signout_timer;
-        if (current) setAutoSignoutMinutes(typeof minutes === "number" && Number.isFinite(minutes) ? minutes : 0);
-      },
-      (error: unknown) => {
-        if (current) console.error("[MivoAuth] Error loading auto-signout setting:", errorMessage(error));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [settingsCompanyId, outletId, deviceId]);
-
-  useEffect(
-    () =>
-      listenMivoEvent(SETTINGS_UPDATED_EVENT, (detail) => {
-        const general = (detail as { general?: { auto_signout_timer?: unknown } } | undefined)?.general;
-        const minutes = general?.auto_signout_timer;
-        if (typeof minutes === "number" && Number.isFinite(minutes)) setAutoSignoutMinutes(minutes);
-      }),
-    [],
-  );
+  const autoSignoutMinutes = useAutoSignoutMinutes(settingsCompanyId, outletId, deviceId);
 
   const { remainingSeconds } = useInactivityTimer({
     minutes: autoSignoutMinutes,

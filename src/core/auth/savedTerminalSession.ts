@@ -1,4 +1,5 @@
 import { readStoredJson, readStoredText } from "../../store/storedText";
+import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
 
 export { readStoredJson, readStoredText };
 
@@ -9,18 +10,7 @@ export { readStoredJson, readStoredText };
  * Storage failures never reach the caller.
  */
 
-export const TERMINAL_SESSION_KEYS = {
-  staff: "mivo_staff",
-  outlet: "mivo_outlet",
-  device: "mivo_device",
-  shift: "mivo_shift",
-  mobilePos: "mivo_mobile_pos",
-  lastShiftClosed: "mivo_last_shift_closed",
-  /** Session storage: "1" while this tab has a live session. */
-  sessionActive: "mivo_session_active",
-  /** Session storage: "1" while this tab's session is locked. */
-  sessionLocked: "mivo_session_locked",
-} as const;
+export { TERMINAL_SESSION_KEYS };
 
 /** The local keys that a cold start or a refused saved session removes. */
 const SAVED_LOCAL_KEYS = [

@@ -4,7 +4,7 @@ import { MemoryRouter } from "react-router";
 import { MerchantContext, type MerchantContextValue } from "../tenancy/MerchantProvider.tsx";
 import { BackendSessionProvider } from "./BackendSessionProvider.tsx";
 import { createSystemAuth, type SystemAuthValue } from "./systemAuth.tsx";
-import { installFakeBackend, json, resetSessionStores } from "./authTestBackend.ts";
+import { installFakeBackend, json, resetSessionStores } from "./testing/authBackend.ts";
 
 const Queue = createSystemAuth("Queue");
 let backend: ReturnType<typeof installFakeBackend>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { db } from "../../store/localDatabase";
 import { getScopeSession } from "../session";
-import { json, resetSessionStores } from "./authTestBackend";
+import { json, resetSessionStores } from "./testing/authBackend";
 import { createPasscodeAuth } from "./usePasscodeAuth";
 import {
   CASHIER,
@@ -16,7 +16,7 @@ import {
   never,
   paths,
   verifierRow,
-} from "./terminalSessionTestBackend";
+} from "./testing/terminalSessionBackend";
 
 let passcodeHash: string;
 let backend: ReturnType<typeof installTerminalBackend>;

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { renderHook } from "@testing-library/react";
 import { db } from "../../store/localDatabase";
 import { getScopeSession, issueScopeSession } from "../session";
-import { json, resetSessionStores } from "./authTestBackend";
+import { json, resetSessionStores } from "./testing/authBackend";
 import { usePosSessionActions, type PosSessionActionsOptions } from "./usePosSessionActions";
 import {
   CASHIER,
@@ -17,7 +17,7 @@ import {
   outletRecord,
   paths,
   verifierRow,
-} from "./terminalSessionTestBackend";
+} from "./testing/terminalSessionBackend";
 
 let backend: ReturnType<typeof installTerminalBackend>;
 let passcodeHash: string;

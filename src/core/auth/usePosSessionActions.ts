@@ -11,7 +11,7 @@ import { errorMessage, isOnline } from "../../store/offlineRules";
 import { INVALID_PASSCODE_MESSAGE, usePasscodeAuth } from "./usePasscodeAuth";
 import { mapShiftData, type MappedShift, type PosStaff } from "./terminalSessionRecords";
 import { readStoredText, removeStored, writeStoredJson } from "./savedTerminalSession";
-import type { Shift } from "../posCalls";
+import type { Shift } from "../../store/calls/posCalls";
 
 export const NO_COMPANY_FOR_OUTLET_MESSAGE = "Company context not available";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/testing/staffScreenFakes";
 import { fetchBranding } from "./publicBranding";
 import { clearBrandingCacheForTests, useBrandingLogo } from "./useBrandingLogo";
 

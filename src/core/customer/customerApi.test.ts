@@ -12,7 +12,7 @@ import {
   signUpCustomer,
   updateCustomerProfile,
 } from "./customerApi.ts";
-import { fakeBackend, issuedSession } from "./fakeBackend.ts";
+import { fakeBackend, issuedSession } from "./testing/fakeBackend.ts";
 
 const BASE = "https://api.test";
 const built = { api: appConfig.apiBaseUrl, auth: appConfig.authBaseUrl };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { installFakeBackend, json, resetSessionStores } from "../auth/authTestBackend";
+import { installFakeBackend, json, resetSessionStores } from "../auth/testing/authBackend";
 import type { PosStaff, SessionDevice } from "../auth/terminalSessionRecords";
 import type { SessionOutlet } from "./deviceBinding";
 import { DeviceActivationSettings, UNBIND_REMOVED_KEYS } from "./DeviceActivationSettings";

@@ -12,6 +12,7 @@ import {
   type SessionOutlet,
 } from "./deviceBinding";
 import "./deviceActivationSettings.css";
+import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
 
 export const UNBIND_CONFIRMATION = "UNBIND";
 export const UNBIND_FAILED_MESSAGE = "Failed to unbind device";
@@ -25,12 +26,12 @@ export const UNBIND_REMOVED_KEYS = [
   BOUND_POS_NAME_KEY,
   BOUND_COMPANY_ID_KEY,
   BOUND_TIMESTAMP_KEY,
-  "mivo_staff",
-  "mivo_outlet",
-  "mivo_device",
-  "mivo_shift",
-  "mivo_mobile_pos",
-  "mivo_last_shift_closed",
+  TERMINAL_SESSION_KEYS.staff,
+  TERMINAL_SESSION_KEYS.outlet,
+  TERMINAL_SESSION_KEYS.device,
+  TERMINAL_SESSION_KEYS.shift,
+  TERMINAL_SESSION_KEYS.mobilePos,
+  TERMINAL_SESSION_KEYS.lastShiftClosed,
 ] as const;
 
 export interface DeviceActivationSettingsProps {

@@ -11,6 +11,7 @@ import {
   BOUND_TIMESTAMP_KEY,
 } from "./deviceBinding";
 import type { SetupDevice, SetupOutlet } from "./deviceSetupCalls";
+import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
 
 /** The binding this device had when the administrator signed in. */
 export interface ExistingBinding {
@@ -20,7 +21,7 @@ export interface ExistingBinding {
 }
 
 /** The saved terminal session of the previous binding; a new binding starts without it. */
-export const ACTIVATION_CLEARED_SESSION_KEYS = ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift", "mivo_mobile_pos", "mivo_last_shift_closed"] as const;
+export const ACTIVATION_CLEARED_SESSION_KEYS = [TERMINAL_SESSION_KEYS.staff, TERMINAL_SESSION_KEYS.outlet, TERMINAL_SESSION_KEYS.device, TERMINAL_SESSION_KEYS.shift, TERMINAL_SESSION_KEYS.mobilePos, TERMINAL_SESSION_KEYS.lastShiftClosed] as const;
 
 export function readExistingBinding(): ExistingBinding | null {
   try {

@@ -6,35 +6,28 @@
 import { isOnline } from "../../store/offlineRules";
 import { getDeviceInfo } from "./deviceIdentity";
 import { fetchDeviceActivationStatus } from "./deviceSetupCalls";
+import { BOUND_DEVICE_ID_KEY, BOUND_DEVICE_KEYS, BOUND_OUTLET_ID_KEY } from "../tenancy/deviceBindingKeys.ts";
 
-export const BOUND_DEVICE_ID_KEY = "mivo_bound_device_id";
-export const BOUND_OUTLET_ID_KEY = "mivo_bound_outlet_id";
-export const BOUND_OUTLET_KEY = "mivo_bound_outlet";
-export const BOUND_POS_CODE_KEY = "mivo_bound_pos_code";
-export const BOUND_POS_NAME_KEY = "mivo_bound_pos_name";
-export const BOUND_COMPANY_ID_KEY = "mivo_bound_company_id";
-export const BOUND_COMPANY_SLUG_KEY = "mivo_bound_company_slug";
-export const BOUND_TIMESTAMP_KEY = "mivo_bound_timestamp";
-
-/** Local storage; written together by the activation wizard. The device id's presence means bound. */
-export const BOUND_DEVICE_KEYS = [
+export {
+  BOUND_COMPANY_ID_KEY,
+  BOUND_COMPANY_SLUG_KEY,
   BOUND_DEVICE_ID_KEY,
+  BOUND_DEVICE_KEYS,
   BOUND_OUTLET_ID_KEY,
   BOUND_OUTLET_KEY,
   BOUND_POS_CODE_KEY,
   BOUND_POS_NAME_KEY,
-  BOUND_COMPANY_ID_KEY,
-  BOUND_COMPANY_SLUG_KEY,
   BOUND_TIMESTAMP_KEY,
-] as const;
+} from "../tenancy/deviceBindingKeys.ts";
+import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys.ts";
 
 /** Session storage: why the binding went, read once by the activation wizard. */
 export const UNBIND_NOTICE_KEY = "mivo_unbind_notice";
 export type UnbindNotice = "unbound" | "removed";
 
 /** The saved terminal session that goes with a binding (local storage). */
-const SAVED_SESSION_KEYS = ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift", "mivo_mobile_pos", "mivo_last_shift_closed"];
-const SESSION_ACTIVE_KEY = "mivo_session_active";
+const SAVED_SESSION_KEYS = [TERMINAL_SESSION_KEYS.staff, TERMINAL_SESSION_KEYS.outlet, TERMINAL_SESSION_KEYS.device, TERMINAL_SESSION_KEYS.shift, TERMINAL_SESSION_KEYS.mobilePos, TERMINAL_SESSION_KEYS.lastShiftClosed];
+const SESSION_ACTIVE_KEY = TERMINAL_SESSION_KEYS.sessionActive;
 
 export type BindingCheck = "ok" | "transient" | "unbound";
 

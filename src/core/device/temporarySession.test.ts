@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeBackend, json, resetSessionStores } from "../auth/authTestBackend";
+import { installFakeBackend, json, resetSessionStores } from "../auth/testing/authBackend";
 import * as scopes from "../session/scopes";
 import { getScopeSession, issueScopeSession } from "../session/scopes";
 import { TemporarySession } from "./temporarySession";

@@ -221,8 +221,7 @@ export function useActivationWizard({ onActivated }: ActivationWizardOptions) {
         void endAdminSession();
       }
     };
-    // Once per mount: the resume and the notice belong to this mount only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount: the resume and the notice belong to this mount only
   }, []);
 
   const submitActivationLogin = async (event?: FormEvent) => {

@@ -7,7 +7,7 @@ import { resetCustomerDisplayModeForTests } from "../device/deviceBinding";
 import { clearBrandingCacheForTests } from "../branding/useBrandingLogo";
 import { db } from "../../store/localDatabase";
 import { dispatchMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT } from "../../store/windowEvents";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/testing/staffScreenFakes";
 import { WithCustomerDisplay } from "../../boosters/display/testing/WithCustomerDisplay";
 import { useCustomerDisplay } from "./customerDisplay";
 import { MivoLayout } from "./MivoLayout";
@@ -31,8 +31,8 @@ vi.mock("../OfflineProvider", () => ({ useOffline: () => offline }));
 const merchant = { companyId: "c1", companyName: "Acme", companySlug: "acme", merchantSlug: "acme", publicProfile: null };
 vi.mock("../tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 const upload = vi.hoisted(() => ({ run: null as unknown as ReturnType<typeof vi.fn>, uploading: false }));
-vi.mock("./offlineUpload", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./offlineUpload")>()),
+vi.mock("./useOfflineUploadRun", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./useOfflineUploadRun")>()),
   useOfflineUploadRun: () => ({ syncOfflineQueues: upload.run, isUploading: upload.uploading }),
 }));
 const recover = vi.hoisted(() => vi.fn(async () => ({ recovered: 0 })));

@@ -43,16 +43,17 @@ import {
   type MenuGroup,
   type MenuLink,
 } from "./frameMenu";
-import { useOfflineUploadRun } from "./offlineUpload";
+import { useOfflineUploadRun } from "./useOfflineUploadRun";
 import { useFullSync } from "./useFullSync";
 import "./mivoLayout.css";
 import { readStoredFilledText } from "../../store/storedText.ts";
+import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
 
 export const APP_VERSION = "0.98.5";
-export const SIDEBAR_COLLAPSED_KEY = "mivo_sidebar_collapsed";
-export const LAST_SHIFT_CLOSED_KEY = "mivo_last_shift_closed";
+export { SIDEBAR_COLLAPSED_KEY };
+export const LAST_SHIFT_CLOSED_KEY = TERMINAL_SESSION_KEYS.lastShiftClosed;
 const CLOCK_TICK_MS = 1000;
-const MOBILE_POS_KEYS = ["mivo_staff", "mivo_outlet", "mivo_mobile_pos"];
+const MOBILE_POS_KEYS = [TERMINAL_SESSION_KEYS.staff, TERMINAL_SESSION_KEYS.outlet, TERMINAL_SESSION_KEYS.mobilePos];
 
 /** Only the native shell sets the "mix" channel; the terminal itself sets "pos" at start. */
 export function isMixChannel(): boolean {

@@ -12,7 +12,7 @@ import { getDeviceInfo } from "../device/deviceIdentity";
 import { fetchDeviceActivationStatus } from "../device/deviceSetupCalls";
 import { fetchPendingPayments } from "../../store/calls/posEndpoints";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT } from "../../store/windowEvents";
-import { fetchPosNotificationCounts } from "./layoutServices";
+import { fetchPosNotificationCounts } from "../../store/calls/posNotifications";
 import { readFrameCounters, ZERO_COUNTERS, type FrameCounters } from "./frameCounters";
 
 export const QUEUE_CAP_BATCH_MS = 2000;
@@ -64,9 +64,8 @@ export type BindingLoss = "unbound" | "removed";
  * included, keeps it.
  */
 export async function checkDeviceBinding(deviceId: string): Promise<BindingLoss | null> {
-  let hardwareId: string | null = null;
   try {
-    hardwareId = (await getDeviceInfo()).hardware_id || null;
+    const hardwareId = (await getDeviceInfo()).hardware_id || null;
     const status = await fetchDeviceActivationStatus(deviceId, hardwareId);
     if (status.is_match === false || status.is_bound === false || status.is_active === false) {
       console.warn("[MivoLayout] Device binding invalidated by server, redirecting to activation.", { deviceId, hardwareId, status });

@@ -5,7 +5,7 @@
  * row that only a person can retry or discard does not start a run every 30 s.
  */
 import { readQueueCounts } from "../../store/queueCounts.ts";
-import type { OfflineQueueCounters } from "./offlineUpload.ts";
+import type { OfflineQueueCounters } from "../../store/upload/offlineUpload.ts";
 
 export interface FrameCounters extends OfflineQueueCounters {
   /** Rows at the retry cap, waiting for a person; not part of the queued total. */

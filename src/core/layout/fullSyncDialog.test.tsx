@@ -27,7 +27,7 @@ vi.mock("../../store/tables/tableCaches.ts", () => ({
   loadTableArrangement: async () => ({ refreshedFromBackend: true }),
 }));
 vi.mock("../../checkout/paymentMethods.ts", () => ({ loadPaymentMethods: async () => ({ refreshedFromBackend: true, cacheSaved: true }) }));
-vi.mock("../../store/boosterCache.ts", () => ({ loadBoosterBundle: async () => ({ refreshedFromBackend: true }) }));
+vi.mock("../../boosters/boosterCache.ts", () => ({ loadBoosterBundle: async () => ({ refreshedFromBackend: true }) }));
 vi.mock("../../staff/face/faceRoster.ts", () => ({ refreshFaceRoster: async () => [] }));
 vi.mock("../../store/attendance/passcodeVerifiers.ts", () => ({ pruneStaffPasscodeVerifiers: async () => 0 }));
 vi.mock("../../store/imageCache.ts", () => ({

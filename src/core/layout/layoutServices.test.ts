@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderHook } from "@testing-library/react";
 import { appConfig } from "../appConfig.ts";
 import { db } from "../../store/localDatabase.ts";
-import { signInPosForTests } from "../../store/shifts/fakePosBackend.ts";
+import { signInPosForTests } from "../../store/shifts/testing/fakePosBackend.ts";
 import { OFFLINE_QUEUES_CHANGED_EVENT } from "../../store/windowEvents.ts";
 import { useCustomerDisplay } from "./customerDisplay.ts";
+import { fetchOutletPromotions } from "../../boosters/display/displayPromotions.ts";
 import {
   acknowledgePosNotification,
-  discardOfflineQueueRow,
-  fetchOutletPromotions,
   fetchPosNotificationCounts,
   fetchPosNotifications,
-  readCachedTransactionHistory,
   resolveOrderPosNotifications,
   resolvePosNotification,
-} from "./layoutServices.ts";
+} from "../../store/calls/posNotifications.ts";
+import { discardOfflineQueueRow } from "../../store/offlineQueueRows.ts";
+import { readCachedTransactionHistory } from "../../store/transactionHistoryCache.ts";
 
 const BASE = "https://api.test";
 const builtBase = appConfig.apiBaseUrl;

@@ -4,6 +4,7 @@
  * that state: a terminal switched to kiosk and back stays bound.
  */
 import { kioskActivationPath, posLoginPath } from "../routes/channelPaths.ts";
+import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys.ts";
 
 export type TerminalMode = "pos" | "kiosk";
 
@@ -13,7 +14,7 @@ export const TERMINAL_MODES: ReadonlyArray<{ key: TerminalMode; label: string; d
 ];
 
 /** Local storage of the POS mode's signed-in session, removed when the terminal leaves it. */
-export const POS_MODE_KEYS: readonly string[] = ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift", "mivo_mobile_pos", "mivo_sidebar_collapsed"];
+export const POS_MODE_KEYS: readonly string[] = [TERMINAL_SESSION_KEYS.staff, TERMINAL_SESSION_KEYS.outlet, TERMINAL_SESSION_KEYS.device, TERMINAL_SESSION_KEYS.shift, TERMINAL_SESSION_KEYS.mobilePos, SIDEBAR_COLLAPSED_KEY];
 
 /** Local storage of the kiosk's device binding. */
 export const KIOSK_BINDING_KEYS: readonly string[] = [

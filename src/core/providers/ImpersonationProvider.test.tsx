@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { useContext } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../appConfig";
-import { fakeBackend } from "../customer/fakeBackend";
+import { fakeBackend } from "../customer/testing/fakeBackend";
 import { clearScopeSession } from "../session/scopes";
 import {
   ImpersonationContext,

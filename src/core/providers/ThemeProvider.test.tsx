@@ -3,7 +3,7 @@ import { useContext } from "react";
 import { MemoryRouter, useNavigate } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../appConfig";
-import { fakeBackend, issuedSession } from "../customer/fakeBackend";
+import { fakeBackend, issuedSession } from "../customer/testing/fakeBackend";
 import { clearScopeSession, customerSessionStore } from "../session/scopes";
 import { ThemeContext, ThemeProvider, isThemedPath, type ThemeContextValue } from "./ThemeProvider";
 

@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { PosRoutes } from "./PosRoutes";
-import { LocationProbe, NavigateHandle } from "./routeTestKit";
+import { LocationProbe, NavigateHandle } from "./testing/routeTestKit";
 
 const auth: Record<string, unknown> = {};
 vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));

@@ -3,11 +3,11 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { ToastProvider } from "../providers/ToastProvider";
-import { fakeBackend, installFakeBackend } from "../../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend } from "../../staff/testing/staffScreenFakes";
 import { clearBrandingCacheForTests } from "../branding/useBrandingLogo";
 import { db } from "../../store/localDatabase";
 import { PosRoutes } from "./PosRoutes";
-import { NavigateHandle } from "./routeTestKit";
+import { NavigateHandle } from "./testing/routeTestKit";
 
 // The real route table and the real frame around screens that only show their name: what is
 // under test is that one customer display serves them all.
@@ -15,7 +15,7 @@ const auth = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock("../auth/MivoAuthProvider", async (importOriginal) => ({ ...(await importOriginal<object>()), useMivoAuth: () => auth }));
 vi.mock("../OfflineProvider", () => ({ useOffline: () => ({ isOnline: true, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../tenancy/MerchantProvider", () => ({ useMerchant: () => ({ companyId: "c1", companyName: "Acme", companySlug: "acme", merchantSlug: "acme", publicProfile: null }) }));
-vi.mock("../layout/offlineUpload", async (importOriginal) => ({
+vi.mock("../layout/useOfflineUploadRun", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useOfflineUploadRun: () => ({ syncOfflineQueues: async () => {}, isUploading: false }),
 }));

@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router
 import { PosRoutes } from "./PosRoutes";
 import { ToastProvider } from "../providers/ToastProvider";
 import { MerchantContext, type MerchantContextValue } from "../tenancy/MerchantProvider";
-import { NavigateHandle } from "./routeTestKit";
+import { NavigateHandle } from "./testing/routeTestKit";
 
 const merchant = { companySlug: null, merchantSlug: null, isLoading: false, error: null } as unknown as MerchantContextValue;
 

@@ -295,7 +295,7 @@ export class SessionStore {
     } catch (transportError) {
       return { data: NO_SESSION, error: signInTransportError(transportError) };
     }
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = text === "" ? null : (JSON.parse(text) as unknown);
     } catch {

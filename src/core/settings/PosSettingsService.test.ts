@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearScopeSession } from "../session";
 import { DEFAULT_DEVICE_SETTINGS } from "./deviceSettings";
 import { PosSettingsService } from "./PosSettingsService";
-import { API, storePosSession } from "./settingsTestBackend";
+import { API, storePosSession } from "./testing/settingsBackend";
 
 const fetchMock = vi.fn<typeof fetch>();
 

@@ -4,7 +4,7 @@ import { db } from "../../store/localDatabase";
 import { DEFAULT_DEVICE_SETTINGS } from "./deviceSettings";
 import { DEFAULT_PRICING_CONFIG } from "./pricingConfig";
 import { fetchPosSystemSettings, loadPricingConfig, loadSettingsBundle, readSettingsBundleCache, writeSettingsBundleCache } from "./settingsBundle";
-import { fakeSettingsBackend, storePosSession, type FakeSettingsBackend } from "./settingsTestBackend";
+import { fakeSettingsBackend, storePosSession, type FakeSettingsBackend } from "./testing/settingsBackend";
 
 let backend: FakeSettingsBackend;
 

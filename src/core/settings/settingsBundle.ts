@@ -7,6 +7,9 @@ import { appConfig } from "../appConfig";
 import { REQUEST_TIMEOUT_MS, timedFetch } from "../session/transport";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
 import { errorMessage, isOnline } from "../../store/offlineRules";
+import type { CacheLoadResult } from "../../store/catalogCache";
+
+export type { CacheLoadResult };
 import { toRuntimeContext, mergeWithDefaults, type RuntimeContext } from "./deviceSettings";
 import { DEFAULT_PRICING_CONFIG, toPricingConfig, type PricingConfig } from "./pricingConfig";
 import { isPlainObject, type SystemSettingsMap } from "./settingsMap";
@@ -17,12 +20,6 @@ export interface SettingsBundle {
   pricingConfig: PricingConfig;
 }
 
-/** What every cache loader answers. `source` is "local": the answer is the stored copy. */
-export interface CacheLoadResult<T> {
-  bundle: T;
-  source: "local";
-  refreshedFromBackend: boolean;
-}
 
 /** The cache row; at most one per company, outlet and device id ("" without a device). */
 export interface SettingsBundleCacheRow {

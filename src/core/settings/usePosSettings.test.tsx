@@ -5,7 +5,7 @@ import { db } from "../../store/localDatabase";
 import { DEFAULT_DEVICE_SETTINGS, dispatchSettingsUpdated, mergeWithDefaults, toRuntimeContext } from "./deviceSettings";
 import { toPricingConfig } from "./pricingConfig";
 import { writeSettingsBundleCache } from "./settingsBundle";
-import { fakeSettingsBackend, storePosSession, type FakeSettingsBackend } from "./settingsTestBackend";
+import { fakeSettingsBackend, storePosSession, type FakeSettingsBackend } from "./testing/settingsBackend";
 import { usePosSettings, type PosSettingsHookOptions } from "./usePosSettings";
 
 let backend: FakeSettingsBackend;

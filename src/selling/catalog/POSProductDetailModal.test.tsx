@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability";
 import { MerchantContext, type MerchantContextValue } from "../../core/tenancy/MerchantProvider";
-import { useLocalBackend } from "../../store/localBackendForTests";
+import { useLocalBackend } from "../../store/testing/localBackend";
 import type { CartLine, CartProduct } from "../cart/cartLine";
 import { usePosCart } from "../cart/usePosCart";
 import { POSProductDetailModal } from "./POSProductDetailModal";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability";
-import { useLocalBackend } from "../../store/localBackendForTests";
+import { useLocalBackend } from "../../store/testing/localBackend";
 import { getLocalConfig } from "../../store/localConfig";
 import { db } from "../../store/localDatabase";
 import { searchCustomers } from "./customerSearch";

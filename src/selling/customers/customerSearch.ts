@@ -4,7 +4,7 @@
  * without a connection.
  */
 import { apiRequest, buildQueryString } from "../../core/apiRequest";
-import { companyPath } from "../../core/posCalls/index";
+import { companyPath } from "../../store/calls/posCalls";
 import { putLocalConfig, getLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
 import { db, type CustomerCacheRow } from "../../store/localDatabase";
 import { isOnline } from "../../store/offlineRules";

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
-import { useLocalBackend } from "../../store/localBackendForTests";
+import { useLocalBackend } from "../../store/testing/localBackend";
 import { AddMemberPanel } from "./AddMemberPanel";
 import { EMPTY_PHONE_ENTRY, normalizePhone, type MemberInfo, type PhoneEntryValue } from "./customerTypes";
 import { maskEmail, maskPhone } from "./memberMasking";

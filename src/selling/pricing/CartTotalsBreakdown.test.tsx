@@ -6,7 +6,7 @@ import { UnifiedBoosterProvider } from "../../boosters/UnifiedBoosterProvider";
 import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../../core/settings/pricingConfig";
 import type { CartLine } from "../cart/cartLine";
 import { cartAdd } from "../cart/cartOperations";
-import type { CommittedItem } from "../committedItem";
+import type { CommittedItem } from "../../store/tables/committedItem";
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
 import { CartGrandTotal } from "./CartGrandTotal";
 import { CartTotalsBreakdown } from "./CartTotalsBreakdown";

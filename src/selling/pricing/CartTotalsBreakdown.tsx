@@ -2,7 +2,7 @@
 import { formatMoney } from "../../core/format";
 import { readNumber } from "../cart/cartLine";
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
-import { roundMoney } from "./money";
+import { roundMoney } from "../../core/money";
 import { useCartTotals, type CartTotalsProps } from "./useCartTotals";
 
 function Row({ label, value, className }: { label: string; value: string; className?: string }) {

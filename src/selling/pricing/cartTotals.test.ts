@@ -4,8 +4,9 @@ import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../../core/settings/
 import type { AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
 import { cartAdd, cartApplyDiscount } from "../cart/cartOperations";
-import type { CommittedItem } from "../committedItem";
-import { computeCartTotals } from "./cartTotals";
+import type { CommittedItem } from "../../store/tables/committedItem";
+import { roundMoney } from "../../core/money";
+import { computeCartTotals, type CartTotalsInput } from "./cartTotals";
 
 function line(id: string, price: number, quantity = 1, fixedDiscount = 0): CartLine {
   const lines = cartAdd([], { product: { id, name: id, base_price: price }, quantity, newLineId: `${id}-x` });
@@ -93,3 +94,27 @@ describe("computeCartTotals", () => {
     expect(totals).toMatchObject({ subtotal: 0, itemDiscounts: 0, voucherDiscount: 0, amountDue: 0 });
   });
 });
+
+describe("computeCartTotals invariants", () => {
+  const nearest5 = { roundingEnabled: true, roundingMode: "nearest", roundingStep: 0.05 } as const;
+  const rows: [string, CartTotalsInput][] = [
+    ["voucher, tax and cash rounding", { cart: [line("p", 10, 2, 2)], voucher: voucher("percent", 10), pricingConfig: sst6(nearest5) }],
+    ["committed items with a voucher", { cart: [line("a", 20)], committedItems: [committed("c1", 10, 5)], voucher: voucher("percent", 10), pricingConfig: sst6() }],
+    ["a booster discount with tax", { cart: [line("p", 50, 2)], boosterDiscounts: [ledgerEntry({ type: "percentage", metadata: { percentage: 10 } })], pricingConfig: sst6() }],
+    ["a booster discount, a voucher, tax and rounding", { cart: [line("p", 33.33, 3)], voucher: voucher("fixed", 5), boosterDiscounts: [ledgerEntry({ amount: 7.77 })], pricingConfig: sst6(nearest5) }],
+    ["rounding off with a tax of fractional sen (16.20 at 6 %)", { cart: [line("p", 16.2)], pricingConfig: sst6() }],
+    ["a booster discount above the cart", { cart: [line("p", 25)], boosterDiscounts: [ledgerEntry({ amount: 40 })], pricingConfig: sst6(nearest5) }],
+  ];
+
+  it.each(rows)("%s: the amount due is the sen-rounded sum of its parts, and nothing is negative", (_case, input) => {
+    const totals = computeCartTotals(input);
+    expect(totals.net).toBe(Math.max(0, roundMoney(totals.subtotal - totals.itemDiscounts - totals.voucherDiscount - totals.boosterDiscount)));
+    expect(totals.amountDue).toBe(Math.max(0, roundMoney(totals.net + totals.taxTotal + totals.roundingAdjustment)));
+    for (const figure of ["net", "taxTotal", "grandTotal", "amountDue", "voucherDiscount", "boosterDiscount"] as const) expect(totals[figure]).toBeGreaterThanOrEqual(0);
+  });
+
+  it("charges 16.20 at 6 % as 17.17 without cash rounding", () => {
+    expect(computeCartTotals({ cart: [line("p", 16.2)], pricingConfig: sst6() })).toMatchObject({ roundingAdjustment: 0, amountDue: 17.17 });
+  });
+});
+

@@ -12,8 +12,8 @@ import {
 import { isPercentVoucher, type AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
 import { readNumber } from "../cart/cartLine";
-import { isCancelledItem, type CommittedItem } from "../committedItem";
-import { finiteOrZero, roundMoney } from "./money";
+import { isCancelledItem, type CommittedItem } from "../../store/tables/committedItem";
+import { finiteOrZero, roundMoney } from "../../core/money";
 import { applyRounding, roundingAdjustment } from "./rounding";
 import { computeTaxLines, type TaxLine } from "./taxRules";
 

@@ -1,7 +1,7 @@
 /** Which tax rules of the outlet apply, and the tax lines they put on an amount. */
 import type { PricingConfig, TaxRule } from "../../core/settings/pricingConfig";
 import { toAmount } from "../../core/format";
-import { finiteOrZero } from "./money";
+import { finiteOrZero } from "../../core/money";
 
 /** A rule that charges tax: trimmed non-empty name, finite rate above 0. */
 export type EffectiveTaxRule = TaxRule;

@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import type { PricingConfig } from "../../core/settings/pricingConfig";
 import type { AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
-import type { CommittedItem } from "../committedItem";
+import type { CommittedItem } from "../../store/tables/committedItem";
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
 import { computeCartTotals, type CartTotals } from "./cartTotals";
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability";
-import { useLocalBackend } from "../../store/localBackendForTests";
+import { useLocalBackend } from "../../store/testing/localBackend";
 import { db } from "../../store/localDatabase";
 import { useVoucher, type VoucherToast } from "./useVoucher";
 import { lookupPosVoucher, NOT_IN_OFFLINE_CACHE } from "./voucherLookup";

@@ -9,7 +9,7 @@ import {
   writeOfflineFaceRecord,
   type FaceLandmarks,
   type FaceTemplateSource,
-} from "../../store/offlineFaceStore.ts";
+} from "./offlineFaceTemplates.ts";
 import { faceLandmarkVector } from "./faceLandmarkVector.ts";
 
 export type { FaceTemplateSource };

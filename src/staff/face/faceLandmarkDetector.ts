@@ -3,7 +3,7 @@
  * in, the mesh of the face in it out. The detector runs in video mode, so frames of one
  * stream go in with rising timestamps.
  */
-import type { FaceLandmark, FaceLandmarks } from "../../store/offlineFaceStore";
+import type { FaceLandmark, FaceLandmarks } from "./offlineFaceTemplates";
 
 export type { FaceLandmark, FaceLandmarks };
 

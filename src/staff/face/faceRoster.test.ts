@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability.ts";
 import type { PosStaff } from "../../store/attendance/posStaff.ts";
-import { useLocalBackend } from "../../store/localBackendForTests.ts";
+import { useLocalBackend } from "../../store/testing/localBackend.ts";
 import { db } from "../../store/localDatabase.ts";
-import { readOfflineFaceRecord, writeOfflineFaceRecord } from "../../store/offlineFaceStore.ts";
+import { readOfflineFaceRecord, writeOfflineFaceRecord } from "./offlineFaceTemplates.ts";
 import { FACE_ROSTER_OFFLINE_MESSAGE, pruneFaceTemplates, refreshFaceRoster } from "./faceRoster.ts";
 
 const local = useLocalBackend();

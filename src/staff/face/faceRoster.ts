@@ -12,7 +12,7 @@ import {
   writeOfflineFaceRecord,
   type FaceRosterEntry,
   type StoredFaceTemplateRow,
-} from "../../store/offlineFaceStore.ts";
+} from "./offlineFaceTemplates.ts";
 import { isOnline } from "../../store/offlineRules.ts";
 import { decryptFaceTemplate } from "./faceTemplateCrypto.ts";
 

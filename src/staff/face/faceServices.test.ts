@@ -4,7 +4,7 @@ import { setBackendReachable } from "../../core/reachability";
 import { listAttendanceQueueRows, writeClockedInStaffList, type PosStaff } from "../../store/attendance";
 import { db } from "../../store/localDatabase";
 import { cacheFaceTemplate } from "./cacheFaceTemplate";
-import { fakeFaceMesh } from "./fakeFaceLandmarkDetector";
+import { fakeFaceMesh } from "./testing/fakeFaceLandmarkDetector";
 import { clockByOfflineFace, getFaceServiceStatus, submitFaceCapture, toggleAttendanceByFace, type FaceCaptureInput } from "./faceServices";
 
 const fetchMock = vi.fn<typeof fetch>();

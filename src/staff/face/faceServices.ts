@@ -8,7 +8,7 @@ import { appConfig } from "../../core/appConfig";
 import { isPlainObject, parseLenient, timedFetch } from "../../core/session/transport";
 import type { FaceLoginInfo } from "../../core/auth/terminalSessionRecords";
 import { toggleAttendanceOffline, type AttendanceToggleResult } from "../../store/attendance";
-import type { FaceLandmarks } from "../../store/offlineFaceStore";
+import type { FaceLandmarks } from "./offlineFaceTemplates";
 import { generateId, isNetworkFailure } from "../../store/offlineRules";
 import { matchOfflineFace } from "./matchOfflineFace";
 import type { LivenessChallenge, LivenessInfo } from "./requestFaceLogin";
@@ -68,7 +68,7 @@ export async function getFaceServiceStatus(companyId: string): Promise<FaceServi
       service: null,
     };
   }
-  let parsed: unknown = {};
+  let parsed: unknown;
   try {
     parsed = text === "" ? {} : JSON.parse(text);
   } catch {

@@ -3,7 +3,8 @@
  * `updatedAt` left readable. An envelope of another shape never decrypts.
  */
 import { isSealedText, sealText, unsealText } from "../../store/deviceKey.ts";
-import { importFaceCacheKey, loadFaceCacheKey, type FaceTemplateEnvelope, type FaceTemplateRecord } from "../../store/offlineFaceStore.ts";
+import { importFaceCacheKey, loadFaceCacheKey, type FaceTemplateEnvelope } from "../../store/offlineFaceStore.ts";
+import type { FaceTemplateRecord } from "./offlineFaceTemplates.ts";
 
 export async function encryptFaceTemplate(record: FaceTemplateRecord): Promise<FaceTemplateEnvelope> {
   const sealed = await sealText(JSON.stringify(record), await importFaceCacheKey());

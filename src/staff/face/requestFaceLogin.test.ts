@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig";
 import { getScopeSession, issueScopeSession } from "../../core/session";
-import { resetSessionStores, sessionAnswer } from "../../core/auth/authTestBackend";
+import { resetSessionStores, sessionAnswer } from "../../core/auth/testing/authBackend";
 import { requestFaceLogin, type LivenessInfo } from "./requestFaceLogin";
 
 const fetchMock = vi.fn<typeof fetch>();

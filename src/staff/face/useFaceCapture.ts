@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { FaceLoginInfo } from "../../core/auth/terminalSessionRecords";
 import { BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "../../core/device/deviceBinding";
-import { hasOfflineFaceTemplates } from "../../store/offlineFaceStore";
+import { hasOfflineFaceTemplates } from "./offlineFaceTemplates";
 import { readStoredFilledText } from "../../store/storedText";
 import { cacheFaceTemplate } from "./cacheFaceTemplate";
 import { createFaceLandmarker } from "./createFaceLandmarker";
@@ -225,7 +225,7 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
       state.frame = requestAnimationFrame(() => void loop());
       return;
     }
-    let face: FaceLandmarks | null = null;
+    let face: FaceLandmarks | null;
     try {
       face = await detector.detect(video, performance.now());
     } catch {
@@ -333,7 +333,7 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
         try {
           stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: "user", width: 640, height: 480 }, audio: false });
         } catch (failure) {
-          throw new Error(describeCameraError(failure));
+          throw new Error(describeCameraError(failure), { cause: failure });
         }
         if (!state.alive) {
           stream.getTracks().forEach((track) => track.stop());

@@ -4,7 +4,7 @@
  * or per date range; nothing here catches.
  */
 import type { Table } from "dexie";
-import type { SalesReportSummary, ShiftSummary } from "../../core/posCalls";
+import type { SalesReportSummary, ShiftSummary } from "../salesReportCalls";
 import { db, type ShiftReportRow } from "../../store/localDatabase";
 import { getLocalConfig, localConfigKey, putLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
 import type { SettlementReport } from "./settlementReport";

@@ -1,6 +1,6 @@
 /** How the terminal shows the tables' service requests: each type's label and colour, and a request's age. */
 import { Brush, GlassWater, HandHelping, MessageSquare, Receipt, ScrollText, Utensils, type LucideIcon } from "lucide-react";
-import type { PosNotification } from "../../core/layout/layoutServices";
+import type { PosNotification } from "../../store/calls/posNotifications";
 
 export interface ServiceRequestType {
   label: string;

@@ -8,7 +8,7 @@ import {
   type PosNotification,
   type PosNotificationCounts,
   type PosNotificationStatus,
-} from "../../core/layout/layoutServices";
+} from "../../store/calls/posNotifications";
 
 export const NOTIFICATIONS_REFRESH_MS = 15_000;
 

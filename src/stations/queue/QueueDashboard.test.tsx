@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import type { MivoUser } from "../../core/auth/terminalSessionRecords";
 import { ToastProvider } from "../../core/providers/ToastProvider";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/testing/staffScreenFakes";
 import { QueueDashboard } from "./QueueDashboard";
 
 const O = "/queue/outlets/o1";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearScopeSession } from "../../core/session/scopes";
-import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/staffScreenFakes";
+import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/testing/staffScreenFakes";
 import { DEFAULT_CALLING_CONFIG, QueueService } from "./queueService";
 
 let backend: FakeBackend;

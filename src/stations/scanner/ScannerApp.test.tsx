@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { scannerData } from "../../../dev-backend/routes/scanner";
 import { DEMO_COMPANY_ID, DEMO_MANAGER_EMAIL } from "../../../dev-backend/seed";
 import type { MivoUser } from "../../core/auth/terminalSessionRecords.ts";
-import { useLocalBackend } from "../../store/localBackendForTests.ts";
+import { useLocalBackend } from "../../store/testing/localBackend.ts";
 import { ScannerApp } from "./ScannerApp.tsx";
 import { createFakeReaderFactory, stubCamera } from "./testing/fakeQrCameraReader.ts";
 

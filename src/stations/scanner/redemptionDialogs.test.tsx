@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_COMPANY_ID, DEMO_MANAGER_EMAIL } from "../../../dev-backend/seed";
 import { scannerData } from "../../../dev-backend/routes/scanner";
 import { listEventLogs } from "../../store/eventLog.ts";
-import { useLocalBackend } from "../../store/localBackendForTests.ts";
+import { useLocalBackend } from "../../store/testing/localBackend.ts";
 import { OrderRedemptionModal } from "./OrderRedemptionModal.tsx";
 import { QrCodeDisplay } from "./QrCodeDisplay.tsx";
 import { StaffPasscodePad } from "./StaffPasscodePad.tsx";

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_MANAGER_EMAIL } from "../../../dev-backend/seed";
-import { useLocalBackend } from "../../store/localBackendForTests.ts";
+import { useLocalBackend } from "../../store/testing/localBackend.ts";
 import type { EStampInstance } from "../scannerClient.ts";
 import { CardCompletedModal } from "./CardCompletedModal.tsx";
 import { EStampRewardConfirmModal } from "./EStampRewardConfirmModal.tsx";

@@ -4,11 +4,10 @@
  * An accepted row is deleted.
  */
 import type { Table } from "dexie";
-import { BOUND_DEVICE_ID_KEY } from "../../core/device/deviceBinding.ts";
+import { BOUND_DEVICE_ID_KEY } from "../../core/tenancy/deviceBindingKeys.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
-import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
-import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
-import { runSelectedQueueSync, type SelectedQueueSync } from "../shifts/selectedQueueSync.ts";
+import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "../offlineRules.ts";
+import { countRowsByStatus, countSendableRows, queueFacade, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "./attendanceCalls.ts";
 import { staffDisplayName, trimmedId, type PosStaff } from "./posStaff.ts";
 import { readStoredText } from "../storedText.ts";
@@ -37,15 +36,6 @@ export async function putAttendanceQueueRow(row: AttendanceQueueRow): Promise<nu
   const id = await attendanceTable.put(row);
   notifyOfflineQueuesChanged();
   return id;
-}
-
-/** Rows of the company (every row without one), of the given statuses when given. */
-export async function listAttendanceQueueRows(
-  options: { companyId?: string | null; statuses?: readonly string[] | null } = {},
-): Promise<AttendanceQueueRow[]> {
-  const { companyId, statuses } = options;
-  const rows = companyId ? await attendanceTable.where("company_id").equals(companyId).toArray() : await attendanceTable.toArray();
-  return statuses ? rows.filter((row) => statuses.includes(row.status)) : rows;
 }
 
 /**
@@ -79,13 +69,7 @@ export async function enqueueAttendanceEvent({
     action,
     occurred_at: occurredAt,
     pos_id: trimmedId(posId) ?? trimmedId(readStoredText(BOUND_DEVICE_ID_KEY)),
-    status: "pending",
-    attempts: 0,
-    last_error: null,
-    next_retry_at: null,
-    synced_at: null,
-    created_at: at,
-    updated_at: at,
+    ...queuedRowState(at),
   });
   notifyOfflineQueuesChanged();
   return eventId;
@@ -115,28 +99,21 @@ export const attendanceQueue: QueueDefinition<AttendanceQueueRow, AttendanceUplo
     notifyOfflineQueuesChanged();
     return "delete" as const;
   },
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Attendance event (${row.action}) for ${row.staff_name}`,
+    ids: (row) => ({ event_id: row.event_id, action: row.action }),
     rowSummary: (row) =>
-      isRejectedNow(row)
-        ? `${row.action === "CHECKED OUT" ? "Clock-out" : "Clock-in"} for ${row.staff_name}`
-        : `${row.action} — ${row.staff_name}`,
-    capped: (row) => ({
-      message: `Attendance event (${row.action}) for ${row.staff_name} hit retry cap`,
-      context: { queue_row_id: row.id, event_id: row.event_id, action: row.action },
-    }),
-    succeeded: (row) => ({
-      message: `Attendance event (${row.action}) for ${row.staff_name} synced`,
-      context: { queue_row_id: row.id, event_id: row.event_id, action: row.action },
-    }),
-    failed: (row, message) => ({
-      message: `Attendance event (${row.action}) for ${row.staff_name} failed: ${message}`,
-      context: { queue_row_id: row.id, event_id: row.event_id, action: row.action },
-    }),
-  },
+      isRejectedNow(row) ? `${row.action === "CHECKED OUT" ? "Clock-out" : "Clock-in"} for ${row.staff_name}` : `${row.action} — ${row.staff_name}`,
+    capNote: "",
+    successAttempts: false,
+  }),
   syncStatuses: WAITING_STATUSES,
   waitingStatuses: WAITING_STATUSES,
   failureWarning: "[MivoOfflineStaff] Attendance sync failed:",
 };
+
+/** Rows of the company (all companies without one), of the given statuses when given, for the queue screen. */
+export const listAttendanceQueueRows = queueFacade(attendanceQueue).listRows;
 
 /** Rows "pending" or "failed", of the company (all companies without one); capped rows included. */
 export function countPendingAttendanceEvents(companyId?: string | null): Promise<number> {
@@ -154,14 +131,8 @@ export async function syncAttendanceEvent(row: AttendanceQueueRow): Promise<bool
 }
 
 // Events go up in the order they were clocked, not the order they were queued.
-const attendanceSync: SelectedQueueSync<AttendanceQueueRow, AttendanceUploadResult> = {
-  queue: attendanceQueue,
-  statuses: WAITING_STATUSES,
-  select: () => true,
-  orderKey: (row) => row.occurred_at ?? "",
-  remaining: countPendingAttendanceEvents,
-};
+const byClockTime = (row: AttendanceQueueRow) => row.occurred_at ?? "";
 
 export function syncAttendanceQueue(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runSelectedQueueSync(attendanceSync, options.companyId ?? null);
+  return runQueueSync(attendanceQueue, { companyId: options.companyId ?? null, statuses: WAITING_STATUSES, orderKey: byClockTime, remaining: countPendingAttendanceEvents, announce: false });
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appConfig } from "../../core/appConfig.ts";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { db } from "../localDatabase.ts";
-import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/fakePosBackend.ts";
+import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/testing/fakePosBackend.ts";
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
 import {
   clockInOffline,

@@ -9,12 +9,13 @@ import { isStaffInClockedInCache, updateClockedInStaff } from "./clockedInStaff.
 import { findOfflineStaffByPasscode } from "./passcodeVerifiers.ts";
 import { staffDisplayName, type PosStaff } from "./posStaff.ts";
 import { readStoredJson } from "../storedText.ts";
+import { TERMINAL_SESSION_KEYS } from "../../core/session/terminalSessionKeys.ts";
 
 export const NO_OFFLINE_VERIFIER_MESSAGE = "Connect online once with this staff passcode before using offline clock-in/out.";
 export const OPEN_SHIFT_BLOCKS_CLOCK_OUT_MESSAGE = "You still have an open shift. Please close your shift before clocking out.";
 export const OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE = "open_shift_blocks_clock_out";
 const TOGGLE_QUEUED_WARNING = "[MivoOfflineStaff] Backend clock toggle failed, queueing local attendance event:";
-export const SESSION_SHIFT_KEY = "mivo_shift";
+export const SESSION_SHIFT_KEY = TERMINAL_SESSION_KEYS.shift;
 
 /** "HH:mm" on the 24-hour clock, in the device's time zone as it is now. */
 export function formatAttendanceTime(value: Date | string): string {

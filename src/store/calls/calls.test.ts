@@ -1,21 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL } from "../../../dev-backend/seed";
-import { useLocalBackend } from "../localBackendForTests.ts";
-import {
-  coercePaymentMethodFields,
-  dedupeTableOrderItems,
-  fetchCommittedTableItems,
-  fetchCommittedTableItemsOrThrow,
-  fetchFiuuOpaStatus,
-  fetchPosProductsByIds,
-  fetchVoucherLookup,
-  isGatewayReady,
-  isManualMethodHiddenOnChannel,
-  openTableOrder,
-  releaseTable,
-  splitAndPayTableOrder,
-  companyIdFromSession,
-} from "./index.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
+import { fetchFiuuOpaStatus } from "./cardGateway.ts";
+import { coercePaymentMethodFields, companyIdFromSession, isGatewayReady, isManualMethodHiddenOnChannel } from "./paymentMethodRules.ts";
+import { fetchPosProductsByIds, fetchVoucherLookup } from "./posEndpoints.ts";
+import { dedupeTableOrderItems, fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, openTableOrder, releaseTable, splitAndPayTableOrder } from "./tableOrders.ts";
 
 const local = useLocalBackend();
 

@@ -5,7 +5,7 @@
  */
 import { buildQueryString } from "../../core/apiRequest.ts";
 import { guardBackendWrite } from "../../core/writeGuard.ts";
-import type { CommittedItem } from "../../selling/committedItem.ts";
+import type { CommittedItem } from "../tables/committedItem.ts";
 import { generateId } from "../offlineRules.ts";
 import { enc, getJson, isRecord, orNull, sendJson } from "./http.ts";
 
@@ -100,13 +100,6 @@ export interface SplitPayAnswer {
 
 export interface BackendTableOrder extends Partial<TableOrder> {
   id: string;
-  [field: string]: unknown;
-}
-
-export interface SettledBridgeOrder {
-  id?: string;
-  table_id?: string | null;
-  table_session_id?: string | null;
   [field: string]: unknown;
 }
 
@@ -215,41 +208,6 @@ export async function releaseTable(tableId: string | null | undefined, tableSess
   const body: Record<string, unknown> = { table_session_id: orNull(tableSessionId) };
   if (idempotencyKey) body.idempotency_key = idempotencyKey;
   await sendJson("POST", `/tables/${enc(tableId)}/release`, body, true);
-}
-
-export interface BridgeSettlement {
-  order: SettledBridgeOrder;
-  /** The release's failure, when the settlement was accepted and only the release failed. */
-  releaseError?: unknown;
-}
-
-/**
- * Settles another channel's order on the table under the caller's key, then releases the
- * table. The settlement stands once accepted: a failed release is handed back, not thrown.
- */
-export async function postBridgeSettlement(
-  orderId: string,
-  idempotencyKey: string,
-  paymentMethod: string | null,
-  staffId?: string | null,
-  staffName?: string | null,
-  shiftId?: string | null,
-): Promise<BridgeSettlement> {
-  await guardBackendWrite();
-  const body = {
-    payment_method: orNull(paymentMethod),
-    staff_id: orNull(staffId),
-    staff_name: orNull(staffName),
-    shift_id: orNull(shiftId),
-    idempotency_key: idempotencyKey,
-  };
-  const order = ((await sendJson("POST", `/table-orders/${enc(orderId)}/bridge-settlement`, body, true)) ?? {}) as SettledBridgeOrder;
-  try {
-    await releaseTable(typeof order.table_id === "string" ? order.table_id : null, typeof order.table_session_id === "string" ? order.table_session_id : null, `${idempotencyKey}:release`);
-    return { order };
-  } catch (releaseError) {
-    return { order, releaseError };
-  }
 }
 
 export async function fetchOpenQrSessionOrder(sessionId: string): Promise<BackendTableOrder | null> {

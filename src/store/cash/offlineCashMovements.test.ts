@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig.ts";
-import type { CashMovementRequest } from "../../core/posCalls";
+import type { CashMovementRequest } from "../calls/posCalls";
 import { setBackendReachable } from "../../core/reachability.ts";
-import { countPendingCashMovements } from "../../core/layout/cashMovements.ts";
+import { countPendingCashMovements } from "./cashMovements.ts";
 import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";
-import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/fakePosBackend.ts";
+import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/testing/fakePosBackend.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
 import { countSendableCashMovements, enqueueCashMovement, syncCashMovements } from "./index.ts";
 

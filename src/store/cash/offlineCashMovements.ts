@@ -5,18 +5,11 @@
  */
 import type { Table } from "dexie";
 import { formatMoney } from "../../core/format.ts";
-import { postCashMovement, type CashMovementRequest, type Shift } from "../../core/posCalls";
+import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads.ts";
+import { postCashMovement } from "./cashMovementCalls.ts";
 import { db, type OfflineCashMovementRow } from "../localDatabase.ts";
-import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
-import {
-  countSendableRows,
-  countWaitingRows,
-  enqueueQueueRow,
-  runQueueSync,
-  syncQueueRow,
-  type OnlineFirstOperation,
-  type QueueDefinition,
-} from "../queueSync.ts";
+import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
+import { enqueueQueueRow, queueFacade, queueTexts, type OnlineFirstOperation, type QueueDefinition } from "../queueSync.ts";
 
 export interface CashMovementQueueRow extends OfflineCashMovementRow {
   /** Drawn before the first attempt; sent as `idempotency_key` online and on every replay. */
@@ -100,41 +93,18 @@ export const cashMovementQueue: QueueDefinition<CashMovementQueueRow, Shift | nu
     notifyOfflineQueuesChanged();
     return "delete" as const;
   },
-  texts: {
-    rowSummary: (row) =>
-      isRejectedNow(row) ? `${kindWord(row)} cash movement` : `${kindWord(row)} ${formatMoney(row.amount, false)}`,
-    capped: (row) => ({
-      message: `Cash movement (${row.transaction_type}) hit retry cap — needs manual review`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-    succeeded: (row) => ({
-      message: `Cash movement (${row.transaction_type}) synced`,
-      context: { queue_row_id: row.id, event_id: row.event_id, attempts: row.attempts },
-    }),
-    failed: (row, message) => ({
-      message: `Cash movement (${row.transaction_type}) failed: ${message}`,
-      context: { queue_row_id: row.id, event_id: row.event_id },
-    }),
-  },
+  texts: queueTexts({
+    label: (row) => `Cash movement (${row.transaction_type})`,
+    ids: (row) => ({ event_id: row.event_id }),
+    rowSummary: (row) => (isRejectedNow(row) ? `${kindWord(row)} cash movement` : `${kindWord(row)} ${formatMoney(row.amount, false)}`),
+  }),
   waitingStatuses: ["pending", "failed"],
   failureWarning: "[MivoCashMovement] Sync failed:",
 };
 
-/** One try of one row; true when the back end took it. Throws the upload's failure. */
-export async function syncCashMovementRow(row: CashMovementQueueRow): Promise<boolean> {
-  return (await syncQueueRow(cashMovementQueue, row)) === "synced";
-}
-
-export function syncCashMovements(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runQueueSync(cashMovementQueue, options);
-}
-
+const cashMovements = queueFacade(cashMovementQueue);
+export const syncCashMovementRow = cashMovements.syncRow;
+export const syncCashMovements = cashMovements.sync;
 /** Rows "pending" or "failed" (not "syncing"), of the company when given; capped rows included. */
-export function countWaitingCashMovements(companyId?: string | null): Promise<number> {
-  return countWaitingRows(cashMovementQueue, companyId);
-}
-
-/** Rows a run can still send: below the retry cap. */
-export function countSendableCashMovements(companyId?: string | null): Promise<number> {
-  return countSendableRows(cashMovementQueue, companyId);
-}
+export const countWaitingCashMovements = cashMovements.countWaiting;
+export const countSendableCashMovements = cashMovements.countSendable;

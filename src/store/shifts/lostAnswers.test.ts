@@ -3,10 +3,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevBackend, type DevBackend } from "../../../dev-backend/server";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../../dev-backend/seed";
-import { posData } from "../../../dev-backend/routes/posData";
-import { attendanceData } from "../../../dev-backend/routes/attendance";
+import { posData } from "../../../dev-backend/data/posData";
+import { attendanceData } from "../../../dev-backend/data/attendance";
 import { appConfig } from "../../core/appConfig.ts";
-import { recordCashMovement } from "../../core/layout/cashMovements.ts";
+import { recordCashMovement } from "../cash/cashMovements.ts";
 import { clearScopeSession } from "../../core/session";
 import { saveStaffPasscodeVerifier, syncAttendanceQueue, toggleAttendanceByPasscode, type PosStaff } from "../attendance";
 import { syncCashMovements } from "../cash";

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig.ts";
-import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../../core/posCalls";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../calls/posCalls";
 import { setBackendReachable } from "../../core/reachability.ts";
-import { recordCashMovement } from "../../core/layout/cashMovements.ts";
+import { recordCashMovement } from "../cash/cashMovements.ts";
 import { syncCashMovements } from "../cash";
 import { putLocalConfig } from "../localConfig.ts";
 import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
-import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./fakePosBackend.ts";
+import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./testing/fakePosBackend.ts";
 import { shiftTable } from "./shiftQueue.ts";
 import {
   ACTIVE_SHIFT_CACHE_SECTION,
@@ -407,6 +407,17 @@ describe("sending queued shift work", () => {
     expect((await shiftRows())[0]).toMatchObject({ status: "synced", backend_shift_id: "S1", synced_at: iso(T0) });
     expect((await readActiveShiftCache({ companyId: C, staffId: "ST1" }))?.id).toBe("S1");
     expect(await syncOfflineShiftCloses()).toMatchObject({ synced: 0, failed: 0 });
+  });
+
+  it("sends queued opens oldest first, whatever order their rows were added in", async () => {
+    const queued = [
+      ["L-late", T0 - 10_000],
+      ["L-early", T0 - 300_000],
+      ["L-middle", T0 - 60_000],
+    ] as const;
+    for (const [local, at] of queued) await db.offline_shift_queue.add(shiftRow({ local_shift_id: local, staff_id: local, created_at: iso(at) }));
+    expect(await syncOfflineShiftOpens()).toMatchObject({ synced: 3, failed: 0 });
+    expect(backend.requests("POST", `/companies/${C}/shifts`).map((request) => request.body?.idempotency_key)).toEqual(["L-early", "L-middle", "L-late"]);
   });
 
   it("an open answered without a shift id is a failed try, not a shift", async () => {

@@ -4,7 +4,7 @@
  * offline and also while the shift still has work in other queues, so the back end
  * receives the shift's sales, cash, table work and refunds before its close.
  */
-import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../../core/posCalls";
+import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
 import { toAmount } from "../../core/format.ts";
 import { db } from "../localDatabase.ts";
 import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged } from "../offlineRules.ts";

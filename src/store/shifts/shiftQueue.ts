@@ -4,13 +4,12 @@
  * ends "synced".
  */
 import type { Table } from "dexie";
-import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../../core/posCalls";
+import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
 import { db, type OfflineShiftRow } from "../localDatabase.ts";
 import { generateId, hasReachedRetryCap, type QueueSyncResult } from "../offlineRules.ts";
-import { countRowsByStatus, type QueueDefinition } from "../queueSync.ts";
+import { countRowsByStatus, runQueueSync, type QueueDefinition } from "../queueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache } from "./activeShiftCache.ts";
 import { repointShiftId } from "./repointShiftId.ts";
-import { runSelectedQueueSync, type SelectedQueueSync } from "./selectedQueueSync.ts";
 
 /** The close as the terminal keeps it, with the exactly-once key of the close. */
 export type QueuedCloseRequest = CloseShiftRequest & { idempotency_key?: string };
@@ -141,32 +140,18 @@ export function countPendingShiftQueue(companyId?: string | null): Promise<numbe
   return countRowsByStatus(shiftTable, SHIFT_WAITING_STATUSES, companyId);
 }
 
-const byCreatedAt = (row: ShiftQueueRow) => row.created_at ?? "";
-
-const openSync: SelectedQueueSync<ShiftQueueRow, Shift> = {
-  queue: shiftOpenQueue,
-  statuses: OPEN_SYNC_STATUSES,
-  select: hasOpenToSend,
-  orderKey: byCreatedAt,
-  remaining: countPendingShiftQueue,
-};
-
-const closeSync: SelectedQueueSync<ShiftQueueRow, Shift> = {
-  queue: shiftCloseQueue,
-  statuses: CLOSE_SYNC_STATUSES,
-  select: hasCloseToSend,
-  orderKey: byCreatedAt,
-  remaining: countPendingShiftQueue,
-};
+// Opens and closes share one table: each run takes its own stage's rows.
+const openRun = { statuses: OPEN_SYNC_STATUSES, select: hasOpenToSend, remaining: countPendingShiftQueue, announce: false };
+const closeRun = { statuses: CLOSE_SYNC_STATUSES, select: hasCloseToSend, remaining: countPendingShiftQueue, announce: false };
 
 /** Sends queued opens. Runs before every other queue: an accepted open re-points their rows. */
 export function syncOfflineShiftOpens(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runSelectedQueueSync(openSync, options.companyId ?? null);
+  return runQueueSync(shiftOpenQueue, { ...openRun, companyId: options.companyId ?? null });
 }
 
 /** Sends queued closes of shifts the back end has. Runs after the shift's other work. */
 export function syncOfflineShiftCloses(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
-  return runSelectedQueueSync(closeSync, options.companyId ?? null);
+  return runQueueSync(shiftCloseQueue, { ...closeRun, companyId: options.companyId ?? null });
 }
 
 /** Rows a run can still send: an open or a close to send, below the retry cap. Capped rows wait for a person. */

@@ -6,8 +6,8 @@
  * Rows are never deleted.
  */
 import type { TableOrder } from "../calls/tableOrders.ts";
-import type { CommittedItem } from "../../selling/committedItem.ts";
-import { roundMoney } from "../../selling/pricing/money.ts";
+import type { CommittedItem } from "./committedItem.ts";
+import { roundMoney } from "../../core/money.ts";
 import {
   commitTableOrderItems,
   fetchCommittedTableItemsOrThrow,

@@ -3,9 +3,9 @@ import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../
 import { listChannelPaymentMethods, loadPaymentMethods, readCachedPaymentMethods, type PaymentMethod } from "../../checkout/paymentMethods.ts";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { clearScopeSession } from "../../core/session";
-import { loadBoosterBundle } from "../boosterCache.ts";
+import { loadBoosterBundle } from "../../boosters/boosterCache.ts";
 import { db } from "../localDatabase.ts";
-import { useLocalBackend } from "../localBackendForTests.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
 import { listPaymentGateways } from "../paymentGateways.ts";
 import { createLocalTableOrder, type LocalTableItem } from "./localTableOrders.ts";
 import {

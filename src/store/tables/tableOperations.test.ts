@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_BRIDGE_ORDER_ID, DEMO_OPEN_ORDER_ID, tableData } from "../../../dev-backend/routes/tables";
+import { DEMO_BRIDGE_ORDER_ID, DEMO_OPEN_ORDER_ID, tableData } from "../../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { db } from "../localDatabase.ts";
-import { useLocalBackend } from "../localBackendForTests.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
 import {
   cacheBackendTableOrder,
   createLocalTableOrder,
@@ -30,8 +30,9 @@ import {
   splitTablePayment,
   transferTable,
 } from "./tableOperations.ts";
-import { listOwedTableFollowups, settleBridgeOrder } from "./tableFollowups.ts";
-import { tableItemFixture, tableOrderFixture } from "./tableOrderFixtures.ts";
+import { listOwedTableFollowups } from "../owedWork.ts";
+import { settleBridgeOrder } from "./bridgeSettlement.ts";
+import { tableItemFixture, tableOrderFixture } from "./testing/tableOrderFixtures.ts";
 import { syncOfflineOrders } from "../offlineOrders.ts";
 
 const local = useLocalBackend();

@@ -7,11 +7,12 @@
  * first attempt and keep it on the queued work.
  */
 import type { Table } from "dexie";
-import type { CommittedItem } from "../../selling/committedItem.ts";
-import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type OrderCreatePayload, type TablePayPayload } from "../../selling/orderService.ts";
-import { roundMoney } from "../../selling/pricing/money.ts";
+import type { CommittedItem } from "./committedItem.ts";
+import type { OrderCreatePayload } from "../orderCalls.ts";
+import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type TablePayPayload } from "./tableClosePay.ts";
+import { roundMoney } from "../../core/money.ts";
 import { OfflineError } from "../../core/reachability.ts";
-import type { PaymentRecordInput } from "../../checkout/paymentRecords.ts";
+import type { PaymentRecordInput } from "../calls/paymentRecords.ts";
 import {
   commitTableOrderItems,
   fetchCommittedTableItemsOrThrow,
@@ -27,7 +28,7 @@ import {
   type SplitPayRequest,
 } from "../calls/tableOrders.ts";
 import { db, type TableActionQueueRow as TableActionDbRow, type TableCloseQueueRow as TableCloseDbRow } from "../localDatabase.ts";
-import { placeOrder, type PaymentCompletedPrint, type PlaceOrderResult } from "../offlineOrders.ts";
+import { placeSale, type PaymentCompletedPrint, type PlaceOrderResult } from "../offlineOrders.ts";
 import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
 import {
   cacheBackendTableOrder,
@@ -51,7 +52,7 @@ import {
   type TableOrderView,
   type TableOrderViewItem,
 } from "./localTableOrders.ts";
-import { sendOrOweTableFollowup } from "./tableFollowups.ts";
+import { sendOrOweTableFollowup } from "../owedWork.ts";
 
 export const TABLE_WARNING_TAG = "[MivoOfflineTableOrders]";
 
@@ -636,7 +637,7 @@ export async function splitTablePayment(
   if (picked.length === 0) throw new Error("No available cached items selected for split payment.");
 
   if (isLocalTableOrderId(order.id)) {
-    const placed: PlaceOrderResult = await placeOrder(buildTableSalePayload(order, picked, splitPayload), { paymentRecord, paymentCompletedPrint });
+    const placed: PlaceOrderResult = await placeSale(buildTableSalePayload(order, picked, splitPayload), { paymentRecord, paymentCompletedPrint });
     const after = await updateLocalTableOrder(scope, order.id, (current) => removeSplitItems(current, pickSplitItems(current, splitPayload.items)));
     return {
       ...(placed.order as unknown as Record<string, unknown>),
@@ -730,7 +731,7 @@ export async function settleLocalTableOrder(request: LocalSettlementRequest): Pr
     discount_reason: request.discountReason,
     metadata: request.metadata,
   };
-  const placed = await placeOrder(payload, { paymentRecord: request.paymentRecord, paymentCompletedPrint: request.paymentCompletedPrint });
+  const placed = await placeSale(payload, { paymentRecord: request.paymentRecord, paymentCompletedPrint: request.paymentCompletedPrint });
   const at = nowIso();
   await updateLocalTableOrder(scope, order.id, (current) => ({
     ...current,

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { orderData } from "../../../dev-backend/routes/orders";
-import { DEMO_OPEN_ORDER_ID as O1, tableData } from "../../../dev-backend/routes/tables";
+import { orderData } from "../../../dev-backend/data/orders";
+import { DEMO_OPEN_ORDER_ID as O1, tableData } from "../../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../core/reachability.ts";
 import { db } from "../localDatabase.ts";
-import { useLocalBackend } from "../localBackendForTests.ts";
+import { useLocalBackend } from "../testing/localBackend.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
 import { cacheBackendTableOrder, createLocalTableOrder, getLocalTableOrder, saveLocalTableOrder, type LocalTableItem, type LocalTableOrder } from "./localTableOrders.ts";
-import { tableItemFixture, tableOrderFixture } from "./tableOrderFixtures.ts";
-import { listOwedTableFollowups } from "./tableFollowups.ts";
+import { tableItemFixture, tableOrderFixture } from "./testing/tableOrderFixtures.ts";
+import { listOwedTableFollowups } from "../owedWork.ts";
 import {
   cancelTableItem,
   closeTable,

@@ -6,8 +6,9 @@
  * transaction list and the offline receipt what is still waiting.
  */
 import type { Table } from "dexie";
-import type { CommittedItem } from "../../selling/committedItem.ts";
-import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type OrderCreatePayload } from "../../selling/orderService.ts";
+import type { CommittedItem } from "./committedItem.ts";
+import type { OrderCreatePayload } from "../orderCalls.ts";
+import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder } from "./tableClosePay.ts";
 import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type SplitPayRequest } from "../calls/tableOrders.ts";
 import { logEvent } from "../eventLog.ts";
 import { db, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
@@ -34,7 +35,7 @@ import {
   updateLocalTableOrder,
   type LocalTableOrder as TableOrderRow,
 } from "./localTableOrders.ts";
-import { TABLE_SYNC_SOURCE, retryOwedTableFollowups, sendOrOweTableFollowup } from "./tableFollowups.ts";
+import { TABLE_SYNC_SOURCE, retryOwedTableFollowups, sendOrOweTableFollowup } from "../owedWork.ts";
 import type {
   SplitOrderSnapshot,
   TableActionQueueRow as ActionRow,

@@ -78,8 +78,8 @@ export function BoosterCelebrationPanel({ booster }: { booster: DisplayBooster }
     return () => window.clearTimeout(timer);
   }, [booster.id]);
 
-  // Drawn anew for every offer, kept while it stays.
-  const pieces = useMemo(() => drawConfetti(), [booster.id]); // eslint-disable-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn anew for every offer, kept while it stays
+  const pieces = useMemo(() => drawConfetti(), [booster.id]);
   const emoji = boosterEmoji(booster.icon);
   const background = `linear-gradient(135deg, ${colorOr(booster.gradient_start, "#FF6B6B")}, ${colorOr(booster.gradient_end, "#FF8E53")})`;
 

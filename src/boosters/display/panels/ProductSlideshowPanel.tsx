@@ -9,6 +9,7 @@ import { fetchPosProductsByIds } from "../../../store/calls/posEndpoints";
 import { colorOr } from "./displayColors";
 import { RotationDots } from "./RotationDots";
 import { rotationStyle, useRotation } from "./useRotation";
+import { TERMINAL_SESSION_KEYS } from "../../../core/session/terminalSessionKeys";
 
 export const PRODUCT_SLIDESHOW_BACKGROUND = "#f3f4f6";
 const DEFAULT_SECONDS = 10;
@@ -23,7 +24,7 @@ export interface SlideshowProduct {
 
 function readCompanyId(): string | null {
   try {
-    const stored = window.localStorage.getItem("mivo_staff");
+    const stored = window.localStorage.getItem(TERMINAL_SESSION_KEYS.staff);
     if (stored === null) return null;
     const staff: unknown = JSON.parse(stored);
     const company = typeof staff === "object" && staff !== null ? (staff as { company_id?: unknown }).company_id : undefined;

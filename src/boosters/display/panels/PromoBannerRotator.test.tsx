@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { fetchOutletPromotions } from "../../../core/layout/layoutServices";
+import { fetchOutletPromotions } from "../displayPromotions";
 import { PromoBannerRotator } from "./PromoBannerRotator";
 
-vi.mock("../../../core/layout/layoutServices", async (importOriginal) => ({
+vi.mock("../displayPromotions", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   fetchOutletPromotions: vi.fn(),
 }));

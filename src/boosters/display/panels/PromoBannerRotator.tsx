@@ -1,6 +1,6 @@
 /** The outlet's promotions for the customer display, one at a time; loaded once per showing. */
 import { useEffect, useState } from "react";
-import { fetchOutletPromotions, POS_DISPLAY_PLACEMENT, type DisplayPromotion } from "../../../core/layout/layoutServices";
+import { fetchOutletPromotions, POS_DISPLAY_PLACEMENT, type DisplayPromotion } from "../displayPromotions";
 import { LoadingSpinner } from "../../../core/widgets/LoadingSpinner";
 import { colorOr } from "./displayColors";
 import { RotationDots } from "./RotationDots";
@@ -29,8 +29,8 @@ export function PromoBannerRotator({ interval = DEFAULT_SECONDS, outletId, prima
     return () => {
       current = false;
     };
-    // Loaded once when the rotator starts.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once when the rotator starts
+  }, []);
 
   const list = promotions ?? [];
   const { index, phase } = useRotation(list.length, interval, DEFAULT_SECONDS);

@@ -1,0 +1,15 @@
+export type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "../shifts/shiftPayloads";
+export { companyPath } from "./posRequests";
+export {
+  fetchActiveShiftByPos,
+  fetchActiveShiftByStaff,
+  fetchActiveShiftCountByOutlet,
+  fetchOpenOrdersCount,
+  postCloseShift,
+  postOpenShift,
+  recordDrawerOpened,
+  type DrawerOpenedNotice,
+} from "../shifts/shiftCalls";
+export { postCashMovement } from "../cash/cashMovementCalls";
+export { postRefund } from "../refundCalls";
+export { fetchTransactions, type TransactionRow, type TransactionsQuery } from "../transactionCalls";

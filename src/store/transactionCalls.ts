@@ -1,0 +1,33 @@
+/** The transaction history of an outlet and POS, as the transactions screen and the refunds read it. */
+import { companyPath, isRecord, posGet } from "./calls/posRequests";
+
+export interface TransactionRow {
+  id: string;
+  order_number: string | null;
+  created_at: string;
+  total_amount: number;
+  payment_method: string | null;
+  payment_status: string | null;
+  order_status: string | null;
+  order_source: string | null;
+  table_number: string | null;
+  staff_name: string | null;
+  customer_phone: string | null;
+  [field: string]: unknown;
+}
+
+export interface TransactionsQuery {
+  outlet_id?: string | null;
+  pos_id?: string | null;
+  limit?: number | null;
+}
+
+export async function fetchTransactions(companyId: string, query: TransactionsQuery): Promise<TransactionRow[]> {
+  const { outlet_id, pos_id, limit } = query;
+  const answer = await posGet(`${companyPath(companyId)}/mivo/transactions`, {
+    outlet_id,
+    pos_id,
+    limit: limit === null || limit === undefined ? undefined : String(limit),
+  });
+  return Array.isArray(answer) ? (answer.filter((row) => isRecord(row) && typeof row.id === "string") as TransactionRow[]) : [];
+}

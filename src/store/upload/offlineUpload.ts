@@ -1,0 +1,168 @@
+/**
+ * The terminal frame's one action that sends everything queued offline, in a fixed order:
+ * shift opens first (they re-point the work rung up under a shift opened offline), then
+ * sales, table work, refunds and cash movements together, then shift closes, attendance
+ * and the activity log. One toast reports the whole run.
+ *
+ * The running flag lives in this module, not in the frame: the frame mounts anew on every
+ * screen, and a run keeps going when the frame that started it unmounts, so a flag held by
+ * the frame would let the next screen start a second run over the same queues.
+ */
+import { refreshScopeSession } from "../../core/session/scopes.ts";
+import { logEvent } from "../eventLog.ts";
+import type { QueueSyncResult } from "../offlineRules.ts";
+import { syncOfflineOrders, countSendableOfflineOrders } from "../offlineOrders.ts";
+import { syncOfflineRefunds, countSendableRefunds } from "../offlineRefunds.ts";
+import { syncActivityLogQueue, countSendableActivityLogs } from "../activityLog.ts";
+import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../shifts/index.ts";
+import { countSendableCashMovements, syncCashMovements } from "../cash/index.ts";
+import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/index.ts";
+import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
+import { withUploadLock } from "../../store/uploadLock.ts";
+
+export const STILL_OFFLINE_MESSAGE = "Still offline. Orders will sync when connection returns.";
+export const SIGN_IN_TO_SYNC_MESSAGE = "Please sign in again to sync your offline data.";
+export const NOTHING_TO_SYNC_MESSAGE = "No offline items waiting to sync";
+export const OFFLINE_SYNC_FAILED_MESSAGE = "Offline order sync failed";
+
+/** The frame's four queued counters that a run refreshes (the stuck-row counter is not one). */
+export interface OfflineQueueCounters {
+  shiftAndAttendance: number;
+  orderWork: number;
+  cash: number;
+  activityLog: number;
+}
+
+export interface UploadToasts {
+  success: (message: string) => void;
+  error: (message: string) => void;
+  warning: (message: string) => void;
+  info: (message: string) => void;
+}
+
+export interface OfflineUploadContext {
+  /** The signed-in user's company and outlet. */
+  mivoUser: { company_id?: string | null; outlet_id?: string | null } | null | undefined;
+  isOnline: boolean;
+  toast: UploadToasts;
+  setCounters?: (counters: OfflineQueueCounters) => void;
+  loadActiveShift?: () => Promise<unknown>;
+}
+
+let running = false;
+const runningListeners = new Set<(running: boolean) => void>();
+
+function setRunning(value: boolean): void {
+  running = value;
+  for (const listener of [...runningListeners]) listener(value);
+}
+
+/** Whether an upload run is under way (a frame mounted during one shows its button spinning). */
+export function isOfflineUploadRunning(): boolean {
+  return running;
+}
+
+export function subscribeOfflineUploadRunning(listener: (running: boolean) => void): () => void {
+  runningListeners.add(listener);
+  return () => runningListeners.delete(listener);
+}
+
+function plural(count: number, one: string, many: string): string {
+  return count === 1 ? one : many;
+}
+
+/** Never throws. A call while a run is under way is dropped and receives nothing. */
+export async function syncOfflineQueues(silent: boolean, context: OfflineUploadContext): Promise<void> {
+  const companyId = context.mivoUser?.company_id;
+  if (!companyId || running) return;
+  if (!context.isOnline) {
+    if (!silent) context.toast.warning(STILL_OFFLINE_MESSAGE);
+    return;
+  }
+  setRunning(true);
+  try {
+    let refreshError: unknown = null;
+    try {
+      const session = await refreshScopeSession("pos");
+      if (!session) refreshError = "refresh_returned_null";
+    } catch (error) {
+      refreshError = error ?? "refresh_failed";
+    }
+    if (refreshError !== null) {
+      console.warn("[MivoLayout] Session refresh before sync failed:", refreshError);
+      await logEvent({
+        level: "error",
+        source: "auth",
+        event: "token_refresh_failed",
+        message: "Session refresh failed before offline sync — sign-in required",
+        companyId: companyId ?? null,
+        outletId: context.mivoUser?.outlet_id ?? null,
+        context: { error: refreshError instanceof Error ? refreshError.message : refreshError, silent },
+      });
+      if (!silent) context.toast.warning(SIGN_IN_TO_SYNC_MESSAGE);
+      return;
+    }
+
+    try {
+      await withUploadLock(() => sendQueues(silent, companyId, context));
+    } catch (error) {
+      console.error("[MivoLayout] Offline order sync failed:", error);
+      if (!silent) context.toast.error(OFFLINE_SYNC_FAILED_MESSAGE);
+    }
+  } catch (error) {
+    // Only the event-log write or a toast can land here; the run still ends cleanly.
+    console.error("[MivoLayout] Offline order sync failed:", error);
+  } finally {
+    setRunning(false);
+  }
+}
+
+async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext): Promise<void> {
+  const scope = { companyId };
+  const opens = await syncOfflineShiftOpens(scope);
+  const [orders, tables, refunds, cash] = await Promise.all([
+    syncOfflineOrders(scope),
+    syncOfflineTableWork(companyId),
+    syncOfflineRefunds(scope),
+    syncCashMovements(scope),
+  ]);
+  const closes = await syncOfflineShiftCloses(scope);
+  const attendance = await syncAttendanceQueue(scope);
+  const activity = await syncActivityLogQueue(scope);
+
+  if ((opens.synced > 0 || closes.synced > 0) && context.loadActiveShift) {
+    context.loadActiveShift().catch(() => {});
+  }
+
+  const [shiftRows, attendanceRows] = await Promise.all([countPendingShiftQueue(companyId), countPendingAttendanceEvents(companyId)]);
+  context.setCounters?.({
+    shiftAndAttendance: shiftRows + attendanceRows,
+    orderWork: orders.remaining + tables.remaining + refunds.remaining,
+    cash: cash.remaining,
+    activityLog: activity.remaining,
+  });
+
+  const results: QueueSyncResult[] = [opens, orders, tables, refunds, cash, closes, attendance, activity];
+  const synced = results.reduce((sum, result) => sum + result.synced, 0);
+  const failed = results.reduce((sum, result) => sum + result.failed, 0);
+  if (failed > 0) context.toast.error(`${failed} ${plural(failed, "offline item failed", "offline items failed")} to sync`);
+  else if (synced > 0) context.toast.success(`${synced} ${plural(synced, "offline item", "offline items")} synced`);
+  else if (!silent) context.toast.info(NOTHING_TO_SYNC_MESSAGE);
+}
+
+/**
+ * Rows any of the eight queues can still send now (capped rows and rows waiting out a retry
+ * delay are not counted): the frame's trigger keeps starting runs only while this is above 0.
+ */
+export async function countSendableOfflineWork(companyId: string): Promise<number> {
+  const counts = await Promise.all([
+    countSendableShiftRows(companyId),
+    countSendableOfflineOrders(companyId),
+    countSendableTableWork(companyId),
+    countSendableRefunds(companyId),
+    countSendableCashMovements(companyId),
+    countSendableAttendanceEvents(companyId),
+    countSendableActivityLogs(companyId),
+  ]);
+  return counts.reduce((sum, count) => sum + count, 0);
+}
