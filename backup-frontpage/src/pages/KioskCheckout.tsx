@@ -1,3 +1,95 @@
+import { useCallback } from "react";
+import { Navigate, useLocation, useNavigate } from "react-router";
+import { ArrowLeft } from "lucide-react";
+import type { AppliedDiscount, CartItem } from "../types/kiosk";
+import { CheckoutSections } from "../components/kiosk/CheckoutSections";
+import { CongratulationsModal } from "../components/kiosk/CongratulationsModal";
+import { MemberPayDialog } from "../components/kiosk/MemberPayDialog";
+import { useCheckoutFlow } from "../components/kiosk/useCheckoutFlow";
+import { SALES_BOOSTERS_SHOWCASE_ID, dispatchSelectBooster } from "../utils/boosterEvents";
+
+/** The order a page opener hands over in the router's location state. */
+export interface KioskCheckoutState {
+  cartItems: CartItem[];
+  cartTotal: number;
+  appliedDiscounts?: AppliedDiscount[];
+  tax: number;
+  finalTotal: number;
+}
+
+const SHOWCASE_LOOKUP_DELAY_MS = 100;
+const SELECT_BOOSTER_DELAY_MS = 500;
+
+const isAmount = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+/**
+ * The location state as an order, or null when it is none: the state comes from whoever opened
+ * the page, so it is checked here. Discount entries without a numeric discount are left out.
+ */
+export function readCheckoutState(state: unknown): (KioskCheckoutState & { appliedDiscounts: AppliedDiscount[] }) | null {
+  if (typeof state !== "object" || state === null) return null;
+  const candidate = state as Record<string, unknown>;
+  if (!Array.isArray(candidate.cartItems)) return null;
+  const { cartTotal, tax, finalTotal } = candidate;
+  if (!isAmount(cartTotal) || !isAmount(tax) || !isAmount(finalTotal)) return null;
+  const discounts = Array.isArray(candidate.appliedDiscounts) ? candidate.appliedDiscounts : [];
+  const appliedDiscounts = discounts.filter(
+    (entry): entry is AppliedDiscount => typeof entry === "object" && entry !== null && typeof (entry as AppliedDiscount).discount === "number",
+  );
+  return { cartItems: candidate.cartItems as CartItem[], cartTotal, tax, finalTotal, appliedDiscounts };
+}
+
 export default function KioskCheckout() {
-  return <main className="mx-auto max-w-7xl px-4 py-16"><h1 className="text-3xl font-bold">Checkout</h1></main>;
+  const location = useLocation();
+  const order = readCheckoutState(location.state);
+  if (!order) return <Navigate to="/" replace />;
+  return <CheckoutPage order={order} />;
+}
+
+function CheckoutPage({ order }: { order: KioskCheckoutState & { appliedDiscounts: AppliedDiscount[] } }) {
+  const navigate = useNavigate();
+  const flow = useCheckoutFlow(order.finalTotal);
+  const { acknowledgeSuccess } = flow;
+
+  const handleCongratulationsClose = useCallback(() => {
+    if (acknowledgeSuccess()) navigate("/");
+  }, [acknowledgeSuccess, navigate]);
+
+  const handleBoosterClick = useCallback(
+    (index: number) => {
+      if (!acknowledgeSuccess()) return;
+      navigate("/");
+      // These run on after the page is gone: they act on the home page now shown.
+      setTimeout(() => {
+        const showcase = document.getElementById(SALES_BOOSTERS_SHOWCASE_ID);
+        if (!showcase) return;
+        showcase.scrollIntoView({ behavior: "smooth", block: "start" });
+        setTimeout(() => dispatchSelectBooster(index), SELECT_BOOSTER_DELAY_MS);
+      }, SHOWCASE_LOOKUP_DELAY_MS);
+    },
+    [acknowledgeSuccess, navigate],
+  );
+
+  return (
+    <div className="min-h-screen bg-slate-100">
+      <header className="sticky top-0 z-40 border-b border-slate-200 bg-white/95 backdrop-blur">
+        <div className="mx-auto max-w-6xl px-4 py-4 sm:px-6">
+          <button
+            type="button"
+            onClick={() => navigate("/")}
+            className="flex items-center gap-2 rounded-lg text-sm font-semibold text-slate-600 transition-colors hover:text-slate-900"
+          >
+            <ArrowLeft className="h-4 w-4" />
+            Back
+          </button>
+          <h1 className="mt-2 text-3xl font-bold text-slate-900 sm:text-4xl">Checkout</h1>
+        </div>
+      </header>
+      <main className="mx-auto max-w-6xl px-4 py-8 sm:px-6">
+        <CheckoutSections variant="page" amounts={order} flow={flow} />
+      </main>
+      <MemberPayDialog flow={flow} finalTotal={order.finalTotal} cover="window" />
+      <CongratulationsModal isOpen={flow.showCongratulations} onClose={handleCongratulationsClose} onBoosterClick={handleBoosterClick} scaleFactor={1} cover="window" />
+    </div>
+  );
 }
