@@ -72,7 +72,8 @@ function CheckoutPage({ order }: { order: KioskCheckoutState & { appliedDiscount
 
   return (
     <div className="min-h-screen bg-slate-100">
-      <header className="sticky top-0 z-40 border-b border-slate-200 bg-white/95 backdrop-blur">
+      {/* Not a header landmark: the site's banner is its top bar, which this page leaves out. */}
+      <div className="sticky top-0 z-40 border-b border-slate-200 bg-white/95 backdrop-blur">
         <div className="mx-auto max-w-6xl px-4 py-4 sm:px-6">
           <button
             type="button"
@@ -84,7 +85,7 @@ function CheckoutPage({ order }: { order: KioskCheckoutState & { appliedDiscount
           </button>
           <h1 className="mt-2 text-3xl font-bold text-slate-900 sm:text-4xl">Checkout</h1>
         </div>
-      </header>
+      </div>
       <main className="mx-auto max-w-6xl px-4 py-8 sm:px-6">
         <CheckoutSections variant="page" amounts={order} flow={flow} />
       </main>

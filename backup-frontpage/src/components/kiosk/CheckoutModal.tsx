@@ -67,12 +67,12 @@ export function CheckoutModal({ isOpen, onClose, cartItems, cartTotal, appliedDi
               style={{ maxHeight: "min(72vh, 100%)" }}
               onClick={(event) => event.stopPropagation()}
             >
-              <header className="sticky top-0 z-10 flex items-center justify-between border-b border-slate-100 bg-white px-6 py-4">
+              <div className="sticky top-0 z-10 flex items-center justify-between border-b border-slate-100 bg-white px-6 py-4">
                 <h2 className="text-xl font-bold text-slate-900">Checkout</h2>
                 <button type="button" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 text-slate-500 transition-colors hover:bg-slate-100">
                   <X className="h-5 w-5" />
                 </button>
-              </header>
+              </div>
               <div className="p-6">
                 <CheckoutSections variant="dialog" amounts={{ cartItems, cartTotal, appliedDiscounts, tax, finalTotal }} flow={flow} />
               </div>

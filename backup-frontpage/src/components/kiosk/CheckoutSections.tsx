@@ -4,7 +4,8 @@ import { AlertCircle, Clock, CreditCard, DollarSign, Phone, Tag, User, Wallet, Z
 import type { AppliedDiscount, CartItem } from "../../types/kiosk";
 import { formatDiscountRM, formatRM } from "../../utils/demoMoney";
 import { calculateItemPrice } from "../../utils/kioskPrice";
-import { formatTime, getCustomizationsText } from "../../utils/kioskText";
+import { getCustomizationsText } from "../../utils/kioskText";
+import { CountdownText } from "./CountdownText";
 import type { CheckoutFlow, DemoPaymentMethod } from "./useCheckoutFlow";
 
 export interface PaymentMethodEntry {
@@ -153,7 +154,7 @@ export function CheckoutSections({ variant, amounts, flow }: { variant: Checkout
       </div>
 
       <div className={l.column}>
-        {flow.flashSaleTimer > 0 && (
+        {flow.flashSale.running && (
           <Section variant={variant} delay={0} testId="checkout-flash-sale">
             <div className={`relative overflow-hidden rounded-2xl bg-gradient-to-r from-yellow-400 to-orange-500 p-4 text-white ${l.body}`}>
               <Sheen />
@@ -164,7 +165,7 @@ export function CheckoutSections({ variant, amounts, flow }: { variant: Checkout
                 </span>
                 <span className="flex items-center gap-1 rounded-full bg-black/20 px-2.5 py-0.5 font-mono font-bold" data-testid="checkout-countdown">
                   <Clock className="h-4 w-4" />
-                  {formatTime(flow.flashSaleTimer)}
+                  <CountdownText countdown={flow.flashSale.countdown} />
                 </span>
               </div>
               <p className="relative mt-2">Get RM5 OFF on Crispy Fries - Limited time only!</p>

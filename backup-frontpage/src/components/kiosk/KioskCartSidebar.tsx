@@ -5,10 +5,11 @@ import type { CartItem } from "../../types/kiosk";
 import { FLASH_SALE_NUDGE, getAppliedDiscounts } from "../../utils/kioskDiscounts";
 import { formatDiscountRM, formatRM } from "../../utils/demoMoney";
 import { calculateItemPrice } from "../../utils/kioskPrice";
-import { formatTime, getCustomizationsText } from "../../utils/kioskText";
+import { getCustomizationsText } from "../../utils/kioskText";
+import { CountdownText } from "./CountdownText";
 import { scaledFont, scaledLength } from "./kioskScale";
 import { nextGift, orderTotals } from "./orderTotals";
-import { useFlashSaleCountdown } from "./useFlashSaleCountdown";
+import { useFlashSaleCountdown, type Countdown } from "./useFlashSaleCountdown";
 
 export interface KioskCartSidebarProps {
   cartItems: readonly CartItem[];
@@ -32,11 +33,12 @@ export interface CheckoutNudge {
   description: string;
   /** Whole class names of the card's left-to-right gradient. */
   gradient: string;
-  timer?: number;
+  /** Seconds left, followed as they drop. */
+  timer?: Countdown;
   discount?: number;
 }
 
-function flashSaleNudge(timer: number): CheckoutNudge {
+function flashSaleNudge(timer: Countdown): CheckoutNudge {
   return {
     id: FLASH_SALE_NUDGE.id,
     type: "flash_sale",
@@ -69,8 +71,8 @@ export function KioskCartSidebar({
   onClaimNudge,
 }: KioskCartSidebarProps) {
   const s = scaleFactor;
-  const flashSaleTimer = useFlashSaleCountdown();
-  const activeNudges = cartTotal >= FLASH_SALE_NUDGE.minimumTotal ? [flashSaleNudge(flashSaleTimer)] : [];
+  const flashSale = useFlashSaleCountdown();
+  const activeNudges = cartTotal >= FLASH_SALE_NUDGE.minimumTotal ? [flashSaleNudge(flashSale.countdown)] : [];
   const appliedDiscounts = useMemo(() => getAppliedDiscounts(claimedNudges, cartTotal), [claimedNudges, cartTotal]);
   const totals = orderTotals(cartTotal, appliedDiscounts);
   const gift = nextGift(cartTotal);
@@ -89,7 +91,7 @@ export function KioskCartSidebar({
       data-testid="kiosk-cart-sidebar"
       aria-label="Your Order"
     >
-      <header className="flex shrink-0 items-center justify-between border-b border-slate-100" style={{ padding: pad }}>
+      <div className="flex shrink-0 items-center justify-between border-b border-slate-100" style={{ padding: pad }}>
         <div className="min-w-0">
           <h2 className="font-bold text-slate-900" style={{ fontSize: scaledFont(13, s, 10, 20) }}>Your Order</h2>
           <p className="text-slate-500" style={{ fontSize: small }}>{countText(lines)}</p>
@@ -106,7 +108,7 @@ export function KioskCartSidebar({
             <Trash2 style={{ width: icon, height: icon }} />
           </button>
         )}
-      </header>
+      </div>
 
       <div className="relative min-h-0 flex-1">
         <div className="h-full overflow-y-auto" style={{ padding: pad }} data-testid="cart-lines">
@@ -203,7 +205,7 @@ export function KioskCartSidebar({
       </div>
 
       {lines > 0 ? (
-        <footer className="flex shrink-0 flex-col border-t border-slate-100" style={{ padding: pad, gap }} data-testid="cart-footer">
+        <div className="flex shrink-0 flex-col border-t border-slate-100" style={{ padding: pad, gap }} data-testid="cart-footer">
           {gift && (
             <motion.div
               initial={{ opacity: 0, y: 10 }}
@@ -244,6 +246,7 @@ export function KioskCartSidebar({
                 key={nudge.id}
                 nudge={nudge}
                 claimed={claimedNudges.includes(nudge.id)}
+                timerRunning={flashSale.running}
                 onClaim={() => onClaimNudge?.(nudge.id)}
                 scaleFactor={s}
               />
@@ -284,9 +287,9 @@ export function KioskCartSidebar({
           >
             {`Checkout (${countText(lines)})`}
           </motion.button>
-        </footer>
+        </div>
       ) : (
-        <footer className="shrink-0 border-t border-slate-100" style={{ padding: pad }}>
+        <div className="shrink-0 border-t border-slate-100" style={{ padding: pad }}>
           <button
             type="button"
             disabled
@@ -295,13 +298,22 @@ export function KioskCartSidebar({
           >
             Checkout
           </button>
-        </footer>
+        </div>
       )}
     </aside>
   );
 }
 
-function NudgeCard({ nudge, claimed, onClaim, scaleFactor: s }: { nudge: CheckoutNudge; claimed: boolean; onClaim: () => void; scaleFactor: number }) {
+interface NudgeCardProps {
+  nudge: CheckoutNudge;
+  claimed: boolean;
+  /** The pill shows only while its countdown is above 0. */
+  timerRunning: boolean;
+  onClaim: () => void;
+  scaleFactor: number;
+}
+
+function NudgeCard({ nudge, claimed, timerRunning, onClaim, scaleFactor: s }: NudgeCardProps) {
   const small = scaledFont(8.5, s, 7, 12);
   const icon = scaledLength(11, s, 8);
   const enter = { initial: { opacity: 0, y: 20, scale: 0.95 }, animate: { opacity: 1, y: 0, scale: 1 }, exit: { opacity: 0, y: 20, scale: 0.95 } };
@@ -336,14 +348,14 @@ function NudgeCard({ nudge, claimed, onClaim, scaleFactor: s }: { nudge: Checkou
             <span aria-hidden>{nudge.icon}</span>
             <span className="truncate">{nudge.headline}</span>
           </div>
-          {nudge.timer !== undefined && nudge.timer > 0 && (
+          {nudge.timer && timerRunning && (
             <span
               className="flex shrink-0 items-center rounded-full bg-black/20 font-mono font-bold"
               style={{ gap: scaledLength(2, s, 1), padding: `${scaledLength(1, s, 1)}px ${scaledLength(5, s, 3)}px`, fontSize: small }}
               data-testid="nudge-countdown"
             >
               <Clock style={{ width: icon * 0.8, height: icon * 0.8 }} />
-              {formatTime(nudge.timer)}
+              <CountdownText countdown={nudge.timer} />
             </span>
           )}
         </div>

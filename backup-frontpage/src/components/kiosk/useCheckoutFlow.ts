@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useFlashSaleCountdown } from "./useFlashSaleCountdown";
+import { useFlashSaleCountdown, type FlashSaleCountdown } from "./useFlashSaleCountdown";
 
 export type DemoPaymentMethod = "quickpay" | "cash" | "card" | "ewallet";
 export type QuickPayStep = "scan" | "confirm" | "voucher" | "complete";
@@ -19,7 +19,7 @@ export interface CheckoutFlow {
   voucher: MemberVoucher;
   setVoucher: (voucher: MemberVoucher) => void;
   insufficientBalance: boolean;
-  flashSaleTimer: number;
+  flashSale: FlashSaleCountdown;
   showCongratulations: boolean;
   selectPayment: (method: DemoPaymentMethod) => void;
   handleQuickPayClick: () => void;
@@ -46,7 +46,7 @@ export function useCheckoutFlow(finalTotal: number): CheckoutFlow {
   const [voucher, setVoucher] = useState<MemberVoucher>("rm10");
   const [insufficientBalance, setInsufficientBalance] = useState(false);
   const [showCongratulations, setShowCongratulations] = useState(false);
-  const flashSaleTimer = useFlashSaleCountdown();
+  const flashSale = useFlashSaleCountdown();
 
   const orderRef = useRef(0);
   const successShownRef = useRef(false);
@@ -147,7 +147,7 @@ export function useCheckoutFlow(finalTotal: number): CheckoutFlow {
     voucher,
     setVoucher,
     insufficientBalance,
-    flashSaleTimer,
+    flashSale,
     showCongratulations,
     selectPayment,
     handleQuickPayClick,
