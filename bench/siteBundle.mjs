@@ -28,6 +28,8 @@ function htmlScripts(outDir) {
 
 const OTHER_DESIGNS = ["/home-v2", "/home-v3", "/home-v4", "/home-v5"];
 const ANIMATION_LIBRARY = /node_modules\/(motion|framer-motion|motion-dom|motion-utils)\//;
+// The kiosk demo's own modules: its frame, engine, columns, dialogs, data and helpers.
+const KIOSK_DEMO = /backup-frontpage\/src\/(components\/(InteractiveKioskDemo|EmbeddedPreviewConfigurator|DemoConfigurator)\.tsx|components\/kiosk\/|context\/EmbeddedPreviewContext|data\/kioskData|utils\/(kiosk|demoMoney|cartLine))/;
 
 /** The scripts each other design requests on arrival, by path. */
 async function designScripts(outDir, executablePath) {
@@ -94,15 +96,19 @@ try {
   });
   // Per chunk, the share of its rendered code that comes from the animation library.
   const animationShare = new Map();
+  const demoShare = new Map();
   for (const item of (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)) {
     if (item.type !== "chunk") continue;
     let all = 0;
     let animation = 0;
+    let demo = 0;
     for (const [id, info] of Object.entries(item.modules)) {
       all += info.renderedLength;
       if (ANIMATION_LIBRARY.test(id)) animation += info.renderedLength;
+      if (KIOSK_DEMO.test(id)) demo += info.renderedLength;
     }
     if (all > 0) animationShare.set(item.fileName, animation / all);
+    if (all > 0) demoShare.set(item.fileName, demo / all);
   }
   const executablePath = chromiumPath();
   const loaded = new Set(htmlScripts(outDir));
@@ -129,6 +135,8 @@ try {
   console.log(`  total: ${first.length} file(s), ${kb(total.raw)} raw, ${kb(total.gzip)} gzip (target: at most ${TARGET_GZIP_KB} kB gzip${total.gzip / 1024 <= TARGET_GZIP_KB ? ", met" : ", MISSED"})`);
   const animation = first.reduce((s, c) => ({ raw: s.raw + c.raw * (animationShare.get(c.file) ?? 0), gzip: s.gzip + c.gzip * (animationShare.get(c.file) ?? 0) }), { raw: 0, gzip: 0 });
   console.log(`  of which the animation library: about ${kb(animation.raw)} raw, ${kb(animation.gzip)} gzip (${((animation.gzip / total.gzip) * 100).toFixed(0)}%, by its share of each chunk's code)`);
+  const demo = first.reduce((s, c) => ({ raw: s.raw + c.raw * (demoShare.get(c.file) ?? 0), gzip: s.gzip + c.gzip * (demoShare.get(c.file) ?? 0) }), { raw: 0, gzip: 0 });
+  console.log(`  of which the kiosk demo: about ${kb(demo.raw)} raw, ${kb(demo.gzip)} gzip (${((demo.gzip / total.gzip) * 100).toFixed(0)}%, by its share of each chunk's code)`);
   for (const chunk of first.slice(0, 8)) console.log(`    ${chunk.file}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
   const shownFirst = first.filter((chunk) => /Story-/.test(chunk.file));
   if (shownFirst.length > 0) console.log(`  of which the showcase's first story: ${shownFirst.map((c) => `${c.file} ${kb(c.gzip)} gzip`).join(", ")}`);

@@ -5,10 +5,11 @@ import { App } from "./App";
 import { CurrencyProvider } from "./context/CurrencyContext";
 import "./index.css";
 
-// Only the browser-test build carries the page that mounts one story alone; in any other
+// Only the browser-test build carries the test-only pages (one story alone, the layout
+// configurator, which no page of the site mounts); in any other
 // mode the condition folds to false and the page's module is left out of the bundle.
 const StoryTestPage = import.meta.env.MODE === "e2e" ? lazy(() => import("./testing/StoryTestPage")) : null;
-const onStoryTestPage = StoryTestPage !== null && window.location.pathname.startsWith("/__test/story/");
+const onStoryTestPage = StoryTestPage !== null && /^\/__test\/(story\/|configurator$)/.test(window.location.pathname);
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { checkCorner } from "./homeSteps";
 import { expect, test } from "./siteFixtures";
 
 // Home designs 1 and 5 in Chromium: the booster section, the partner marquee, the links, the
@@ -94,31 +95,6 @@ test("a benefit card once revealed stays shown after scrolling away and back, an
   await expect(page.getByTestId("faq-questions").getByRole("button").first()).toHaveAttribute("aria-expanded", "true");
   await expect(page.getByTestId("faq-questions").getByRole("button", { expanded: true })).toHaveCount(1);
 });
-
-/** Whether `locator`'s element is the topmost one at its own centre. */
-async function topmostAtCentre(locator: ReturnType<Page["locator"]>): Promise<boolean> {
-  return locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-}
-
-/** Checks the shared bottom-right corner: the switcher and the layout controls each reachable and each opening its own. */
-export async function checkCorner(page: Page) {
-  const switcher = page.getByTestId("design-selector").getByRole("button", { expanded: false });
-  const layout = page.getByTestId("layout-controls-toggle");
-  expect(await topmostAtCentre(switcher)).toBe(true);
-  expect(await topmostAtCentre(layout)).toBe(true);
-  await switcher.click();
-  await expect(page.getByRole("menu", { name: "Select Design" })).toBeVisible();
-  await expect(page.getByRole("dialog", { name: "Layout Controls" })).toHaveCount(0);
-  await page.getByTestId("design-selector").getByRole("button", { expanded: true }).click();
-  await expect(page.getByRole("menu", { name: "Select Design" })).toHaveCount(0);
-  await layout.click();
-  await expect(page.getByRole("dialog", { name: "Layout Controls" })).toBeVisible();
-  await expect(page.getByRole("menu", { name: "Select Design" })).toHaveCount(0);
-}
 
 for (const path of designs)
   for (const width of [1280, 390])

@@ -1,10 +1,24 @@
 import { test as base, expect } from "@playwright/test";
-import { preview } from "vite";
+import { preview, type Plugin } from "vite";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const siteE2eOut = path.resolve(root, process.env.MIVO_SITE_E2E_OUT ?? "dist-site-e2e");
+
+/** Test-only: headers and the start of a JSON body at once, the rest never (a reply that stalls mid-body). */
+export const STALLED_JSON_PATH = "/__test/stalled-json";
+function stalledBody(): Plugin {
+  return {
+    name: "site-test-stalled-body",
+    configurePreviewServer(server) {
+      server.middlewares.use(STALLED_JSON_PATH, (_req, res) => {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"country_code":');
+      });
+    },
+  };
+}
 
 /**
  * The marketing site's browser tests: each worker serves the site's e2e build on a free port
@@ -21,11 +35,15 @@ export const test = base.extend<{ siteUrl: string }, { siteServer: { url: string
         logLevel: "silent",
         build: { outDir: siteE2eOut },
         preview: { host: "127.0.0.1", port: 0, strictPort: false },
+        plugins: [stalledBody()],
       });
       const address = server.httpServer.address();
       const port = typeof address === "object" && address ? address.port : 0;
       await use({ url: `http://127.0.0.1:${port}` });
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await new Promise<void>((resolve) => {
+        server.httpServer.close(() => resolve());
+        (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
     },
     { scope: "worker" },
   ],

@@ -210,7 +210,7 @@ export function InteractiveKioskDemoContent({ width, height = 700, onContainerRe
             })}
           </AnimatePresence>
         </div>
-        <div className="flex h-full">
+        <div data-testid="kiosk-columns" className="flex h-full">
           <KioskLeftSidebar
             selectedCategory={selectedCategory}
             onCategorySelect={setSelectedCategory}

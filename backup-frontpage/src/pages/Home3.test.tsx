@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { Profiler } from "react";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { renderRoute } from "../testing/renderRoute";
@@ -23,21 +23,26 @@ describe("Home3", () => {
         <Home3 />
       </Profiler>,
     );
-    // Let whatever the page's parts start on mount settle first.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    // Let whatever the page's parts start on mount settle first: no commit for 300 ms.
+    for (let seen = -1; seen !== commits; ) {
+      seen = commits;
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    }
     const before = commits;
     const hero = screen.getByTestId("hero");
-    const opacities: string[] = [];
-    for (const y of [200, 500, 1500, 0]) {
-      await act(async () => {
+    // Each scroll reaches the page, the hero's style follows it, and nothing renders.
+    for (const [y, opacity] of [
+      [200, "0.5"],
+      [500, "0"],
+      [1500, "0"],
+      [0, "1"],
+    ] as const) {
+      act(() => {
         scrollTop = y;
         window.dispatchEvent(new Event("scroll"));
-        await new Promise((resolve) => setTimeout(resolve, 50));
       });
-      opacities.push(hero.style.opacity);
+      await waitFor(() => expect(hero.style.opacity).toBe(opacity));
     }
-    // The scroll reached the page: the hero's style followed it, with no render.
-    expect(opacities).toEqual(["0.5", "0", "0", "1"]);
     expect(commits).toBe(before);
   });
 

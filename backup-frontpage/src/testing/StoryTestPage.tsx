@@ -4,6 +4,8 @@ import { Route, Routes, useParams } from "react-router";
 // Browser tests and benchmarks open one story alone at /__test/story/<Name>, e.g.
 // "BundleOffer" for BundleOfferStory.tsx. Stories are found by file name, so each new
 // story is reachable here without touching this page.
+const ConfiguratorTestPage = lazy(() => import("./ConfiguratorTestPage"));
+
 const stories = import.meta.glob<{ default: ComponentType }>("../components/boosters/*Story.tsx");
 
 function storyLoader(name: string) {
@@ -37,6 +39,14 @@ export default function StoryTestPage() {
   return (
     <Routes>
       <Route path="/__test/story/:name" element={<OneStory />} />
+      <Route
+        path="/__test/configurator"
+        element={
+          <Suspense fallback={null}>
+            <ConfiguratorTestPage />
+          </Suspense>
+        }
+      />
     </Routes>
   );
 }

@@ -23,9 +23,9 @@ export function KioskLeftSidebar({ selectedCategory, onCategorySelect, unlockedG
       ))}
       <button type="button" onClick={onProgressClick}>Rewards</button>
       {giftBoxes.slice(0, 2).map((box) => {
-        const open = unlockedGifts.includes(box.id) || claimedGifts.includes(box.id);
+        const state = claimedGifts.includes(box.id) ? "claimed" : unlockedGifts.includes(box.id) ? "unlocked" : "locked";
         return (
-          <button key={box.id} type="button" disabled={!open} onClick={() => onGiftBoxClick(box.id)}>
+          <button key={box.id} type="button" data-testid={`gift-box-${box.id}`} data-state={state} disabled={state === "locked"} onClick={() => onGiftBoxClick(box.id)}>
             {box.reward}
           </button>
         );
