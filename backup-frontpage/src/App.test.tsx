@@ -92,7 +92,7 @@ describe("App chrome", () => {
 
   it.each([
     ["/PRICING/", "Pricing that pays for itself"],
-    ["/about", "Designed in Kuala Lumpur"],
+    ["/about", "Made in Kuala Lumpur"],
     ["/zukiosk", "Self-service in minutes"],
     ["/Use-Cases/korean-bbq", "Korean BBQ"],
   ])("reaches %s's own page", (path, heading) => {

@@ -91,6 +91,8 @@ test("leaving a design and coming back starts it afresh", async ({ page }) => {
     await expect(page.getByText("Viewing: 1280×720")).toBeVisible();
     await page.getByRole("link", { name: "View Pricing" }).or(page.getByRole("link", { name: "View full pricing" })).first().click();
     await expect(page).toHaveURL(/\/pricing$/);
+    // The design is gone only once the next page has drawn (it may still be loading).
+    await expect(page.getByRole("textbox", { name: box, exact: true })).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole("textbox", { name: box, exact: true })).toHaveValue("");
     await expect(page.getByTestId("demo-configurator").getByRole("button", { name: /^Tablet/ })).toHaveAttribute("aria-pressed", "true");
@@ -101,6 +103,7 @@ test("leaving a design and coming back starts it afresh", async ({ page }) => {
   await expect(page.getByTestId("booster-preview").getByRole("heading")).toHaveText("Social Mirror");
   await page.getByRole("link", { name: "Book a Demo" }).click();
   await expect(page).toHaveURL(/\/pricing$/);
+  await expect(page.getByTestId("booster-preview")).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId("booster-preview").getByRole("heading")).toHaveText("Upgrade Ladder");
 });

@@ -90,6 +90,8 @@ test("a benefit card once revealed stays shown after scrolling away and back, an
   await expect(questions.nth(2)).toHaveAttribute("aria-expanded", "true");
   await page.getByRole("link", { name: "View Pricing" }).last().click();
   await expect(page).toHaveURL(/\/pricing$/);
+  // The page is gone only once the next one has drawn (it may still be loading).
+  await expect(page.getByTestId("faq-questions")).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole("button", { name: "General" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("faq-questions").getByRole("button").first()).toHaveAttribute("aria-expanded", "true");

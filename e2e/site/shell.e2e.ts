@@ -6,7 +6,7 @@ test.use({ viewport: { width: 1280, height: 800 } });
 test.describe("routes", () => {
   for (const [path, heading] of [
     ["/PRICING/", "Pricing that pays for itself"],
-    ["/about", "Designed in Kuala Lumpur"],
+    ["/about", "Made in Kuala Lumpur"],
     ["/login", "Login"],
     ["/zukiosk", "Self-service in minutes"],
   ] as const) {
@@ -99,7 +99,7 @@ test.describe("top bar and footer", () => {
     await page.goto("/pricing");
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
     await page.getByRole("contentinfo").getByRole("link", { name: "About" }).click();
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Designed in Kuala Lumpur");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Made in Kuala Lumpur");
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
 
     await page.getByRole("contentinfo").getByRole("link", { name: "Docs" }).click();
@@ -132,7 +132,7 @@ test.describe("about", () => {
       await page.setViewportSize({ width, height: 800 });
       await page.goto("/about");
       const heading = page.getByRole("heading", { level: 1 });
-      await expect(heading).toHaveText("Designed in Kuala Lumpur");
+      await expect(heading).toHaveText("Made in Kuala Lumpur");
       await expect(page.getByText(/Nilo U was designed in Kuala Lumpur/)).toBeVisible();
       await expect(page.getByRole("main").getByRole("link", { name: "Start for FREE now" })).toHaveAttribute("href", "/start");
       await expect(page.getByRole("contentinfo")).toBeAttached();

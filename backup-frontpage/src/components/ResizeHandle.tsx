@@ -56,7 +56,7 @@ export function ResizeHandle({ onResize, position }: ResizeHandleProps) {
         className={
           (position === "left" ? "absolute top-1/2 left-0 -translate-x-1/2 -translate-y-1/2 " : "absolute top-1/2 right-0 translate-x-1/2 -translate-y-1/2 ") +
           (isDragging
-            ? "flex h-16 w-6 items-center justify-center rounded-md bg-slate-800 text-blue-400 opacity-100"
+            ? "flex h-16 w-6 items-center justify-center rounded-md bg-blue-600 text-white opacity-100"
             : "flex h-16 w-6 items-center justify-center rounded-md bg-slate-800 text-slate-300 opacity-0 transition-opacity group-hover:opacity-100")
         }
       >

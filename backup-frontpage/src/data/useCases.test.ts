@@ -30,8 +30,8 @@ describe("use cases", () => {
       const words = summary.benefit.split(" ").length;
       expect(words).toBeGreaterThanOrEqual(3);
       expect(words).toBeLessThanOrEqual(7);
-      const { benefit: _benefit, ...identity } = summary;
-      expect(useCasesData[summary.id]).toMatchObject(identity);
+      const detail = useCasesData[summary.id];
+      expect([detail.id, detail.title, detail.subtitle, detail.emoji, detail.industry]).toEqual([summary.id, summary.title, summary.subtitle, summary.emoji, summary.industry]);
     }
     expect(Object.keys(useCasesData)).toEqual(useCases.map((u) => u.id));
   });

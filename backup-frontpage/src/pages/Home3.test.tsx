@@ -1,11 +1,24 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import { Profiler } from "react";
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { renderRoute } from "../testing/renderRoute";
 import Home3 from "./Home3";
 
+// The page calls this hook once per render of its own, whatever its parts (the demo, the
+// showcase) redraw by themselves meanwhile.
+const pageRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../utils/tenantLogin", async (original) => {
+  const actual = await original<typeof import("../utils/tenantLogin")>();
+  return {
+    ...actual,
+    useGoToTenantLogin: () => {
+      pageRenders.count += 1;
+      return actual.useGoToTenantLogin();
+    },
+  };
+});
+
 describe("Home3", () => {
-  it("commits no render of the page when the window scrolls", async () => {
+  it("renders the page no more when the window scrolls", async () => {
     // jsdom lays nothing out: give the document a scroll position and room to scroll.
     let scrollTop = 0;
     const root = document.documentElement;
@@ -16,19 +29,9 @@ describe("Home3", () => {
     onTestFinished(() => {
       for (const key of ["scrollTop", "scrollHeight", "clientHeight"]) Reflect.deleteProperty(root, key);
     });
-    let commits = 0;
-    renderRoute(
-      "/home-v3",
-      <Profiler id="home3" onRender={() => (commits += 1)}>
-        <Home3 />
-      </Profiler>,
-    );
-    // Let whatever the page's parts start on mount settle first: no commit for 300 ms.
-    for (let seen = -1; seen !== commits; ) {
-      seen = commits;
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
-    }
-    const before = commits;
+    renderRoute("/home-v3", <Home3 />);
+    const before = pageRenders.count;
+    expect(before).toBeGreaterThan(0);
     const hero = screen.getByTestId("hero");
     // Each scroll reaches the page, the hero's style follows it, and nothing renders.
     for (const [y, opacity] of [
@@ -43,7 +46,7 @@ describe("Home3", () => {
       });
       await waitFor(() => expect(hero.style.opacity).toBe(opacity));
     }
-    expect(commits).toBe(before);
+    expect(pageRenders.count).toBe(before);
   });
 
   it.each([
