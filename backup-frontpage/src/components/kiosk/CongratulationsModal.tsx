@@ -82,7 +82,7 @@ export function CongratulationsModal({ isOpen, onClose, onBoosterClick, cover = 
                   <span className="text-2xl transition-transform group-hover:scale-110" aria-hidden>
                     {booster.emoji}
                   </span>
-                  <span className="text-xs font-semibold text-slate-100">{booster.name}</span>
+                  <span className="w-full text-xs leading-tight font-semibold break-words text-slate-100">{booster.name}</span>
                 </motion.button>
               ))}
             </div>
