@@ -55,12 +55,21 @@ const look = {
   },
 } as const;
 
-function Section({ variant, delay, children, testId }: { variant: CheckoutVariant; delay: number; children: ReactNode; testId: string }) {
+interface SectionProps {
+  variant: CheckoutVariant;
+  delay: number;
+  children: ReactNode;
+  testId: string;
+  /** A card of its own colour, set on the page without the white card around it. */
+  bare?: boolean;
+}
+
+function Section({ variant, delay, children, testId, bare = false }: SectionProps) {
   if (variant === "dialog") return <section data-testid={testId}>{children}</section>;
   return (
     <motion.section
       data-testid={testId}
-      className={look.page.section}
+      className={bare ? undefined : look.page.section}
       initial={{ opacity: 0, y: 20 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay }}
@@ -155,7 +164,7 @@ export function CheckoutSections({ variant, amounts, flow }: { variant: Checkout
 
       <div className={l.column}>
         {flow.flashSale.running && (
-          <Section variant={variant} delay={0} testId="checkout-flash-sale">
+          <Section variant={variant} delay={0} testId="checkout-flash-sale" bare>
             <div className={`relative overflow-hidden rounded-2xl bg-gradient-to-r from-yellow-400 to-orange-500 p-4 text-white ${l.body}`}>
               <Sheen />
               <div className="relative flex items-center justify-between gap-2">
@@ -176,7 +185,7 @@ export function CheckoutSections({ variant, amounts, flow }: { variant: Checkout
           </Section>
         )}
 
-        <Section variant={variant} delay={0.05} testId="checkout-reminder">
+        <Section variant={variant} delay={0.05} testId="checkout-reminder" bare>
           <div className={`rounded-2xl bg-gradient-to-r from-pink-500 to-rose-500 p-4 text-white ${l.body}`}>
             <span className="flex items-center gap-2 font-bold">
               <AlertCircle className="h-5 w-5" />
@@ -217,7 +226,7 @@ export function CheckoutSections({ variant, amounts, flow }: { variant: Checkout
           </label>
         </Section>
 
-        <Section variant={variant} delay={0.2} testId="checkout-confirm">
+        <Section variant={variant} delay={0.2} testId="checkout-confirm" bare>
           {canConfirm ? (
             <motion.button
               type="button"
