@@ -45,7 +45,7 @@ export function CongratulationsModal({ isOpen, onClose, onBoosterClick, cover = 
             initial={{ opacity: 0, y: 20, scale: 0.9 }}
             animate={{ opacity: 1, y: 0, scale: 1 }}
             exit={{ opacity: 0, y: 20, scale: 0.9 }}
-            className="relative max-h-full w-full max-w-3xl overflow-y-auto rounded-3xl border border-white/10 bg-gradient-to-br from-slate-900 to-slate-800 p-6 text-center text-white shadow-2xl"
+            className="relative max-h-full w-full max-w-3xl overflow-y-auto rounded-3xl border border-white/10 bg-gradient-to-br from-slate-900 to-slate-800 px-3 py-5 text-center sm:p-6 text-white shadow-2xl"
             onClick={(event) => event.stopPropagation()}
           >
             <button
@@ -67,7 +67,7 @@ export function CongratulationsModal({ isOpen, onClose, onBoosterClick, cover = 
             </motion.div>
             <h2 className="text-2xl font-bold">Congratulations!</h2>
             <p className="mt-1 text-sm text-slate-300">Your sale made possible with</p>
-            <div className="mt-5 grid grid-cols-3 gap-3 sm:grid-cols-4 md:grid-cols-5 lg:grid-cols-6" data-testid="congratulations-grid">
+            <div className="mt-5 grid grid-cols-3 gap-2 sm:grid-cols-4 sm:gap-3 md:grid-cols-5 lg:grid-cols-6" data-testid="congratulations-grid">
               {congratulationsBoosters.map((booster, index) => (
                 <motion.button
                   key={booster.id}
@@ -77,12 +77,12 @@ export function CongratulationsModal({ isOpen, onClose, onBoosterClick, cover = 
                   whileHover={{ scale: 1.05, y: -2 }}
                   whileTap={{ scale: 0.95 }}
                   onClick={() => handleBoosterClick(index)}
-                  className="group flex flex-col items-center gap-1.5 rounded-2xl border border-white/10 bg-white/5 px-2 py-3 transition-colors hover:bg-white/10"
+                  className="group flex flex-col items-center gap-1.5 rounded-2xl border border-white/10 bg-white/5 px-1 py-3 sm:px-2 transition-colors hover:bg-white/10"
                 >
                   <span className="text-2xl transition-transform group-hover:scale-110" aria-hidden>
                     {booster.emoji}
                   </span>
-                  <span className="w-full text-xs leading-tight font-semibold break-words text-slate-100">{booster.name}</span>
+                  <span className="w-full text-[11px] leading-tight font-semibold break-words text-slate-100 sm:text-xs">{booster.name}</span>
                 </motion.button>
               ))}
             </div>
