@@ -67,12 +67,29 @@ test('the same pick on "/home-v3" empties the demo and leaves the page and its s
   await checkout(page).getByRole("button", { name: "Confirm Order" }).click();
   await expect(checkout(page).getByRole("button", { name: "Processing..." })).toBeDisabled();
   await expect(success(page)).toBeVisible({ timeout: 4000 });
-  const scrolled = await page.evaluate(() => window.scrollY);
+  await success(page).getByRole("button", { name: "Spend & Win" }).scrollIntoViewIfNeeded();
+  // Counted from here: any scroll that the page asks of an element or of the window.
+  await page.evaluate(() => {
+    const w = window as unknown as { scrollAsks: number };
+    w.scrollAsks = 0;
+    const count = () => {
+      w.scrollAsks += 1;
+    };
+    for (const target of [Element.prototype, window] as unknown as Record<string, unknown>[]) {
+      for (const name of ["scrollIntoView", "scrollTo", "scrollBy", "scroll"]) {
+        const original = target[name] as ((...args: unknown[]) => void) | undefined;
+        if (original) target[name] = function (this: unknown, ...args: unknown[]) {
+          count();
+          return original.apply(this, args);
+        };
+      }
+    }
+  });
   await success(page).getByRole("button", { name: "Spend & Win" }).click();
   await expect(cart(page)).toContainText("Your cart is empty");
   await expect(checkout(page)).toBeHidden();
   await page.waitForTimeout(800);
-  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+  expect(await page.evaluate(() => (window as unknown as { scrollAsks: number }).scrollAsks)).toBe(0);
   await expect(page.getByText("1 / 11 : Upgrade Ladder")).toBeVisible();
 });
 

@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { Navigate, useLocation, useNavigate } from "react-router";
 import { ArrowLeft } from "lucide-react";
 import type { AppliedDiscount, CartItem } from "../types/kiosk";
@@ -55,17 +55,30 @@ function CheckoutPage({ order }: { order: KioskCheckoutState & { appliedDiscount
     if (acknowledgeSuccess()) navigate("/");
   }, [acknowledgeSuccess, navigate]);
 
-  const handleBoosterClick = useCallback(
-    (index: number) => {
-      if (!acknowledgeSuccess()) return;
-      navigate("/");
-      // These run on after the page is gone: they act on the home page now shown.
+  // The booster to show once the home page has replaced this one. The router may draw "/" as a
+  // transition, later than the navigation call, so the 100 ms run from the moment this page
+  // leaves, which is when the home page is in place; they run on after the page is gone.
+  const leavingRef = useRef<number | null>(null);
+  useEffect(() => {
+    // The booster is read when the page goes, not when this effect ran.
+    const leaving = leavingRef;
+    return () => {
+      const index = leaving.current;
+      if (index === null) return;
       setTimeout(() => {
         const showcase = document.getElementById(SALES_BOOSTERS_SHOWCASE_ID);
         if (!showcase) return;
         showcase.scrollIntoView({ behavior: "smooth", block: "start" });
         setTimeout(() => dispatchSelectBooster(index), SELECT_BOOSTER_DELAY_MS);
       }, SHOWCASE_LOOKUP_DELAY_MS);
+    };
+  }, []);
+
+  const handleBoosterClick = useCallback(
+    (index: number) => {
+      if (!acknowledgeSuccess()) return;
+      leavingRef.current = index;
+      navigate("/");
     },
     [acknowledgeSuccess, navigate],
   );
