@@ -70,13 +70,15 @@ test("the layout controls change the frame, follow the window and leave the desi
   await frame(page).scrollIntoViewIfNeeded();
   const before = await frameBox(page);
   expect(before.height).toBe(630);
-  const scaleBefore = (await columnWidths(page))[0];
+  // The column widths ease in; they follow W, and so does the scale.
+  const settled = [Math.round(before.width * 0.12), Math.round(before.width * 0.32)];
+  await expect.poll(() => columnWidths(page)).toEqual(settled);
 
   const dialog = await openLayoutControls(page);
   await dialog.getByRole("spinbutton", { name: "iPad Height" }).fill("100");
   await expect.poll(async () => (await frameBox(page)).height).toBe(900);
   expect((await frameBox(page)).width).toBe(before.width);
-  expect((await columnWidths(page))[0]).toBe(scaleBefore);
+  await expect.poll(() => columnWidths(page)).toEqual(settled);
   await expect(dialog).toContainText("1600 × 900");
 
   await page.setViewportSize({ width: 1400, height: 800 });

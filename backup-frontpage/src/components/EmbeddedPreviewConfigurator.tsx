@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { AnimatePresence, motion } from "motion/react";
 import { Check, Copy, SlidersHorizontal, X } from "lucide-react";
 import { DEFAULT_EMBEDDED_PREVIEW_CONFIG, useEmbeddedPreview } from "../context/EmbeddedPreviewContext";
@@ -32,7 +32,6 @@ export function EmbeddedPreviewConfigurator({ containerWidth = 1000, viewportWid
   const [isOpen, setOpen] = useState(false);
   const [copied, setCopied] = useState(false);
   const [viewport, setViewport] = useState({ width: viewportWidth, height: viewportHeight });
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     const read = () => setViewport({ width: window.innerWidth, height: window.innerHeight });
@@ -40,12 +39,12 @@ export function EmbeddedPreviewConfigurator({ containerWidth = 1000, viewportWid
     window.addEventListener("resize", read);
     return () => window.removeEventListener("resize", read);
   }, []);
-  useEffect(
-    () => () => {
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    },
-    [],
-  );
+  // The feedback runs from the first copy: another copy while it shows does not extend it.
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPIED_FEEDBACK_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
 
   const frameWidth = Math.round((viewport.width * config.ipadWidth) / 100);
   const frameHeight = Math.round((viewport.height * config.ipadHeight) / 100);
@@ -67,13 +66,7 @@ export function EmbeddedPreviewConfigurator({ containerWidth = 1000, viewportWid
     } catch {
       return;
     }
-    // The feedback runs from the first copy; another copy meanwhile does not extend it.
-    if (copiedTimer.current) return;
     setCopied(true);
-    copiedTimer.current = setTimeout(() => {
-      copiedTimer.current = null;
-      setCopied(false);
-    }, COPIED_FEEDBACK_MS);
   }, [config]);
 
   return (

@@ -63,7 +63,17 @@ function renderDemo(props: Parameters<typeof InteractiveKioskDemo>[0] = {}) {
   return { user, ...view };
 }
 
-const banners = () => screen.queryAllByTestId("top-bar-booster").map((el) => el.getAttribute("data-booster-id"));
+// Lets the banners that left finish their (skipped) exit, which ends on a later frame.
+async function settle() {
+  await act(async () => {
+    vi.advanceTimersByTime(SETTLE_MS);
+  });
+}
+const SETTLE_MS = 50;
+async function banners() {
+  await settle();
+  return screen.queryAllByTestId("top-bar-booster").map((el) => el.getAttribute("data-booster-id"));
+}
 const lines = () => screen.queryAllByTestId("cart-line").map((el) => el.textContent);
 const total = () => screen.getByTestId("cart-total").textContent;
 const giftState = (id: string) => screen.getByTestId(`gift-box-${id}`).getAttribute("data-state");
@@ -100,25 +110,25 @@ describe("the banners' calls-to-action", () => {
   it("adds the bundle, drops its banner at once and dismisses it 800 ms later", async () => {
     const { user } = renderDemo();
     await addThroughDialog(user, "Mains", "Cheese Burger");
-    expect(banners()).toEqual(["flash-1", "bundle-1"]);
+    expect(await banners()).toEqual(["flash-1", "bundle-1"]);
     await user.click(within(banner("bundle-1")).getByRole("button", { name: "Add Bundle" }));
     expect(lines()).toEqual(["Cheese Burger ×1 @RM12.00", "French Fries ×1 @RM7.00", "Coca - Cola ×1 @RM3.00"]);
     expect(total()).toBe("RM22.00");
-    expect(banners()).toEqual(["flash-1", "social-1"]);
+    expect(await banners()).toEqual(["flash-1", "social-1"]);
     await wait(800);
     // Dismissed: a cart that fires the bundle again does not bring it back.
     await user.click(screen.getByRole("button", { name: "clear" }));
     await addThroughDialog(user, "Mains", "Cheese Burger");
-    expect(banners()).toEqual(["flash-1"]);
+    expect(await banners()).toEqual(["flash-1"]);
   });
 
   it("moves the next rules up once the flash sale is closed", async () => {
     const { user } = renderDemo();
     await addThroughDialog(user, "Mains", "Cheese Burger");
     await user.click(within(banner("flash-1")).getByRole("button", { name: "Close" }));
-    expect(banners()).toEqual(["bundle-1"]);
+    expect(await banners()).toEqual(["bundle-1"]);
     await user.click(within(banner("bundle-1")).getByRole("button", { name: "Add Bundle" }));
-    expect(banners()).toEqual(["social-1", "upgrade-1"]);
+    expect(await banners()).toEqual(["social-1", "upgrade-1"]);
   });
 
   it("adds the same French Fries line again on a second tap, apart from the fries of the dialog", async () => {
@@ -129,24 +139,24 @@ describe("the banners' calls-to-action", () => {
     await user.click(addFries);
     expect(lines()).toEqual(["Cheese Burger ×1 @RM12.00", "French Fries ×2 @RM7.00"]);
     await wait(800);
-    expect(banners()).toEqual(["social-1", "upgrade-1"]);
+    expect(await banners()).toEqual(["social-1", "upgrade-1"]);
     await user.click(within(banner("upgrade-1")).getByRole("button", { name: "Add Large Fries" }));
     await addThroughDialog(user, "Sides", "French Fries");
     expect(lines()).toEqual(["Cheese Burger ×1 @RM12.00", "French Fries ×3 @RM7.00", "French Fries ×1 @RM5.00"]);
     await wait(800);
-    expect(banners()).toEqual(["social-1"]);
+    expect(await banners()).toEqual(["social-1"]);
   });
 
   it("logs a rule without products and changes nothing", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { user } = renderDemo();
     await addThroughDialog(user, "Merchandise", "Apron");
-    expect(banners()).toEqual(["empty-1", "flash-1"]);
+    expect(await banners()).toEqual(["empty-1", "flash-1"]);
     await user.click(screen.getByRole("button", { name: "Add Nothing" }));
     await wait(800);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("No products to add for booster:"), "empty-1");
     expect(lines()).toEqual(["Apron ×1 @RM15.00"]);
-    expect(banners()).toEqual(["empty-1", "flash-1"]);
+    expect(await banners()).toEqual(["empty-1", "flash-1"]);
   });
 
   it("lets a dismissal fall due after the demo has gone without an error", async () => {
@@ -186,19 +196,19 @@ describe("gifts, discounts and the reset", () => {
     expect(giftState("gift-1")).toBe("claimed");
 
     await addThroughDialog(user, "Mains", "Cheese Burger");
-    expect(banners()).toEqual(["bundle-1"]);
+    expect(await banners()).toEqual(["bundle-1"]);
     await user.click(screen.getByRole("button", { name: "Drinks" }));
     await user.click(screen.getByRole("button", { name: "Checkout" }));
     await user.click(screen.getByRole("button", { name: "Finish order twice" }));
     expect(lines()).toEqual([]);
-    expect(banners()).toEqual([]);
+    expect(await banners()).toEqual([]);
     expect(giftState("gift-1")).toBe("locked");
     expect(screen.getByRole("button", { name: "Drinks" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByTestId("claimed-nudges").textContent).toBe('["flash-1"]');
     expect(screen.queryByRole("dialog", { name: "Checkout" })).not.toBeInTheDocument();
 
     await addThroughDialog(user, "Mains", "Cheese Burger");
-    expect(banners()).toEqual(["flash-1", "bundle-1"]);
+    expect(await banners()).toEqual(["flash-1", "bundle-1"]);
   });
 
   it("hands the checkout the flash-sale discount only while the claimed nudge's total holds", async () => {

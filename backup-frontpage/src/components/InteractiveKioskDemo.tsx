@@ -189,7 +189,7 @@ export function InteractiveKioskDemoContent({ width, height = 700, onContainerRe
   const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
 
   return (
-    <div ref={boxRef} data-testid="kiosk-demo-frame" className="relative mx-auto" style={frameStyle}>
+    <div ref={boxRef} data-testid="kiosk-demo-frame" className="relative isolate mx-auto" style={frameStyle}>
       <div
         data-testid="kiosk-screen"
         className="absolute top-[11%] right-[8.5%] bottom-[11%] left-[8.5%] overflow-hidden rounded-2xl border border-slate-200 bg-white shadow-2xl"
@@ -245,15 +245,17 @@ export function InteractiveKioskDemoContent({ width, height = 700, onContainerRe
             👆 Tap items to see boosters
           </p>
         )}
-        {selectedProduct && (
-          <ProductDetailModal
-            key={selectedProduct.id}
-            product={selectedProduct}
-            scaleFactor={scaleFactor}
-            onClose={closeProduct}
-            onAddToCart={handleAddWithCustomizations}
-          />
-        )}
+        <AnimatePresence>
+          {selectedProduct && (
+            <ProductDetailModal
+              key={selectedProduct.id}
+              product={selectedProduct}
+              scaleFactor={scaleFactor}
+              onClose={closeProduct}
+              onAddToCart={handleAddWithCustomizations}
+            />
+          )}
+        </AnimatePresence>
         <ProgressBarModal
           isOpen={isProgressModalOpen}
           onClose={closeProgress}
