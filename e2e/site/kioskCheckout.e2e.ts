@@ -16,12 +16,15 @@ const showcaseTop = (page: Page) => showcase(page).evaluate((el) => Math.round(e
 const amountBeside = (scope: ReturnType<Page["locator"]>, label: string) =>
   scope.getByText(label, { exact: true }).locator("xpath=ancestor::div[1]").locator("> span").last();
 
+/** A Double Cheese Burger, then the bundle banner's fries and cola: RM27. */
 async function buildOrder(page: Page) {
   await page.getByTestId("kiosk-demo-frame").scrollIntoViewIfNeeded();
-  await page.getByTestId("kiosk-product-grid").getByText("Cheese Burger", { exact: true }).click();
-  await page.getByRole("dialog", { name: "Cheese Burger" }).getByRole("button", { name: /Add to Cart/ }).click();
+  await page.getByTestId("kiosk-product-grid").getByRole("button", { name: "Cheese Burger" }).click();
+  const options = page.getByRole("dialog", { name: "Cheese Burger" });
+  await options.getByRole("button", { name: "Double" }).click();
+  await options.getByRole("button", { name: /^Add to Cart/ }).click();
   await page.getByRole("button", { name: "Add Bundle" }).click();
-  await expect(amountBeside(cart(page), "Subtotal")).toHaveText("RM22.00");
+  await expect(amountBeside(cart(page), "Subtotal")).toHaveText("RM27.00");
 }
 
 async function payByMember(page: Page, remaining: string) {
@@ -42,11 +45,11 @@ test('an order on "/" claims the flash sale, pays by member pay and picks a boos
   await buildOrder(page);
   await cart(page).getByRole("button", { name: "Claim" }).click();
   await expect(amountBeside(cart(page), "Flash Sale")).toHaveText("-RM5.00");
-  await expect(amountBeside(cart(page), "Total")).toHaveText("RM18.36");
+  await expect(amountBeside(cart(page), "Total")).toHaveText("RM23.76");
 
   await cart(page).getByRole("button", { name: "Checkout (3 items)" }).click();
-  await expect(checkout(page).getByTestId("checkout-total")).toHaveText("RM18.36");
-  await payByMember(page, "RM 231.64");
+  await expect(checkout(page).getByTestId("checkout-total")).toHaveText("RM23.76");
+  await payByMember(page, "RM 226.24");
   await expect(success(page)).toBeVisible({ timeout: 4000 });
   await expect(page.getByRole("dialog", { name: "Member QuickPay" })).toBeHidden();
 

@@ -7,7 +7,7 @@ import { formatDiscountRM, formatRM } from "../../utils/demoMoney";
 import { calculateItemPrice } from "../../utils/kioskPrice";
 import { getCustomizationsText } from "../../utils/kioskText";
 import { CountdownText } from "./CountdownText";
-import { scaledFont, scaledLength } from "./kioskScale";
+import { scaled, scaledFont } from "../../utils/kioskScale";
 import { nextGift, orderTotals } from "./orderTotals";
 import { useFlashSaleCountdown, type Countdown } from "./useFlashSaleCountdown";
 
@@ -78,11 +78,11 @@ export function KioskCartSidebar({
   const gift = nextGift(cartTotal);
   const lines = cartItems.length;
 
-  const pad = scaledLength(10, s, 5);
-  const gap = scaledLength(6, s, 3);
-  const text = scaledFont(10, s, 8, 14);
-  const small = scaledFont(8.5, s, 7, 12);
-  const icon = scaledLength(12, s, 9);
+  const pad = scaled(10, s, 5);
+  const gap = scaled(6, s, 3);
+  const text = scaledFont(8, 10, s, 14);
+  const small = scaledFont(7, 8.5, s, 12);
+  const icon = scaled(12, s, 9);
 
   return (
     <aside
@@ -93,7 +93,7 @@ export function KioskCartSidebar({
     >
       <div className="flex shrink-0 items-center justify-between border-b border-slate-100" style={{ padding: pad }}>
         <div className="min-w-0">
-          <h2 className="font-bold text-slate-900" style={{ fontSize: scaledFont(13, s, 10, 20) }}>Your Order</h2>
+          <h2 className="font-bold text-slate-900" style={{ fontSize: scaledFont(10, 13, s, 20) }}>Your Order</h2>
           <p className="text-slate-500" style={{ fontSize: small }}>{countText(lines)}</p>
         </div>
         {lines > 0 && onClearCart && (
@@ -103,7 +103,7 @@ export function KioskCartSidebar({
             aria-label="Clear cart"
             onClick={onClearCart}
             className="rounded-lg text-slate-400 transition-colors hover:bg-red-50 hover:text-red-500"
-            style={{ padding: scaledLength(5, s, 3) }}
+            style={{ padding: scaled(5, s, 3) }}
           >
             <Trash2 style={{ width: icon, height: icon }} />
           </button>
@@ -114,7 +114,7 @@ export function KioskCartSidebar({
         <div className="h-full overflow-y-auto" style={{ padding: pad }} data-testid="cart-lines">
           {lines === 0 ? (
             <div className="flex h-full flex-col items-center justify-center text-center text-slate-400" style={{ gap }}>
-              <ShoppingCart style={{ width: scaledLength(28, s, 18), height: scaledLength(28, s, 18) }} />
+              <ShoppingCart style={{ width: scaled(28, s, 18), height: scaled(28, s, 18) }} />
               <p className="font-semibold text-slate-500" style={{ fontSize: text }}>Your cart is empty</p>
               <p style={{ fontSize: small }}>Add items to get started</p>
             </div>
@@ -134,17 +134,17 @@ export function KioskCartSidebar({
                       transition={{ duration: 0.2 }}
                       data-testid="cart-line"
                       className="flex rounded-xl border border-slate-100 bg-slate-50"
-                      style={{ padding: scaledLength(6, s, 3), gap }}
+                      style={{ padding: scaled(6, s, 3), gap }}
                     >
                       <div
                         className="flex shrink-0 items-center justify-center rounded-lg bg-white"
-                        style={{ width: scaledLength(28, s, 18), height: scaledLength(28, s, 18), fontSize: scaledFont(15, s, 10, 22) }}
+                        style={{ width: scaled(28, s, 18), height: scaled(28, s, 18), fontSize: scaledFont(10, 15, s, 22) }}
                         aria-hidden
                       >
                         {item.product.emoji}
                       </div>
-                      <div className="flex min-w-0 flex-1 flex-col" style={{ gap: scaledLength(3, s, 2) }}>
-                        <div className="flex items-start justify-between" style={{ gap: scaledLength(4, s, 2) }}>
+                      <div className="flex min-w-0 flex-1 flex-col" style={{ gap: scaled(3, s, 2) }}>
+                        <div className="flex items-start justify-between" style={{ gap: scaled(4, s, 2) }}>
                           <div className="min-w-0">
                             <p className="truncate font-semibold text-slate-900" style={{ fontSize: text }}>{item.product.name}</p>
                             {options && (
@@ -162,18 +162,18 @@ export function KioskCartSidebar({
                             <X style={{ width: icon, height: icon }} />
                           </button>
                         </div>
-                        <div className="flex items-center justify-between" style={{ gap: scaledLength(4, s, 2) }}>
-                          <div className="flex items-center" style={{ gap: scaledLength(4, s, 2) }}>
+                        <div className="flex items-center justify-between" style={{ gap: scaled(4, s, 2) }}>
+                          <div className="flex items-center" style={{ gap: scaled(4, s, 2) }}>
                             <button
                               type="button"
                               aria-label={`Decrease ${item.product.name}`}
                               onClick={() => onUpdateQuantity(index, item.quantity - 1)}
                               className="flex items-center justify-center rounded-full border border-slate-200 bg-white text-slate-700 hover:bg-slate-100"
-                              style={{ width: scaledLength(18, s, 14), height: scaledLength(18, s, 14) }}
+                              style={{ width: scaled(18, s, 14), height: scaled(18, s, 14) }}
                             >
                               <Minus style={{ width: icon * 0.75, height: icon * 0.75 }} />
                             </button>
-                            <span className="text-center font-semibold text-slate-900" style={{ fontSize: text, minWidth: scaledLength(12, s, 8) }} data-testid="cart-line-quantity">
+                            <span className="text-center font-semibold text-slate-900" style={{ fontSize: text, minWidth: scaled(12, s, 8) }} data-testid="cart-line-quantity">
                               {item.quantity}
                             </span>
                             <button
@@ -181,7 +181,7 @@ export function KioskCartSidebar({
                               aria-label={`Increase ${item.product.name}`}
                               onClick={() => onUpdateQuantity(index, item.quantity + 1)}
                               className="flex items-center justify-center rounded-full bg-slate-900 text-white hover:bg-slate-700"
-                              style={{ width: scaledLength(18, s, 14), height: scaledLength(18, s, 14) }}
+                              style={{ width: scaled(18, s, 14), height: scaled(18, s, 14) }}
                             >
                               <Plus style={{ width: icon * 0.75, height: icon * 0.75 }} />
                             </button>
@@ -198,8 +198,8 @@ export function KioskCartSidebar({
         </div>
         {lines > 0 && (
           <>
-            <div className="pointer-events-none absolute inset-x-0 top-0 bg-gradient-to-b from-white to-transparent" style={{ height: scaledLength(12, s, 6) }} />
-            <div className="pointer-events-none absolute inset-x-0 bottom-0 bg-gradient-to-t from-white to-transparent" style={{ height: scaledLength(12, s, 6) }} />
+            <div className="pointer-events-none absolute inset-x-0 top-0 bg-gradient-to-b from-white to-transparent" style={{ height: scaled(12, s, 6) }} />
+            <div className="pointer-events-none absolute inset-x-0 bottom-0 bg-gradient-to-t from-white to-transparent" style={{ height: scaled(12, s, 6) }} />
           </>
         )}
       </div>
@@ -211,10 +211,10 @@ export function KioskCartSidebar({
               initial={{ opacity: 0, y: 10 }}
               animate={{ opacity: 1, y: 0 }}
               className="rounded-xl border border-amber-200 bg-amber-50"
-              style={{ padding: scaledLength(6, s, 3) }}
+              style={{ padding: scaled(6, s, 3) }}
               data-testid="next-gift-nudge"
             >
-              <div className="flex items-center text-amber-900" style={{ gap: scaledLength(4, s, 2), fontSize: small }}>
+              <div className="flex items-center text-amber-900" style={{ gap: scaled(4, s, 2), fontSize: small }}>
                 <Sparkles className="shrink-0 text-amber-500" style={{ width: icon, height: icon }} />
                 <span className="min-w-0 flex-1 font-semibold">
                   {`${formatRM(gift.missing)} more to unlock ${gift.gift.reward}!`}
@@ -223,7 +223,7 @@ export function KioskCartSidebar({
               </div>
               <div
                 className="overflow-hidden rounded-full bg-amber-100"
-                style={{ height: scaledLength(5, s, 3), marginTop: scaledLength(4, s, 2) }}
+                style={{ height: scaled(5, s, 3), marginTop: scaled(4, s, 2) }}
                 role="progressbar"
                 aria-valuenow={gift.progressPercent}
                 aria-valuemin={0}
@@ -253,14 +253,14 @@ export function KioskCartSidebar({
             ))}
           </AnimatePresence>
 
-          <div className="flex flex-col" style={{ gap: scaledLength(3, s, 2), fontSize: small }} data-testid="cart-totals">
+          <div className="flex flex-col" style={{ gap: scaled(3, s, 2), fontSize: small }} data-testid="cart-totals">
             <div className="flex justify-between text-slate-600">
               <span>Subtotal</span>
               <span>{formatRM(cartTotal)}</span>
             </div>
             {appliedDiscounts.map((entry) => (
               <div key={entry.id} className="flex justify-between text-green-600">
-                <span className="flex items-center" style={{ gap: scaledLength(3, s, 2) }}>
+                <span className="flex items-center" style={{ gap: scaled(3, s, 2) }}>
                   <Tag style={{ width: icon * 0.8, height: icon * 0.8 }} />
                   Flash Sale
                 </span>
@@ -271,7 +271,7 @@ export function KioskCartSidebar({
               <span>Tax (8%)</span>
               <span>{formatRM(totals.tax)}</span>
             </div>
-            <div className="flex justify-between border-t border-slate-200 font-bold text-slate-900" style={{ paddingTop: scaledLength(4, s, 2), fontSize: text }}>
+            <div className="flex justify-between border-t border-slate-200 font-bold text-slate-900" style={{ paddingTop: scaled(4, s, 2), fontSize: text }}>
               <span>Total</span>
               <span>{formatRM(totals.finalTotal)}</span>
             </div>
@@ -283,7 +283,7 @@ export function KioskCartSidebar({
             whileHover={{ scale: 1.02 }}
             whileTap={{ scale: 0.98 }}
             className="w-full rounded-xl bg-slate-900 font-bold text-white shadow-lg"
-            style={{ padding: scaledLength(8, s, 5), fontSize: text }}
+            style={{ padding: scaled(8, s, 5), fontSize: text }}
           >
             {`Checkout (${countText(lines)})`}
           </motion.button>
@@ -294,7 +294,7 @@ export function KioskCartSidebar({
             type="button"
             disabled
             className="w-full cursor-not-allowed rounded-xl bg-slate-200 font-bold text-slate-400"
-            style={{ padding: scaledLength(8, s, 5), fontSize: text }}
+            style={{ padding: scaled(8, s, 5), fontSize: text }}
           >
             Checkout
           </button>
@@ -314,13 +314,13 @@ interface NudgeCardProps {
 }
 
 function NudgeCard({ nudge, claimed, timerRunning, onClaim, scaleFactor: s }: NudgeCardProps) {
-  const small = scaledFont(8.5, s, 7, 12);
-  const icon = scaledLength(11, s, 8);
+  const small = scaledFont(7, 8.5, s, 12);
+  const icon = scaled(11, s, 8);
   const enter = { initial: { opacity: 0, y: 20, scale: 0.95 }, animate: { opacity: 1, y: 0, scale: 1 }, exit: { opacity: 0, y: 20, scale: 0.95 } };
   if (claimed) {
     return (
-      <motion.div {...enter} className="rounded-xl bg-green-500 text-white" style={{ padding: scaledLength(6, s, 3) }} data-testid={`nudge-${nudge.id}`}>
-        <div className="flex items-center font-bold" style={{ gap: scaledLength(4, s, 2), fontSize: scaledFont(10, s, 8, 14) }}>
+      <motion.div {...enter} className="rounded-xl bg-green-500 text-white" style={{ padding: scaled(6, s, 3) }} data-testid={`nudge-${nudge.id}`}>
+        <div className="flex items-center font-bold" style={{ gap: scaled(4, s, 2), fontSize: scaledFont(8, 10, s, 14) }}>
           <span aria-hidden>{nudge.icon}</span>
           <span>Applied!</span>
         </div>
@@ -334,7 +334,7 @@ function NudgeCard({ nudge, claimed, timerRunning, onClaim, scaleFactor: s }: Nu
         animate={{ x: [0, -2, 2, -2, 2, 0] }}
         transition={{ duration: 0.5, repeat: Infinity, repeatDelay: 5 }}
         className={`relative overflow-hidden rounded-xl bg-gradient-to-r ${nudge.gradient} text-white shadow-md`}
-        style={{ padding: scaledLength(6, s, 3) }}
+        style={{ padding: scaled(6, s, 3) }}
       >
         <motion.div
           aria-hidden
@@ -343,15 +343,15 @@ function NudgeCard({ nudge, claimed, timerRunning, onClaim, scaleFactor: s }: Nu
           animate={{ x: "250%" }}
           transition={{ duration: 1.5, repeat: Infinity, repeatDelay: 0.5, ease: "easeInOut" }}
         />
-        <div className="relative flex items-center justify-between" style={{ gap: scaledLength(4, s, 2) }}>
-          <div className="flex min-w-0 items-center font-bold" style={{ gap: scaledLength(4, s, 2), fontSize: scaledFont(10, s, 8, 14) }}>
+        <div className="relative flex items-center justify-between" style={{ gap: scaled(4, s, 2) }}>
+          <div className="flex min-w-0 items-center font-bold" style={{ gap: scaled(4, s, 2), fontSize: scaledFont(8, 10, s, 14) }}>
             <span aria-hidden>{nudge.icon}</span>
             <span className="truncate">{nudge.headline}</span>
           </div>
           {nudge.timer && timerRunning && (
             <span
               className="flex shrink-0 items-center rounded-full bg-black/20 font-mono font-bold"
-              style={{ gap: scaledLength(2, s, 1), padding: `${scaledLength(1, s, 1)}px ${scaledLength(5, s, 3)}px`, fontSize: small }}
+              style={{ gap: scaled(2, s, 1), padding: `${scaled(1, s, 1)}px ${scaled(5, s, 3)}px`, fontSize: small }}
               data-testid="nudge-countdown"
             >
               <Clock style={{ width: icon * 0.8, height: icon * 0.8 }} />
@@ -359,13 +359,13 @@ function NudgeCard({ nudge, claimed, timerRunning, onClaim, scaleFactor: s }: Nu
             </span>
           )}
         </div>
-        <div className="relative flex items-center justify-between" style={{ gap: scaledLength(4, s, 2), marginTop: scaledLength(3, s, 2) }}>
+        <div className="relative flex items-center justify-between" style={{ gap: scaled(4, s, 2), marginTop: scaled(3, s, 2) }}>
           <p className="min-w-0" style={{ fontSize: small }}>{nudge.description}</p>
           <button
             type="button"
             onClick={onClaim}
             className="shrink-0 rounded-lg bg-white font-bold text-orange-600 shadow hover:bg-orange-50"
-            style={{ padding: `${scaledLength(3, s, 2)}px ${scaledLength(8, s, 5)}px`, fontSize: small }}
+            style={{ padding: `${scaled(3, s, 2)}px ${scaled(8, s, 5)}px`, fontSize: small }}
           >
             Claim
           </button>
