@@ -52,7 +52,13 @@ export function CheckoutModal({ isOpen, onClose, cartItems, cartTotal, appliedDi
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
-            className="absolute inset-0 flex items-center justify-center bg-black/80 p-4 backdrop-blur-sm"
+            // Under member pay's or the success dialog's own blurred backdrop a second blur adds
+            // nothing to see and costs a frame's worth of drawing.
+            className={
+              flow.showCongratulations || flow.showQuickPayModal
+                ? "absolute inset-0 flex items-center justify-center bg-black/80 p-4"
+                : "absolute inset-0 flex items-center justify-center bg-black/80 p-4 backdrop-blur-sm"
+            }
             onClick={onClose}
             data-testid="checkout-backdrop"
           >
