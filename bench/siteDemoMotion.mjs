@@ -2,7 +2,9 @@
 // in three held states of 5 s each (two banners with their sweeping bands and both column gifts
 // pulsing; the same with Cheese Burger's option dialog open; the spend-and-win dialog open with
 // its markers moving), then ten category switches, which replay the tiles' entry and the badges'
-// pop-in. At normal speed and with the CPU slowed four times it prints frames, dropped frames as
+// pop-in, then three more held states of the order's end (the cart column with its unclaimed
+// flash-sale card, sheen, shake and running countdown, and the next-gift bar; the checkout open
+// on its flash-sale card; the success dialog once it has entered). At normal speed and with the CPU slowed four times it prints frames, dropped frames as
 // a fraction of them, the long tasks and the longest one. Bound at normal speed: at most 5 % of
 // frames dropped in each held state, and no task above 50 ms, the switches included.
 import { chromiumPath } from "./common.mjs";
@@ -59,6 +61,25 @@ async function measureStates(site, slowdown) {
       },
     });
     results.push({ state: "ten category switches", switches: true, ...switches });
+
+    // RM34 in the cart: the flash-sale card is up, unclaimed, and the bar runs to the RM40 gift.
+    const cart = page.getByTestId("kiosk-cart-sidebar");
+    await cart.getByRole("button", { name: "Claim" }).waitFor();
+    await cart.getByTestId("next-gift-nudge").waitFor();
+    results.push({ state: "cart column with its flash-sale card and next-gift bar", ...(await measure(page, { slowdown, run: hold })) });
+
+    await cart.getByRole("button", { name: /^Checkout \(/ }).click();
+    const checkout = page.getByRole("dialog", { name: "Checkout" });
+    await checkout.getByText("Flash Sale Active!").waitFor();
+    await page.waitForTimeout(800);
+    results.push({ state: "checkout open on its flash-sale card", ...(await measure(page, { slowdown, run: hold })) });
+
+    await checkout.getByRole("button", { name: /^Cash/ }).click();
+    await checkout.getByRole("button", { name: "Confirm Order" }).click();
+    await page.getByRole("dialog", { name: "Congratulations!" }).waitFor({ timeout: 5000 });
+    // The last booster button starts at 0.8 s and settles shortly after.
+    await page.waitForTimeout(1500);
+    results.push({ state: "success dialog after its entrance", ...(await measure(page, { slowdown, run: hold })) });
   } finally {
     await page.context().close();
   }
@@ -71,7 +92,7 @@ if (!executablePath) {
 } else {
   const site = await openProductionSite(executablePath);
   try {
-    console.log(`kiosk demo motion on "/" (production build, Chromium, 1600 × 900): three states held ${HOLD_MS / 1000} s each, then ten category switches`);
+    console.log(`kiosk demo motion on "/" (production build, Chromium, 1600 × 900): three states held ${HOLD_MS / 1000} s each, ten category switches, then three checkout states held as long`);
     for (const slowdown of [1, SLOWDOWN]) {
       console.log(slowdown === 1 ? "  normal speed:" : `  CPU slowed ${slowdown}x (for comparison):`);
       for (const result of await measureStates(site, slowdown)) {

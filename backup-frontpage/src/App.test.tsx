@@ -7,15 +7,18 @@ import { CurrencyProvider } from "./context/CurrencyContext";
 import { renderSite, silentLookup } from "./testing/renderSite";
 import { SALES_BOOSTERS_SHOWCASE_ID } from "./utils/boosterEvents";
 
-function renderAt(path: string) {
+function renderAt(path: string, state?: unknown) {
   return render(
-    <MemoryRouter initialEntries={[path]}>
+    <MemoryRouter initialEntries={[{ pathname: path, state }]}>
       <CurrencyProvider detect={silentLookup}>
         <App />
       </CurrencyProvider>
     </MemoryRouter>,
   );
 }
+
+// The full-page checkout draws only for an order handed over in the location state.
+const handedOrder = { cartItems: [], cartTotal: 0, tax: 0, finalTotal: 0 };
 
 describe("App", () => {
   // The kiosk demo's booster links need the showcase's section by id on these designs only.
@@ -35,7 +38,7 @@ describe("App", () => {
     ["/pricing", true],
     ["/kiosk-checkout", false],
   ])("on %s the top bar is shown: %s", (path, shown) => {
-    renderAt(path);
+    renderAt(path, handedOrder);
     expect(screen.queryByRole("banner") !== null).toBe(shown);
   });
 });
@@ -56,7 +59,7 @@ describe("App chrome", () => {
       <MemoryRouter initialEntries={["/pricing"]}>
         <CurrencyProvider detect={silentLookup}>
           <App />
-          <GoTo to="/kiosk-checkout" state={{ items: [] }} />
+          <GoTo to="/kiosk-checkout" state={handedOrder} />
           <GoTo to="/" />
         </CurrencyProvider>
       </MemoryRouter>,
