@@ -55,6 +55,8 @@ async function scrollStyles(page: Page) {
 test("design 3's hero fades and shrinks and three sections drift with the page's scroll offset", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/home-v3");
+  // The design is a chunk of its own: measure once its blocks are drawn.
+  await expect(page.getByTestId("parallax-boosters")).toBeAttached();
   for (const [offset, opacity, scale, drift] of [
     [0, 1, 1, [0, 0, 0]],
     [200, 0.5, 0.975, [-30, -20, -40]],
