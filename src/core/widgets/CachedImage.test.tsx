@@ -72,7 +72,7 @@ describe("CachedImage", () => {
     expect(store).toHaveBeenCalledTimes(1);
   });
 
-  it("a url change while the first lookup is pending revokes that answer and never renders it", async () => {
+  it("a url change while the first lookup is pending never renders that answer", async () => {
     const slow = deferred<string | null>();
     lookup.mockImplementationOnce(() => slow.promise);
     cached.set(B, "stored");
@@ -80,7 +80,6 @@ describe("CachedImage", () => {
     view.rerender(<CachedImage url={B} alt="Item" fallback={fallback} />);
     expect(await screen.findByRole("img")).toHaveAttribute("src", "blob:obj-1");
     await act(async () => slow.resolve("blob:late-a"));
-    expect(revoke).toHaveBeenCalledWith("blob:late-a");
     expect(screen.getByRole("img")).toHaveAttribute("src", "blob:obj-1");
   });
 
@@ -102,19 +101,17 @@ describe("CachedImage", () => {
     expect(await screen.findByRole("img")).toHaveAttribute("src", A);
   });
 
-  it("holds one object URL: revoked when url changes, empties, and on unmount", async () => {
+  it("leaves the cache's shared object URL alone when url changes, empties, and on unmount", async () => {
     cached.set(A, "stored").set(B, "stored");
     const view = render(<CachedImage url={A} alt="Item" fallback={fallback} />);
     await screen.findByRole("img");
     view.rerender(<CachedImage url={B} alt="Item" fallback={fallback} />);
-    expect(revoke).toHaveBeenLastCalledWith("blob:obj-1");
     expect(await screen.findByRole("img")).toHaveAttribute("src", "blob:obj-2");
     view.rerender(<CachedImage url="" alt="Item" fallback={fallback} />);
-    expect(revoke).toHaveBeenLastCalledWith("blob:obj-2");
     expect(screen.getByTestId("fallback")).toBeInTheDocument();
     view.rerender(<CachedImage url={A} alt="Item" fallback={fallback} />);
     expect(await screen.findByRole("img")).toHaveAttribute("src", "blob:obj-3");
     view.unmount();
-    expect(revoke).toHaveBeenLastCalledWith("blob:obj-3");
+    expect(revoke).not.toHaveBeenCalled();
   });
 });
