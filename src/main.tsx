@@ -6,6 +6,7 @@ import "./core/session";
 import { appConfig } from "./core/appConfig";
 import { PosApp } from "./core/PosApp";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
+import { preloadPasscodeHashing } from "./store/attendance/passcodeVerifiers";
 
 declare global {
   interface Window {
@@ -19,3 +20,4 @@ void loadDebugConsole(appConfig.debugConsole);
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("Root element not found");
 createRoot(rootElement).render(<PosApp />);
+preloadPasscodeHashing();
