@@ -17,7 +17,7 @@ import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import { startDevBackend } from "../dev-backend/server.ts";
@@ -68,7 +68,11 @@ const PAGE_PROBE = `
     if (window.__benchFirstTap === null) window.__benchFirstTap = { at: event.timeStamp, handled: performance.now() };
     tap = { down: event.timeStamp, click: null, sent: null, answered: null };
   }, true);
-  addEventListener("click", (event) => { if (tap) tap.click = event.timeStamp; }, true);
+  addEventListener("click", (event) => {
+    if (tap) tap.click = event.timeStamp;
+    const first = window.__benchFirstTap;
+    if (first && first.clicked === undefined) first.clicked = performance.now();
+  }, true);
   const plainFetch = window.fetch;
   window.fetch = function (...args) {
     const followed = tap;
@@ -174,7 +178,7 @@ async function tapTile(page: Page, productId: string, holdMs: number): Promise<v
 
 /** Empties the cart and puts the untimed lines in, each waited for. */
 async function startCart(page: Page, baseIds: string[]): Promise<void> {
-  await page.getByTitle("Clear Cart").click();
+  if ((await page.getByTestId("cart-empty").count()) === 0) await page.getByTitle("Clear Cart").click();
   await page.getByTestId("cart-empty").waitFor();
   for (let i = 0; i < baseIds.length; i += 1) {
     await tapTile(page, baseIds[i], 0);
@@ -236,25 +240,34 @@ interface ColdStart {
   tile: number;
   /** From the press to its first listener: how long the tap waited for the main thread. */
   tap: number;
+  /** From the press to the listener of its click, after the release. */
+  click: number;
 }
 
-/** A fresh page to its first tile, tapped as soon as it shows. */
-async function coldStart(context: BrowserContext, url: string): Promise<ColdStart> {
-  const page = await context.newPage();
-  try {
-    page.setDefaultTimeout(120_000);
-    await page.goto(url, { waitUntil: "commit" });
-    const tile = page.locator("[data-testid=product-tile]").first();
-    await tile.waitFor();
-    await tile.click({ noWaitAfter: true });
-    await page.waitForFunction(() => (window as unknown as { __benchFirstTap: unknown }).__benchFirstTap !== null && (window as unknown as { __benchTilesFrameAt: unknown }).__benchTilesFrameAt !== null);
-    return await page.evaluate(() => {
-      const w = window as unknown as { __benchTilesFrameAt: number; __benchFirstTap: { at: number; handled: number } };
-      return { tile: w.__benchTilesFrameAt, tap: w.__benchFirstTap.handled - w.__benchFirstTap.at };
-    });
-  } finally {
-    await page.close();
-  }
+/** Where the first tile of a page is drawn once it shows. */
+async function firstTileCentre(page: Page, url: string): Promise<{ x: number; y: number }> {
+  await page.goto(url);
+  const box = await page.locator("[data-testid=product-tile]").first().boundingBox();
+  if (!box) throw new Error(`no tile on ${url}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A fresh load of the page (the tab keeps its session) to its first tile, tapped where that tile
+ * is drawn the moment it is in the page: no wait for the page to settle, as a cashier does.
+ */
+async function coldStart(page: Page, url: string, at: { x: number; y: number }): Promise<ColdStart> {
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForSelector("[data-testid=product-tile]", { state: "attached" });
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __benchFirstTap: { clicked?: number } | null; __benchTilesFrameAt: unknown };
+    return w.__benchFirstTap?.clicked !== undefined && w.__benchTilesFrameAt !== null;
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __benchTilesFrameAt: number; __benchFirstTap: { at: number; handled: number; clicked: number } };
+    return { tile: w.__benchTilesFrameAt, tap: w.__benchFirstTap.handled - w.__benchFirstTap.at, click: w.__benchFirstTap.clicked - w.__benchFirstTap.at };
+  });
 }
 
 const executablePath = chromiumPath();
@@ -398,6 +411,8 @@ try {
       await measureTaps(page, ids.slice(0, 20), baseIds, 0);
       await browser.stopTracing();
     }
+    // BENCH_GRID_SKIP_TAPS measures the first render and the cold start only.
+    if (process.env.BENCH_GRID_SKIP_TAPS) ids.length = 0;
     const floor = await context.newPage();
     floor.setDefaultTimeout(120_000);
     await floor.goto(`${appUrl}/bench-floor.html`);
@@ -407,7 +422,7 @@ try {
       `\ntap to the frame that shows the line, ${TAPS} taps on distinct products without options, on carts of ${BASE_LINES}-${BASE_LINES + TIMED_PER_CART - 1} lines; ` +
         `the floor is a page whose tap handler only shows a line; target: ${FINGER_HOLD_MS} ms taps p95 ≤ floor + 0.5 frame`,
     );
-    for (const throttle of [1, 4]) {
+    for (const throttle of ids.length > 0 ? [1, 4] : []) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const label = throttle === 1 ? "" : `throttled ${throttle}×, `;
@@ -432,12 +447,14 @@ try {
     // Cold start with the back end out of reach: each pair a fresh page of the dashboard and a
     // fresh bare page reading the same cached rows, in turn; the first tile is tapped at once.
     await control("/__test/switches", { unreachable: true });
+    const urls = { terminal: `${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`, bare: `${appUrl}/bare-start/index.html?outlet=${DEMO_OUTLET_ID}` };
+    const centres = { terminal: await firstTileCentre(page, urls.terminal), bare: await firstTileCentre(page, urls.bare) };
     const cold: Array<{ terminal: ColdStart; bare: ColdStart }> = [];
     for (let pair = 0; pair <= COLD_PAIRS; pair += 1) {
       const first = pair % 2 === 0 ? "terminal" : "bare";
       const runs: Partial<Record<"terminal" | "bare", ColdStart>> = {};
       for (const side of first === "terminal" ? (["terminal", "bare"] as const) : (["bare", "terminal"] as const)) {
-        runs[side] = await coldStart(context, side === "terminal" ? `${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard` : `${appUrl}/bare-start/index.html?outlet=${DEMO_OUTLET_ID}`);
+        runs[side] = await coldStart(page, urls[side], centres[side]);
       }
       // Pair 0 warms the browser's caches up.
       if (pair > 0) cold.push({ terminal: runs.terminal!, bare: runs.bare! });
@@ -445,17 +462,20 @@ try {
     await control("/__test/switches", { unreachable: false });
     const coldMed = (pick: (entry: (typeof cold)[number]) => number) => percentile(cold.map(pick), 50);
     const tileRatio = coldMed((entry) => entry.terminal.tile / entry.bare.tile);
-    const tapRatio = coldMed((entry) => entry.terminal.tap / entry.bare.tap);
+    const tapRatio = coldMed((entry) => entry.terminal.click / entry.bare.click);
     const spread = (pick: (entry: (typeof cold)[number]) => number) => `${Math.min(...cold.map(pick)).toFixed(1)}-${Math.max(...cold.map(pick)).toFixed(1)}`;
-    console.log(`\ncold start, back end out of reach, ${PRODUCTS} cached products; medians of ${cold.length} pairs, alternating`);
+    console.log(`\ncold start, back end out of reach, ${PRODUCTS} cached products; medians of ${cold.length} pairs, alternating (min-max)`);
     console.log(
-      `  first frame with a tile  terminal ${coldMed((entry) => entry.terminal.tile).toFixed(1)} ms (${spread((entry) => entry.terminal.tile)}), ` +
+      `  first frame with a tile   terminal ${coldMed((entry) => entry.terminal.tile).toFixed(1)} ms (${spread((entry) => entry.terminal.tile)}), ` +
         `bare ${coldMed((entry) => entry.bare.tile).toFixed(1)} ms (${spread((entry) => entry.bare.tile)}); ratio ${tileRatio.toFixed(2)}, target ≤ 2: ${tileRatio <= 2 ? "met" : "ABOVE"}`,
     );
     console.log(
-      `  tap at that moment, wait to be handled  terminal ${coldMed((entry) => entry.terminal.tap).toFixed(1)} ms (${spread((entry) => entry.terminal.tap)}), ` +
-        `bare ${coldMed((entry) => entry.bare.tap).toFixed(1)} ms (${spread((entry) => entry.bare.tap)}); ` +
-        `ratio ${tapRatio.toFixed(2)}, target ≤ 1.5: ${tapRatio <= 1.5 ? "met" : "ABOVE"}; above the bare page ${frames(coldMed((entry) => entry.terminal.tap - entry.bare.tap))} frames`,
+      `  tap at that moment, press to its click handled   terminal ${coldMed((entry) => entry.terminal.click).toFixed(1)} ms (${spread((entry) => entry.terminal.click)}), ` +
+        `bare ${coldMed((entry) => entry.bare.click).toFixed(1)} ms (${spread((entry) => entry.bare.click)}); ` +
+        `ratio ${tapRatio.toFixed(2)}, target ≤ 1.5: ${tapRatio <= 1.5 ? "met" : "ABOVE"}; above the bare page ${frames(coldMed((entry) => entry.terminal.click - entry.bare.click))} frames`,
+    );
+    console.log(
+      `    of which the press waited   terminal ${coldMed((entry) => entry.terminal.tap).toFixed(1)} ms (${spread((entry) => entry.terminal.tap)}), bare ${coldMed((entry) => entry.bare.tap).toFixed(1)} ms (${spread((entry) => entry.bare.tap)})`,
     );
     if (tileRatio > 2 || tapRatio > 1.5) met = false;
   } finally {

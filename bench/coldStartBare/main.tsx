@@ -1,8 +1,8 @@
 // The yardstick of the terminal's cold start: a page that reads the outlet's cached product rows
-// from the terminal's database and draws them as tiles (the first screenful, then the rest as a
-// transition, as the terminal does), with a tap handler that does nothing.
+// from the terminal's database and draws them as tiles, a screenful per frame so a tap never waits
+// long behind them, with a tap handler that does nothing.
 import Dexie from "dexie";
-import { startTransition, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 
 interface Row {
@@ -17,7 +17,7 @@ const outletId = new URLSearchParams(location.search).get("outlet") ?? "";
 
 function App() {
   const [rows, setRows] = useState<Row[] | null>(null);
-  const [whole, setWhole] = useState(false);
+  const [shownCount, setShownCount] = useState(FIRST_TILES);
   useEffect(() => {
     const db = new Dexie("POS-Nilo");
     void db
@@ -27,12 +27,12 @@ function App() {
     return () => db.close();
   }, []);
   useEffect(() => {
-    if (!rows || whole) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setWhole(true)));
+    if (!rows || shownCount >= rows.length) return;
+    const frame = requestAnimationFrame(() => setShownCount((count) => count + FIRST_TILES));
     return () => cancelAnimationFrame(frame);
-  }, [rows, whole]);
+  }, [rows, shownCount]);
   if (!rows) return null;
-  const shown = whole ? rows : rows.slice(0, FIRST_TILES);
+  const shown = rows.slice(0, shownCount);
   return (
     <div style={{ display: "grid", gridTemplateColumns: "repeat(6, 1fr)", gap: 8, padding: 8 }}>
       {shown.map((row) => (
