@@ -62,6 +62,8 @@ export const IMAGE_TOUCH_FLUSH_MS = 5000;
 // One object URL per stored picture for the running app: every tile that draws it shares it,
 // and only a prune releases it. Misses are not kept, so a picture stored later is found.
 const objectUrls = new Map<string, Promise<string | null>>();
+// The same object URLs once made, for a caller that draws at once.
+const madeUrls = new Map<string, string>();
 // A picture's use is recorded once per running app: the first draw is what pruning needs.
 const touched = new Set<string>();
 const pendingTouches = new Map<string, string>();
@@ -110,7 +112,9 @@ async function readObjectUrl(url: string): Promise<string | null> {
     const blob = storedBlob(await db.image_blobs.get(url));
     if (!blob) return null;
     noteImageUse(url);
-    return URL.createObjectURL(blob);
+    const objectUrl = URL.createObjectURL(blob);
+    madeUrls.set(url, objectUrl);
+    return objectUrl;
   } catch {
     return null;
   }
@@ -132,9 +136,15 @@ export async function getCachedImageUrl(url: string): Promise<string | null> {
   return made;
 }
 
+/** The object URL of a picture already read in this running app, without waiting; null otherwise. */
+export function cachedImageUrlNow(url: string): string | null {
+  return madeUrls.get(url) ?? null;
+}
+
 function releaseObjectUrl(url: string): void {
   const held = objectUrls.get(url);
   objectUrls.delete(url);
+  madeUrls.delete(url);
   touched.delete(url);
   pendingTouches.delete(url);
   void held?.then(revokeCachedImageUrl);

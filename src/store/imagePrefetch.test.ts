@@ -7,6 +7,7 @@ import {
   MAX_CACHED_IMAGE_BYTES,
   IMAGE_TOUCH_FLUSH_MS,
   cacheImageFromUrl,
+  cachedImageUrlNow,
   getCachedImageUrl,
   listProductImageUrls,
   prefetchProductImages,
@@ -145,6 +146,7 @@ describe("reading, pruning and listing", () => {
       for (let mount = 0; mount < 3; mount += 1) drawn.push(await Promise.all(urls.map((url) => getCachedImageUrl(url))));
       expect(drawn[0].every((objectUrl) => objectUrl?.startsWith("blob:"))).toBe(true);
       expect(drawn[1]).toEqual(drawn[0]);
+      expect(urls.map(cachedImageUrlNow)).toEqual(drawn[0]);
       expect(drawn[2]).toEqual(drawn[0]);
       expect(watch.counted.writes).toBe(0);
       await vi.advanceTimersByTimeAsync(IMAGE_TOUCH_FLUSH_MS);
@@ -178,6 +180,7 @@ describe("reading, pruning and listing", () => {
     expect(await db.image_blobs.toCollection().primaryKeys()).toEqual([b]);
     expect(await db.image_uses.toCollection().primaryKeys()).toEqual([b]);
     await vi.waitFor(() => expect(revoke.mock.calls).toEqual([[drawnA]]));
+    expect(cachedImageUrlNow(a)).toBeNull();
     vi.spyOn(db.image_blobs, "bulkDelete").mockRejectedValueOnce(new Error("closed"));
     expect(await pruneImageCache([])).toBe(0);
     expect(await db.image_blobs.count()).toBe(1);

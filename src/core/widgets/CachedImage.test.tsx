@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cacheImageFromUrl, getCachedImageUrl, revokeCachedImageUrl } from "../../store/imageCache";
+import { cacheImageFromUrl, cachedImageUrlNow, getCachedImageUrl, revokeCachedImageUrl } from "../../store/imageCache";
 import { CachedImage } from "./CachedImage";
 
 vi.mock("../../store/imageCache", () => ({
+  cachedImageUrlNow: vi.fn(() => null),
   getCachedImageUrl: vi.fn(),
   cacheImageFromUrl: vi.fn(),
   revokeCachedImageUrl: vi.fn(),
@@ -12,6 +13,7 @@ vi.mock("../../store/imageCache", () => ({
 const lookup = vi.mocked(getCachedImageUrl);
 const store = vi.mocked(cacheImageFromUrl);
 const revoke = vi.mocked(revokeCachedImageUrl);
+const known = vi.mocked(cachedImageUrlNow);
 
 // A tiny image cache: what was stored after a load can be looked up by a later mount.
 const cached = new Map<string, string>();
@@ -40,6 +42,7 @@ beforeEach(() => {
     return true;
   });
   revoke.mockReset();
+  known.mockReset().mockReturnValue(null);
   setOnline(true);
 });
 
@@ -99,6 +102,14 @@ describe("CachedImage", () => {
     lookup.mockRejectedValueOnce(new Error("database closed"));
     render(<CachedImage url={A} alt="Item" fallback={fallback} />);
     expect(await screen.findByRole("img")).toHaveAttribute("src", A);
+  });
+
+  it("draws a picture read before in its first render, without a lookup", () => {
+    known.mockImplementation((url) => (url === A ? "blob:read-before" : null));
+    render(<CachedImage url={A} alt="Latte" fallback={fallback} />);
+    expect(screen.getByRole("img", { name: "Latte" })).toHaveAttribute("src", "blob:read-before");
+    expect(screen.queryByTestId("fallback")).toBeNull();
+    expect(lookup).not.toHaveBeenCalled();
   });
 
   it("leaves the cache's shared object URL alone when url changes, empties, and on unmount", async () => {

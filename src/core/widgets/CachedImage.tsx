@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { cacheImageFromUrl, getCachedImageUrl } from "../../store/imageCache";
+import { cacheImageFromUrl, cachedImageUrlNow, getCachedImageUrl } from "../../store/imageCache";
 import { isBrowserOnline } from "../format";
 
 export interface CachedImageProps {
@@ -17,11 +17,22 @@ type Display = { mode: "pending" | "fallback" } | { mode: "cache" | "network"; s
  * that copy once it has loaded. The cache's object URL is shared by every image of that
  * picture and owned by the cache, so a remount costs no read and no new object URL.
  */
+/** A picture read before is drawn in the first render, with no lookup and no fallback shown first. */
+const initialDisplay = (url: string | null | undefined): Display => {
+  const known = url ? cachedImageUrlNow(url) : null;
+  return known ? { mode: "cache", src: known } : { mode: "pending" };
+};
+
 export function CachedImage({ url, alt, className, fallback = null }: CachedImageProps) {
-  const [display, setDisplay] = useState<Display>({ mode: "pending" });
+  const [display, setDisplay] = useState<Display>(() => initialDisplay(url));
   useEffect(() => {
     if (!url) {
       setDisplay({ mode: "fallback" });
+      return;
+    }
+    const known = cachedImageUrlNow(url);
+    if (known) {
+      setDisplay((shown) => ("src" in shown && shown.src === known ? shown : { mode: "cache", src: known }));
       return;
     }
     let current = true;
