@@ -62,6 +62,11 @@ const PAGE_PROBE = `
   window.__benchTilesFrameAt = null;
   window.__benchFirstTap = null;
   window.__benchTaps = [];
+  // Main-thread tasks of 50 ms or more, to see what a tap may wait behind.
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
   // The tap being followed: its press, its release, its detail request and its answer.
   let tap = null;
   addEventListener("pointerdown", (event) => {
@@ -242,6 +247,9 @@ interface ColdStart {
   tap: number;
   /** From the press to the listener of its click, after the release. */
   click: number;
+  /** Tasks of 50 ms or more in the second after the first tile: how many, and the longest. */
+  longTasks: number;
+  longestTask: number;
 }
 
 /** Where the first tile of a page is drawn once it shows. */
@@ -264,9 +272,21 @@ async function coldStart(page: Page, url: string, at: { x: number; y: number }):
     const w = window as unknown as { __benchFirstTap: { clicked?: number } | null; __benchTilesFrameAt: unknown };
     return w.__benchFirstTap?.clicked !== undefined && w.__benchTilesFrameAt !== null;
   });
+  await page.waitForFunction(() => performance.now() > (window as unknown as { __benchTilesFrameAt: number }).__benchTilesFrameAt + 1000);
   return page.evaluate(() => {
-    const w = window as unknown as { __benchTilesFrameAt: number; __benchFirstTap: { at: number; handled: number; clicked: number } };
-    return { tile: w.__benchTilesFrameAt, tap: w.__benchFirstTap.handled - w.__benchFirstTap.at, click: w.__benchFirstTap.clicked - w.__benchFirstTap.at };
+    const w = window as unknown as {
+      __benchTilesFrameAt: number;
+      __benchFirstTap: { at: number; handled: number; clicked: number };
+      __benchLongTasks: Array<{ start: number; duration: number }>;
+    };
+    const after = w.__benchLongTasks.filter((task) => task.start + task.duration > w.__benchTilesFrameAt && task.start < w.__benchTilesFrameAt + 1000);
+    return {
+      tile: w.__benchTilesFrameAt,
+      tap: w.__benchFirstTap.handled - w.__benchFirstTap.at,
+      click: w.__benchFirstTap.clicked - w.__benchFirstTap.at,
+      longTasks: after.length,
+      longestTask: Math.max(0, ...after.map((task) => task.duration)),
+    };
   });
 }
 
@@ -473,6 +493,10 @@ try {
       `  tap at that moment, press to its click handled   terminal ${coldMed((entry) => entry.terminal.click).toFixed(1)} ms (${spread((entry) => entry.terminal.click)}), ` +
         `bare ${coldMed((entry) => entry.bare.click).toFixed(1)} ms (${spread((entry) => entry.bare.click)}); ` +
         `ratio ${tapRatio.toFixed(2)}, target ≤ 1.5: ${tapRatio <= 1.5 ? "met" : "ABOVE"}; above the bare page ${frames(coldMed((entry) => entry.terminal.click - entry.bare.click))} frames`,
+    );
+    console.log(
+      `    in the second after the first tile: tasks of 50 ms or more, terminal ${coldMed((entry) => entry.terminal.longTasks)} (longest ${coldMed((entry) => entry.terminal.longestTask).toFixed(0)} ms), ` +
+        `bare ${coldMed((entry) => entry.bare.longTasks)} (longest ${coldMed((entry) => entry.bare.longestTask).toFixed(0)} ms); medians`,
     );
     console.log(
       `    of which the press waited   terminal ${coldMed((entry) => entry.terminal.tap).toFixed(1)} ms (${spread((entry) => entry.terminal.tap)}), bare ${coldMed((entry) => entry.bare.tap).toFixed(1)} ms (${spread((entry) => entry.bare.tap)})`,

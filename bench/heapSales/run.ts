@@ -94,6 +94,8 @@ try {
       started = performance.now();
       lastSale = sale;
     }
+    // BENCH_HEAP_SHOT names a file for a picture of the selling screen after the last sale.
+    if (process.env.BENCH_HEAP_SHOT) await page.screenshot({ path: process.env.BENCH_HEAP_SHOT });
     console.log(`  target from sale 200 on: heap and listeners ≤ ${RATIO_TARGET}× sale 10, no read-write transaction older than 1 s: ${met ? "met" : "ABOVE"}`);
   } finally {
     await browser.close();
