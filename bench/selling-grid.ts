@@ -115,7 +115,10 @@ const PAGE_PROBE = `
     const followed = tap;
     tap = null;
     const id = "bench-line-" + (++marks);
-    waiting.set(id, { ...followed, changed: performance.now() });
+    const record = { ...followed, changed: performance.now() };
+    waiting.set(id, record);
+    // A frame the browser never reports still ends the tap, counted apart.
+    setTimeout(() => { if (waiting.delete(id)) window.__benchTaps.push({ ...record, frame: NaN }); }, 2000);
     mark?.remove();
     mark = document.createElement("div");
     mark.setAttribute("elementtiming", id);
@@ -212,8 +215,13 @@ async function measureTaps(page: Page, productIds: string[], baseIds: string[], 
 }
 
 /** Prints a run of taps, timed from the press (instant taps) or from the release (held taps); answers the p95. */
-function reportTaps(label: string, { taps, request }: { taps: TapRecord[]; request: number[] }, from: "down" | "click") {
+function reportTaps(label: string, measured: { taps: TapRecord[]; request: number[] }, from: "down" | "click") {
+  let { taps } = measured;
+  const { request } = measured;
   const start = (tap: TapRecord) => (from === "down" ? tap.down : (tap.click ?? tap.down));
+  const unreported = taps.filter((tap) => !Number.isFinite(tap.frame)).length;
+  if (unreported > 0) console.log(`  (${unreported} of ${taps.length} taps had no painted frame reported and are left out)`);
+  taps = taps.filter((tap) => Number.isFinite(tap.frame));
   const repaint = taps.map((tap) => tap.frame - start(tap));
   const p50 = percentile(repaint, 50);
   const p95 = percentile(repaint, 95);
