@@ -12,7 +12,7 @@ const int = (n) => Math.round(n).toLocaleString("en-US");
 
 function report(engine, r) {
   console.log(`catalog cache, ${engine}: ${int(r.products)} products of about ${int(r.meanProductBytes)} bytes; median ms of ${r.runs} runs after a warm-up`);
-  console.log("baseline: raw Dexie, bare database, same stores (one rw transaction: delete the outlet's rows, bulkPut the normalised rows; where(outlet_id).equals().toArray() and an in-memory sort)");
+  console.log("baseline: raw Dexie, bare database, same stores (write: one bulkPut of the same normalised rows; read: where(outlet_id).equals().toArray() and an in-memory sort)");
   for (const [label, mine, raw] of [
     ["write (saveCatalogCache, normalising included)", r.writeMs, r.rawWriteMs],
     ["read (readCatalogCache)", r.readMs, r.rawReadMs],

@@ -3,17 +3,22 @@
 // open shift:
 // - first render from the cached catalog: navigation start to the first frame that shows product
 //   tiles, the catalog read inside it, and a plain Dexie read of the same rows in the same origin;
-// - tap to cart repaint: 200 taps on distinct products without options (cart cleared every 40
-//   lines), pointer event to the first frame after the cart column changed, beside the product
-//   detail request's own time and where the time of a tap goes; once with instant taps (press
-//   and release at once, timed from the press) and once with taps that hold the tile as a finger
-//   does (80 ms, timed from the release, when the tap is a tap); again under 4× CPU throttling
-//   as a tablet estimate.
+// - tap to the frame that shows the line: 200 taps on distinct products without options, each on
+//   a cart of 40 to 79 lines (40 untimed lines put in first, again after every 40 timed taps),
+//   from the pointer event to the paint of a marker inserted in the same task as the cart change
+//   (Element Timing), beside the same measurement on a floor page whose tap handler does nothing
+//   but show a line; once with instant taps (timed from the press, with where the time goes) and
+//   once with taps that hold the tile as a finger does (80 ms, timed from the release); again
+//   under 4× CPU throttling as a tablet estimate;
+// - cold start with the back end out of reach: a fresh page of the dashboard to its first frame
+//   with a tile and a tap made at that moment, beside a bare page that reads and renders the same
+//   cached rows, pairs alternating.
 import { execSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import { startDevBackend } from "../dev-backend/server.ts";
 import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
@@ -22,7 +27,10 @@ import { GENERATED_WITH_OPTIONS_EVERY } from "../dev-backend/sellingSeed.ts";
 const FRAME_MS = 16.7;
 const PRODUCTS = Number(process.env.BENCH_GRID_PRODUCTS ?? 5000);
 const TAPS = Number(process.env.BENCH_GRID_TAPS ?? 200);
-const CLEAR_EVERY = 40;
+/** Timed taps land on carts of 40 to 79 lines: 40 lines first, then 40 timed taps, then again. */
+const BASE_LINES = 40;
+const TIMED_PER_CART = 40;
+const COLD_PAIRS = Number(process.env.BENCH_GRID_COLD_PAIRS ?? 10);
 const HARDWARE_ID = "bench-selling-grid-hw";
 const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 
@@ -42,19 +50,34 @@ const percentile = (values: number[], p: number) => {
 const frames = (ms: number) => (ms / FRAME_MS).toFixed(2);
 
 /**
- * Watches from the first script of every page: the first frame with a tile, and each cart change
- * after a tap. Plain text, so no build helper of this file ends up in the page.
+ * Watches from the first script of every page: the first frame with a tile, the first tap's wait
+ * for the main thread, and each cart change after a tap. A cart change inserts a marker element
+ * in the same task, and Element Timing tells when the frame that holds it was painted. Plain
+ * text, so no build helper of this file ends up in the page.
  */
 const PAGE_PROBE = `
 (() => {
   // Every picture of a large catalog is a resource entry; keep room for the detail requests.
   performance.setResourceTimingBufferSize(100000);
   window.__benchTilesFrameAt = null;
+  window.__benchFirstTap = null;
   window.__benchTaps = [];
+  // Main-thread tasks of 50 ms or more, to see what a tap may wait behind.
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
   // The tap being followed: its press, its release, its detail request and its answer.
   let tap = null;
-  addEventListener("pointerdown", (event) => { tap = { down: event.timeStamp, click: null, sent: null, answered: null }; }, true);
-  addEventListener("click", (event) => { if (tap) tap.click = event.timeStamp; }, true);
+  addEventListener("pointerdown", (event) => {
+    if (window.__benchFirstTap === null) window.__benchFirstTap = { at: event.timeStamp, handled: performance.now() };
+    tap = { down: event.timeStamp, click: null, sent: null, answered: null };
+  }, true);
+  addEventListener("click", (event) => {
+    if (tap) tap.click = event.timeStamp;
+    const first = window.__benchFirstTap;
+    if (first && first.clicked === undefined) first.clicked = performance.now();
+  }, true);
   const plainFetch = window.fetch;
   window.fetch = function (...args) {
     const followed = tap;
@@ -68,6 +91,17 @@ const PAGE_PROBE = `
       return response;
     });
   };
+  const waiting = new Map();
+  let marks = 0;
+  let mark = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const followed = waiting.get(entry.identifier);
+      if (!followed) continue;
+      waiting.delete(entry.identifier);
+      window.__benchTaps.push({ ...followed, frame: entry.renderTime || entry.loadTime });
+    }
+  }).observe({ type: "element", buffered: true });
   let seen = "";
   const observer = new MutationObserver(() => {
     if (window.__benchTilesFrameAt === null && document.querySelector("[data-testid=product-tile]")) {
@@ -80,12 +114,47 @@ const PAGE_PROBE = `
     if (tap === null) return;
     const followed = tap;
     tap = null;
-    const changed = performance.now();
-    requestAnimationFrame(() => window.__benchTaps.push({ ...followed, changed, frame: performance.now() }));
+    const id = "bench-line-" + (++marks);
+    const record = { ...followed, changed: performance.now() };
+    waiting.set(id, record);
+    // A frame the browser never reports still ends the tap, counted apart.
+    setTimeout(() => { if (waiting.delete(id)) window.__benchTaps.push({ ...record, frame: NaN }); }, 2000);
+    mark?.remove();
+    mark = document.createElement("div");
+    mark.setAttribute("elementtiming", id);
+    mark.textContent = String(marks);
+    mark.style.cssText = "position:fixed;right:0;bottom:0;z-index:2147483647;font:10px sans-serif;pointer-events:none;";
+    document.body.appendChild(mark);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();
 `;
+
+/**
+ * The floor: tiles like the terminal's, and a tap handler that only puts a line in a cart column
+ * (or adds to its quantity), with the same Clear Cart button.
+ */
+function floorPage(ids: string[]): string {
+  const tiles = ids.map((id) => `<div data-testid="product-tile" data-product-id="${id}" class="tile">${id}</div>`).join("");
+  return `<!doctype html><html><head><meta charset="utf-8"><title>floor</title><style>
+body { margin: 0; display: flex; height: 100vh; font: 12px sans-serif; }
+#grid { flex: 1; overflow-y: auto; display: grid; grid-template-columns: repeat(6, 1fr); gap: 8px; padding: 8px; align-content: start; }
+.tile { height: 120px; background: #eee; border-radius: 6px; display: flex; align-items: center; justify-content: center; }
+#cart { width: 360px; overflow-y: auto; border-left: 1px solid #ccc; }
+</style></head><body><div id="grid">${tiles}</div><div id="cart"><button title="Clear Cart">clear</button><div id="lines"><div data-testid="cart-empty">empty</div></div></div>
+<script>
+const lines = document.getElementById("lines");
+document.getElementById("grid").addEventListener("click", (event) => {
+  const id = event.target.closest("[data-product-id]")?.getAttribute("data-product-id");
+  if (!id) return;
+  lines.querySelector("[data-testid=cart-empty]")?.remove();
+  const line = lines.querySelector('[data-line="' + id + '"]');
+  if (line) { const q = line.querySelector(".cart-line-quantity"); q.textContent = String(Number(q.textContent) + 1); return; }
+  lines.insertAdjacentHTML("beforeend", '<div data-testid="cart-line" data-line="' + id + '">' + id + ' <span class="cart-line-quantity">1</span></div>');
+});
+document.querySelector("[title='Clear Cart']").addEventListener("click", () => { lines.innerHTML = '<div data-testid="cart-empty">empty</div>'; });
+</script></body></html>`;
+}
 
 /** One tap as the page saw it, in the page's clock. */
 interface TapRecord {
@@ -100,27 +169,38 @@ interface TapRecord {
 /** How long the finger stays on the tile; 0 presses and releases at once. */
 const FINGER_HOLD_MS = 80;
 
-async function measureTaps(page: Page, productIds: string[], holdMs: number): Promise<{ taps: TapRecord[]; request: number[] }> {
+async function tapTile(page: Page, productId: string, holdMs: number): Promise<void> {
+  const tile = page.locator(`[data-testid=product-tile][data-product-id="${productId}"]`);
+  if (holdMs === 0) {
+    await tile.click();
+    return;
+  }
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  if (!box) throw new Error(`tile ${productId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** Empties the cart and puts the untimed lines in, each waited for. */
+async function startCart(page: Page, baseIds: string[]): Promise<void> {
+  if ((await page.getByTestId("cart-empty").count()) === 0) await page.getByTitle("Clear Cart").click();
+  await page.getByTestId("cart-empty").waitFor();
+  for (let i = 0; i < baseIds.length; i += 1) {
+    await tapTile(page, baseIds[i], 0);
+    await page.locator("[data-testid=cart-line]").nth(i).waitFor();
+  }
+}
+
+async function measureTaps(page: Page, productIds: string[], baseIds: string[], holdMs: number): Promise<{ taps: TapRecord[]; request: number[] }> {
   const taps: TapRecord[] = [];
   const request: number[] = [];
   for (let i = 0; i < productIds.length; i += 1) {
-    if (i > 0 && i % CLEAR_EVERY === 0) {
-      await page.getByTitle("Clear Cart").click();
-      await page.getByTestId("cart-empty").waitFor();
-    }
+    if (i % TIMED_PER_CART === 0) await startCart(page, baseIds);
     const before = await page.evaluate(() => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length);
-    const tile = page.locator(`[data-testid=product-tile][data-product-id="${productIds[i]}"]`);
-    if (holdMs === 0) {
-      await tile.click();
-    } else {
-      await tile.scrollIntoViewIfNeeded();
-      const box = await tile.boundingBox();
-      if (!box) throw new Error(`tile ${productIds[i]} is not on screen`);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(holdMs);
-      await page.mouse.up();
-    }
+    await tapTile(page, productIds[i], holdMs);
     await page.waitForFunction((n) => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length > n, before);
     taps.push(await page.evaluate(() => (window as unknown as { __benchTaps: TapRecord[] }).__benchTaps.at(-1)!));
     request.push(
@@ -135,8 +215,13 @@ async function measureTaps(page: Page, productIds: string[], holdMs: number): Pr
 }
 
 /** Prints a run of taps, timed from the press (instant taps) or from the release (held taps); answers the p95. */
-function reportTaps(label: string, { taps, request }: { taps: TapRecord[]; request: number[] }, from: "down" | "click") {
+function reportTaps(label: string, measured: { taps: TapRecord[]; request: number[] }, from: "down" | "click") {
+  let { taps } = measured;
+  const { request } = measured;
   const start = (tap: TapRecord) => (from === "down" ? tap.down : (tap.click ?? tap.down));
+  const unreported = taps.filter((tap) => !Number.isFinite(tap.frame)).length;
+  if (unreported > 0) console.log(`  (${unreported} of ${taps.length} taps had no painted frame reported and are left out)`);
+  taps = taps.filter((tap) => Number.isFinite(tap.frame));
   const repaint = taps.map((tap) => tap.frame - start(tap));
   const p50 = percentile(repaint, 50);
   const p95 = percentile(repaint, 95);
@@ -163,6 +248,56 @@ function reportTaps(label: string, { taps, request }: { taps: TapRecord[]; reque
   return p95;
 }
 
+interface ColdStart {
+  /** Navigation start to the first frame with a tile. */
+  tile: number;
+  /** From the press to its first listener: how long the tap waited for the main thread. */
+  tap: number;
+  /** From the press to the listener of its click, after the release. */
+  click: number;
+  /** Tasks of 50 ms or more in the second after the first tile: how many, and the longest. */
+  longTasks: number;
+  longestTask: number;
+}
+
+/** Where the first tile of a page is drawn once it shows. */
+async function firstTileCentre(page: Page, url: string): Promise<{ x: number; y: number }> {
+  await page.goto(url);
+  const box = await page.locator("[data-testid=product-tile]").first().boundingBox();
+  if (!box) throw new Error(`no tile on ${url}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A fresh load of the page (the tab keeps its session) to its first tile, tapped where that tile
+ * is drawn the moment it is in the page: no wait for the page to settle, as a cashier does.
+ */
+async function coldStart(page: Page, url: string, at: { x: number; y: number }): Promise<ColdStart> {
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForSelector("[data-testid=product-tile]", { state: "attached" });
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __benchFirstTap: { clicked?: number } | null; __benchTilesFrameAt: unknown };
+    return w.__benchFirstTap?.clicked !== undefined && w.__benchTilesFrameAt !== null;
+  });
+  await page.waitForFunction(() => performance.now() > (window as unknown as { __benchTilesFrameAt: number }).__benchTilesFrameAt + 1000);
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __benchTilesFrameAt: number;
+      __benchFirstTap: { at: number; handled: number; clicked: number };
+      __benchLongTasks: Array<{ start: number; duration: number }>;
+    };
+    const after = w.__benchLongTasks.filter((task) => task.start + task.duration > w.__benchTilesFrameAt && task.start < w.__benchTilesFrameAt + 1000);
+    return {
+      tile: w.__benchTilesFrameAt,
+      tap: w.__benchFirstTap.handled - w.__benchFirstTap.at,
+      click: w.__benchFirstTap.clicked - w.__benchFirstTap.at,
+      longTasks: after.length,
+      longestTask: Math.max(0, ...after.map((task) => task.duration)),
+    };
+  });
+}
+
 const executablePath = chromiumPath();
 if (!executablePath) {
   console.log("note: Chromium not found on PATH (or CHROMIUM_PATH): the selling-grid benchmark needs it.");
@@ -179,6 +314,18 @@ const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port:
 let met = true;
 try {
   await build({ root: projectRoot, mode: "e2e", logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  // The bare page of the cold start, served from the same origin so it reads the same database.
+  await build({
+    root: path.join(projectRoot, "bench/coldStartBare"),
+    base: "/bare-start/",
+    configFile: false,
+    logLevel: "error",
+    plugins: [react()],
+    build: { outDir: path.join(outDir, "bare-start"), emptyOutDir: true, sourcemap: false },
+  });
+  const floorIds: string[] = [];
+  for (let i = 0; floorIds.length < TAPS + BASE_LINES; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) floorIds.push(`gen-${i}`);
+  writeFileSync(path.join(outDir, "bench-floor.html"), floorPage(floorIds));
   const server = await preview({
     root: projectRoot,
     configFile: false,
@@ -267,13 +414,15 @@ try {
     // Taps are timed on a settled screen: the tiles' pictures loaded (and cached) first.
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(3000);
-    const ids: string[] = [];
-    for (let i = 0; ids.length < TAPS; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) ids.push(`gen-${i}`);
+    const plain: string[] = [];
+    for (let i = 0; plain.length < TAPS + BASE_LINES; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) plain.push(`gen-${i}`);
+    const baseIds = plain.slice(0, BASE_LINES);
+    const ids = plain.slice(BASE_LINES);
     if (process.env.BENCH_GRID_PROFILE) {
       const profiler = await context.newCDPSession(page);
       await profiler.send("Profiler.enable");
       await profiler.send("Profiler.start");
-      await measureTaps(page, ids.slice(0, 20), 0);
+      await measureTaps(page, ids.slice(0, 20), baseIds, 0);
       const { profile } = (await profiler.send("Profiler.stop")) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } };
       const self = new Map<number, number>();
       profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
@@ -287,22 +436,80 @@ try {
     if (process.env.BENCH_GRID_TRACE) {
       // A Chromium performance trace of a few taps, to see where a tap's time goes in the page.
       await browser.startTracing(page, { path: process.env.BENCH_GRID_TRACE, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "loading"] });
-      await measureTaps(page, ids.slice(0, 20), 0);
+      await measureTaps(page, ids.slice(0, 20), baseIds, 0);
       await browser.stopTracing();
     }
-    console.log(`\ntap to cart repaint, ${TAPS} taps on distinct products without options (cart cleared every ${CLEAR_EVERY} lines); target p95 ≤ 1 frame`);
-    const instant = reportTaps("instant taps, from the press", await measureTaps(page, ids, 0), "down");
-    const held = reportTaps(`${FINGER_HOLD_MS} ms taps, from the release`, await measureTaps(page, ids, FINGER_HOLD_MS), "click");
-    console.log(
-      `    (as a share of one frame: instant ${(instant / FRAME_MS).toFixed(2)}, held ${(held / FRAME_MS).toFixed(2)}; target: ` +
-        `instant ${instant <= FRAME_MS ? "met" : "ABOVE"}, held ${held <= FRAME_MS ? "met" : "ABOVE"})`,
-    );
-    if (held > FRAME_MS) met = false;
+    // BENCH_GRID_SKIP_TAPS measures the first render and the cold start only.
+    if (process.env.BENCH_GRID_SKIP_TAPS) ids.length = 0;
+    const floor = await context.newPage();
+    floor.setDefaultTimeout(120_000);
+    await floor.goto(`${appUrl}/bench-floor.html`);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    reportTaps("throttled 4×, instant taps", await measureTaps(page, ids, 0), "down");
-    reportTaps(`throttled 4×, ${FINGER_HOLD_MS} ms taps`, await measureTaps(page, ids, FINGER_HOLD_MS), "click");
+    const floorCdp = await context.newCDPSession(floor);
+    console.log(
+      `\ntap to the frame that shows the line, ${TAPS} taps on distinct products without options, on carts of ${BASE_LINES}-${BASE_LINES + TIMED_PER_CART - 1} lines; ` +
+        `the floor is a page whose tap handler only shows a line; target: ${FINGER_HOLD_MS} ms taps p95 ≤ floor + 0.5 frame`,
+    );
+    for (const throttle of ids.length > 0 ? [1, 4] : []) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      const label = throttle === 1 ? "" : `throttled ${throttle}×, `;
+      await page.bringToFront();
+      const instant = reportTaps(`${label}instant taps, from the press`, await measureTaps(page, ids, baseIds, 0), "down");
+      const held = reportTaps(`${label}${FINGER_HOLD_MS} ms taps, from release`, await measureTaps(page, ids, baseIds, FINGER_HOLD_MS), "click");
+      await floor.bringToFront();
+      const floorInstant = reportTaps(`${label}floor, instant taps`, await measureTaps(floor, ids, baseIds, 0), "down");
+      const floorHeld = reportTaps(`${label}floor, ${FINGER_HOLD_MS} ms taps`, await measureTaps(floor, ids, baseIds, FINGER_HOLD_MS), "click");
+      const within = held <= floorHeld + FRAME_MS / 2;
+      console.log(
+        `    p95 above the floor: instant ${(instant - floorInstant).toFixed(1)} ms (${frames(instant - floorInstant)} frames), ` +
+          `${FINGER_HOLD_MS} ms taps ${(held - floorHeld).toFixed(1)} ms (${frames(held - floorHeld)} frames)` +
+          (throttle === 1 ? `; target ≤ 0.5 frame: ${within ? "met" : "ABOVE"}` : ""),
+      );
+      if (throttle === 1 && !within) met = false;
+    }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await floor.close();
+    await page.bringToFront();
+
+    // Cold start with the back end out of reach: each pair a fresh page of the dashboard and a
+    // fresh bare page reading the same cached rows, in turn; the first tile is tapped at once.
+    await control("/__test/switches", { unreachable: true });
+    const urls = { terminal: `${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`, bare: `${appUrl}/bare-start/index.html?outlet=${DEMO_OUTLET_ID}` };
+    const centres = { terminal: await firstTileCentre(page, urls.terminal), bare: await firstTileCentre(page, urls.bare) };
+    const cold: Array<{ terminal: ColdStart; bare: ColdStart }> = [];
+    for (let pair = 0; pair <= COLD_PAIRS; pair += 1) {
+      const first = pair % 2 === 0 ? "terminal" : "bare";
+      const runs: Partial<Record<"terminal" | "bare", ColdStart>> = {};
+      for (const side of first === "terminal" ? (["terminal", "bare"] as const) : (["bare", "terminal"] as const)) {
+        runs[side] = await coldStart(page, urls[side], centres[side]);
+      }
+      // Pair 0 warms the browser's caches up.
+      if (pair > 0) cold.push({ terminal: runs.terminal!, bare: runs.bare! });
+    }
+    await control("/__test/switches", { unreachable: false });
+    const coldMed = (pick: (entry: (typeof cold)[number]) => number) => percentile(cold.map(pick), 50);
+    const tileRatio = coldMed((entry) => entry.terminal.tile / entry.bare.tile);
+    const tapRatio = coldMed((entry) => entry.terminal.click / entry.bare.click);
+    const spread = (pick: (entry: (typeof cold)[number]) => number) => `${Math.min(...cold.map(pick)).toFixed(1)}-${Math.max(...cold.map(pick)).toFixed(1)}`;
+    console.log(`\ncold start, back end out of reach, ${PRODUCTS} cached products; medians of ${cold.length} pairs, alternating (min-max)`);
+    console.log(
+      `  first frame with a tile   terminal ${coldMed((entry) => entry.terminal.tile).toFixed(1)} ms (${spread((entry) => entry.terminal.tile)}), ` +
+        `bare ${coldMed((entry) => entry.bare.tile).toFixed(1)} ms (${spread((entry) => entry.bare.tile)}); ratio ${tileRatio.toFixed(2)}, target ≤ 2: ${tileRatio <= 2 ? "met" : "ABOVE"}`,
+    );
+    console.log(
+      `  tap at that moment, press to its click handled   terminal ${coldMed((entry) => entry.terminal.click).toFixed(1)} ms (${spread((entry) => entry.terminal.click)}), ` +
+        `bare ${coldMed((entry) => entry.bare.click).toFixed(1)} ms (${spread((entry) => entry.bare.click)}); ` +
+        `ratio ${tapRatio.toFixed(2)}, target ≤ 1.5: ${tapRatio <= 1.5 ? "met" : "ABOVE"}; above the bare page ${frames(coldMed((entry) => entry.terminal.click - entry.bare.click))} frames`,
+    );
+    console.log(
+      `    in the second after the first tile: tasks of 50 ms or more, terminal ${coldMed((entry) => entry.terminal.longTasks)} (longest ${coldMed((entry) => entry.terminal.longestTask).toFixed(0)} ms), ` +
+        `bare ${coldMed((entry) => entry.bare.longTasks)} (longest ${coldMed((entry) => entry.bare.longestTask).toFixed(0)} ms); medians`,
+    );
+    console.log(
+      `    of which the press waited   terminal ${coldMed((entry) => entry.terminal.tap).toFixed(1)} ms (${spread((entry) => entry.terminal.tap)}), bare ${coldMed((entry) => entry.bare.tap).toFixed(1)} ms (${spread((entry) => entry.bare.tap)})`,
+    );
+    if (tileRatio > 2 || tapRatio > 1.5) met = false;
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

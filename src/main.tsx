@@ -9,6 +9,7 @@ import { PosApp } from "./core/PosApp";
 import { preloadScreens } from "./core/routes/lazyScreen";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
 import { startOfflineFiles } from "./platform/offline-files";
+import { preloadPasscodeHashing } from "./store/attendance/passcodeVerifiers";
 
 declare global {
   interface Window {
@@ -27,3 +28,4 @@ createRoot(rootElement).render(<PosApp />);
 if (import.meta.env.PROD) void startOfflineFiles();
 // The other screens' modules follow the first screen, so they are at hand once offline.
 window.addEventListener("load", () => preloadScreens(), { once: true });
+preloadPasscodeHashing();

@@ -96,11 +96,8 @@ export async function runCatalogCacheBench(options: CatalogCacheBenchOptions = {
   await Promise.all([db.products.clear(), db.categories.clear(), db.subcategories.clear(), db.catalog_meta.clear()]);
   const rawProducts = raw.table<ProductRow, string>("products");
 
-  const rawWrite = () =>
-    raw.transaction("rw", rawProducts, async () => {
-      await rawProducts.where("outlet_id").equals(OUTLET).delete();
-      await rawProducts.bulkPut(normalised);
-    });
+  // The least a write of these rows costs: one bulkPut of the same normalised rows.
+  const rawWrite = () => rawProducts.bulkPut(normalised);
   const rawRead = async () => {
     const rows = await rawProducts.where("outlet_id").equals(OUTLET).toArray();
     return rows.sort((a, b) => (a.local_sort_order as number) - (b.local_sort_order as number));

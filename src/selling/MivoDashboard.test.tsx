@@ -179,6 +179,48 @@ describe("MivoDashboard product taps", () => {
   });
 });
 
+describe("MivoDashboard taps while a detail loads", () => {
+  const detailPath = (id: string) => `/companies/${DEMO_COMPANY_ID}/pos/products/${id}`;
+  const tapTile = async (name: string) => {
+    const element = await tile(name);
+    fireEvent.pointerDown(element, { isPrimary: true, button: 0, pointerType: "touch" });
+    fireEvent.click(element);
+  };
+  const lines = () => cartLines().map((line) => `${line.querySelector(".cart-line-name")?.textContent} x${line.querySelector(".cart-line-quantity")?.textContent}`);
+  function holdFirstDetail(productId: string) {
+    let release!: () => void;
+    local.plan("GET", detailPath(productId), { hold: new Promise<void>((resolve) => (release = resolve)) });
+    return () => act(() => release());
+  }
+
+  it.each([
+    ["three taps on one product give one line of three", ["Butter Croissant", "Butter Croissant", "Butter Croissant"], ["Butter Croissant x3"], { "prod-croissant": 3 }],
+    ["a tap on another product in between gets its own line, in tap order", ["Butter Croissant", "Blueberry Muffin", "Butter Croissant"], ["Butter Croissant x2", "Blueberry Muffin x1"], { "prod-croissant": 2, "prod-muffin": 1 }],
+  ])("%s, each tap with its own detail request", async (_case, taps, expected, requests) => {
+    renderDashboard();
+    const release = holdFirstDetail("prod-croissant");
+    for (const name of taps) await tapTile(name);
+    expect(screen.getByRole("status")).toHaveTextContent("Loading...");
+    expect(cartLines()).toHaveLength(0);
+    await release();
+    await waitFor(() => expect(lines()).toEqual(expected));
+    for (const [id, count] of Object.entries(requests)) expect(local.requests("GET", detailPath(id)), id).toHaveLength(count);
+  });
+
+  it("handles a tap queued behind a product with options once that dialog is closed", async () => {
+    renderDashboard();
+    const release = holdFirstDetail("prod-latte");
+    await tapTile("Latte");
+    await tapTile("Butter Croissant");
+    await release();
+    const dialog = await screen.findByRole("dialog", { name: "Latte" });
+    expect(cartLines()).toHaveLength(0);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(lines()).toEqual(["Butter Croissant x1"]));
+    expect(local.requests("GET", detailPath("prod-croissant"))).toHaveLength(1);
+  });
+});
+
 describe("MivoDashboard order from the address", () => {
   const unpaid = { id: "o7", order_number: "A-7", table_id: "t3", table_number: "T3", payment_status: "unpaid", order_status: "open", total_amount: 12 };
   const items = [{ id: "i1", order_id: "o7", product_id: "p1", product_name: "Latte", quantity: 1, unit_price: 12 }];

@@ -7,6 +7,7 @@ import type { CatalogProduct } from "../store/catalogCache";
 import type { PosCart } from "./cart/usePosCart";
 import type { GridMode } from "./gridMode";
 import { requestProductDetailOnTouch } from "./catalog/productDetailRequest";
+import { useProductTapQueue } from "./catalog/useProductTapQueue";
 import { ProductGrid, ProductList, SearchResultRow } from "./productViews";
 
 export interface ProductSideProps {
@@ -36,16 +37,17 @@ export function ProductSide(props: ProductSideProps) {
     setShowSearchBar(false);
     setSearchQuery("");
   }, [setShowSearchBar, setSearchQuery]);
+  const { companyId } = useMerchant();
+  const tap = useProductTapQueue(cart.selectedProductForModal as CatalogProduct | null, setSelectedProductForModal, companyId);
   // Stable, so a cart change does not draw the product area again.
   const open = useCallback(
     (product: CatalogProduct) => {
       if (showSearchBar) closeSearch();
-      setSelectedProductForModal(product);
+      tap(product);
     },
-    [showSearchBar, closeSearch, setSelectedProductForModal],
+    [showSearchBar, closeSearch, tap],
   );
   // A product's detail is asked for as soon as a finger or the mouse goes down on it.
-  const { companyId } = useMerchant();
   const touchProduct = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
       if (!companyId || !event.isPrimary || event.button !== 0 || !(event.target instanceof Element)) return;

@@ -427,14 +427,14 @@ export async function saveCatalogCache(
       // The outlet's rows of this company, found from the two indexes' keys alone: a filtered
       // delete walks a cursor over every row and is many times slower on a large catalog.
       // Rows the reply sends again are overwritten by the put below, so only the others go.
-      const [outletKeys, companyKeys] = await Promise.all([
-        db.products.where("outlet_id").equals(outletId).primaryKeys(),
-        db.products.where("company_id").equals(companyId).primaryKeys(),
-      ]);
-      const ofCompany = new Set(companyKeys);
+      // The company's keys are read only when some of the outlet's rows are not sent again.
       const sentAgain = new Set(productRows.map((row) => row.id));
-      const gone = outletKeys.filter((key) => ofCompany.has(key) && !sentAgain.has(key as string));
-      if (gone.length > 0) await db.products.bulkDelete(gone);
+      const notSent = (await db.products.where("outlet_id").equals(outletId).primaryKeys()).filter((key) => !sentAgain.has(key as string));
+      if (notSent.length > 0) {
+        const ofCompany = new Set(await db.products.where("company_id").equals(companyId).primaryKeys());
+        const gone = notSent.filter((key) => ofCompany.has(key));
+        if (gone.length > 0) await db.products.bulkDelete(gone);
+      }
       await db.categories.where("id").startsWith(categoryPrefix(catalogKey)).delete();
       await db.products.bulkPut(productRows);
       if (categoryRows.length > 0) await db.categories.bulkPut(categoryRows);

@@ -7,7 +7,10 @@ import {
   cacheImageFromUrl,
   fetchImageBlob,
   getCachedImageUrl,
+  flushImageTouches,
   isCacheableImageUrl,
+  readImageUseTimes,
+  resetImageCacheMemoryForTests,
   revokeCachedImageUrl,
 } from "./imageCache.ts";
 import { db } from "./localDatabase.ts";
@@ -26,7 +29,9 @@ function storedBlob(bytes: number) {
 const fetchMock = vi.fn<typeof fetch>();
 
 beforeEach(async () => {
+  resetImageCacheMemoryForTests();
   await db.image_blobs.clear();
+  await db.image_uses.clear();
   fetchMock.mockReset();
   vi.stubGlobal("fetch", fetchMock);
   setBackendReachable(true);
@@ -95,12 +100,14 @@ describe("fetchImageBlob", () => {
 });
 
 describe("getCachedImageUrl", () => {
-  it("answers a new object URL of a stored row and refreshes its last use", async () => {
+  it("answers one object URL of a stored row for every caller and records the use apart from the row", async () => {
     await db.image_blobs.put({ url: URL_A, blob: storedBlob(3), size_bytes: 3, cached_at: "2024-01-01T00:00:00.000Z", last_used_at: "2024-01-01T00:00:00.000Z" });
     const objectUrl = await getCachedImageUrl(URL_A);
     expect(objectUrl).toMatch(/^blob:/);
-    await vi.waitFor(async () => expect((await db.image_blobs.get(URL_A))?.last_used_at).not.toBe("2024-01-01T00:00:00.000Z"));
-    revokeCachedImageUrl(objectUrl);
+    expect(await getCachedImageUrl(URL_A)).toBe(objectUrl);
+    await flushImageTouches();
+    expect((await db.image_blobs.get(URL_A))?.last_used_at).toBe("2024-01-01T00:00:00.000Z");
+    expect((await readImageUseTimes()).get(URL_A)).not.toBe("2024-01-01T00:00:00.000Z");
   });
 
   it("answers null without a row, for an uncacheable address, for a row without a blob, and when the read fails", async () => {

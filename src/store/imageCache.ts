@@ -3,7 +3,7 @@
  * URL text), so pictures still show offline. Every operation here answers null or false
  * on failure and never throws: a missing image only shows the image element's fallback.
  */
-import { db, type ImageBlobRow } from "./localDatabase.ts";
+import { db, type ImageBlobRow, type ImageUseRow } from "./localDatabase.ts";
 import { isOnline } from "./offlineRules.ts";
 
 /** Largest image stored: 2 MiB. */
@@ -56,21 +56,126 @@ export async function fetchImageBlob(url: string): Promise<Blob | null> {
   }
 }
 
-/**
- * A new object URL of the stored image, or null. The caller owns it and releases it with
- * `revokeCachedImageUrl`.
- */
-export async function getCachedImageUrl(url: string): Promise<string | null> {
-  if (!isCacheableImageUrl(url)) return null;
+/** Touches are written together at most this often, and at once when the app is hidden. */
+export const IMAGE_TOUCH_FLUSH_MS = 5000;
+
+// One object URL per stored picture for the running app: every tile that draws it shares it,
+// and only a prune releases it. Misses are not kept, so a picture stored later is found.
+const objectUrls = new Map<string, Promise<string | null>>();
+// The same object URLs once made, for a caller that draws at once.
+const madeUrls = new Map<string, string>();
+// A picture's use is recorded once per running app: the first draw is what pruning needs.
+const touched = new Set<string>();
+const pendingTouches = new Map<string, string>();
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+let hideListening = false;
+
+function flushWhenHidden(): void {
+  if (typeof document !== "undefined" && document.visibilityState === "hidden") void flushImageTouches();
+}
+
+function noteImageUse(url: string): void {
+  if (touched.has(url)) return;
+  touched.add(url);
+  pendingTouches.set(url, new Date().toISOString());
+  if (!hideListening && typeof document !== "undefined") {
+    hideListening = true;
+    // Lives as long as the app: the touches are the app's, not one screen's.
+    document.addEventListener("visibilitychange", flushWhenHidden);
+  }
+  if (flushTimer === null) {
+    flushTimer = setTimeout(() => {
+      flushTimer = null;
+      void flushImageTouches();
+    }, IMAGE_TOUCH_FLUSH_MS);
+  }
+}
+
+/** Writes the collected touches in one transaction that sets only their times; failures are dropped. */
+export async function flushImageTouches(): Promise<void> {
+  if (flushTimer !== null) {
+    clearTimeout(flushTimer);
+    flushTimer = null;
+  }
+  if (pendingTouches.size === 0) return;
+  const rows: ImageUseRow[] = [...pendingTouches].map(([url, last_used_at]) => ({ url, last_used_at }));
+  pendingTouches.clear();
   try {
-    const row = await db.image_blobs.get(url);
-    const blob = storedBlob(row);
+    await db.image_uses.bulkPut(rows);
+  } catch {
+    // A lost touch only makes a picture look older to the pruning.
+  }
+}
+
+async function readObjectUrl(url: string): Promise<string | null> {
+  try {
+    const blob = storedBlob(await db.image_blobs.get(url));
     if (!blob) return null;
-    db.image_blobs.update(url, { last_used_at: new Date().toISOString() }).catch(() => undefined);
-    return URL.createObjectURL(blob);
+    noteImageUse(url);
+    const objectUrl = URL.createObjectURL(blob);
+    madeUrls.set(url, objectUrl);
+    return objectUrl;
   } catch {
     return null;
   }
+}
+
+/**
+ * The object URL of the stored image, or null. It is shared by every caller and stays valid
+ * until the picture is pruned: callers never revoke it.
+ */
+export async function getCachedImageUrl(url: string): Promise<string | null> {
+  if (!isCacheableImageUrl(url)) return null;
+  const held = objectUrls.get(url);
+  if (held) return held;
+  const made = readObjectUrl(url);
+  objectUrls.set(url, made);
+  void made.then((objectUrl) => {
+    if (objectUrl === null && objectUrls.get(url) === made) objectUrls.delete(url);
+  });
+  return made;
+}
+
+/** The object URL of a picture already read in this running app, without waiting; null otherwise. */
+export function cachedImageUrlNow(url: string): string | null {
+  return madeUrls.get(url) ?? null;
+}
+
+function releaseObjectUrl(url: string): void {
+  const held = objectUrls.get(url);
+  objectUrls.delete(url);
+  madeUrls.delete(url);
+  touched.delete(url);
+  pendingTouches.delete(url);
+  void held?.then(revokeCachedImageUrl);
+}
+
+/** Forgets the shared object URLs and the touches not yet written, as a fresh app would start. */
+export function resetImageCacheMemoryForTests(): void {
+  for (const url of [...objectUrls.keys()]) releaseObjectUrl(url);
+  touched.clear();
+  pendingTouches.clear();
+  if (flushTimer !== null) clearTimeout(flushTimer);
+  flushTimer = null;
+}
+
+/**
+ * When each stored picture was last used: its latest recorded touch, else the time its row
+ * was written. Read through the indexes only, so no picture is loaded.
+ */
+export async function readImageUseTimes(): Promise<Map<string, string>> {
+  const times = new Map<string, string>();
+  await db.image_blobs.orderBy("last_used_at").eachKey((time, cursor) => {
+    times.set(String(cursor.primaryKey), String(time));
+  });
+  for (const key of await db.image_blobs.toCollection().primaryKeys()) {
+    if (!times.has(String(key))) times.set(String(key), "");
+  }
+  for (const row of await db.image_uses.toArray()) {
+    const written = times.get(row.url);
+    if (written !== undefined && row.last_used_at > written) times.set(row.url, row.last_used_at);
+  }
+  return times;
 }
 
 /** Stores the image once while online; false when not cacheable, offline, already stored, or the download or write fails. */
@@ -162,14 +267,18 @@ export async function prefetchProductImages(urls: readonly unknown[]): Promise<I
   return stats;
 }
 
-/** Deletes every stored image whose URL is not among the cacheable ones kept; answers how many went. */
+/** Deletes every stored image whose URL is not among the cacheable ones kept, with its use time and object URL; answers how many went. */
 export async function pruneImageCache(keep: readonly unknown[]): Promise<number> {
   try {
     const keepSet = new Set(keep.filter(isCacheableImageUrl));
     const keys = (await db.image_blobs.toCollection().primaryKeys()) as string[];
     const doomed = keys.filter((key) => !keepSet.has(key));
     if (doomed.length === 0) return 0;
-    await db.image_blobs.bulkDelete(doomed);
+    await db.transaction("rw", db.image_blobs, db.image_uses, async () => {
+      await db.image_blobs.bulkDelete(doomed);
+      await db.image_uses.bulkDelete(doomed);
+    });
+    for (const url of doomed) releaseObjectUrl(url);
     return doomed.length;
   } catch {
     return 0;

@@ -1,15 +1,19 @@
 import { Blob as NodeBlob } from "node:buffer";
+import type { DBCore } from "dexie";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setBackendReachable } from "../core/reachability.ts";
 import {
   IMAGE_DOWNLOAD_TIMEOUT_MS,
   MAX_CACHED_IMAGE_BYTES,
+  IMAGE_TOUCH_FLUSH_MS,
   cacheImageFromUrl,
+  cachedImageUrlNow,
   getCachedImageUrl,
   listProductImageUrls,
   prefetchProductImages,
   pruneImageCache,
-  revokeCachedImageUrl,
+  readImageUseTimes,
+  resetImageCacheMemoryForTests,
 } from "./imageCache.ts";
 import { useLocalBackend } from "./testing/localBackend.ts";
 import { db } from "./localDatabase.ts";
@@ -22,7 +26,37 @@ const picture = (name: string) => media(`products/${name}`);
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  resetImageCacheMemoryForTests();
 });
+
+/** Counts the read-write transactions the page's database opens over the given tables (it reopens to take the counter in). */
+async function countWriteTransactions(tables: string[]) {
+  const counted = { writes: 0 };
+  const middleware = {
+    stack: "dbcore" as const,
+    name: "countWrites",
+    create: (down: DBCore): DBCore => ({
+      ...down,
+      transaction: (stores, mode, options) => {
+        if (mode === "readwrite" && stores.some((store) => tables.includes(store))) counted.writes += 1;
+        return down.transaction(stores, mode, options);
+      },
+    }),
+  };
+  const reopen = async () => {
+    db.close();
+    await db.open();
+  };
+  db.use(middleware);
+  await reopen();
+  return {
+    counted,
+    stop: async () => {
+      db.unuse(middleware);
+      await reopen();
+    },
+  };
+}
 
 // The page's Blob is the DOM one; the database copy of a stored row must keep its bytes.
 async function storeRow(url: string) {
@@ -102,22 +136,51 @@ describe("prefetchProductImages", () => {
 });
 
 describe("reading, pruning and listing", () => {
-  it("every read makes a new object URL and moves the last use on", async () => {
+  it("drawing 200 pictures three times opens one write for their touches, later than their stored times", async () => {
+    const urls = Array.from({ length: 200 }, (_, index) => picture(`p${index}.png`));
+    for (const url of urls) await storeRow(url);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: new Date("2027-01-02T09:00:00.000Z") });
+    const watch = await countWriteTransactions(["image_blobs", "image_uses"]);
+    try {
+      const drawn: Array<Array<string | null>> = [];
+      for (let mount = 0; mount < 3; mount += 1) drawn.push(await Promise.all(urls.map((url) => getCachedImageUrl(url))));
+      expect(drawn[0].every((objectUrl) => objectUrl?.startsWith("blob:"))).toBe(true);
+      expect(drawn[1]).toEqual(drawn[0]);
+      expect(urls.map(cachedImageUrlNow)).toEqual(drawn[0]);
+      expect(drawn[2]).toEqual(drawn[0]);
+      expect(watch.counted.writes).toBe(0);
+      await vi.advanceTimersByTimeAsync(IMAGE_TOUCH_FLUSH_MS);
+      await vi.waitFor(async () => expect(await db.image_uses.count()).toBe(200));
+      expect(watch.counted.writes).toBe(1);
+    } finally {
+      await watch.stop();
+    }
+    const times = await readImageUseTimes();
+    expect(urls.every((url) => times.get(url) === "2027-01-02T09:00:00.000Z")).toBe(true);
+    expect((await db.image_blobs.get(urls[0]))?.last_used_at).toBe("2027-01-01T00:00:00.000Z");
+  });
+
+  it("writes the touches at once when the app is hidden", async () => {
     await storeRow(picture("latte.png"));
-    const first = await getCachedImageUrl(picture("latte.png"));
-    const second = await getCachedImageUrl(picture("latte.png"));
-    expect(first).not.toBe(second);
-    await vi.waitFor(async () => expect((await db.image_blobs.get(picture("latte.png")))?.last_used_at).not.toBe("2027-01-01T00:00:00.000Z"));
-    revokeCachedImageUrl(first);
-    revokeCachedImageUrl(second);
+    await getCachedImageUrl(picture("latte.png"));
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.waitFor(async () => expect(await db.image_uses.get(picture("latte.png"))).toBeDefined());
   });
 
   it("prunes what is not kept, and a failure deletes nothing", async () => {
     const [a, b] = [picture("latte.png"), picture("cappuccino.png")];
     await storeRow(a);
     await storeRow(b);
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const drawnA = await getCachedImageUrl(a);
+    await getCachedImageUrl(b);
+    await db.image_uses.bulkPut([a, b].map((url) => ({ url, last_used_at: "2027-01-02T00:00:00.000Z" })));
     expect(await pruneImageCache([b, "data:x"])).toBe(1);
     expect(await db.image_blobs.toCollection().primaryKeys()).toEqual([b]);
+    expect(await db.image_uses.toCollection().primaryKeys()).toEqual([b]);
+    await vi.waitFor(() => expect(revoke.mock.calls).toEqual([[drawnA]]));
+    expect(cachedImageUrlNow(a)).toBeNull();
     vi.spyOn(db.image_blobs, "bulkDelete").mockRejectedValueOnce(new Error("closed"));
     expect(await pruneImageCache([])).toBe(0);
     expect(await db.image_blobs.count()).toBe(1);

@@ -39,13 +39,14 @@ const FINAL_LAYOUT: Record<string, [string, boolean, string]> = {
   event_logs: ["id", true, "timestamp level source event company_id outlet_id"],
   tenant_cache: ["id", true, "merchant_slug cached_at"],
   image_blobs: ["url", false, "cached_at last_used_at"],
+  image_uses: ["url", false, "last_used_at"],
 };
 
 const opened: Dexie[] = [];
 let fixtureCount = 0;
 const fixtureName = () => `POS-Nilo-fixture-${++fixtureCount}`;
 
-async function openAt31(name: string): Promise<LocalDatabase> {
+async function openCurrent(name: string): Promise<LocalDatabase> {
   const local = new LocalDatabase(name);
   opened.push(local);
   await local.open();
@@ -57,12 +58,12 @@ afterEach(async () => {
 });
 
 describe("fresh database", () => {
-  it("opens as POS-Nilo at version 31 (310 natively) with the 34 tables, empty", async () => {
+  it("opens as POS-Nilo at version 32 (320 natively) with the 35 tables, empty", async () => {
     await db.open();
     expect(db.name).toBe("POS-Nilo");
-    expect(db.verno).toBe(31);
+    expect(db.verno).toBe(32);
     const layout = await readNativeLayout("POS-Nilo");
-    expect(layout.version).toBe(310);
+    expect(layout.version).toBe(320);
     expect(Object.keys(layout.stores).sort()).toEqual(Object.keys(FINAL_LAYOUT).sort());
     for (const table of db.tables) expect(await table.count(), table.name).toBe(0);
   });
@@ -105,7 +106,7 @@ describe("upgrades from an older device", () => {
     const name = fixtureName();
     const rows = ["t1", "t2", "t3"].map((id) => ({ id, company_id: "C", cached_at: "2024-05-01T10:00:00.000Z", transaction: { id } }));
     await buildSchemaFixture(name, 14, { transaction_history: rows });
-    const local = await openAt31(name);
+    const local = await openCurrent(name);
     expect(await local.transaction_histories.orderBy("id").toArray()).toEqual(rows);
     const stores = Object.keys((await readNativeLayout(name)).stores);
     expect(stores).not.toContain("transaction_history");
@@ -128,7 +129,7 @@ describe("upgrades from an older device", () => {
       19,
       Object.fromEntries(Object.entries(given).map(([table, fields]) => [table, [{ ...QUEUE_ROW, ...fields }]])),
     );
-    const local = await openAt31(name);
+    const local = await openCurrent(name);
     const eventIds: unknown[] = [];
     for (const [table, fields] of Object.entries(given)) {
       const rows = await local.table(table).toArray();
@@ -148,7 +149,7 @@ describe("upgrades from an older device", () => {
     const name = fixtureName();
     const row = (section: string) => ({ cache_key: `${section}:C:__none__:__none__:__none__`, company_id: "C", outlet_id: null, device_id: null, section, data: 1, updated_at: "2024-05-01T10:00:00.000Z" });
     await buildSchemaFixture(name, 24, { local_config: ["mivo_boosters", "mivo_sync_info", "mivo_table_setup"].map(row) });
-    const local = await openAt31(name);
+    const local = await openCurrent(name);
     expect((await local.local_config.toArray()).map((r) => r.section)).toEqual(["mivo_table_setup"]);
   });
 
@@ -161,7 +162,7 @@ describe("upgrades from an older device", () => {
         { ...QUEUE_ROW, order_id: "o-3", event_id: "e1" },
       ],
     });
-    const local = await openAt31(name);
+    const local = await openCurrent(name);
     const rows = await local.offline_refund_queue.orderBy("id").toArray();
     expect(rows[2].event_id).toBe("e1");
     expect(rows[0].event_id).toEqual(expect.any(String));
@@ -169,10 +170,19 @@ describe("upgrades from an older device", () => {
     expect(new Set(rows.map((r) => r.event_id)).size).toBe(3);
   });
 
-  it.each([14, 19, 24, 26, 30])("ends in the same layout as a fresh install when built at %i", async (version) => {
+  it("keeps every stored picture, bytes and times, when a version 31 device gains the use-time table", async () => {
+    const name = fixtureName();
+    const pictures = ["a", "b", "c"].map((key) => ({ url: `https://cdn.test/${key}.png`, blob: `bytes of ${key}`, size_bytes: 10, cached_at: "2026-05-01T10:00:00.000Z", last_used_at: "2026-06-01T10:00:00.000Z" }));
+    await buildSchemaFixture(name, 31, { image_blobs: pictures });
+    const local = await openCurrent(name);
+    expect(await local.image_blobs.orderBy("url").toArray()).toEqual(pictures);
+    expect(await local.image_uses.count()).toBe(0);
+  });
+
+  it.each([14, 19, 24, 26, 30, 31])("ends in the same layout as a fresh install when built at %i", async (version) => {
     const name = fixtureName();
     await buildSchemaFixture(name, version);
-    await openAt31(name);
+    await openCurrent(name);
     await db.open();
     expect((await readNativeLayout(name)).stores).toEqual((await readNativeLayout("POS-Nilo")).stores);
   });

@@ -10,8 +10,8 @@ import type { LocalConfigRow } from "./localConfig.ts";
 import { generateId, type QueueRowState } from "./offlineRules.ts";
 
 export const DATABASE_NAME = "POS-Nilo";
-/** Dexie's version; the browser sees it times ten (310). */
-export const DATABASE_VERSION = 31;
+/** Dexie's version; the browser sees it times ten (320). */
+export const DATABASE_VERSION = 32;
 
 /** Any other fields a writer stores beside the key and indexed ones. */
 interface OpenRow {
@@ -210,6 +210,12 @@ export interface ImageBlobRow extends OpenRow {
   url: string;
   cached_at?: string;
   last_used_at?: string;
+}
+
+/** When a stored picture was last drawn; later than its `image_blobs` row's own time once drawn. */
+export interface ImageUseRow {
+  url: string;
+  last_used_at: string;
 }
 
 /** The eight offline queues. */
@@ -459,6 +465,8 @@ export const SCHEMA_DECLARATIONS: readonly SchemaDeclaration[] = [
     stores: { offline_activity_log_queue: "++id, event_id, company_id, outlet_id, staff_id, action_type, status, created_at, updated_at" },
   },
   { version: 31, stores: { image_blobs: "url, cached_at, last_used_at" } },
+  // A picture's use time lives apart from its bytes: touching a picture never rewrites it.
+  { version: 32, stores: { image_uses: "url, last_used_at" } },
 ];
 
 /**
@@ -510,6 +518,7 @@ export class LocalDatabase extends Dexie {
   declare event_logs: Table<EventLogEntry, number>;
   declare tenant_cache: Table<TenantCacheRow, number>;
   declare image_blobs: Table<ImageBlobRow, string>;
+  declare image_uses: Table<ImageUseRow, string>;
 
   constructor(name: string = DATABASE_NAME) {
     super(name);

@@ -29,6 +29,7 @@ import {
   type QueueRowState,
   type QueueSyncResult,
 } from "./offlineRules.ts";
+import { countRowsByStatus } from "./statusCounts.ts";
 
 /** A message and context of one event-log entry a queue writes. */
 export interface LogText {
@@ -389,25 +390,7 @@ async function syncAll<Row extends QueueRow, Result>(queue: QueueDefinition<Row,
   return { synced, failed, remaining: await remaining() };
 }
 
-/**
- * Rows of the given statuses, of one company when given. Counts through the status index
- * per status, so the synced history of a company is never read: the terminal frame
- * recounts on every queue change, and waiting rows are few beside it.
- */
-export async function countRowsByStatus<Row>(
-  table: Table<Row, number>,
-  statuses: readonly string[],
-  companyId?: string | null,
-): Promise<number> {
-  const distinct = [...new Set(statuses)];
-  const counts = await Promise.all(
-    distinct.map((status) => {
-      const rows = table.where("status").equals(status);
-      return companyId ? rows.filter((row) => (row as { company_id?: unknown }).company_id === companyId).count() : rows.count();
-    }),
-  );
-  return counts.reduce((sum, n) => sum + n, 0);
-}
+export { countRowsByStatus };
 
 /** The queue's waiting count, as its badge shows it. */
 export function countWaitingRows<Row extends QueueRow>(

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cacheImageFromUrl, getCachedImageUrl, revokeCachedImageUrl } from "../../store/imageCache";
+import { cacheImageFromUrl, cachedImageUrlNow, getCachedImageUrl, revokeCachedImageUrl } from "../../store/imageCache";
 import { CachedImage } from "./CachedImage";
 
 vi.mock("../../store/imageCache", () => ({
+  cachedImageUrlNow: vi.fn(() => null),
   getCachedImageUrl: vi.fn(),
   cacheImageFromUrl: vi.fn(),
   revokeCachedImageUrl: vi.fn(),
@@ -12,6 +13,7 @@ vi.mock("../../store/imageCache", () => ({
 const lookup = vi.mocked(getCachedImageUrl);
 const store = vi.mocked(cacheImageFromUrl);
 const revoke = vi.mocked(revokeCachedImageUrl);
+const known = vi.mocked(cachedImageUrlNow);
 
 // A tiny image cache: what was stored after a load can be looked up by a later mount.
 const cached = new Map<string, string>();
@@ -40,6 +42,7 @@ beforeEach(() => {
     return true;
   });
   revoke.mockReset();
+  known.mockReset().mockReturnValue(null);
   setOnline(true);
 });
 
@@ -72,7 +75,7 @@ describe("CachedImage", () => {
     expect(store).toHaveBeenCalledTimes(1);
   });
 
-  it("a url change while the first lookup is pending revokes that answer and never renders it", async () => {
+  it("a url change while the first lookup is pending never renders that answer", async () => {
     const slow = deferred<string | null>();
     lookup.mockImplementationOnce(() => slow.promise);
     cached.set(B, "stored");
@@ -80,7 +83,6 @@ describe("CachedImage", () => {
     view.rerender(<CachedImage url={B} alt="Item" fallback={fallback} />);
     expect(await screen.findByRole("img")).toHaveAttribute("src", "blob:obj-1");
     await act(async () => slow.resolve("blob:late-a"));
-    expect(revoke).toHaveBeenCalledWith("blob:late-a");
     expect(screen.getByRole("img")).toHaveAttribute("src", "blob:obj-1");
   });
 
@@ -102,19 +104,25 @@ describe("CachedImage", () => {
     expect(await screen.findByRole("img")).toHaveAttribute("src", A);
   });
 
-  it("holds one object URL: revoked when url changes, empties, and on unmount", async () => {
+  it("draws a picture read before in its first render, without a lookup", () => {
+    known.mockImplementation((url) => (url === A ? "blob:read-before" : null));
+    render(<CachedImage url={A} alt="Latte" fallback={fallback} />);
+    expect(screen.getByRole("img", { name: "Latte" })).toHaveAttribute("src", "blob:read-before");
+    expect(screen.queryByTestId("fallback")).toBeNull();
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it("leaves the cache's shared object URL alone when url changes, empties, and on unmount", async () => {
     cached.set(A, "stored").set(B, "stored");
     const view = render(<CachedImage url={A} alt="Item" fallback={fallback} />);
     await screen.findByRole("img");
     view.rerender(<CachedImage url={B} alt="Item" fallback={fallback} />);
-    expect(revoke).toHaveBeenLastCalledWith("blob:obj-1");
     expect(await screen.findByRole("img")).toHaveAttribute("src", "blob:obj-2");
     view.rerender(<CachedImage url="" alt="Item" fallback={fallback} />);
-    expect(revoke).toHaveBeenLastCalledWith("blob:obj-2");
     expect(screen.getByTestId("fallback")).toBeInTheDocument();
     view.rerender(<CachedImage url={A} alt="Item" fallback={fallback} />);
     expect(await screen.findByRole("img")).toHaveAttribute("src", "blob:obj-3");
     view.unmount();
-    expect(revoke).toHaveBeenLastCalledWith("blob:obj-3");
+    expect(revoke).not.toHaveBeenCalled();
   });
 });

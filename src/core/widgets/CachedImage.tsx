@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { cacheImageFromUrl, getCachedImageUrl, revokeCachedImageUrl } from "../../store/imageCache";
+import { useEffect, useState, type ReactNode } from "react";
+import { cacheImageFromUrl, cachedImageUrlNow, getCachedImageUrl } from "../../store/imageCache";
 import { isBrowserOnline } from "../format";
 
 export interface CachedImageProps {
@@ -14,20 +14,25 @@ type Display = { mode: "pending" | "fallback" } | { mode: "cache" | "network"; s
 
 /**
  * An image that prefers the local image cache, shows the network copy otherwise and stores
- * that copy once it has loaded. It holds at most one object URL and releases it when
- * `url` changes or empties and on unmount.
+ * that copy once it has loaded. The cache's object URL is shared by every image of that
+ * picture and owned by the cache, so a remount costs no read and no new object URL.
  */
-export function CachedImage({ url, alt, className, fallback = null }: CachedImageProps) {
-  const [display, setDisplay] = useState<Display>({ mode: "pending" });
-  const held = useRef<string | null>(null);
+/** A picture read before is drawn in the first render, with no lookup and no fallback shown first. */
+const initialDisplay = (url: string | null | undefined): Display => {
+  const known = url ? cachedImageUrlNow(url) : null;
+  return known ? { mode: "cache", src: known } : { mode: "pending" };
+};
 
+export function CachedImage({ url, alt, className, fallback = null }: CachedImageProps) {
+  const [display, setDisplay] = useState<Display>(() => initialDisplay(url));
   useEffect(() => {
-    const release = () => {
-      revokeCachedImageUrl(held.current);
-      held.current = null;
-    };
     if (!url) {
       setDisplay({ mode: "fallback" });
+      return;
+    }
+    const known = cachedImageUrlNow(url);
+    if (known) {
+      setDisplay((shown) => ("src" in shown && shown.src === known ? shown : { mode: "cache", src: known }));
       return;
     }
     let current = true;
@@ -36,13 +41,8 @@ export function CachedImage({ url, alt, className, fallback = null }: CachedImag
       .catch(() => null)
       .then((objectUrl) => {
         // An answer for an address no longer shown, or for a gone element, is never rendered.
-        if (!current) {
-          revokeCachedImageUrl(objectUrl);
-          return;
-        }
-        release();
+        if (!current) return;
         if (objectUrl) {
-          held.current = objectUrl;
           setDisplay({ mode: "cache", src: objectUrl });
         } else if (!isBrowserOnline()) {
           setDisplay({ mode: "fallback" });
@@ -52,7 +52,6 @@ export function CachedImage({ url, alt, className, fallback = null }: CachedImag
       });
     return () => {
       current = false;
-      release();
     };
   }, [url]);
 

@@ -1,8 +1,16 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import * as cartLineModule from "./cartLine";
 import type { CartLine } from "./cartLine";
 import { cartAdd, cartApplyDiscount } from "./cartOperations";
 import { CartLineRow } from "./CartLineRow";
+import { usePosCart, type PosCart } from "./usePosCart";
+
+// Each render of a row reads its line's options once: the count of those reads is the count of row renders.
+vi.mock("./cartLine", async (importOriginal) => {
+  const actual = await importOriginal<typeof cartLineModule>();
+  return { ...actual, selectedModifiersOf: vi.fn(actual.selectedModifiersOf) };
+});
 
 const withShots: CartLine = cartAdd([], {
   product: { id: "p1", name: "Latte", base_price: 8 },
@@ -62,5 +70,33 @@ describe("CartLineRow", () => {
     renderRow({ ...withShots, product: { ...withShots.product, name: "<b>Latte</b>" } });
     expect(screen.getByText("<b>Latte</b>")).toBeInTheDocument();
     expect(document.querySelector(".cart-line b")).toBeNull();
+  });
+});
+
+describe("CartLineRow in a cart", () => {
+  const toast = { warning: vi.fn() };
+
+  function CartList({ expose }: { expose: (cart: PosCart) => void }) {
+    const posCart = usePosCart({ toast, deviceSettings: { general: { allow_sales_zero_stock: true } } as never });
+    expose(posCart);
+    return posCart.cart.map((line) => (
+      <CartLineRow key={line.cart_id} line={line} onUpdateQuantity={posCart.updateQuantity} onRemove={posCart.removeFromCart} onRemoveDiscount={posCart.removeDiscount} />
+    ));
+  }
+
+  it.each([
+    ["adding a line", (cart: PosCart) => cart.addToCart({ id: "new", name: "Scone", base_price: 4 }), 41],
+    ["stepping one line", (cart: PosCart) => cart.updateQuantity("p7", 1), 40],
+  ])("%s in a 40-line cart renders that line only", (_case, change, lines) => {
+    let posCart: PosCart | null = null;
+    render(<CartList expose={(cart) => (posCart = cart)} />);
+    act(() => {
+      for (let index = 0; index < 40; index += 1) posCart!.addToCart({ id: `p${index}`, name: `Item ${index}`, base_price: 5 });
+    });
+    const reads = vi.mocked(cartLineModule.selectedModifiersOf);
+    reads.mockClear();
+    act(() => change(posCart!));
+    expect(screen.getAllByTestId("cart-line")).toHaveLength(lines);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });

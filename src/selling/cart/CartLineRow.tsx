@@ -1,4 +1,5 @@
 /** One line of the cart panel: options, unit price, quantity stepper, subtotal and discount. */
+import { memo } from "react";
 import { formatMoney } from "../../core/format";
 import { readNumber, selectedModifiersOf, lineUnitPrice, optionQuantity, type CartLine } from "./cartLine";
 
@@ -15,7 +16,8 @@ function discountText(line: CartLine): string {
   return `-${formatMoney(line.discount_value)}`;
 }
 
-export function CartLineRow({ line, onUpdateQuantity, onRemove, onRemoveDiscount }: CartLineRowProps) {
+/** Memoised: the cart's callbacks are stable and unchanged lines keep their object, so a change renders only the lines it touched. */
+export const CartLineRow = memo(function CartLineRow({ line, onUpdateQuantity, onRemove, onRemoveDiscount }: CartLineRowProps) {
   const options = selectedModifiersOf(line.metadata).flatMap((group) => group.selected_options);
   return (
     <div className="cart-line" data-testid="cart-line" data-cart-id={line.cart_id}>
@@ -59,4 +61,4 @@ export function CartLineRow({ line, onUpdateQuantity, onRemove, onRemoveDiscount
       )}
     </div>
   );
-}
+});

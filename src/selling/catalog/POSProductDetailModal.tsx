@@ -119,7 +119,8 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   if (!isOpen || !product) return null;
   if (loading || groups === null) {
     return (
-      <div role="status" className="fixed inset-0 z-50 flex items-center justify-center bg-black/30">
+      // Shown, but every tap goes through to the screen: the product side queues its taps.
+      <div role="status" className="pointer-events-none fixed inset-0 z-50 flex items-center justify-center bg-black/30">
         Loading...
       </div>
     );

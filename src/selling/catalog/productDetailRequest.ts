@@ -38,6 +38,11 @@ export function productDetailForTap(companyId: string, productId: string, now: n
   return matches(entry, companyId, productId, now) ? entry.answer : fetchPosProduct(companyId, productId);
 }
 
+/** Hands back the answer a queued tap took earlier, for the dialog that now opens for it to take. */
+export function holdProductDetailForTap(companyId: string, productId: string, answer: Promise<unknown>, now: number = Date.now()): void {
+  held = { companyId, productId, startedAt: now, answer };
+}
+
 /** Forgets a request not taken yet. */
 export function forgetTouchedProductDetail(): void {
   held = null;

@@ -4,12 +4,36 @@
  * approve while the back end is out of reach. The passcode itself is never stored, and
  * verifier rows are never logged or listed.
  */
-import bcrypt from "bcryptjs";
 import type { Table } from "dexie";
 import { db, type StaffPasscodeVerifierRow } from "../localDatabase.ts";
 import { storedStaffRecord, trimmedId, type PosStaff } from "./posStaff.ts";
 
 export const PASSCODE_HASH_COST = 10;
+
+type Bcrypt = typeof import("bcryptjs").default;
+let hashing: Promise<Bcrypt> | null = null;
+
+/**
+ * The hashing library, loaded on its first use: only an offline passcode check or a verifier
+ * save needs it, so the first screen's script goes without it. A failed load is tried again.
+ */
+function loadBcrypt(): Promise<Bcrypt> {
+  hashing ??= import("bcryptjs").then(
+    (module) => module.default,
+    (error: unknown) => {
+      hashing = null;
+      throw error;
+    },
+  );
+  return hashing;
+}
+
+/** Loads the hashing library once the page is idle, so an offline sign-in never waits for it. */
+export function preloadPasscodeHashing(): void {
+  const load = () => void loadBcrypt().catch(() => undefined);
+  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 5000 });
+  else setTimeout(load, 2000);
+}
 
 export interface StaffPasscodeVerifier extends StaffPasscodeVerifierRow {
   staff_id: string;
@@ -36,6 +60,7 @@ export async function saveStaffPasscodeVerifier({
   passcode: string;
 }): Promise<void> {
   if (!trimmedId(staff.id)) throw new Error("A passcode verifier needs the staff member's id.");
+  const bcrypt = await loadBcrypt();
   const salt = await bcrypt.genSalt(PASSCODE_HASH_COST);
   const passcodeHash = await bcrypt.hash(passcode, salt);
   await verifierTable.put({
@@ -83,6 +108,8 @@ export async function findOfflineStaffByPasscode({
   const candidates = rows
     .filter((row) => isUsable(row) && verifierAllowedAtOutlet(row, outletId))
     .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0));
+  if (candidates.length === 0) return null;
+  const bcrypt = await loadBcrypt();
   for (const row of candidates) {
     if (await bcrypt.compare(passcode, row.passcode_hash)) return { ...row.staff };
   }

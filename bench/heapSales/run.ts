@@ -1,0 +1,108 @@
+// Back-to-back sales through the real screens of the built terminal against the local back end
+// (three taps of a plain product, checkout, exact cash, confirm, new sale; no pause), printing
+// every 50 sales the heap after garbage collection, the JavaScript listeners, the DOM nodes
+// and the read-write transactions still open, each beside sale 10's.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { build, preview } from "vite";
+import { startDevBackend } from "../../dev-backend/server.ts";
+import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed.ts";
+import { RUSH_CATALOG, TRANSACTION_PROBE, openWrites, pageFigures, ringUpOneSale, type PageFigures } from "../../e2e/rushSteps.ts";
+
+const SALES = Number(process.env.BENCH_HEAP_SALES ?? 500);
+const EVERY = 50;
+const RATIO_TARGET = 1.2;
+const HARDWARE_ID = "bench-heap-sales-hw";
+const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../..");
+const executablePath = process.argv[2];
+
+const seed = createSeed(process.env);
+const maya = seed.merchantUsers.find((user) => user.name === "Maya Manager")!;
+const outlet = seed.outlets.find((entry) => entry.id === DEMO_OUTLET_ID)!;
+const device = seed.devices.find((entry) => entry.id === DEMO_DEVICE_ID)!;
+
+const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-heap-"));
+const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port: 0, quiet: true });
+let met = true;
+try {
+  await build({ root: projectRoot, mode: "e2e", logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({
+    root: projectRoot,
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, proxy: { "/api": { target: backend.url, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, "") } } },
+  });
+  const address = server.httpServer.address();
+  const appUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const control = (p: string, body: unknown) => fetch(`${backend.url}${p}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  await control("/__test/catalog", RUSH_CATALOG);
+  await control(`/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
+  await control(`/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
+
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(
+      (keys) => {
+        if (localStorage.getItem("mivo_bound_device_id")) return;
+        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+      },
+      {
+        mivo_bound_device_id: DEMO_DEVICE_ID,
+        mivo_bound_outlet_id: DEMO_OUTLET_ID,
+        mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: outlet.name, company_id: DEMO_COMPANY_ID }),
+        mivo_bound_pos_code: device.pos_code,
+        mivo_bound_pos_name: device.pos_name,
+        mivo_bound_company_id: DEMO_COMPANY_ID,
+        mivo_bound_company_slug: DEMO_COMPANY_SLUG,
+        mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
+        vesk_device_hardware_id: HARDWARE_ID,
+      },
+    );
+    await context.addInitScript({ content: TRANSACTION_PROBE });
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
+    for (const digit of maya.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
+    await page.getByLabel("Opening Cash Amount").fill("100");
+    await page.getByRole("button", { name: "Open Shift" }).click();
+    await page.getByRole("button", { name: "Let's Go!" }).click();
+    await page.getByTestId("selling-screen").waitFor();
+    const cdp = await context.newCDPSession(page);
+
+    console.log(`back-to-back sales in Chromium (three taps, checkout, exact cash, confirm, new sale; no pause), ${SALES} sales, ${RUSH_CATALOG.generatedProducts} products with pictures`);
+    console.log("  sale   heap after GC        listeners        DOM nodes       open rw transactions (oldest)   s/sale");
+    let base: PageFigures | null = null;
+    let started = performance.now();
+    let lastSale = 0;
+    const ratio = (value: number, of: number) => `${(value / of).toFixed(2)}×`;
+    for (let sale = 1; sale <= SALES; sale += 1) {
+      await ringUpOneSale(page);
+      if (sale !== 10 && sale % EVERY !== 0) continue;
+      const perSale = (performance.now() - started) / 1000 / (sale - lastSale);
+      const writes = await openWrites(page);
+      const figures = await pageFigures(cdp);
+      base ??= figures;
+      const heap = `${(figures.heapBytes / 1024 / 1024).toFixed(1)} MiB ${ratio(figures.heapBytes, base.heapBytes)}`;
+      console.log(
+        `  ${String(sale).padStart(4)}   ${heap.padEnd(19)}  ${`${figures.listeners} ${ratio(figures.listeners, base.listeners)}`.padEnd(15)}  ${`${figures.nodes} ${ratio(figures.nodes, base.nodes)}`.padEnd(14)}  ${`${writes.open} (${writes.oldestMs.toFixed(0)} ms)`.padEnd(30)}  ${perSale.toFixed(2)}`,
+      );
+      if (sale >= 200 && (figures.heapBytes / base.heapBytes > RATIO_TARGET || figures.listeners / base.listeners > RATIO_TARGET || writes.oldestMs >= 1000)) met = false;
+      started = performance.now();
+      lastSale = sale;
+    }
+    // BENCH_HEAP_SHOT names a file for a picture of the selling screen after the last sale.
+    if (process.env.BENCH_HEAP_SHOT) await page.screenshot({ path: process.env.BENCH_HEAP_SHOT });
+    console.log(`  target from sale 200 on: heap and listeners ≤ ${RATIO_TARGET}× sale 10, no read-write transaction older than 1 s: ${met ? "met" : "ABOVE"}`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+} finally {
+  await backend.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+if (!met) process.exitCode = 1;

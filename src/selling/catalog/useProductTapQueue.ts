@@ -1,0 +1,55 @@
+/**
+ * Taps on the product side while an earlier tap's dialog is still open (its detail loading, or
+ * its options shown) wait here, in order, and each is handled once the dialog before it closes,
+ * as if it came right then. Each keeps the detail request its own touch started. The queue
+ * lives with the product side: leaving selling mode drops it.
+ */
+import { useCallback, useEffect, useRef } from "react";
+import { holdProductDetailForTap, productDetailForTap } from "./productDetailRequest";
+
+/** More waiting taps than this are a stuck finger, not a cashier ahead of the screen. */
+export const TAP_QUEUE_LIMIT = 10;
+
+interface QueuedTap<P> {
+  product: P;
+  answer: Promise<unknown> | null;
+}
+
+/** Answers the tap handler: it opens the product's dialog, or queues the tap while one is open. */
+export function useProductTapQueue<P extends { id: string }>(
+  selected: P | null,
+  select: (product: P | null) => void,
+  companyId: string | null | undefined,
+): (product: P) => void {
+  const queue = useRef<QueuedTap<P>[]>([]);
+  // Set at the tap itself, before React shows the dialog, so a second tap in the same task queues.
+  const open = useRef(false);
+
+  useEffect(() => {
+    if (selected !== null) {
+      open.current = true;
+      return;
+    }
+    const next = queue.current.shift();
+    open.current = next !== undefined;
+    if (!next) return;
+    if (next.answer && companyId) holdProductDetailForTap(companyId, next.product.id, next.answer);
+    select(next.product);
+  }, [selected, select, companyId]);
+
+  return useCallback(
+    (product: P) => {
+      if (!open.current) {
+        open.current = true;
+        select(product);
+        return;
+      }
+      if (queue.current.length >= TAP_QUEUE_LIMIT) return;
+      const answer = companyId ? productDetailForTap(companyId, product.id) : null;
+      // Taken now, awaited only when its turn comes.
+      answer?.catch(() => undefined);
+      queue.current.push({ product, answer });
+    },
+    [select, companyId],
+  );
+}
