@@ -24,12 +24,12 @@ import {
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { StaffDialog } from "./StaffDialog";
+import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
 import { TERMINAL_SESSION_KEYS } from "../core/session/terminalSessionKeys";
 
 const PASSCODE_LENGTH = 6;
-const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
 
 export { SPLASH_DONE_MS, SPLASH_FADE_MS } from "./useSignInSplash";
 const FACE_LOGIN_CONTINUE_MS = 1500;
@@ -472,8 +472,6 @@ export function MivoPasscodeLogin() {
   const posCode = readStoredFilledText(BOUND_POS_CODE_KEY);
   const posName = readStoredFilledText(BOUND_POS_NAME_KEY);
   const onClockTab = tab === "clockinout";
-  const keysDisabled = processing;
-  const editDisabled = processing || passcode.length === 0;
 
   return (
     <main className={`staff-signin${onClockTab ? " staff-signin-with-list" : ""}`}>
@@ -500,49 +498,25 @@ export function MivoPasscodeLogin() {
             </button>
           </div>
           <p className="staff-signin-prompt">{onClockTab ? "Enter Passcode to Clock In/Out" : "Enter Your Passcode"}</p>
-          <div className="staff-signin-boxes" data-testid="passcode-boxes">
-            {Array.from({ length: PASSCODE_LENGTH }, (_, index) => (
-              <span key={index} className="staff-signin-box">
-                {index < passcode.length ? "*" : ""}
-              </span>
-            ))}
-          </div>
-          <p className="staff-signin-error" role="alert">
-            {error}
-          </p>
-          <div className="staff-signin-keypad">
-            {KEYS.map((digit) => (
-              <button key={digit} type="button" disabled={keysDisabled} onClick={() => addDigit(digit)}>
-                {digit}
-              </button>
-            ))}
-            <button
-              type="button"
-              disabled={editDisabled}
-              onClick={() => {
-                setPasscode("");
-                setError("");
-              }}
-            >
-              Clear
-            </button>
-            <button type="button" disabled={keysDisabled} onClick={() => addDigit("0")}>
-              0
-            </button>
-            <button
-              type="button"
-              aria-label="Backspace"
-              disabled={editDisabled}
-              onClick={() => {
-                setPasscode((current) => current.slice(0, -1));
-                setError("");
-              }}
-            >
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
-                <path d="M21 5H9l-6 7 6 7h12zM17 9l-6 6M11 9l6 6" />
-              </svg>
-            </button>
-          </div>
+          <PasscodeNumpad
+            look="signin"
+            passcode={passcode}
+            maxLength={PASSCODE_LENGTH}
+            disabled={processing}
+            onNumberClick={addDigit}
+            onClear={() => {
+              setPasscode("");
+              setError("");
+            }}
+            onBackspace={() => {
+              setPasscode((current) => current.slice(0, -1));
+              setError("");
+            }}
+          >
+            <p className="staff-signin-error" role="alert">
+              {error}
+            </p>
+          </PasscodeNumpad>
           {processing ? <p className="staff-signin-busy">Processing...</p> : null}
           <button type="button" className="staff-signin-face" onClick={() => setFaceOpen(true)}>
             Scan Face Instead
