@@ -9,7 +9,7 @@ import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode, updateClockedInStaff } from "../store/attendance";
 import { readStoredFilledText } from "../store/storedText";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
-import { StaffDialog } from "./StaffDialog";
+import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
 import { useOnDutyStaff } from "./useOnDutyStaff";
 import "./staffScreens.css";
 import "./clockIn.css";
@@ -277,28 +277,12 @@ export function MivoClockIn() {
         </StaffDialog>
       ) : null}
 
-      {openShiftBlockMessage ? (
-        <StaffDialog
-          title="Open Shift Not Closed"
-          actions={
-            <button type="button" onClick={() => setOpenShiftBlockMessage(null)}>
-              Close
-            </button>
-          }
-        >
-          <p>{openShiftBlockMessage}</p>
-        </StaffDialog>
-      ) : null}
+      {openShiftBlockMessage ? <OpenShiftBlockDialog message={openShiftBlockMessage} onClose={() => setOpenShiftBlockMessage(null)} /> : null}
 
       {faceOpen ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-face-modal" role="dialog" aria-modal="true" aria-label="Face scan">
-            <button type="button" className="staff-face-close" aria-label="Close face scanner" onClick={() => setFaceOpen(false)}>
-              ×
-            </button>
-            <FacePanel mode={onLoginTab ? "login" : "clock"} onLoginSuccess={onFaceLoginSuccess} onClockSuccess={onClockSuccess} />
-          </div>
-        </div>
+        <FaceScanModal onClose={() => setFaceOpen(false)}>
+          <FacePanel mode={onLoginTab ? "login" : "clock"} onLoginSuccess={onFaceLoginSuccess} onClockSuccess={onClockSuccess} />
+        </FaceScanModal>
       ) : null}
     </main>
   );

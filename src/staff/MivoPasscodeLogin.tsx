@@ -16,7 +16,7 @@ import {
   toggleAttendanceByPasscode,
   updateClockedInStaff } from "../store/attendance";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
-import { StaffDialog } from "./StaffDialog";
+import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
 import { useContinueAfterSignIn } from "./useContinueAfterSignIn";
 import { useFaceScanDialog } from "./useFaceScanDialog";
 import { readStoredStaff } from "./signedInStaff";
@@ -465,33 +465,17 @@ export function MivoPasscodeLogin() {
         </StaffDialog>
       ) : null}
 
-      {openShiftBlockMessage ? (
-        <StaffDialog
-          title="Open Shift Not Closed"
-          actions={
-            <button type="button" onClick={() => setOpenShiftBlockMessage(null)}>
-              Close
-            </button>
-          }
-        >
-          <p>{openShiftBlockMessage}</p>
-        </StaffDialog>
-      ) : null}
+      {openShiftBlockMessage ? <OpenShiftBlockDialog message={openShiftBlockMessage} onClose={() => setOpenShiftBlockMessage(null)} /> : null}
 
       {faceOpen ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-face-modal" role="dialog" aria-modal="true" aria-label="Face scan">
-            <button type="button" className="staff-face-close" aria-label="Close face scanner" onClick={closeFace}>
-              ×
-            </button>
-            <FacePanel
-              mode={onClockTab ? "clock" : "login"}
-              onLoginSuccess={onFaceLoginSuccess}
-              onContinueToPos={onFaceContinue}
-              onClockSuccess={onClockSuccess}
-            />
-          </div>
-        </div>
+        <FaceScanModal onClose={closeFace}>
+          <FacePanel
+            mode={onClockTab ? "clock" : "login"}
+            onLoginSuccess={onFaceLoginSuccess}
+            onContinueToPos={onFaceContinue}
+            onClockSuccess={onClockSuccess}
+          />
+        </FaceScanModal>
       ) : null}
     </main>
   );
