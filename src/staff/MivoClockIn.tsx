@@ -11,6 +11,7 @@ import { readStoredFilledText } from "../store/storedText";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
 import { useOnDutyStaff } from "./useOnDutyStaff";
+import { usePasscodeEntry } from "./usePasscodeEntry";
 import "./staffScreens.css";
 import "./clockIn.css";
 
@@ -46,10 +47,9 @@ export function MivoClockIn() {
   const onDuty = useOnDutyStaff(companyId);
 
   const [tab, setTab] = useState<Tab>("clockinout");
-  const [passcode, setPasscode] = useState("");
+  const { passcode, setPasscode, error, setError, clear, backspace } = usePasscodeEntry();
   const [processing, setProcessing] = useState(false);
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
-  const [error, setError] = useState("");
   const [faceOpen, setFaceOpen] = useState(false);
   const [openShiftBlockMessage, setOpenShiftBlockMessage] = useState<string | null>(null);
 
@@ -223,14 +223,8 @@ export function MivoClockIn() {
         <PasscodeNumpad
           passcode={passcode}
           onNumberClick={addDigit}
-          onClear={() => {
-            setPasscode("");
-            setError("");
-          }}
-          onBackspace={() => {
-            setPasscode((current) => current.slice(0, -1));
-            setError("");
-          }}
+          onClear={clear}
+          onBackspace={backspace}
         />
         {error ? (
           <p className="clock-in-error" role="alert">

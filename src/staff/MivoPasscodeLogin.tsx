@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useOnDutyStaff } from "./useOnDutyStaff";
+import { usePasscodeEntry } from "./usePasscodeEntry";
 import { useSignInSplash } from "./useSignInSplash";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import {
@@ -77,9 +78,8 @@ export function MivoPasscodeLogin() {
   const { companyId, companyName, companySlug } = useMerchant();
 
   const [tab, setTab] = useState<Tab>("pos");
-  const [passcode, setPasscode] = useState("");
+  const { passcode, setPasscode, error, setError, clear, backspace } = usePasscodeEntry();
   const [processing, setProcessing] = useState(false);
-  const [error, setError] = useState("");
   // The on-duty list: only while the Clock In/Out tab is open.
   const onDuty = useOnDutyStaff(tab === "clockinout" ? companyId : null);
   const clockedInStaff = onDuty.staff;
@@ -352,14 +352,8 @@ export function MivoPasscodeLogin() {
             maxLength={PASSCODE_LENGTH}
             disabled={processing}
             onNumberClick={addDigit}
-            onClear={() => {
-              setPasscode("");
-              setError("");
-            }}
-            onBackspace={() => {
-              setPasscode((current) => current.slice(0, -1));
-              setError("");
-            }}
+            onClear={clear}
+            onBackspace={backspace}
           >
             <p className="staff-signin-error" role="alert">
               {error}
