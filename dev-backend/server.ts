@@ -41,9 +41,10 @@ import queueRoutes, { queueTestRoutes } from "./routes/queue.ts";
 import scannerRoutes, { scannerTestRoutes } from "./routes/scanner.ts";
 import subsidyRoutes, { subsidyTestRoutes } from "./routes/subsidy.ts";
 import boosterRoutes, { boosterTestRoutes, seedDemoBoosterOffers } from "./routes/boosters.ts";
+import { boosterAuthoringRoutes } from "./routes/boosterAuthoring.ts";
 
 /** One plugin per route family; a new family is a new file in routes/ and one line here. */
-export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, deviceSettingsRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes, gatewayRoutes, receiptRoutes, subsidyRoutes, boosterRoutes, queueRoutes, scannerRoutes];
+export const routeFamilies: FastifyPluginAsync[] = [healthRoutes, tenantRoutes, authRoutes, staffLoginRoutes, storageRoutes, customerRoutes, mivoSetupRoutes, posSettingsRoutes, shiftRoutes, customerAccountRoutes, impersonationRoutes, eInvoiceRoutes, attendanceRoutes, faceLoginRoutes, orderRoutes, activityLogRoutes, tableRoutes, posCustomerRoutes, catalogRoutes, deviceSettingsRoutes, tableFloorRoutes, printJobRoutes, checkoutPublicRoutes, posNotificationRoutes, printAgentRoutes, privilegedActionRoutes, gatewayRoutes, receiptRoutes, subsidyRoutes, boosterRoutes, boosterAuthoringRoutes, queueRoutes, scannerRoutes];
 
 export interface DevBackendOptions {
   /** Adds the /__test control routes and the failure switches. */

@@ -5,21 +5,13 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
-import type { Seed } from "../seed.ts";
 import { requireSession } from "../sessions.ts";
 import { floorData } from "../data/tableFloor.ts";
+import { isCoolingDown } from "../data/boosterCooldowns.ts";
 
 const PLACEMENTS = ["top_bar", "gift_box", "product_badge", "price_badge", "checkout_nudge", "order_success", "progress_tiers", "upsell_popup"];
 
 type Row = Record<string, unknown>;
-
-// Rule and device pairs a test marks as still cooling down, as "rule|device".
-const coolingBySeed = new WeakMap<Seed, Set<string>>();
-
-export function setCoolingDown(seed: Seed, pairs: unknown): void {
-  const list = Array.isArray(pairs) ? pairs : [];
-  coolingBySeed.set(seed, new Set(list.filter((pair): pair is Row => typeof pair === "object" && pair !== null).map((pair) => `${String(pair.rule_id)}|${String(pair.device_id)}`)));
-}
 
 function passesOutlet(rule: Row, outletId: string | undefined): boolean {
   const listed = Array.isArray(rule.applicable_outlet_ids) ? rule.applicable_outlet_ids : [];
@@ -90,7 +82,7 @@ export async function boosterAuthoringRoutes(app: FastifyInstance): Promise<void
 
   app.get<{ Params: { id: string } }>("/boosters/rules/:id/device-cooldown", async (request) => {
     const deviceId = String(query(request).device_id ?? "");
-    return { allowed: !(coolingBySeed.get(state.seed)?.has(`${request.params.id}|${deviceId}`) ?? false) };
+    return { allowed: !isCoolingDown(state.seed, request.params.id, deviceId) };
   });
 
   app.get<{ Params: { id: string } }>("/boosters/rules/:id/action-details", async (request, reply) => {

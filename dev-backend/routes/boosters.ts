@@ -9,7 +9,7 @@ import { DEMO_BOOSTER_OFFERS } from "../boosterSeed.ts";
 import { DEMO_COMPANY_ID, type Seed } from "../seed.ts";
 import { POS_VOUCHERS } from "../sellingSeed.ts";
 import { requireSession } from "../sessions.ts";
-import { boosterAuthoringRoutes, setCoolingDown } from "./boosterAuthoring.ts";
+import { setCoolingDown } from "../data/boosterCooldowns.ts";
 import type { BackendState } from "../state.ts";
 import { catalogProduct } from "../data/catalog.ts";
 import { floorData } from "../data/tableFloor.ts";
@@ -36,7 +36,6 @@ const given = (value: unknown): string | undefined => (typeof value === "string"
 export default async function boosterRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
   const rules = () => floorData(state).boosterRules;
-  await boosterAuthoringRoutes(app);
 
   app.get<{ Params: { ruleId: string } }>("/boosters/rules/:ruleId/redemption-limits", async (request, reply) => {
     const rule = rules().find((entry) => entry.id === request.params.ruleId);

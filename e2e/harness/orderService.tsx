@@ -2,7 +2,7 @@
 // orders and close tables through these, and render the PIN and confirmation dialogs.
 import { createRoot, type Root } from "react-dom/client";
 import { useState } from "react";
-import { closePayTableOrder, createOrder, type OrderCreatePayload, type TablePayPayload } from "../../src/selling/orderService.ts";
+import { closePayTableOrder, createOrder, type StoredOrderPayload, type StoredTablePayPayload } from "../../src/selling/orderService.ts";
 import { ConfirmActionDialog } from "../../src/selling/ConfirmActionDialog.tsx";
 import { ManagerPinModal } from "../../src/selling/ManagerPinModal.tsx";
 import { usePrivilegedActions, type ConfirmActionRequest } from "../../src/selling/usePrivilegedActions.ts";
@@ -47,8 +47,8 @@ function ConfirmScreen({ title, message }: { title: string; message: string }) {
 }
 
 export const orderServiceHarness = {
-  createOrder: (payload: OrderCreatePayload) => createOrder(payload),
-  closePayTableOrder: (payload: TablePayPayload) => closePayTableOrder(payload),
+  createOrder: (payload: StoredOrderPayload) => createOrder(payload),
+  closePayTableOrder: (payload: StoredTablePayPayload) => closePayTableOrder(payload),
   syncOfflineOrders: () => syncOfflineOrders(),
   renderManagerPin: (companyId: string) => mount(<PinScreen companyId={companyId} />),
   renderConfirm: (title: string, message: string) => mount(<ConfirmScreen title={title} message={message} />),

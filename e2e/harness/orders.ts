@@ -1,12 +1,12 @@
 // The order queue in Chromium's own IndexedDB and fetch: the browser tests and the order-sync
 // benchmark place, replay and read sales through these.
-import { countPendingOfflineOrders, syncOfflineOrders, type OrderCreatePayload, type PlaceOrderOptions } from "../../src/store/offlineOrders.ts";
+import { countPendingOfflineOrders, syncOfflineOrders, type StoredOrderPayload, type PlaceOrderOptions } from "../../src/store/offlineOrders.ts";
 import { placeOrder } from "../../src/selling/sale/saleSteps.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import { runOrderSyncBench, type OrderSyncBenchOptions } from "../../bench/orderSync/measure.ts";
 
 export const ordersHarness = {
-  placeOrder: (payload: OrderCreatePayload, options?: PlaceOrderOptions) => placeOrder(payload, options),
+  placeOrder: (payload: StoredOrderPayload, options?: PlaceOrderOptions) => placeOrder(payload, options),
   syncOfflineOrders: () => syncOfflineOrders(),
   countPendingOfflineOrders: () => countPendingOfflineOrders(),
   orderQueueRows: () => db.offline_order_queue.toArray(),

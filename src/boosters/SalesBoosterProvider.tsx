@@ -312,32 +312,31 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
     lastKey.current = "";
   }, [log, setActiveList, setDismissedList]);
 
-  const dismissCurrentOffer = useCallback(async () => {
-    const suggestion = current.current;
-    if (!suggestion || !base.current.companyId) return;
-    await log("dismissed", suggestion);
-    const id = ruleIdOf(suggestion);
-    handled.current.add(id);
-    const oldCount = active.current.length;
-    setDismissedList([...dismissed.current, suggestion]);
-    setActiveList(active.current.filter((held) => ruleIdOf(held) !== id));
-    if (index.current >= oldCount - 1) setIndex(Math.max(0, oldCount - 2));
-    lastKey.current = "";
-  }, [log, setActiveList, setDismissedList, setIndex]);
-
-  const dismissSuggestionById = useCallback(
-    async (ruleId: string) => {
-      const suggestion = active.current.find((held) => ruleIdOf(held) === ruleId);
+  /**
+   * Logs the dismissal, keeps the offer for a later restore and takes it off the active list;
+   * `lastIndex` tells from the list's length before and after where the position may stand at most.
+   */
+  const dismissHeld = useCallback(
+    async (suggestion: BoosterSuggestion | null | undefined, lastIndex: (before: number, after: number) => number) => {
       if (!suggestion || !base.current.companyId) return;
       await log("dismissed", suggestion);
-      handled.current.add(ruleId);
+      const id = ruleIdOf(suggestion);
+      handled.current.add(id);
+      const before = active.current.length;
       setDismissedList([...dismissed.current, suggestion]);
-      const next = active.current.filter((held) => ruleIdOf(held) !== ruleId);
+      const next = active.current.filter((held) => ruleIdOf(held) !== id);
       setActiveList(next);
-      if (index.current >= next.length) setIndex(Math.max(0, next.length - 1));
+      const last = lastIndex(before, next.length);
+      if (index.current > last) setIndex(Math.max(0, last));
       lastKey.current = "";
     },
     [log, setActiveList, setDismissedList, setIndex],
+  );
+
+  const dismissCurrentOffer = useCallback(() => dismissHeld(current.current, (before) => before - 2), [dismissHeld]);
+  const dismissSuggestionById = useCallback(
+    (ruleId: string) => dismissHeld(active.current.find((held) => ruleIdOf(held) === ruleId), (_before, after) => after - 1),
+    [dismissHeld],
   );
 
   const restoreDismissedOffers = useCallback(() => {

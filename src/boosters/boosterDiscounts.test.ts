@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { computeBoosterDiscountTotal, formatRm, parsePercentFromLabel, type BoosterDiscountEntry } from "./boosterDiscounts";
+import { computeBoosterDiscountTotal, parsePercentFromLabel, type BoosterDiscountEntry } from "./boosterDiscounts";
 
 function entry(fields: Partial<BoosterDiscountEntry> & Pick<BoosterDiscountEntry, "booster_id">): BoosterDiscountEntry {
   return { id: `${fields.booster_id}_1`, label: "Promo", amount: 0, type: "cart_discount", ...fields };
@@ -77,19 +77,5 @@ describe("parsePercentFromLabel", () => {
     [undefined, 0],
   ])("%s → %s", (label, percent) => {
     expect(parsePercentFromLabel(label)).toBe(percent);
-  });
-});
-
-describe("formatRm", () => {
-  it.each([
-    [12.5, "RM 12.50"],
-    [-3.5, "RM -3.50"],
-    [1234567.891, "RM 1234567.89"],
-    [1.005, "RM 1.01"],
-    [-0.001, "RM 0.00"],
-    [Number.NaN, "RM 0.00"],
-    ["7.1", "RM 7.10"],
-  ])("%s → %s", (amount, text) => {
-    expect(formatRm(amount)).toBe(text);
   });
 });

@@ -76,11 +76,6 @@ export interface BoosterDiscountTotal {
 /** Halves go up; float noise is snapped first. */
 export const round2 = roundMoney;
 
-/** "RM", a blank and the amount with 2 decimals, no grouping: "RM 12.50", "RM -3.50". */
-export function formatRm(amount: unknown): string {
-  return `RM ${round2(finiteAmount(amount)).toFixed(2)}`;
-}
-
 function finiteAmount(value: unknown): number {
   const amount = toAmount(value);
   return Number.isFinite(amount) ? amount : 0;

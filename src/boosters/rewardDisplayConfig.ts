@@ -3,7 +3,7 @@
  * rule, or only an action), with the default texts, icons and colours the offer screens use.
  */
 import { Gift, Package, Sparkles, TrendingUp, Users, Zap, type LucideIcon } from "lucide-react";
-import { BOOSTER_ICON_EMOJI } from "../core/widgets/boosterIconEmoji";
+import { BOOSTER_ICON_EMOJI } from "./boosterIconEmoji";
 import { isRecordObject, type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
 
 const TAG = "[RewardConfig Debug]";

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { Loader2, RefreshCw } from "lucide-react";
-import { formatRm } from "../boosters/boosterDiscounts";
+import { formatRm } from "../core/money";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { posDashboardPath } from "../core/routes/channelPaths";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";

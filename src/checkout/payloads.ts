@@ -13,29 +13,15 @@ import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { TaxLine } from "../selling/pricing/taxRules.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
+import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/orderCalls.ts";
+import type { PaymentSplit, TablePayPayload } from "../store/tables/tableClosePay.ts";
+import type { SplitPayRequest } from "../store/calls/tableOrders.ts";
+
+// Each body is typed once, by the module that sends it.
+export type { OrderCartItem, OrderCreatePayload, PaymentSplit, PaymentStatus, SplitPayRequest, TablePayPayload, TaxSnapshot };
+export type { TaxSnapshotRule } from "../store/orderCalls.ts";
 
 // ---- what the payment screen hands over -----------------------------------------------------
-
-/** A configured tax rule as the order keeps it. */
-export interface TaxSnapshotRule {
-  id: string | null;
-  name: string;
-  rate_percentage: number;
-  is_enabled: boolean;
-  is_default: boolean;
-}
-
-/** The tax set-up a sale was charged under, stored under `metadata.tax_snapshot`. */
-export interface TaxSnapshot {
-  enabled: boolean;
-  summary_tax_name: string;
-  total_tax_rate: number;
-  primary_tax_name: string;
-  primary_tax_rate: number;
-  configured_rules: TaxSnapshotRule[];
-  /** The lines charged; a split payment keeps the lines of its own split. */
-  applied_rules: TaxLine[];
-}
 
 /** Every figure of the sale as the payment screen shows it, in ringgit. */
 export interface SaleAmounts {
@@ -82,87 +68,7 @@ export interface PaymentSubsidySession {
   split?: { subsidy_amount?: number | null } | null;
 }
 
-export type PaymentStatus = "paid" | "pending";
-
 // ---- bodies -----------------------------------------------------------------------------------
-
-export type OrderCartItem = {
-  product_id: string | null;
-  product_name: string;
-  /** Unit price before the line discount: base price plus options. */
-  price: number;
-  quantity: number;
-  image_url: string | null;
-  metadata: Record<string, unknown>;
-  discount_type?: string;
-  discount_value?: number;
-  discount_amount?: number;
-};
-
-export type OrderCreatePayload = {
-  outlet_id: string | null;
-  company_id: string;
-  order_type: string;
-  cart_items: OrderCartItem[];
-  order_source: "pos";
-  pos_id?: string;
-  device_type: "pos";
-  order_subtype: "staff_assisted";
-  payment_method: string;
-  payment_status: PaymentStatus;
-  staff_id: string;
-  staff_name: string;
-  shift_id?: string;
-  table_number: string;
-  phone_number?: string;
-  user_id?: string;
-  tax_amount: number;
-  tax_percentage: number;
-  rounding_adjustment: number;
-  total_amount: number;
-  metadata: { tax_snapshot: TaxSnapshot };
-  wallet_amount?: number;
-  cash_tendered?: number;
-  change_given?: number;
-  tenant_id?: string;
-  subsidy_amount?: number;
-  actor_id?: string;
-  discount_amount?: number;
-  discount_type?: "staff_discount";
-  discount_reason?: string;
-  /** The exactly-once key of the sale, kept by the order queue. */
-  session_id?: string;
-};
-
-/** One tender part of a table close paid partly from the wallet. */
-export type PaymentSplit = {
-  amount: number;
-  method: string;
-  status: "paid";
-  cashTendered?: number;
-  changeGiven?: number;
-};
-
-export type TablePayPayload = {
-  order_id: string;
-  payment_method: string;
-  payment_status: PaymentStatus;
-  staff_id: string;
-  staff_name: string;
-  shift_id?: string;
-  user_id?: string;
-  phone_number?: string;
-  discount_amount?: number;
-  discount_type?: "staff_discount";
-  discount_reason?: string;
-  tax_amount: number;
-  tax_percentage: number;
-  rounding_adjustment: number;
-  total_amount: number;
-  metadata: { tax_snapshot: TaxSnapshot };
-  payment_splits?: PaymentSplit[];
-  idempotency_key?: string;
-};
 
 /** The same close under the names the local-only table settle takes. */
 export interface LocalTableSettlement {
@@ -184,22 +90,6 @@ export interface LocalTableSettlement {
   totalAmount: number;
   metadata: { tax_snapshot: TaxSnapshot };
 }
-
-export type SplitPayRequest = {
-  order_id: string;
-  items: Array<{ item_id: string; quantity: number }>;
-  payment_method: string;
-  payment_status: "paid";
-  staff_id: string;
-  staff_name: string;
-  shift_id?: string;
-  tax_amount: number;
-  tax_percentage: number;
-  rounding_adjustment: number;
-  total_amount: number;
-  metadata: { tax_snapshot: TaxSnapshot };
-  idempotency_key?: string;
-};
 
 /** The child order a split creates. */
 export interface SplitPayReply {

@@ -1,6 +1,7 @@
 /** The "Manager PIN" dialog that unlocks a mobile POS's privileged actions for a manager's passcode. */
 import { useEffect, useRef } from "react";
 import { MANAGER_PASSCODE_LENGTH, type UsePrivilegedActions } from "./usePrivilegedActions.ts";
+import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import "./privilegedDialogs.css";
 
 export type ManagerPinModalProps = Pick<
@@ -18,7 +19,6 @@ export type ManagerPinModalProps = Pick<
 
 /** The sixth digit submits by itself after this pause, so the last cell is seen filled. */
 export const MANAGER_PIN_SUBMIT_DELAY_MS = 300;
-const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "", "0", "CLR"] as const;
 
 export function ManagerPinModal(props: ManagerPinModalProps) {
   const { showManagerPinModal, setShowManagerPinModal, managerPinCode, setManagerPinCode, managerPinError, setManagerPinError, managerPinLoading, handleManagerPinSubmit, setPendingPrivilegedAction } =
@@ -38,7 +38,7 @@ export function ManagerPinModal(props: ManagerPinModalProps) {
     setManagerPinError("");
     setPendingPrivilegedAction(null);
   };
-  const press = (key: (typeof KEYS)[number]) => {
+  const press = (key: string) => {
     if (key === "CLR") {
       clearTimer();
       setManagerPinCode("");
@@ -68,30 +68,21 @@ export function ManagerPinModal(props: ManagerPinModalProps) {
           </button>
         </div>
         <p className="priv-text">Enter a manager or admin passcode to unlock privileged actions.</p>
-        <div className="priv-cells" aria-label="Passcode digits">
-          {Array.from({ length: MANAGER_PASSCODE_LENGTH }, (_, index) => (
-            <span key={index} data-testid="manager-pin-cell" className="priv-cell">
-              {index < managerPinCode.length ? "•" : ""}
-            </span>
-          ))}
-        </div>
-        {managerPinError ? (
-          <p role="alert" className="priv-error">
-            {managerPinError}
-          </p>
-        ) : null}
-        {managerPinLoading ? <p className="priv-busy">Verifying...</p> : null}
-        <div className="priv-keys">
-          {KEYS.map((key, index) =>
-            key === "" ? (
-              <span key={`empty-${index}`} />
-            ) : (
-              <button key={key} type="button" disabled={managerPinLoading} onClick={() => press(key)} className="priv-key">
-                {key}
-              </button>
-            ),
-          )}
-        </div>
+        <PasscodeNumpad
+          look="manager"
+          passcode={managerPinCode}
+          maxLength={MANAGER_PASSCODE_LENGTH}
+          disabled={managerPinLoading}
+          onNumberClick={press}
+          onClear={() => press("CLR")}
+        >
+          {managerPinError ? (
+            <p role="alert" className="priv-error">
+              {managerPinError}
+            </p>
+          ) : null}
+          {managerPinLoading ? <p className="priv-busy">Verifying...</p> : null}
+        </PasscodeNumpad>
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { appConfig } from "../core/appConfig.ts";
 import { setBackendReachable } from "../core/reachability.ts";
 import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import { signInPosForTests } from "../store/shifts/testing/fakePosBackend.ts";
-import { createOrder, runOrderFollowups, submitOrder, type OrderCreatePayload } from "./orderService.ts";
+import { createOrder, runOrderFollowups, submitOrder, type StoredOrderPayload } from "./orderService.ts";
 
 const BASE = "https://api.test";
 let sent: Array<{ method: string; path: string; body: Record<string, unknown> | null }>;
@@ -23,7 +23,7 @@ function answerCreate(fields: Record<string, unknown> = {}, order: Record<string
   });
 }
 
-const payload = (fields: Partial<OrderCreatePayload> = {}): OrderCreatePayload => ({
+const payload = (fields: Partial<StoredOrderPayload> = {}): StoredOrderPayload => ({
   company_id: "C1",
   outlet_id: "O1",
   pos_id: "P1",

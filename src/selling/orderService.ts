@@ -10,7 +10,7 @@
  */
 import { OfflineError } from "../core/reachability.ts";
 import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
-import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload } from "../store/orderCalls.ts";
+import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload, type StoredOrderPayload } from "../store/orderCalls.ts";
 import { readTableOpenOrder } from "../store/calls/tableOrders.ts";
 import { derivedFollowupKeys } from "./sale/orderFollowups.ts";
 import { settleCreatedOrderFollowups } from "./sale/saleSteps.ts";
@@ -26,7 +26,9 @@ export {
   type OrderCreatePayload,
   type OrderCreateResult,
   type OrderFacts,
-  type OrderPaymentSplit,
+  type StoredCartItem,
+  type StoredOrderPayload,
+  type StoredPaymentSplit,
   type FollowupOutcome,
   type OrderFollowupKind,
 } from "../store/orderCalls.ts";
@@ -36,6 +38,7 @@ export {
   type ClosedTableOrder,
   type ItemCancelResult,
   type TableCloseResult,
+  type StoredTablePayPayload,
   type TablePayPayload,
 } from "../store/tables/tableClosePay.ts";
 
@@ -62,7 +65,7 @@ const unanswered = new Set<string>();
  * own follow-ups. Rejects only when the order was not accepted (offline, refused, no answer);
  * a failed follow-up after that is owed, never thrown.
  */
-export async function createOrder(payload: OrderCreatePayload): Promise<CreatedOrder> {
+export async function createOrder(payload: OrderCreatePayload | StoredOrderPayload): Promise<CreatedOrder> {
   // Drawn before the first try, as `placeOrder` draws it: every try is one order.
   const prepared = nonEmpty(payload.session_id) ? payload : { ...payload, session_id: `mivo-offline:${generateId()}` };
   const sessionId = prepared.session_id!;

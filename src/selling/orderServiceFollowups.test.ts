@@ -16,8 +16,8 @@ import {
   createOrder,
   fetchTableOpenOrder,
   lookupTableOpenOrder,
-  type OrderCreatePayload,
-  type TablePayPayload,
+  type StoredOrderPayload,
+  type StoredTablePayPayload,
 } from "./orderService.ts";
 
 const local = useLocalBackend();
@@ -26,7 +26,7 @@ const SHIFT = "S1";
 const OPEN_ORDER = "table-order-1";
 const OPEN_TABLE = "table-1";
 
-const sale = (fields: Partial<OrderCreatePayload> = {}): OrderCreatePayload => ({
+const sale = (fields: Partial<StoredOrderPayload> = {}): StoredOrderPayload => ({
   company_id: C,
   outlet_id: O,
   pos_id: D,
@@ -131,7 +131,7 @@ describe("createOrder once the back end has accepted the order", () => {
 });
 
 describe("closePayTableOrder", () => {
-  const close = (fields: Partial<TablePayPayload> = {}): TablePayPayload => ({
+  const close = (fields: Partial<StoredTablePayPayload> = {}): StoredTablePayPayload => ({
     order_id: OPEN_ORDER,
     payment_method: "cash",
     payment_status: "paid",

@@ -9,8 +9,9 @@ import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode, updateClockedInStaff } from "../store/attendance";
 import { readStoredFilledText } from "../store/storedText";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
-import { StaffDialog } from "./StaffDialog";
+import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
 import { useOnDutyStaff } from "./useOnDutyStaff";
+import { usePasscodeEntry } from "./usePasscodeEntry";
 import "./staffScreens.css";
 import "./clockIn.css";
 
@@ -46,10 +47,9 @@ export function MivoClockIn() {
   const onDuty = useOnDutyStaff(companyId);
 
   const [tab, setTab] = useState<Tab>("clockinout");
-  const [passcode, setPasscode] = useState("");
+  const { passcode, setPasscode, error, setError, clear, backspace } = usePasscodeEntry();
   const [processing, setProcessing] = useState(false);
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
-  const [error, setError] = useState("");
   const [faceOpen, setFaceOpen] = useState(false);
   const [openShiftBlockMessage, setOpenShiftBlockMessage] = useState<string | null>(null);
 
@@ -223,14 +223,8 @@ export function MivoClockIn() {
         <PasscodeNumpad
           passcode={passcode}
           onNumberClick={addDigit}
-          onClear={() => {
-            setPasscode("");
-            setError("");
-          }}
-          onBackspace={() => {
-            setPasscode((current) => current.slice(0, -1));
-            setError("");
-          }}
+          onClear={clear}
+          onBackspace={backspace}
         />
         {error ? (
           <p className="clock-in-error" role="alert">
@@ -277,28 +271,12 @@ export function MivoClockIn() {
         </StaffDialog>
       ) : null}
 
-      {openShiftBlockMessage ? (
-        <StaffDialog
-          title="Open Shift Not Closed"
-          actions={
-            <button type="button" onClick={() => setOpenShiftBlockMessage(null)}>
-              Close
-            </button>
-          }
-        >
-          <p>{openShiftBlockMessage}</p>
-        </StaffDialog>
-      ) : null}
+      {openShiftBlockMessage ? <OpenShiftBlockDialog message={openShiftBlockMessage} onClose={() => setOpenShiftBlockMessage(null)} /> : null}
 
       {faceOpen ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-face-modal" role="dialog" aria-modal="true" aria-label="Face scan">
-            <button type="button" className="staff-face-close" aria-label="Close face scanner" onClick={() => setFaceOpen(false)}>
-              ×
-            </button>
-            <FacePanel mode={onLoginTab ? "login" : "clock"} onLoginSuccess={onFaceLoginSuccess} onClockSuccess={onClockSuccess} />
-          </div>
-        </div>
+        <FaceScanModal onClose={() => setFaceOpen(false)}>
+          <FacePanel mode={onLoginTab ? "login" : "clock"} onLoginSuccess={onFaceLoginSuccess} onClockSuccess={onClockSuccess} />
+        </FaceScanModal>
       ) : null}
     </main>
   );

@@ -1,44 +1,37 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useOnDutyStaff } from "./useOnDutyStaff";
+import { usePasscodeEntry } from "./usePasscodeEntry";
 import { useSignInSplash } from "./useSignInSplash";
-import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import {
-  BOUND_DEVICE_ID_KEY,
   BOUND_OUTLET_ID_KEY,
   BOUND_POS_CODE_KEY,
   BOUND_POS_NAME_KEY,
-  UNBIND_NOTICE_KEY,
   isCustomerDisplayMode,
 } from "../core/device/deviceBinding";
-import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../store/calls/posCalls";
-import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import {
   OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE,
   isStaffClockedIn,
   isStaffInClockedInCache,
   toggleAttendanceByPasscode,
   updateClockedInStaff } from "../store/attendance";
-import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
-import { StaffDialog } from "./StaffDialog";
+import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
+import { useContinueAfterSignIn } from "./useContinueAfterSignIn";
+import { useFaceScanDialog } from "./useFaceScanDialog";
+import { readStoredStaff } from "./signedInStaff";
+import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
-import { TERMINAL_SESSION_KEYS } from "../core/session/terminalSessionKeys";
 
 const PASSCODE_LENGTH = 6;
-const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
 
 export { SPLASH_DONE_MS, SPLASH_FADE_MS } from "./useSignInSplash";
-const FACE_LOGIN_CONTINUE_MS = 1500;
+export { CONTINUE_FAILED_MESSAGE, DEVICE_DEACTIVATED_MESSAGE, TERMINAL_UNVERIFIED_MESSAGE } from "./useContinueAfterSignIn";
 
 export const WRONG_LENGTH_MESSAGE = "Please enter a 6-digit passcode";
 export const INVALID_PASSCODE_TEXT = "Invalid passcode";
-export const DEVICE_DEACTIVATED_MESSAGE = "This device is no longer activated. Please reactivate to continue.";
-export const TERMINAL_UNVERIFIED_MESSAGE = "Unable to verify this terminal right now. Please try again.";
-export const CONTINUE_FAILED_MESSAGE = "Unable to continue to POS. Please try again.";
 export const CLOCK_IN_FIRST_MESSAGE = "Please clock in before continuing to POS";
 
 type Tab = "pos" | "clockinout";
@@ -50,35 +43,8 @@ interface ClockResult {
   date: string;
 }
 
-interface BusyShift {
-  kind: "pos_busy" | "staff_busy_elsewhere";
-  shift: Shift;
-}
-
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
-}
-
-interface StoredStaff {
-  id: string;
-  company_id?: string | null;
-  staff_name?: string | null;
-  name?: string | null;
-}
-
-/** The staff member the auth provider stored at sign-in; unreadable JSON counts as none. */
-function readStoredStaff(): StoredStaff | null {
-  const raw = readStoredFilledText(TERMINAL_SESSION_KEYS.staff);
-  if (!raw) return null;
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value !== "object" || value === null) return null;
-    const id = (value as { id?: unknown }).id;
-    if (typeof id !== "string" && typeof id !== "number") return null;
-    return { ...(value as StoredStaff), id: String(id) };
-  } catch {
-    return null;
-  }
 }
 
 const dateFormat = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "2-digit", year: "2-digit" });
@@ -106,38 +72,14 @@ function formatShiftStart(value: unknown): string {
   return at ? at.toLocaleString() : "—";
 }
 
-/**
- * One shift lookup: a fetched shift is cached and the local store's view of it preferred;
- * none clears the cached entry; a failed fetch is ignored. When nothing was taken the local
- * store answers, which still knows a shift opened offline and not yet sent.
- */
-async function lookUpShift(fetchShift: () => Promise<Shift | null>, lookup: ActiveShiftLookup): Promise<Shift | null> {
-  let taken: Shift | null = null;
-  try {
-    const fetched = await fetchShift();
-    if (fetched) {
-      await cacheActiveShift(fetched);
-      taken = (await getLocalActiveShift(lookup)) ?? fetched;
-    } else {
-      await clearActiveShiftCache(lookup);
-    }
-  } catch {
-    // The local store answers below.
-  }
-  return taken ?? getLocalActiveShift(lookup);
-}
-
 /** The staff sign-in screen: passcode or face, clock in and out, then on to the shift or the dashboard. */
 export function MivoPasscodeLogin() {
-  const { staff, loading, passcodeLogin, autoSelectBoundDevice, loadActiveShift, logout, resetSessionState } = useMivoAuth();
+  const { staff, loading, passcodeLogin, logout } = useMivoAuth();
   const { companyId, companyName, companySlug } = useMerchant();
-  const slug = useMerchantSlug();
-  const navigate = useNavigate();
 
   const [tab, setTab] = useState<Tab>("pos");
-  const [passcode, setPasscode] = useState("");
+  const { passcode, setPasscode, error, setError, clear, backspace } = usePasscodeEntry();
   const [processing, setProcessing] = useState(false);
-  const [error, setError] = useState("");
   // The on-duty list: only while the Clock In/Out tab is open.
   const onDuty = useOnDutyStaff(tab === "clockinout" ? companyId : null);
   const clockedInStaff = onDuty.staff;
@@ -145,103 +87,24 @@ export function MivoPasscodeLogin() {
   const [clockInRequired, setClockInRequired] = useState(false);
   const [hold, setHoldState] = useState(false);
   const { phase: splashPhase, active: splashActive } = useSignInSplash();
-  const [continuing, setContinuing] = useState(false);
-  const [busyShift, setBusyShift] = useState<BusyShift | null>(null);
   const [openShiftBlockMessage, setOpenShiftBlockMessage] = useState<string | null>(null);
-  const [faceOpen, setFaceOpen] = useState(false);
 
   const processingRef = useRef(false);
   const clockInIntent = useRef(false);
   const continueWhenResultCloses = useRef(false);
   const resultDialogClosed = useRef(false);
-  const continueRun = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
-  const faceTimer = useRef<number | null>(null);
 
   const setHold = (value: boolean) => setHoldState(value);
+  const { continuing, busyShift, dismissBusyShift, continueAfterLogin } = useContinueAfterSignIn(setError, setHoldState);
+  const { faceOpen, openFace, closeFace, onFaceLoginSuccess } = useFaceScanDialog(continueAfterLogin);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (faceTimer.current !== null) window.clearTimeout(faceTimer.current);
     };
   }, []);
-
-  const runContinue = useCallback(async () => {
-    setContinuing(true);
-    try {
-      if (!slug) {
-        navigate("/", { replace: true });
-        return;
-      }
-      const check = await autoSelectBoundDevice();
-      if (check === "ok") {
-        const deviceId = readStoredFilledText(BOUND_DEVICE_ID_KEY);
-        const stored = readStoredStaff();
-        const who = stored ?? (staff ? { id: String(staff.id), company_id: staff.company_id } : null);
-        const company = stored?.company_id || staff?.company_id || companyId;
-        if (who && deviceId && company) {
-          const [posShift, staffShift] = await Promise.all([
-            lookUpShift(() => fetchActiveShiftByPos(deviceId, company), { companyId: company, posId: deviceId }),
-            lookUpShift(() => fetchActiveShiftByStaff(who.id, company), { companyId: company, staffId: who.id }),
-          ]);
-          // Ids are compared as text: the back end and the local store may differ in type.
-          if (posShift && String(posShift.staff_id) !== String(who.id)) {
-            setBusyShift({ kind: "pos_busy", shift: posShift });
-            setContinuing(false);
-            setHold(true);
-            return;
-          }
-          if (staffShift && String(staffShift.pos_id) !== String(deviceId)) {
-            setBusyShift({ kind: "staff_busy_elsewhere", shift: staffShift });
-            setContinuing(false);
-            setHold(true);
-            return;
-          }
-        }
-        let shift = null;
-        try {
-          shift = await loadActiveShift();
-        } catch {
-          shift = null;
-        }
-        navigate(shift ? posDashboardPath(slug) : posOpenShiftPath(slug), { replace: true });
-        return;
-      }
-      if (check === "unbound") {
-        try {
-          window.sessionStorage.setItem(UNBIND_NOTICE_KEY, "unbound");
-        } catch {
-          // The wizard then opens without the notice.
-        }
-        resetSessionState();
-        setError(DEVICE_DEACTIVATED_MESSAGE);
-        setContinuing(false);
-        setHold(true);
-        return;
-      }
-      console.warn("[MivoPasscodeLogin] Auto-select transient failure; keeping binding, prompting retry.");
-      setError(TERMINAL_UNVERIFIED_MESSAGE);
-      setContinuing(false);
-      setHold(false);
-    } catch (failure) {
-      console.error("[MivoPasscodeLogin] Failed to continue after login:", failure);
-      setError(CONTINUE_FAILED_MESSAGE);
-      setContinuing(false);
-      setHold(false);
-    }
-  }, [slug, navigate, autoSelectBoundDevice, staff, companyId, loadActiveShift, resetSessionState]);
-
-  /** Single-flight: the automatic continuation and an explicit call share one run. */
-  const continueAfterLogin = useCallback((): Promise<void> => {
-    if (continueRun.current) return continueRun.current;
-    const run = runContinue().finally(() => {
-      continueRun.current = null;
-    });
-    continueRun.current = run;
-    return run;
-  }, [runContinue]);
 
   const continueRef = useRef(continueAfterLogin);
   continueRef.current = continueAfterLogin;
@@ -403,7 +266,7 @@ export function MivoPasscodeLogin() {
   };
 
   const signOutBusy = async () => {
-    setBusyShift(null);
+    dismissBusyShift();
     setPasscode("");
     setError("");
     try {
@@ -411,21 +274,6 @@ export function MivoPasscodeLogin() {
     } catch (failure) {
       console.error("[MivoPasscodeLogin] Logout failed:", failure);
     }
-  };
-
-  const closeFace = () => {
-    if (faceTimer.current !== null) window.clearTimeout(faceTimer.current);
-    faceTimer.current = null;
-    setFaceOpen(false);
-  };
-
-  const onFaceLoginSuccess = () => {
-    if (faceTimer.current !== null) window.clearTimeout(faceTimer.current);
-    faceTimer.current = window.setTimeout(() => {
-      faceTimer.current = null;
-      setFaceOpen(false);
-      void continueAfterLogin();
-    }, FACE_LOGIN_CONTINUE_MS);
   };
 
   const onFaceContinue = () => {
@@ -472,8 +320,6 @@ export function MivoPasscodeLogin() {
   const posCode = readStoredFilledText(BOUND_POS_CODE_KEY);
   const posName = readStoredFilledText(BOUND_POS_NAME_KEY);
   const onClockTab = tab === "clockinout";
-  const keysDisabled = processing;
-  const editDisabled = processing || passcode.length === 0;
 
   return (
     <main className={`staff-signin${onClockTab ? " staff-signin-with-list" : ""}`}>
@@ -500,51 +346,21 @@ export function MivoPasscodeLogin() {
             </button>
           </div>
           <p className="staff-signin-prompt">{onClockTab ? "Enter Passcode to Clock In/Out" : "Enter Your Passcode"}</p>
-          <div className="staff-signin-boxes" data-testid="passcode-boxes">
-            {Array.from({ length: PASSCODE_LENGTH }, (_, index) => (
-              <span key={index} className="staff-signin-box">
-                {index < passcode.length ? "*" : ""}
-              </span>
-            ))}
-          </div>
-          <p className="staff-signin-error" role="alert">
-            {error}
-          </p>
-          <div className="staff-signin-keypad">
-            {KEYS.map((digit) => (
-              <button key={digit} type="button" disabled={keysDisabled} onClick={() => addDigit(digit)}>
-                {digit}
-              </button>
-            ))}
-            <button
-              type="button"
-              disabled={editDisabled}
-              onClick={() => {
-                setPasscode("");
-                setError("");
-              }}
-            >
-              Clear
-            </button>
-            <button type="button" disabled={keysDisabled} onClick={() => addDigit("0")}>
-              0
-            </button>
-            <button
-              type="button"
-              aria-label="Backspace"
-              disabled={editDisabled}
-              onClick={() => {
-                setPasscode((current) => current.slice(0, -1));
-                setError("");
-              }}
-            >
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
-                <path d="M21 5H9l-6 7 6 7h12zM17 9l-6 6M11 9l6 6" />
-              </svg>
-            </button>
-          </div>
+          <PasscodeNumpad
+            look="signin"
+            passcode={passcode}
+            maxLength={PASSCODE_LENGTH}
+            disabled={processing}
+            onNumberClick={addDigit}
+            onClear={clear}
+            onBackspace={backspace}
+          >
+            <p className="staff-signin-error" role="alert">
+              {error}
+            </p>
+          </PasscodeNumpad>
           {processing ? <p className="staff-signin-busy">Processing...</p> : null}
-          <button type="button" className="staff-signin-face" onClick={() => setFaceOpen(true)}>
+          <button type="button" className="staff-signin-face" onClick={openFace}>
             Scan Face Instead
           </button>
         </section>
@@ -643,33 +459,17 @@ export function MivoPasscodeLogin() {
         </StaffDialog>
       ) : null}
 
-      {openShiftBlockMessage ? (
-        <StaffDialog
-          title="Open Shift Not Closed"
-          actions={
-            <button type="button" onClick={() => setOpenShiftBlockMessage(null)}>
-              Close
-            </button>
-          }
-        >
-          <p>{openShiftBlockMessage}</p>
-        </StaffDialog>
-      ) : null}
+      {openShiftBlockMessage ? <OpenShiftBlockDialog message={openShiftBlockMessage} onClose={() => setOpenShiftBlockMessage(null)} /> : null}
 
       {faceOpen ? (
-        <div className="staff-dialog-backdrop">
-          <div className="staff-face-modal" role="dialog" aria-modal="true" aria-label="Face scan">
-            <button type="button" className="staff-face-close" aria-label="Close face scanner" onClick={closeFace}>
-              ×
-            </button>
-            <FacePanel
-              mode={onClockTab ? "clock" : "login"}
-              onLoginSuccess={onFaceLoginSuccess}
-              onContinueToPos={onFaceContinue}
-              onClockSuccess={onClockSuccess}
-            />
-          </div>
-        </div>
+        <FaceScanModal onClose={closeFace}>
+          <FacePanel
+            mode={onClockTab ? "clock" : "login"}
+            onLoginSuccess={onFaceLoginSuccess}
+            onContinueToPos={onFaceContinue}
+            onClockSuccess={onClockSuccess}
+          />
+        </FaceScanModal>
       ) : null}
     </main>
   );

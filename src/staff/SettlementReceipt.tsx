@@ -4,7 +4,8 @@
  */
 import { Fragment } from "react";
 import { format } from "date-fns";
-import { formatRm, round2 } from "../boosters/boosterDiscounts";
+import { round2 } from "../boosters/boosterDiscounts";
+import { formatRm } from "../core/money";
 import type { SettlementReport } from "./shift/settlementReport";
 import "./settlement.css";
 

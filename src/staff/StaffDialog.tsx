@@ -13,3 +13,33 @@ export function StaffDialog({ title, label, actions, children }: { title?: strin
     </div>
   );
 }
+
+/** The clock-out refused while the staff member's shift is still open, with the back end's text. */
+export function OpenShiftBlockDialog({ message, onClose }: { message: string; onClose: () => void }) {
+  return (
+    <StaffDialog
+      title="Open Shift Not Closed"
+      actions={
+        <button type="button" onClick={onClose}>
+          Close
+        </button>
+      }
+    >
+      <p>{message}</p>
+    </StaffDialog>
+  );
+}
+
+/** The face scanner's modal frame with its close button. */
+export function FaceScanModal({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  return (
+    <div className="staff-dialog-backdrop">
+      <div className="staff-face-modal" role="dialog" aria-modal="true" aria-label="Face scan">
+        <button type="button" className="staff-face-close" aria-label="Close face scanner" onClick={onClose}>
+          ×
+        </button>
+        {children}
+      </div>
+    </div>
+  );
+}

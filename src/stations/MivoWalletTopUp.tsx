@@ -7,7 +7,8 @@ import { roundMoney } from "../core/money.ts";
 import { getPaymentMethodIcon, type PaymentMethod } from "../checkout/paymentMethods.ts";
 import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod.ts";
 import { CardScanField } from "./CardScanField.tsx";
-import { formatRinggit, useWalletTopUp } from "./useWalletTopUp.ts";
+import { formatRm } from "../core/money.ts";
+import { useWalletTopUp } from "./useWalletTopUp.ts";
 import "./walletTopUp.css";
 
 const SCAN_METHODS = { barcode: true, nfc: true };
@@ -57,7 +58,7 @@ export function MivoWalletTopUp() {
             </div>
             <div className="wallet-topup-balance">
               <span>Balance</span>
-              <strong>{formatRinggit(balance)}</strong>
+              <strong>{formatRm(balance)}</strong>
             </div>
             <button type="button" className="wallet-topup-clear" title="Clear tenant" aria-label="Clear tenant" onClick={topUp.clearTenant}>
               <X size={18} aria-hidden="true" />
@@ -124,10 +125,10 @@ export function MivoWalletTopUp() {
         </label>
         <div className="wallet-topup-preview">
           <span>New balance</span>
-          <strong>{formatRinggit(newBalance)}</strong>
+          <strong>{formatRm(newBalance)}</strong>
         </div>
         <button type="button" className="wallet-topup-submit" disabled={!topUp.canSubmit} onClick={() => void topUp.submitWalletTopUp()}>
-          {topUp.submitting ? "Processing…" : `Top Up ${amount > 0 ? formatRinggit(amount) : ""}`}
+          {topUp.submitting ? "Processing…" : `Top Up ${amount > 0 ? formatRm(amount) : ""}`}
         </button>
       </section>
     </main>

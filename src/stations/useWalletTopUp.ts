@@ -4,18 +4,13 @@
  * the same idempotency key, so a time-out or a lost answer never credits the wallet twice.
  */
 import { useRef, useState } from "react";
-import { roundMoney } from "../core/money.ts";
+import { formatRm, roundMoney } from "../core/money.ts";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
 import { creditTenantWallet, identifyTenant, type TenantHolderState } from "./cardHolderClient.ts";
 
 const TAG = "[WalletTopUp]";
 export const NO_SESSION_MESSAGE = "No active POS session — please sign in again.";
 export const TOP_UP_FAILED = "Error topping up wallet";
-
-/** "RM", a blank and exactly two decimals, without grouping: the wallet's own money text. */
-export function formatRinggit(amount: number): string {
-  return `RM ${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
-}
 
 /** The typed amount to the sen, as shown, previewed and sent; 0 for anything unreadable. */
 export function topUpAmount(typed: string): number {
@@ -107,7 +102,7 @@ export function useWalletTopUp(companyId: string | null | undefined) {
       }
       const balance = typeof reply.new_wallet_balance === "number" && Number.isFinite(reply.new_wallet_balance) ? reply.new_wallet_balance : 0;
       const name = holder.tenant.name ?? "";
-      setSuccess(`Topped up ${formatRinggit(amount)} for ${name}. New balance ${formatRinggit(balance)}.`);
+      setSuccess(`Topped up ${formatRm(amount)} for ${name}. New balance ${formatRm(balance)}.`);
       setHolder((current) => (current ? { ...current, wallet_balance: balance, tenant: { ...current.tenant, wallet_balance: balance } } : current));
       setAmountTextState("");
       setNoteState("");

@@ -17,7 +17,7 @@ import {
   syncOfflineOrders,
   buildOfflineOrder,
   type OfflineOrderRow,
-  type OrderCreatePayload,
+  type StoredOrderPayload,
   type PlaceOrderOptions,
 } from "./offlineOrders.ts";
 import { placeOrder } from "../selling/sale/saleSteps.ts";
@@ -28,7 +28,7 @@ const T0 = Date.parse("2027-01-01T01:05:09.000Z");
 const SHIFT = "shift-1";
 const RECORDS = `/companies/${C}/payments/records`;
 
-const sale = (fields: Partial<OrderCreatePayload> = {}): OrderCreatePayload => ({
+const sale = (fields: Partial<StoredOrderPayload> = {}): StoredOrderPayload => ({
   company_id: C,
   outlet_id: O,
   pos_id: D,

@@ -19,6 +19,8 @@ import {
   type FollowupOutcome,
   type OrderCreateAnswer,
   type OrderCreatePayload,
+  readStoredOrderPayload,
+  type StoredOrderPayload,
   type OrderFacts,
   type OrderFollowupKind,
 } from "./orderCalls.ts";
@@ -29,7 +31,7 @@ import { MAX_SYNC_ATTEMPTS, generateId, isOnline, notifyOfflineQueuesChanged, ty
 import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 import { failedOwedTry, isOwedDue, retryOwedTableFollowups } from "./owedWork.ts";
 
-export type { OrderCreatePayload };
+export type { OrderCreatePayload, StoredOrderPayload };
 
 export const ORDER_SYNC_SOURCE = "order_sync";
 const WAITING_STATUSES: readonly string[] = ["pending", "failed", "syncing"];
@@ -90,7 +92,7 @@ export interface OfflineOrderRow extends OfflineOrderQueueRow {
   staff_id: string | null;
   shift_id: string | null;
   local_order_id: string;
-  payload: OrderCreatePayload;
+  payload: StoredOrderPayload;
   payment_record: SalePaymentRecord | null;
   payment_completed_print: PaymentCompletedPrint | null;
   backend_order_id: string | null;
@@ -166,7 +168,7 @@ export interface OfflineOrderLookup {
   localOrderId: string;
   orderNumber: string;
   createdAt: string;
-  payload: OrderCreatePayload;
+  payload: StoredOrderPayload;
   paymentRecord: SalePaymentRecord | null;
 }
 
@@ -181,8 +183,11 @@ const numberOr0 = (value: unknown): number => {
   return Number.isFinite(number) ? number : 0;
 };
 
+/** A queued sale's body, read through the check for rows of older builds. */
+export const storedPayloadOf = (row: Pick<OfflineOrderRow, "payload">): StoredOrderPayload => readStoredOrderPayload(row.payload);
+
 /** The payload with a `session_id` and `placed_at` where it has none; its own values stay. */
-export function withOfflineSession(payload: OrderCreatePayload, id: string): OrderCreatePayload {
+export function withOfflineSession(payload: StoredOrderPayload, id: string): StoredOrderPayload {
   return {
     ...payload,
     session_id: payload.session_id || `mivo-offline:${id}`,
@@ -195,20 +200,20 @@ export function offlineOrderNumber(localOrderId: string): string {
   return `OFF-${localOrderId.replace(/[^a-zA-Z0-9]/g, "").slice(-8).toUpperCase()}`;
 }
 
-function cartSubtotal(payload: OrderCreatePayload): number {
+function cartSubtotal(payload: StoredOrderPayload): number {
   const items = Array.isArray(payload.cart_items) ? payload.cart_items : [];
   return roundMoney(items.reduce((sum, item) => sum + numberOr0(item?.price) * numberOr0(item?.quantity), 0));
 }
 
 /** The payload's total as the payment screen made it; a sum to the sen only for a payload without one. */
-export function offlineOrderTotal(payload: OrderCreatePayload): number {
+export function offlineOrderTotal(payload: StoredOrderPayload): number {
   const given = Number(payload.total_amount);
   if (Number.isFinite(given) && given >= 0) return given;
   const extras = ["tax_amount", "service_charge_amount", "rounding_adjustment"] as const;
   return roundMoney(cartSubtotal(payload) + extras.reduce((sum, field) => sum + numberOr0(payload[field]), 0));
 }
 
-export function buildOfflineOrder(payload: OrderCreatePayload, localOrderId: string): OfflineOrder {
+export function buildOfflineOrder(payload: StoredOrderPayload, localOrderId: string): OfflineOrder {
   const subtotal = cartSubtotal(payload);
   const tax = numberOr0(payload.tax_amount);
   const given = payload.total_amount === undefined || payload.total_amount === null ? NaN : Number(payload.total_amount);
@@ -259,7 +264,7 @@ export function newFollowupKeys(): Record<SaleFollowupKind, string> {
 }
 
 /** The row's fields of a sale that the payload and options decide. */
-export function saleFields(payload: OrderCreatePayload, options: PlaceOrderOptions, keys: Partial<Record<SaleFollowupKind, string>>) {
+export function saleFields(payload: StoredOrderPayload, options: PlaceOrderOptions, keys: Partial<Record<SaleFollowupKind, string>>) {
   return {
     company_id: nonEmpty(payload.company_id) ?? "",
     outlet_id: textOr(payload.outlet_id, null),
@@ -287,7 +292,7 @@ export function factsOfRow(row: OfflineOrderRow): OrderFacts {
   return {
     orderId: row.backend_order_id!,
     orderNumber: row.backend_order_number ?? null,
-    total: typeof row.backend_order_total === "number" ? row.backend_order_total : offlineOrderTotal(row.payload),
+    total: typeof row.backend_order_total === "number" ? row.backend_order_total : offlineOrderTotal(storedPayloadOf(row)),
     companyId: row.resolved_company_id ?? null,
   };
 }
@@ -331,7 +336,7 @@ export function answerFields(answer: OrderCreateAnswer) {
  * owes it, later ones join that row. One writer per sale; never rejects.
  */
 export function onlineSaleKeeper(
-  payload: OrderCreatePayload,
+  payload: StoredOrderPayload,
   options: PlaceOrderOptions,
   answer: OrderCreateAnswer,
   keys: Record<SaleFollowupKind, string>,
@@ -391,7 +396,7 @@ export interface SaleSteps {
   /** Sends one owed follow-up of an accepted sale under its key. */
   sendFollowup(row: OfflineOrderRow, kind: SaleFollowupKind, key: string): Promise<FollowupOutcome>;
   /** Places a paid sale, online first: the table service pays its orders through it. */
-  placeOrder(payload: OrderCreatePayload, options?: PlaceOrderOptions): Promise<PlaceOrderResult>;
+  placeOrder(payload: StoredOrderPayload, options?: PlaceOrderOptions): Promise<PlaceOrderResult>;
 }
 
 let saleSteps: SaleSteps | null = null;
@@ -401,7 +406,7 @@ export function registerSaleSteps(steps: SaleSteps): void {
 }
 
 /** Places a paid sale through the registered sale steps. */
-export function placeSale(payload: OrderCreatePayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
+export function placeSale(payload: StoredOrderPayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
   return registeredSaleSteps().placeOrder(payload, options);
 }
 
@@ -451,7 +456,7 @@ async function uploadOrder(row: OfflineOrderRow): Promise<ReplayResult> {
     await orderTable.update(row.id!, { followup_keys } as never);
     row = { ...row, followup_keys };
   }
-  const answer = await submitOrder(row.payload);
+  const answer = await submitOrder(storedPayloadOf(row));
   return { answer, owed: await registeredSaleSteps().replayFollowups(row, answer) };
 }
 
@@ -488,7 +493,7 @@ export const orderQueue: QueueDefinition<OfflineOrderRow, ReplayResult> = {
 
 /** The offline path of `placeOrder`: queues the sale and answers its offline order. */
 export async function enqueueOfflineOrder(
-  payload: OrderCreatePayload,
+  payload: StoredOrderPayload,
   options: PlaceOrderOptions = {},
   keys: Partial<Record<SaleFollowupKind, string>> = newFollowupKeys(),
 ): Promise<{ order: OfflineOrder; source: "local"; queueId: string }> {
@@ -600,14 +605,14 @@ export async function listOfflineOrders({
       backend_order_id: row.backend_order_id ?? null,
       order_number: offlineOrderNumber(row.local_order_id),
       created_at: row.created_at,
-      total_amount: offlineOrderTotal(row.payload),
-      payment_method: String(row.payment_record?.paymentMethodId || row.payload.payment_method || "cash"),
-      payment_status: nonEmpty(row.payload.payment_status) ?? "paid",
+      total_amount: offlineOrderTotal(storedPayloadOf(row)),
+      payment_method: String(row.payment_record?.paymentMethodId || storedPayloadOf(row).payment_method || "cash"),
+      payment_status: nonEmpty(storedPayloadOf(row).payment_status) ?? "paid",
       order_status: row.status === "synced" ? "completed" : "queued_offline",
-      order_source: nonEmpty(row.payload.order_source) ?? "pos",
-      table_number: textOr(row.payload.table_number, null),
-      staff_name: textOr(row.payload.staff_name, null),
-      customer_phone: textOr(row.payload.phone_number, null),
+      order_source: nonEmpty(storedPayloadOf(row).order_source) ?? "pos",
+      table_number: textOr(storedPayloadOf(row).table_number, null),
+      staff_name: textOr(storedPayloadOf(row).staff_name, null),
+      customer_phone: textOr(storedPayloadOf(row).phone_number, null),
       is_offline_queued: row.status !== "synced",
       offline_sync_status: row.status,
     }));
@@ -622,7 +627,7 @@ export async function findOfflineOrder(id: string): Promise<OfflineOrderLookup |
     localOrderId: row.local_order_id,
     orderNumber: offlineOrderNumber(row.local_order_id),
     createdAt: row.created_at,
-    payload: row.payload,
+    payload: storedPayloadOf(row),
     paymentRecord: row.payment_record ?? null,
   };
 }

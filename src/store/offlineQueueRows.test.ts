@@ -6,6 +6,7 @@ import {
   QUEUE_KIND_LABELS,
   cacheTransactionHistory,
   countStuckQueueRows,
+  discardOfflineQueueRow,
   listOfflineQueueRows,
   purgeSyncedQueueRows,
   queueRowSummary,
@@ -196,5 +197,35 @@ describe("cacheTransactionHistory", () => {
     await cacheTransactionHistory({ companyId: "C", outletId: "O", transactions: [txn(1), txn(2)] });
     await expect(cacheTransactionHistory({ companyId: "C", outletId: "O", transactions: [txn(3), { created_at: "x" }] })).rejects.toThrow();
     expect((await cached(null)).map((r) => r.id).sort()).toEqual(["t-1", "t-2"]);
+  });
+});
+
+describe("discardOfflineQueueRow", () => {
+  it("deletes a row that is syncing, announces it and logs the discard", async () => {
+    const id = await db.offline_cash_movement_queue.add({ company_id: "C1", status: "syncing", attempts: 1, created_at: "x", updated_at: "x" } as never);
+    const heard = vi.fn();
+    window.addEventListener(OFFLINE_QUEUES_CHANGED_EVENT, heard);
+    await discardOfflineQueueRow("cash", id);
+    window.removeEventListener(OFFLINE_QUEUES_CHANGED_EVENT, heard);
+    expect(await db.offline_cash_movement_queue.get(id)).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(1);
+    const events = await db.event_logs.toArray();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      level: "warn",
+      source: "recovery",
+      event: "manual_discard",
+      message: `Queue row cash#${id} manually discarded`,
+      context: { kind: "cash", queue_row_id: id, last_status: "syncing" },
+    });
+  });
+
+  it("an unknown id does nothing and logs nothing", async () => {
+    const heard = vi.fn();
+    window.addEventListener(OFFLINE_QUEUES_CHANGED_EVENT, heard);
+    await discardOfflineQueueRow("cash", 999);
+    window.removeEventListener(OFFLINE_QUEUES_CHANGED_EVENT, heard);
+    expect(heard).not.toHaveBeenCalled();
+    expect(await db.event_logs.count()).toBe(0);
   });
 });

@@ -7,23 +7,107 @@
 import { apiRequest } from "../core/apiRequest.ts";
 import { guardBackendWrite } from "../core/writeGuard.ts";
 
-export interface OrderCartItem {
+/** One charged tax line of the snapshot. */
+export interface TaxSnapshotLine {
+  name: string;
+  rate_percentage: number;
+  amount: number;
+}
+
+/** A configured tax rule as the order keeps it. */
+export interface TaxSnapshotRule {
+  id: string | null;
+  name: string;
+  rate_percentage: number;
+  is_enabled: boolean;
+  is_default: boolean;
+}
+
+/** The tax set-up a sale was charged under, stored under `metadata.tax_snapshot`. */
+export interface TaxSnapshot {
+  enabled: boolean;
+  summary_tax_name: string;
+  total_tax_rate: number;
+  primary_tax_name: string;
+  primary_tax_rate: number;
+  configured_rules: TaxSnapshotRule[];
+  /** The lines charged; a split payment keeps the lines of its own split. */
+  applied_rules: TaxSnapshotLine[];
+}
+
+export type PaymentStatus = "paid" | "pending";
+
+/** One line of POST /orders. */
+export type OrderCartItem = {
+  product_id: string | null;
+  product_name: string;
+  /** Unit price before the line discount: base price plus options. */
+  price: number;
+  quantity: number;
+  image_url: string | null;
+  metadata: Record<string, unknown>;
+  discount_type?: string;
+  discount_value?: number;
+  discount_amount?: number;
+};
+
+/** The body of POST /orders as the payment screen and the table sales build it. */
+export type OrderCreatePayload = {
+  outlet_id: string | null;
+  company_id: string;
+  order_type: string;
+  cart_items: OrderCartItem[];
+  order_source: "pos";
+  pos_id?: string;
+  device_type: "pos";
+  order_subtype: "staff_assisted";
+  payment_method: string;
+  payment_status: PaymentStatus;
+  staff_id: string;
+  staff_name: string;
+  shift_id?: string;
+  table_number: string;
+  phone_number?: string;
+  user_id?: string;
+  tax_amount: number;
+  tax_percentage: number;
+  rounding_adjustment: number;
+  total_amount: number;
+  metadata: { tax_snapshot: TaxSnapshot };
+  wallet_amount?: number;
+  cash_tendered?: number;
+  change_given?: number;
+  tenant_id?: string;
+  subsidy_amount?: number;
+  actor_id?: string;
+  discount_amount?: number;
+  discount_type?: "staff_discount";
+  discount_reason?: string;
+  /** The exactly-once key of the sale, kept by the order queue. */
+  session_id?: string;
+};
+
+export interface StoredCartItem {
   price?: number | string | null;
   quantity?: number | string | null;
   metadata?: Record<string, unknown> | null;
   [field: string]: unknown;
 }
 
-export interface OrderPaymentSplit {
+export interface StoredPaymentSplit {
   method?: string | null;
   cashTendered?: number | null;
   changeGiven?: number | null;
   [field: string]: unknown;
 }
 
-/** The body of POST /orders as the payment screen builds it; other members pass through. */
-export interface OrderCreatePayload {
-  cart_items?: OrderCartItem[];
+/**
+ * An order body as a queued row holds it. Rows written by older builds may miss members or
+ * hold figures as text, so the engine reads a stored body only through `readStoredOrderPayload`;
+ * members it does not read pass through to the back end untouched.
+ */
+export interface StoredOrderPayload {
+  cart_items?: StoredCartItem[];
   tax_amount?: number | string | null;
   total_amount?: number | string | null;
   discount_amount?: number | string | null;
@@ -32,7 +116,7 @@ export interface OrderCreatePayload {
   rounding_adjustment?: number | string | null;
   payment_status?: string | null;
   payment_method?: string | null;
-  payment_splits?: OrderPaymentSplit[] | null;
+  payment_splits?: StoredPaymentSplit[] | null;
   order_type?: string | null;
   order_source?: string | null;
   order_subtype?: string | null;
@@ -57,6 +141,18 @@ export interface OrderCreatePayload {
   send_to_kitchen?: boolean | null;
   bridge_mode?: boolean | null;
   [field: string]: unknown;
+}
+
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * A queued row's body, checked where it is read back: a body that is no object reads as an
+ * empty one. The object itself is kept, so an upload sends what was stored; the figures are
+ * read through `amountOf` and the texts through type checks by whoever reads them.
+ */
+export function readStoredOrderPayload(value: unknown): StoredOrderPayload {
+  return isRecord(value) ? value : {};
 }
 
 /** A created order as the back end answers it; callers read these members. */
@@ -117,7 +213,7 @@ function asCreateAnswer(answer: unknown): OrderCreateAnswer {
 }
 
 /** Awaits the write guard, then POST /orders. Its failure reaches the caller. */
-export async function submitOrder(payload: OrderCreatePayload): Promise<OrderCreateAnswer> {
+export async function submitOrder(payload: OrderCreatePayload | StoredOrderPayload): Promise<OrderCreateAnswer> {
   await guardBackendWrite();
   return asCreateAnswer(await apiRequest("/orders", { method: "POST", body: JSON.stringify(payload) }));
 }

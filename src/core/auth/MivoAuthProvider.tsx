@@ -11,19 +11,16 @@ import {
   BOUND_OUTLET_ID_KEY,
   BOUND_POS_CODE_KEY,
   BOUND_POS_NAME_KEY,
-  UNBIND_NOTICE_KEY,
   clearDeviceBinding,
-  isCustomerDisplayMode,
   readStoredOutlet,
   revalidateBoundDevice,
   type BindingCheck,
   type SessionOutlet,
 } from "../device/deviceBinding";
-import { fetchStaffSetupStatus, postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
+import { postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
 import { fetchActiveShiftByStaff, type Shift } from "../../store/calls/posCalls";
 import { onScopeAuthChange } from "../session";
 import { useMerchant } from "../tenancy/MerchantProvider";
-import { deleteStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
@@ -35,13 +32,13 @@ import { requestFaceLogin, type LivenessInfo } from "../../staff/face/requestFac
 import { issueStaffSession } from "./staffAuth";
 import { INVALID_PASSCODE_MESSAGE, NO_COMPANY_FOR_SIGN_IN_MESSAGE } from "./usePasscodeAuth";
 import { useInactivityTimer } from "./useInactivityTimer";
+import { useSavedSessionRestore } from "./useSavedSessionRestore";
+import { useBoundDeviceWatch } from "./useBoundDeviceWatch";
 import { usePosSessionActions } from "./usePosSessionActions";
 import {
   TERMINAL_SESSION_KEYS as KEYS,
-  clearSavedTerminalSession,
   clearSessionActive,
   clearSessionLocked,
-  isSessionActive,
   isSessionLocked,
   markSessionActive,
   markSessionLocked,
@@ -56,7 +53,6 @@ import {
   asStoredPosStaff,
   buildMivoUser,
   mapShiftData,
-  readSavedTerminalSession,
   toPosStaff,
   type FaceLoginInfo,
   type MappedShift,
@@ -158,12 +154,10 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
 
   const [session, setSessionState] = useState<SessionParts>(EMPTY_SESSION);
   const sessionRef = useRef<SessionParts>(EMPTY_SESSION);
-  const [loading, setLoading] = useState(true);
   const [isLocked, setIsLocked] = useState(false);
   const [isMobilePos, setIsMobilePos] = useState(false);
 
   const loggingOut = useRef(false);
-  const recheckRunning = useRef(false);
   // Bumped by every sign-in and sign-out, so a restore that ends later cannot undo them.
   const generation = useRef(0);
 
@@ -206,54 +200,11 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
     [merchantCompanyId],
   );
 
-  // Restore at mount, once.
-  useEffect(() => {
-    const startedAt = generation.current;
-    const stillCurrent = () => generation.current === startedAt;
-    void (async () => {
-      try {
-        if (!isSessionActive() && readStoredText(KEYS.staff) !== null) {
-          console.info("[MivoAuth] No live session marker — clearing saved staff for cold-start re-sign-in");
-          clearSavedTerminalSession();
-        }
-        const saved = readSavedTerminalSession();
-        if (!saved.staff) return;
-        const companyId = saved.staff.company_id || merchantCompanyId;
-        let valid = false;
-        if (companyId) {
-          try {
-            valid = (await fetchStaffSetupStatus(companyId, saved.staff.id)).is_active === true;
-            if (!valid) {
-              // The back end no longer counts this staff member as active: the passcode must not work offline either.
-              await deleteStaffPasscodeVerifier(saved.staff.id).catch((error: unknown) =>
-                console.warn("[MivoAuth] Failed to remove passcode verifier of inactive staff:", errorMessage(error)),
-              );
-            }
-          } catch (error) {
-            // Only an unreachable back end lets the saved session serve; a refusal ends it.
-            if (isNetworkFailure(error)) {
-              console.warn("[MivoAuth] Staff status check failed, keeping cached session for offline use:", errorMessage(error));
-              valid = true;
-            }
-          }
-        }
-        if (!stillCurrent()) return;
-        if (valid) {
-          updateSession({ staff: saved.staff, outlet: saved.outlet, device: saved.device, shift: saved.shift });
-          setIsMobilePos(readStoredText(KEYS.mobilePos) === "true");
-          setIsLocked(isSessionLocked());
-        } else {
-          console.warn("[MivoAuth] Saved staff no longer valid, clearing session");
-          clearSavedTerminalSession();
-        }
-      } catch (error) {
-        console.error("[MivoAuth] Error loading session:", errorMessage(error));
-      } finally {
-        setLoading(false);
-      }
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the saved session is read once per page load; later company changes do not re-run it
-  }, []);
+  const loading = useSavedSessionRestore(merchantCompanyId, generation, (saved) => {
+    updateSession({ staff: saved.staff, outlet: saved.outlet, device: saved.device, shift: saved.shift });
+    setIsMobilePos(readStoredText(KEYS.mobilePos) === "true");
+    setIsLocked(isSessionLocked());
+  });
 
   const passcodeLogin = useCallback(
     async (passcode: string) => {
@@ -523,46 +474,13 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
     },
   });
 
-  // Binding re-check when the terminal comes back into view.
-  useEffect(() => {
-    if (isCustomerDisplayMode()) return;
-    const recheck = async () => {
-      if (document.visibilityState !== "visible" || recheckRunning.current || loggingOut.current) return;
-      if (!readStoredText(BOUND_DEVICE_ID_KEY)) return;
-      recheckRunning.current = true;
-      try {
-        if ((await revalidateBoundDevice()) !== "unbound") return;
-        try {
-          window.sessionStorage.setItem(UNBIND_NOTICE_KEY, "unbound");
-        } catch {
-          // The wizard then opens without the notice.
-        }
-        if (sessionRef.current.staff) await logoutRef.current();
-        else resetRef.current();
-      } catch (error) {
-        console.error("[MivoAuth] Device binding re-check failed:", errorMessage(error));
-      } finally {
-        recheckRunning.current = false;
-      }
-    };
-    const onVisibility = () => void recheck();
-    const onFocus = () => void recheck();
-    document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("focus", onFocus);
-    return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("focus", onFocus);
-    };
-  }, []);
-
-  // A binding cleared anywhere (this window's clear dispatches the same event) also ends the lock.
-  useEffect(() => {
-    const onStorage = (event: StorageEvent) => {
-      if (event.key === BOUND_DEVICE_ID_KEY && !event.newValue) clearSessionLocked();
-    };
-    window.addEventListener("storage", onStorage);
-    return () => window.removeEventListener("storage", onStorage);
-  }, []);
+  useBoundDeviceWatch(
+    () => loggingOut.current,
+    async () => {
+      if (sessionRef.current.staff) await logoutRef.current();
+      else resetRef.current();
+    },
+  );
 
   // Sign-out from elsewhere (another tab, an expired session): end this session too, so a reload does not restore it.
   useEffect(() => {

@@ -14,7 +14,7 @@ import {
   sendOrderToKitchen,
   type FollowupOutcome,
   type OrderCreateAnswer,
-  type OrderCreatePayload,
+  type StoredOrderPayload,
   type OrderFacts,
   type OrderFollowupKind,
 } from "../../store/orderCalls.ts";
@@ -32,11 +32,11 @@ export const NO_KITCHEN_SEND_SOURCES: readonly string[] = ["kiosk", "zukiosk", "
 const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 
-const kitchenSendOn = (payload: OrderCreatePayload) => payload.send_to_kitchen !== false;
-const sourceOf = (payload: OrderCreatePayload) => (typeof payload.order_source === "string" ? payload.order_source : "");
+const kitchenSendOn = (payload: StoredOrderPayload) => payload.send_to_kitchen !== false;
+const sourceOf = (payload: StoredOrderPayload) => (typeof payload.order_source === "string" ? payload.order_source : "");
 
 /** The follow-ups a new order owes, by the payload and the company the back end booked it under. */
-export function owedOrderFollowups(payload: OrderCreatePayload, facts: Pick<OrderFacts, "companyId">): OrderFollowupKind[] {
+export function owedOrderFollowups(payload: StoredOrderPayload, facts: Pick<OrderFacts, "companyId">): OrderFollowupKind[] {
   const owed: OrderFollowupKind[] = [];
   const kitchen = kitchenSendOn(payload);
   if (kitchen && !NO_KITCHEN_SEND_SOURCES.includes(sourceOf(payload).toLowerCase())) owed.push("kitchen_send");
@@ -49,7 +49,7 @@ export function owedOrderFollowups(payload: OrderCreatePayload, facts: Pick<Orde
   return owed;
 }
 
-function kitchenPrintContext(payload: OrderCreatePayload, facts: OrderFacts, eventType: string): PrintJobContext {
+function kitchenPrintContext(payload: StoredOrderPayload, facts: OrderFacts, eventType: string): PrintJobContext {
   const deviceId = nonEmpty(payload.pos_id) ?? nonEmpty(payload.kiosk_id);
   return {
     channel: nonEmpty(payload.order_source) ?? "pos",
@@ -61,7 +61,7 @@ function kitchenPrintContext(payload: OrderCreatePayload, facts: OrderFacts, eve
 }
 
 /** Sends one follow-up under its key; throws its failure. */
-export async function sendOrderFollowup(kind: OrderFollowupKind, payload: OrderCreatePayload, facts: OrderFacts, idempotencyKey: string): Promise<void> {
+export async function sendOrderFollowup(kind: OrderFollowupKind, payload: StoredOrderPayload, facts: OrderFacts, idempotencyKey: string): Promise<void> {
   switch (kind) {
     case "kitchen_send":
       return sendOrderToKitchen(facts.orderId, idempotencyKey);
@@ -92,7 +92,7 @@ async function outcomeOf(kind: OrderFollowupKind, send: () => Promise<void>): Pr
   }
 }
 
-function saleEntry(payload: OrderCreatePayload, facts: OrderFacts, companyId: string): EmployeeActivityEntry {
+function saleEntry(payload: StoredOrderPayload, facts: OrderFacts, companyId: string): EmployeeActivityEntry {
   const split = Array.isArray(payload.payment_splits) ? payload.payment_splits[0] : undefined;
   const money = (value: unknown) => (typeof value === "number" && value !== 0 ? value : null);
   const staffName = nonEmpty(payload.staff_name);
@@ -126,7 +126,7 @@ function saleEntry(payload: OrderCreatePayload, facts: OrderFacts, companyId: st
  * of the others and reports its outcome; `keys` are the follow-ups' exactly-once keys.
  */
 export async function runOrderFollowups(
-  payload: OrderCreatePayload,
+  payload: StoredOrderPayload,
   answer: OrderCreateAnswer,
   keys: Partial<Record<OrderFollowupKind, string>> = {},
 ): Promise<OrderFollowupRun> {
@@ -156,7 +156,7 @@ export async function runOrderFollowups(
  * drops when it has seen it. No stars, attribution or activity entry: those never repeat.
  */
 export async function runOwedOrderFollowups(
-  payload: OrderCreatePayload,
+  payload: StoredOrderPayload,
   answer: OrderCreateAnswer,
   keys: Partial<Record<OrderFollowupKind, string>> = {},
 ): Promise<OrderFollowupRun> {

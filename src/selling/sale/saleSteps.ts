@@ -14,6 +14,7 @@ import {
   newFollowupKeys,
   onlineSaleKeeper,
   registerSaleSteps,
+  storedPayloadOf,
   withOfflineSession,
   type OfflineOrderRow,
   type OwedFollowup,
@@ -24,7 +25,7 @@ import {
   type SalePaymentRecord,
 } from "../../store/offlineOrders.ts";
 import { generateId, isNetworkFailure, isOnline } from "../../store/offlineRules.ts";
-import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type OrderCreatePayload, type OrderFollowupKind } from "../../store/orderCalls.ts";
+import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/orderCalls.ts";
 import { registerOwedWorkSender } from "../../store/owedWork.ts";
 import { owedOrderFollowups, runOrderFollowups, runOwedOrderFollowups, sendOrderFollowup } from "./orderFollowups.ts";
 
@@ -71,7 +72,7 @@ export function sendSaleFollowup(row: OfflineOrderRow, kind: SaleFollowupKind, k
   const orderId = row.backend_order_id!;
   if (kind === "payment_record") return row.payment_record ? paymentRecordOutcome(row.payment_record, orderId, key) : Promise.resolve({ kind, ok: true });
   if (kind === "payment_completed_print") return printPaymentCompleted(orderId, row.payment_completed_print, key);
-  return sendOrderFollowup(kind, row.payload, factsOfRow(row), key).then(
+  return sendOrderFollowup(kind, storedPayloadOf(row), factsOfRow(row), key).then(
     () => ({ kind, ok: true }),
     (error: unknown) => ({ kind, ok: false, error }),
   );
@@ -82,7 +83,7 @@ export function sendSaleFollowup(row: OfflineOrderRow, kind: SaleFollowupKind, k
  * are kept on a "synced" row before `placeOrder` answers; print jobs settle later and join it.
  */
 async function settleOnlineFollowups(
-  payload: OrderCreatePayload,
+  payload: StoredOrderPayload,
   options: PlaceOrderOptions,
   answer: OrderCreateAnswer,
   keys: Record<SaleFollowupKind, string>,
@@ -110,7 +111,7 @@ async function settleOnlineFollowups(
  * order the back end already held whose first answer never arrived.
  */
 export function settleCreatedOrderFollowups(
-  payload: OrderCreatePayload,
+  payload: StoredOrderPayload,
   answer: OrderCreateAnswer,
   keys: Partial<Record<OrderFollowupKind, string>>,
   owedOnly = false,
@@ -130,10 +131,10 @@ export async function replayFollowups(row: OfflineOrderRow, answer: OrderCreateA
     if (answer.existing) {
       // An order the back end already holds: only what the row owes, each under its key.
       const done: FollowupOutcome[] = [];
-      for (const kind of owedOrderFollowups(row.payload, orderFactsOf(answer))) done.push(await sendSaleFollowup(accepted, kind, keyOf(kind)));
+      for (const kind of owedOrderFollowups(storedPayloadOf(row), orderFactsOf(answer))) done.push(await sendSaleFollowup(accepted, kind, keyOf(kind)));
       return done;
     }
-    const run = await runOrderFollowups(row.payload, answer, keys);
+    const run = await runOrderFollowups(storedPayloadOf(row), answer, keys);
     return [...run.awaited, ...(await Promise.all(run.started))];
   })();
   const paymentSide = (async (): Promise<FollowupOutcome[]> => {
@@ -151,7 +152,7 @@ export async function replayFollowups(row: OfflineOrderRow, answer: OrderCreateA
 }
 
 /** Places a paid sale: online-first, queued under an "OFF-" number when the back end cannot be reached. */
-export async function placeOrder(payload: OrderCreatePayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
+export async function placeOrder(payload: StoredOrderPayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
   // Made before the online attempt: the back end sees one session id on every try of this sale.
   const prepared = withOfflineSession(payload, generateId());
   const keys = newFollowupKeys();

@@ -5,6 +5,7 @@
  */
 import { buildQueryString } from "../../core/apiRequest.ts";
 import { guardBackendWrite } from "../../core/writeGuard.ts";
+import type { TaxSnapshot } from "../orderCalls.ts";
 import type { CommittedItem } from "../tables/committedItem.ts";
 import { generateId } from "../offlineRules.ts";
 import { enc, getJson, isRecord, orNull, sendJson } from "./http.ts";
@@ -70,7 +71,25 @@ export interface CommitItemsRequest {
   idempotency_key?: string;
 }
 
-export interface SplitPayRequest {
+/** The body of a split payment of a table's order. */
+export type SplitPayRequest = {
+  order_id: string;
+  items: Array<{ item_id: string; quantity: number }>;
+  payment_method: string;
+  payment_status: "paid";
+  staff_id: string;
+  staff_name: string;
+  shift_id?: string;
+  tax_amount: number;
+  tax_percentage: number;
+  rounding_adjustment: number;
+  total_amount: number;
+  metadata: { tax_snapshot: TaxSnapshot };
+  idempotency_key?: string;
+};
+
+/** A split body as a queued row holds it; members the engine does not read pass through untouched. */
+export interface StoredSplitPayRequest {
   order_id: string;
   items: Array<{ item_id: string; quantity: number }>;
   payment_method?: string | null;
@@ -173,7 +192,7 @@ export async function fetchNextCommitRound(orderId: string): Promise<number> {
   }
 }
 
-export async function splitAndPayTableOrder(request: SplitPayRequest): Promise<SplitPayAnswer> {
+export async function splitAndPayTableOrder(request: SplitPayRequest | StoredSplitPayRequest): Promise<SplitPayAnswer> {
   await guardBackendWrite();
   return (await sendJson("POST", `/table-orders/${enc(request.order_id)}/split-and-pay`, request, true)) as SplitPayAnswer;
 }

@@ -8,13 +8,48 @@ import { guardBackendWrite } from "../../core/writeGuard.ts";
 import { releaseTable } from "../calls/tableOrders.ts";
 import { logEmployeeActivity, logSaleActivity, type EmployeeActivityEntry } from "../employeeActivityLog.ts";
 import { generateId } from "../offlineRules.ts";
-import { amountOf as amount, awardOrderStars, incrementShiftTotals, type OrderPaymentSplit } from "../orderCalls.ts";
+import { amountOf as amount, awardOrderStars, incrementShiftTotals, type PaymentStatus, type StoredPaymentSplit, type TaxSnapshot } from "../orderCalls.ts";
 import { oweTableFollowup, type FollowupScope, type TableFollowupWork } from "../owedWork.ts";
 
 const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
+/** One tender part of a table close paid partly from the wallet. */
+export type PaymentSplit = {
+  amount: number;
+  method: string;
+  status: "paid";
+  cashTendered?: number;
+  changeGiven?: number;
+};
+
 /** The body of a table's close and pay. */
-export interface TablePayPayload {
+export type TablePayPayload = {
+  order_id: string;
+  payment_method: string;
+  payment_status: PaymentStatus;
+  staff_id: string;
+  staff_name: string;
+  shift_id?: string;
+  user_id?: string;
+  phone_number?: string;
+  discount_amount?: number;
+  discount_type?: "staff_discount";
+  discount_reason?: string;
+  tax_amount: number;
+  tax_percentage: number;
+  rounding_adjustment: number;
+  total_amount: number;
+  metadata: { tax_snapshot: TaxSnapshot };
+  payment_splits?: PaymentSplit[];
+  /** Exactly-once key of the close, made before its first attempt. */
+  idempotency_key?: string;
+};
+
+/**
+ * A close body as a queued row holds it: rows of older builds may miss members or hold figures
+ * as text; members the engine does not read pass through to the back end untouched.
+ */
+export interface StoredTablePayPayload {
   order_id: string;
   payment_method?: string | null;
   payment_status?: string | null;
@@ -31,8 +66,7 @@ export interface TablePayPayload {
   rounding_adjustment?: number | string | null;
   total_amount?: number | string | null;
   metadata?: Record<string, unknown> | null;
-  payment_splits?: OrderPaymentSplit[] | null;
-  /** Exactly-once key of the close, made before its first attempt. */
+  payment_splits?: StoredPaymentSplit[] | null;
   idempotency_key?: string;
   [field: string]: unknown;
 }
@@ -76,7 +110,7 @@ async function sendOrOwe(work: TableFollowupWork, key: string, scope: FollowupSc
   }
 }
 
-function closeSaleEntry(payload: TablePayPayload, closed: TableCloseResult, total: number, companyId: string): EmployeeActivityEntry {
+function closeSaleEntry(payload: TablePayPayload | StoredTablePayPayload, closed: TableCloseResult, total: number, companyId: string): EmployeeActivityEntry {
   const split = Array.isArray(payload.payment_splits) ? payload.payment_splits[0] : undefined;
   const money = (value: unknown) => (typeof value === "number" && value !== 0 ? value : null);
   const staffName = nonEmpty(payload.staff_name) ?? nonEmpty(closed.staff_name);
@@ -109,10 +143,10 @@ function closeSaleEntry(payload: TablePayPayload, closed: TableCloseResult, tota
  * close sent again answers the first close and runs its follow-ups again under the same keys,
  * which the back end counts once.
  */
-export async function closePayTableOrder(payload: TablePayPayload): Promise<TableCloseResult> {
+export async function closePayTableOrder(payload: TablePayPayload | StoredTablePayPayload): Promise<TableCloseResult> {
   await guardBackendWrite();
   const key = nonEmpty(payload.idempotency_key) ?? generateId();
-  const body: TablePayPayload = { ...payload, idempotency_key: key };
+  const body: TablePayPayload | StoredTablePayPayload = { ...payload, idempotency_key: key };
   const closed = ((await apiRequest(
     `/table-orders/${encodeURIComponent(payload.order_id)}/close-pay`,
     { method: "POST", body: JSON.stringify(body) },

@@ -8,8 +8,8 @@
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
-import type { OrderCreatePayload } from "../orderCalls.ts";
-import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type TablePayPayload } from "./tableClosePay.ts";
+import type { StoredOrderPayload } from "../orderCalls.ts";
+import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
 import { roundMoney } from "../../core/money.ts";
 import { OfflineError } from "../../core/reachability.ts";
 import type { PaymentRecordInput } from "../calls/paymentRecords.ts";
@@ -25,7 +25,7 @@ import {
   type CommitItemsRequest,
   type OpenOrderRequest,
   type SplitPayAnswer,
-  type SplitPayRequest,
+  type StoredSplitPayRequest,
 } from "../calls/tableOrders.ts";
 import { db, type TableActionQueueRow as TableActionDbRow, type TableCloseQueueRow as TableCloseDbRow } from "../localDatabase.ts";
 import { placeSale, type PaymentCompletedPrint, type PlaceOrderResult } from "../offlineOrders.ts";
@@ -79,7 +79,7 @@ export interface TableCloseQueueRow extends TableCloseDbRow, QueueRowState {
   table_id: string;
   table_number: string | null;
   shift_id: string | null;
-  close_payload: TablePayPayload;
+  close_payload: StoredTablePayPayload;
   payment_record: (TablePaymentRecord & { idempotencyKey?: string }) | null;
   payment_completed_print: PaymentCompletedPrint | null;
   order_snapshot: CloseOrderSnapshot;
@@ -486,7 +486,7 @@ export async function mergeTables(companyId: string, outletId: string, sourceOrd
 // ---- split payment -------------------------------------------------------------------------
 
 /** The selected quantities the order holds: the smaller of asked and held; cancelled and empty picks skipped. */
-export function pickSplitItems(order: LocalTableOrder, selections: SplitPayRequest["items"]): LocalTableItem[] {
+export function pickSplitItems(order: LocalTableOrder, selections: StoredSplitPayRequest["items"]): LocalTableItem[] {
   const picked: LocalTableItem[] = [];
   for (const selection of selections ?? []) {
     const item = (order.items ?? []).find((entry) => entry.id === selection.item_id);
@@ -523,7 +523,7 @@ export function countRemainingOrderItems(order: LocalTableOrder): number {
 const viewItems = (items: LocalTableItem[]): TableOrderViewItem[] =>
   items.map((item) => ({ product_id: item.product_id, product_name: item.product_name, quantity: item.quantity, unit_price: item.unit_price, total_price: item.subtotal }));
 
-export function buildSplitOrderSnapshot(order: LocalTableOrder, picked: LocalTableItem[], split: SplitPayRequest, splitId: string): SplitOrderSnapshot {
+export function buildSplitOrderSnapshot(order: LocalTableOrder, picked: LocalTableItem[], split: StoredSplitPayRequest, splitId: string): SplitOrderSnapshot {
   const view = toTableOrderView(order);
   const sum = roundMoney(picked.reduce((total, item) => total + item.unit_price * item.quantity, 0));
   const at = nowIso();
@@ -548,7 +548,7 @@ export function buildSplitOrderSnapshot(order: LocalTableOrder, picked: LocalTab
   };
 }
 
-export function buildCloseOrderSnapshot(order: LocalTableOrder, payload: TablePayPayload): CloseOrderSnapshot {
+export function buildCloseOrderSnapshot(order: LocalTableOrder, payload: StoredTablePayPayload): CloseOrderSnapshot {
   const view = toTableOrderView(order);
   return {
     ...view,
@@ -566,7 +566,7 @@ export function buildCloseOrderSnapshot(order: LocalTableOrder, payload: TablePa
 const cartItemsOf = (items: LocalTableItem[]) =>
   items.map((item) => ({ product_id: item.product_id, product_name: item.product_name, price: item.unit_price, quantity: item.quantity, notes: item.notes, metadata: item.metadata as Record<string, unknown> | null }));
 
-export function buildTableSalePayload(order: LocalTableOrder, picked: LocalTableItem[], split: SplitPayRequest): OrderCreatePayload {
+export function buildTableSalePayload(order: LocalTableOrder, picked: LocalTableItem[], split: StoredSplitPayRequest): StoredOrderPayload {
   return {
     outlet_id: order.outlet_id,
     company_id: order.company_id,
@@ -613,7 +613,7 @@ export type SplitResult = Record<string, unknown> & {
 export async function splitTablePayment(
   companyId: string,
   outletId: string,
-  splitPayload: SplitPayRequest,
+  splitPayload: StoredSplitPayRequest,
   paymentRecord?: TablePaymentRecord | null,
   paymentCompletedPrint?: PaymentCompletedPrint | null,
 ): Promise<SplitResult> {
@@ -704,7 +704,7 @@ export async function settleLocalTableOrder(request: LocalSettlementRequest): Pr
   if (!order || order.status !== "open") throw new Error("Local table order not found.");
   const live = order.items.filter((item) => !isCancelled(item));
   if (live.length === 0) throw new Error("Local table order has no items to settle.");
-  const payload: OrderCreatePayload = {
+  const payload: StoredOrderPayload = {
     outlet_id: order.outlet_id,
     company_id: order.company_id,
     order_type: request.orderType,
@@ -772,7 +772,7 @@ export async function tableOrderToPay(scope: OutletScope, id: string, pricedItem
 export async function queueTableClose(
   scope: OutletScope,
   orderId: string,
-  closePayload: TablePayPayload,
+  closePayload: StoredTablePayPayload,
   paymentRecord: TablePaymentRecord | null | undefined,
   paymentCompletedPrint: PaymentCompletedPrint | null | undefined,
   key: string,
@@ -815,7 +815,7 @@ export async function closeTable(
   companyId: string,
   outletId: string,
   orderId: string,
-  closePayload: TablePayPayload,
+  closePayload: StoredTablePayPayload,
   paymentRecord?: TablePaymentRecord | null,
   paymentCompletedPrint?: PaymentCompletedPrint | null,
 ): Promise<{ order: ClosedTableOrder | CloseOrderSnapshot; source: "backend" | "local"; queueId?: string }> {

@@ -7,9 +7,9 @@
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
-import type { OrderCreatePayload } from "../orderCalls.ts";
+import type { StoredOrderPayload } from "../orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder } from "./tableClosePay.ts";
-import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type SplitPayRequest } from "../calls/tableOrders.ts";
+import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type StoredSplitPayRequest } from "../calls/tableOrders.ts";
 import { logEvent } from "../eventLog.ts";
 import { db, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
 import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
@@ -274,7 +274,7 @@ async function sendTableAction(row: ActionRow, cached?: unknown): Promise<unknow
     case "merge":
       return mergeTableOrders(String(payload.source_order_id ?? ""), String(payload.target_order_id ?? row.order_id), row.event_id);
     case "split_pay": {
-      const split = { ...(asRecord(payload.split_payload) as SplitPayRequest), idempotency_key: row.event_id };
+      const split = { ...(asRecord(payload.split_payload) as StoredSplitPayRequest), idempotency_key: row.event_id };
       const reply: SplitPayAnswer = await splitAndPayTableOrder(split);
       const orderId = nonEmpty(reply?.id) ?? row.order_id;
       await paidFollowups(
@@ -486,19 +486,19 @@ function paidSaleFields(request: Record<string, unknown>) {
     shift_id: text(request.shift_id),
     user_id: text(request.user_id),
     phone_number: text(request.phone_number),
-    tax_amount: request.tax_amount as OrderCreatePayload["tax_amount"],
+    tax_amount: request.tax_amount as StoredOrderPayload["tax_amount"],
     tax_percentage: request.tax_percentage,
-    rounding_adjustment: request.rounding_adjustment as OrderCreatePayload["rounding_adjustment"],
-    total_amount: request.total_amount as OrderCreatePayload["total_amount"],
-    discount_amount: request.discount_amount as OrderCreatePayload["discount_amount"],
+    rounding_adjustment: request.rounding_adjustment as StoredOrderPayload["rounding_adjustment"],
+    total_amount: request.total_amount as StoredOrderPayload["total_amount"],
+    discount_amount: request.discount_amount as StoredOrderPayload["discount_amount"],
     discount_type: request.discount_type,
     discount_reason: request.discount_reason,
     metadata: request.metadata,
-  } satisfies Partial<OrderCreatePayload>;
+  } satisfies Partial<StoredOrderPayload>;
 }
 
 /** The sale a queued close stands for, as its receipt is rebuilt offline. */
-export function tableCloseToOrderPayload(row: CloseRow): OrderCreatePayload {
+export function tableCloseToOrderPayload(row: CloseRow): StoredOrderPayload {
   const close = asRecord(row.close_payload);
   const items = (Array.isArray(row.item_snapshot) ? row.item_snapshot : []) as CommittedItem[];
   const tableId = nonEmpty(row.table_id);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { CELEBRATION_COLORS } from "../../../core/widgets/celebrationColors";
+import { CELEBRATION_COLORS } from "./celebrationColors";
 import type { DisplayBooster } from "../customerDisplayTypes";
 import { BoosterCelebrationPanel } from "./BoosterCelebrationPanel";
 

@@ -4,8 +4,8 @@
  * loads nothing more for it.
  */
 import { useEffect, useMemo, useState, type CSSProperties } from "react";
-import { BOOSTER_ICON_EMOJI } from "../../../core/widgets/boosterIconEmoji";
-import { CELEBRATION_COLORS } from "../../../core/widgets/celebrationColors";
+import { BOOSTER_ICON_EMOJI } from "../../boosterIconEmoji";
+import { CELEBRATION_COLORS } from "./celebrationColors";
 import type { DisplayBooster } from "../customerDisplayTypes";
 import { colorOr } from "./displayColors";
 
