@@ -24,7 +24,7 @@ import {
   notifyQueueCapHit,
   type QueueSyncResult,
 } from "../offlineRules.ts";
-import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
+import { countRowsByStatus, countSendableRows, sendQueueRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
   awaitsTableUpload,
   getLocalTableOrder,
@@ -386,17 +386,7 @@ async function syncRows<Row extends ActionRow | CloseRow>(
   const rows = (await filteredRows(queue.table, { companyId, statuses: QUEUED_STATUSES })).sort((a, b) =>
     a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : (a.id ?? 0) - (b.id ?? 0),
   );
-  let synced = 0;
-  let failed = 0;
-  for (const row of rows) {
-    try {
-      if ((await syncQueueRow(queue, row)) === "synced") synced += 1;
-    } catch (error) {
-      failed += 1;
-      console.warn(queue.failureWarning, error);
-    }
-  }
-  return { synced, failed };
+  return sendQueueRows(queue, rows, (row): row is Row => row !== undefined && QUEUED_STATUSES.includes(row.status));
 }
 
 export function syncTableActions(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
