@@ -69,7 +69,16 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
    * Local data the upload starts from, read in the transaction that marks the row as being
    * sent, so the step reads and writes there once before the upload.
    */
-  prepare?: { tables: readonly Table[]; read(row: Row): Promise<unknown> };
+  prepare?: {
+    tables: readonly Table[];
+    read(row: Row): Promise<unknown>;
+    /**
+     * The local records the read covers and the row's send or settle may write (a table order's
+     * ids). The next row is marked while this one is on its way only when they share none;
+     * without it, only once this row is settled.
+     */
+    touches?(row: Row): readonly string[];
+  };
   /** Success writes: "delete", or the fields to write (for example status "synced" and `synced_at`); `updated_at` is set unless given. */
   onSuccess(row: Row, result: Result, nowIso: string): "delete" | Partial<Row> | Promise<"delete" | Partial<Row>>;
   /**
@@ -449,8 +458,9 @@ const stopsRun = (failure: unknown) => isNetworkFailure(failure) && !isOnline();
  * or its settle, clears that): if the run stops before sending it (offline, a failing mark)
  * it goes back at once, and after a crash the recovery puts it back, no attempt counted.
  *
- * A queue whose upload starts from local data (`prepare`) is marked only once the row before
- * it is settled, since that settle may change what the next upload reads.
+ * A queue whose upload starts from local data (`prepare`) marks the next row ahead only when it
+ * reads none of what this row's send or settle writes (`prepare.touches`); else once this row
+ * is settled.
  */
 export async function sendQueueRows<Row extends QueueRow, Result>(
   queue: QueueDefinition<Row, Result>,
@@ -458,7 +468,14 @@ export async function sendQueueRows<Row extends QueueRow, Result>(
   picked: (row: Row | undefined) => row is Row,
 ): Promise<{ synced: number; failed: number }> {
   const generic = queue as QueueDefinition<Row, unknown>;
-  const pipelined = queue.prepare === undefined;
+  const prepare = queue.prepare;
+  // A queue whose upload starts from local data marks ahead only a row reading none of what this one may write.
+  const apart = (sending: Row, next: Row) => {
+    if (!prepare) return true;
+    if (!prepare.touches) return false;
+    const written = new Set(prepare.touches(sending));
+    return !prepare.touches(next).some((id) => written.has(id));
+  };
   let synced = 0;
   let failed = 0;
   const fail = (failure: unknown) => {
@@ -479,7 +496,8 @@ export async function sendQueueRows<Row extends QueueRow, Result>(
           begun = await marked;
         } else {
           if (id === undefined) continue;
-          if (!pipelined) await settling;
+          // The row before it may have been settled late: its writes come first.
+          if (prepare) await settling;
           begun = await beginRow(generic, id, picked);
         }
       } catch (failure) {
@@ -493,12 +511,19 @@ export async function sendQueueRows<Row extends QueueRow, Result>(
       if (begun.kind !== "send") continue;
       const row: Row = begun.row;
       const sending = sendRow(queue, row, begun.prepared);
-      const nextId = rows[index + 1]?.id;
-      if (pipelined && nextId !== undefined) {
-        const marked: Promise<Begun<Row>> = beginRow(generic, nextId, picked, { ahead: true, sent: row.marked_from ? row : null });
+      const next = rows[index + 1];
+      const nextId = next?.id;
+      if (nextId !== undefined && apart(row, next)) {
+        const mark = () => beginRow(generic, nextId, picked, { ahead: true, sent: row.marked_from ? row : null });
+        // After the settles of the rows before this one, whose writes a prepared read may cover.
+        const marked: Promise<Begun<Row>> = prepare ? settling.then(mark) : mark();
         // Awaited on the next turn, or undone when the run stops first.
         marked.catch(() => {});
         ahead = { id: nextId, begun: marked };
+      } else if (row.marked_from) {
+        // No next mark to say this row's send has begun: a write of its own, while it is on its way.
+        const cleared = db.transaction("rw", queue.table, () => clearAheadMark(queue.table, row.id!)).catch(() => {});
+        settling = settling.then(() => cleared);
       }
       const sent = await sending;
       settling = settling.then(async () => {

@@ -227,7 +227,12 @@ export async function retryPendingTableItems(orderId: string): Promise<boolean> 
 
 /** The row's cached order, read as the step marks the row as being sent. */
 const readOrderOfRow = (row: ActionRow | CloseRow) => getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
-const rowOrderRead = { tables: [orderTable()], read: readOrderOfRow };
+/** The table orders a row's send or settle may write: its own, and those a transfer or merge names. */
+const ordersOfRow = (row: ActionRow | CloseRow) => {
+  const payload = "payload" in row ? asRecord(row.payload) : {};
+  return [row.order_id, payload.order_id, payload.source_order_id, payload.target_order_id].filter((id): id is string => typeof id === "string" && id !== "");
+};
+const rowOrderRead = { tables: [orderTable()], read: readOrderOfRow, touches: ordersOfRow };
 
 /** The row's cached order with its unsent items pushed first; a failure there is the row's. */
 async function pushItemsOfRow(cached: unknown): Promise<OrderWithSyncState | null> {
