@@ -303,11 +303,11 @@ describe("writes overlapping the requests", () => {
 
   it.each([
     ["without a prepared read", {}, "syncing"],
-    ["reading other records than the row on its way", reading((row) => [row.order_id]), "syncing"],
+    ["reading other records than the row on its way", reading((row) => [String(row.order_id)]), "syncing"],
     ["reading a record the row on its way may write", reading(() => ["order-same"]), "pending"],
     ["reading records it does not name", reading(), "pending"],
   ])("a queue %s: while a row is on its way the row before is settled and the next is %s", async (_name, fields, nextStatus) => {
-    const ids = [];
+    const ids: number[] = [];
     for (const [n, age] of [[1, 3000], [2, 2000], [3, 1000]]) ids.push(await addRefund({ order_id: `o-${n}`, event_id: `ev-${n}`, created_at: iso(T0 - age) }));
     const seen: string[][] = [];
     upload.mockImplementation(async (row) => {
