@@ -325,7 +325,7 @@ describe("writes overlapping the requests", () => {
   it("stores the key a row of an earlier build lacks before its first request, and sends it again under that key", async () => {
     const id = await addRefund({ event_id: "" });
     const queue = refundQueue({ missingKeys: (row) => (row.event_id ? null : { event_id: `made-${row.id}` }) });
-    const storedAtSend: string[] = [];
+    const storedAtSend: Array<string | undefined> = [];
     upload.mockImplementation(async () => {
       storedAtSend.push((await readRefund(id)).event_id);
       if (storedAtSend.length === 1) throw serverError();
