@@ -9,13 +9,15 @@ const measure = (script, sizes, args = []) => runFigures(script, { args, env: { 
 const SMALL = 1000;
 const LARGE = 5000;
 const RUNS_SMALL = Number(process.env.BENCH_ORDER_RUNS ?? 3);
-const RATIO_TARGET = 2;
-const GROWTH_TARGET = 1.25;
+// Against the plain loop measured in the same run: Chromium's database is quicker than the
+// in-memory one of Node, whose every write runs on the same thread as the requests.
+const RATIO_TARGETS = { "fake-indexeddb": 1.3, chromium: 1.1 };
+const GROWTH_TARGET = 1.1;
 
 const int = (n) => Math.round(n).toLocaleString("en-US");
 const perOrder = (r) => r.syncMs / r.rows;
 
-function report(engine, results, withTargets) {
+function report(engine, results) {
   const bySize = (rows) => results.filter((r) => r.rows === rows);
   const line = (r) =>
     `  ${engine.padEnd(14)}  ${int(r.rows).padStart(5)} sales  ${int((r.rows / r.syncMs) * 1000).padStart(5)} orders/s  sync ${(r.syncMs / 1000).toFixed(2).padStart(6)} s  ` +
@@ -27,8 +29,8 @@ function report(engine, results, withTargets) {
   if (small.length === 0 || large.length === 0) return;
   const ratio = median(small.map((r) => r.syncMs / r.plainMs));
   const growth = median(large.map(perOrder)) / median(small.map(perOrder));
-  const verdict = (value, target) => (withTargets ? `target ≤ ${target}: ${value <= target ? "met" : "ABOVE"}` : "(for the record)");
-  console.log(`  ${engine.padEnd(14)}  at ${int(SMALL)}: sync/plain ${ratio.toFixed(2)} (median of ${small.length})  ${verdict(ratio, RATIO_TARGET)}`);
+  const verdict = (value, target) => `target ≤ ${target}: ${value <= target ? "met" : "ABOVE"}`;
+  console.log(`  ${engine.padEnd(14)}  at ${int(SMALL)}: sync/plain ${ratio.toFixed(2)} (median of ${small.length})  ${verdict(ratio, RATIO_TARGETS[engine])}`);
   console.log(
     `  ${engine.padEnd(14)}  per order: ${median(small.map(perOrder)).toFixed(2)} ms at ${int(SMALL)}, ${median(large.map(perOrder)).toFixed(2)} ms at ${int(LARGE)}: ×${growth.toFixed(2)}  ${verdict(growth, GROWTH_TARGET)}`,
   );
@@ -43,13 +45,13 @@ console.log("print resolve, the payment record and the PAYMENT_COMPLETED print r
 console.log("");
 
 const sizes = [...Array(RUNS_SMALL).fill(SMALL), LARGE];
-report("fake-indexeddb", await measure("bench/orderSync/node.ts", sizes), true);
+report("fake-indexeddb", await measure("bench/orderSync/node.ts", sizes));
 
 const executablePath = chromiumPath();
 if (!executablePath) console.log("\nnote: Chromium not found on PATH (or CHROMIUM_PATH): Chromium figures skipped.");
 else {
   try {
-    report("chromium", await measure("bench/orderSync/chromium.ts", [SMALL, LARGE], [executablePath]), false);
+    report("chromium", await measure("bench/orderSync/chromium.ts", sizes, [executablePath]));
   } catch (failure) {
     console.log(`\nnote: Chromium measurements failed: ${failure instanceof Error ? failure.message : String(failure)}`);
     process.exitCode = 1;

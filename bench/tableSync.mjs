@@ -10,8 +10,8 @@ const SMALL = 200;
 const LARGE = 1000;
 const RUNS_SMALL = Number(process.env.BENCH_TABLE_SYNC_RUNS ?? 3);
 const CACHE_RUNS = Number(process.env.BENCH_TABLE_CACHE_RUNS ?? 15);
-const RATIO_TARGET = 2;
-const GROWTH_TARGET = 1.25;
+const RATIO_TARGET = 1.3;
+const GROWTH_TARGET = 1.1;
 const CACHE_TARGET = 1.5;
 const COUNT_TARGET = 1.25;
 

@@ -16,7 +16,7 @@ Object.assign(globalThis, {
   StorageEvent: dom.window.StorageEvent,
 });
 
-const multiples = (process.env.BENCH_UPLOAD_SIZES ?? "1,1,1,2").split(",").map(Number);
+const multiples = (process.env.BENCH_UPLOAD_SIZES ?? "1,1,1,5").split(",").map(Number);
 const seed = createSeed(process.env);
 const cashier = seed.merchantUsers.find((user) => user.email === "chris.cashier@demo-cafe.test")!;
 const manager = seed.merchantUsers.find((user) => user.role === "manager" && user.passcode && user.outlet_id !== null)!;

@@ -7,6 +7,7 @@ import { db } from "./localDatabase.ts";
 import { putLocalConfig } from "./localConfig.ts";
 import { useCashierOnShift, useLocalBackend } from "./testing/localBackend.ts";
 import { retryCapMessage } from "./offlineRules.ts";
+import { recoverStuckQueueRows, runQueueSync } from "./queueSync.ts";
 import {
   countPendingOfflineOrders,
   countSendableOfflineOrders,
@@ -14,6 +15,7 @@ import {
   listOfflineOrders,
   offlineOrderNumber,
   offlineOrderTotal,
+  orderQueue,
   syncOfflineOrders,
   buildOfflineOrder,
   type OfflineOrderRow,
@@ -393,5 +395,88 @@ describe("the order of a replay and work owed by an earlier build", () => {
 
     expect(keysSent().slice(before).sort()).toEqual(["owed-by-close", "owed-by-sale"]);
     expect((await db.offline_order_queue.get(rowId))?.pending_followups).toEqual([]);
+  });
+});
+
+describe("a replay whose local writes overlap the requests", () => {
+  const SALES = 50;
+  /** Settles when awaited: the planned answer's hold runs `step` as the request goes out. */
+  const onSend = (step: () => Promise<unknown>) => ({ hold: { then: (done: (value: unknown) => void, fail: (error: unknown) => void) => step().then(done, fail) } as Promise<unknown> });
+  const passing = (count: number) => Array.from({ length: count }, () => ({ hold: Promise.resolve() }));
+  const until = async (check: () => Promise<boolean>) => {
+    while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
+  const rowAt = async (n: number) => (await rows())[n - 1];
+
+  async function queueSales() {
+    for (let n = 0; n < SALES; n += 1) await queueOffline(sale(), options({ paymentRecord: null }));
+    return (await rows()).map((row) => row.payload.session_id);
+  }
+
+  it("sends every sale once and in queue order, a lost answer resent under its key", async () => {
+    const keys = await queueSales();
+    local.plan("POST", "/orders", ...passing(19), onSend(() => local.switches({ dropAnswers: 1 })));
+
+    await syncOfflineOrders({ companyId: C });
+    vi.setSystemTime(T0 + 60_000);
+    setBackendReachable(true);
+    expect(await syncOfflineOrders({ companyId: C })).toMatchObject({ failed: 0, remaining: 0 });
+
+    const sent = bodies("POST", "/orders").map((body) => body.session_id);
+    // The back end held sale 20 though its answer was lost; the next run sends it again under its key.
+    expect(sent).toEqual([...keys, keys[19]]);
+    expect(ordersHeld()).toHaveLength(SALES);
+    expect(new Set(ordersHeld().map((order) => order.id)).size).toBe(SALES);
+    expect((await rows()).every((row) => row.status === "synced" && !row.marked_from)).toBe(true);
+    expect((await rowAt(20)).attempts).toBe(2);
+  });
+
+  it("stopped while a sale is on its way: the sale marked after it goes back, no attempt counted", async () => {
+    await queueSales();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    local.plan("POST", "/orders", ...passing(29), onSend(() => gate.then(() => Promise.reject(new TypeError("Failed to fetch")))));
+
+    const run = syncOfflineOrders({ companyId: C });
+    // The next sale is marked while sale 30 waits for its answer.
+    await until(async () => (await rowAt(31)).status === "syncing");
+    setBackendReachable(false);
+    release();
+    await run;
+
+    const stored = await rows();
+    expect(stored.slice(0, 29).every((row) => row.status === "synced")).toBe(true);
+    expect(stored[29]).toMatchObject({ status: "failed", attempts: 1 });
+    expect(stored.slice(30).map((row) => [row.status, row.attempts, row.marked_from ?? null])).toEqual(Array(SALES - 30).fill(["pending", 0, null]));
+    expect(bodies("POST", "/orders")).toHaveLength(29);
+  });
+
+  it("after a reload mid-run only the sale on its way is retried, and every sale is held once", async () => {
+    const keys = await queueSales();
+    const ids = (await rows()).map((row) => row.id);
+    // Sale 25 reaches the back end, which commits it; the page goes before its answer is settled.
+    let committed = false;
+    const goingPage: typeof orderQueue = {
+      ...orderQueue,
+      upload: async (row, prepared) => {
+        const answer = await orderQueue.upload(row, prepared);
+        if (row.id !== ids[24]) return answer;
+        committed = true;
+        return new Promise<never>(() => {});
+      },
+    };
+    void runQueueSync(goingPage, { companyId: C });
+    await until(async () => committed && (await rowAt(26)).status === "syncing");
+
+    const left = await rows();
+    expect(left.filter((row) => row.status === "syncing" && !row.marked_from).map((row) => row.id)).toEqual([left[24].id]);
+    await recoverStuckQueueRows(Date.now(), { anyAge: true });
+    expect([await rowAt(25), await rowAt(26)].map((row) => [row.status, row.attempts])).toEqual([["failed", 1], ["pending", 0]]);
+
+    expect(await syncOfflineOrders({ companyId: C })).toMatchObject({ failed: 0, remaining: 0 });
+    expect(ordersHeld()).toHaveLength(SALES);
+    // Sale 25 goes again under its key, sale 26 for the first time.
+    expect(bodies("POST", "/orders").map((body) => body.session_id).slice(24)).toEqual([keys[24], ...keys.slice(24)]);
+    expect(new Set(ordersHeld().map((order) => order.id)).size).toBe(SALES);
   });
 });

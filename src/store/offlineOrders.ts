@@ -450,12 +450,6 @@ interface ReplayResult {
 }
 
 async function uploadOrder(row: OfflineOrderRow): Promise<ReplayResult> {
-  if (!row.followup_keys) {
-    // A row from an earlier build: its keys are fixed before anything is sent.
-    const followup_keys = newFollowupKeys();
-    await orderTable.update(row.id!, { followup_keys } as never);
-    row = { ...row, followup_keys };
-  }
   const answer = await submitOrder(storedPayloadOf(row));
   return { answer, owed: await registeredSaleSteps().replayFollowups(row, answer) };
 }
@@ -464,6 +458,8 @@ export const orderQueue: QueueDefinition<OfflineOrderRow, ReplayResult> = {
   table: orderTable,
   source: ORDER_SYNC_SOURCE,
   upload: uploadOrder,
+  // A row from an earlier build: its keys are fixed, and stored, before anything is sent.
+  missingKeys: (row) => (row.followup_keys ? null : { followup_keys: newFollowupKeys() }),
   onSuccess: async (row, { answer, owed }, at) => {
     const accepted: Partial<OfflineOrderRow> = {
       status: "synced",

@@ -38,6 +38,12 @@ export interface QueueRowState {
   synced_at: string | null;
   /** Set once the row's cap (retry cap or permanent rejection) was announced; a manual retry clears it. */
   cap_announced_at?: string | null;
+  /**
+   * The status a row had when a run marked it "syncing" ahead of its send, while the row before
+   * it was on its way; cleared once its send has begun. A row found "syncing" with it was never
+   * sent, and goes back to that status without the attempt.
+   */
+  marked_from?: string | null;
 }
 
 /** The state of a row queued now: waiting to be sent, never tried. */

@@ -298,6 +298,47 @@ describe("sync run", () => {
   });
 });
 
+describe("writes overlapping the requests", () => {
+  const reading = (touches?: (row: OfflineRefundRow) => string[]) => ({ prepare: { tables: [], read: async () => null, ...(touches ? { touches } : {}) } });
+
+  it.each([
+    ["without a prepared read", {}, "syncing"],
+    ["reading other records than the row on its way", reading((row) => [String(row.order_id)]), "syncing"],
+    ["reading a record the row on its way may write", reading(() => ["order-same"]), "pending"],
+    ["reading records it does not name", reading(), "pending"],
+  ])("a queue %s: while a row is on its way the row before is settled and the next is %s", async (_name, fields, nextStatus) => {
+    const ids: number[] = [];
+    for (const [n, age] of [[1, 3000], [2, 2000], [3, 1000]]) ids.push(await addRefund({ order_id: `o-${n}`, event_id: `ev-${n}`, created_at: iso(T0 - age) }));
+    const seen: string[][] = [];
+    upload.mockImplementation(async (row) => {
+      if (row.order_id === "o-2") {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        seen.push([(await db.offline_refund_queue.get(ids[0]))?.status ?? "settled", (await readRefund(ids[2])).status]);
+      }
+      return { refund_id: "r" };
+    });
+    expect(await runQueueSync(refundQueue(fields))).toEqual({ synced: 3, failed: 0, remaining: 0 });
+    expect(seen).toEqual([["settled", nextStatus]]);
+    expect(upload.mock.calls.map(([row]) => row.order_id)).toEqual(["o-1", "o-2", "o-3"]);
+  });
+
+  it("stores the key a row of an earlier build lacks before its first request, and sends it again under that key", async () => {
+    const id = await addRefund({ event_id: "" });
+    const queue = refundQueue({ missingKeys: (row) => (row.event_id ? null : { event_id: `made-${row.id}` }) });
+    const storedAtSend: Array<string | undefined> = [];
+    upload.mockImplementation(async () => {
+      storedAtSend.push((await readRefund(id)).event_id);
+      if (storedAtSend.length === 1) throw serverError();
+      return { refund_id: "r" };
+    });
+    await runQueueSync(queue);
+    vi.setSystemTime(T0 + 60_000);
+    await runQueueSync(queue);
+    expect(upload.mock.calls.map(([row]) => row.event_id)).toEqual([`made-${id}`, `made-${id}`]);
+    expect(storedAtSend).toEqual([`made-${id}`, `made-${id}`]);
+  });
+});
+
 describe("queue counts", () => {
   beforeEach(async () => {
     await db.offline_refund_queue.bulkAdd([

@@ -70,7 +70,16 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
    * Local data the upload starts from, read in the transaction that marks the row as being
    * sent, so the step reads and writes there once before the upload.
    */
-  prepare?: { tables: readonly Table[]; read(row: Row): Promise<unknown> };
+  prepare?: {
+    tables: readonly Table[];
+    read(row: Row): Promise<unknown>;
+    /**
+     * The local records the read covers and the row's send or settle may write (a table order's
+     * ids). The next row is marked while this one is on its way only when they share none;
+     * without it, only once this row is settled.
+     */
+    touches?(row: Row): readonly string[];
+  };
   /** Success writes: "delete", or the fields to write (for example status "synced" and `synced_at`); `updated_at` is set unless given. */
   onSuccess(row: Row, result: Result, nowIso: string): "delete" | Partial<Row> | Promise<"delete" | Partial<Row>>;
   /**
@@ -80,6 +89,11 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
    * as it does when that transaction fails. Without it, `onSuccess` runs before.
    */
   successTables?: readonly Table[];
+  /**
+   * Keys a row queued by an earlier build lacks, made in the transaction that marks the row,
+   * so they are stored before its first request and a resend carries the same ones.
+   */
+  missingKeys?(row: Row): Partial<Row> | null;
   texts: {
     /** Names the row for people in "mivo:queue-cap-hit", such as "Order OFF-1A2B3C4D". */
     rowSummary(row: Row): string;
@@ -172,24 +186,128 @@ const scopeOf = (row: QueueRow) => ({
   outletId: typeof row.outlet_id === "string" ? row.outlet_id : null,
 });
 
+/** A row's try as the transaction that marked it left it. */
+type Begun<Row> = { kind: "skip" } | { kind: "capped"; row: Row } | { kind: "send"; row: Row; prepared: unknown };
+
+/** What the upload of one row answered. */
+type Sent<Result> = { ok: true; result: Result } | { ok: false; failure: unknown };
+
+interface BeginOptions<Row> {
+  /** The row before it is still on its way: the mark keeps the status the row goes back to if it is never sent. */
+  ahead?: boolean;
+  /** A row marked ahead whose send has begun: its mark-ahead is cleared in the same transaction. */
+  sent?: Row | null;
+}
+
+/** Clears the mark-ahead of a row whose send has begun; read here, since a close may have joined a shift row meanwhile. */
+async function clearAheadMark<Row extends QueueRow>(table: Table<Row, number>, id: number): Promise<void> {
+  const stored = await table.get(id);
+  if (stored?.status === "syncing" && stored.marked_from) await table.put({ ...stored, marked_from: null });
+}
+
 /**
- * Marks the row as being sent and reads what the upload starts from, in one transaction.
- * Answers null when the row is gone (discarded while earlier rows were sent).
+ * Reads the row again and marks it "syncing" in one transaction, with the keys a row of an
+ * earlier build lacks and what the upload starts from. Passes over a row gone, no longer
+ * picked or waiting out its back-off; a row found at its cap is written failed here and
+ * announced by the caller.
  */
-async function markStarted<Row extends QueueRow>(
+async function beginRow<Row extends QueueRow>(
   queue: QueueDefinition<Row, unknown>,
-  row: Row,
-  changes: Partial<Row>,
-): Promise<{ prepared: unknown } | null> {
-  const id = row.id!;
-  const started = await db.transaction("rw", [queue.table, ...(queue.prepare?.tables ?? [])], async () => {
+  id: number,
+  picked: (row: Row | undefined) => row is Row,
+  options: BeginOptions<Row> = {},
+): Promise<Begun<Row>> {
+  const begun = await db.transaction("rw", [queue.table, ...(queue.prepare?.tables ?? [])], async (): Promise<Begun<Row>> => {
+    if (options.sent?.id !== undefined) await clearAheadMark(queue.table, options.sent.id);
     const current = await queue.table.get(id);
-    if (!current) return null;
-    await queue.table.put({ ...current, ...changes });
-    return { prepared: queue.prepare ? await queue.prepare.read({ ...row, ...changes }) : undefined };
+    if (!picked(current)) return { kind: "skip" };
+    if (hasReachedRetryCap(current)) {
+      // Announced once: a row marked earlier, or capped before the mark existed, is passed over.
+      if (current.cap_announced_at || current.last_error === retryCapMessage) return { kind: "skip" };
+      const at = nowIso();
+      await queue.table.put({ ...current, status: "failed", last_error: retryCapMessage, updated_at: at, cap_announced_at: at, marked_from: null });
+      return { kind: "capped", row: current };
+    }
+    if (isInBackoff(current)) return { kind: "skip" };
+    const row: Row = {
+      ...current,
+      ...(queue.missingKeys?.(current) ?? {}),
+      status: "syncing",
+      attempts: current.attempts + 1,
+      updated_at: nowIso(),
+      marked_from: options.ahead ? current.status : null,
+    };
+    await queue.table.put(row);
+    return { kind: "send", row, prepared: queue.prepare ? await queue.prepare.read(row) : undefined };
   });
-  if (started && queue.notify === "write") notifyOfflineQueuesChanged();
-  return started;
+  if (begun.kind !== "skip" && queue.notify === "write") notifyOfflineQueuesChanged();
+  return begun;
+}
+
+/** A row marked ahead that the run will not send goes back to its earlier status, the attempt not counted. */
+async function unmarkAhead<Row extends QueueRow>(queue: QueueDefinition<Row, unknown>, id: number): Promise<void> {
+  const undone = await db.transaction("rw", queue.table, async () => {
+    const stored = await queue.table.get(id);
+    if (stored?.status !== "syncing" || !stored.marked_from) return false;
+    await queue.table.put({ ...stored, status: stored.marked_from, attempts: Math.max(0, stored.attempts - 1), marked_from: null });
+    return true;
+  });
+  if (undone && queue.notify === "write") notifyOfflineQueuesChanged();
+}
+
+async function announceCap<Row extends QueueRow>(queue: QueueDefinition<Row, unknown>, row: Row): Promise<void> {
+  const text = queue.texts.capped(row);
+  await logEvent({
+    level: "warn",
+    source: queue.source,
+    event: stepEvents(queue, row).capped,
+    message: text.message,
+    ...scopeOf(row),
+    context: { ...text.context, attempts: row.attempts },
+  });
+  notifyQueueCapHit({ source: queue.source, rowSummary: queue.texts.rowSummary(row) });
+}
+
+function sendRow<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>, row: Row, prepared: unknown): Promise<Sent<Result>> {
+  return queue.upload(row, prepared).then(
+    (result) => ({ ok: true, result }),
+    (failure: unknown) => ({ ok: false, failure }),
+  );
+}
+
+/** Writes what the upload answered; throws the upload's failure after writing it to the row. */
+async function settleRow<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>, row: Row, sent: Sent<Result>): Promise<"synced"> {
+  const events = stepEvents(queue as QueueDefinition<Row, unknown>, row);
+  if (sent.ok) {
+    await settleSynced(queue, row, sent.result, events.succeeded);
+    return "synced";
+  }
+  const { failure } = sent;
+  const permanent = isPermanentRejection(failure);
+  const attempts = permanent ? MAX_SYNC_ATTEMPTS : row.attempts;
+  const message = errorMessage(failure);
+  const at = nowIso();
+  await writeRow(queue as QueueDefinition<Row, unknown>, row.id!, {
+    status: "failed",
+    attempts,
+    last_error: message,
+    next_retry_at: permanent ? null : nextRetryAt(attempts),
+    updated_at: at,
+    marked_from: null,
+    ...(permanent ? { cap_announced_at: at } : {}),
+  } as Partial<Row>);
+  const failedRow = { ...row, attempts } as Row;
+  const text = queue.texts.failed(failedRow, message, permanent);
+  await logEvent({
+    level: "error",
+    source: queue.source,
+    event: permanent ? events.permanent : events.failed,
+    message: text.message,
+    ...scopeOf(row),
+    context: { ...text.context, attempts, permanent, error: failure },
+  });
+  if (permanent) notifyQueueCapHit({ source: queue.source, rowSummary: queue.texts.rowSummary(failedRow) });
+  throw failure;
 }
 
 async function writeRow<Row extends QueueRow>(
@@ -214,71 +332,19 @@ export async function syncQueueRow<Row extends QueueRow, Result>(
 ): Promise<"synced" | "skipped"> {
   const id = row.id;
   if (id === undefined) throw new Error(`[MivoQueue] ${queue.source} row has no key`);
-  const events = stepEvents(queue as QueueDefinition<Row, unknown>, row);
-  const scope = scopeOf(row);
-
-  if (hasReachedRetryCap(row)) {
-    // Announced once: a row marked earlier, or capped before the mark existed, is passed over.
-    if (row.cap_announced_at || row.last_error === retryCapMessage) return "skipped";
-    const at = nowIso();
-    await writeRow(queue, id, { status: "failed", last_error: retryCapMessage, updated_at: at, cap_announced_at: at } as Partial<Row>);
-    const text = queue.texts.capped(row);
-    await logEvent({
-      level: "warn",
-      source: queue.source,
-      event: events.capped,
-      message: text.message,
-      ...scope,
-      context: { ...text.context, attempts: row.attempts },
-    });
-    notifyQueueCapHit({ source: queue.source, rowSummary: queue.texts.rowSummary(row) });
-    return "skipped";
-  }
-  if (isInBackoff(row)) return "skipped";
-
-  const started = { status: "syncing", attempts: row.attempts + 1, updated_at: nowIso() } as Partial<Row>;
-  const marked = await markStarted(queue as QueueDefinition<Row, unknown>, row, started);
-  if (!marked) return "skipped";
-  const trying = { ...row, ...started } as Row;
-
-  let result: Result;
-  try {
-    result = await queue.upload(trying, marked.prepared);
-  } catch (failure) {
-    const permanent = isPermanentRejection(failure);
-    const attempts = permanent ? MAX_SYNC_ATTEMPTS : trying.attempts;
-    const message = errorMessage(failure);
-    const at = nowIso();
-    await writeRow(queue, id, {
-      status: "failed",
-      attempts,
-      last_error: message,
-      next_retry_at: permanent ? null : nextRetryAt(attempts),
-      updated_at: at,
-      ...(permanent ? { cap_announced_at: at } : {}),
-    } as Partial<Row>);
-    const failedRow = { ...trying, attempts } as Row;
-    const text = queue.texts.failed(failedRow, message, permanent);
-    await logEvent({
-      level: "error",
-      source: queue.source,
-      event: permanent ? events.permanent : events.failed,
-      message: text.message,
-      ...scope,
-      context: { ...text.context, attempts, permanent, error: failure },
-    });
-    if (permanent) notifyQueueCapHit({ source: queue.source, rowSummary: queue.texts.rowSummary(failedRow) });
-    throw failure;
-  }
-
-  await settleSynced(queue, trying, result, events.succeeded);
-  return "synced";
+  const generic = queue as QueueDefinition<Row, unknown>;
+  const begun = await beginRow(generic, id, (stored): stored is Row => stored !== undefined);
+  if (begun.kind === "capped") await announceCap(generic, begun.row);
+  if (begun.kind !== "send") return "skipped";
+  return settleRow(queue, begun.row, await sendRow(queue, begun.row, begun.prepared));
 }
 
 /**
  * The success writes and the success entry of the log, in one read-write transaction instead of
- * one each, with no crash between them. The log never fails the row: when that transaction
- * fails, the row's writes go alone and the entry is logged apart.
+ * one each, with no crash between them. The row is read and put back in that transaction (a
+ * close may have joined a shift row while it was sent), never rewritten through a cursor. The
+ * log never fails the row: when that transaction fails, the row's writes go alone and the entry
+ * is logged apart.
  */
 async function settleSynced<Row extends QueueRow, Result>(queue: QueueDefinition<Row, Result>, row: Row, result: Result, event: string): Promise<void> {
   const id = row.id!;
@@ -288,8 +354,9 @@ async function settleSynced<Row extends QueueRow, Result>(queue: QueueDefinition
   const inside = queue.successTables !== undefined;
   let success = inside ? null : await queue.onSuccess(row, result, doneAt);
   const write = async (changes: "delete" | Partial<Row>) => {
-    if (changes === "delete") await queue.table.delete(id);
-    else await queue.table.update(id, { updated_at: doneAt, ...changes } as never);
+    if (changes === "delete") return queue.table.delete(id);
+    const stored = await queue.table.get(id);
+    if (stored) await queue.table.put({ ...stored, updated_at: doneAt, marked_from: null, ...changes });
   };
   let logged = false;
   try {
@@ -302,7 +369,7 @@ async function settleSynced<Row extends QueueRow, Result>(queue: QueueDefinition
   } catch {
     // Most likely the log refused the entry (storage full); a failed success write fails again here.
     if (inside) success = await queue.onSuccess(row, result, doneAt);
-    await write(success!);
+    await db.transaction("rw", queue.table, () => write(success!));
   }
   if (queue.notify === "write") notifyOfflineQueuesChanged();
   if (logged) eventLogEntriesAdded();
@@ -331,7 +398,8 @@ const byCreatedAt = (row: QueueRow) => row.created_at ?? "";
 /**
  * The queue's sync run, the one loop every queue goes through: one run at a time per queue and
  * selection (a second caller gets the running promise), nothing touched offline, rows of the
- * run's statuses oldest first by `orderKey`, each read again and sent one at a time.
+ * run's statuses oldest first by `orderKey`, each read again when it is marked and sent one at
+ * a time (`sendQueueRows`).
  */
 export function runQueueSync<Row extends QueueRow, Result>(
   queue: QueueDefinition<Row, Result>,
@@ -373,24 +441,113 @@ async function syncAll<Row extends QueueRow, Result>(queue: QueueDefinition<Row,
       return ka < kb ? -1 : ka > kb ? 1 : (a.id ?? 0) - (b.id ?? 0);
     });
 
-  let synced = 0;
-  let failed = 0;
-  for (const listed of rows) {
-    // Read again: a row changed (re-pointed, retried, discarded) while earlier rows were sent is taken as it is now.
-    const row = listed.id === undefined ? undefined : await queue.table.get(listed.id);
-    if (!picked(row)) continue;
-    try {
-      if ((await syncQueueRow(queue, row)) === "synced") synced += 1;
-    } catch (failure) {
-      failed += 1;
-      console.warn(queue.failureWarning, failure);
-    }
-  }
+  const { synced, failed } = await sendQueueRows(queue, rows, picked);
   if (options.announce ?? queue.notify !== "write") notifyOfflineQueuesChanged();
   return { synced, failed, remaining: await remaining() };
 }
 
 export { countRowsByStatus };
+
+/** A failure after which the run sends nothing more: the device went offline. */
+const stopsRun = (failure: unknown) => isNetworkFailure(failure) && !isOnline();
+
+/**
+ * Sends the listed rows one at a time, in the list's order, with the local writes overlapping
+ * the requests: the next row is read again and marked "syncing" while this row is on its way,
+ * and this row is settled while the next one is. Each row is still marked before its own first
+ * request, and no request starts before the one of the row before it answered.
+ *
+ * A row marked ahead keeps the status it came from until its send has begun (the next mark,
+ * or its settle, clears that): if the run stops before sending it (offline, a failing mark)
+ * it goes back at once, and after a crash the recovery puts it back, no attempt counted.
+ *
+ * A queue whose upload starts from local data (`prepare`) marks the next row ahead only when it
+ * reads none of what this row's send or settle writes (`prepare.touches`); else once this row
+ * is settled.
+ */
+export async function sendQueueRows<Row extends QueueRow, Result>(
+  queue: QueueDefinition<Row, Result>,
+  rows: readonly Row[],
+  picked: (row: Row | undefined) => row is Row,
+): Promise<{ synced: number; failed: number }> {
+  const generic = queue as QueueDefinition<Row, unknown>;
+  const prepare = queue.prepare;
+  // A queue whose upload starts from local data marks ahead only a row reading none of what this one may write.
+  const apart = (sending: Row, next: Row) => {
+    if (!prepare) return true;
+    if (!prepare.touches) return false;
+    const written = new Set(prepare.touches(sending));
+    return !prepare.touches(next).some((id) => written.has(id));
+  };
+  let synced = 0;
+  let failed = 0;
+  const fail = (failure: unknown) => {
+    failed += 1;
+    console.warn(queue.failureWarning, failure);
+  };
+  // Settles go one after another, so log entries keep the order of the sends.
+  let settling: Promise<void> = Promise.resolve();
+  let ahead: { id: number; begun: Promise<Begun<Row>> } | null = null;
+  try {
+    for (let index = 0; index < rows.length; index += 1) {
+      const id = rows[index].id;
+      let begun: Begun<Row>;
+      try {
+        if (ahead) {
+          const marked: Promise<Begun<Row>> = ahead.begun;
+          ahead = null;
+          begun = await marked;
+        } else {
+          if (id === undefined) continue;
+          // The row before it may have been settled late: its writes come first.
+          if (prepare) await settling;
+          begun = await beginRow(generic, id, picked);
+        }
+      } catch (failure) {
+        fail(failure);
+        continue;
+      }
+      if (begun.kind === "capped") {
+        const row = begun.row;
+        settling = settling.then(() => announceCap(generic, row));
+      }
+      if (begun.kind !== "send") continue;
+      const row: Row = begun.row;
+      const sending = sendRow(queue, row, begun.prepared);
+      const next = rows[index + 1];
+      const nextId = next?.id;
+      if (nextId !== undefined && apart(row, next)) {
+        const mark = () => beginRow(generic, nextId, picked, { ahead: true, sent: row.marked_from ? row : null });
+        // After the settles of the rows before this one, whose writes a prepared read may cover.
+        const marked: Promise<Begun<Row>> = prepare ? settling.then(mark) : mark();
+        // Awaited on the next turn, or undone when the run stops first.
+        marked.catch(() => {});
+        ahead = { id: nextId, begun: marked };
+      } else if (row.marked_from) {
+        // No next mark to say this row's send has begun: a write of its own, while it is on its way.
+        const cleared = db.transaction("rw", queue.table, () => clearAheadMark(queue.table, row.id!)).catch(() => {});
+        settling = settling.then(() => cleared);
+      }
+      const sent = await sending;
+      settling = settling.then(async () => {
+        try {
+          if ((await settleRow(queue, row, sent)) === "synced") synced += 1;
+        } catch (failure) {
+          fail(failure);
+        }
+      });
+      if (!sent.ok && stopsRun(sent.failure)) break;
+    }
+  } finally {
+    const left = ahead;
+    if (left) {
+      const begun = await left.begun.catch(() => null);
+      if (begun?.kind === "send") await unmarkAhead(generic, left.id);
+    }
+    await settling;
+  }
+  return { synced, failed };
+}
 
 /** The queue's waiting count, as its badge shows it. */
 export function countWaitingRows<Row extends QueueRow>(
@@ -479,25 +636,40 @@ export async function runOnlineFirst<Row extends QueueRow, BackendResult>(
 }
 
 /**
- * Rows left "syncing" by a closed page become "failed" so the next run tries them again.
- * Covers all eight queues. `anyAge` is for a caller that knows no upload is running (it holds
+ * Rows left "syncing" by a closed page become "failed" so the next run tries them again (under
+ * the keys they hold); a row the run had only marked ahead of its send goes back to its earlier
+ * status. Covers all eight queues. `anyAge` is for a caller that knows no upload is running (it holds
  * the upload lock); without that knowledge only rows over a minute old are taken.
  */
 export async function recoverStuckQueueRows(now: number = Date.now(), options: { anyAge?: boolean } = {}): Promise<{ recovered: number }> {
   const anyAge = options.anyAge === true;
   const cutoff = anyAge ? "\uffff" : new Date(now - STUCK_SYNC_THRESHOLD_MS).toISOString();
   const at = new Date(now).toISOString();
+  let aheadCount = 0;
   const counts = await Promise.all(
-    OFFLINE_QUEUE_TABLES.map((name) =>
-      db
-        .queueTable(name)
-        .where("status")
-        .equals("syncing")
-        .filter((row) => (row.updated_at ?? "") < cutoff)
-        .modify({ status: "failed", last_error: STUCK_SYNC_MESSAGE, next_retry_at: null, updated_at: at }),
-    ),
+    OFFLINE_QUEUE_TABLES.map((name) => {
+      const table = db.queueTable(name);
+      return db.transaction("rw", table, async () => {
+        const rows = await table
+          .where("status")
+          .equals("syncing")
+          .filter((row) => (row.updated_at ?? "") < cutoff)
+          .toArray();
+        if (rows.length === 0) return 0;
+        // A row marked ahead of its send was never sent: back where it was, no attempt counted.
+        const ahead = rows.filter((row) => row.marked_from);
+        const stranded = rows.filter((row) => !row.marked_from);
+        await table.bulkPut([
+          ...ahead.map((row) => ({ ...row, status: row.marked_from!, attempts: Math.max(0, row.attempts - 1), marked_from: null })),
+          ...stranded.map((row) => ({ ...row, status: "failed", last_error: STUCK_SYNC_MESSAGE, next_retry_at: null, updated_at: at })),
+        ]);
+        aheadCount += ahead.length;
+        return stranded.length;
+      });
+    }),
   );
   const recovered = counts.reduce((sum, n) => sum + n, 0);
+  if (aheadCount > 0 && recovered === 0) notifyOfflineQueuesChanged();
   if (recovered > 0) {
     notifyOfflineQueuesChanged();
     await logEvent({

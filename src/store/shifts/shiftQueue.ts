@@ -58,13 +58,11 @@ function requireShiftId(shift: Shift): Shift {
   return shift;
 }
 
-/** The close's stored key; a close queued before keys were kept gets one now, stored before it is sent. */
-async function closeKeyOf(row: ShiftQueueRow): Promise<string> {
+/** The close's stored key; a close queued before keys were kept gets one in the transaction that marks it. */
+function missingCloseKey(row: ShiftQueueRow): Partial<ShiftQueueRow> | null {
   const stored = row.close_payload?.idempotency_key;
-  if (typeof stored === "string" && stored.trim() !== "") return stored;
-  const key = generateId();
-  await shiftTable.update(row.id!, { close_payload: { ...row.close_payload!, idempotency_key: key } });
-  return key;
+  if (!row.close_payload || (typeof stored === "string" && stored.trim() !== "")) return null;
+  return { close_payload: { ...row.close_payload, idempotency_key: generateId() } };
 }
 
 export const shiftOpenQueue: QueueDefinition<ShiftQueueRow, Shift> = {
@@ -108,7 +106,8 @@ export const shiftOpenQueue: QueueDefinition<ShiftQueueRow, Shift> = {
 export const shiftCloseQueue: QueueDefinition<ShiftQueueRow, Shift> = {
   table: shiftTable,
   source: SHIFT_SYNC_SOURCE,
-  upload: async (row) => postCloseShift(row.company_id, row.backend_shift_id!, row.close_payload!, await closeKeyOf(row)),
+  upload: (row) => postCloseShift(row.company_id, row.backend_shift_id!, row.close_payload!, String(row.close_payload!.idempotency_key)),
+  missingKeys: missingCloseKey,
   onSuccess: async (row, _shift, at) => {
     await clearActiveShiftCache({ companyId: row.company_id, staffId: row.staff_id, posId: row.pos_id });
     return { status: "synced", last_error: null, next_retry_at: null, synced_at: at };

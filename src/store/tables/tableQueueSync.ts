@@ -24,7 +24,7 @@ import {
   notifyQueueCapHit,
   type QueueSyncResult,
 } from "../offlineRules.ts";
-import { countRowsByStatus, countSendableRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
+import { countRowsByStatus, countSendableRows, sendQueueRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
   awaitsTableUpload,
   getLocalTableOrder,
@@ -227,7 +227,12 @@ export async function retryPendingTableItems(orderId: string): Promise<boolean> 
 
 /** The row's cached order, read as the step marks the row as being sent. */
 const readOrderOfRow = (row: ActionRow | CloseRow) => getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
-const rowOrderRead = { tables: [orderTable()], read: readOrderOfRow };
+/** The table orders a row's send or settle may write: its own, and those a transfer or merge names. */
+const ordersOfRow = (row: ActionRow | CloseRow) => {
+  const payload = "payload" in row ? asRecord(row.payload) : {};
+  return [row.order_id, payload.order_id, payload.source_order_id, payload.target_order_id].filter((id): id is string => typeof id === "string" && id !== "");
+};
+const rowOrderRead = { tables: [orderTable()], read: readOrderOfRow, touches: ordersOfRow };
 
 /** The row's cached order with its unsent items pushed first; a failure there is the row's. */
 async function pushItemsOfRow(cached: unknown): Promise<OrderWithSyncState | null> {
@@ -386,17 +391,7 @@ async function syncRows<Row extends ActionRow | CloseRow>(
   const rows = (await filteredRows(queue.table, { companyId, statuses: QUEUED_STATUSES })).sort((a, b) =>
     a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : (a.id ?? 0) - (b.id ?? 0),
   );
-  let synced = 0;
-  let failed = 0;
-  for (const row of rows) {
-    try {
-      if ((await syncQueueRow(queue, row)) === "synced") synced += 1;
-    } catch (error) {
-      failed += 1;
-      console.warn(queue.failureWarning, error);
-    }
-  }
-  return { synced, failed };
+  return sendQueueRows(queue, rows, (row): row is Row => row !== undefined && QUEUED_STATUSES.includes(row.status));
 }
 
 export function syncTableActions(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
