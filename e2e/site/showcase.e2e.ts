@@ -62,7 +62,9 @@ test("a visitor scrolls to the boosters, watches the upgrade ladder to its end, 
   await expect(story.getByText("1 / 5")).toBeVisible();
   await run(page, 10_000);
   await expect(story.getByText("5 / 5")).toBeVisible();
-  await expect(story.getByText("+25% AOV")).toBeVisible();
+  // The last scene enters once the fourth has left, on the browser's own timeline, which the
+  // page clock has run ahead of: under load that takes seconds of real time.
+  await expect(story.getByText("+25% AOV")).toBeVisible({ timeout: 30_000 });
 
   await page.getByRole("button", { name: "Next" }).click();
   await expect(counter).toHaveText("2 / 11 : Bundle Offer");
