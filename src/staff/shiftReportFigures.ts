@@ -5,18 +5,8 @@
 import type { SalesReportTotals } from "./salesReportCalls";
 import type { SettlementReport } from "./shift/settlementReport";
 
-export interface ReportFigures {
-  grossSales: number;
-  refunds: number;
-  discounts: number;
-  netSales: number;
-  totalTendered: number;
-  tax: number;
-  deposit: number;
-  rounding: number;
-  transactionCount: number;
-  averageOrderValue: number;
-}
+/** The ten figures the screen shows: the report's totals without its order and item counts. */
+export type ReportFigures = Omit<SalesReportTotals, "totalSales" | "totalOrders" | "totalItems" | "averageOrder">;
 
 export type ShiftView = Pick<
   SettlementReport["shift"],
