@@ -1,7 +1,8 @@
 // `npm run bench` entry of the offline cold start (bench/offlineStart/, TypeScript through tsx):
 // the terminal reloaded with the network cut, from its worker's files and a kept catalog of
 // 5,000 products, to its first product tile, against a bare React page kept and reloaded the
-// same way; and the first screen's JavaScript with the worker's registration in it.
+// same way that reads the same rows and draws them as tiles (the yardstick), and an empty one;
+// and the first screen's JavaScript with the worker's registration in it.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -30,13 +31,16 @@ if (!executablePath) {
   console.log("offline cold start: skipped, no Chromium on PATH");
 } else {
   const r = (await runFigures("bench/offlineStart/chromium.ts", { args: [executablePath] })).at(-1);
-  const ratios = r.terminalMs.map((ms, i) => ms / r.bareMs[i]);
+  const ratios = r.terminalMs.map((ms, i) => ms / r.bareTilesMs[i]);
+  const emptyRatios = r.terminalMs.map((ms, i) => ms / r.bareMs[i]);
   const fmt = (values) => `median ${median(values).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
   console.log(`offline cold start from the worker's cache, ${r.products.toLocaleString("en-US")} products kept, ${r.runs} reloads each after a warm-up, network cut`);
   console.log(`  terminal, navigation to its first product tile:       ${fmt(r.terminalMs)}`);
   console.log(`  terminal, navigation to its first render into #root:  ${fmt(r.terminalRootMs)}`);
   if (r.catalogReadMs.length > 0) console.log(`  terminal, catalog read from the device's copy: starts at ${fmt(r.catalogReadStartMs)}, lasts ${fmt(r.catalogReadMs)}`);
-  console.log(`  bare page, navigation to first render:               ${fmt(r.bareMs)}`);
+  console.log(`  bare page reading the same ${r.keptRows.toLocaleString("en-US")} rows, to its first tile:  ${fmt(r.bareTilesMs)}`);
+  console.log(`  empty bare page, navigation to first render:         ${fmt(r.bareMs)}`);
   const ratio = median(ratios);
-  console.log(`  ratio terminal/bare: median ${ratio.toFixed(2)}  target ≤ ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? "met" : "ABOVE"}`);
+  console.log(`  ratio terminal/bare page with the same rows: median ${ratio.toFixed(2)}  target ≤ ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? "met" : "ABOVE"}`);
+  console.log(`  ratio terminal/empty bare page: median ${median(emptyRatios).toFixed(2)} (no target: it reads nothing)`);
 }

@@ -1,6 +1,7 @@
 // Cold start with the network cut, in Chromium: the terminal, used online once with a catalog of
 // generated products kept on the device, reloaded offline from its worker's files until its first
-// product tile shows; against a bare React page kept and reloaded the same way. Prints one JSON line.
+// product tile shows; against bare React pages kept and reloaded the same way: one that reads the
+// same product rows through the same index and draws them as tiles, and an empty one. Prints one JSON line.
 import { build, preview } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -21,7 +22,7 @@ const maya = seed.merchantUsers.find((user) => user.name === "Maya Manager")!;
 const outlet = seed.outlets.find((entry) => entry.id === DEMO_OUTLET_ID)!;
 const device = seed.devices.find((entry) => entry.id === DEMO_DEVICE_ID)!;
 
-async function buildInto(which: "terminal" | "bare"): Promise<string> {
+async function buildInto(which: "terminal" | "bare" | "bareTiles"): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), `mivo-bench-offline-${which}-`));
   if (which === "terminal") {
     // The browser-test build: a production bundle whose back end sits behind /api.
@@ -29,7 +30,7 @@ async function buildInto(which: "terminal" | "bare"): Promise<string> {
   } else {
     // The bare page kept by a worker of the same tooling, registered by its own script.
     await build({
-      root: path.join(root, "bench/bare"),
+      root: path.join(root, which === "bare" ? "bench/bare" : "bench/coldStartBare"),
       configFile: false,
       logLevel: "silent",
       plugins: [react(), VitePWA({ injectRegister: "script", registerType: "prompt", manifest: false, workbox: { globPatterns: ["**/*.{js,css,html}"], navigateFallback: "/index.html" } })],
@@ -79,8 +80,10 @@ async function reloadUntil(page: Page, selector: string): Promise<{ rootMs: numb
 const backend = await startBackendProcess();
 const terminalDir = await buildInto("terminal");
 const bareDir = await buildInto("bare");
+const bareTilesDir = await buildInto("bareTiles");
 const terminal = await serve(terminalDir, backend.url);
 const bare = await serve(bareDir, backend.url);
+const bareTiles = await serve(bareTilesDir, backend.url);
 const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
 try {
   await control(backend.url, "/__test/catalog", { generatedProducts: products });
@@ -121,15 +124,57 @@ try {
   await barePage.evaluate(async () => void (await navigator.serviceWorker.ready));
   await barePage.context().setOffline(true);
 
+  // The tiles page gets the terminal's product rows in its own origin's database, under the same
+  // name, store and index, so it reads what the terminal reads the way the terminal reads it.
+  const rows = await page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open("POS-Nilo");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction("products").objectStore("products").getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result);
+          };
+        };
+      }),
+  );
+  const tilesPage = await (await browser.newContext({ serviceWorkers: "allow" })).newPage();
+  await tilesPage.goto(`${bareTiles.url}/index.html?outlet=${DEMO_OUTLET_ID}`);
+  await tilesPage.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await tilesPage.evaluate(
+    (kept) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("POS-Nilo", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("products", { keyPath: "id" }).createIndex("outlet_id", "outlet_id");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("products", "readwrite");
+          for (const row of kept) tx.objectStore("products").put(row);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    rows,
+  );
+  await tilesPage.context().setOffline(true);
+
   const tileSelector = '[data-testid="product-tile"]';
   const rootSelector = "#root > *";
   // One warm-up each: the first start under the worker.
   await reloadUntil(page, tileSelector);
   await reloadUntil(barePage, rootSelector);
+  await reloadUntil(tilesPage, tileSelector);
   const terminalMs: number[] = [];
   const terminalRootMs: number[] = [];
   const catalogReads: Array<{ startMs: number; durationMs: number }> = [];
   const bareMs: number[] = [];
+  const bareTilesMs: number[] = [];
   for (let run = 0; run < runs; run++) {
     const started = await reloadUntil(page, tileSelector);
     terminalMs.push(started.firstMs);
@@ -141,14 +186,17 @@ try {
     });
     if (read) catalogReads.push(read);
     bareMs.push((await reloadUntil(barePage, rootSelector)).firstMs);
+    bareTilesMs.push((await reloadUntil(tilesPage, tileSelector)).firstMs);
   }
-  process.stdout.write(`${JSON.stringify({ products, runs, terminalMs, terminalRootMs, bareMs, catalogReadStartMs: catalogReads.map((r) => r.startMs), catalogReadMs: catalogReads.map((r) => r.durationMs) })}\n`);
+  process.stdout.write(`${JSON.stringify({ products, runs, terminalMs, terminalRootMs, bareMs, bareTilesMs, keptRows: rows.length, catalogReadStartMs: catalogReads.map((r) => r.startMs), catalogReadMs: catalogReads.map((r) => r.durationMs) })}\n`);
 } finally {
   await browser.close();
   await terminal.close();
   await bare.close();
+  await bareTiles.close();
   backend.stop();
   rmSync(terminalDir, { recursive: true, force: true });
   rmSync(bareDir, { recursive: true, force: true });
+  rmSync(bareTilesDir, { recursive: true, force: true });
 }
 process.exit(0);

@@ -1,5 +1,6 @@
 import { isNativeShell } from "../nativeBridge";
 import { nativeOfflineFiles } from "./native";
+import { noSaleOpen } from "./takeover";
 import type { OfflineFilesPort, OfflineFilesState } from "./types";
 
 export type { OfflineFilesPort, OfflineFilesState } from "./types";
@@ -8,7 +9,11 @@ export type { OfflineFilesPort, OfflineFilesState } from "./types";
 export async function offlineFilesPort(): Promise<OfflineFilesPort> {
   if (isNativeShell()) return nativeOfflineFiles;
   const { createBrowserOfflineFiles } = await import("./browser");
-  return createBrowserOfflineFiles({ baseUrl: import.meta.env.BASE_URL, reload: () => window.location.reload() });
+  return createBrowserOfflineFiles({
+    baseUrl: import.meta.env.BASE_URL,
+    reload: () => window.location.reload(),
+    noSaleOpen: () => noSaleOpen({ pathname: window.location.pathname, dialogOpen: document.querySelector('[role="dialog"], [aria-modal="true"]') !== null }),
+  });
 }
 
 /** Never throws: a device that cannot keep the files still runs online. */

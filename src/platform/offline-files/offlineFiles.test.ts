@@ -25,10 +25,12 @@ vi.mock("workbox-window", () => ({
   },
 }));
 
-import { createBrowserOfflineFiles, START_TAKEOVER_MS } from "./browser";
+import { createBrowserOfflineFiles, START_TAKEOVER_MS, TAKEOVER_CHECK_MS } from "./browser";
 import { startOfflineFiles } from "./index";
+import { noSaleOpen } from "./takeover";
 
 afterEach(() => {
+  vi.useRealTimers();
   workboxes.length = 0;
   Reflect.deleteProperty(window, "MivoNativeBridge");
   Reflect.deleteProperty(navigator, "serviceWorker");
@@ -52,6 +54,36 @@ describe("the browser's offline files", () => {
     workbox.emit("controlling");
     expect(workbox.skipped).toBe(skips);
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it("a build found during the visit takes over only once the screen holds no sale, then loads again", async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: {} });
+    const reload = vi.fn();
+    let quiet = false;
+    await createBrowserOfflineFiles({ baseUrl: "/", reload, noSaleOpen: () => quiet }).start();
+    const [workbox] = workboxes;
+    workbox.emit("waiting", { wasWaitingBeforeRegister: false });
+    vi.advanceTimersByTime(TAKEOVER_CHECK_MS * 3);
+    workbox.emit("controlling");
+    expect([workbox.skipped, reload.mock.calls.length]).toEqual([0, 0]);
+    quiet = true;
+    vi.advanceTimersByTime(TAKEOVER_CHECK_MS);
+    vi.advanceTimersByTime(TAKEOVER_CHECK_MS * 3);
+    expect(workbox.skipped).toBe(1);
+    workbox.emit("controlling");
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the sign-in pad", "/demo-cafe/pos/login", false, true],
+    ["the sign-in pad without a merchant", "/pos/login/", false, true],
+    ["the sign-in pad under a dialog", "/demo-cafe/pos/login", true, false],
+    ["the selling screen, where a cart may be open", "/demo-cafe/pos/dashboard", false, false],
+    ["the opening of a shift", "/demo-cafe/pos/open-shift", false, false],
+    ["a screen whose name only ends like the pad", "/demo-cafe/pos/dashboard/relogin", false, false],
+  ])("a reload for a new build is allowed on %s: %s", (_name, pathname, dialogOpen, allowed) => {
+    expect(noSaleOpen({ pathname, dialogOpen })).toBe(allowed);
   });
 
   it("registers nothing inside the native shell, which bundles its files", async () => {
