@@ -533,15 +533,23 @@ function pendingGroups(order: LocalTableOrder): PendingGroup[] {
 
 /**
  * Sends the items committed offline to a cached order: one commit per round and key, rounds
- * ascending, each under the key of the commit that added it. Each accepted round is marked
- * sent before the next is tried, so a failed round never sends earlier ones twice; that
- * failure reaches the caller. The last round's mark waits for the refresh of the order's items
- * and goes in the same write (a crash before it sends that round again under its key). The
- * order's status is not looked at.
+ * ascending, each under the key of the commit that added it. The order's status is not looked at.
  */
 export async function pushPendingTableItems(order: LocalTableOrder): Promise<LocalTableOrder> {
+  return (await sendPendingTableItems(order)).settled;
+}
+
+/**
+ * The send of pushPendingTableItems, answered once its last request is in; `settled` is the
+ * local write that marks the last round sent. Each round goes only after the one before was
+ * accepted; its mark is written while the next round is in flight and is in before a failure
+ * reaches the caller, so a failed round never sends earlier ones twice. The last round's mark
+ * waits for the refresh of the order's items and goes in the same write; a caller may send
+ * other orders while it is written. A crash before a mark sends that round again under its key.
+ */
+export async function sendPendingTableItems(order: LocalTableOrder): Promise<{ settled: Promise<LocalTableOrder> }> {
   const backendId = order.backend_order_id;
-  if (!backendId || !(order.items ?? []).some((item) => item.status === "pending_offline")) return order;
+  if (!backendId || !(order.items ?? []).some((item) => item.status === "pending_offline")) return { settled: Promise.resolve(order) };
   const scope = { companyId: order.company_id, outletId: order.outlet_id };
 
   // Items of an earlier build without a key get one now, stored before anything is sent.
@@ -559,29 +567,40 @@ export async function pushPendingTableItems(order: LocalTableOrder): Promise<Loc
   }
 
   const groups = pendingGroups(order);
+  const sent = new Set<string>();
+  const markSent = (ids: Set<string>, round: number) => (current: LocalTableOrder): LocalTableOrder => ({
+    ...current,
+    items: current.items.map((item) => (ids.has(item.id) && item.status === "pending_offline" ? { ...item, status: "active" } : item)),
+    current_round: Math.max(current.current_round ?? 1, round + 1),
+    updated_at: nowIso(),
+  });
+  // The mark of the round before, written while the next one is sent.
+  let marked: Promise<LocalTableOrder> = Promise.resolve(order);
   for (const [index, group] of groups.entries()) {
-    await commitTableOrderItems({
-      order_id: backendId,
-      round: group.round,
-      cart_items: group.items.map((item) => ({
-        product_id: item.product_id,
-        product_name: item.product_name,
-        quantity: item.quantity,
-        price: item.unit_price,
-        notes: item.notes,
-        metadata: item.metadata,
-      })),
-      idempotency_key: group.key,
-    });
-    const sent = new Set(group.ids);
-    const markSent = (current: LocalTableOrder): LocalTableOrder => ({
-      ...current,
-      items: current.items.map((item) => (sent.has(item.id) && item.status === "pending_offline" ? { ...item, status: "active" } : item)),
-      current_round: Math.max(current.current_round ?? 1, group.round + 1),
-      updated_at: nowIso(),
-    });
+    try {
+      await commitTableOrderItems({
+        order_id: backendId,
+        round: group.round,
+        cart_items: group.items.map((item) => ({
+          product_id: item.product_id,
+          product_name: item.product_name,
+          quantity: item.quantity,
+          price: item.unit_price,
+          notes: item.notes,
+          metadata: item.metadata,
+        })),
+        idempotency_key: group.key,
+      });
+    } catch (error) {
+      await marked;
+      throw error;
+    }
+    await marked;
+    for (const id of group.ids) sent.add(id);
     if (index < groups.length - 1) {
-      order = await updateLocalTableOrder(scope, order.id, markSent);
+      marked = updateLocalTableOrder(scope, order.id, markSent(new Set(group.ids), group.round));
+      // Not left unhandled while the next round is in flight; awaited above.
+      marked.catch(() => undefined);
       continue;
     }
     let refreshed: [CommittedItem[], number] | null = null;
@@ -591,18 +610,20 @@ export async function pushPendingTableItems(order: LocalTableOrder): Promise<Loc
       // The rounds are in: the copy keeps them as sent and the round past the last one.
       console.warn("[MivoOfflineTableOrders] Refresh after pushing pending items failed:", error);
     }
-    if (!refreshed) return updateLocalTableOrder(scope, order.id, markSent);
+    if (!refreshed) return { settled: updateLocalTableOrder(scope, order.id, markSent(new Set(group.ids), group.round)) };
     const [items, nextRound] = refreshed;
-    return updateLocalTableOrder(scope, order.id, (current) => ({
-      ...current,
-      // The back end's items hold the rounds just sent; items still unsent (committed while
-      // this push ran) stay beside them.
-      items: [...items.map(toLocalTableItem), ...current.items.filter((item) => item.status === "pending_offline" && !sent.has(item.id))],
-      current_round: nextRound,
-      updated_at: nowIso(),
-    }));
+    return {
+      settled: updateLocalTableOrder(scope, order.id, (current) => ({
+        ...current,
+        // The back end's items hold the rounds just sent; items still unsent (committed while
+        // this push ran) stay beside them.
+        items: [...items.map(toLocalTableItem), ...current.items.filter((item) => item.status === "pending_offline" && !sent.has(item.id))],
+        current_round: nextRound,
+        updated_at: nowIso(),
+      })),
+    };
   }
-  return order;
+  return { settled: Promise.resolve(order) };
 }
 
 // ---- upload of orders opened offline ---------------------------------------------------------

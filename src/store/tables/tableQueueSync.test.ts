@@ -10,6 +10,7 @@ import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
 import { cacheBackendTableOrder, createLocalTableOrder, getLocalTableOrder, saveLocalTableOrder, type LocalTableItem, type LocalTableOrder } from "./localTableOrders.ts";
 import { tableItemFixture, tableOrderFixture } from "./testing/tableOrderFixtures.ts";
 import { listOwedTableFollowups } from "../owedWork.ts";
+import { commitTableOrderItems } from "../calls/tableOrders.ts";
 import {
   cancelTableItem,
   closeTable,
@@ -317,6 +318,39 @@ describe("replays under the first key", () => {
     expect(bodies(`/table-order-items/${O1}-item-2/cancel`).map((body) => body.idempotency_key)).toEqual([cancelKey]);
     expect(bodies(`/table-orders/${o2}/transfer`).map((body) => body.idempotency_key)).toEqual([transferKey]);
     expect(bodies("/table-orders/merge").map((body) => body.idempotency_key)).toEqual([mergeKey]);
+  });
+  it("resends, in order and under their keys, rounds a stopped run sent before their marks were written, and the back end keeps each once", async () => {
+    const o2 = (await findOrOpenTableOrder({ company_id: C, outlet_id: O, table_id: "table-2", table_number: "2" })).order.id;
+    await cacheBackendTableOrder({ ...scope, order: { id: O1 }, items: tableData(local.backend.state).items.get(O1) as unknown as LocalTableItem[] });
+    offline();
+    await round(O1, 1);
+    await round(O1, 2, "prod-croissant");
+    await round(o2, 1);
+    online();
+    // The stopped run: both rounds of the first order and the round of the next one were
+    // accepted, and none of their marks reached the device.
+    const sentBefore = [...(await getLocalTableOrder(scope, O1))!.items, ...(await getLocalTableOrder(scope, o2))!.items].filter((entry) => entry.status === "pending_offline");
+    for (const entry of sentBefore) {
+      await commitTableOrderItems({
+        order_id: entry.order_id,
+        round: entry.commit_round,
+        cart_items: [{ product_id: entry.product_id, product_name: entry.product_name, quantity: entry.quantity, price: entry.unit_price }],
+        idempotency_key: entry.commit_key!,
+      });
+    }
+    const held = (id: string) => tableData(local.backend.state).items.get(id)!.map((entry) => entry.id);
+    const [heldO1, heldO2] = [held(O1), held(o2)];
+    const paths = [O1, o2].map((id) => `/table-orders/${id}/items/commit`);
+    const before = paths.map((path) => bodies(path).length);
+
+    expect(await syncOfflineTableOrders({ companyId: C })).toEqual({ synced: 2, failed: 0, remaining: 0 });
+    const resent = paths.flatMap((path, index) => bodies(path).slice(before[index]));
+    expect(resent.map((body) => [body.round, body.idempotency_key])).toEqual(sentBefore.map((entry) => [entry.commit_round, entry.commit_key]));
+    expect([held(O1), held(o2)]).toEqual([heldO1, heldO2]);
+    for (const id of [O1, o2]) {
+      const after = (await getLocalTableOrder(scope, id))!;
+      expect(after.items.map((entry) => [entry.id, entry.status === "pending_offline"])).toEqual(held(id).map((entryId) => [entryId, false]));
+    }
   });
 });
 

@@ -31,7 +31,7 @@ import {
   isCancelled,
   isLocalTableOrderId,
   openLocalOrderOnBackend,
-  pushPendingTableItems,
+  sendPendingTableItems,
   updateLocalTableOrder,
   type LocalTableOrder as TableOrderRow,
 } from "./localTableOrders.ts";
@@ -156,10 +156,20 @@ const isCappedOrder = (order: OrderWithSyncState) => (order.pending_sync?.attemp
 
 /** Pushes the order's unsent rounds and clears its upload state once they are in. */
 async function pushOrderItems(order: OrderWithSyncState): Promise<OrderWithSyncState> {
-  const pushed = (await pushPendingTableItems(order)) as OrderWithSyncState;
-  if (!pushed.pending_sync) return pushed;
-  const scope = { companyId: pushed.company_id, outletId: pushed.outlet_id };
-  return (await updateLocalTableOrder(scope, pushed.id, (current) => ({ ...current, pending_sync: null }))) as OrderWithSyncState;
+  return (await sendOrderItems(order)).settled;
+}
+
+/** pushOrderItems answered once its requests are in; `settled` is its local write after them. */
+async function sendOrderItems(order: OrderWithSyncState): Promise<{ settled: Promise<OrderWithSyncState> }> {
+  const { settled } = await sendPendingTableItems(order);
+  const cleared = settled.then(async (pushed: OrderWithSyncState) => {
+    if (!pushed.pending_sync) return pushed;
+    const scope = { companyId: pushed.company_id, outletId: pushed.outlet_id };
+    return (await updateLocalTableOrder(scope, pushed.id, (current) => ({ ...current, pending_sync: null }))) as OrderWithSyncState;
+  });
+  // Not left unhandled while the caller sends on; the caller awaits it.
+  cleared.catch(() => undefined);
+  return { settled: cleared };
 }
 
 const pendingItemsNumber = (order: OrderWithSyncState) => nonEmpty(order.order_number) ?? order.id;
@@ -194,27 +204,49 @@ async function notePendingItemsFailure(order: OrderWithSyncState, error: unknown
  * Pushes the unsent items of every cached order of the company, one order at a time; an order
  * opened offline is first opened on the back end, then its rounds go as the copy's unsent
  * items. Orders capped or waiting for their retry time are passed over and counted neither way.
+ * An order's last local write goes while the next order's first request is in flight; an
+ * order opened offline waits for it, its open writing the cached order it lands on.
  */
 export async function syncPendingTableItems(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
   let synced = 0;
   let failed = 0;
+  const noteFailure = async (order: OrderWithSyncState, error: unknown) => {
+    failed += 1;
+    console.warn(`${FAILURE_TAG} Pending item sync failed:`, error);
+    await notePendingItemsFailure(order, error);
+  };
+  // The order sent before, and its local write still going.
+  let settling: { order: OrderWithSyncState; settled: Promise<unknown> } | null = null;
+  const settlePrevious = async () => {
+    if (!settling) return;
+    const { order, settled } = settling;
+    settling = null;
+    try {
+      await settled;
+      synced += 1;
+    } catch (error) {
+      await noteFailure(order, error);
+    }
+  };
   for (let order of await ordersWithUnsentItems(options.companyId)) {
     if (isCappedOrder(order) || (order.pending_sync && isInBackoff(order.pending_sync))) continue;
     try {
       if (isLocalTableOrderId(order.id)) {
+        await settlePrevious();
         // From here a failure is the copy's: it holds the rounds still to send.
         const copy = await openLocalOrderOnBackend(order);
         if (!copy) continue;
         order = copy;
       }
-      await pushOrderItems(order);
-      synced += 1;
+      const { settled } = await sendOrderItems(order);
+      await settlePrevious();
+      settling = { order, settled };
     } catch (error) {
-      failed += 1;
-      console.warn(`${FAILURE_TAG} Pending item sync failed:`, error);
-      await notePendingItemsFailure(order, error);
+      await settlePrevious();
+      await noteFailure(order, error);
     }
   }
+  await settlePrevious();
   return { synced, failed };
 }
 
