@@ -60,7 +60,7 @@ function listFiles(dir) {
 
 const isFile = (path) => existsSync(path) && statSync(path).isFile();
 
-/** The file a relative specifier names, as the bundler and the compiler find it; null for a package. */
+/** The file a relative specifier names, as the bundler and the compiler find it: null for a package, undefined for no file. */
 function resolveImport(from, specifier) {
   if (!specifier.startsWith(".")) return null;
   const base = resolve(dirname(from), specifier.replace(/[?#].*$/, ""));
@@ -75,7 +75,7 @@ const literal = (node) => (node && (ts.isStringLiteral(node) || ts.isNoSubstitut
 
 /** Every import of one file: where it stands, what it names, its kind and whether it loads code. */
 function importsOf(file) {
-  const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true, file.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, false, file.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const found = [];
   const add = (node, specifier, kind, loads) => found.push({ line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1, specifier, kind, loads });
   const visit = (node) => {
