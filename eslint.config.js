@@ -1,6 +1,8 @@
 // The linter of the whole package: the terminal, the local back end, the browser tests, the
 // benchmarks and the marketing site. The layer rules are at the end, one block per room; each
-// message names the rule it enforces.
+// message names the rule it enforces. They match import text, as an early warning in the editor;
+// the import check (`scripts/importCycles.mjs`) holds every resolved file to the layer table in
+// `scripts/layers.mjs`, and a change of layers goes there first.
 import js from "@eslint/js";
 import tseslint from "mivo-lint-typescript";
 import reactHooks from "eslint-plugin-react-hooks";
@@ -20,7 +22,7 @@ const OTHER_APP = {
   message: "Two apps: the terminal imports nothing from the marketing site.",
 };
 
-/** Outside the engine's ground in core: everything but the request helper, reachability, write guard, format, money, session, tenancy, roles and app config. */
+/** Outside the engine's ground in core: everything but the request helper, reachability, write guard, format, money, session, tenancy, roles and app config (the ground entry of `scripts/layers.mjs`). */
 const CORE_BEYOND_GROUND = String.raw`^(\.\./)+core/(?!(apiRequest|reachability|writeGuard|format|money|appConfig|requestErrorSecrets)(\.ts)?$|session(/[a-z][\w.]*)?$|tenancy/[a-z][\w.]*$|roles/[a-z][\w.]*$)`;
 
 // Case matters: a screen or provider is a PascalCase module.

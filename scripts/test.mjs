@@ -1,6 +1,6 @@
-// The project's one test command: the linter and the import-cycle check, type checks, unit
-// tests, then the browser tests in Chromium. It reads both runners' JSON reports and ends with
-// one line "N passed, N failed".
+// The project's one test command: the linter and the import check (layers and cycles), type
+// checks, unit tests, then the browser tests in Chromium. It reads both runners' JSON reports and
+// ends with the import check's figures and one line "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -18,6 +18,16 @@ function run(label, cmd, args, extraEnv = {}) {
   return result.status === 0;
 }
 
+// The import check's output is shown as it comes and its figures kept for the summary.
+let importFigures = "";
+function runImportCheck() {
+  console.log("\n=== imports: node scripts/importCycles.mjs");
+  const result = spawnSync("node", ["scripts/importCycles.mjs"], { stdio: ["inherit", "pipe", "inherit"], encoding: "utf8" });
+  process.stdout.write(result.stdout ?? "");
+  importFigures = (result.stdout ?? "").trim().split("\n").slice(-2).join("; ");
+  return result.status === 0;
+}
+
 function readJson(file) {
   if (!existsSync(file)) return null;
   try {
@@ -27,13 +37,14 @@ function readJson(file) {
   }
 }
 
-// 0. The linter over the whole package (its layer rules included), then the check that no
-// product files of the terminal import each other in a circle. Each counts as one.
-for (const [label, cmd, args] of [
-  ["lint", "npx", ["eslint", "--max-warnings=0", "."]],
-  ["import cycles", "node", ["scripts/importCycles.mjs", "src"]],
+// 0. The linter over the whole package (its layer rules warn early, in the editor), then the
+// import check: every resolved import against the layer table, and no circle among the
+// terminal's product files. Each counts as one.
+for (const [label, check] of [
+  ["lint", () => run("lint", "npx", ["eslint", "--max-warnings=0", "."])],
+  ["import check", runImportCheck],
 ]) {
-  if (run(label, cmd, args)) passed += 1;
+  if (check()) passed += 1;
   else {
     failed += 1;
     problems.push(label);
@@ -99,6 +110,7 @@ if (terminalBuilt && siteBuilt) {
   }
 }
 
-if (problems.length > 0) console.log(`\nProblems: ${problems.join("; ")}`);
+console.log(`\nImports: ${importFigures || "the check printed nothing"}`);
+if (problems.length > 0) console.log(`Problems: ${problems.join("; ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -7,6 +7,7 @@ import { cartAdd, cartApplyDiscount } from "../cart/cartOperations";
 import type { CommittedItem } from "../../store/tables/committedItem";
 import { roundMoney } from "../../core/money";
 import { computeCartTotals, type CartTotalsInput } from "./cartTotals";
+import { totalTaxRate } from "./taxRules";
 
 function line(id: string, price: number, quantity = 1, fixedDiscount = 0): CartLine {
   const lines = cartAdd([], { product: { id, name: id, base_price: price }, quantity, newLineId: `${id}-x` });
@@ -104,6 +105,16 @@ describe("computeCartTotals invariants", () => {
     ["a booster discount, a voucher, tax and rounding", { cart: [line("p", 33.33, 3)], voucher: voucher("fixed", 5), boosterDiscounts: [ledgerEntry({ amount: 7.77 })], pricingConfig: sst6(nearest5) }],
     ["rounding off with a tax of fractional sen (16.20 at 6 %)", { cart: [line("p", 16.2)], pricingConfig: sst6() }],
     ["a booster discount above the cart", { cart: [line("p", 25)], boosterDiscounts: [ledgerEntry({ amount: 40 })], pricingConfig: sst6(nearest5) }],
+    [
+      "two taxes after a committed-item discount, a voucher and a booster discount",
+      {
+        cart: [line("p", 40)],
+        committedItems: [committed("c1", 20, 4)],
+        voucher: voucher("percent", 10),
+        boosterDiscounts: [ledgerEntry({ amount: 6 })],
+        pricingConfig: sst6({ taxRules: [{ name: "SST", rate_percentage: 6, is_enabled: true, is_default: true }, { name: "Service", rate_percentage: 10, is_enabled: true, is_default: false }] }),
+      },
+    ],
   ];
 
   it.each(rows)("%s: the amount due is the sen-rounded sum of its parts, and nothing is negative", (_case, input) => {
@@ -111,6 +122,12 @@ describe("computeCartTotals invariants", () => {
     expect(totals.net).toBe(Math.max(0, roundMoney(totals.subtotal - totals.itemDiscounts - totals.voucherDiscount - totals.boosterDiscount)));
     expect(totals.amountDue).toBe(Math.max(0, roundMoney(totals.net + totals.taxTotal + totals.roundingAdjustment)));
     for (const figure of ["net", "taxTotal", "grandTotal", "amountDue", "voucherDiscount", "boosterDiscount"] as const) expect(totals[figure]).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each(rows)("%s: the tax is the rate on the net after every discount, each tax on the same base", (_case, input) => {
+    const totals = computeCartTotals(input);
+    expect(totals.taxTotal).toBeCloseTo((totals.net * totalTaxRate(input.pricingConfig)) / 100, 10);
+    for (const tax of totals.taxLines) expect(tax.amount).toBeCloseTo((totals.net * tax.rate_percentage) / 100, 10);
   });
 
   it("charges 16.20 at 6 % as 17.17 without cash rounding", () => {
