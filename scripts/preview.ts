@@ -7,6 +7,7 @@
 // one when 9100 is taken); 0 asks for a free port. MIVO_PREVIEW_OUT moves the build (dist-preview).
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import type { Server as HttpServer } from "node:http";
 import { build, preview, type PreviewServer } from "vite";
 import { startDevBackend, DEFAULT_PORT, type DevBackend } from "../dev-backend/server.ts";
 import { signInSummary } from "../dev-backend/signInSummary.ts";
@@ -37,8 +38,9 @@ let closing: Promise<void> | undefined;
 function closeAll(): Promise<void> {
   closing ??= (async () => {
     const closeServer = server ? new Promise<void>((resolve) => server!.httpServer.close(() => resolve())) : undefined;
-    // Open sockets (the realtime channel, a kept-alive tab) would hold the close back.
-    server?.httpServer.closeAllConnections?.();
+    // Open sockets (a kept-alive tab, a forwarded socket) would hold the close back; the
+    // server is plain http, Node's own.
+    (server?.httpServer as HttpServer | undefined)?.closeAllConnections();
     await Promise.allSettled([closeServer, backend?.close(), printer?.close()]);
   })();
   return closing;
@@ -64,7 +66,7 @@ async function main(): Promise<void> {
   try {
     backend = await startDevBackend({ host: HOST, port: backendPort });
   } catch (error) {
-    if (portTaken(error)) throw new Error(`Port ${backendPort} is taken (is \`npm start\` running?); MIVO_BACKEND_PORT moves the back end.`);
+    if (portTaken(error)) throw new Error(`Port ${backendPort} is taken (is \`npm start\` running?); MIVO_BACKEND_PORT moves the back end.`, { cause: error });
     throw error;
   }
 
@@ -82,7 +84,7 @@ async function main(): Promise<void> {
       preview: { host: HOST, port: previewPort, strictPort: true, proxy: backendProxy(backend.url) },
     });
   } catch (error) {
-    if (portTaken(error)) throw new Error(`Port ${previewPort} is taken; MIVO_PREVIEW_PORT moves the terminal.`);
+    if (portTaken(error)) throw new Error(`Port ${previewPort} is taken; MIVO_PREVIEW_PORT moves the terminal.`, { cause: error });
     throw error;
   }
   const address = server.httpServer.address();
