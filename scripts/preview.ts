@@ -51,6 +51,12 @@ function stop(code: number): void {
 }
 process.once("SIGINT", () => stop(0));
 process.once("SIGTERM", () => stop(0));
+// Under `npm run preview` a shell sits between npm and this process and does not pass a SIGTERM
+// on; once whoever started this command is gone, its servers go too.
+const parentPid = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentPid) stop(0);
+}, 1000).unref();
 
 async function main(): Promise<void> {
   const backendPort = portSetting("MIVO_BACKEND_PORT", DEFAULT_PORT)!;
