@@ -1,14 +1,43 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import type { Plugin } from "vite";
 import { faceMeshAssets } from "./scripts/faceMeshAssets.ts";
+import { backendProxy } from "./scripts/backendProxy.ts";
 
 // The local back end's address for the dev server's /api proxy (set by `npm start`).
 const backendUrl = process.env.MIVO_BACKEND_URL ?? "http://127.0.0.1:8787";
 
+/**
+ * A build without a back-end address asks its own origin, where a static host answers 404, and
+ * activation then reads as a wrong company id. The address is a deliberate setting of each
+ * deployment, never a default, so the build only says that it is missing.
+ */
+function backendAddressNotice(): Plugin {
+  return {
+    name: "mivo-backend-address-notice",
+    apply: "build",
+    configResolved(config) {
+      if (config.env.VITE_API_BASE_URL) return;
+      config.logger.warn(
+        "This build names no back end: set VITE_API_BASE_URL (and VITE_AUTH_BASE_URL where sessions live elsewhere) to its address. `npm run preview` builds one for the local back end.",
+      );
+    },
+  };
+}
+
+// Where each mode's build goes: "e2e" and "preview" talk to the local back end through their
+// server's /api, so they never land in dist, the folder that is deployed.
+function outDirOf(mode: string): string {
+  if (mode === "e2e") return process.env.MIVO_E2E_OUT ?? "dist-e2e";
+  if (mode === "preview") return process.env.MIVO_PREVIEW_OUT ?? "dist-preview";
+  return "dist";
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    backendAddressNotice(),
     faceMeshAssets(),
     // The browser target keeps every file of the build for an offline start; the native shell
     // bundles its own. Back-end answers are never cached: the local database is the offline copy.
@@ -32,18 +61,15 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   build: {
-    // MIVO_E2E_OUT lets parallel local runs build the browser-test bundle apart.
-    outDir: mode === "e2e" ? (process.env.MIVO_E2E_OUT ?? "dist-e2e") : "dist",
+    // MIVO_E2E_OUT and MIVO_PREVIEW_OUT let parallel local runs build apart.
+    outDir: outDirOf(mode),
     sourcemap: mode === "e2e",
     rollupOptions: {
       input: (mode === "e2e" ? { main: "index.html", harness: "e2e-harness.html" } : { main: "index.html" }) as Record<string, string>,
     },
   },
   server: {
-    proxy: {
-      "/api": { target: backendUrl, changeOrigin: true, ws: true, rewrite: (p) => p.replace(/^\/api/, "") },
-      "/einvoice": { target: backendUrl, changeOrigin: true, rewrite: (p) => p.replace(/^\/einvoice/, "/einvoice-service") },
-    },
+    proxy: backendProxy(backendUrl),
   },
   test: {
     projects: [

@@ -3,6 +3,7 @@ import { preview, type PreviewServer } from "vite";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { startDevBackend, type DevBackend } from "../dev-backend/server.ts";
+import { backendProxy } from "../scripts/backendProxy.ts";
 import { WebSocket as NodeWebSocket } from "ws";
 import type { LanPrinterCall } from "../src/platform/lan-printer/types.ts";
 import { sendBatch, startPrinterEmulator, type PrinterEmulator, type Printout } from "../tools/printer-emulator/index.ts";
@@ -85,10 +86,7 @@ export const test = base.extend<
           host: "127.0.0.1",
           port: 0,
           strictPort: false,
-          proxy: {
-            "/api": { target: backend.url, changeOrigin: true, ws: true, rewrite: (p: string) => p.replace(/^\/api/, "") },
-            "/einvoice": { target: backend.url, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/einvoice/, "/einvoice-service") },
-          },
+          proxy: backendProxy(backend.url),
         },
       });
       const address = server.httpServer.address();
