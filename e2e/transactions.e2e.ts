@@ -159,3 +159,115 @@ test("an unpaid QR order is settled from the pending list and leaves it", async 
   await page.getByRole("button", { name: "Open menu" }).click();
   await expect(menu.getByRole("button", { name: /^PENDING\s*1$/ })).toBeVisible();
 });
+
+/** Refunds the sale with this number from its row; answers the outcome's title once the dialog has gone. */
+async function refundSale(page: Page, orderNumber: string): Promise<string> {
+  await saleRow(page, orderNumber).getByRole("button", { name: "Refund", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "REFUND TRANSACTION" });
+  await dialog.getByRole("combobox").selectOption("Wrong Order");
+  for (const digit of MAYA.passcode!) await dialog.getByRole("button", { name: digit, exact: true }).click();
+  await dialog.getByRole("button", { name: "CONFIRM REFUND" }).click();
+  const outcome = page.getByRole("dialog", { name: /^REFUND (PROCESSED|QUEUED|FAILED)$/ });
+  await expect(outcome).toBeVisible();
+  const title = (await outcome.getByRole("heading").textContent()) ?? "";
+  await expect(dialog).toBeHidden();
+  return title.toUpperCase();
+}
+
+const saleRow = (page: Page, orderNumber: string) => rows(page).filter({ hasText: orderNumber });
+
+/** The history loaded afresh: each sale on one row, Refund offered on exactly the sales not refunded. */
+async function expectOffered(page: Page, sales: readonly string[], refunded: ReadonlySet<string>) {
+  if (await page.getByRole("heading", { name: "Transaction History" }).isVisible()) await openFromMenu(page, "REGISTER");
+  await openFromMenu(page, "TRANSACTIONS");
+  await expect(page.getByRole("heading", { name: "Transaction History" })).toBeVisible();
+  await expect(page.getByText("LOADING TRANSACTIONS...")).toBeHidden();
+  for (const number of sales) {
+    const row = saleRow(page, number);
+    await expect(row).toHaveCount(1);
+    await expect(row.getByRole("button", { name: "Refund", exact: true })).toHaveCount(refunded.has(number) ? 0 : 1);
+    if (refunded.has(number)) await expect(row).toContainText(/OFFLINE|REFUNDED/);
+  }
+}
+
+test("ten refunds under lost answers, 503s, an offline window and a reload mid-upload: each sale refunded once, never offered again, nothing left queued", async ({ page, context, appUrl, backend }) => {
+  test.setTimeout(180_000);
+  await startShift(page, context, backend, appUrl, "e2e-transactions-hw-3");
+  const sales: Array<{ id: string; number: string }> = [];
+  for (let sale = 0; sale < 10; sale++) {
+    await cashSale(page);
+    const { orders } = await heldOrders(backend);
+    const newest = orders[orders.length - 1];
+    sales.push({ id: newest.id, number: newest.order_number });
+  }
+  const numbers = sales.map((sale) => sale.number);
+  const refunded = new Set<string>();
+  const refund = async (index: number, expected: string) => {
+    expect(await refundSale(page, numbers[index])).toBe(expected);
+    refunded.add(numbers[index]);
+  };
+  await expectOffered(page, numbers, refunded);
+
+  // Two whose refund the back end commits while the answer is lost: queued under the key they carried.
+  for (const index of [0, 1]) {
+    let lost = false;
+    await page.route(`**/api${refundPath(sales[index].id)}`, async (route) => {
+      if (lost) return route.fallback();
+      lost = true;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await refund(index, "REFUND QUEUED");
+  }
+  await expectOffered(page, numbers, refunded);
+
+  // Two while the back end answers 503 to everything: the history falls back to the device's copy.
+  await backend.setSwitches({ failStatus: 503 });
+  await refund(2, "REFUND QUEUED");
+  await refund(3, "REFUND QUEUED");
+  await expectOffered(page, numbers, refunded);
+  await backend.setSwitches({ failStatus: null });
+
+  // Two in an offline window.
+  await context.setOffline(true);
+  await refund(4, "REFUND QUEUED");
+  await refund(5, "REFUND QUEUED");
+  await expectOffered(page, numbers, refunded);
+
+  // Two more offline, whose first upload reaches the back end and is never answered: the page reloads while it is on its way.
+  await refund(6, "REFUND QUEUED");
+  await refund(7, "REFUND QUEUED");
+  const held = new Set<string>();
+  for (const { id } of sales.slice(6, 8)) {
+    await page.route(`**/api${refundPath(id)}`, async (route) => {
+      if (held.has(id)) return route.fallback();
+      held.add(id);
+      await route.fetch().catch(() => null);
+      // Never answered: the reload takes the request away.
+    });
+  }
+  await context.setOffline(false);
+  await expect.poll(async () => held.size, { timeout: 40_000 }).toBeGreaterThan(0);
+  const syncing = (await localRows<RefundRow>(page, "offline_refund_queue")).filter((row) => row.status === "syncing");
+  expect(syncing.length).toBeGreaterThan(0);
+  await expectOffered(page, numbers, refunded);
+  await page.reload();
+  await expect(page.getByTestId("selling-screen").or(page.getByRole("heading", { name: "Transaction History" }))).toBeVisible({ timeout: 15_000 });
+  await expectOffered(page, numbers, refunded);
+
+  // The last two online, as the day goes on.
+  await refund(8, "REFUND PROCESSED");
+  await refund(9, "REFUND PROCESSED");
+
+  await expect.poll(async () => (await localRows(page, "offline_refund_queue")).length, { timeout: 90_000 }).toBe(0);
+  const refunds = (await control<{ refunds: Array<{ order_id: string }> }>(backend, "/__test/shifts")).refunds.map((entry) => entry.order_id);
+  expect([...refunds].sort()).toEqual(sales.map((sale) => sale.id).sort());
+  for (const { id } of sales) {
+    const keys = (await refundPosts(backend, id)).map((entry) => (entry.body as { idempotency_key: string }).idempotency_key);
+    expect(new Set(keys).size, `one key for the refund of ${id}`).toBe(1);
+  }
+  expect((await heldOrders(backend)).orders.filter((order) => sales.some((sale) => sale.id === order.id)).map((order) => order.payment_status)).toEqual(Array(10).fill("refunded"));
+  await expectOffered(page, numbers, refunded);
+  await expect(rows(page).filter({ hasText: "OFFLINE" })).toHaveCount(0);
+  await expect(page.getByText(/failed to sync/)).toHaveCount(0);
+});

@@ -230,6 +230,8 @@ describe("shift paths", () => {
     expect((await refund(manager().passcode!, "r2")).json()).toEqual(accepted.json());
     expect(posData(state).refunds).toHaveLength(1);
     expect((await refund(manager().passcode!, "r3")).statusCode).toBe(409);
+    // The list names the key that refunded the sale, so a terminal can tell its own refund's replay from another refund.
+    expect((await call("GET", `${base}/mivo/transactions`)).json()).toEqual([expect.objectContaining({ id: "o1", payment_status: "refunded", refund_idempotency_key: "r2" })]);
     expect((await call("POST", `${base}/mivo/transactions/nope/refund`, { passcode: manager().passcode, idempotency_key: "r4" })).statusCode).toBe(404);
   });
 

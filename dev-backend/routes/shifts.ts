@@ -82,9 +82,10 @@ function discountSummary(orders: BackendOrder[]) {
 const isPaid = (order: BackendOrder) => order.payment_status === "paid";
 const isRefunded = (order: BackendOrder) => order.payment_status === "refunded";
 
-function transactionRow(order: BackendOrder) {
+/** A refunded sale names the key of the refund that refunded it, so a terminal can tell its own refund from another's. */
+function transactionRow(order: BackendOrder, refundKey: string | null = null) {
   const { id, order_number, created_at, total_amount, payment_method, payment_status, order_status, order_source, table_number, staff_name, customer_phone, outlet_id, pos_id, shift_id } = order;
-  return { id, order_number, created_at, total_amount, payment_method, payment_status, order_status, order_source, table_number, staff_name, customer_phone, outlet_id, pos_id, shift_id };
+  return { id, order_number, created_at, total_amount, payment_method, payment_status, order_status, order_source, table_number, staff_name, customer_phone, outlet_id, pos_id, shift_id, refund_idempotency_key: refundKey };
 }
 
 function shiftOf(state: BackendState, params: ShiftParams): BackendShift | undefined {
@@ -375,10 +376,11 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { outlet_id, pos_id } = request.query;
       const limit = Number.parseInt(request.query.limit ?? "", 10);
+      const refundKeys = new Map(posData(state).refunds.map((refund) => [refund.order_id, typeof refund.idempotency_key === "string" ? refund.idempotency_key : null] as const));
       const rows = ordersOf(request.params.companyId)
         .filter((o) => (!outlet_id || o.outlet_id === outlet_id) && (!pos_id || o.pos_id === pos_id))
         .sort((a, b) => b.created_at.localeCompare(a.created_at))
-        .map(transactionRow);
+        .map((order) => transactionRow(order, refundKeys.get(order.id) ?? null));
       return Number.isInteger(limit) && limit > 0 ? rows.slice(0, limit) : rows;
     },
   );
@@ -414,11 +416,12 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
         shift_id: text(body.shift_id),
         reason: text(body.reason),
         notes: text(body.notes),
+        idempotency_key: text(body.idempotency_key),
         authorized_by,
         created_at: now(),
       };
       posData(state).refunds.push(refund);
-      return { success: true, refund, transaction: transactionRow(order), authorized_by };
+      return { success: true, refund, transaction: transactionRow(order, refund.idempotency_key), authorized_by };
     },
   );
 }

@@ -144,9 +144,14 @@ describe("the online list", () => {
     else expect(screen.queryByText(/waiting to sync/)).toBeNull();
   });
 
-  it("lets a queued refund stand in for its order, found as refunded and as offline-queued", async () => {
+  it.each([
+    ["waiting", { status: "pending" }],
+    ["being sent", { status: "syncing", attempts: 1 }],
+    ["failed and to be retried", { status: "failed", attempts: 1, last_error: "Failed to fetch", next_retry_at: "2026-03-15T12:00:02.000Z" }],
+    ["refused and waiting for a person", { status: "failed", attempts: 5, last_error: "A manager or admin passcode is required to approve this refund." }],
+  ])("lets a queued refund %s stand in for its order, found as refunded and as offline-queued", async (_state, upload) => {
     backend.always("GET", LIST, { status: 200, body: [backendRow("B1")] });
-    await queueRefund("B1");
+    await db.offline_refund_queue.update(await queueRefund("B1"), upload);
     show();
     const u = user();
     expect(await shownRows()).toEqual(["ORD-B1 OFFLINE"]);

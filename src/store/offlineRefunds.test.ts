@@ -9,7 +9,10 @@ import { DEVICE_KEY_SECTION, loadDeviceKey } from "./deviceKey.ts";
 import { db } from "./localDatabase.ts";
 import { localConfigKey } from "./localConfig.ts";
 import { useLocalBackend } from "./testing/localBackend.ts";
+import { cacheTransactionHistory } from "./transactionHistoryCache.ts";
 import {
+  ALREADY_REFUNDED_MESSAGE,
+  REFUND_ALREADY_QUEUED_MESSAGE,
   canAuthorizeRefund,
   countPendingRefunds,
   countSendableRefunds,
@@ -195,5 +198,96 @@ describe("sending queued refunds", () => {
     expect(await syncOfflineRefunds()).toEqual({ synced: 0, failed: 1, remaining: 1 });
     expect(local.requests("POST", refundPath("ord-1"))).toEqual([]);
     expect((await queued())[0]).toMatchObject({ status: "failed", attempts: 5, next_retry_at: null, last_error: "Approval passcode could not be decrypted on this device." });
+  });
+});
+
+describe("one refund per sale", () => {
+  beforeEach(async () => {
+    await local.signInPos("chris.cashier@demo-cafe.test");
+    posData(local.backend.state).orders.push(backendOrder("ord-1"), backendOrder("ord-2", { order_number: "A002" }));
+    await saveStaffPasscodeVerifier({ companyId: C, outletId: O, staff: approver({ id: "M1", role: "manager", name: "Maya" }), passcode: MANAGER_PASSCODE });
+  });
+
+  const queueOffline = async (orderId: string) => {
+    setBackendReachable(false);
+    await refundTransaction(request(orderId));
+    setBackendReachable(true);
+  };
+  const otherTerminalRefunds = (orderId: string) =>
+    fetch(`${local.backend.url}${refundPath(orderId)}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${JSON.parse(localStorage.getItem("nilou:pos:session")!).access_token}` },
+      body: JSON.stringify({ passcode: MANAGER_PASSCODE, outlet_id: O, idempotency_key: "other-terminal" }),
+    });
+
+  it.each([
+    ["waiting", {}],
+    ["being sent", { status: "syncing", attempts: 1 }],
+    ["failed and to be retried", { status: "failed", attempts: 1, last_error: "Failed to fetch" }],
+    ["refused and waiting for a person", { status: "failed", attempts: 5, last_error: "Only a paid transaction can be refunded." }],
+  ])("a sale whose refund is %s lists as refunded and is refused again online and offline, nothing sent or queued", async (_state, upload) => {
+    await queueOffline("ord-1");
+    const [row] = await queued();
+    await db.offline_refund_queue.update(row.id!, upload);
+
+    expect(await listOfflineRefunds({ companyId: C })).toEqual([expect.objectContaining({ id: "ord-1", payment_status: "refunded", is_offline_queued: true })]);
+    await expect(refundTransaction(request("ord-1"))).rejects.toThrow(REFUND_ALREADY_QUEUED_MESSAGE);
+    setBackendReachable(false);
+    await expect(refundTransaction(request("ord-1"))).rejects.toThrow(REFUND_ALREADY_QUEUED_MESSAGE);
+    expect(local.requests("POST", refundPath("ord-1"))).toEqual([]);
+    expect((await queued()).map((entry) => entry.event_id)).toEqual([row.event_id]);
+  });
+
+  it("while the back end answers 503, a second refund of the sale is refused and only the first waits", async () => {
+    await local.switches({ failStatus: 503 });
+    expect((await refundTransaction(request("ord-1"))).source).toBe("local");
+    await expect(refundTransaction(request("ord-1"))).rejects.toThrow(REFUND_ALREADY_QUEUED_MESSAGE);
+    expect((await refundTransaction(request("ord-2"))).source).toBe("local");
+    expect(local.sent("POST", refundPath("ord-1"))).toHaveLength(1);
+    expect((await queued()).map((row) => row.order_id)).toEqual(["ord-1", "ord-2"]);
+  });
+
+  it("two refunds of one sale confirmed at once offline queue one", async () => {
+    setBackendReachable(false);
+    const outcomes = await Promise.allSettled([refundTransaction(request("ord-1")), refundTransaction(request("ord-1"))]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect(await queued()).toHaveLength(1);
+  });
+
+  it("a sale the history or its cached copy holds as refunded is refused before anything is sent", async () => {
+    await expect(refundTransaction(request("ord-1", MANAGER_PASSCODE, { payment_status: "refunded" }))).rejects.toThrow(ALREADY_REFUNDED_MESSAGE);
+    // Refunded online; the copy the screen falls back to still held the sale as paid.
+    await cacheTransactionHistory({ companyId: C, outletId: O, posId: DEMO_DEVICE_ID, transactions: [transaction("ord-1")] });
+    expect((await refundTransaction(request("ord-1"))).source).toBe("backend");
+    setBackendReachable(false);
+    await expect(refundTransaction(request("ord-1"))).rejects.toThrow(ALREADY_REFUNDED_MESSAGE);
+    expect(await queued()).toEqual([]);
+    expect(local.requests("POST", refundPath("ord-1"))).toHaveLength(1);
+  });
+
+  it("a queued refund that lands marks the cached sale refunded", async () => {
+    await cacheTransactionHistory({ companyId: C, outletId: O, posId: DEMO_DEVICE_ID, transactions: [transaction("ord-1")] });
+    await queueOffline("ord-1");
+    expect(await syncOfflineRefunds({ companyId: C })).toMatchObject({ synced: 1 });
+    setBackendReachable(false);
+    await expect(refundTransaction(request("ord-1"))).rejects.toThrow(ALREADY_REFUNDED_MESSAGE);
+  });
+
+  it("a replay refused as already refunded is done when the back end lists the sale refunded under this refund's key, and waits for a person under another's", async () => {
+    await queueOffline("ord-1");
+    // The first send of ord-1 lands but its answer is lost, and the back end then forgets the key.
+    await local.switches({ dropAnswers: 1 });
+    await syncOfflineRefunds({ companyId: C });
+    local.backend.state.idempotency.clear();
+    // ord-2's refund waits here while another terminal refunds it.
+    await queueOffline("ord-2");
+    await db.offline_refund_queue.toCollection().modify({ next_retry_at: null });
+    expect((await otherTerminalRefunds("ord-2")).status).toBe(200);
+
+    expect(await syncOfflineRefunds({ companyId: C })).toEqual({ synced: 1, failed: 1, remaining: 1 });
+    // Its answer lost, then refused as a second refund.
+    expect(local.requests("POST", refundPath("ord-1")).map((entry) => entry.status)).toEqual([null, 409]);
+    expect(await queued()).toEqual([expect.objectContaining({ order_id: "ord-2", status: "failed", attempts: 5, last_error: ALREADY_REFUNDED_MESSAGE })]);
+    expect(posData(local.backend.state).refunds.map((refund) => refund.order_id)).toEqual(["ord-1", "ord-2"]);
   });
 });

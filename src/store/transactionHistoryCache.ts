@@ -71,3 +71,21 @@ export async function readCachedTransactionHistory({
   if (rows.length === 0) return null;
   return { transactions: rows.map((row) => row.transaction), cachedAt: String(rows[0].cached_at ?? "") };
 }
+
+const REFUNDED = "refunded";
+
+/** Whether the cached copy of the back end's list holds this sale as refunded. */
+export async function isCachedAsRefunded({ companyId, orderId }: { companyId: string; orderId: string }): Promise<boolean> {
+  const row = await db.transaction_histories.get(orderId);
+  return row !== undefined && row.company_id === companyId && (row.transaction as { payment_status?: unknown } | undefined)?.payment_status === REFUNDED;
+}
+
+/**
+ * Marks the cached copy of a sale refunded once the back end took its refund, so a screen
+ * that falls back to the cache before the next load never offers that sale again.
+ */
+export async function markCachedTransactionRefunded({ companyId, orderId }: { companyId: string; orderId: string }): Promise<void> {
+  const row = await db.transaction_histories.get(orderId);
+  if (!row || row.company_id !== companyId || !row.transaction || typeof row.transaction !== "object") return;
+  await db.transaction_histories.put({ ...row, transaction: { ...(row.transaction as Record<string, unknown>), payment_status: REFUNDED } });
+}
