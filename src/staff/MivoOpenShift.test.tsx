@@ -139,7 +139,7 @@ describe("opening a shift", () => {
 
   it("refuses a negative float that rounds to zero", async () => {
     renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
-    const u = await openWith("-0.001");
+    await openWith("-0.001");
     expect(screen.getByRole("alert")).toHaveTextContent("Please enter a valid opening cash amount");
     expect(backend.requests("POST", OPEN)).toHaveLength(0);
   });
