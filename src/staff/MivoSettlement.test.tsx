@@ -166,6 +166,20 @@ describe("the blind count and the figures", () => {
     expect(screen.queryByLabelText("ACTUAL CASH IN DRAWER (RM) *")).toBeNull();
   });
 
+  it.each(["-0.001", "-5"])("keeps a count of %s from being submitted", async (count) => {
+    show();
+    await settled();
+    await u().type(screen.getByLabelText("ACTUAL CASH IN DRAWER (RM) *"), count);
+    expect(screen.getByRole("button", { name: "SUBMIT CASH COUNT" })).toBeDisabled();
+  });
+
+  it.each(["0.001", "0.004"])("takes a count of %s as an empty drawer of RM0.00", async (count) => {
+    show();
+    await countAndSubmit(count);
+    expect(valueOf("YOUR COUNT")).toBe("RM0.00");
+    expect(valueOf("CASH SHORT")).toBe("RM-390.00");
+  });
+
   it("takes a cash refund queued here off the expected cash, but not one the back end already has", async () => {
     await queueCashRefund(10);
     backend.always("GET", SUMMARY, { status: 200, body: { ...summary(250, 20), refundSummary: { cash: 15 } } });
