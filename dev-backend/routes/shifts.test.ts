@@ -104,6 +104,14 @@ describe("shift paths", () => {
     expect((await move("pay_in", 5, "m5")).statusCode).toBe(409);
   });
 
+  it("keeps an opening float and a count to the sen, refusing what is below 0 as sent", async () => {
+    expect((await call("POST", `${base}/shifts`, { ...openBody("open-neg"), opening_cash: -0.001 })).statusCode).toBe(422);
+    const shift = (await call("POST", `${base}/shifts`, { ...openBody("open-tiny"), opening_cash: 0.004 })).json();
+    expect(shift.opening_cash).toBe(0);
+    expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: -0.001, idempotency_key: "close-neg" })).statusCode).toBe(422);
+    expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 0.004, idempotency_key: "close-tiny" })).json()).toMatchObject({ closing_cash: 0, cash_variance: 0 });
+  });
+
   it("builds the settlement report from the stored shift, its orders and its cash movements", async () => {
     const shift = (await call("POST", `${base}/shifts`, openBody("open-report"))).json();
     await call("POST", `${base}/shifts/${shift.id}/cash-movements`, { transaction_type: "pay_in", amount: 20, reason: "Float", idempotency_key: "r1" });
