@@ -55,14 +55,14 @@ function SalesPage({ summary }: { summary: ReportView["summary"] }) {
   );
 }
 
-function DrawerPage({ shift, cashSales }: { shift: ShiftView | null; cashSales: number }) {
+function DrawerPage({ shift }: { shift: ShiftView | null }) {
   return (
     <section className="shift-report-page" aria-label="cash drawer">
       {shift && (
         <>
           <h2>CASH DRAWER SUMMARY</h2>
           <Line label="Opening Amount" value={rm(shift.opening_cash)} />
-          <Line label="Cash Sales" value={rm(cashSales)} />
+          <Line label="Cash Sales" value={rm(shift.cashSales)} />
           <Line label="Cash Deposit" value={rm(0)} />
           <Line label="Cash Refunds" value={`-${rm(shift.cashRefunds)}`} />
           <Line label="Pay In / Pay Out" value={`${rm(shift.pay_in_total)} / ${rm(shift.pay_out_total)}`} />
@@ -96,7 +96,6 @@ export function MivoShiftReport() {
   const report = useShiftReport();
   const { view, loading, page, setPage, sessionShiftId, showControls, cashDialog, setCashDialog } = report;
   const shift = view?.shift ?? null;
-  const cashSales = view?.breakdown.find(([key]) => key === "cash")?.[1] ?? 0;
 
   if (loading) {
     return (
@@ -124,7 +123,7 @@ export function MivoShiftReport() {
           </button>
         </header>
         {view && page === 1 && <SalesPage summary={view.summary} />}
-        {view && page === 2 && <DrawerPage shift={shift} cashSales={cashSales} />}
+        {view && page === 2 && <DrawerPage shift={shift} />}
         {view && page === 3 && <PaymentsPage breakdown={view.breakdown} />}
       </div>
       <nav className="shift-report-pager" aria-label="report pages">

@@ -11,7 +11,7 @@ export type ReportFigures = Omit<SalesReportTotals, "totalSales" | "totalOrders"
 export type ShiftView = Pick<
   SettlementReport["shift"],
   "id" | "staff_name" | "shift_start" | "shift_end" | "opening_cash" | "closing_cash" | "expected_cash" | "cash_variance" | "pay_in_total" | "pay_out_total" | "status"
-> & { cashRefunds: number; expectedDrawer: number };
+> & { cashSales: number; cashRefunds: number; expectedDrawer: number };
 
 export interface ReportView {
   shift: ShiftView | null;
@@ -71,6 +71,8 @@ export function fromSettlementReport(report: SettlementReport, builtOnDevice: bo
       pay_in_total: num(shift.pay_in_total),
       pay_out_total: num(shift.pay_out_total),
       status: shift.status,
+      // The drawer lines all come from the report's drawer block, so they add up to its expected drawer.
+      cashSales: num(report.cashDrawer?.cashSales),
       cashRefunds: num(report.cashDrawer?.cashRefunds),
       expectedDrawer: num(report.cashDrawer?.expectedDrawer),
     },

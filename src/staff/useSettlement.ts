@@ -412,6 +412,7 @@ export function useSettlement() {
     record,
     paymentSummary,
     notice,
+    queuedCashRefunds,
     expected,
     variance,
     countText,

@@ -116,7 +116,9 @@ describe("MivoWalletTopUp", () => {
     { typed: "", label: "Top Up ", enabled: false, sent: null },
     { typed: "0", label: "Top Up ", enabled: false, sent: null },
     { typed: "-5", label: "Top Up ", enabled: false, sent: null },
+    { typed: "0.001", label: "Top Up ", enabled: false, sent: null },
     { typed: "0.004", label: "Top Up ", enabled: false, sent: null },
+    { typed: "-0.001", label: "Top Up ", enabled: false, sent: null },
     { typed: "1234.5", label: "Top Up RM 1234.50", enabled: true, sent: 1234.5 },
     { typed: "12.345", label: "Top Up RM 12.35", enabled: true, sent: 12.35 },
   ])("amount $typed → $label", async ({ typed, label, enabled, sent }) => {
