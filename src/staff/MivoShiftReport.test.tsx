@@ -302,10 +302,10 @@ describe("what loads", () => {
     auth.shift = null;
     await storeLastClosedShift({ companyId: "c1", deviceId: "d1", shiftId: "sh9" });
     await storeLastClosedShift({ companyId: "c1", deviceId: "d2", shiftId: "sh-other-device" });
-    backend.always("GET", reportPath("sh9"), { status: 200, body: report({ shift: { id: "sh9", status: "closed" }, salesSummary: { netSalesAmount: 77 } }) });
+    backend.always("GET", reportPath("sh9"), { status: 200, body: report({ shift: { id: "sh9", status: "completed" }, salesSummary: { netSalesAmount: 77 } }) });
     show();
     await loaded();
-    expect(await screen.findByText("CLOSED")).toBeInTheDocument();
+    expect(await screen.findByText("COMPLETED")).toBeInTheDocument();
     expect(tile("TOTAL NET SALES")).toBe("RM72.00");
     expect(backend.sent.map((request) => request.path)).toEqual([reportPath("sh9")]);
   });
