@@ -282,15 +282,19 @@ describe("the method panel", () => {
     for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
-  it("a list that could not be read says so, with Retry, and cash waits for it", async () => {
+  it("a list that could not be read says so, with Retry, and cash is still taken", async () => {
     fake.methods = [];
     fake.methodsReadFailed = true;
-    renderScreen();
+    const user = userEvent.setup();
+    renderScreen({ cart: [line("Tea", 5)] });
     expect(await screen.findByText("Could not load the payment methods.")).toBeInTheDocument();
-    expect(screen.getByText("Cash can be taken once the list has loaded.")).toBeInTheDocument();
+    expect(screen.getByText("Cash can still be taken.")).toBeInTheDocument();
     expect(screen.queryByText("No MIVO payment methods enabled")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(fake.refreshMethods).toHaveBeenCalledTimes(1);
+    await user.type(cashField(), "1000{Enter}");
+    expect(fake.confirm).toHaveBeenCalledTimes(1);
+    expect(fake.confirm.mock.calls[0][0]).toMatchObject({ type: "cash", method_category: "cash", provider: "manual" });
   });
 
   it("the cash field takes whole sen, replaces a selection, and says how much a short tender lacks", async () => {
