@@ -147,6 +147,27 @@ describe("clock by passcode", () => {
     expect(await screen.findByRole("dialog", { name: "Clock confirmation" }, { timeout: 8000 })).toHaveTextContent("Aina clocked in at 09:05.");
     await waitFor(() => expect(screen.getByTestId("on-duty-card")).toHaveTextContent("AinaToday at 09:05 AM"));
   }, 15000);
+
+  it("offline, lists the staff member with the queued clock event's time", async () => {
+    const { saveStaffPasscodeVerifier } = await import("../store/attendance");
+    await saveStaffPasscodeVerifier({ companyId: "c1", staff: { id: "s1", email: "", name: "Aina", staff_name: "Aina", role: "staff", roles: [], company_id: "c1", outlet_id: "o1", outlet_restricted: false }, passcode: "123456" });
+    backend.always("GET", ON_DUTY, "network");
+    backend.always("POST", TOGGLE, "network");
+    // The clock moves on once the event is queued, so a later write of the list shows a later time.
+    const laterAfterQueueing = () => {
+      vi.setSystemTime(Date.now() + 60_000);
+    };
+    db.offline_staff_attendance_queue.hook("creating", laterAfterQueueing);
+    try {
+      mount();
+      await type("123456");
+      await screen.findByRole("dialog", { name: "Clock confirmation" }, { timeout: 8000 });
+    } finally {
+      db.offline_staff_attendance_queue.hook("creating").unsubscribe(laterAfterQueueing);
+    }
+    const [queued] = await db.offline_staff_attendance_queue.toArray();
+    expect(await readClockedInStaffList("c1")).toEqual([{ id: "s1", staff_name: "Aina", clock_in_time: queued.occurred_at }]);
+  }, 15000);
 });
 
 describe("sign-in from Staff Access", () => {
