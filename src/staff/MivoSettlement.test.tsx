@@ -8,6 +8,7 @@ import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { setBackendReachable } from "../core/reachability";
 import { db } from "../store/localDatabase";
 import { syncOfflineShiftCloses } from "../store/shifts";
+import type { LocalTableOrder } from "../store/tables/localTableOrders";
 import { MivoSettlement } from "./MivoSettlement";
 import * as copies from "./shift/shiftReportCopies";
 import { fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
@@ -43,7 +44,7 @@ const queueSale = (amount: number) =>
 const queuePayOut = (amount: number) => db.offline_cash_movement_queue.add({ ...queued, transaction_type: "pay_out", amount } as never);
 const queueCashRefund = (amount: number) =>
   db.offline_refund_queue.add({ ...queued, order_id: "o9", transaction_snapshot: { total_amount: amount, payment_method: "cash" } } as never);
-const openTableOrder = () => db.local_table_orders.add({ id: crypto.randomUUID(), company_id: "c1", outlet_id: "o1", table_id: "t1", status: "open" });
+const openTableOrder = () => db.local_table_orders.add({ id: crypto.randomUUID(), company_id: "c1", outlet_id: "o1", table_id: "t1", status: "open" } as LocalTableOrder);
 
 async function cacheSettings(printer: Record<string, unknown>) {
   const runtime = toRuntimeContext({ settings: { printer } });

@@ -15,7 +15,7 @@ import {
   openTableOrder,
   type OpenOrderRequest,
 } from "../calls/tableOrders.ts";
-import { db, type LocalTableOrder as LocalTableOrderDbRow } from "../localDatabase.ts";
+import { db, type OpenRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
 
 export const LOCAL_TABLE_ORDER_PREFIX = "local_table_";
@@ -48,7 +48,15 @@ export interface LocalTableItem {
   updated_at: string;
 }
 
-export interface LocalTableOrder extends LocalTableOrderDbRow {
+/** The upload state of an order's items committed offline; cleared by a push that went through. */
+export interface PendingItemsState {
+  attempts: number;
+  last_error: string | null;
+  next_retry_at: string | null;
+  capped_at: string | null;
+}
+
+export interface LocalTableOrder extends OpenRow {
   id: string;
   company_id: string;
   outlet_id: string;
@@ -71,6 +79,7 @@ export interface LocalTableOrder extends LocalTableOrderDbRow {
   open_key?: string;
   /** The back-end order a local-only order became on upload; its copy lives under that id. */
   uploaded_as?: string | null;
+  pending_sync?: PendingItemsState | null;
 }
 
 export interface TableOrderViewItem {
@@ -132,7 +141,7 @@ export interface TableArrangement {
   [field: string]: unknown;
 }
 
-const table = () => db.local_table_orders as unknown as import("dexie").Table<LocalTableOrder, string>;
+const table = () => db.local_table_orders;
 const nowIso = () => new Date().toISOString();
 const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 const numberOr0 = (value: unknown): number => {
