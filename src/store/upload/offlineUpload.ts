@@ -9,7 +9,8 @@
  * the frame would let the next screen start a second run over the same queues.
  */
 import { refreshScopeSession } from "../../core/session/scopes.ts";
-import { logEvent } from "../eventLog.ts";
+import type { SessionScope } from "../../core/session/types.ts";
+import { logEvent, type EventLogInput } from "../eventLog.ts";
 import type { QueueSyncResult } from "../offlineRules.ts";
 import { syncOfflineOrders, countSendableOfflineOrders } from "../offlineOrders.ts";
 import { syncOfflineRefunds, countSendableRefunds } from "../offlineRefunds.ts";
@@ -49,6 +50,52 @@ export interface OfflineUploadContext {
   loadActiveShift?: () => Promise<unknown>;
 }
 
+/** One queue's run over the company's rows. */
+export type QueueRun = (companyId: string) => Promise<QueueSyncResult>;
+
+/** What a run calls, named by its part in the run; the order they run in is `sendQueues`'s. */
+export interface UploadSteps {
+  refreshSession(scope: SessionScope): Promise<unknown>;
+  logEvent(input: EventLogInput): Promise<void>;
+  shiftOpens: QueueRun;
+  orders: QueueRun;
+  tableWork: QueueRun;
+  refunds: QueueRun;
+  cash: QueueRun;
+  shiftCloses: QueueRun;
+  attendance: QueueRun;
+  activityLog: QueueRun;
+  /** The frame's counters after a run read the waiting shift and attendance rows afresh. */
+  countWaitingShiftRows(companyId: string): Promise<number>;
+  countWaitingAttendance(companyId: string): Promise<number>;
+  /** Rows each queue can still send now, for the frame's trigger. */
+  countSendable: readonly ((companyId: string) => Promise<number>)[];
+}
+
+export const UPLOAD_STEPS: UploadSteps = {
+  refreshSession: refreshScopeSession,
+  logEvent,
+  shiftOpens: (companyId) => syncOfflineShiftOpens({ companyId }),
+  orders: (companyId) => syncOfflineOrders({ companyId }),
+  tableWork: syncOfflineTableWork,
+  refunds: (companyId) => syncOfflineRefunds({ companyId }),
+  cash: (companyId) => syncCashMovements({ companyId }),
+  shiftCloses: (companyId) => syncOfflineShiftCloses({ companyId }),
+  attendance: (companyId) => syncAttendanceQueue({ companyId }),
+  activityLog: (companyId) => syncActivityLogQueue({ companyId }),
+  countWaitingShiftRows: countPendingShiftQueue,
+  countWaitingAttendance: countPendingAttendanceEvents,
+  countSendable: [
+    countSendableShiftRows,
+    countSendableOfflineOrders,
+    countSendableTableWork,
+    countSendableRefunds,
+    countSendableCashMovements,
+    countSendableAttendanceEvents,
+    countSendableActivityLogs,
+  ],
+};
+
 let running = false;
 const runningListeners = new Set<(running: boolean) => void>();
 
@@ -72,7 +119,7 @@ function plural(count: number, one: string, many: string): string {
 }
 
 /** Never throws. A call while a run is under way is dropped and receives nothing. */
-export async function syncOfflineQueues(silent: boolean, context: OfflineUploadContext): Promise<void> {
+export async function syncOfflineQueues(silent: boolean, context: OfflineUploadContext, steps: UploadSteps = UPLOAD_STEPS): Promise<void> {
   const companyId = context.mivoUser?.company_id;
   if (!companyId || running) return;
   if (!context.isOnline) {
@@ -83,19 +130,19 @@ export async function syncOfflineQueues(silent: boolean, context: OfflineUploadC
   try {
     let refreshError: unknown = null;
     try {
-      const session = await refreshScopeSession("pos");
+      const session = await steps.refreshSession("pos");
       if (!session) refreshError = "refresh_returned_null";
     } catch (error) {
       refreshError = error ?? "refresh_failed";
     }
     if (refreshError !== null) {
       console.warn("[MivoLayout] Session refresh before sync failed:", refreshError);
-      await logEvent({
+      await steps.logEvent({
         level: "error",
         source: "auth",
         event: "token_refresh_failed",
         message: "Session refresh failed before offline sync — sign-in required",
-        companyId: companyId ?? null,
+        companyId,
         outletId: context.mivoUser?.outlet_id ?? null,
         context: { error: refreshError instanceof Error ? refreshError.message : refreshError, silent },
       });
@@ -104,7 +151,7 @@ export async function syncOfflineQueues(silent: boolean, context: OfflineUploadC
     }
 
     try {
-      await withUploadLock(() => sendQueues(silent, companyId, context));
+      await withUploadLock(() => sendQueues(silent, companyId, context, steps));
     } catch (error) {
       console.error("[MivoLayout] Offline order sync failed:", error);
       if (!silent) context.toast.error(OFFLINE_SYNC_FAILED_MESSAGE);
@@ -117,24 +164,23 @@ export async function syncOfflineQueues(silent: boolean, context: OfflineUploadC
   }
 }
 
-async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext): Promise<void> {
-  const scope = { companyId };
-  const opens = await syncOfflineShiftOpens(scope);
+async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext, steps: UploadSteps): Promise<void> {
+  const opens = await steps.shiftOpens(companyId);
   const [orders, tables, refunds, cash] = await Promise.all([
-    syncOfflineOrders(scope),
-    syncOfflineTableWork(companyId),
-    syncOfflineRefunds(scope),
-    syncCashMovements(scope),
+    steps.orders(companyId),
+    steps.tableWork(companyId),
+    steps.refunds(companyId),
+    steps.cash(companyId),
   ]);
-  const closes = await syncOfflineShiftCloses(scope);
-  const attendance = await syncAttendanceQueue(scope);
-  const activity = await syncActivityLogQueue(scope);
+  const closes = await steps.shiftCloses(companyId);
+  const attendance = await steps.attendance(companyId);
+  const activity = await steps.activityLog(companyId);
 
   if ((opens.synced > 0 || closes.synced > 0) && context.loadActiveShift) {
     context.loadActiveShift().catch(() => {});
   }
 
-  const [shiftRows, attendanceRows] = await Promise.all([countPendingShiftQueue(companyId), countPendingAttendanceEvents(companyId)]);
+  const [shiftRows, attendanceRows] = await Promise.all([steps.countWaitingShiftRows(companyId), steps.countWaitingAttendance(companyId)]);
   context.setCounters?.({
     shiftAndAttendance: shiftRows + attendanceRows,
     orderWork: orders.remaining + tables.remaining + refunds.remaining,
@@ -154,15 +200,7 @@ async function sendQueues(silent: boolean, companyId: string, context: OfflineUp
  * Rows any of the eight queues can still send now (capped rows and rows waiting out a retry
  * delay are not counted): the frame's trigger keeps starting runs only while this is above 0.
  */
-export async function countSendableOfflineWork(companyId: string): Promise<number> {
-  const counts = await Promise.all([
-    countSendableShiftRows(companyId),
-    countSendableOfflineOrders(companyId),
-    countSendableTableWork(companyId),
-    countSendableRefunds(companyId),
-    countSendableCashMovements(companyId),
-    countSendableAttendanceEvents(companyId),
-    countSendableActivityLogs(companyId),
-  ]);
+export async function countSendableOfflineWork(companyId: string, steps: UploadSteps = UPLOAD_STEPS): Promise<number> {
+  const counts = await Promise.all(steps.countSendable.map((count) => count(companyId)));
   return counts.reduce((sum, count) => sum + count, 0);
 }
