@@ -8,7 +8,6 @@ import type { FacePanelProps, FaceClockResult } from "./FacePanel";
 import { MivoClockIn } from "./MivoClockIn";
 
 const auth = fakeAuth();
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 const merchant = { companyId: "c1" as string | null };
 vi.mock("../core/tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 
@@ -36,7 +35,7 @@ async function type(digits: string) {
 }
 const where = () => screen.queryByTestId("where")?.textContent ?? null;
 const cells = () => screen.getByLabelText(/digits entered/).getAttribute("aria-label");
-const mount = () => renderScreen(<MivoClockIn />, "/acme/pos/clock-in");
+const mount = () => renderScreen(<MivoClockIn />, "/acme/pos/clock-in", auth);
 
 function setVisibility(state: "visible" | "hidden") {
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });

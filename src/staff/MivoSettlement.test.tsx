@@ -18,7 +18,6 @@ const auth = {
   shift: null as MivoAuthState["shift"],
   clearShift: vi.fn(),
 };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 
 const C = "/companies/c1";
 const SUMMARY = `${C}/shifts/sh1/summary`;
@@ -69,6 +68,7 @@ function show(path = "/acme/pos/settlement") {
       <MivoSettlement />
     </ToastProvider>,
     path,
+    auth,
   );
 }
 
