@@ -11,11 +11,16 @@ import { useMemo, type ComponentType, type ReactElement, type ReactNode } from "
 import { render, type RenderOptions } from "@testing-library/react";
 import { MivoAuthContext, type MivoAuthState } from "../MivoAuthProvider";
 
+type Stated<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { [K in keyof T]?: Stated<T[K]> } : T;
+
+/** The fields a test states, each only as far as the screen under test reads it. */
+export type StatedSession = { [K in keyof MivoAuthState]?: Stated<MivoAuthState[K]> };
+
 /**
  * The part of the session a test states; the rest reads as signed out. A function is asked
  * at each read, for a test that replaces its session object rather than changing it.
  */
-export type TestSession = Partial<MivoAuthState> | (() => Partial<MivoAuthState>);
+export type TestSession = StatedSession | (() => StatedSession);
 
 const notStated = (name: string) => () => {
   throw new Error(`${name} is not part of this test's session`);
@@ -51,7 +56,7 @@ export function liveSession(session: TestSession): MivoAuthState {
   return new Proxy(SIGNED_OUT, {
     get: (blank, field: string) => {
       const fields = stated();
-      return field in fields ? fields[field as keyof MivoAuthState] : blank[field as keyof MivoAuthState];
+      return field in fields ? fields[field as keyof StatedSession] : blank[field as keyof MivoAuthState];
     },
   });
 }
