@@ -11,9 +11,9 @@ import { useMemo, type ComponentType, type ReactElement, type ReactNode } from "
 import { render, type RenderOptions } from "@testing-library/react";
 import { MivoAuthContext, type MivoAuthState } from "../MivoAuthProvider";
 
-type Stated<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { [K in keyof T]?: Stated<T[K]> } : T;
+type Stated<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { [K in keyof T]?: Stated<T[K]> } : T | null;
 
-/** The fields a test states, each only as far as the screen under test reads it. */
+/** The fields a test states, each only as far as the screen under test reads it; a value may be missing or null. */
 export type StatedSession = { [K in keyof MivoAuthState]?: Stated<MivoAuthState[K]> };
 
 /**
