@@ -239,7 +239,7 @@ export async function syncPendingTableItems(options: { companyId?: string | null
 
 /** Makes a capped order's unsent items sendable again, for a person's retry. */
 export async function retryPendingTableItems(orderId: string): Promise<boolean> {
-  const changed = await orderTable().update(orderId, { pending_sync: null } as never);
+  const changed = await orderTable().update(orderId, { pending_sync: null });
   if (changed > 0) notifyOfflineQueuesChanged();
   return changed > 0;
 }
