@@ -12,7 +12,7 @@ import { useCashierOnShift, useLocalBackend } from "../store/testing/localBacken
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
 import { getLocalTableOrder } from "../store/tables/localTableOrders.ts";
 import { listOwedTableFollowups } from "../store/owedWork.ts";
-import { commitTableItems, findOrOpenTableOrder, UPLOADED_TABLE_ORDER_CHANGED } from "../store/tables/tableOperations.ts";
+import { commitTableItems, findOrOpenTableOrder, getCommittedItems, getOpenOrderForTable, UPLOADED_TABLE_ORDER_CHANGED } from "../store/tables/tableOperations.ts";
 import { syncOfflineTableOrders } from "../store/tables/tableQueueSync.ts";
 import { resetConfirmationKeys } from "./confirmationKeys.ts";
 import { STORAGE_FULL_ADVICE, STORAGE_FULL_SALE_TEXT, type ConfirmationContext, type PaymentGateways } from "./confirmPayment.ts";
@@ -279,6 +279,21 @@ describe("closing a table order", () => {
     expect(success.mock.calls[0][2]).toMatchObject({ isOfflineQueued: false, totalAmount: 21.2 });
     await vi.waitFor(() => expect(held().paymentRecords).toHaveLength(1));
     expect(held().paymentRecords[0]).toMatchObject({ amount: 21.2 });
+  });
+
+  it("the device's copy of a live order is charged by card on the back end's order: a pending close, the terminal run, the copy closed, nothing queued", async () => {
+    const scope = { companyId: C, outletId: O };
+    const copy = (await getOpenOrderForTable(C, O, "table-1"))!;
+    const items = await getCommittedItems(C, O, copy.id);
+    const { ctx, errors, success, gateways } = screen({ cart: [], openOrderId: copy.id, committedItems: items, offlineTableOrderKind: "cached_backend" });
+    await confirmPayment(CARD, ctx);
+    expect(errors).toEqual([""]);
+    expect(local.sent("POST", `/table-orders/${T1}/close-pay`)).toEqual([expect.objectContaining({ payment_status: "pending", payment_method: "gkash_card", idempotency_key: expect.any(String) })]);
+    expect(gateways.runTerminalPayment).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success.mock.calls[0][2]).toMatchObject({ orderNumber: "T-1" });
+    expect(await getLocalTableOrder(scope, T1)).toMatchObject({ status: "closed" });
+    expect(await db.offline_table_close_queue.count()).toBe(0);
   });
 
   it("a local-only order goes to the local settlement", async () => {
