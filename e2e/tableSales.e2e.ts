@@ -4,7 +4,7 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { DEMO_OPEN_ORDER_ID } from "../dev-backend/data/tables.ts";
-import { bindTerminal, checkout, quickAmounts, setTableManagement, signInAndOpenShift, summaryRow } from "./saleSteps.ts";
+import { bindTerminal, checkout, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, summaryRow } from "./saleSteps.ts";
 
 const SHOTS = process.env.MIVO_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -16,6 +16,15 @@ async function openFromMenu(page: Page, entry: string) {
   await page.getByRole("navigation", { name: "Main menu" }).getByRole("button", { name: new RegExp(`^${entry}`) }).click();
 }
 
+/** Goes to a terminal screen inside the running app, as its own links do: nothing reloads. */
+async function goInside(page: Page, url: string) {
+  await page.evaluate((address) => {
+    window.history.pushState({}, "", address);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, url);
+}
+
+const reportTile = (page: Page, label: string) => page.locator(".shift-report-tile", { has: page.getByText(label, { exact: true }) }).locator("strong");
 const salesTile = (page: Page, label: string) => page.locator(".sales-reports-tile", { has: page.getByText(label, { exact: true }) }).locator("strong");
 const salesRow = (page: Page, label: string) => page.locator(".sales-reports-row", { has: page.getByText(label, { exact: true }) }).locator("span").last();
 const settlementLine = (page: Page, label: string) => page.locator(".settlement-line", { has: page.getByText(label, { exact: true }) }).locator("span").last();
@@ -66,6 +75,10 @@ test("a table order paid by a card split and the rest in cash is in the history,
   await expect(salesRow(page, "Cash")).toHaveText("RM25.33");
   await expect(salesRow(page, "Card")).toHaveText("RM26.50");
   await shot(page, "table-sales-report");
+
+  await goInside(page, posUrl(appUrl, "shift-report"));
+  await expect(reportTile(page, "TOTAL NET SALES")).toHaveText("RM51.83");
+  await expect(reportTile(page, "TRANSACTIONS")).toHaveText("2");
 
   await openFromMenu(page, "CLOSE SHIFT");
   await expect(page.getByRole("heading", { name: "END OF DAY SETTLEMENT" })).toBeVisible();
