@@ -43,9 +43,12 @@ export function recordTableSale(state: BackendState, order: BackendTableOrder, b
     staff_name: text(body.staff_name) ?? order.staff_name,
     customer_phone: text(body.phone_number),
   };
-  posData(state).orders.push(sale);
+  // A payment taken again after a failed gateway charge takes the first one's row, never a second.
+  const earlier = posData(state).orders.find((row) => row.id === sale.id);
+  const row = earlier ? Object.assign(earlier, { ...sale, created_at: earlier.created_at }) : sale;
+  if (!earlier) posData(state).orders.push(row);
   const orders = orderData(state);
-  orders.byId.set(sale.id, sale);
+  orders.byId.set(row.id, row);
   orders.extras.set(sale.id, {
     session_id: null,
     staff_id: text(body.staff_id) ?? order.staff_id,
@@ -55,5 +58,14 @@ export function recordTableSale(state: BackendState, order: BackendTableOrder, b
     cart_items: sold.map((item) => ({ product_id: item.product_id, product_name: item.product_name, quantity: item.quantity, price: item.unit_price, metadata: item.metadata })),
     tax_snapshot: record(record(body.metadata)?.tax_snapshot),
   });
-  return sale;
+  return row;
+}
+
+/**
+ * Whether a closed table order still waits for its money: it was closed for a card or QR charge
+ * that the terminal then marked failed. A charge still pending may yet go through, so it holds.
+ */
+export function awaitsTablePayment(state: BackendState, order: BackendTableOrder): boolean {
+  const sale = posData(state).orders.find((row) => row.id === order.id && row.company_id === order.company_id);
+  return order.order_status === "closed" && sale?.payment_status === "failed";
 }

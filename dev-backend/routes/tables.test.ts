@@ -115,6 +115,21 @@ describe("a table order paid at the counter is a sale of the day", () => {
     expect(refund.json().transaction).toMatchObject({ pos_id: DEMO_DEVICE_ID, payment_status: "refunded", total_amount: 51.83 });
   });
 
+  it("a close whose card charge was marked failed is paid again in cash as the same one sale; a charge still pending holds the order", async () => {
+    const admin = state.seed.merchantUsers.find((user) => user.email === DEMO_ADMIN_EMAIL)!;
+    const shift = (await post(`${C}/shifts`, { outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: admin.id, opening_cash: 0 })).json();
+    const pay = (method: string, status: string) => post(`/table-orders/${DEMO_OPEN_ORDER_ID}/close-pay`, { ...close(method, 51.83).body, payment_status: status, shift_id: shift.id });
+    const mark = (status: string) => app.inject({ method: "PATCH", url: `${C}/pos/orders/${DEMO_OPEN_ORDER_ID}/payment-status`, payload: { payment_status: status }, headers: { authorization: `Bearer ${token}` } });
+    expect((await pay("gkash_card", "pending")).statusCode).toBe(200);
+    expect((await pay("cash", "paid")).statusCode).toBe(409);
+    await mark("failed");
+    expect((await pay("cash", "paid")).statusCode).toBe(200);
+    expect((await pay("cash", "paid")).statusCode).toBe(409);
+    const listed = (await get(`${C}/mivo/transactions?outlet_id=${DEMO_OUTLET_ID}`)) as Array<Record<string, unknown>>;
+    expect(listed.map((row) => [row.id, row.payment_method, row.payment_status])).toEqual([[DEMO_OPEN_ORDER_ID, "cash", "paid"]]);
+    expect((await get(`${C}/shifts/${shift.id}/summary`)).paymentSummary).toMatchObject({ cash: 51.83, total: 51.83 });
+  });
+
   it("another channel's order settled at the counter is a sale of the settling shift, and a gateway's mark reaches the table order", async () => {
     const admin = state.seed.merchantUsers.find((user) => user.email === DEMO_ADMIN_EMAIL)!;
     const shift = (await post(`${C}/shifts`, { outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: admin.id, opening_cash: 0 })).json();

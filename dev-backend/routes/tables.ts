@@ -8,7 +8,7 @@ import { fiuuQrPaidByNow, fiuuQrPicture } from "../data/gateways.ts";
 import { catalogProduct, displayProduct } from "../data/catalog.ts";
 import { POS_VOUCHERS, productModifiers, voucherLookupAnswer } from "../sellingSeed.ts";
 import { listPendingPayments, tableData, type BackendTableItem, type BackendTableOrder, type TableSwitches } from "../data/tables.ts";
-import { recordTableSale } from "../data/tableSales.ts";
+import { awaitsTablePayment, recordTableSale } from "../data/tableSales.ts";
 
 const pathOf = (url: string) => url.split("?")[0];
 const matches = (pattern: string | null, path: string) => pattern !== null && (pattern === path || (pattern.startsWith("^") && new RegExp(pattern).test(path)));
@@ -244,7 +244,8 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
   app.post("/table-orders/:orderId/close-pay", { preHandler: requireSession }, async (request, reply) => {
     const target = order((request.params as { orderId: string }).orderId);
     if (!target) return notFound(reply, "Table order");
-    if (target.order_status !== "open") return reply.code(409).send({ message: "The table order is already closed." });
+    // A close whose card or QR charge did not go through may be paid again, by any method.
+    if (target.order_status !== "open" && !awaitsTablePayment(state, target)) return reply.code(409).send({ message: "The table order is already closed." });
     const body = bodyOf(request);
     target.order_status = "closed";
     target.payment_status = text(body.payment_status) ?? "paid";

@@ -296,6 +296,24 @@ describe("closing a table order", () => {
     expect(await db.offline_table_close_queue.count()).toBe(0);
   });
 
+  it("a card declined on the copy of a live order leaves it payable: the cash that follows closes it as one sale paid in cash", async () => {
+    const copy = (await getOpenOrderForTable(C, O, "table-1"))!;
+    const items = await getCommittedItems(C, O, copy.id);
+    const { ctx, errors, success, gateways } = screen({ cart: [], openOrderId: copy.id, committedItems: items, offlineTableOrderKind: "cached_backend" }, {}, { typedCents: "6000" });
+    gateways.runTerminalPayment.mockImplementationOnce(async () => {
+      // The terminal's run marks the declined order failed before it answers.
+      posData(local.backend.state).orders.find((order) => order.id === T1)!.payment_status = "failed";
+      return false;
+    });
+    await confirmPayment(CARD, ctx);
+    expect(success).not.toHaveBeenCalled();
+    await confirmPayment(CASH, ctx);
+    expect(errors.at(-1)).toBe("");
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(local.sent("POST", `/table-orders/${T1}/close-pay`).map((body) => body?.payment_method)).toEqual(["gkash_card", "cash"]);
+    expect(posData(local.backend.state).orders.filter((order) => order.id === T1)).toEqual([expect.objectContaining({ payment_method: "cash", payment_status: "paid" })]);
+  });
+
   it("a local-only order goes to the local settlement", async () => {
     const { ctx, errors } = screen({ cart: [], openOrderId: "local_table_9", committedItems: [committed("c1")] }, {}, { typedCents: "3000" });
     await confirmPayment(CASH, ctx);
