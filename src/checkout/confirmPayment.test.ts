@@ -360,13 +360,17 @@ describe("closing a table order", () => {
     });
   });
 
-  it("a live order by card with a subsidy session: pending close, then the debit; a failing debit still completes and is sent by the next run under its first key", async () => {
+  it.each([
+    ["by card", CARD, "pending", undefined],
+    ["in cash, on the device's copy read online", CASH, "paid", "cached_backend"],
+  ] as const)("a live order %s with a subsidy session: the close, then the debit; a failing debit still completes and is sent by the next run under its first key", async (_case, chosen, status, kind) => {
+    await getOpenOrderForTable(C, O, "table-1");
     subsidy(5);
     const debitPath = `/companies/${C}/mivo/subsidy/orders/${T1}/apply-debit`;
     local.plan("POST", debitPath, { status: 500 }, { status: 200, body: { new_wallet_balance: 0 } });
-    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1"), committed("c2")] }, { subsidySession: getSubsidySession() });
-    await confirmPayment(CARD, ctx);
-    expect(logged("POST", `/table-orders/${T1}/close-pay`)[0].body).toMatchObject({ payment_status: "pending", payment_method: "gkash_card" });
+    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1"), committed("c2")], offlineTableOrderKind: kind }, { subsidySession: getSubsidySession() });
+    await confirmPayment(chosen, ctx);
+    expect(logged("POST", `/table-orders/${T1}/close-pay`)[0].body).toMatchObject({ payment_status: status, payment_method: chosen.type });
     expect(success).toHaveBeenCalledTimes(1);
     expect(getSubsidySession()).toBeNull();
     later();
@@ -408,12 +412,17 @@ describe("completing a sale the subsidy covers", () => {
     expect(logged("POST", `/companies/${C}/payments/records`)).toEqual([]);
   });
 
-  it("an open table order is closed and debited, never a second order; offline it is refused", async () => {
+  it.each([
+    ["the back end's order", undefined],
+    ["the device's copy of it, read online", "cached_backend"],
+  ] as const)("an open table order held as %s is closed and debited, never a second order; offline it is refused", async (_case, kind) => {
+    await getOpenOrderForTable(C, O, "table-1");
     subsidy(5);
     const debitPath = `/companies/${C}/mivo/subsidy/orders/${T1}/apply-debit`;
     local.plan("POST", debitPath, { status: 200, body: { new_wallet_balance: 0 } });
-    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1")] }, { subsidySession: getSubsidySession() });
+    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1")], offlineTableOrderKind: kind }, { subsidySession: getSubsidySession() });
     await completeSubsidyPayment(ctx);
+    expect(await getLocalTableOrder({ companyId: C, outletId: O }, T1)).toMatchObject({ status: "closed" });
     expect(logged("POST", `/table-orders/${T1}/close-pay`).map((entry) => (entry.body as Record<string, unknown>).payment_method)).toEqual(["subsidy_wallet"]);
     expect(local.sent("POST", debitPath)).toHaveLength(1);
     expect(logged("POST", "/orders")).toEqual([]);

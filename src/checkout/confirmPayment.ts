@@ -137,7 +137,7 @@ function failedCheck(ctx: PaymentConfirmationContext, method: PaymentMethod): st
   const provider = method.provider ?? "manual";
   if (!ctx.isOnline && provider !== "manual") return "Gateway payments are unavailable offline. Use a manual payment method.";
   if (amounts.localTable && provider !== "manual") return "Offline table orders can be settled with manual payment methods only.";
-  if (ctx.subsidySession && (!ctx.isOnline || amounts.offlineTable)) return SUBSIDY_NEEDS_ONLINE;
+  if (ctx.subsidySession && (!ctx.isOnline || amounts.localTable)) return SUBSIDY_NEEDS_ONLINE;
   if (amounts.sale.walletTender > 0 && provider !== "manual") return "Subsidy wallet is available for manual payment methods only.";
   if (!ctx.staff?.outlet_id) return "No outlet selected";
   if (!props.openOrderId && props.orderType !== "takeaway" && ctx.tablesInUse && ctx.tableNumber.trim() === "") return "Table number is required";
@@ -319,9 +319,9 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
   try {
     const staff = paymentStaffOf(ctx);
     const shift = ctx.shiftId ? { id: ctx.shiftId } : null;
-    // A device copy of a back-end order is the live order while the back end answers: a gateway
-    // charges it directly, and only a manual close may fall back to the device's queue.
-    if (amounts.offlineTable && (method.provider ?? "manual") === "manual") {
+    // A device copy of a back-end order is the live order while the back end answers: a gateway or
+    // the subsidy card charges it directly, and only a plain manual close may wait in the device's queue.
+    if (amounts.offlineTable && (method.provider ?? "manual") === "manual" && !ctx.subsidySession) {
       // The screen may still hold an order opened offline that the upload has just sent: it is paid as the back end's order.
       const payId = isLocalTableOrderId(orderId) ? await tableOrderToPay({ companyId: staff.company_id, outletId: staff.outlet_id ?? "" }, orderId, props.committedItems ?? []) : orderId;
       const payload = buildTablePayPayload({ orderId: payId, method, staff, shift, member, amounts: amounts.sale, offlineTable: true });
