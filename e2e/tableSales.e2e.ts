@@ -4,7 +4,7 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { DEMO_OPEN_ORDER_ID } from "../dev-backend/data/tables.ts";
-import { bindTerminal, checkout, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, summaryRow } from "./saleSteps.ts";
+import { bindTerminal, checkout, control, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, summaryRow } from "./saleSteps.ts";
 
 const SHOTS = process.env.MIVO_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -91,4 +91,31 @@ test("a table order paid by a card split and the rest in cash is in the history,
 
   const closes = (await backend.requests()).filter((entry) => entry.method === "POST" && entry.path === `/table-orders/${DEMO_OPEN_ORDER_ID}/close-pay`);
   expect(closes).toHaveLength(1);
+});
+
+test("a table close the back end took but whose answer was lost stands once in the history, queued or uploaded", async ({ page, context, appUrl, backend }) => {
+  await setTableManagement(backend, true);
+  await bindTerminal(context, backend, { hardwareId: "e2e-table-sales-lost-hw" });
+  await signInAndOpenShift(page, appUrl, { openingCash: "100", sellingScreen: false });
+  const closePath = `/table-orders/${DEMO_OPEN_ORDER_ID}/close-pay`;
+  await control(backend, "/__test/tables/switches", { dropPath: closePath, dropCount: 1 });
+
+  await page.getByRole("button", { name: /^Main Hall \(/ }).click();
+  await page.getByRole("button", { name: "Table 1", exact: true }).or(page.getByTitle(/^1 — /)).click();
+  await checkout(page);
+  await quickAmounts(page).filter({ hasText: "RM60.00" }).click();
+  await page.getByRole("button", { name: /^Confirm Cash/ }).click();
+  const done = page.getByRole("dialog", { name: /Payment (Successful|Saved Offline)/ });
+  await expect(done).toBeVisible();
+  await done.getByRole("button", { name: "New Sale" }).click();
+
+  await openFromMenu(page, "TRANSACTIONS");
+  await expect(page.getByText("SHOWING 1 OF 1 TRANSACTIONS")).toBeVisible();
+  await expect(page.getByTestId("transaction-row")).toContainText("RM51.83");
+  // The upload replays the close under its key: the back end keeps one close and one sale.
+  await expect.poll(async () => (await backend.requests()).filter((entry) => entry.method === "POST" && entry.path === closePath).length, { timeout: 20_000 }).toBe(2);
+  await page.reload();
+  await expect(page.getByText("SHOWING 1 OF 1 TRANSACTIONS")).toBeVisible();
+  const { orders } = await control<{ orders: Array<{ id: string }> }>(backend, "/__test/orders");
+  expect(orders.filter((order) => order.id === DEMO_OPEN_ORDER_ID)).toHaveLength(1);
 });
