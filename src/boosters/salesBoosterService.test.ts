@@ -109,6 +109,8 @@ describe("evaluateRules", () => {
     ["a present but null minimum", { trigger_conditions: { min_cart_value: null, has_products: ["zz"] } }, true],
     ["a product rule in all mode", { trigger_conditions: { has_products: ["a", "b"], product_match_mode: "all" } }, false],
     ["a first-time rule without knowing the customer", { rule_type: "first_time" }, false],
+    ["an offer adding a product the cart holds", { design_config: { link_action: "add_product", link_product_id: "a" } }, false],
+    ["an offer adding a product the cart lacks", { design_config: { link_action: "add_product", link_product_id: "b" } }, true],
   ])("%s is kept: %s", async (_case, fields, kept) => {
     serve([{ id: "r", ...fields }], (id) => (id === "used" ? { body: { valid: false } } : id === "broken" ? { status: 500, body: {} } : { body: { valid: true } }));
     const id = (fields.id as string | undefined) ?? "r";

@@ -168,7 +168,14 @@ function passesTime(conditions: TriggerConditions, now: Date): boolean {
   return true;
 }
 
+/** An offer whose one action adds a product the cart already holds asks for what the customer has. */
+function addsHeldProduct(rule: BoosterRule, context: BoosterCartContext): boolean {
+  const design = isRecordObject(rule.design_config) ? rule.design_config : {};
+  return design.link_action === "add_product" && typeof design.link_product_id === "string" && context.products.includes(design.link_product_id);
+}
+
 export function doesRuleTrigger(rule: BoosterRule, context: BoosterCartContext, now: Date = new Date()): boolean {
+  if (addsHeldProduct(rule, context)) return false;
   const conditions: TriggerConditions = isRecordObject(rule.trigger_conditions) ? rule.trigger_conditions : {};
   const type = typeof rule.rule_type === "string" && rule.rule_type !== "" ? rule.rule_type : inferRuleType(conditions);
   switch (type) {
