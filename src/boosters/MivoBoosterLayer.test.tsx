@@ -72,7 +72,8 @@ describe("carousel", () => {
   it.each([
     ["a placeholder it cannot fill is passed over for the next text", { display_message: "Add a croissant and save {discount}", headline: "Croissant deal" }, "Croissant deal"],
     ["a placeholder filled from the offer is shown", { display_message: "Add a croissant and save {discount}%", suggestion_config: { discount_percentage: 20 } }, "Add a croissant and save 20%"],
-    ["nothing filled and nothing else leaves the generic title", { display_message: "Save {discount} now" }, "Special Offer!"],
+    ["an unfilled message gives way to the rule's name", { display_message: "Save {discount} now" }, "p"],
+    ["nothing filled and no name leaves the generic title", { display_message: "Save {discount} now", name: "" }, "Special Offer!"],
   ])("titles the pill so that %s", async (_name, fields, title) => {
     await mount([rule("p", { reward: reward("cart_discount", { discount_value: 5 }), ...fields })]);
     expect(within(pill()!).getByText(title)).toBeTruthy();

@@ -105,7 +105,7 @@ const firstFilled = (...values: unknown[]): string | undefined => first(...value
 export function getRuleTitle(rule: BoosterRule, message?: string): string {
   const reward = linkedReward(rule);
   const design = isRecordObject(rule.design_config) ? rule.design_config : {};
-  return firstFilled(designOf(reward).header_title, reward?.headline, design.headline, message ?? rule.display_message, rule.headline) ?? "Special Offer!";
+  return firstFilled(designOf(reward).header_title, reward?.headline, design.headline, message ?? rule.display_message, rule.headline, rule.name) ?? "Special Offer!";
 }
 
 export function getRuleSubtitle(rule: BoosterRule): string {
