@@ -74,8 +74,9 @@ describe("carousel", () => {
     ["a placeholder filled from the offer is shown", { display_message: "Add a croissant and save {discount}%", suggestion_config: { discount_percentage: 20 } }, "Add a croissant and save 20%"],
     ["an unfilled message gives way to the rule's name", { display_message: "Save {discount} now" }, "p"],
     ["nothing filled and no name leaves the generic title", { display_message: "Save {discount} now", name: "" }, "Special Offer!"],
+    ["a placeholder filled from the linked reward is shown", { display_message: "Add a croissant and save {discount}", reward: reward("product_discount", { discount_type: "percentage", discount_value: 20, product_ids: ["b"] }) }, "Add a croissant and save 20%"],
   ])("titles the pill so that %s", async (_name, fields, title) => {
-    await mount([rule("p", { reward: reward("cart_discount", { discount_value: 5 }), ...fields })]);
+    await mount([rule("p", { reward: reward("special_item", { free_product_id: "m" }), ...fields })]);
     expect(within(pill()!).getByText(title)).toBeTruthy();
     expect(document.body.textContent).not.toContain("{");
   });

@@ -197,6 +197,15 @@ describe("suggestions and texts", () => {
     expect(await SalesBoosterService.interpolateMessage(message, { subtotal }, rule)).toBe(text);
   });
 
+  it.each([
+    ["a percentage reward, unit from the reward", "Add a croissant and save {discount}", { discount_type: "percentage", discount_value: 20 }, "Add a croissant and save 20%"],
+    ["a percentage reward, unit in the message", "Save {discount}% today", { discount_type: "percentage", discount_value: 20 }, "Save 20% today"],
+    ["a fixed reward", "Save {discount}", { discount_value: 2 }, "Save RM2.00"],
+    ["a reward without a discount", "Save {discount}", { free_product_id: "m" }, "Save {discount}"],
+  ])("fills the discount from %s", async (_case, text, reward_config, filled) => {
+    expect(await SalesBoosterService.interpolateMessage(text, { subtotal: 1 }, { reward: { reward_type: "product_discount", reward_config } })).toBe(filled);
+  });
+
   it("leaves a discount of 0 written as a placeholder", async () => {
     expect(await SalesBoosterService.interpolateMessage("{discount}% off", { subtotal: 1 }, { suggestion_config: { discount_percentage: 0 } })).toBe("{discount}% off");
   });
