@@ -111,7 +111,7 @@ export function getRuleTitle(rule: BoosterRule, message?: string): string {
 export function getRuleSubtitle(rule: BoosterRule): string {
   const reward = linkedReward(rule);
   const design = isRecordObject(rule.design_config) ? rule.design_config : {};
-  return first(designOf(reward).header_subtitle, reward?.subline, design.subline, rule.description, rule.subline) ?? "Check out this amazing deal!";
+  return firstFilled(designOf(reward).header_subtitle, reward?.subline, design.subline, rule.description, rule.subline) ?? "Check out this amazing deal!";
 }
 
 export interface RewardDesignValues {
