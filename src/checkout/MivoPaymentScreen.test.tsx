@@ -328,10 +328,16 @@ describe("the method panel", () => {
     expect(screen.getByRole("button", { name: "Card" })).toBeEnabled();
   });
 
-  it("an offline table order online disables gateways with its notice", async () => {
-    renderScreen({ cart: [], openOrderId: "local_table_1", committedItems: [item("A", 10, 1)] });
-    expect(await screen.findByText("Gateway payments require a live backend table order. Use manual payment for this offline table.")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Merchant QR" })).toBeDisabled();
+  it.each([
+    ["an order only this device holds", true, { openOrderId: "local_table_1" }],
+    ["an order opened offline, still marked local", true, { openOrderId: "o1", offlineTableOrderKind: "local" }],
+    // The device keeps a copy of every back-end order it reads: online, that copy is the live order.
+    ["the device's copy of a back-end order", false, { openOrderId: "o1", offlineTableOrderKind: "cached_backend" }],
+  ] as const)("online, %s: gateways refused with the notice: %s; manual methods stay enabled", async (_case, refused, props) => {
+    renderScreen({ cart: [], committedItems: [item("A", 10, 1)], ...props });
+    expect(await screen.findByRole("button", { name: "Merchant QR" })).toHaveProperty("disabled", refused);
+    expect(screen.getByRole("button", { name: /Card Terminal/ })).toHaveProperty("disabled", refused);
+    expect(screen.queryAllByText("Gateway payments require a live backend table order. Use manual payment for this offline table.")).toHaveLength(refused ? 1 : 0);
     expect(screen.getByRole("button", { name: "Card" })).toBeEnabled();
   });
 

@@ -70,7 +70,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
   const change = (typed - dueCents) / 100;
   const shortBy = typedCents !== "" && !covered ? (dueCents - typed) / 100 : 0;
 
-  const gatewayDisabled = amounts.walletTender > 0 || !isOnline || amounts.offlineTable || partialSplit;
+  const gatewayDisabled = amounts.walletTender > 0 || !isOnline || amounts.localTable || partialSplit;
   const methodDisabled = (method: PaymentMethod) => blocked || (isGateway(method) && gatewayDisabled);
 
   const press = (method: PaymentMethod) => {
@@ -155,7 +155,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
         </div>
       )}
       {!isOnline && anyGateway && <p className="payment-notice">Gateway payments unavailable offline. Manual methods will save locally.</p>}
-      {isOnline && amounts.offlineTable && anyGateway && <p className="payment-notice">Gateway payments require a live backend table order. Use manual payment for this offline table.</p>}
+      {isOnline && amounts.localTable && anyGateway && <p className="payment-notice">Gateway payments require a live backend table order. Use manual payment for this offline table.</p>}
       {partialSplit && anyGateway && <p className="payment-notice">Partial split payments support manual methods only.</p>}
       {props.settlement && props.bridgeOrderNumber && (
         <p className="payment-notice">
