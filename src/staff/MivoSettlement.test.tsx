@@ -123,6 +123,9 @@ beforeEach(async () => {
   backend.always("GET", ACTIVE, { status: 200, body: { count: 0 } });
   backend.always("POST", CLOSE, { status: 200, body: { ...session, status: "completed", expected_cash: 370, cash_variance: 0 } });
   backend.always("POST", ACTIVITY, { status: 201, body: { success: true } });
+  // The upload the screen starts on entry meets a back end that cannot take the work yet:
+  // what is queued here stays queued and is added to the summary.
+  for (const path of ["/orders", `${C}/shifts/sh1/cash-movements`, `${C}/mivo/transactions/o9/refund`]) backend.always("POST", path, { status: 503 });
   Object.assign(auth, { mivoUser: { ...user }, shift: { ...session } });
   auth.clearShift.mockReset();
   await cacheSettings({ receipt_printer_id: "P1" });
