@@ -1,10 +1,12 @@
 export { ACTIVE_SHIFT_CACHE_SECTION, cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
 export {
+  adoptActiveShift,
   buildLocalShift,
   closeShift,
   enqueueShiftOpen,
   getLocalActiveShift,
   hasPendingShiftWork,
+  isShiftClosedHere,
   openShift,
   type ShiftResult,
 } from "./offlineShifts.ts";

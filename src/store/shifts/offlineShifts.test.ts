@@ -12,6 +12,7 @@ import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./testin
 import { shiftTable } from "./shiftQueue.ts";
 import {
   ACTIVE_SHIFT_CACHE_SECTION,
+  adoptActiveShift,
   cacheActiveShift,
   closeShift,
   countPendingShiftQueue,
@@ -491,5 +492,43 @@ describe("sending queued shift work", () => {
     expect(await countPendingShiftQueue(C)).toBe(4);
     expect(await countPendingShiftQueue()).toBe(5);
     expect(await countSendableShiftRows(C)).toBe(2);
+  });
+});
+
+describe("a shift closed on this device while its close still waits", () => {
+  const closeWaitingBehind503 = async () => {
+    await cacheActiveShift(activeShift({ id: "S1" }));
+    backend.plan("POST", `/companies/${C}/shifts/S1/close`, { status: 503 });
+    expect((await closeShift(C, "S1", closeRequest)).source).toBe("local");
+  };
+  const posLookup = { companyId: C, posId: "P1" };
+
+  it("is over here: the back end still calling it active neither blocks nor comes back from the cache", async () => {
+    await closeWaitingBehind503();
+    expect(await adoptActiveShift(activeShift({ id: "S1" }), posLookup)).toBeNull();
+    expect(await cacheRows()).toEqual([]);
+    // A shift another device really has open on this POS still counts.
+    expect((await adoptActiveShift(activeShift({ id: "S9" }), posLookup))?.id).toBe("S9");
+  });
+
+  it("the next open waits behind the close, and goes up once the close is in", async () => {
+    await closeWaitingBehind503();
+    const opened = await openShift(openRequest);
+    expect(opened.source).toBe("local");
+    expect(backend.requests("POST", `/companies/${C}/shifts`)).toHaveLength(0);
+    expect((await adoptActiveShift(activeShift({ id: "S1" }), posLookup))?.id).toBe(opened.shift.id);
+
+    expect(await syncOfflineShiftOpens({ companyId: C })).toMatchObject({ synced: 0, failed: 0 });
+    expect(await syncOfflineShiftCloses({ companyId: C })).toMatchObject({ synced: 1 });
+    expect(await syncOfflineShiftOpens({ companyId: C })).toMatchObject({ synced: 1 });
+    const sent = backend.seen.filter((request) => request.method === "POST").map((request) => request.path);
+    expect(sent).toEqual([`/companies/${C}/shifts/S1/close`, `/companies/${C}/shifts/S1/close`, `/companies/${C}/shifts`]);
+  });
+
+  it("a close the back end refused for good holds no open back", async () => {
+    await shiftTable.add(
+      shiftRow({ local_shift_id: "S1", backend_shift_id: "S1", open_payload: null, close_payload: closeRequest, status: "failed", attempts: 5, last_error: "This shift is already closed.", cap_announced_at: iso(T0) }),
+    );
+    expect((await openShift(openRequest)).source).toBe("backend");
   });
 });
