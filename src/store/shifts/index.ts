@@ -8,6 +8,7 @@ export {
   hasPendingShiftWork,
   isShiftClosedHere,
   openShift,
+  syncOfflineShiftCloses,
   type ShiftResult,
 } from "./offlineShifts.ts";
 export { repointShiftId } from "./repointShiftId.ts";
@@ -17,7 +18,6 @@ export {
   countSendableShiftRows,
   shiftCloseQueue,
   shiftOpenQueue,
-  syncOfflineShiftCloses,
   syncOfflineShiftOpens,
   type QueuedCloseRequest,
   type ShiftQueueRow,

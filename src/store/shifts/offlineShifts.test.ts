@@ -395,6 +395,18 @@ describe("sending queued shift work", () => {
     const [cashPost] = backend.requests("POST", `/companies/${C}/shifts/S1/cash-movements`);
     expect(cashPost.body?.idempotency_key).toBe(cash.event_id);
 
+    // The close waits while the shift's sale, refund and table work are still on their way.
+    expect(await syncOfflineShiftCloses({ companyId: C })).toMatchObject({ synced: 0, failed: 0 });
+    expect(backend.requests("POST", `/companies/${C}/shifts/S1/close`)).toHaveLength(0);
+    const sent = { status: "synced" };
+    await Promise.all([
+      db.offline_order_queue.update(order.id!, sent),
+      db.offline_refund_queue.update(refund.id!, sent),
+      db.offline_table_close_queue.update(tableClose.id!, sent),
+      db.offline_table_action_queue.update(tableAction.id!, sent),
+      db.local_table_orders.update(tableOrder.id, { backend_order_id: "B1", status: "closed" }),
+    ]);
+
     expect(await syncOfflineShiftCloses({ companyId: C })).toEqual({ synced: 1, failed: 0, remaining: 0 });
     const [closePost] = backend.requests("POST", `/companies/${C}/shifts/S1/close`);
     expect(closePost.body?.idempotency_key).toBe(row.close_payload?.idempotency_key);

@@ -7,12 +7,12 @@
 import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
 import { toAmount } from "../../core/format.ts";
 import { db } from "../localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, isRefusedForGood, notifyOfflineQueuesChanged } from "../offlineRules.ts";
+import { generateId, isNetworkFailure, isOnline, isRefusedForGood, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
 import { listQueuedRefundsForShift } from "../offlineRefunds.ts";
 import { enqueueQueueRow, runOnlineFirst, type OnlineFirstOperation } from "../queueSync.ts";
 import { hasPendingTableWork } from "../tables/tableQueueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
-import { isObject, shiftTable, type QueuedCloseRequest, type ShiftQueueRow } from "./shiftQueue.ts";
+import { isObject, listClosesToSend, sendShiftCloses, shiftTable, type QueuedCloseRequest, type ShiftQueueRow } from "./shiftQueue.ts";
 
 export interface ShiftResult {
   source: "backend" | "local";
@@ -144,19 +144,20 @@ async function hasUnsentRows(
   shiftId: string,
 ): Promise<boolean> {
   const rows = await table.where("shift_id").equals(shiftId).toArray();
-  return rows.some((row) => row.company_id === companyId && UNSENT_STATUSES.includes(row.status));
+  return rows.some((row) => row.company_id === companyId && UNSENT_STATUSES.includes(row.status) && !isRefusedForGood(row));
 }
 
 /**
- * Whether the shift still has work the back end has not received: orders, cash movements,
- * table work, refunds, or the shift's own open.
+ * Whether the shift still has work the back end has not received and may still take: orders,
+ * cash movements, table work, refunds, or the shift's own open. Work the back end refused for
+ * good never reaches it, so nothing waits for it.
  */
 export async function hasPendingShiftWork(companyId: string, shiftId: string): Promise<boolean> {
   const checks = await Promise.all([
     hasUnsentRows(db.offline_order_queue, companyId, shiftId),
     hasUnsentRows(db.offline_cash_movement_queue, companyId, shiftId),
     hasPendingTableWork({ companyId, shiftId }),
-    listQueuedRefundsForShift({ companyId, shiftId }).then((rows) => rows.length > 0),
+    listQueuedRefundsForShift({ companyId, shiftId }).then((rows) => rows.some((row) => !isRefusedForGood(row))),
     // A close posted before its shift's open would reach a shift the back end does not know.
     shiftTable
       .where("local_shift_id")
@@ -166,6 +167,21 @@ export async function hasPendingShiftWork(companyId: string, shiftId: string): P
       .then((count) => count > 0),
   ]);
   return checks.some(Boolean);
+}
+
+/**
+ * Sends queued closes whose shift has no work left on its way: the back end works the close's
+ * expected cash out of what it holds, so a close sent ahead of a queued pay-out or sale would
+ * record a drawer the shift never had. Runs after the shift's other work.
+ */
+export async function syncOfflineShiftCloses(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+  const held: number[] = [];
+  for (const row of await listClosesToSend(options.companyId ?? null)) {
+    const ids = [...new Set([row.backend_shift_id!, row.local_shift_id])];
+    const waiting = await Promise.all(ids.map((id) => hasPendingShiftWork(row.company_id, id)));
+    if (waiting.some(Boolean) && row.id !== undefined) held.push(row.id);
+  }
+  return sendShiftCloses(options, held);
 }
 
 /** The shift's queue row: the one it was opened under, else the one holding its back-end id. */

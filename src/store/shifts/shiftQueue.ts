@@ -164,7 +164,10 @@ const isOpenToSendNow = (row: ShiftQueueRow) => hasOpenToSend(row) && !(row.id !
 
 // Opens and closes share one table: each run takes its own stage's rows.
 const openRun = { statuses: OPEN_SYNC_STATUSES, select: isOpenToSendNow, remaining: countPendingShiftQueue, announce: false };
-const closeRun = { statuses: CLOSE_SYNC_STATUSES, select: hasCloseToSend, remaining: countPendingShiftQueue, announce: false };
+/** Closes whose shift still has work on its way; the caller names them before each run. */
+const heldCloses = new Set<number>();
+const isCloseToSendNow = (row: ShiftQueueRow) => hasCloseToSend(row) && !(row.id !== undefined && heldCloses.has(row.id));
+const closeRun = { statuses: CLOSE_SYNC_STATUSES, select: isCloseToSendNow, remaining: countPendingShiftQueue, announce: false };
 
 /**
  * Sends queued opens. Runs before every other queue: an accepted open re-points their rows.
@@ -175,8 +178,16 @@ export async function syncOfflineShiftOpens(options: { companyId?: string | null
   return runQueueSync(shiftOpenQueue, { ...openRun, companyId: options.companyId ?? null });
 }
 
-/** Sends queued closes of shifts the back end has. Runs after the shift's other work. */
-export function syncOfflineShiftCloses(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+/** Queued closes a run may send: of shifts the back end has, in a status a close run sends. */
+export async function listClosesToSend(companyId: string | null): Promise<ShiftQueueRow[]> {
+  const rows = await shiftTable.toArray();
+  return rows.filter((row) => CLOSE_SYNC_STATUSES.includes(row.status) && hasCloseToSend(row) && (!companyId || row.company_id === companyId));
+}
+
+/** Sends queued closes of shifts the back end has, all but the rows held behind their shift's work. */
+export function sendShiftCloses(options: { companyId?: string | null }, held: Iterable<number>): Promise<QueueSyncResult> {
+  heldCloses.clear();
+  for (const id of held) heldCloses.add(id);
   return runQueueSync(shiftCloseQueue, { ...closeRun, companyId: options.companyId ?? null });
 }
 
