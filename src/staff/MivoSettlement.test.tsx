@@ -91,7 +91,8 @@ async function closeWithConfirm(typing = u()) {
 
 /** Everything the screen loads on entry has answered. */
 async function settled() {
-  await waitFor(() => expect(backend.requests("GET", SUMMARY).length).toBeGreaterThan(0));
+  // Any shift's summary: the screen may have moved on to another shift before reading the first one's.
+  await waitFor(() => expect(backend.sent.some((request) => request.method === "GET" && request.path.endsWith("/summary"))).toBe(true));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(50);
   });
