@@ -7,6 +7,7 @@ import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { setBackendReachable } from "../core/reachability";
 import { db } from "../store/localDatabase";
+import { notifyOfflineQueuesChanged } from "../store/offlineRules";
 import { syncOfflineShiftCloses } from "../store/shifts";
 import { MivoSettlement } from "./MivoSettlement";
 import * as copies from "./shift/shiftReportCopies";
@@ -245,6 +246,30 @@ describe("where the figures come from", () => {
     expect(valueOf("EXPECTED CASH")).toBe(expected);
     if (notice) expect(screen.getByText(notice)).toBeInTheDocument();
     else expect(document.querySelector(".settlement-notice")).toBeNull();
+  });
+
+  it("reads the figures again once the frame's upload has sent the queued sale: counted once, in the back end's summary", async () => {
+    const sale = await queueSale(50);
+    show();
+    await countAndSubmit("420");
+    await waitFor(() => expect(valueOf("EXPECTED CASH")).toBe("RM420.00"));
+    expect(screen.getByText("Includes locally queued offline orders and cash movements.")).toBeInTheDocument();
+
+    // The sale reaches the back end later; its row leaves the queue.
+    backend.always("GET", SUMMARY, { status: 200, body: summary(300, 20) });
+    await db.offline_order_queue.update(sale, { status: "synced" });
+    act(() => notifyOfflineQueuesChanged());
+    await waitFor(() => expect(document.querySelector(".settlement-notice")).toBeNull());
+    expect(valueOf("EXPECTED CASH")).toBe("RM420.00");
+    expect(valueOf("BALANCED")).toBe("+RM0.00");
+  });
+
+  it("names work the back end refused for good and counts none of it", async () => {
+    await db.offline_cash_movement_queue.add({ ...queued, transaction_type: "pay_out", amount: 30, status: "failed", attempts: 5, last_error: "This shift is already closed.", cap_announced_at: AT } as never);
+    show();
+    await countAndSubmit("370");
+    expect(valueOf("EXPECTED CASH")).toBe("RM370.00");
+    expect(screen.getByText("1 offline item was refused by the back end and is not counted. Review it in Settings → Offline Queue.")).toBeInTheDocument();
   });
 
   it("shows the fetched summary without a notice when keeping it on the device fails", async () => {

@@ -30,6 +30,14 @@ export const NOTICE_QUEUED = "Includes locally queued offline orders and cash mo
 export const NOTICE_CACHED = "Backend summary unavailable. Showing cached summary plus local offline totals.";
 export const NOTICE_LOCAL_ONLY = "Backend summary unavailable. Showing local offline totals only.";
 export const NOTICE_NOTHING = "Backend summary unavailable. No local settlement totals were found.";
+export const CLOSE_FAILED = "Failed to complete settlement";
+export const PRINT_NO_CONTEXT = "Cannot print settlement: missing shift or outlet context.";
+export const PRINT_SENT = "Settlement report sent to printer.";
+export const PRINT_SYNCING = 'This shift is still syncing. Once it is online you can print the settlement; meanwhile use "Today Settlement Report" to view it.';
+export const PRINT_NO_PRINTER = "No settlement printer is configured.";
+export const PRINT_FAILED = "Failed to send settlement to printer.";
+export const DRAWER_REASON = "Manually opened cash drawer from settlement page";
+
 /** Queue changes come in bursts while a run sends; the figures are read once it settles. */
 export const QUEUE_CHANGE_SETTLE_MS = 500;
 
@@ -46,13 +54,6 @@ function withRefusedNotice(text: string | null, refusedCount: number): string | 
   if (!refused) return text;
   return text ? `${text} ${refused}` : refused;
 }
-export const CLOSE_FAILED = "Failed to complete settlement";
-export const PRINT_NO_CONTEXT = "Cannot print settlement: missing shift or outlet context.";
-export const PRINT_SENT = "Settlement report sent to printer.";
-export const PRINT_SYNCING = 'This shift is still syncing. Once it is online you can print the settlement; meanwhile use "Today Settlement Report" to view it.';
-export const PRINT_NO_PRINTER = "No settlement printer is configured.";
-export const PRINT_FAILED = "Failed to send settlement to printer.";
-export const DRAWER_REASON = "Manually opened cash drawer from settlement page";
 
 /** The shift as this screen works with it; pay-ins and pay-outs come from the summary. */
 export interface ShiftRecord {
