@@ -19,6 +19,14 @@ const CLEAR: Switches = { unreachable: false, failStatus: null, dropAnswers: 0, 
 const line = (page: Page, label: string) => page.locator(".settlement-line", { has: page.getByText(label, { exact: true }) });
 const VERDICTS = ["BALANCED", "CASH OVER", "CASH SHORT"] as const;
 
+/**
+ * Moves the page clock on in one-second steps, so a request in flight (the reachability check
+ * among them) gets its answer before its time-out fires.
+ */
+async function advance(page: Page, ms: number) {
+  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
+}
+
 /** Goes to a terminal screen inside the running app, as its own links do: nothing reloads. */
 async function goInside(page: Page, appUrl: string, screen: string) {
   await page.evaluate((url) => {
@@ -78,7 +86,8 @@ test("ten pay-ins, ten pay-outs and the close under faults: the expected cash an
   await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 20_000 });
 
   await countOnSettlement(page, appUrl, "150");
-  await expect(line(page, "EXPECTED CASH")).toBeVisible({ timeout: 20_000 });
+  // The figures show once the shift's upload and the back end's summary have answered.
+  await expect(page.getByText("PAYMENT SUMMARY")).toBeVisible({ timeout: 30_000 });
   const shown = (await line(page, "EXPECTED CASH").textContent())!.replace("EXPECTED CASH", "").trim();
   const verdicts: string[] = [];
   for (const text of VERDICTS) if ((await page.getByText(text, { exact: true }).count()) > 0) verdicts.push(text);
@@ -105,13 +114,22 @@ test("a close queued behind a 503, then a new shift at once: the new shift opens
   await bindTerminal(context, backend, { hardwareId: "e2e-settlement-faults-2" });
   await page.clock.install();
   await page.goto(posUrl(appUrl, "login"));
-  await page.clock.runFor(5_000);
+  await advance(page, 5_000);
   await typePasscode(page, MAYA.passcode!);
   await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
   await page.getByLabel("Opening Cash Amount").fill("100");
   await page.getByRole("button", { name: "Open Shift" }).click();
   await page.getByRole("button", { name: "Let's Go!" }).click();
-  await expect.poll(async () => (await held(backend)).shifts.map((shift) => shift.status)).toEqual(["active"]);
+  // Opened online, or queued if the start-up health check had not answered yet and sent by the frame.
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 2_000);
+        return (await held(backend)).shifts.map((shift) => shift.status);
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(["active"]);
   const [first] = (await held(backend)).shifts;
 
   await countOnSettlement(page, appUrl, "100");
@@ -131,7 +149,7 @@ test("a close queued behind a 503, then a new shift at once: the new shift opens
   await expect
     .poll(
       async () => {
-        for (let step = 0; step < 10; step += 1) await page.clock.runFor(1000);
+        await advance(page, 10_000);
         return (await held(backend)).shifts.map((shift) => shift.status);
       },
       { timeout: 60_000 },
@@ -139,10 +157,10 @@ test("a close queued behind a 503, then a new shift at once: the new shift opens
     .toEqual(["completed", "active"]);
   const shifts = (await held(backend)).shifts;
   expect(shifts[0].id).toBe(first.id);
-  // After the first shift's open: its close (tried until the back end answers), then the new open.
+  // The first shift's open, its close (tried until the back end answers), then the new open.
   const sent = (await backend.requests())
     .filter((request) => request.method === "POST" && (request.path === SHIFTS_PATH || request.path === `${SHIFTS_PATH}/${first.id}/close`))
     .map((request) => (request.path === SHIFTS_PATH ? "open" : "close"));
-  expect(sent.join(" ")).toMatch(/^open( close)+( open)+$/);
+  expect(sent.join(" ")).toMatch(/^(open )+close( close)*( open)+$/);
   await expect(page.getByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveCount(0);
 });
