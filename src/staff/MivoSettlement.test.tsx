@@ -79,6 +79,8 @@ async function countAndSubmit(text: string) {
   await waitFor(() => expect(submit).toBeEnabled());
   await typing.click(submit);
   await screen.findByText("CASH VARIANCE");
+  // The figures follow once the shift's queued work has been offered to the back end.
+  await screen.findByText("EXPECTED CASH", {}, { timeout: 5000 });
   return typing;
 }
 
@@ -246,6 +248,26 @@ describe("where the figures come from", () => {
     expect(valueOf("EXPECTED CASH")).toBe(expected);
     if (notice) expect(screen.getByText(notice)).toBeInTheDocument();
     else expect(document.querySelector(".settlement-notice")).toBeNull();
+  });
+
+  it("shows no expected cash or verdict, and no close, until the figures have come", async () => {
+    let answer!: () => void;
+    backend.next("GET", SUMMARY, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: summary(250, 20) }))));
+    show();
+    const typing = u();
+    await typing.type(await screen.findByLabelText("ACTUAL CASH IN DRAWER (RM) *"), "370");
+    const submit = screen.getByRole("button", { name: "SUBMIT CASH COUNT" });
+    await waitFor(() => expect(submit).toBeEnabled());
+    await typing.click(submit);
+    expect(await screen.findByText("Loading the shift's figures...")).toBeInTheDocument();
+    expect(screen.queryByText("EXPECTED CASH")).toBeNull();
+    expect(screen.queryByText(/^(BALANCED|CASH OVER|CASH SHORT)$/)).toBeNull();
+    expect(screen.getByRole("button", { name: "CLOSE SHIFT" })).toBeDisabled();
+    await waitFor(() => expect(backend.requests("GET", SUMMARY)).toHaveLength(1));
+    act(() => answer());
+    await waitFor(() => expect(valueOf("EXPECTED CASH")).toBe("RM370.00"));
+    expect(valueOf("BALANCED")).toBe("+RM0.00");
+    expect(screen.getByRole("button", { name: "CLOSE SHIFT" })).toBeEnabled();
   });
 
   it("reads the figures again once the frame's upload has sent the queued sale: counted once, in the back end's summary", async () => {
