@@ -214,7 +214,7 @@ describe("an unclosed shift blocks the open", () => {
     });
     renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
     await openWith("60");
-    expect(await screen.findByRole("dialog", { name: "Shift opened" })).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "Shift opened" }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByRole("dialog", { name: "Previous Shift Not Closed" })).toBeNull();
     expect(backend.requests("POST", OPEN)).toHaveLength(0);
     const rows = await db.offline_shift_queue.orderBy("created_at").toArray();

@@ -8,6 +8,7 @@ import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { setBackendReachable } from "../core/reachability";
 import { db } from "../store/localDatabase";
 import { notifyOfflineQueuesChanged } from "../store/offlineRules";
+import { isOfflineUploadRunning } from "../store/upload/offlineUpload";
 import { syncOfflineShiftCloses } from "../store/shifts";
 import { MivoSettlement } from "./MivoSettlement";
 import * as copies from "./shift/shiftReportCopies";
@@ -138,7 +139,9 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The screen's upload outlives the screen; the next test starts once it has ended.
+  await vi.waitFor(() => expect(isOfflineUploadRunning()).toBe(false), { timeout: 5000 });
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -256,7 +259,7 @@ describe("where the figures come from", () => {
     show();
     const typing = u();
     await typing.type(await screen.findByLabelText("ACTUAL CASH IN DRAWER (RM) *"), "370");
-    const submit = screen.getByRole("button", { name: "SUBMIT CASH COUNT" });
+    const submit = await screen.findByRole("button", { name: "SUBMIT CASH COUNT" });
     await waitFor(() => expect(submit).toBeEnabled());
     await typing.click(submit);
     expect(await screen.findByText("Loading the shift's figures...")).toBeInTheDocument();

@@ -153,6 +153,7 @@ export function useSettlement() {
 
   const mounted = useRef(true);
   const summaryRun = useRef(0);
+  const loadsUnderWay = useRef(0);
   // The upload run reads the session and the toasts when it runs.
   const uploadContext = useRef<OfflineUploadContext>({ mivoUser, isOnline: true, toast, loadActiveShift });
   uploadContext.current = { mivoUser, isOnline: isOnline(), toast, loadActiveShift };
@@ -172,6 +173,7 @@ export function useSettlement() {
       if (!companyId) return;
       const run = ++summaryRun.current;
       const current = () => mounted.current && run === summaryRun.current;
+      loadsUnderWay.current += 1;
       const apply = (figures: SummaryFigures, text: string | null, local: LocalShiftTotals) => {
         if (!current()) return;
         setPaymentSummary(figures.paymentSummary);
@@ -204,6 +206,8 @@ export function useSettlement() {
           setQueuedCashRefunds(0);
           setNotice(NOTICE_NOTHING);
         }
+      } finally {
+        loadsUnderWay.current -= 1;
       }
     },
     [companyId],
@@ -216,6 +220,8 @@ export function useSettlement() {
     if (!liveShiftId || closedShiftId) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const stop = listenMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT, () => {
+      // A load under way reads the queues after its own upload's changes.
+      if (loadsUnderWay.current > 0) return;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
