@@ -537,6 +537,14 @@ describe("a shift closed on this device while its close still waits", () => {
     expect(sent).toEqual([`/companies/${C}/shifts/S1/close`, `/companies/${C}/shifts/S1/close`, `/companies/${C}/shifts`]);
   });
 
+  it("work of the shift refused for good holds its close back no longer", async () => {
+    const refused = { ...queueState(), shift_id: "S1", status: "failed", attempts: 5, last_error: "Invalid payload", cap_announced_at: iso(T0) };
+    await db.offline_table_close_queue.add({ ...refused, event_id: "t1", order_id: "o2", close_payload: {} });
+    await db.offline_cash_movement_queue.add({ ...refused, event_id: "c1", transaction_type: "pay_in", amount: 5 });
+    await cacheActiveShift(activeShift({ id: "S1" }));
+    expect((await closeShift(C, "S1", closeRequest)).source).toBe("backend");
+  });
+
   it("a close the back end refused for good holds no open back", async () => {
     await shiftTable.add(
       shiftRow({ local_shift_id: "S1", backend_shift_id: "S1", open_payload: null, close_payload: closeRequest, status: "failed", attempts: 5, last_error: "This shift is already closed.", cap_announced_at: iso(T0) }),
