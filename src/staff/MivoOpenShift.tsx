@@ -141,6 +141,8 @@ export function MivoOpenShift() {
     }
     setSubmitting(true);
     setError("");
+    // A check still under way would find the shift this open makes and call it unclosed.
+    checkCounter.current += 1;
     let opened = false;
     try {
       const request: OpenShiftRequest = {
