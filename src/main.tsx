@@ -10,6 +10,7 @@ import { preloadScreens } from "./core/routes/lazyScreen";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
 import { startOfflineFiles } from "./platform/offline-files";
 import { preloadPasscodeHashing } from "./store/attendance/passcodeVerifiers";
+import { startCatalogReadAtBoot } from "./store/catalogAtBoot";
 
 declare global {
   interface Window {
@@ -20,6 +21,11 @@ declare global {
 window.__ZUIOS_CHANNEL = "pos";
 registerEngineSteps();
 void loadDebugConsole(appConfig.debugConsole);
+
+// A bound terminal opens on the selling screen: its catalog read from the device's copy and
+// its module start now, beside the first render, instead of one after the other once the
+// screen has mounted.
+if (startCatalogReadAtBoot()) void import("./selling/MivoDashboard").catch(() => {});
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("Root element not found");
