@@ -33,6 +33,8 @@ export function boundCatalogScope(): { companyId: string; outletId: string; devi
 export function startCatalogReadAtBoot(now: number = Date.now()): boolean {
   const scope = boundCatalogScope();
   if (!scope) return false;
+  // Marked for performance tools: how early the read starts on a cold start.
+  performance.mark?.("mivo:catalog-read-at-boot");
   const read = readCatalogCache(scope.companyId, scope.outletId, scope.deviceId).catch(() => null);
   boot = { key: keyOf(scope.companyId, scope.outletId, scope.deviceId), startedAt: now, read };
   return true;
