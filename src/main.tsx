@@ -1,3 +1,4 @@
+import { boundAtBoot } from "./bootCatalogRead";
 import { createRoot } from "react-dom/client";
 import "./styles.css";
 // Module-wide singletons: the local database object and the six session stores.
@@ -10,7 +11,6 @@ import { preloadScreens } from "./core/routes/lazyScreen";
 import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
 import { startOfflineFiles } from "./platform/offline-files";
 import { preloadPasscodeHashing } from "./store/attendance/passcodeVerifiers";
-import { startCatalogReadAtBoot } from "./store/catalogAtBoot";
 
 declare global {
   interface Window {
@@ -22,10 +22,10 @@ window.__ZUIOS_CHANNEL = "pos";
 registerEngineSteps();
 void loadDebugConsole(appConfig.debugConsole);
 
-// A bound terminal opens on the selling screen: its catalog read from the device's copy and
-// its module start now, beside the first render, instead of one after the other once the
-// screen has mounted.
-if (startCatalogReadAtBoot()) void import("./selling/MivoDashboard").catch(() => {});
+// A bound terminal opens on the selling screen: its catalog read from the device's copy (begun
+// by the first import) and its module start now, beside the first render, instead of one after
+// the other once the screen has mounted.
+if (boundAtBoot) void import("./selling/MivoDashboard").catch(() => {});
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("Root element not found");

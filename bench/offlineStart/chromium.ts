@@ -184,6 +184,7 @@ try {
   const terminalMs: number[] = [];
   const terminalRootMs: number[] = [];
   const catalogReads: Array<{ startMs: number; durationMs: number }> = [];
+  let bootReadUsed = 0;
   const bareMs: number[] = [];
   const bareTilesMs: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -196,6 +197,7 @@ try {
       return entry ? { startMs: entry.startTime, durationMs: entry.duration } : null;
     });
     if (read) catalogReads.push(read);
+    if (await page.evaluate(() => performance.getEntriesByName("mivo:catalog-read-at-boot-used").length > 0)) bootReadUsed += 1;
     bareMs.push((await reloadUntil(barePage, rootSelector)).firstMs);
     bareTilesMs.push((await reloadUntil(tilesPage, tileSelector)).firstMs);
   }
@@ -246,6 +248,7 @@ try {
       catalogReadStartMs: catalogReads.map((r) => r.startMs),
       catalogReadMs: catalogReads.map((r) => r.durationMs),
       bootReadStartMs,
+      bootReadUsed,
       ...tapsAt1,
       throttled: { ...throttled, ...tapsAt4 },
     })}\n`,

@@ -48,7 +48,9 @@ export function takeCatalogReadAtBoot(companyId: string, outletId: string, devic
   const held = boot;
   if (!held || held.key !== keyOf(companyId, outletId, deviceId)) return null;
   boot = null;
-  return now - held.startedAt <= BOOT_CATALOG_FRESH_MS ? held.read : null;
+  if (now - held.startedAt > BOOT_CATALOG_FRESH_MS) return null;
+  performance.mark?.("mivo:catalog-read-at-boot-used");
+  return held.read;
 }
 
 export function forgetCatalogReadAtBootForTests(): void {
