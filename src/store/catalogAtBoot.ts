@@ -8,6 +8,10 @@ import { BOUND_COMPANY_ID_KEY, BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "
 import { readCatalogCache, type Catalog } from "./catalogCache.ts";
 import { readStoredFilledText } from "./storedText.ts";
 
+/** Performance marks: when the boot read started, and that the selling screen took it. */
+export const BOOT_CATALOG_READ_MARK = "mivo:catalog-read-at-boot";
+export const BOOT_CATALOG_READ_USED_MARK = "mivo:catalog-read-at-boot-used";
+
 /** A boot read older than this is left unused: a sign-in or a sync may have stored a newer catalog since. */
 export const BOOT_CATALOG_FRESH_MS = 10_000;
 
@@ -34,7 +38,7 @@ export function startCatalogReadAtBoot(now: number = Date.now()): boolean {
   const scope = boundCatalogScope();
   if (!scope) return false;
   // Marked for performance tools: how early the read starts on a cold start.
-  performance.mark?.("mivo:catalog-read-at-boot");
+  performance.mark?.(BOOT_CATALOG_READ_MARK);
   const read = readCatalogCache(scope.companyId, scope.outletId, scope.deviceId).catch(() => null);
   boot = { key: keyOf(scope.companyId, scope.outletId, scope.deviceId), startedAt: now, read };
   return true;
@@ -49,7 +53,7 @@ export function takeCatalogReadAtBoot(companyId: string, outletId: string, devic
   if (!held || held.key !== keyOf(companyId, outletId, deviceId)) return null;
   boot = null;
   if (now - held.startedAt > BOOT_CATALOG_FRESH_MS) return null;
-  performance.mark?.("mivo:catalog-read-at-boot-used");
+  performance.mark?.(BOOT_CATALOG_READ_USED_MARK);
   return held.read;
 }
 

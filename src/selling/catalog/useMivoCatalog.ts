@@ -1,6 +1,6 @@
 /** The selling screen's catalog, from the device's cache first. */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { takeCatalogReadAtBoot } from "../../store/catalogAtBoot";
+import { BOOT_CATALOG_READ_MARK, takeCatalogReadAtBoot } from "../../store/catalogAtBoot";
 import { loadCatalog, type Catalog, type CatalogProduct } from "../../store/catalogCache";
 import { logEvent } from "../../store/eventLog";
 
@@ -63,7 +63,8 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
         // the ordinary load follows, which downloads it online.
         const atBoot = forceRefresh ? null : takeCatalogReadAtBoot(companyId, outletId, deviceId);
         const catalog: Catalog = (atBoot && (await atBoot)) || (await loadCatalog({ companyId, outletId, deviceId: deviceId ?? undefined, forceRefresh })).catalog;
-        performance.measure?.(CATALOG_LOAD_MEASURE, CATALOG_LOAD_MARK);
+        // A read begun at boot is measured from its own start.
+        performance.measure?.(CATALOG_LOAD_MEASURE, atBoot && performance.getEntriesByName?.(BOOT_CATALOG_READ_MARK).length ? BOOT_CATALOG_READ_MARK : CATALOG_LOAD_MARK);
         if (mine !== generation.current) return;
         // A failure stays shown through a retry, until a load succeeds.
         setError(null);
