@@ -82,7 +82,8 @@ async function reloadUntil(page: Page, selector: string): Promise<{ rootMs: numb
 const TAP_PROBE = `
 (() => {
   window.__firstTap = null;
-  addEventListener("pointerdown", (event) => { if (window.__firstTap === null) window.__firstTap = { down: event.timeStamp, clicked: null }; }, true);
+  // A press whose click never came (the page was still changing under it) gives way to the next.
+  addEventListener("pointerdown", (event) => { if (window.__firstTap === null || window.__firstTap.clicked === null) window.__firstTap = { down: event.timeStamp, clicked: null }; }, true);
   addEventListener("click", () => { if (window.__firstTap && window.__firstTap.clicked === null) window.__firstTap.clicked = performance.now(); }, true);
 })();
 `;
@@ -98,12 +99,24 @@ async function firstTileCentre(page: Page, selector: string): Promise<{ x: numbe
 async function reloadAndTap(page: Page, selector: string, at: { x: number; y: number }): Promise<number> {
   await page.reload({ waitUntil: "commit" });
   await page.waitForSelector(selector, { state: "attached", timeout: 60_000 });
-  await page.mouse.click(at.x, at.y);
-  const tap = await page.waitForFunction(() => {
-    const first = (window as unknown as { __firstTap: { down: number; clicked: number | null } | null }).__firstTap;
-    return first && first.clicked !== null ? first.clicked - first.down : null;
-  });
-  return (await tap.jsonValue()) as number;
+  // Under heavy load a tap made while the start-up still rearranges the page can be lost; the
+  // next one is timed instead.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.mouse.click(at.x, at.y);
+    try {
+      const tap = await page.waitForFunction(
+        () => {
+          const first = (window as unknown as { __firstTap: { down: number; clicked: number | null } | null }).__firstTap;
+          return first && first.clicked !== null ? first.clicked - first.down : null;
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
+      return (await tap.jsonValue()) as number;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
 }
 
 const backend = await startBackendProcess();
