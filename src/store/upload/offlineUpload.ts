@@ -20,6 +20,9 @@ import { countSendableCashMovements, syncCashMovements } from "../cash/index.ts"
 import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/index.ts";
 import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
 import { withUploadLock } from "../../store/uploadLock.ts";
+import type { Table } from "dexie";
+import { db, type QueueRow } from "../localDatabase.ts";
+import { hasReachedRetryCap } from "../offlineRules.ts";
 
 export const STILL_OFFLINE_MESSAGE = "Still offline. Orders will sync when connection returns.";
 export const SIGN_IN_TO_SYNC_MESSAGE = "Please sign in again to sync your offline data.";
@@ -97,6 +100,7 @@ export const UPLOAD_STEPS: UploadSteps = {
 };
 
 let running = false;
+let runUnderWay: Promise<void> | null = null;
 const runningListeners = new Set<(running: boolean) => void>();
 
 function setRunning(value: boolean): void {
@@ -119,14 +123,55 @@ function plural(count: number, one: string, many: string): string {
 }
 
 /** Never throws. A call while a run is under way is dropped and receives nothing. */
-export async function syncOfflineQueues(silent: boolean, context: OfflineUploadContext, steps: UploadSteps = UPLOAD_STEPS): Promise<void> {
+export function syncOfflineQueues(silent: boolean, context: OfflineUploadContext, steps: UploadSteps = UPLOAD_STEPS): Promise<void> {
   const companyId = context.mivoUser?.company_id;
-  if (!companyId || running) return;
+  if (!companyId || running) return Promise.resolve();
   if (!context.isOnline) {
     if (!silent) context.toast.warning(STILL_OFFLINE_MESSAGE);
-    return;
+    return Promise.resolve();
   }
   setRunning(true);
+  const run = runQueues(silent, companyId, context, steps).finally(() => {
+    if (runUnderWay === run) runUnderWay = null;
+  });
+  runUnderWay = run;
+  return run;
+}
+
+/**
+ * Sends the shifts' queued work now, for a caller that reads the back end's figures next:
+ * waits for a run under way, lets the shifts' rows that wait out a retry delay go at once,
+ * then runs the queues in their order. Never throws.
+ */
+export async function uploadShiftWorkNow(shiftIds: readonly string[], context: OfflineUploadContext, steps: UploadSteps = UPLOAD_STEPS): Promise<void> {
+  const companyId = context.mivoUser?.company_id;
+  if (!companyId || !context.isOnline) return;
+  while (runUnderWay) await runUnderWay;
+  try {
+    await endRetryWaits(companyId, shiftIds);
+  } catch (error) {
+    console.warn("[MivoLayout] Could not take back the retry waits of the shift's queued work:", error);
+  }
+  while (runUnderWay) await runUnderWay;
+  await syncOfflineQueues(true, context, steps);
+}
+
+async function endRetryWaits(companyId: string, shiftIds: readonly string[]): Promise<void> {
+  const ids = shiftIds.filter(Boolean);
+  if (ids.length === 0) return;
+  const tables = [db.offline_order_queue, db.offline_cash_movement_queue, db.offline_refund_queue, db.offline_table_close_queue, db.offline_table_action_queue];
+  await Promise.all(
+    tables.map((table) =>
+      (table as Table<QueueRow, number>)
+        .where("shift_id")
+        .anyOf([...ids])
+        .filter((row) => row.company_id === companyId && row.status === "failed" && !hasReachedRetryCap(row) && row.next_retry_at !== null)
+        .modify({ next_retry_at: null }),
+    ),
+  );
+}
+
+async function runQueues(silent: boolean, companyId: string, context: OfflineUploadContext, steps: UploadSteps): Promise<void> {
   try {
     let refreshError: unknown = null;
     try {
@@ -164,15 +209,31 @@ export async function syncOfflineQueues(silent: boolean, context: OfflineUploadC
   }
 }
 
+const NO_RESULT: QueueSyncResult = { synced: 0, failed: 0, remaining: 0 };
+
+const sumResults = (a: QueueSyncResult, b: QueueSyncResult): QueueSyncResult => ({
+  synced: a.synced + b.synced,
+  failed: a.failed + b.failed,
+  remaining: b.remaining,
+});
+
+function sendWork(companyId: string, steps: UploadSteps): Promise<QueueSyncResult[]> {
+  return Promise.all([steps.orders(companyId), steps.tableWork(companyId), steps.refunds(companyId), steps.cash(companyId)]);
+}
+
 async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext, steps: UploadSteps): Promise<void> {
-  const opens = await steps.shiftOpens(companyId);
-  const [orders, tables, refunds, cash] = await Promise.all([
-    steps.orders(companyId),
-    steps.tableWork(companyId),
-    steps.refunds(companyId),
-    steps.cash(companyId),
-  ]);
-  const closes = await steps.shiftCloses(companyId);
+  const firstOpens = await steps.shiftOpens(companyId);
+  let [orders, tables, refunds, cash] = await sendWork(companyId, steps);
+  let closes = await steps.shiftCloses(companyId);
+  // A shift opened here while the previous one's close still waited goes once that close is
+  // in, then its own work and close.
+  const reopened = closes.synced > 0 ? await steps.shiftOpens(companyId) : NO_RESULT;
+  if (reopened.synced > 0) {
+    const work = await sendWork(companyId, steps);
+    [orders, tables, refunds, cash] = [orders, tables, refunds, cash].map((first, index) => sumResults(first, work[index]!));
+    closes = sumResults(closes, await steps.shiftCloses(companyId));
+  }
+  const opens = sumResults(firstOpens, reopened);
   const attendance = await steps.attendance(companyId);
   const activity = await steps.activityLog(companyId);
 
