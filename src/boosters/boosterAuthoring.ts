@@ -5,7 +5,7 @@
  */
 import { buildQueryString } from "../core/apiRequest";
 import { getScopeSession } from "../core/session/scopes";
-import { KIOSK_PLACEMENTS, fetchActionDetails } from "../selling/boosterKioskServices";
+import { KIOSK_PLACEMENTS, fetchActionDetails } from "./boosterKioskServices";
 import { BOOSTER_PLACEMENTS, isRecordObject, toBoosterReward, toBoosterRule, toBoosterRules, type BoosterPlacement, type BoosterReward, type BoosterRule } from "./boosterTypes";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
 

@@ -2,7 +2,7 @@
  * The merchant's rule and module forms as rule records and back, and the small pure helpers a
  * rule-maintenance screen draws with. Nothing here asks the back end.
  */
-import { KIOSK_PLACEMENTS } from "../selling/boosterKioskServices";
+import { KIOSK_PLACEMENTS } from "./boosterKioskServices";
 import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, isRecordObject, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
 
 /** A chosen item: its id, or an object carrying it. */
