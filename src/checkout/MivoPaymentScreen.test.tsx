@@ -48,13 +48,13 @@ vi.mock("../store/tables/tableCaches.ts", () => ({
   TableSetupApi: { loadSetupData: async () => fake.setup },
 }));
 vi.mock("./paymentConfirmation.ts", () => ({ confirmPayment: fake.confirm, completeSubsidyPayment: fake.completeSubsidy }));
-vi.mock("./SubsidyCardPanel.tsx", () => ({
+vi.mock("./subsidy/SubsidyCardPanel.tsx", () => ({
   SubsidyCardPanel: (props: { onAdjustmentChange: (adjustment: SubsidyAdjustment) => void }) => {
     fake.report = props.onAdjustmentChange;
     return null;
   },
 }));
-vi.mock("../boosters/subsidySession.ts", async (original) => ({ ...(await original<object>()), clearSubsidySession: fake.clearSubsidy }));
+vi.mock("./subsidy/subsidySession.ts", async (original) => ({ ...(await original<object>()), clearSubsidySession: fake.clearSubsidy }));
 
 const { MivoPaymentScreen } = await import("./MivoPaymentScreen.tsx");
 

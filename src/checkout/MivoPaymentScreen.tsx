@@ -12,7 +12,7 @@ import type { PricingConfig } from "../core/settings/pricingConfig.ts";
 import { loadPricingConfig } from "../core/settings/settingsBundle.ts";
 import { MerchantContext } from "../core/tenancy/MerchantProvider.tsx";
 import type { PaymentBreakdown } from "../boosters/display/customerDisplayTypes.ts";
-import { clearSubsidySession, useSubsidySession } from "../boosters/subsidySession.ts";
+import { clearSubsidySession, useSubsidySession } from "./subsidy/subsidySession.ts";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext.ts";
 import { loadTableSetup, TableSetupApi } from "../store/tables/tableCaches.ts";
 import { CheckoutPublicApi } from "./checkoutPublicApi.ts";

@@ -13,7 +13,7 @@ import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { ScreenAmounts, SplitMode, SubsidyAdjustment } from "./paymentAmounts.ts";
 import type { BridgeOrderBreakdown } from "./paymentScreenTypes.ts";
 import { SplitItemRow } from "./SplitItemRow.tsx";
-import { SubsidyCardPanel } from "./SubsidyCardPanel.tsx";
+import { SubsidyCardPanel } from "./subsidy/SubsidyCardPanel.tsx";
 import { TableSelector } from "./TableSelector.tsx";
 
 export interface PaymentSummaryProps {

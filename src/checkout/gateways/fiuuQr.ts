@@ -3,7 +3,7 @@
  * "Mark Paid" asks the gateway whether it was paid. The status is never polled. A Cancel asks
  * the gateway first too, so a QR the customer did pay is completed, never marked "failed".
  */
-import { clearSubsidySession } from "../../boosters/subsidySession.ts";
+import { clearSubsidySession } from "../subsidy/subsidySession.ts";
 import { fetchFiuuOpaStatus, initiateFiuuOpa } from "../../store/calls/cardGateway.ts";
 import { updatePosOrderPaymentStatus } from "../../store/calls/posEndpoints.ts";
 import { isPlainObject } from "../../core/session/transport.ts";
