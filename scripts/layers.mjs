@@ -49,10 +49,9 @@ export const knownExceptions = [
   ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/cacheFaceTemplate.ts"],
   ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/faceLandmarkDetector.ts"],
   ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/requestFaceLogin.ts"],
-  // To be moved: the routes hand the frame its two display widgets; the display channel joins the display.
+  // To be moved: the routes hand the frame its two display widgets.
   ["src/core/layout/MivoLayout.tsx", "src/boosters/display/CustomerDisplaySidebarControls.tsx"],
   ["src/core/layout/MivoLayout.tsx", "src/boosters/display/FloatingCustomerDisplay.tsx"],
-  ["src/core/layout/customerDisplay.ts", "src/boosters/display/customerDisplayTypes.ts"],
   // To be moved: the printer settings screens go to printing, or are handed its service.
   ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printSettingsService.ts"],
   ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printTypes.ts"],

@@ -3,7 +3,7 @@
  * and dismissed count in step with the selling screen's offers. Draws nothing.
  */
 import { useEffect, useRef } from "react";
-import { useCustomerDisplay } from "../core/layout/customerDisplay";
+import { useCustomerDisplay } from "./display/customerDisplay";
 import { useBoosterClaimLock } from "./boosterClaimLock";
 import { firstCssColour } from "./boosterClaimLock";
 import type { DisplayBooster } from "./display/customerDisplayTypes";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomerDisplayContext } from "../core/layout/customerDisplay.ts";
+import { CustomerDisplayContext } from "../boosters/display/customerDisplay.ts";
 import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../core/settings/pricingConfig.ts";
 import type { CustomerDisplayContextValue, PaymentBreakdown } from "../boosters/display/customerDisplayTypes.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";

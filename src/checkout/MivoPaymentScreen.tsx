@@ -6,7 +6,7 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft, RotateCcw } from "lucide-react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
-import { CustomerDisplayContext } from "../core/layout/customerDisplay.ts";
+import { CustomerDisplayContext } from "../boosters/display/customerDisplay.ts";
 import { useOffline } from "../core/OfflineProvider.tsx";
 import type { PricingConfig } from "../core/settings/pricingConfig.ts";
 import { loadPricingConfig } from "../core/settings/settingsBundle.ts";

@@ -7,7 +7,7 @@
 import { useContext, useEffect, useMemo } from "react";
 import type { PendingUpsell } from "../boosters/useUpsellOnAdd";
 import type { DisplayCartItem, DisplayUpsell } from "../boosters/display/customerDisplayTypes";
-import { CustomerDisplayContext } from "../core/layout/customerDisplay";
+import { CustomerDisplayContext } from "../boosters/display/customerDisplay";
 import type { CustomerDisplaySettings, PosSettings } from "../core/settings/posSettings";
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";

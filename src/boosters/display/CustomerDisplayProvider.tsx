@@ -10,7 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useLocation } from "react-router";
 import { CUSTOMER_DISPLAY_CTA_EVENT_KEY, CUSTOMER_DISPLAY_STATE_KEY, useMivoAuth } from "../../core/auth/MivoAuthProvider";
 import { BOUND_COMPANY_ID_KEY, BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "../../core/device/deviceBinding";
-import { CustomerDisplayContext, customerDisplayRoute } from "../../core/layout/customerDisplay";
+import { CustomerDisplayContext, customerDisplayRoute } from "./customerDisplay";
 import {
   DEFAULT_CUSTOMER_DISPLAY_SETTINGS,
   isCustomerDisplayEnabled,

@@ -3,7 +3,7 @@
  * screens, in order, and keeps no state of its own.
  */
 import type { ReactNode } from "react";
-import { CustomerDisplayContext } from "../../../core/layout/customerDisplay";
+import { CustomerDisplayContext } from "../customerDisplay";
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS } from "../../../core/settings/posSettings";
 import type { CustomerDisplayContextValue } from "../customerDisplayTypes";
 
