@@ -14,7 +14,7 @@ import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { fetchPosOrder } from "../store/catalogCache";
 import { dedupeTableOrderItems } from "../store/calls/tableOrders";
-import { fetchOrderItems } from "../store/orderCalls";
+import { fetchOrderItems } from "../store/calls/orderCalls";
 import { CheckoutPublicApi } from "./checkoutPublicApi";
 import { pointsForTotal } from "./paymentAmounts";
 import { ReceiptModal } from "./receipts/ReceiptModal";

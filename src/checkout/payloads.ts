@@ -14,13 +14,13 @@ import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { TaxLine } from "../selling/pricing/taxRules.ts";
 import { roundMoney } from "../core/money.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
-import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/orderCalls.ts";
+import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/calls/orderCalls.ts";
 import type { PaymentSplit, TablePayPayload } from "../store/tables/tableClosePay.ts";
 import type { SplitPayRequest } from "../store/calls/tableOrders.ts";
 
 // Each body is typed once, by the module that sends it.
 export type { OrderCartItem, OrderCreatePayload, PaymentSplit, PaymentStatus, SplitPayRequest, TablePayPayload, TaxSnapshot };
-export type { TaxSnapshotRule } from "../store/orderCalls.ts";
+export type { TaxSnapshotRule } from "../store/calls/orderCalls.ts";
 
 // ---- what the payment screen hands over -----------------------------------------------------
 

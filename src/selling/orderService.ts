@@ -10,7 +10,7 @@
  */
 import { OfflineError } from "../core/reachability.ts";
 import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
-import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload, type StoredOrderPayload } from "../store/orderCalls.ts";
+import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload, type StoredOrderPayload } from "../store/calls/orderCalls.ts";
 import { readTableOpenOrder } from "../store/calls/tableOrders.ts";
 import { derivedFollowupKeys } from "./sale/orderFollowups.ts";
 import { settleCreatedOrderFollowups } from "./sale/saleSteps.ts";
@@ -31,7 +31,7 @@ export {
   type StoredPaymentSplit,
   type FollowupOutcome,
   type OrderFollowupKind,
-} from "../store/orderCalls.ts";
+} from "../store/calls/orderCalls.ts";
 export {
   cancelTableOrderItem,
   closePayTableOrder,

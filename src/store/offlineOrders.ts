@@ -23,7 +23,7 @@ import {
   type StoredOrderPayload,
   type OrderFacts,
   type OrderFollowupKind,
-} from "./orderCalls.ts";
+} from "./calls/orderCalls.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineOrderQueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";

@@ -17,7 +17,7 @@ import {
   type StoredOrderPayload,
   type OrderFacts,
   type OrderFollowupKind,
-} from "../../store/orderCalls.ts";
+} from "../../store/calls/orderCalls.ts";
 
 export interface OrderFollowupRun {
   /** The awaited follow-ups, in order: the kitchen send and the shift-total increment. */

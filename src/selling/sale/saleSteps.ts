@@ -25,7 +25,7 @@ import {
   type SalePaymentRecord,
 } from "../../store/offlineOrders.ts";
 import { generateId, isNetworkFailure, isOnline } from "../../store/offlineRules.ts";
-import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/orderCalls.ts";
+import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/calls/orderCalls.ts";
 import { registerOwedWorkSender } from "../../store/owedWork.ts";
 import { owedOrderFollowups, runOrderFollowups, runOwedOrderFollowups, sendOrderFollowup } from "./orderFollowups.ts";
 

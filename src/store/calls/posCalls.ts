@@ -9,7 +9,7 @@ export {
   postOpenShift,
   recordDrawerOpened,
   type DrawerOpenedNotice,
-} from "../shifts/shiftCalls";
-export { postCashMovement } from "../cash/cashMovementCalls";
-export { postRefund } from "../refundCalls";
-export { fetchTransactions, type TransactionRow, type TransactionsQuery } from "../transactionCalls";
+} from "./shiftCalls";
+export { postCashMovement } from "./cashMovementCalls";
+export { postRefund } from "./refundCalls";
+export { fetchTransactions, type TransactionRow, type TransactionsQuery } from "./transactionCalls";

@@ -5,7 +5,7 @@
  */
 import { buildQueryString } from "../../core/apiRequest.ts";
 import { guardBackendWrite } from "../../core/writeGuard.ts";
-import type { TaxSnapshot } from "../orderCalls.ts";
+import type { TaxSnapshot } from "./orderCalls.ts";
 import type { CommittedItem } from "../tables/committedItem.ts";
 import { generateId } from "../offlineRules.ts";
 import { enc, getJson, isRecord, orNull, sendJson } from "./http.ts";

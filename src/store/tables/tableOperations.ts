@@ -8,7 +8,7 @@
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
-import type { StoredOrderPayload } from "../orderCalls.ts";
+import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
 import { roundMoney } from "../../core/money.ts";
 import { OfflineError } from "../../core/reachability.ts";

@@ -7,7 +7,7 @@
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
-import type { StoredOrderPayload } from "../orderCalls.ts";
+import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder } from "./tableClosePay.ts";
 import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type StoredSplitPayRequest } from "../calls/tableOrders.ts";
 import { logEvent } from "../eventLog.ts";

@@ -3,8 +3,8 @@
  * are the request helper's errors, never caught here. Writes that may be replayed take the
  * caller's exactly-once key and send it as `idempotency_key`; they never make one.
  */
-import { companyPath, enc, isRecord, posGet, posPost, requireKey } from "../calls/posRequests";
-import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
+import { companyPath, enc, isRecord, posGet, posPost, requireKey } from "./posRequests";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../shifts/shiftPayloads";
 
 export { companyPath };
 

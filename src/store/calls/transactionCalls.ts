@@ -1,5 +1,5 @@
 /** The transaction history of an outlet and POS, as the transactions screen and the refunds read it. */
-import { companyPath, isRecord, posGet } from "./calls/posRequests";
+import { companyPath, isRecord, posGet } from "./posRequests";
 
 export interface TransactionRow {
   id: string;

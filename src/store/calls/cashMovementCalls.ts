@@ -1,7 +1,7 @@
 /** A cash movement of a shift, as the cash queue sends it. */
-import { companyPath, enc, isRecord, posPost, requireKey } from "../calls/posRequests";
+import { companyPath, enc, isRecord, posPost, requireKey } from "./posRequests";
 import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads";
-import { shiftOrNull } from "../shifts/shiftCalls";
+import { shiftOrNull } from "./shiftCalls";
 
 /** Answers the updated shift from the reply's `shift` (null when the reply has none). */
 export async function postCashMovement(

@@ -5,8 +5,8 @@
  */
 import { apiRequest } from "../../core/apiRequest.ts";
 import { withoutSecret } from "../../core/requestErrorSecrets.ts";
-import type { ClockedInStaff } from "./clockedInStaff.ts";
-import { trimmedId } from "./posStaff.ts";
+import type { ClockedInStaff } from "../attendance/clockedInStaff.ts";
+import { trimmedId } from "../attendance/posStaff.ts";
 
 export type AttendanceAction = "CHECKED IN" | "CHECKED OUT";
 
