@@ -17,6 +17,7 @@ import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
 import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/calls/orderCalls.ts";
 import type { PaymentSplit, TablePayPayload } from "../store/tables/tableClosePay.ts";
 import type { SplitPayRequest } from "../store/calls/tableOrders.ts";
+import { isRecord } from "../core/guards.ts";
 
 // Each body is typed once, by the module that sends it.
 export type { OrderCartItem, OrderCreatePayload, PaymentSplit, PaymentStatus, SplitPayRequest, TablePayPayload, TaxSnapshot };
@@ -154,7 +155,6 @@ export const SUBSIDY_WALLET_METHOD = "subsidy_wallet";
 export const SUBSIDY_METHOD = "subsidy";
 
 const nonEmpty = (value: unknown): string | undefined => (typeof value === "string" && value.trim() !== "" ? value : undefined);
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function staffNameOf(staff: Pick<PaymentStaff, "staff_name" | "email">): string {
   return nonEmpty(staff.staff_name) ?? staff.email ?? "";

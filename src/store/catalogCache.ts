@@ -6,6 +6,7 @@
 import { apiRequest, buildQueryString } from "../core/apiRequest.ts";
 import { db, type CatalogMetaRow, type CategoryRow, type ProductRow, type SubcategoryRow } from "./localDatabase.ts";
 import { errorMessage, isOnline } from "./offlineRules.ts";
+import { isRecord } from "../core/guards.ts";
 
 export const DEFAULT_CATALOG_DEVICE_KEY = "__default_device__";
 export const NO_CATALOG_CACHE_MESSAGE = "No offline product cache found. Connect to the backend once to download products.";
@@ -191,10 +192,6 @@ export function categoryRowId(catalogKey: string, index: number): string {
 
 // ---------------------------------------------------------------------------------------
 // Normalising
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A string that is not blank after trimming, kept untrimmed. */
 function textOf(value: unknown): string | undefined {

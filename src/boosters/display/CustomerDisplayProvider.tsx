@@ -33,6 +33,7 @@ import type {
 } from "./customerDisplayTypes";
 import { recordTriggeredBoosterId } from "./inAppDisplayMemory";
 import { getSecondaryDisplayStatus } from "./secondaryDisplayStatus";
+import { isRecord } from "../../core/guards";
 
 export const CUSTOMER_DISPLAY_CHANNEL = "mivo-customer-display";
 export const POPOUT_WINDOW_NAME = "customer-display";
@@ -59,8 +60,6 @@ interface BoosterState {
   current: DisplayBooster | null;
 }
 const NO_BOOSTERS: BoosterState = { queue: [], current: null };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The pop-out's address: the path's first `pos` or `mivo` segment and all after it become the

@@ -8,6 +8,7 @@
 import { apiRequest, buildQueryString } from "../../core/apiRequest.ts";
 import { companyIdFromSession } from "../../store/calls/paymentMethodRules.ts";
 import type { KitchenRule, Printer, PrintTemplate } from "./printTypes.ts";
+import { isRecord } from "../../core/guards.ts";
 
 export type { KitchenRule, Printer, PrintTemplate } from "./printTypes.ts";
 
@@ -24,7 +25,6 @@ export interface PrintSettingsResult {
 const AUTH = { authenticated: true } as const;
 const enc = encodeURIComponent;
 const now = () => new Date().toISOString();
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function send(method: string, path: string, body?: unknown): Promise<unknown> {

@@ -7,6 +7,7 @@ import type { SessionOutlet } from "../device/deviceBinding";
 import type { Shift } from "../../store/calls/posCalls";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { readStoredJson, TERMINAL_SESSION_KEYS } from "./savedTerminalSession";
+import { isRecord } from "../guards";
 
 export type { PosStaff, SessionOutlet };
 
@@ -43,10 +44,6 @@ export interface FaceLoginInfo {
   clockedInNow: boolean;
   staffName: string;
   similarity: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");

@@ -1,6 +1,7 @@
 /** A line of the sale being rung up, its options, and the amounts derived from it. */
 import { toAmount } from "../../core/format";
 import { roundMoney } from "../../core/money";
+import { isRecord } from "../../core/guards";
 
 /** What the cart reads of a catalog product. */
 export interface CartProduct {
@@ -61,10 +62,6 @@ export interface CartLine {
 export function readNumber(value: unknown): number {
   const amount = toAmount(value);
   return Number.isFinite(amount) ? amount : 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The chosen options of a metadata record, skipping anything that is not an option group. */

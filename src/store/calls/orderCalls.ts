@@ -6,6 +6,7 @@
  */
 import { apiRequest } from "../../core/apiRequest.ts";
 import { guardBackendWrite } from "../../core/writeGuard.ts";
+import { isRecord } from "../../core/guards.ts";
 
 /** One charged tax line of the snapshot. */
 export interface TaxSnapshotLine {
@@ -144,7 +145,6 @@ export interface StoredOrderPayload {
 }
 
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * A queued row's body, checked where it is read back: a body that is no object reads as an
