@@ -8,6 +8,7 @@ import { getScopeSession } from "../core/session/scopes";
 import { KIOSK_PLACEMENTS, fetchActionDetails } from "./boosterKioskServices";
 import { BOOSTER_PLACEMENTS, isRecordObject, toBoosterReward, toBoosterRule, toBoosterRules, type BoosterPlacement, type BoosterReward, type BoosterRule } from "./boosterTypes";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
+import { nonBlank } from "../core/guards";
 
 const TAG = "[SalesBoosterService]";
 
@@ -60,12 +61,11 @@ export function generateRewardRefCode(rewardType: string): string {
 }
 
 const NO_COMPANY = "A company context is required.";
-const nonEmpty = (value: unknown): string | undefined => (typeof value === "string" && value.trim() !== "" ? value : undefined);
 
 /** The company given, else the signed-in user's. */
 export function resolveCompanyId(companyId?: string | null): string {
   const user = getScopeSession()?.user;
-  const found = nonEmpty(companyId) ?? nonEmpty(user?.user_metadata?.company_id) ?? nonEmpty(user?.app_metadata?.company_id);
+  const found = nonBlank(companyId) ?? nonBlank(user?.user_metadata?.company_id) ?? nonBlank(user?.app_metadata?.company_id);
   if (!found) throw new Error(NO_COMPANY);
   return found;
 }

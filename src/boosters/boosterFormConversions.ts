@@ -116,7 +116,7 @@ const filled = (value: unknown): boolean => value !== undefined && value !== nul
 
 const hourOf = (time: string): number => parseInt(time.split(":")[0] ?? "", 10);
 
-const messageOf = (headline: string | undefined, subline: string | undefined): string => {
+const displayMessageOf = (headline: string | undefined, subline: string | undefined): string => {
   const head = headline ?? "";
   return filled(subline) ? `${head} ${subline}` : head;
 };
@@ -183,7 +183,7 @@ export function convertFormToRule(form: BoosterRuleForm, companyId: string): Boo
     trigger_conditions: conditions,
     suggestion_type: suggestionType,
     suggestion_config: config,
-    display_message: messageOf(form.headline, form.subline),
+    display_message: displayMessageOf(form.headline, form.subline),
     display_style: "card",
     channels: form.channels,
     start_date: form.start_date || null,
@@ -313,7 +313,7 @@ export function convertModuleFormToRule(form: BoosterModuleForm, companyId: stri
     user_facing_type: userFacingType,
     trigger_conditions: conditions,
     suggestion_config: config,
-    display_message: messageOf(form.headline, form.subline),
+    display_message: displayMessageOf(form.headline, form.subline),
     design_config: design,
     top_bar_gradient_start: gradient.start,
     top_bar_gradient_end: gradient.end,

@@ -5,7 +5,7 @@
  */
 import { memo } from "react";
 import { formatMoney } from "../core/format.ts";
-import { readNumber } from "../selling/cart/cartLine.ts";
+import { readNumber } from "../core/guards.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";

@@ -39,6 +39,7 @@ import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
 import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import type { PaymentConfirmationContext } from "./paymentScreenTypes.ts";
 import { PrintSettingsService } from "./printing/printSettingsService.ts";
+import { messageOf } from "../core/guards.ts";
 
 /** The gateway flows of the screen, held for its life by `usePaymentGateways`. */
 export interface PaymentGateways {
@@ -52,11 +53,6 @@ export interface PaymentGateways {
 export type ConfirmationContext = PaymentConfirmationContext & { gateways?: PaymentGateways | null };
 
 export const SUBSIDY_NEEDS_ONLINE = "Subsidy card payments need an online POS order so the card balance can be debited.";
-
-export const messageOf = (error: unknown): string | null => {
-  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" && message !== "" ? message : null;
-};
 
 export const STORAGE_FULL_SALE_TEXT = "This device's storage is full, so the sale could not be saved offline.";
 export const STORAGE_FULL_ADVICE = "Connect to the network to send the queued work, or press \"Free space\" on the storage bar. The cart is kept.";

@@ -21,3 +21,6 @@ export function readNumber(value: unknown): number {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(number) ? number : 0;
 }
+
+/** An error's text for a log or a failed result: its message, else the thrown value as text. */
+export const errorText = (error: unknown): string => messageOf(error) ?? String(error);

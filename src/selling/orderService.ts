@@ -15,6 +15,7 @@ import { readTableOpenOrder } from "../store/calls/tableOrders.ts";
 import { derivedFollowupKeys } from "./sale/orderFollowups.ts";
 import { settleCreatedOrderFollowups } from "./sale/saleSteps.ts";
 import type { TableOrder } from "./tableOrder.ts";
+import { nonEmpty } from "../core/guards.ts";
 
 export {
   amountOf,
@@ -53,7 +54,6 @@ export {
   type OrderFollowupRun,
 } from "./sale/orderFollowups.ts";
 
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 // Session ids whose create went out and got no answer: the back end may hold the order
 // without its follow-ups ever having been sent.

@@ -19,6 +19,7 @@ import { countOpenLocalTableOrders } from "../store/tables/tableQueueSync";
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
 import { readShiftSummary, storeShiftSummary } from "./shift/shiftReportCopies";
 import { cashVariance, emptyPaymentSummary, expectedCash, mergeLocalTotals, parseSettlementDraft, settlementDraftKey, type SettlementDraft } from "./settlementFigures";
+import { messageOf } from "../core/guards";
 
 const TAG = "[MivoSettlement]";
 
@@ -55,7 +56,6 @@ export interface SettlementNotification {
   code?: string;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 const textOrNull = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
 
 interface SummaryFigures {

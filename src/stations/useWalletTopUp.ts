@@ -7,6 +7,7 @@ import { useRef, useState } from "react";
 import { formatRm, roundMoney } from "../core/money.ts";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
 import { creditTenantWallet, identifyTenant, type TenantHolderState } from "./cardHolderClient.ts";
+import { messageOf } from "../core/guards.ts";
 
 const TAG = "[WalletTopUp]";
 export const NO_SESSION_MESSAGE = "No active POS session — please sign in again.";
@@ -17,11 +18,6 @@ export function topUpAmount(typed: string): number {
   const value = Number.parseFloat(typed);
   return Number.isFinite(value) ? roundMoney(value) : 0;
 }
-
-const messageOf = (error: unknown): string => {
-  const message = error instanceof Error ? error.message : typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" ? message : "";
-};
 
 const textOf = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
 

@@ -9,6 +9,7 @@ import { updatePosOrderPaymentStatus } from "../../store/calls/posEndpoints.ts";
 import { isPlainObject } from "../../core/session/transport.ts";
 import { applySubsidyDebitOrOwe, markOrderPaid } from "../paymentFollowups.ts";
 import { fiuuSettings } from "./terminalPayment.ts";
+import { messageOf } from "../../core/guards.ts";
 
 export const FIUU_COUNTDOWN_TICK_MS = 1000;
 export const FIUU_WARNING_SECONDS = 30;
@@ -114,11 +115,6 @@ export function externalRefOf(status: FiuuStatus): string | null {
 function readStatus(answer: unknown): FiuuStatus {
   return isPlainObject(answer) ? (answer as FiuuStatus) : {};
 }
-
-const messageOf = (error: unknown): string | null => {
-  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" && message !== "" ? message : null;
-};
 
 // ---- the flow ---------------------------------------------------------------------------------------
 

@@ -7,12 +7,13 @@ import { isLocalTableOrderId } from "../../store/tables/localTableOrders.ts";
 import { closePayTableOrder, createOrder } from "../../selling/orderService.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "../confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey } from "../confirmationKeys.ts";
-import { answered, fingerprintOf, messageOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "../confirmPayment.ts";
+import { answered, fingerprintOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "../confirmPayment.ts";
 import { buildOrderCreatePayload, buildPaymentPrintContext, buildTablePayPayload, SUBSIDY_WALLET_METHOD } from "../payloads.ts";
 import { applySubsidyDebitOrOwe, startNotificationResolve, startPaymentPrint, type PaidOrderRef } from "../paymentFollowups.ts";
 import type { PaymentMethod } from "../paymentMethods.ts";
 import type { PaymentConfirmationContext } from "../paymentScreenTypes.ts";
 import { generateId } from "../../store/offlineRules.ts";
+import { messageOf } from "../../core/guards.ts";
 
 /** The tender of a sale the subsidy and wallet paid, where a body needs a method. */
 const SUBSIDY_WALLET: PaymentMethod = { id: SUBSIDY_WALLET_METHOD, method_name: "Subsidy wallet", method_category: "other", company_id: "", provider: "manual", type: SUBSIDY_WALLET_METHOD, sort_order: 0 };

@@ -7,7 +7,7 @@ import type { SessionOutlet } from "../device/deviceBinding";
 import type { Shift } from "../../store/calls/posCalls";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { readStoredJson, TERMINAL_SESSION_KEYS } from "./savedTerminalSession";
-import { isRecord } from "../guards";
+import { isRecord, nonEmpty } from "../guards";
 
 export type { PosStaff, SessionOutlet };
 
@@ -47,7 +47,6 @@ export interface FaceLoginInfo {
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : []);
 
 function withPermissions(staff: PosStaff, permissions: unknown): PosStaff {

@@ -4,6 +4,7 @@ import { getScopeSession } from "../session/scopes";
 import { isPlainObject } from "../session/transport";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { useToast } from "./ToastProvider";
+import { errorText } from "../guards";
 
 /** A head-office support session viewing this merchant's account. */
 export interface ImpersonationSession {
@@ -67,10 +68,6 @@ export const ImpersonationApi = {
   },
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Older than two hours since its last activity; a time that does not parse is not taken as stale. */
 function isStale(session: ImpersonationSession, now: number): boolean {
   const last = Date.parse(session.last_activity_at);
@@ -82,7 +79,7 @@ async function endSession(companyId: string, sessionId: string): Promise<void> {
     await ImpersonationApi.end(companyId, sessionId);
     impersonationCheckCache.delete(companyId);
   } catch (error) {
-    console.error("Error ending impersonation session:", messageOf(error));
+    console.error("Error ending impersonation session:", errorText(error));
   }
 }
 
@@ -123,7 +120,7 @@ export function ImpersonationProvider({ children }: { children?: ReactNode }) {
           impersonationCheckCache.set(companyId, { hasSession: false, timestamp: Date.now() });
         }
       } catch (error) {
-        console.error("Error checking impersonation:", messageOf(error));
+        console.error("Error checking impersonation:", errorText(error));
       }
     };
     setLoading(true);
@@ -142,7 +139,7 @@ export function ImpersonationProvider({ children }: { children?: ReactNode }) {
     if (!companyId || !sessionId) return;
     const timer = setInterval(() => {
       ImpersonationApi.touch(companyId, sessionId).catch((error: unknown) =>
-        console.error("Error updating impersonation activity:", messageOf(error)),
+        console.error("Error updating impersonation activity:", errorText(error)),
       );
     }, IMPERSONATION_TOUCH_INTERVAL_MS);
     return () => clearInterval(timer);

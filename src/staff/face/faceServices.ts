@@ -12,6 +12,7 @@ import type { FaceLandmarks } from "./offlineFaceTemplates";
 import { generateId, isNetworkFailure } from "../../store/offlineRules";
 import { matchOfflineFace } from "./matchOfflineFace";
 import type { LivenessChallenge, LivenessInfo } from "./requestFaceLogin";
+import { messageOf } from "../../core/guards";
 
 export const SUBMIT_LOGIN_NEEDS_FACE_LOGIN_MESSAGE = "submitFaceCapture: faceLogin callback is required in login mode";
 export const BACKEND_UNREACHABLE_MESSAGE = "Backend is unreachable.";
@@ -45,10 +46,6 @@ const facePath = (companyId: string, rest: string) =>
 const textOf = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 const numberOf = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const isOk = (status: number) => status >= 200 && status <= 299;
-
-function messageOf(error: unknown): string | null {
-  return error instanceof Error && error.message ? error.message : null;
-}
 
 /** Never throws: a failed fetch is a status with nothing reachable. */
 export async function getFaceServiceStatus(companyId: string): Promise<FaceServiceStatus> {

@@ -6,7 +6,7 @@
  */
 import { apiRequest } from "../../core/apiRequest.ts";
 import { guardBackendWrite } from "../../core/writeGuard.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord, nonEmpty } from "../../core/guards.ts";
 
 /** One charged tax line of the snapshot. */
 export interface TaxSnapshotLine {
@@ -187,7 +187,6 @@ export interface OrderFacts {
   companyId: string | null;
 }
 
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** A number from a number or numeric text; 0 otherwise. */
 export function amountOf(value: unknown): number {

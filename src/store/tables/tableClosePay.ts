@@ -10,8 +10,7 @@ import { logEmployeeActivity, logSaleActivity, type EmployeeActivityEntry } from
 import { generateId } from "../offlineRules.ts";
 import { amountOf as amount, awardOrderStars, incrementShiftTotals, type PaymentStatus, type StoredPaymentSplit, type TaxSnapshot } from "../calls/orderCalls.ts";
 import { oweTableFollowup, type FollowupScope, type TableFollowupWork } from "../owedWork.ts";
-
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+import { nonEmpty } from "../../core/guards.ts";
 
 /** One tender part of a table close paid partly from the wallet. */
 export type PaymentSplit = {
