@@ -1,5 +1,5 @@
 export type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "../shifts/shiftPayloads";
-export { companyPath } from "./posRequests";
+export { companyPath } from "./http.ts";
 export {
   fetchActiveShiftByPos,
   fetchActiveShiftByStaff,

@@ -1,6 +1,6 @@
 /** The refund of a sale, as the refund queue and the refund screen send it. */
 import { withoutSecret } from "../../core/requestErrorSecrets";
-import { companyPath, enc, posPost, requireKey } from "./posRequests";
+import { companyPath, enc, requireKey, sendJson } from "./http.ts";
 import type { RefundPayload } from "../shifts/shiftPayloads";
 
 /** The passcode goes in the body only; nothing here logs the payload. */
@@ -15,7 +15,7 @@ export async function postRefund(companyId: string, orderId: string, payload: Re
     idempotency_key: requireKey(idempotencyKey),
   };
   try {
-    return await posPost(`${companyPath(companyId)}/mivo/transactions/${enc(orderId)}/refund`, body);
+    return await sendJson("POST", `${companyPath(companyId)}/mivo/transactions/${enc(orderId)}/refund`, body, true);
   } catch (error) {
     throw withoutSecret(error, payload.passcode);
   }
