@@ -31,6 +31,7 @@ import {
   buildTablePayPayload,
   readSplitPayReply,
   staffNameOf,
+  type OrderCreateInput,
   type PaymentStaff,
   type PaymentSuccessInput,
 } from "./payloads.ts";
@@ -75,6 +76,23 @@ export const answered = (error: unknown) => !isNetworkFailure(error);
 export function paymentStaffOf(ctx: PaymentConfirmationContext): PaymentStaff {
   const staff = ctx.staff!;
   return { id: staff.id, staff_name: staff.staff_name, email: staff.email, company_id: staff.company_id, outlet_id: staff.outlet_id, device_id: ctx.deviceId ?? staff.device_id };
+}
+
+/** A new order's arguments, read from the screen alike for a chosen method and for the subsidy completion. */
+export function orderCreateInputOf(ctx: PaymentConfirmationContext, method: PaymentMethod, sessionId: string): OrderCreateInput {
+  const { props, amounts } = ctx;
+  return {
+    method,
+    staff: paymentStaffOf(ctx),
+    shift: ctx.shiftId ? { id: ctx.shiftId } : null,
+    member: props.attachedMember ?? null,
+    amounts: amounts.sale,
+    orderType: props.orderType ?? "dine_in",
+    tableNumber: ctx.tableNumber,
+    cart: props.cart,
+    subsidySession: ctx.subsidySession,
+    sessionId,
+  };
 }
 
 export function placeOf(ctx: PaymentConfirmationContext) {
@@ -367,18 +385,7 @@ async function newOrder(ctx: ConfirmationContext, method: PaymentMethod): Promis
   const key = confirmationKeyFor(fingerprint, () => `mivo-offline:${generateId()}`);
   try {
     const staff = paymentStaffOf(ctx);
-    const payload = buildOrderCreatePayload({
-      method,
-      staff,
-      shift: ctx.shiftId ? { id: ctx.shiftId } : null,
-      member,
-      amounts: amounts.sale,
-      orderType: props.orderType ?? "dine_in",
-      tableNumber: ctx.tableNumber,
-      cart: props.cart,
-      subsidySession: ctx.subsidySession,
-      sessionId: key,
-    });
+    const payload = buildOrderCreatePayload(orderCreateInputOf(ctx, method, key));
     const create = async () => {
       try {
         const created = await createOrder(payload);

@@ -7,7 +7,7 @@ import { isLocalTableOrderId } from "../../store/tables/localTableOrders.ts";
 import { closePayTableOrder, createOrder } from "../../selling/orderService.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "../confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey } from "../confirmationKeys.ts";
-import { answered, fingerprintOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "../confirmPayment.ts";
+import { answered, fingerprintOf, orderCreateInputOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "../confirmPayment.ts";
 import { buildOrderCreatePayload, buildPaymentPrintContext, buildTablePayPayload, SUBSIDY_WALLET_METHOD } from "../payloads.ts";
 import { applySubsidyDebitOrOwe, startNotificationResolve, startPaymentPrint, type PaidOrderRef } from "../paymentFollowups.ts";
 import type { PaymentMethod } from "../paymentMethods.ts";
@@ -47,19 +47,7 @@ export async function completeSubsidyPayment(context: PaymentConfirmationContext
           const closed = await closePayTableOrder({ ...payload, payment_status: "paid" });
           order = { id: typeof closed.id === "string" && closed.id !== "" ? closed.id : openOrderId, order_number: closed.order_number ?? null };
         } else {
-          const payload = buildOrderCreatePayload({
-            method: SUBSIDY_WALLET,
-            staff,
-            shift,
-            member,
-            amounts: amounts.sale,
-            orderType: props.orderType ?? "dine_in",
-            tableNumber: ctx.tableNumber,
-            cart: props.cart,
-            subsidySession: ctx.subsidySession,
-            subsidyCompletion: true,
-            sessionId: key,
-          });
+          const payload = buildOrderCreatePayload({ ...orderCreateInputOf(ctx, SUBSIDY_WALLET, key), subsidyCompletion: true });
           const created = await createOrder(payload);
           order = { id: created.id, order_number: created.order_number ?? null };
         }
