@@ -9,6 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { CUSTOMER_DISPLAY_CTA_EVENT_KEY, CUSTOMER_DISPLAY_STATE_KEY, useMivoAuth } from "../../core/auth/MivoAuthProvider";
+import { EMPTY_DISPLAY_FIGURES } from "../../core/auth/emptyDisplayFigures";
 import { BOUND_COMPANY_ID_KEY, BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "../../core/device/deviceBinding";
 import { CustomerDisplayContext, customerDisplayRoute } from "./customerDisplay";
 import {
@@ -44,16 +45,6 @@ export const POPOUT_CLOSED_CHECK_MS = 1000;
 export const SECOND_SCREEN_POLL_MS = 5000;
 /** How often the call-to-action key of the native shell is read. */
 export const CTA_EVENT_POLL_MS = 300;
-
-export const EMPTY_DISPLAY_FIGURES: DisplayCartFigures = Object.freeze({
-  cart: [],
-  cartSubtotal: 0,
-  cartTax: 0,
-  cartDiscount: 0,
-  cartRounding: 0,
-  cartTotal: 0,
-  cartTaxRate: 0,
-}) as DisplayCartFigures;
 
 interface BoosterState {
   queue: DisplayBooster[];

@@ -6,6 +6,7 @@
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, type CustomerDisplaySettings } from "../../core/settings/posSettings";
 import type { DisplayBooster, DisplayCartFigures, DisplayCartItem, DisplayUpsell, PaymentBreakdown } from "./customerDisplayTypes";
 import { isRecord } from "../../core/guards";
+import { EMPTY_DISPLAY_FIGURES } from "../../core/auth/emptyDisplayFigures";
 
 export interface DisplayState extends DisplayCartFigures {
   settings: CustomerDisplaySettings;
@@ -17,13 +18,7 @@ export interface DisplayState extends DisplayCartFigures {
 
 export const INITIAL_DISPLAY_STATE: DisplayState = {
   settings: DEFAULT_CUSTOMER_DISPLAY_SETTINGS,
-  cart: [],
-  cartSubtotal: 0,
-  cartTax: 0,
-  cartDiscount: 0,
-  cartRounding: 0,
-  cartTotal: 0,
-  cartTaxRate: 0,
+  ...EMPTY_DISPLAY_FIGURES,
   paymentBreakdown: null,
   currentBooster: null,
   dismissedOfferCount: 0,
