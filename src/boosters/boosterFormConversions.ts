@@ -3,7 +3,7 @@
  * rule-maintenance screen draws with. Nothing here asks the back end.
  */
 import { KIOSK_PLACEMENTS } from "./boosterKioskServices";
-import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, isRecordObject, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
+import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, isRecordObject, type BoosterDisplayFields, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
 
 /** A chosen item: its id, or an object carrying it. */
 export type FormItem = string | { id: string; [field: string]: unknown };
@@ -45,7 +45,7 @@ export interface BoosterRuleForm {
   auto_add_to_cart?: boolean;
 }
 
-export interface BoosterModuleForm {
+export interface BoosterModuleForm extends BoosterDisplayFields {
   module_key?: string;
   template_style?: string;
   booster_type?: string;
@@ -59,20 +59,6 @@ export interface BoosterModuleForm {
   reward_products?: FormItem[];
   min_cart_value?: string | number;
   pricing_value?: string | number;
-  headline?: string;
-  subline?: string;
-  gradient_preset?: string;
-  frequency_mode?: string;
-  cta_button?: string;
-  badge_text?: string;
-  badge_position?: string;
-  display_original_price?: boolean;
-  price_drop_label?: string;
-  show_countdown?: boolean;
-  social_message?: string;
-  regret_message?: string;
-  reveal_headline?: string;
-  challenge_text?: string;
   trigger_event?: string;
   selected_placement?: string;
   channels?: string[];

@@ -58,18 +58,15 @@ export interface SuggestionConfig {
   [key: string]: unknown;
 }
 
-export interface DesignConfig {
+/** What a booster shows and how: its rule's design stores these, and the authoring form edits them as they stand. */
+export interface BoosterDisplayFields {
   headline?: string;
   subline?: string;
   gradient_preset?: string;
-  gradient_start?: string;
-  gradient_end?: string;
   frequency_mode?: "once_per_session" | "cooldown_minutes" | (string & {});
   cta_button?: string;
-  badge_icon?: string;
   badge_text?: string;
   badge_position?: "top-left" | "top-right" | (string & {});
-  pin_product_ids?: string[];
   display_original_price?: boolean;
   price_drop_label?: string;
   show_countdown?: boolean;
@@ -77,6 +74,13 @@ export interface DesignConfig {
   regret_message?: string;
   reveal_headline?: string;
   challenge_text?: string;
+}
+
+export interface DesignConfig extends BoosterDisplayFields {
+  gradient_start?: string;
+  gradient_end?: string;
+  badge_icon?: string;
+  pin_product_ids?: string[];
   bundle_products?: unknown[];
   [key: string]: unknown;
 }
