@@ -274,6 +274,8 @@ describe("the saved count", () => {
     await closeWithConfirm();
     await screen.findByText("SHIFT CLOSED");
     expect(localStorage.getItem(KEY)).toBeNull();
+    // The report screen shows this shift once no shift is open.
+    await waitFor(async () => expect(await copies.readLastClosedShift({ companyId: "c1", deviceId: "d1" })).toBe("sh1"));
   });
 });
 

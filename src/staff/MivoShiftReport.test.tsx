@@ -9,7 +9,7 @@ import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { db } from "../store/localDatabase";
 import { MivoShiftReport } from "./MivoShiftReport";
 import type { SettlementReport } from "./shift/settlementReport";
-import { storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
+import { storeLastClosedShift, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 
 // Shift starts are shown in the terminal's local time: read here in Kuala Lumpur.
@@ -323,12 +323,25 @@ describe("what loads", () => {
     expect(valueOf("Cash")).toBe("RM40.00");
   });
 
-  it("without a route id, both dates or a session shift, asks nothing and shows the header alone", async () => {
+  it("without a route id, both dates, a session shift or a shift closed here, asks nothing and says there is no shift", async () => {
     auth.shift = null;
     show();
     await loaded();
     expect(backend.sent).toHaveLength(0);
     expect(screen.queryByText("SALES BREAKDOWN")).toBeNull();
+    expect(screen.getByText("No shift to show: none is open on this terminal and none was closed here yet.")).toBeInTheDocument();
+  });
+
+  it("with no shift open, shows the shift this device closed last", async () => {
+    auth.shift = null;
+    await storeLastClosedShift({ companyId: "c1", deviceId: "d1", shiftId: "sh9" });
+    await storeLastClosedShift({ companyId: "c1", deviceId: "d2", shiftId: "sh-other-device" });
+    backend.always("GET", reportPath("sh9"), { status: 200, body: report({ shift: { id: "sh9", status: "completed" }, salesSummary: { netSalesAmount: 77 } }) });
+    show();
+    await loaded();
+    expect(await screen.findByText("COMPLETED")).toBeInTheDocument();
+    expect(tile("TOTAL NET SALES")).toBe("RM72.00");
+    expect(backend.sent.map((request) => request.path)).toEqual([reportPath("sh9")]);
   });
 
   it("applies only the latest load when the session's shift changes mid-load", async () => {

@@ -9,6 +9,7 @@ import { useShiftReport } from "./useShiftReport";
 import "./shiftReport.css";
 
 const PAGES = [1, 2, 3] as const;
+export const NO_SHIFT_TEXT = "No shift to show: none is open on this terminal and none was closed here yet.";
 const PAGE_NAMES = ["sales", "cash drawer", "payment methods"];
 
 function shiftStart(value: string): string {
@@ -122,6 +123,7 @@ export function MivoShiftReport() {
             PRINT
           </button>
         </header>
+        {!view && <p className="shift-report-empty">{NO_SHIFT_TEXT}</p>}
         {view && page === 1 && <SalesPage summary={view.summary} />}
         {view && page === 2 && <DrawerPage shift={shift} />}
         {view && page === 3 && <PaymentsPage breakdown={view.breakdown} />}

@@ -2,6 +2,7 @@
  * The figures of the shift report screen: a settlement report or a date-range summary turned
  * into the ten figures, the breakdown and the shift's own lines, and how they are written.
  */
+import { roundMoney } from "../core/money";
 import type { SalesReportTotals } from "./salesReportCalls";
 import type { SettlementReport } from "./shift/settlementReport";
 import { isRecord } from "../core/guards";
@@ -93,12 +94,13 @@ export function fromSettlementReport(report: SettlementReport, builtOnDevice: bo
 
 /** "RM" and two decimals without grouping: the report reads the same on screen and on paper. */
 export function rm(value: unknown): string {
-  return `RM${num(value).toFixed(2)}`;
+  // Rounded first, so float noise such as 0.3 - (0.1 + 0.2) never prints as "RM-0.00".
+  return `RM${roundMoney(num(value)).toFixed(2)}`;
 }
 
 /** A leading "+" at 0 or more; a shortfall keeps its sign after the currency. */
 export function varianceText(value: unknown): string {
-  const amount = num(value);
+  const amount = roundMoney(num(value));
   return amount >= 0 ? `+${rm(amount)}` : rm(amount);
 }
 
