@@ -3,7 +3,8 @@
  * rule-maintenance screen draws with. Nothing here asks the back end.
  */
 import { KIOSK_PLACEMENTS } from "./boosterKioskServices";
-import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, isRecordObject, type BoosterDisplayFields, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
+import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, type BoosterDisplayFields, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
+import { isRecord } from "../core/guards";
 
 /** A chosen item: its id, or an object carrying it. */
 export type FormItem = string | { id: string; [field: string]: unknown };
@@ -92,7 +93,7 @@ const ALL_CHANNELS = ["kiosk", "mivo", "tablet", "qr", "webstore"];
 
 const idOf = (item: unknown): string | undefined => {
   if (typeof item === "string") return item;
-  if (isRecordObject(item) && typeof item.id === "string") return item.id;
+  if (isRecord(item) && typeof item.id === "string") return item.id;
   return undefined;
 };
 
@@ -194,7 +195,7 @@ export function convertFormToRule(form: BoosterRuleForm, companyId: string): Boo
 
 /** The chosen products, categories and tags are ids only in the rule, so the form starts them empty. */
 export function convertRuleToForm(rule: BoosterRule): BoosterRuleForm {
-  const conditions = isRecordObject(rule.trigger_conditions) ? rule.trigger_conditions : {};
+  const conditions = isRecord(rule.trigger_conditions) ? rule.trigger_conditions : {};
   const asText = (value: unknown) => (value === undefined || value === null ? "" : String(value));
   return {
     name: rule.name,

@@ -18,7 +18,6 @@ import {
   toCustomerDisplaySettings,
   type CustomerDisplaySettings,
 } from "../../core/settings/posSettings";
-import { isPlainObject } from "../../core/settings/settingsMap";
 import { isNativeShell } from "../../core/tenancy/tenantSlug";
 import { closeCustomerDisplay, openCustomerDisplay } from "../../platform/secondary-display";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
@@ -82,7 +81,7 @@ async function readStoredDisplaySettings(): Promise<CustomerDisplaySettings | nu
   const device = readStorage(BOUND_DEVICE_ID_KEY) ?? "";
   const own = rows.find((row) => row.company_id === company && row.outlet_id === outlet && (row.device_id ?? "") === device);
   const map = (own ?? rows[0]).settings_map;
-  return toCustomerDisplaySettings(isPlainObject(map) ? map : {});
+  return toCustomerDisplaySettings(isRecord(map) ? map : {});
 }
 
 /** A call to action left by the shell: only a parsed object with a numeric `t` and a text `ruleId`. */

@@ -6,10 +6,9 @@
 import { clearSubsidySession } from "../subsidy/subsidySession.ts";
 import { fetchFiuuOpaStatus, initiateFiuuOpa } from "../../store/calls/cardGateway.ts";
 import { updatePosOrderPaymentStatus } from "../../store/calls/posEndpoints.ts";
-import { isPlainObject } from "../../core/session/transport.ts";
 import { applySubsidyDebitOrOwe, markOrderPaid } from "../paymentFollowups.ts";
 import { fiuuSettings } from "./terminalPayment.ts";
-import { messageOf } from "../../core/guards.ts";
+import { isRecord, messageOf } from "../../core/guards.ts";
 
 export const FIUU_COUNTDOWN_TICK_MS = 1000;
 export const FIUU_WARNING_SECONDS = 30;
@@ -113,7 +112,7 @@ export function externalRefOf(status: FiuuStatus): string | null {
 }
 
 function readStatus(answer: unknown): FiuuStatus {
-  return isPlainObject(answer) ? (answer as FiuuStatus) : {};
+  return isRecord(answer) ? (answer as FiuuStatus) : {};
 }
 
 // ---- the flow ---------------------------------------------------------------------------------------
@@ -146,7 +145,7 @@ export class FiuuQrFlow {
       terminal_id: settings.terminalId,
       validity_duration: settings.validitySeconds,
     });
-    const qr = isPlainObject(answer) ? (answer as FiuuQr) : {};
+    const qr = isRecord(answer) ? (answer as FiuuQr) : {};
     const expiresAt = settings.validitySeconds ? this.now() + settings.validitySeconds * 1000 : null;
     this.set({
       session: { order, methodId, qr, member, validity: settings.validitySeconds, expiresAt, completion },

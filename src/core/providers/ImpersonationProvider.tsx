@@ -1,10 +1,9 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { apiRequest } from "../apiRequest";
 import { getScopeSession } from "../session/scopes";
-import { isPlainObject } from "../session/transport";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { useToast } from "./ToastProvider";
-import { errorText } from "../guards";
+import { errorText, isRecord } from "../guards";
 
 /** A head-office support session viewing this merchant's account. */
 export interface ImpersonationSession {
@@ -38,7 +37,7 @@ export const WRITE_BLOCKED_MESSAGE = "Write operation blocked during impersonati
 export const impersonationCheckCache = new Map<string, { hasSession: boolean; timestamp: number }>();
 
 function toImpersonationSession(value: unknown): ImpersonationSession | null {
-  if (!isPlainObject(value)) return null;
+  if (!isRecord(value)) return null;
   const id = typeof value.id === "number" ? String(value.id) : value.id;
   if (typeof id !== "string" || id === "") return null;
   return {
@@ -58,7 +57,7 @@ function sessionPath(companyId: string, sessionId?: string): string {
 export const ImpersonationApi = {
   async fetchCurrent(companyId: string): Promise<{ session: ImpersonationSession | null }> {
     const body = await apiRequest(sessionPath(companyId), { method: "GET" }, { authenticated: true, scope: "current" });
-    return { session: isPlainObject(body) ? toImpersonationSession(body.session) : null };
+    return { session: isRecord(body) ? toImpersonationSession(body.session) : null };
   },
   async touch(companyId: string, sessionId: string): Promise<unknown> {
     return apiRequest(`${sessionPath(companyId, sessionId)}/touch`, { method: "POST" }, { authenticated: true, scope: "current" });
