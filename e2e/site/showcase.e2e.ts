@@ -144,6 +144,7 @@ test.describe("layout by window width", () => {
     await page.setViewportSize({ width: 600, height: 900 });
     await page.goto("/");
     const { strip } = showcase(page);
+    await expect(strip.getByRole("button")).toHaveCount(11);
     await expect(page.getByRole("button", { name: "Previous" }).getByText("Previous")).toBeHidden();
     await expect(page.getByRole("button", { name: "Next" }).getByText("Next")).toBeHidden();
     const sizes = await strip.getByRole("button").evaluateAll((buttons) => buttons.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]));
@@ -154,6 +155,8 @@ test.describe("layout by window width", () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto("/");
     const { strip, story } = showcase(page);
+    // The home page's chunk may still be on its way when the page has loaded.
+    await expect(strip.getByRole("button")).toHaveCount(11);
     const boxes = await strip.getByRole("button").evaluateAll((buttons) =>
       buttons.map((b) => {
         const r = b.getBoundingClientRect();
