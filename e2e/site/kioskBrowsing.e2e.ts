@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { pressLayoutToggle } from "./homeSteps";
 import { expect, test } from "./siteFixtures";
 
 // A visitor browsing the kiosk demo on "/": options, banners, and the spend-and-win gifts.
@@ -149,9 +150,9 @@ test("on a narrow window the dialogs stay inside the kiosk screen and the reward
   await expect(progress).toHaveCount(0);
 
   // A lower frame leaves the dialog less room than its content: it scrolls inside.
-  await page.getByTestId("layout-controls-toggle").click();
+  await pressLayoutToggle(page);
   await page.getByRole("dialog", { name: "Layout Controls" }).getByRole("spinbutton", { name: "iPad Height" }).fill("40");
-  await page.getByTestId("layout-controls-toggle").click();
+  await pressLayoutToggle(page);
   await page.getByTestId("kiosk-demo-frame").scrollIntoViewIfNeeded();
   const { height, scrolls } = await openProgress();
   expect(height).toBeLessThanOrEqual(844 * 0.85);

@@ -167,7 +167,8 @@ test.describe("layout by window width", () => {
     expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
     expect(new Set(boxes.map((b) => `${b.width}x${b.height}`)).size).toBe(1);
     expect(boxes[0].width).toBe(boxes[0].height);
-    const storyWidth = await story.evaluate((el) => el.getBoundingClientRect().width);
+    // Its laid-out width: an entrance still scaling it must not count.
+    const storyWidth = await story.evaluate((el) => (el as HTMLElement).offsetWidth);
     expect(storyWidth).toBeGreaterThan(400);
     expect(storyWidth).toBeLessThanOrEqual(32 * 16);
   });
