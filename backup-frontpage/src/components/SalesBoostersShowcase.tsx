@@ -235,7 +235,10 @@ export function SalesBoostersShowcase() {
         transition={{ duration: 0.6 }}
         data-testid="showcase-card"
         {...KEEP_CLEAR}
-        className="rounded-3xl border border-white/10 bg-white/5 p-4 backdrop-blur-md sm:p-8"
+        // Translucent without a live backdrop blur: behind the card lies only the section's even
+        // dark gradient, which a blur leaves as it is, so the tint alone gives the same look,
+        // while a backdrop filter costs a software-rendered page every frame of every story.
+        className="rounded-3xl border border-white/10 bg-white/5 p-4 sm:p-8"
       >
         {/* Keyed by the index alone: the same booster again keeps its block and its story. */}
         <AnimatePresence mode="wait">
