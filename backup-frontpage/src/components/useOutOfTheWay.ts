@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 
 /** Marks a page element whose controls the floating corner buttons must never cover. */
 export const KEEP_CLEAR = { "data-keep-clear": "" } as const;
@@ -18,16 +18,23 @@ function restingBox(element: HTMLElement) {
  */
 export function useOutOfTheWay(ref: RefObject<HTMLElement | null>, hold = false): boolean {
   const [inTheWay, setInTheWay] = useState(false);
+  // Read at each check, so opening and closing a menu does not set the watchers up again.
+  const held = useRef(hold);
+  const recheck = useRef<() => void>(() => {});
   useEffect(() => {
-    if (hold) {
-      setInTheWay(false);
-      return;
-    }
+    held.current = hold;
+    recheck.current();
+  }, [hold]);
+  useEffect(() => {
     let frame = 0;
     const check = () => {
       frame = 0;
       const element = ref.current;
       if (!element) return;
+      if (held.current) {
+        setInTheWay(false);
+        return;
+      }
       const own = restingBox(element);
       const covers = [...document.querySelectorAll("[data-keep-clear]")].some((marked) => {
         const box = marked.getBoundingClientRect();
@@ -38,6 +45,7 @@ export function useOutOfTheWay(ref: RefObject<HTMLElement | null>, hold = false)
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(check);
     };
+    recheck.current = check;
     check();
     window.addEventListener("scroll", schedule, { passive: true, capture: true });
     window.addEventListener("resize", schedule);
@@ -48,8 +56,9 @@ export function useOutOfTheWay(ref: RefObject<HTMLElement | null>, hold = false)
       window.removeEventListener("scroll", schedule, { capture: true });
       window.removeEventListener("resize", schedule);
       resizes?.disconnect();
+      recheck.current = () => {};
     };
-  }, [ref, hold]);
+  }, [ref]);
   return inTheWay;
 }
 
