@@ -39,6 +39,10 @@ test("each page's first load fetches the shared entry and its own chunk, and onl
     expect(all.includes(KIOSK_MARK), `${path} loads the kiosk demo`).toBe(drawsDemo);
     expect(all.includes(STORY_MARK), `${path} loads the story player`).toBe(drawsDemo);
   }
+  // The page names the chunks of the page it opens to the browser, so they load beside the entry.
+  expect(await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href.split("/").pop()!))).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^Home-/), expect.stringMatching(/^InteractiveKioskDemo-/)]),
+  );
   // No other page's chunk rides along.
   expect(loaded["/pricing"].some((name) => /^(Home\d?|ProductPage|KioskCheckout)-/.test(name))).toBe(false);
   expect(loaded["/product"].some((name) => /^(Home\d?|Pricing|KioskCheckout)-/.test(name))).toBe(false);
