@@ -7,7 +7,7 @@
  * first attempt and keep it on the queued work.
  */
 import type { CommittedItem } from "./committedItem.ts";
-import type { StoredOrderPayload } from "../orderCalls.ts";
+import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
 import { roundMoney } from "../../core/money.ts";
 import { OfflineError } from "../../core/reachability.ts";
@@ -52,6 +52,7 @@ import {
   type TableOrderViewItem,
 } from "./localTableOrders.ts";
 import { sendOrOweTableFollowup } from "../owedWork.ts";
+import { nonEmpty, nowIso } from "../../core/guards.ts";
 
 export const TABLE_WARNING_TAG = "[MivoOfflineTableOrders]";
 
@@ -94,8 +95,6 @@ export type CloseOrderSnapshot = SplitOrderSnapshot;
 const actions = () => db.offline_table_action_queue;
 const closes = () => db.offline_table_close_queue;
 const orders = () => db.local_table_orders;
-const nowIso = () => new Date().toISOString();
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 const numberOr = (value: unknown, fallback: number): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(number) ? number : fallback;
