@@ -5,6 +5,7 @@
 import { db, type VoucherCacheRow } from "../../store/localDatabase";
 import { fetchVoucherLookup } from "../../store/calls/posEndpoints";
 import { isOnline } from "../../store/offlineRules";
+import { isRecord } from "../../core/guards";
 
 export interface VoucherLookupResult {
   found: boolean;
@@ -22,8 +23,6 @@ export interface VoucherLookupResult {
 export const NOT_IN_OFFLINE_CACHE = "Voucher is not in this POS offline cache. Connect online once to validate it.";
 export const VOUCHER_CHECK_FAILED = "Could not check the voucher. Please try again.";
 export const INVALID_VOUCHER = "Invalid voucher code";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A discount value the totals can take: a finite number of zero or more, also as numeric text. */
 function isDiscountValue(value: unknown): boolean {
