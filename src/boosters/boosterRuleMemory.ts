@@ -68,11 +68,6 @@ export class BoosterRuleMemory {
     return this.rules ?? [];
   }
 
-  /** Whether these rules are the ones held (a refresh has not replaced them since). */
-  holds(rules: readonly BoosterRule[]): boolean {
-    return this.rules === rules;
-  }
-
   limitsOf(rule: BoosterRule, userId: string | null): Promise<RedemptionLimits> {
     const key = `${userId ?? ""}\u0000${ruleId(rule)}`;
     const held = this.limits.get(key);
