@@ -62,8 +62,6 @@ test("offline, taps send no booster request that fails", async ({ page, context,
   });
   await context.setOffline(true);
   for (const name of PLAIN) await addProduct(page, name, 5);
-  // The rules read before the network went still offer.
-  await expect(page.getByTestId("booster-top-bar").filter({ hasText: "Ten percent off" })).toBeVisible();
   await page.evaluate(() => window.dispatchEvent(new Event("focus")));
   await addProduct(page, "Test Latte", 1);
   expect(failed).toEqual([]);

@@ -7,7 +7,7 @@ import { UnifiedBoosterProvider } from "./UnifiedBoosterProvider";
 import type { UnifiedBoosterContextValue } from "./unifiedBoosterContext";
 import { SalesBoosterProvider, useSalesBooster, type SalesBoosterContextValue, type SalesBoosterCartEntry } from "./SalesBoosterProvider";
 import { on, stubBoosterFetch, type FakeAnswer, type FakeRoute } from "./testing/fakeBoosterBackend";
-import { setBackendReachable } from "../core/reachability";
+import { reportNetworkFailure, setBackendReachable } from "../core/reachability";
 import { SYNC_INFO_UPDATED_EVENT } from "../store/windowEvents";
 import { POS_BOOSTERS_RELOAD_MS } from "./usePosBoosters";
 
@@ -408,17 +408,40 @@ describe("SalesBoosterProvider rules held in memory", () => {
     expect([ruleReads(fake), limitReads(fake), completed.calls]).toEqual([1, 4, 2]);
   });
 
-  it("offline asks nothing: the rules held still offer, and a limit never read lets its rule through", async () => {
-    const fake = serve([rule("r1")]);
+  it("offline asks nothing and offers nothing new, as when the rules could not be read; an offer held stays", async () => {
+    const fake = serve([rule("r1"), rule("v20", { trigger_conditions: { min_cart_value: 20 } })]);
     mount();
     await evaluate([line("a", 1)]);
     const before = fake.requests.length;
     setBackendReachable(false);
-    await evaluate([]);
-    await evaluate([line("b", 1)]);
-    act(() => window.dispatchEvent(new Event("focus")));
-    await evaluate([line("b", 2)]);
+    await evaluate([line("a", 3)]);
     expect(ids()).toEqual(["r1"]);
+    await evaluate([]);
+    act(() => window.dispatchEvent(new Event("focus")));
+    await evaluate([line("a", 3)]);
+    expect(ids()).toEqual([]);
     expect(fake.requests.length).toBe(before);
+
+    setBackendReachable(true);
+    await evaluate([line("a", 4)]);
+    expect(ids()).toEqual(["r1", "v20"]);
+  });
+
+  it("after a request went unanswered offers nothing new until the rules are read again", async () => {
+    let answering = true;
+    const fake = serve(() => (answering ? { body: [rule("r1"), rule("v20", { trigger_conditions: { min_cart_value: 20 } })] } : { status: 503 }));
+    mount();
+    await evaluate([line("a", 1)]);
+    // Another request of the terminal got no answer; the back end is not back yet.
+    answering = false;
+    act(() => reportNetworkFailure());
+    for (const quantity of [3, 4]) await evaluate([line("a", quantity)]);
+    expect(ids()).toEqual(["r1"]);
+    // One read was tried on the next cart change, none on the one after.
+    expect(ruleReads(fake)).toBe(2);
+    answering = true;
+    act(() => window.dispatchEvent(new Event("focus")));
+    await vi.waitFor(() => expect(ids()).toEqual(["r1", "v20"]));
+    expect(ruleReads(fake)).toBe(3);
   });
 });

@@ -10,6 +10,7 @@ import { useAuth } from "../core/auth/AuthProvider";
 import { customerRequest } from "../core/customer/customerApi";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import { roundMoney } from "../core/money";
+import { onGatewayFailure, onNetworkFailure } from "../core/reachability";
 import { isOnline } from "../store/offlineRules";
 import { SYNC_INFO_UPDATED_EVENT, listenMivoEvent } from "../store/windowEvents";
 import { BoosterRuleMemory, type BoosterRuleReads } from "./boosterRuleMemory";
@@ -323,6 +324,12 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
     (entries, products, outletId) => runEvaluation(entries, products, outletId, false),
     [runEvaluation],
   );
+
+  useEffect(() => {
+    const lost = () => memory.backEndLost();
+    const stops = [onNetworkFailure(lost), onGatewayFailure(lost)];
+    return () => stops.forEach((stop) => stop());
+  }, [memory]);
 
   // The rules are read once, then again on the offers' schedule: the reload period, the
   // terminal coming back into view or focus, and a full sync. Never on a cart change.

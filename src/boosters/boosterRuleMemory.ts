@@ -3,8 +3,10 @@
  * evaluated without a request: the active rules (read once, then again only when the offer
  * provider refreshes them), each rule's redemption limits (until a sale completes or the rules
  * are read again) and whether the customer has a completed order (until a sale completes).
- * While the terminal is offline nothing is asked: the rules held stay, and a limit or order
- * history not held counts as one that could not be checked.
+ * While the terminal is offline nothing is asked and nothing new is offered, as when the rules
+ * could not be read; the rules held stay for when it is back. A request that got no answer
+ * (the back end gone before the terminal reads as offline) counts the same until the rules
+ * have been read again: the next evaluation tries that once, then the refresh schedule does.
  */
 import type { BoosterRule } from "./boosterTypes";
 import { mayOfferOnChannel, type RedemptionLimits } from "./salesBoosterService";
@@ -29,6 +31,10 @@ export class BoosterRuleMemory {
   private reading: Promise<boolean> | null = null;
   private readonly limits = new Map<string, Promise<RedemptionLimits>>();
   private readonly completed = new Map<string, Promise<boolean>>();
+  /** A request went unanswered since the rules were last read. */
+  private lost = false;
+  /** The evaluation's one read since then has been tried. */
+  private retried = false;
 
   constructor(
     private readonly companyId: string,
@@ -48,6 +54,7 @@ export class BoosterRuleMemory {
       .activeRules(this.companyId)
       .then((rules) => {
         this.rules = rules;
+        this.lost = false;
         // Limits belong to the rules they were read for.
         this.limits.clear();
         return true;
@@ -62,8 +69,24 @@ export class BoosterRuleMemory {
     return this.reading;
   }
 
-  /** The rules held; before the first read has ended, its answer. */
+  /** A back-end request got no answer: the rules are not trusted again before a read succeeds. */
+  backEndLost(): void {
+    if (!this.lost) this.retried = false;
+    this.lost = true;
+  }
+
+  /**
+   * The rules held (before the first read has ended, its answer); none while offline. After an
+   * unanswered request, and once the terminal reads as online again, the first evaluation reads
+   * them anew.
+   */
   async activeRules(): Promise<BoosterRule[]> {
+    if (!this.reads.isOnline()) return [];
+    if (this.lost && !this.retried) {
+      this.retried = true;
+      await this.refresh();
+    }
+    if (this.lost) return [];
     if (this.rules === null && this.reading) await this.reading;
     return this.rules ?? [];
   }
