@@ -14,7 +14,7 @@ import { onGatewayFailure, onNetworkFailure } from "../core/reachability";
 import { isOnline } from "../store/offlineRules";
 import { SYNC_INFO_UPDATED_EVENT, listenMivoEvent } from "../store/windowEvents";
 import { BoosterRuleMemory, type BoosterRuleReads } from "./boosterRuleMemory";
-import { isRecordObject, type BoosterRule } from "./boosterTypes";
+import { type BoosterRule } from "./boosterTypes";
 import { POS_BOOSTERS_RELOAD_MS } from "./usePosBoosters";
 import {
   checkDateRangeValid,
@@ -29,6 +29,7 @@ import {
   type BoosterInteraction,
   type BoosterSuggestion,
 } from "./salesBoosterService";
+import { isRecord } from "../core/guards";
 
 export interface SalesBoosterCartEntry {
   product_id: string;
@@ -162,7 +163,7 @@ const CART_RULE_TYPES = new Set(["cart_value", "category", "product"]);
 
 /** Whether a rule depends on what is in the cart; offers that are always shown do not. */
 function hasCartCondition(rule: BoosterRule): boolean {
-  const type = typeof rule.rule_type === "string" && rule.rule_type !== "" ? rule.rule_type : inferRuleType(isRecordObject(rule.trigger_conditions) ? rule.trigger_conditions : {});
+  const type = typeof rule.rule_type === "string" && rule.rule_type !== "" ? rule.rule_type : inferRuleType(isRecord(rule.trigger_conditions) ? rule.trigger_conditions : {});
   return CART_RULE_TYPES.has(type);
 }
 
@@ -176,7 +177,7 @@ const ruleIdOf = (suggestion: BoosterSuggestion): string => String(suggestion.ru
 
 async function hasCompletedOrder(): Promise<boolean> {
   const reply = await customerRequest("/customer/orders/completed-exists", { method: "GET" });
-  return isRecordObject(reply) && reply.has_completed_order === true;
+  return isRecord(reply) && reply.has_completed_order === true;
 }
 
 const BACK_END_READS: BoosterRuleReads = {
