@@ -189,6 +189,77 @@ export async function listOfflineQueueRows({ companyId, includeSynced = false }:
   });
 }
 
+export interface QueueKindPage {
+  kind: QueueKind;
+  /** Every active row of the kind for the company, drawn or not. */
+  total: number;
+  /** The newest rows of the kind, up to the limit asked for; newest update first. */
+  rows: QueueRowView[];
+}
+
+export interface QueuePage {
+  /** Kinds that hold active rows, in the order of `QUEUE_KINDS`. */
+  kinds: QueueKindPage[];
+  total: number;
+  stuck: number;
+}
+
+/**
+ * The newest `limitOf(kind)` active rows of each kind, with the count of every kind and the
+ * stuck rows, as one consistent read. A device offline for days holds thousands of active rows
+ * and the queue screen re-reads on every queue change of an upload run: reading them all cost
+ * about a tenth of a second each time, so the rows themselves are read only for what is drawn.
+ * Counting and ordering go through index keys (ids by status, ids by update time), which cost
+ * a small part of reading the rows; only the stuck count still reads rows, the failed ones,
+ * because no index holds the attempts. Rows come newest update first, as `listOfflineQueueRows`
+ * lists them.
+ */
+export async function readOfflineQueuePage({ companyId, limitOf }: { companyId?: string | null; limitOf: (kind: QueueKind) => number }): Promise<QueuePage> {
+  const tables = QUEUE_KINDS.map(queueTableForKind);
+  return db.transaction("r", tables, async () => {
+    const perKind = await Promise.all(QUEUE_KINDS.map((kind) => readKindPage(kind, companyId, limitOf(kind))));
+    const kinds = perKind.filter((page) => page.total > 0).map(({ stuck: _stuck, ...page }) => page);
+    return {
+      kinds,
+      total: kinds.reduce((sum, page) => sum + page.total, 0),
+      stuck: perKind.reduce((sum, page) => sum + page.stuck, 0),
+    };
+  });
+}
+
+async function readKindPage(kind: QueueKind, companyId: string | null | undefined, limit: number): Promise<QueueKindPage & { stuck: number }> {
+  const table = queueTableForKind(kind);
+  const [idsByStatus, idsByUpdate, foreignIds, failed] = await Promise.all([
+    Promise.all(ACTIVE_QUEUE_STATUSES.map((status) => table.where("status").equals(status).primaryKeys())),
+    table.orderBy("updated_at").primaryKeys(),
+    // Rows kept with another company's id; "" and 0 count as none, as in `ofCompany`.
+    companyId ? table.where("company_id").noneOf([companyId, "", 0]).primaryKeys() : Promise.resolve([] as number[]),
+    table.where("status").equals("failed").toArray(),
+  ]);
+  const foreign = new Set(foreignIds);
+  const active = new Set(idsByStatus.flat().filter((id) => !foreign.has(id)));
+  const mine = ofCompany(companyId);
+  const stuck = failed.filter((row) => mine(row) && isTerminalRow(row)).length;
+
+  // Newest update first; rows without a stored time come last, as the list puts them.
+  const picked: number[] = [];
+  for (let i = idsByUpdate.length - 1; i >= 0 && picked.length < limit; i -= 1) if (active.has(idsByUpdate[i])) picked.push(idsByUpdate[i]);
+  if (picked.length < limit && picked.length < active.size) {
+    const timed = new Set(idsByUpdate);
+    for (const id of active) {
+      if (picked.length >= limit) break;
+      if (!timed.has(id)) picked.push(id);
+    }
+  }
+  const rows = await table.bulkGet(picked);
+  return {
+    kind,
+    total: active.size,
+    rows: rows.flatMap((row) => (row ? [toQueueRowView(kind, row)] : [])),
+    stuck,
+  };
+}
+
 /** Rows that wait for a person (failed at the cap); the frame recounts them on every queue change. */
 export async function countStuckQueueRows(companyId?: string | null): Promise<number> {
   const failed = await Promise.all(QUEUE_KINDS.map((kind) => queueTableForKind(kind).where("status").equals("failed").toArray()));
