@@ -123,23 +123,31 @@ describe("listOfflineQueueRows and countStuckQueueRows", () => {
       await add("shift", { company_id: "C", status: "open_pending", updated_at: ago(5) });
       await add("shift", { company_id: "C", status: "synced", updated_at: ago(0) });
       await add("order", { company_id: "D", status: "pending" });
+      // Capped attempts on rows that are not failed are not stuck.
+      await add("cash", { company_id: "C", status: "pending", attempts: 7, updated_at: ago(2.5) });
+      await add("shift", { company_id: "C", status: "synced", attempts: 5, updated_at: ago(0) });
+      // More synced rows above an old stuck order than the first look at the newest ones covers.
+      await add("order", { company_id: "C", status: "pending", updated_at: ago(7) });
+      await add("order", { company_id: "C", status: "failed", attempts: 5, updated_at: ago(6) });
+      for (let i = 0; i < 40; i += 1) await add("order", { company_id: "C", status: "synced", updated_at: ago(i / 100) });
     }
 
     it.each([
       ["company C, all rows", "C", 100],
-      ["company C, a page cut among the timed rows", "C", 3],
-      ["company C, a page cut among the rows without a time", "C", 6],
+      ["company C, a page of one, under newer synced rows for orders", "C", 1],
+      ["company C, a page cut among the newest rows", "C", 3],
+      ["company C, a page cut among the rows without a time", "C", 7],
       ["every company", null, 4],
     ])("%s: the list's rows in its order, its counts and its stuck count", async (_name, companyId, limit) => {
       await mixedQueue();
       const listed = await listOfflineQueueRows({ companyId });
-      const page = await readOfflineQueuePage({ companyId, limitOf: (kind) => (kind === "cash" ? limit : 100) });
+      const page = await readOfflineQueuePage({ companyId, limitOf: () => limit });
       const kinds = [...new Set(listed.map((view) => view.table))].sort();
       expect(page.kinds.map((group) => group.kind)).toEqual(kinds);
       for (const group of page.kinds) {
         const ofKind = listed.filter((view) => view.table === group.kind);
         expect(group.total).toBe(ofKind.length);
-        expect(group.rows).toEqual(ofKind.slice(0, group.kind === "cash" ? limit : 100));
+        expect(group.rows).toEqual(ofKind.slice(0, limit));
       }
       expect(page.total).toBe(listed.length);
       expect(page.stuck).toBe(await countStuckQueueRows(companyId));
