@@ -214,9 +214,9 @@ export interface QueuePage {
  * stuck rows, as one consistent read. A device offline for days holds thousands of active rows
  * and the queue screen re-reads on every queue change of an upload run: reading them all cost
  * about a tenth of a second each time, so the rows themselves are read only for what is drawn.
- * Counting, ordering and the stuck rows go through index keys (ids by status, by update time,
- * by attempts), which cost a small part of reading the rows. Rows come newest update first,
- * as `listOfflineQueueRows` lists them.
+ * The counts come from the status index, the order from the update-time index, and the stuck
+ * rows from the attempts index (only rows at the retry cap are read). Rows come newest update
+ * first, as `listOfflineQueueRows` lists them.
  */
 export async function readOfflineQueuePage({ companyId, limitOf }: { companyId?: string | null; limitOf: (kind: QueueKind) => number }): Promise<QueuePage> {
   const tables = QUEUE_KINDS.map(queueTableForKind);
@@ -249,7 +249,10 @@ async function foreignCompanyIds(table: Table<QueueRow, number>, companyId: stri
   return new Set(ranges.flat());
 }
 
-/** Rows at or past the retry cap, whatever their status; few, however long the queue. */
+/**
+ * Rows at or past the retry cap, whatever their status. As a rule a handful however long the
+ * queue: a row stays there only until someone retries or discards it.
+ */
 const cappedRows = (table: Table<QueueRow, number>) => table.where("attempts").between(MAX_SYNC_ATTEMPTS, Infinity, true, true).toArray();
 
 const isActive = (row: QueueRow) => ACTIVE_QUEUE_STATUSES.includes(row.status);
