@@ -14,6 +14,7 @@ import { clearEventLogs, listEventLogs, type EventLogEntry, type EventLogLevel }
 import { QUEUE_KIND_LABELS, readOfflineQueuePage, retryOfflineQueueRow, type QueuePage, type QueueKind, type QueueRowView } from "./offlineQueueRows.ts";
 import { EVENT_LOG_CHANGED_EVENT, OFFLINE_QUEUES_CHANGED_EVENT, listenMivoEvent } from "./windowEvents.ts";
 import { messageOf, nonEmpty } from "../core/guards.ts";
+import { useLatestRequest } from "../ground/useLatestRequest.ts";
 
 export type LevelFilter = "issues" | "all" | EventLogLevel;
 
@@ -138,28 +139,28 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
   // What the next read asks for, ahead of the render that shows it.
   const shownRef = useRef<ShownByKind>({});
   const [now, setNow] = useState(() => Date.now());
-  const latestRefresh = useRef(0);
+  const refreshes = useLatestRequest();
   const toastRef = useRef(toast);
   toastRef.current = toast;
 
   const refresh = useCallback(async () => {
-    const ticket = (latestRefresh.current += 1);
+    const current = refreshes.begin();
     try {
       // The page after the drawn one is read too, so "Show more" draws without waiting for a read.
       const limitOf = (kind: QueueKind) => 2 * shownOf(shownRef.current, kind);
       const [queuePage, entries] = await Promise.all([readOfflineQueuePage({ companyId, limitOf }), listEventLogs({ companyId, levels: levelsOf(filter) })]);
-      if (ticket !== latestRefresh.current) return;
+      if (!current()) return;
       setPage(queuePage);
       setLogs(entries);
       setNow(Date.now());
     } catch (error) {
-      if (ticket !== latestRefresh.current) return;
+      if (!current()) return;
       console.error("[MivoOfflineQueue] Refresh failed:", error);
       toastRef.current.error("Failed to load queue data.");
     } finally {
-      if (ticket === latestRefresh.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [companyId, filter]);
+  }, [companyId, filter, refreshes]);
 
   useEffect(() => {
     void refresh();
@@ -169,10 +170,10 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
     return () => {
       stopQueue();
       stopLog();
-      // An answer arriving after the screen closed is dropped.
-      latestRefresh.current += 1;
+      // An answer for the old filter is dropped.
+      refreshes.drop();
     };
-  }, [refresh]);
+  }, [refresh, refreshes]);
 
   // The countdowns tick only while some row read at the last load was still waiting.
   const waiting = useMemo(() => {
