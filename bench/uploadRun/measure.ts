@@ -4,9 +4,9 @@
 // local back end; then sends the same requests again, read from the back end's request log, in
 // a plain sequential fetch loop against the reset back end, ids of the first run swapped for
 // those the second one hands out.
-import { appConfig } from "../../src/core/appConfig.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
 import { registerEngineSteps } from "../../src/core/engineSetup.ts";
-import { setBackendReachable } from "../../src/core/reachability.ts";
+import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { syncOfflineQueues } from "../../src/store/upload/offlineUpload.ts";
 import { sealSecret } from "../../src/store/deviceKey.ts";
 import { queueActivityLog } from "../../src/store/activityLog.ts";

@@ -7,7 +7,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { useAuth } from "../core/auth/AuthProvider";
 import { customerRequest } from "../core/customer/customerApi";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import { isRecordObject, type BoosterRule } from "./boosterTypes";
 import {
   checkDateRangeValid,

@@ -4,7 +4,7 @@
  */
 import type { Table } from "dexie";
 import type { BoosterReward, BoosterRule } from "./boosterTypes.ts";
-import { buildQueryString } from "../core/apiRequest.ts";
+import { buildQueryString } from "../ground/apiRequest.ts";
 import { getJson, isRecord } from "../store/calls/http.ts";
 import { db } from "../store/localDatabase.ts";
 import { loadCacheFirst } from "../store/tables/tableCaches.ts";

@@ -2,7 +2,7 @@
  * The product and voucher lookups behind claimed rewards. A failed lookup is a miss, never an
  * error; found records are kept for the life of the page.
  */
-import { apiRequest, buildQueryString } from "../core/apiRequest";
+import { apiRequest, buildQueryString } from "../ground/apiRequest";
 import { fetchActiveBoosterRewards } from "./boosterCache";
 import { isRecordObject, type BoosterReward } from "./boosterTypes";
 

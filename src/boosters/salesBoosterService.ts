@@ -3,9 +3,9 @@
  * Every read answers an empty or neutral value instead of throwing: without the back end the
  * sale goes on without offers.
  */
-import { buildQueryString, type QueryValue } from "../core/apiRequest";
+import { buildQueryString, type QueryValue } from "../ground/apiRequest";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import {
   BOOSTER_MODULE_TEMPLATES,
   BOOSTER_MODULES,

@@ -23,7 +23,7 @@ export interface SubsidySplit {
 }
 
 // The tender's amounts read as every other booster amount does.
-export { formatRm } from "../core/money.ts";
+export { formatRm } from "../ground/money.ts";
 
 /** The error's message when it is an error with a non-empty message, else the fallback. */
 export function errorMessageOr(error: unknown, fallback: string): string {

@@ -5,7 +5,7 @@
  */
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import type { TransactionRow } from "../store/calls/posCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";

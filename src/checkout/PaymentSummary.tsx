@@ -4,7 +4,7 @@
  * order. It does not change while the cashier types the cash amount.
  */
 import { memo } from "react";
-import { formatMoney } from "../core/format.ts";
+import { formatMoney } from "../ground/format.ts";
 import { readNumber } from "../selling/cart/cartLine.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";

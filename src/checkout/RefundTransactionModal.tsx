@@ -5,7 +5,7 @@
  */
 import { useEffect, useId, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import type { TransactionRow } from "../store/calls/posCalls";
 import { NotificationModal, type NotificationKind } from "../core/widgets/NotificationModal";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";

@@ -1,6 +1,6 @@
 /** One committed item of an open order in the payment summary, with its split stepper in split mode. */
 import { memo } from "react";
-import { formatMoney } from "../core/format.ts";
+import { formatMoney } from "../ground/format.ts";
 import { readNumber, selectedModifiersOf } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
 

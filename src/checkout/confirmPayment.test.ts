@@ -4,7 +4,7 @@ import { posData } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { getSubsidySession, setSubsidySession } from "../boosters/subsidySession.ts";
 import type { MivoUser } from "../core/auth/terminalSessionRecords.ts";
-import { setBackendReachable } from "../core/reachability.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { DEFAULT_PRICING_CONFIG } from "../core/settings/pricingConfig.ts";
 import { cartAdd } from "../selling/cart/cartOperations.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";

@@ -8,7 +8,8 @@
  * end has accepted a sale, what follows (payment record, print request, subsidy debit,
  * notifications) never turns it into an error: a failure is owed for the next upload run.
  */
-import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
+import { generateId } from "../store/offlineRules.ts";
+import { isNetworkFailure } from "../ground/reachability.ts";
 import { isQuotaExceededError } from "../store/localDatabase.ts";
 import { dispatchMivoEvent, STORAGE_QUOTA_EXCEEDED_EVENT } from "../store/windowEvents.ts";
 import { placeOrder } from "../selling/sale/saleSteps.ts";

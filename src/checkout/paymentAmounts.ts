@@ -11,7 +11,7 @@ import type { CartLine } from "../selling/cart/cartLine.ts";
 import { readNumber } from "../selling/cart/cartLine.ts";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem.ts";
 import { computeCartTotals, type CartTotals } from "../selling/pricing/cartTotals.ts";
-import { finiteOrZero, roundMoney } from "../core/money.ts";
+import { finiteOrZero, roundMoney } from "../ground/money.ts";
 import { applyRounding, roundingAdjustment } from "../selling/pricing/rounding.ts";
 import { computeTaxLines, taxSummaryName, totalTaxRate, type TaxLine } from "../selling/pricing/taxRules.ts";
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";

@@ -5,7 +5,7 @@
  */
 import { Banknote, CircleDollarSign, CreditCard, Gift, Wallet, type LucideIcon } from "lucide-react";
 import { db } from "../store/localDatabase.ts";
-import { isOnline } from "../store/offlineRules.ts";
+import { isOnline } from "../ground/reachability.ts";
 import { PaymentMethodsApi } from "../store/calls/paymentMethodsApi.ts";
 import { coercePaymentMethodFields, isGatewayReady, isManualMethodHiddenOnChannel } from "../store/calls/paymentMethodRules.ts";
 import { isRecord } from "../store/calls/http.ts";

@@ -1,6 +1,6 @@
 /** The items already committed to the table's open order, by round, with their item actions. */
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 
 export interface CommittedItemsListProps {

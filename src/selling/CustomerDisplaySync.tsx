@@ -14,7 +14,7 @@ import type { AppliedVoucher } from "./appliedVoucher";
 import { optionQuantity, readNumber, selectedModifiersOf, type CartLine } from "./cart/cartLine";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { computeCartTotals } from "./pricing/cartTotals";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import { totalTaxRate } from "./pricing/taxRules";
 import { useUnifiedBoosterContext } from "./useUnifiedBoosterContext";
 

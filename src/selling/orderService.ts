@@ -8,8 +8,8 @@
  * fails afterwards is logged and kept owed under its own key for the next upload run, so the
  * back end counts it once and the sale is never reported failed.
  */
-import { OfflineError } from "../core/reachability.ts";
-import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
+import { OfflineError, isNetworkFailure } from "../ground/reachability.ts";
+import { generateId } from "../store/offlineRules.ts";
 import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload, type StoredOrderPayload } from "../store/orderCalls.ts";
 import { readTableOpenOrder } from "../store/calls/tableOrders.ts";
 import { derivedFollowupKeys } from "./sale/orderFollowups.ts";

@@ -1,6 +1,6 @@
 /** The selling screen's dialogs for committed table items: item discount, transfer and merge. */
 import { useEffect, useRef } from "react";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import type { CommittedItem } from "../store/tables/committedItem";
 
 const readNumber = (value: unknown): number => {

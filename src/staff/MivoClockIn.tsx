@@ -4,7 +4,7 @@ import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { BOUND_OUTLET_ID_KEY } from "../core/device/deviceBinding";
 import { posLoginPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode, updateClockedInStaff } from "../store/attendance";
 import { readStoredFilledText } from "../store/storedText";

@@ -6,7 +6,7 @@ import { fetchActiveShiftByPos, type OpenShiftRequest, type Shift } from "../sto
 import { getChannelLoginPath } from "../core/routes/channelPaths";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, openShift } from "../store/shifts";
 import { ShiftOpenedCelebration } from "./ShiftOpenedCelebration";

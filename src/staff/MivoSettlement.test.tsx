@@ -5,7 +5,7 @@ import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { ToastProvider } from "../core/providers/ToastProvider";
 import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { db } from "../store/localDatabase";
 import { syncOfflineShiftCloses } from "../store/shifts";
 import { MivoSettlement } from "./MivoSettlement";

@@ -9,7 +9,7 @@ import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY } from "../core/device/deviceBinding";
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../store/calls/posCalls";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
 import { readStoredFilledText } from "../store/storedText.ts";

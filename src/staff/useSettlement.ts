@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { PrintJobService, PrintSettingsService, type PrintJobContext } from "../checkout/printing/printJobService";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import type { MappedShift } from "../core/auth/terminalSessionRecords";
-import { toAmount } from "../core/format";
+import { toAmount } from "../ground/format";
 import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened, type CloseShiftRequest } from "../store/calls/posCalls";
 import { fetchShiftSummary, type PaymentSummary, type ShiftSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";

@@ -5,7 +5,7 @@
  * Card-holder work is online only: nothing here is cached, queued or retried, and every failure
  * is thrown to the caller. Each call ends with the request helper's time-out.
  */
-import { apiRequest } from "../core/apiRequest.ts";
+import { apiRequest } from "../ground/apiRequest.ts";
 
 /** "mivo" selects the terminal's own endpoints; anything else the back office's. */
 export type SubsidySurface = "backoffice" | "mivo";

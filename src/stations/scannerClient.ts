@@ -3,7 +3,7 @@
  * redemptions that carry a passcode, and the scan log. The scanner and redemption calls throw the
  * request helper's error; the scan-log reads never throw and answer an empty fallback instead.
  */
-import { apiRequest, buildQueryString } from "../core/apiRequest.ts";
+import { apiRequest, buildQueryString } from "../ground/apiRequest.ts";
 import { logEvent } from "../store/eventLog.ts";
 
 export interface ScannedOrderItem {

@@ -4,7 +4,7 @@
  * the same idempotency key, so a time-out or a lost answer never credits the wallet twice.
  */
 import { useRef, useState } from "react";
-import { formatRm, roundMoney } from "../core/money.ts";
+import { formatRm, roundMoney } from "../ground/money.ts";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
 import { creditTenantWallet, identifyTenant, type TenantHolderState } from "./cardHolderClient.ts";
 

@@ -18,7 +18,7 @@ import {
   type CustomerDisplaySettings,
 } from "../../core/settings/posSettings";
 import { isPlainObject } from "../../core/settings/settingsMap";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { closeCustomerDisplay, openCustomerDisplay } from "../../platform/secondary-display";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
 import type {

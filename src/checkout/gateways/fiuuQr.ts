@@ -6,7 +6,7 @@
 import { clearSubsidySession } from "../../boosters/subsidySession.ts";
 import { fetchFiuuOpaStatus, initiateFiuuOpa } from "../../store/calls/cardGateway.ts";
 import { updatePosOrderPaymentStatus } from "../../store/calls/posEndpoints.ts";
-import { isPlainObject } from "../../core/session/transport.ts";
+import { isPlainObject } from "../../ground/session/transport.ts";
 import { applySubsidyDebitOrOwe, markOrderPaid } from "../paymentFollowups.ts";
 import { fiuuSettings } from "./terminalPayment.ts";
 

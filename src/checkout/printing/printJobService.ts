@@ -3,7 +3,7 @@
  * for the outlet's printers; the device's print agent lists the jobs due for its printers,
  * claims each one and reports how it went. Every failure reaches the caller as thrown.
  */
-import { apiRequest, buildQueryString } from "../../core/apiRequest.ts";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest.ts";
 import { companyIdFromSession } from "../../store/calls/paymentMethodRules.ts";
 import type { PrintJob } from "./printTypes.ts";
 

@@ -10,9 +10,9 @@ import {
   updateCustomerProfile,
   type CustomerRecord,
 } from "../customer/customerApi";
-import { saveMemberQr } from "../session/memberQr";
-import { customerSessionStore } from "../session/scopes";
-import type { Session } from "../session/types";
+import { saveMemberQr } from "../../ground/session/memberQr";
+import { customerSessionStore } from "../../ground/session/scopes";
+import type { Session } from "../../ground/session/types";
 import { useMerchant } from "../tenancy/MerchantProvider";
 
 export interface CustomerAuthContextValue {

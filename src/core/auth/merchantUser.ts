@@ -2,7 +2,7 @@
  * The back-office user built from a merchant-user record, and the copy of it kept in local
  * storage so that a signed-in user survives a reload while the back end cannot be reached.
  */
-import { isPlainObject } from "../session/transport.ts";
+import { isPlainObject } from "../../ground/session/transport.ts";
 
 export interface MerchantUser {
   id: string;

@@ -2,8 +2,8 @@
  * The setup calls that the activation wizard and the staff session make about this
  * device's company, outlet, device and staff, and the public activation-status check.
  */
-import { apiRequest } from "../apiRequest";
-import type { SessionScope } from "../session";
+import { apiRequest } from "../../ground/apiRequest";
+import type { SessionScope } from "../../ground/session";
 import type { DeviceInfo } from "./deviceIdentity";
 
 export interface SetupOutlet {

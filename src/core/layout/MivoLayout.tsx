@@ -11,7 +11,7 @@ import { useBrandingLogo } from "../branding/useBrandingLogo";
 import { useOffline } from "../OfflineProvider";
 import { useToast } from "../providers/ToastProvider";
 import { getChannelLoginPath, moduleLoginPath, posBasePath, posOpenShiftPath } from "../routes/channelPaths";
-import { useMerchantSlug } from "../tenancy/merchantSlug";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug";
 import { CustomerDisplaySidebarControls } from "../../boosters/display/CustomerDisplaySidebarControls";
 import { FloatingCustomerDisplay, MinimizedDisplayPill } from "../../boosters/display/FloatingCustomerDisplay";
 import { recoverStrandedRows } from "../../store/uploadLock";
@@ -47,7 +47,7 @@ import { useOfflineUploadRun } from "./useOfflineUploadRun";
 import { useFullSync } from "./useFullSync";
 import "./mivoLayout.css";
 import { readStoredFilledText } from "../../store/storedText.ts";
-import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
+import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys";
 
 export const APP_VERSION = "0.98.5";
 export { SIDEBAR_COLLAPSED_KEY };

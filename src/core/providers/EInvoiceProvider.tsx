@@ -1,7 +1,7 @@
 import { createContext, useCallback, useMemo, useState, type ReactNode } from "react";
-import { appConfig } from "../appConfig";
-import { getScopeSession } from "../session/scopes";
-import { isPlainObject, parseLenient, timedFetch } from "../session/transport";
+import { appConfig } from "../../ground/appConfig";
+import { getScopeSession } from "../../ground/session/scopes";
+import { isPlainObject, parseLenient, timedFetch } from "../../ground/session/transport";
 
 export interface EInvoiceContextValue {
   eInvoiceStore(request: unknown): Promise<void>;

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { apiRequest } from "../apiRequest";
-import { getScopeSession } from "../session/scopes";
-import { isPlainObject } from "../session/transport";
+import { apiRequest } from "../../ground/apiRequest";
+import { getScopeSession } from "../../ground/session/scopes";
+import { isPlainObject } from "../../ground/session/transport";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { useToast } from "./ToastProvider";
 

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { listPaymentGateways, type PaymentGatewaySummary } from "../../store/paymentGateways";
-import { errorMessage } from "../../store/offlineRules";
+import { errorMessage } from "../../ground/reachability";
 import { useMivoAuth } from "../auth/MivoAuthProvider";
 import { DeviceActivationSettings } from "../device/DeviceActivationSettings";
 import { LoadingSpinner } from "../widgets/LoadingSpinner";

@@ -3,7 +3,7 @@ import { PrintSettingsService } from "../../checkout/printing/printSettingsServi
 import type { Printer } from "../../checkout/printing/printTypes";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { useToast } from "../providers/ToastProvider";
-import { hasPosAction, isAdminRole, resolvePermissions } from "../roles/permissions";
+import { hasPosAction, isAdminRole, resolvePermissions } from "../../ground/roles/permissions";
 import { LoadingSpinner } from "../widgets/LoadingSpinner";
 import type { DeviceSettings } from "./deviceSettings";
 import { PrinterCard } from "./PrinterCard";

@@ -2,11 +2,11 @@
  * The settings bundle of one company, outlet and device: read cache-first from
  * `mivo_settings`, downloaded from the back end only when no copy exists or a caller forces it.
  */
-import { apiRequest, buildQueryString } from "../apiRequest";
-import { appConfig } from "../appConfig";
-import { REQUEST_TIMEOUT_MS, timedFetch } from "../session/transport";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest";
+import { appConfig } from "../../ground/appConfig";
+import { REQUEST_TIMEOUT_MS, timedFetch } from "../../ground/session/transport";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
-import { errorMessage, isOnline } from "../../store/offlineRules";
+import { errorMessage, isOnline } from "../../ground/reachability";
 import type { CacheLoadResult } from "../../store/catalogCache";
 
 export type { CacheLoadResult };

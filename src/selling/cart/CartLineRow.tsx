@@ -1,6 +1,6 @@
 /** One line of the cart panel: options, unit price, quantity stepper, subtotal and discount. */
 import { memo } from "react";
-import { formatMoney } from "../../core/format";
+import { formatMoney } from "../../ground/format";
 import { readNumber, selectedModifiersOf, lineUnitPrice, optionQuantity, type CartLine } from "./cartLine";
 
 export interface CartLineRowProps {

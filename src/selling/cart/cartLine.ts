@@ -1,6 +1,6 @@
 /** A line of the sale being rung up, its options, and the amounts derived from it. */
-import { toAmount } from "../../core/format";
-import { roundMoney } from "../../core/money";
+import { toAmount } from "../../ground/format";
+import { roundMoney } from "../../ground/money";
 
 /** What the cart reads of a catalog product. */
 export interface CartProduct {

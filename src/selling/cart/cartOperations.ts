@@ -2,7 +2,7 @@
  * The cart's operations as pure functions of the line list. A list comes back unchanged (the
  * same array) when an operation has nothing to do.
  */
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import {
   discountAmountFor,
   hasOptions,

@@ -1,5 +1,5 @@
 /** Option groups of a product, the cashier's choices in them, and the rules they must meet. */
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import type { CartLineMetadata, SelectedModifier } from "../cart/cartLine";
 
 export interface ModifierOption {

@@ -6,7 +6,7 @@ const loadCatalog = vi.fn();
 vi.mock("../../store/catalogCache", async (importOriginal) => ({ ...(await importOriginal<object>()), loadCatalog: (...args: unknown[]) => loadCatalog(...args) }));
 
 const { useMivoCatalog } = await import("./useMivoCatalog");
-const { setBackendReachable } = await import("../../core/reachability");
+const { setBackendReachable } = await import("../../ground/reachability");
 const actual = await vi.importActual<typeof import("../../store/catalogCache")>("../../store/catalogCache");
 
 const product = (id: string): CatalogProduct => ({ id, name: id, base_price: 1, category: "Drinks", stock: 5 }) as CatalogProduct;

@@ -3,11 +3,11 @@
  * per query, so the same search still answers, and the cached customers can be searched,
  * without a connection.
  */
-import { apiRequest, buildQueryString } from "../../core/apiRequest";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest";
 import { companyPath } from "../../store/calls/posCalls";
 import { putLocalConfig, getLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
 import { db, type CustomerCacheRow } from "../../store/localDatabase";
-import { isOnline } from "../../store/offlineRules";
+import { isOnline } from "../../ground/reachability";
 import { phoneDigits, type CustomerRecord } from "./customerTypes";
 
 export const CUSTOMER_QUERY_SECTION = "mivo_customer_query_cache";

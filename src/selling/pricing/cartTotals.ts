@@ -13,7 +13,7 @@ import { isPercentVoucher, type AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
 import { readNumber } from "../cart/cartLine";
 import { isCancelledItem, type CommittedItem } from "../../store/tables/committedItem";
-import { finiteOrZero, roundMoney } from "../../core/money";
+import { finiteOrZero, roundMoney } from "../../ground/money";
 import { applyRounding, roundingAdjustment } from "./rounding";
 import { computeTaxLines, type TaxLine } from "./taxRules";
 

@@ -24,7 +24,8 @@ import {
   type SaleFollowupKind,
   type SalePaymentRecord,
 } from "../../store/offlineOrders.ts";
-import { generateId, isNetworkFailure, isOnline } from "../../store/offlineRules.ts";
+import { generateId } from "../../store/offlineRules.ts";
+import { isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/orderCalls.ts";
 import { registerOwedWorkSender } from "../../store/owedWork.ts";
 import { owedOrderFollowups, runOrderFollowups, runOwedOrderFollowups, sendOrderFollowup } from "./orderFollowups.ts";

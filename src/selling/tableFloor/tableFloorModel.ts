@@ -2,7 +2,7 @@
  * The table floor as the picker draws it: the outlet's arrangement read into checked records and
  * keyed by table id, so each table finds its session, orders and item count by lookup.
  */
-import { formatMoney } from "../../core/format";
+import { formatMoney } from "../../ground/format";
 import type { TableArrangement } from "../../store/tables/tableCaches";
 import { readNumber } from "../cart/cartLine";
 import type { SeatArrangement } from "./seatPositions";

@@ -4,7 +4,7 @@
  */
 import { db, type VoucherCacheRow } from "../../store/localDatabase";
 import { fetchVoucherLookup } from "../../store/calls/posEndpoints";
-import { isOnline } from "../../store/offlineRules";
+import { isOnline } from "../../ground/reachability";
 
 export interface VoucherLookupResult {
   found: boolean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig";
-import { setBackendReachable } from "../../core/reachability";
+import { appConfig } from "../../ground/appConfig";
+import { setBackendReachable } from "../../ground/reachability";
 import { listAttendanceQueueRows, writeClockedInStaffList, type PosStaff } from "../../store/attendance";
 import { db } from "../../store/localDatabase";
 import { cacheFaceTemplate } from "./cacheFaceTemplate";

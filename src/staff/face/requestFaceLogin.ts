@@ -2,19 +2,9 @@
  * The face sign-in request: the captured face goes to the back end's face service as a
  * multipart form, without a session (the face is how one is obtained).
  */
-import { appConfig } from "../../core/appConfig";
-import { isPlainObject, parseLenient, timedFetch } from "../../core/session/transport";
-
-export type LivenessChallenge = "turn_left" | "turn_right" | "hold_steady";
-
-/** What face capture records of the liveness check. */
-export interface LivenessInfo {
-  challenge: LivenessChallenge;
-  passed: boolean;
-  score: number;
-  /** Milliseconds since the challenge started; 0 when it never started. */
-  durationMs: number;
-}
+import { appConfig } from "../../ground/appConfig";
+import type { LivenessInfo } from "../../ground/session/faceCapture";
+import { isPlainObject, parseLenient, timedFetch } from "../../ground/session/transport";
 
 export interface FaceLoginStaff {
   id: string;

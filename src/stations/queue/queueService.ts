@@ -2,7 +2,7 @@
  * The back end's queue of walk-in tickets: reads for the dashboard and calling screens,
  * and the three writes staff make (call next, call a number, change a ticket's status).
  */
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 
 export type QueueTicketStatus = "waiting" | "called" | "serving" | "completed" | "cancelled";
 

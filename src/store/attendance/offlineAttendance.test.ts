@@ -1,7 +1,7 @@
 import bcrypt from "bcryptjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { db } from "../localDatabase.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/testing/fakePosBackend.ts";
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";

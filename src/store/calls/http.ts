@@ -1,5 +1,5 @@
 /** Small request shapes shared by the call modules. */
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 
 export const enc = encodeURIComponent;
 export const AUTH = { authenticated: true } as const;

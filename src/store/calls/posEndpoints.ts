@@ -1,5 +1,5 @@
 /** The POS endpoints of a company; every call needs a session and its errors reach the caller. */
-import { buildQueryString } from "../../core/apiRequest.ts";
+import { buildQueryString } from "../../ground/apiRequest.ts";
 import { companyPath } from "./posCalls.ts";
 import { enc, getJson, sendJson } from "./http.ts";
 

@@ -1,5 +1,5 @@
 /** The request helpers of the POS calls: authenticated reads and writes under a company's path. */
-import { apiRequest, buildQueryString, type QueryValue } from "../../core/apiRequest";
+import { apiRequest, buildQueryString, type QueryValue } from "../../ground/apiRequest";
 
 export const enc = encodeURIComponent;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
+import { appConfig } from "../../ground/appConfig.ts";
 import type { CashMovementRequest } from "../calls/posCalls";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { countPendingCashMovements } from "./cashMovements.ts";
 import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";

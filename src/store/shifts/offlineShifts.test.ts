@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
+import { appConfig } from "../../ground/appConfig.ts";
 import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../calls/posCalls";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { recordCashMovement } from "../cash/cashMovements.ts";
 import { syncCashMovements } from "../cash";
 import { putLocalConfig } from "../localConfig.ts";

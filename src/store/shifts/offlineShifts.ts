@@ -5,9 +5,10 @@
  * receives the shift's sales, cash, table work and refunds before its close.
  */
 import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
-import { toAmount } from "../../core/format.ts";
+import { toAmount } from "../../ground/format.ts";
 import { db } from "../localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged } from "../offlineRules.ts";
+import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
+import { isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import { listQueuedRefundsForShift } from "../offlineRefunds.ts";
 import { enqueueQueueRow, runOnlineFirst, type OnlineFirstOperation } from "../queueSync.ts";
 import { hasPendingTableWork } from "../tables/tableQueueSync.ts";

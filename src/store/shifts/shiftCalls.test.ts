@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig";
-import { clearScopeSession } from "../../core/session";
+import { appConfig } from "../../ground/appConfig";
+import { clearScopeSession } from "../../ground/session";
 import { fetchReportSummary, fetchShiftSummary } from "../../staff/salesReportCalls";
 import {
   fetchActiveShiftByPos,

@@ -7,7 +7,7 @@
  */
 import type { TableOrder } from "../calls/tableOrders.ts";
 import type { CommittedItem } from "./committedItem.ts";
-import { roundMoney } from "../../core/money.ts";
+import { roundMoney } from "../../ground/money.ts";
 import {
   commitTableOrderItems,
   fetchCommittedTableItemsOrThrow,

@@ -3,8 +3,8 @@
  * Once close-pay has answered, the close is done: a follow-up that fails afterwards is logged
  * and kept owed under its own key for the next upload run, never thrown.
  */
-import { apiRequest } from "../../core/apiRequest.ts";
-import { guardBackendWrite } from "../../core/writeGuard.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
+import { guardBackendWrite } from "../../ground/writeGuard.ts";
 import { releaseTable } from "../calls/tableOrders.ts";
 import { logEmployeeActivity, logSaleActivity, type EmployeeActivityEntry } from "../employeeActivityLog.ts";
 import { generateId } from "../offlineRules.ts";

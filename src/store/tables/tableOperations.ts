@@ -10,8 +10,8 @@ import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
 import type { StoredOrderPayload } from "../orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
-import { roundMoney } from "../../core/money.ts";
-import { OfflineError } from "../../core/reachability.ts";
+import { roundMoney } from "../../ground/money.ts";
+import { OfflineError, isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import type { PaymentRecordInput } from "../calls/paymentRecords.ts";
 import {
   commitTableOrderItems,
@@ -29,7 +29,7 @@ import {
 } from "../calls/tableOrders.ts";
 import { db, type TableActionQueueRow as TableActionDbRow, type TableCloseQueueRow as TableCloseDbRow } from "../localDatabase.ts";
 import { placeSale, type PaymentCompletedPrint, type PlaceOrderResult } from "../offlineOrders.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
+import { generateId, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
 import {
   cacheBackendTableOrder,
   findOpenLocalOrderByItem,

@@ -13,17 +13,8 @@ import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type Split
 import { logEvent } from "../eventLog.ts";
 import { db, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
 import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
-import {
-  MAX_SYNC_ATTEMPTS,
-  errorMessage,
-  isInBackoff,
-  isOnline,
-  isPermanentRejection,
-  nextRetryAt,
-  notifyOfflineQueuesChanged,
-  notifyQueueCapHit,
-  type QueueSyncResult,
-} from "../offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, isInBackoff, isPermanentRejection, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, type QueueSyncResult } from "../offlineRules.ts";
+import { errorMessage, isOnline } from "../../ground/reachability.ts";
 import { countRowsByStatus, countSendableRows, sendQueueRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
   awaitsTableUpload,

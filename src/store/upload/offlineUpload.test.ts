@@ -27,7 +27,7 @@ const logEvent = vi.fn<(input: unknown) => Promise<void>>();
 const pendingShift = vi.fn<() => Promise<number>>();
 const pendingAttendance = vi.fn<() => Promise<number>>();
 
-vi.mock("../../core/session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope) }));
+vi.mock("../../ground/session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope) }));
 vi.mock("../eventLog.ts", () => ({ logEvent: (input: unknown) => logEvent(input) }));
 vi.mock("../shifts/index.ts", () => ({
   syncOfflineShiftOpens: fakeSync("opens"),

@@ -8,7 +8,7 @@
  * screen, and a run keeps going when the frame that started it unmounts, so a flag held by
  * the frame would let the next screen start a second run over the same queues.
  */
-import { refreshScopeSession } from "../../core/session/scopes.ts";
+import { refreshScopeSession } from "../../ground/session/scopes.ts";
 import { logEvent } from "../eventLog.ts";
 import type { QueueSyncResult } from "../offlineRules.ts";
 import { syncOfflineOrders, countSendableOfflineOrders } from "../offlineOrders.ts";

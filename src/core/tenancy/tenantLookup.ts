@@ -1,5 +1,5 @@
-import { apiRequest } from "./apiRequest.ts";
-import { isPlainObject } from "./session/transport.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
+import { isPlainObject } from "../../ground/session/transport.ts";
 
 export interface TenantCompany {
   id: string;

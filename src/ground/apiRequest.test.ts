@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "./appConfig.ts";
 import { apiRequest, buildQueryString, RequestError } from "./apiRequest.ts";
 import { clearScopeSession, getScopeSession, onScopeAuthChange } from "./session/index.ts";
-import { isNetworkFailure } from "../store/offlineRules.ts";
-import { onNetworkFailure } from "./reachability.ts";
+import { isNetworkFailure, onNetworkFailure } from "./reachability.ts";
 
 const POS_KEY = "nilou:pos:session";
 const fetchMock = vi.fn<typeof fetch>();
