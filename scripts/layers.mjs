@@ -35,11 +35,6 @@ export const roots = ["src", "dev-backend", "backup-frontpage/src"];
 // Imports that go the wrong way until their files move. An entry allows every import from its
 // first file to its second; the check fails on an entry it no longer finds, so each goes with its move.
 export const knownExceptions = [
-  // To be moved: face sign-in reaches the auth provider through a step registered at start-up.
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/offlineFaceLogin.ts"],
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/cacheFaceTemplate.ts"],
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/faceLandmarkDetector.ts"],
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/requestFaceLogin.ts"],
   // To be moved: the routes hand the frame its two display widgets; the display channel joins the display.
   ["src/core/layout/MivoLayout.tsx", "src/boosters/display/CustomerDisplaySidebarControls.tsx"],
   ["src/core/layout/MivoLayout.tsx", "src/boosters/display/FloatingCustomerDisplay.tsx"],

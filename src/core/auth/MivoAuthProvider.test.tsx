@@ -7,6 +7,8 @@ import { logEmployeeActivity } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
+import { requestFaceLogin } from "../../staff/face/requestFaceLogin";
+import { registerFaceSignInSteps } from "./faceSignInSteps";
 import { FakeFaceLandmarkDetector } from "../../staff/face/testing/fakeFaceLandmarkDetector";
 import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCapture";
 import { clearScopeSession, getScopeSession, issueScopeSession } from "../../ground/session";
@@ -110,6 +112,8 @@ const activities = () => vi.mocked(logEmployeeActivity).mock.calls.map(([entry])
 
 beforeAll(async () => {
   passcodeHash = await hashPasscode();
+  // The engine's own registration stops at the stand-in full sync above; the face steps are the real ones.
+  registerFaceSignInSteps({ requestFaceLogin, loginByOfflineFace, cacheFaceTemplate });
 });
 
 beforeEach(async () => {

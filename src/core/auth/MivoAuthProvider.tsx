@@ -23,13 +23,10 @@ import { onScopeAuthChange } from "../../ground/session";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
-import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { errorMessage, isNetworkFailure, isOnline } from "../../ground/reachability";
 import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift } from "../../store/shifts";
-import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
-import type { FaceLandmarks } from "../../ground/session/faceCapture";
-import { requestFaceLogin } from "../../staff/face/requestFaceLogin";
-import { type LivenessInfo } from "../../ground/session/faceCapture";
+import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCapture";
+import { faceSignInSteps, type FaceLoginReply } from "./faceSignInSteps";
 import { issueStaffSession } from "./staffAuth";
 import { INVALID_PASSCODE_MESSAGE, NO_COMPANY_FOR_SIGN_IN_MESSAGE } from "./usePasscodeAuth";
 import { useInactivityTimer } from "./useInactivityTimer";
@@ -231,12 +228,13 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
       const deviceId = readStoredText(BOUND_DEVICE_ID_KEY);
       if (!outletId || !deviceId) throw new Error(NOT_ACTIVATED_FOR_FACE_MESSAGE);
 
-      let reply: Awaited<ReturnType<typeof requestFaceLogin>>;
+      const face = faceSignInSteps();
+      let reply: FaceLoginReply;
       try {
-        reply = await requestFaceLogin(companyId, image, { outletId, deviceId, liveness });
+        reply = await face.requestFaceLogin(companyId, image, { outletId, deviceId, liveness });
       } catch (error) {
         if (landmarks && landmarks.length > 0 && isNetworkFailure(error)) {
-          const offline = await loginByOfflineFace({ companyId, outletId, landmarks });
+          const offline = await face.loginByOfflineFace({ companyId, outletId, landmarks });
           const staff = asStoredPosStaff(offline.staff);
           if (!staff) throw new Error(FACE_LOGIN_FAILED_MESSAGE, { cause: error });
           signedIn(staff);
@@ -250,7 +248,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
       await issueStaffSession(reply, { posLogin: true, scope: "current" });
       signedIn(staff);
       if (landmarks && landmarks.length > 0) {
-        cacheFaceTemplate({ companyId, outletId, deviceId, staff, landmarks, source: "online_login" }).catch((error: unknown) =>
+        face.cacheFaceTemplate({ companyId, outletId, deviceId, staff, landmarks, source: "online_login" }).catch((error: unknown) =>
           console.warn("[MivoAuth] Failed to cache offline face template:", errorMessage(error)),
         );
       }
