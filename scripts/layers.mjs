@@ -35,9 +35,7 @@ export const roots = ["src", "dev-backend", "backup-frontpage/src"];
 // Imports that go the wrong way until their files move. An entry allows every import from its
 // first file to its second; the check fails on an entry it no longer finds, so each goes with its move.
 export const knownExceptions = [
-  // To be moved: the routes hand the frame its two display widgets; the display channel joins the display.
-  ["src/core/layout/MivoLayout.tsx", "src/boosters/display/CustomerDisplaySidebarControls.tsx"],
-  ["src/core/layout/MivoLayout.tsx", "src/boosters/display/FloatingCustomerDisplay.tsx"],
+  // To be moved: the display channel joins the display.
   ["src/core/layout/customerDisplay.ts", "src/boosters/display/customerDisplayTypes.ts"],
   // To be moved: the printer settings screens go to printing, or are handed its service.
   ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printSettingsService.ts"],

@@ -12,8 +12,7 @@ import { useOffline } from "../OfflineProvider";
 import { useToast } from "../providers/ToastProvider";
 import { getChannelLoginPath, moduleLoginPath, posBasePath, posOpenShiftPath } from "../routes/channelPaths";
 import { useMerchantSlug } from "../../ground/tenancy/merchantSlug";
-import { CustomerDisplaySidebarControls } from "../../boosters/display/CustomerDisplaySidebarControls";
-import { FloatingCustomerDisplay, MinimizedDisplayPill } from "../../boosters/display/FloatingCustomerDisplay";
+import { FrameDisplayWidgetsContext } from "./frameDisplayWidgets";
 import { recoverStrandedRows } from "../../store/uploadLock";
 import { ModeSwitchModal } from "./ModeSwitchModal";
 import { OfflineBanner } from "./OfflineBanner";
@@ -91,6 +90,7 @@ export function MivoLayout({ children }: { children?: ReactNode }) {
 function TerminalFrame({ children }: { children?: ReactNode }) {
   const { mivoUser, outlet, shift, isMobilePos, autoSignoutMinutes, inactivitySecondsLeft, logout, resetSessionState, loadActiveShift } = useMivoAuth();
   const { isOnline } = useOffline();
+  const displayWidgets = useContext(FrameDisplayWidgetsContext);
   const toast = useToast();
   const navigate = useNavigate();
   const { pathname, search } = useLocation();
@@ -334,7 +334,7 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
                 )}
               </p>
             ) : null}
-            <CustomerDisplaySidebarControls sidebarCollapsed={drawerClosed} />
+            {displayWidgets?.sidebarControls(drawerClosed)}
             {!isMobilePos ? (
               <div className="frame-sync">
                 <button type="button" className="frame-drawer-button" title="Sync data from Vesk" disabled={fullSyncActive} onClick={() => void fullSync.runFullSync()}>
@@ -361,8 +361,7 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
 
       <div className="frame-main">
         {children}
-        <FloatingCustomerDisplay />
-        <MinimizedDisplayPill />
+        {displayWidgets?.floating}
       </div>
 
       {fullSync.syncState.phase !== "idle" ? (
