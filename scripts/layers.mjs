@@ -37,8 +37,4 @@ export const roots = ["src", "dev-backend", "backup-frontpage/src"];
 export const knownExceptions = [
   // To be moved: the display channel joins the display.
   ["src/core/layout/customerDisplay.ts", "src/boosters/display/customerDisplayTypes.ts"],
-  // To be moved: the printer settings screens go to printing, or are handed its service.
-  ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printSettingsService.ts"],
-  ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printTypes.ts"],
-  ["src/core/settings/PrinterCard.tsx", "src/checkout/printing/printTypes.ts"],
 ];

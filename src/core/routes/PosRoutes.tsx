@@ -33,7 +33,14 @@ const MivoQueueControl = lazyScreen(() => import("../../stations/MivoQueueContro
 const CardReaderTest = lazyScreen(() => import("../../stations/CardReaderTest").then((m) => ({ default: m.CardReaderTest })));
 const MivoProducts = lazyScreen(() => import("../../stations/MivoProducts").then((m) => ({ default: m.MivoProducts })));
 const MivoSupport = lazyScreen(() => import("../../stations/MivoSupport").then((m) => ({ default: m.MivoSupport })));
-const MivoSettings = lazyScreen(() => import("../settings/MivoSettings").then((m) => ({ default: m.MivoSettings })));
+// The settings screen is handed its printer tab, which is printing's; both load on the first visit.
+const MivoSettings = lazyScreen(() =>
+  Promise.all([import("../settings/MivoSettings"), import("../../checkout/printing/PrinterSettings")]).then(([settings, printing]) => ({
+    default: function SettingsScreen() {
+      return <settings.MivoSettings printerTab={printing.PrinterSettings} />;
+    },
+  })),
+);
 const MivoSync = lazyScreen(() => import("../../store/MivoSync").then((m) => ({ default: m.MivoSync })));
 const MivoOfflineQueue = lazyScreen(() => import("../../store/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
 

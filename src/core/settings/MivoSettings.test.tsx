@@ -13,7 +13,8 @@ import type { DeviceSettings } from "./deviceSettings";
 import { MivoSettings, settingsPage } from "./MivoSettings";
 import { PosLayoutApi } from "./PosLayoutApi";
 import { PosSettingsService } from "./PosSettingsService";
-import { lastSeenAge } from "./PrinterCard";
+import { lastSeenAge } from "../../checkout/printing/PrinterCard";
+import { PrinterSettings } from "../../checkout/printing/PrinterSettings";
 
 const API = "https://api.test";
 const STAFF: PosStaff = { id: "s1", email: "aina@x.test", name: "Aina", staff_name: "Aina", role: "staff", roles: ["staff"], company_id: "c1", outlet_id: "o1", outlet_restricted: false };
@@ -125,7 +126,7 @@ function ui(tab: string | null, auth: Partial<MivoAuthState> = {}) {
       <TabLinks />
       <ToastProvider>
         <MivoAuthContext.Provider value={value}>
-          <MivoSettings />
+          <MivoSettings printerTab={PrinterSettings} />
         </MivoAuthContext.Provider>
       </ToastProvider>
     </MemoryRouter>
