@@ -65,7 +65,7 @@ export default tseslint.config(
     rules: { "no-restricted-imports": restricted(TEST_HELPERS, OTHER_APP) },
   },
   {
-    // The engine (its two screens aside) imports only itself, the platform layer and core's ground.
+    // The engine (its two screens aside) imports only itself, the platform layer and ground.
     files: ["src/store/**/*.{ts,tsx}"],
     ignores: [...TEST_FILES, "src/store/MivoOfflineQueue.tsx", "src/store/MivoSync.tsx"],
     rules: {

@@ -113,7 +113,8 @@ describe.concurrent("the layer check", () => {
     expect(result.findings).toEqual([]);
     expect(result.summary).toEqual([expect.stringMatching(/^layers: 0 wrong-way imports in \d+ files, \d+ known exceptions? to be moved$/), expect.stringMatching(/^no import cycle among \d+ product files$/)]);
     expect(result.status).toBe(0);
-  });
+    // It parses the whole repository, which takes seconds on a busy machine.
+  }, 30_000);
 });
 
 describe("the cycle check", () => {

@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import "./styles.css";
 // Module-wide singletons: the local database object and the six session stores.
 import "./store/localDatabase";
-import "./ground/session";
+import "./ground/session/scopes";
 import { appConfig } from "./ground/appConfig";
 import { registerEngineSteps } from "./core/engineSetup";
 import { PosApp } from "./core/PosApp";

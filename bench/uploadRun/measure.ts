@@ -10,11 +10,11 @@ import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { syncOfflineQueues } from "../../src/store/upload/offlineUpload.ts";
 import { sealSecret } from "../../src/store/deviceKey.ts";
 import { queueActivityLog } from "../../src/store/activityLog.ts";
-import { enqueueAttendanceEvent } from "../../src/store/attendance/index.ts";
-import { enqueueCashMovement } from "../../src/store/cash/index.ts";
+import { enqueueAttendanceEvent } from "../../src/store/attendance/attendanceQueue.ts";
+import { enqueueCashMovement } from "../../src/store/cash/offlineCashMovements.ts";
 import { db, type QueueRow } from "../../src/store/localDatabase.ts";
 import { QUEUE_KINDS, queueTableForKind } from "../../src/store/offlineQueueRows.ts";
-import { enqueueShiftOpen } from "../../src/store/shifts/index.ts";
+import { enqueueShiftOpen } from "../../src/store/shifts/offlineShifts.ts";
 
 // The engine runs the sale steps and the downloads that the app registers at start-up.
 registerEngineSteps();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "./appConfig.ts";
 import { apiRequest, buildQueryString, RequestError } from "./apiRequest.ts";
-import { clearScopeSession, getScopeSession, onScopeAuthChange } from "./session/index.ts";
+import { clearScopeSession, getScopeSession, onScopeAuthChange } from "./session/scopes.ts";
 import { isNetworkFailure, onNetworkFailure } from "./reachability.ts";
 
 const POS_KEY = "nilou:pos:session";

@@ -56,7 +56,7 @@ import { ProductSide } from "./ProductSide";
 import { CancelItemModal } from "./CancelItemModal";
 import { TableFloorPicker } from "./TableFloorPicker";
 import { TableQrModal, tableQrSlug, tableQrUrl } from "./TableQrModal";
-import type { TableOrder } from "./tableOrder";
+import type { TableOrder } from "../store/calls/tableOrders";
 import { fetchTableOpenOrder } from "./orderService";
 import { usePrivilegedActions } from "./usePrivilegedActions";
 import { orderOf, useAddressedOrders } from "./useAddressedOrders";

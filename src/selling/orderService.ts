@@ -14,7 +14,7 @@ import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreat
 import { readTableOpenOrder } from "../store/calls/tableOrders.ts";
 import { derivedFollowupKeys } from "./sale/orderFollowups.ts";
 import { settleCreatedOrderFollowups } from "./sale/saleSteps.ts";
-import type { TableOrder } from "./tableOrder.ts";
+import type { TableOrder } from "../store/calls/tableOrders.ts";
 
 export {
   amountOf,

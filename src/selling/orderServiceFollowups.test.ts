@@ -4,7 +4,7 @@ import { posData } from "../../dev-backend/data/posData";
 import { tableData } from "../../dev-backend/data/tables";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
 import { setBackendReachable } from "../ground/reachability.ts";
-import { clearScopeSession } from "../ground/session";
+import { clearScopeSession } from "../ground/session/scopes";
 import { db } from "../store/localDatabase.ts";
 import { useCashierOnShift, useLocalBackend } from "../store/testing/localBackend.ts";
 import { syncOfflineOrders, type OfflineOrderRow } from "../store/offlineOrders.ts";

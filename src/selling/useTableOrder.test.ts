@@ -12,7 +12,7 @@ import { commitTableItems, findOrOpenTableOrder, getCommittedItems, getOpenOrder
 import { syncOfflineTableOrders } from "../store/tables/tableQueueSync";
 import type { CartLine } from "./cart/cartLine";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
-import type { TableOrder } from "./tableOrder";
+import type { TableOrder } from "../store/calls/tableOrders";
 import { useTableOrder, type UseTableOrderOptions } from "./useTableOrder";
 
 const local = useLocalBackend();

@@ -27,7 +27,7 @@ import { cartUpdateQuantity } from "./cart/cartOperations";
 import type { CartLine } from "./cart/cartLine";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { cancelTableOrderItem, fetchTableOpenOrder } from "./orderService";
-import type { TableOrder } from "./tableOrder";
+import type { TableOrder } from "../store/calls/tableOrders";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
 
 export type OrderType = "dine_in" | "takeaway";

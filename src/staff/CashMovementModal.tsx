@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { recordCashMovement } from "../store/cash/cashMovements";
-import type { CashMovementRequest } from "../store/calls/posCalls";
+import type { CashMovementRequest } from "../store/shifts/shiftPayloads";
 import { NotificationModal, type NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
 import "./settlement.css";

@@ -8,7 +8,7 @@ import type { FaceLandmark, FaceLandmarks } from "../ground/session/faceCapture"
 import { cacheFaceTemplate } from "./face/cacheFaceTemplate";
 import { db } from "../store/localDatabase";
 import { readOfflineFaceRecord } from "./face/offlineFaceTemplates";
-import type { PosStaff } from "../store/attendance";
+import type { PosStaff } from "../store/attendance/posStaff";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 import { FacePanel, type FacePanelProps } from "./FacePanel";
 

@@ -2,13 +2,15 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from "react"
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { MivoLayout } from "../core/layout/MivoLayout";
-import { fetchActiveShiftByPos, type OpenShiftRequest, type Shift } from "../store/calls/posCalls";
+import { fetchActiveShiftByPos } from "../store/shifts/shiftCalls";
+import { type OpenShiftRequest, type Shift } from "../store/shifts/shiftPayloads";
 import { getChannelLoginPath } from "../core/routes/channelPaths";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
-import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, openShift } from "../store/shifts";
+import { cacheActiveShift, clearActiveShiftCache } from "../store/shifts/activeShiftCache";
+import { getLocalActiveShift, openShift } from "../store/shifts/offlineShifts";
 import { ShiftOpenedCelebration } from "./ShiftOpenedCelebration";
 import { terminalBase } from "./terminalBase";
 import { StaffDialog } from "./StaffDialog";

@@ -10,12 +10,9 @@ import {
   isCustomerDisplayMode,
 } from "../core/device/deviceBinding";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import {
-  OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE,
-  isStaffClockedIn,
-  isStaffInClockedInCache,
-  toggleAttendanceByPasscode,
-  updateClockedInStaff } from "../store/attendance";
+import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode } from "../store/attendance/offlineAttendance";
+import { isStaffClockedIn } from "../store/attendance/attendanceCalls";
+import { isStaffInClockedInCache, updateClockedInStaff } from "../store/attendance/clockedInStaff";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
 import { useContinueAfterSignIn } from "./useContinueAfterSignIn";

@@ -7,7 +7,7 @@ import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { setBackendReachable } from "../ground/reachability";
 import { db } from "../store/localDatabase";
-import { syncOfflineShiftCloses } from "../store/shifts";
+import { syncOfflineShiftCloses } from "../store/shifts/shiftQueue";
 import { MivoSettlement } from "./MivoSettlement";
 import * as copies from "./shift/shiftReportCopies";
 import { fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";

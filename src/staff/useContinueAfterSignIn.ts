@@ -10,8 +10,10 @@ import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY } from "../core/device/deviceBin
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
-import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../store/calls/posCalls";
-import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff } from "../store/shifts/shiftCalls";
+import { type Shift } from "../store/shifts/shiftPayloads";
+import { cacheActiveShift, clearActiveShiftCache, type ActiveShiftLookup } from "../store/shifts/activeShiftCache";
+import { getLocalActiveShift } from "../store/shifts/offlineShifts";
 import { readStoredFilledText } from "../store/storedText.ts";
 import { readStoredStaff } from "./signedInStaff";
 

@@ -8,13 +8,14 @@ import { PrintJobService, PrintSettingsService, type PrintJobContext } from "../
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import type { MappedShift } from "../core/auth/terminalSessionRecords";
 import { toAmount } from "../ground/format";
-import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened, type CloseShiftRequest } from "../store/calls/posCalls";
+import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened } from "../store/shifts/shiftCalls";
+import { type CloseShiftRequest } from "../store/shifts/shiftPayloads";
 import { fetchShiftSummary, type PaymentSummary, type ShiftSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import type { NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
-import { closeShift } from "../store/shifts";
+import { closeShift } from "../store/shifts/offlineShifts";
 import { countOpenLocalTableOrders } from "../store/tables/tableQueueSync";
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
 import { readShiftSummary, storeShiftSummary } from "./shift/shiftReportCopies";

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { recordDrawerOpened } from "../store/calls/posCalls";
+import { recordDrawerOpened } from "../store/shifts/shiftCalls";
 import { fetchReportSummary, toSalesReportSummary, type SalesReportSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { db } from "../../store/localDatabase";
-import { cacheActiveShift } from "../../store/shifts";
+import { cacheActiveShift } from "../../store/shifts/activeShiftCache";
 import { logEmployeeActivity } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
@@ -11,7 +11,7 @@ import { requestFaceLogin } from "../../staff/face/requestFaceLogin";
 import { registerFaceSignInSteps } from "./faceSignInSteps";
 import { FakeFaceLandmarkDetector } from "../../staff/face/testing/fakeFaceLandmarkDetector";
 import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCapture";
-import { clearScopeSession, getScopeSession, issueScopeSession } from "../../ground/session";
+import { clearScopeSession, getScopeSession, issueScopeSession } from "../../ground/session/scopes";
 import { MerchantContext } from "../tenancy/MerchantProvider";
 import { clearDeviceBinding } from "../device/deviceBinding";
 import { json, resetSessionStores } from "./testing/authBackend";

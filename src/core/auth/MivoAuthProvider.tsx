@@ -18,13 +18,15 @@ import {
   type SessionOutlet,
 } from "../device/deviceBinding";
 import { postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
-import { fetchActiveShiftByStaff, type Shift } from "../../store/calls/posCalls";
-import { onScopeAuthChange } from "../../ground/session";
+import { fetchActiveShiftByStaff } from "../../store/shifts/shiftCalls";
+import { type Shift } from "../../store/shifts/shiftPayloads";
+import { onScopeAuthChange } from "../../ground/session/scopes";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
 import { errorMessage, isNetworkFailure, isOnline } from "../../ground/reachability";
-import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift } from "../../store/shifts";
+import { cacheActiveShift, clearActiveShiftCache } from "../../store/shifts/activeShiftCache";
+import { getLocalActiveShift } from "../../store/shifts/offlineShifts";
 import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCapture";
 import { faceSignInSteps, type FaceLoginReply } from "./faceSignInSteps";
 import { issueStaffSession } from "./staffAuth";

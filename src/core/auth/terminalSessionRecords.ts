@@ -4,7 +4,7 @@
  * from older builds or other hands, so each is checked where it is read.
  */
 import type { SessionOutlet } from "../device/deviceBinding";
-import type { Shift } from "../../store/calls/posCalls";
+import type { Shift } from "../../store/shifts/shiftPayloads";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { readStoredJson, TERMINAL_SESSION_KEYS } from "./savedTerminalSession";
 

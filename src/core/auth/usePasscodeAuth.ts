@@ -5,7 +5,7 @@
  * logged, stored in clear or put into an error.
  */
 import { useMemo } from "react";
-import type { SessionScope } from "../../ground/session";
+import type { SessionScope } from "../../ground/session/types";
 import { errorMessage, isNetworkFailure } from "../../ground/reachability";
 import { findOfflineStaffByPasscode, saveStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
 import { issueStaffSession, requestPasscodeLogin, verifyPasscode as requestPasscodeCheck } from "./staffAuth";

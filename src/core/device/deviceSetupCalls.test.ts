@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../ground/appConfig";
-import { clearScopeSession } from "../../ground/session";
+import { clearScopeSession } from "../../ground/session/scopes";
 import {
   bindDevice,
   boundDeviceInfoOf,

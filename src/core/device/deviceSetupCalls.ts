@@ -3,7 +3,7 @@
  * device's company, outlet, device and staff, and the public activation-status check.
  */
 import { apiRequest } from "../../ground/apiRequest";
-import type { SessionScope } from "../../ground/session";
+import type { SessionScope } from "../../ground/session/types";
 import type { DeviceInfo } from "./deviceIdentity";
 
 export interface SetupOutlet {

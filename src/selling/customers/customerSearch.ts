@@ -4,7 +4,7 @@
  * without a connection.
  */
 import { apiRequest, buildQueryString } from "../../ground/apiRequest";
-import { companyPath } from "../../store/calls/posCalls";
+import { companyPath } from "../../store/calls/posRequests";
 import { putLocalConfig, getLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
 import { db, type CustomerCacheRow } from "../../store/localDatabase";
 import { isOnline } from "../../ground/reachability";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../ground/appConfig";
-import { getScopeSession, issueScopeSession } from "../../ground/session";
+import { getScopeSession, issueScopeSession } from "../../ground/session/scopes";
 import { resetSessionStores, sessionAnswer } from "../../core/auth/testing/authBackend";
 import { requestFaceLogin } from "./requestFaceLogin";
 import { type LivenessInfo } from "../../ground/session/faceCapture";

@@ -1,6 +1,6 @@
 /** The POS endpoints of a company; every call needs a session and its errors reach the caller. */
 import { buildQueryString } from "../../ground/apiRequest.ts";
-import { companyPath } from "./posCalls.ts";
+import { companyPath } from "./posRequests.ts";
 import { enc, getJson, sendJson } from "./http.ts";
 
 export function fetchVoucherLookup(companyId: string, code: string, outletId?: string | null): Promise<unknown> {

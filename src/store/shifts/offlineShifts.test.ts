@@ -1,29 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../ground/appConfig.ts";
-import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../calls/posCalls";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
 import { setBackendReachable } from "../../ground/reachability.ts";
 import { recordCashMovement } from "../cash/cashMovements.ts";
-import { syncCashMovements } from "../cash";
+import { syncCashMovements } from "../cash/offlineCashMovements";
 import { putLocalConfig } from "../localConfig.ts";
 import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./testing/fakePosBackend.ts";
-import { shiftTable } from "./shiftQueue.ts";
-import {
-  ACTIVE_SHIFT_CACHE_SECTION,
-  cacheActiveShift,
-  closeShift,
-  countPendingShiftQueue,
-  countSendableShiftRows,
-  enqueueShiftOpen,
-  getLocalActiveShift,
-  openShift,
-  readActiveShiftCache,
-  syncOfflineShiftCloses,
-  syncOfflineShiftOpens,
-  type ShiftQueueRow,
-} from "./index.ts";
+import { shiftTable, countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens, type ShiftQueueRow } from "./shiftQueue.ts";
+import { ACTIVE_SHIFT_CACHE_SECTION, cacheActiveShift, readActiveShiftCache } from "./activeShiftCache.ts";
+import { closeShift, enqueueShiftOpen, getLocalActiveShift, openShift } from "./offlineShifts.ts";
 
 const BASE = "https://api.test";
 const C = "C1";

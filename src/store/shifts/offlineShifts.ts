@@ -4,7 +4,8 @@
  * offline and also while the shift still has work in other queues, so the back end
  * receives the shift's sales, cash, table work and refunds before its close.
  */
-import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
+import { postCloseShift, postOpenShift } from "./shiftCalls";
+import { type CloseShiftRequest, type OpenShiftRequest, type Shift } from "./shiftPayloads";
 import { toAmount } from "../../ground/format.ts";
 import { db } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";

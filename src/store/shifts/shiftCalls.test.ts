@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../ground/appConfig";
-import { clearScopeSession } from "../../ground/session";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { fetchReportSummary, fetchShiftSummary } from "../../staff/salesReportCalls";
-import {
-  fetchActiveShiftByPos,
-  fetchActiveShiftByStaff,
-  fetchActiveShiftCountByOutlet,
-  fetchOpenOrdersCount,
-  fetchTransactions,
-  postCashMovement,
-  postCloseShift,
-  postOpenShift,
-  postRefund,
-  recordDrawerOpened,
-} from "../calls/posCalls";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff, fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, postCloseShift, postOpenShift, recordDrawerOpened } from "./shiftCalls";
+import { fetchTransactions } from "../transactionCalls";
+import { postCashMovement } from "../cash/cashMovementCalls";
+import { postRefund } from "../refundCalls";
 
 const fetchMock = vi.fn<typeof fetch>();
 

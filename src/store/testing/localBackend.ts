@@ -10,7 +10,7 @@ import { DEMO_COMPANY_ID } from "../../../dev-backend/seed";
 import type { LoggedRequest, Switches } from "../../../dev-backend/state";
 import { appConfig } from "../../ground/appConfig.ts";
 import { setBackendReachable } from "../../ground/reachability.ts";
-import { clearScopeSession } from "../../ground/session";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { db } from "../localDatabase.ts";
 
 /**

@@ -29,7 +29,7 @@ const pendingAttendance = vi.fn<() => Promise<number>>();
 
 vi.mock("../../ground/session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope) }));
 vi.mock("../eventLog.ts", () => ({ logEvent: (input: unknown) => logEvent(input) }));
-vi.mock("../shifts/index.ts", () => ({
+vi.mock("../shifts/shiftQueue.ts", () => ({
   syncOfflineShiftOpens: fakeSync("opens"),
   syncOfflineShiftCloses: fakeSync("closes"),
   countPendingShiftQueue: () => pendingShift(),
@@ -38,8 +38,8 @@ vi.mock("../shifts/index.ts", () => ({
 vi.mock("../offlineOrders.ts", () => ({ syncOfflineOrders: fakeSync("orders"), countSendableOfflineOrders: async () => 0 }));
 vi.mock("./tableWorkSync.ts", () => ({ syncOfflineTableWork: fakeSync("tables"), countSendableTableWork: async () => 0 }));
 vi.mock("../offlineRefunds.ts", () => ({ syncOfflineRefunds: fakeSync("refunds"), countSendableRefunds: async () => 0 }));
-vi.mock("../cash/index.ts", () => ({ syncCashMovements: fakeSync("cash"), countSendableCashMovements: async () => 0 }));
-vi.mock("../attendance/index.ts", () => ({
+vi.mock("../cash/offlineCashMovements.ts", () => ({ syncCashMovements: fakeSync("cash"), countSendableCashMovements: async () => 0 }));
+vi.mock("../attendance/attendanceQueue.ts", () => ({
   syncAttendanceQueue: fakeSync("attendance"),
   countPendingAttendanceEvents: () => pendingAttendance(),
   countSendableAttendanceEvents: async () => 0,

@@ -14,9 +14,9 @@ import type { QueueSyncResult } from "../offlineRules.ts";
 import { syncOfflineOrders, countSendableOfflineOrders } from "../offlineOrders.ts";
 import { syncOfflineRefunds, countSendableRefunds } from "../offlineRefunds.ts";
 import { syncActivityLogQueue, countSendableActivityLogs } from "../activityLog.ts";
-import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../shifts/index.ts";
-import { countSendableCashMovements, syncCashMovements } from "../cash/index.ts";
-import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/index.ts";
+import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../shifts/shiftQueue.ts";
+import { countSendableCashMovements, syncCashMovements } from "../cash/offlineCashMovements.ts";
+import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/attendanceQueue.ts";
 import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
 import { withUploadLock } from "../../store/uploadLock.ts";
 
