@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { MivoLayout } from "../core/layout/MivoLayout";
 import { fetchActiveShiftByPos } from "../store/shifts/shiftCalls";
-import { type OpenShiftRequest, type Shift } from "../store/shifts/shiftPayloads";
+import type { OpenShiftRequest, Shift } from "../store/shifts/shiftPayloads";
 import { getChannelLoginPath } from "../core/routes/channelPaths";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchant } from "../core/tenancy/MerchantProvider";

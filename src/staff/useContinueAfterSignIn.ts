@@ -11,7 +11,7 @@ import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths"
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { fetchActiveShiftByPos, fetchActiveShiftByStaff } from "../store/shifts/shiftCalls";
-import { type Shift } from "../store/shifts/shiftPayloads";
+import type { Shift } from "../store/shifts/shiftPayloads";
 import { cacheActiveShift, clearActiveShiftCache, type ActiveShiftLookup } from "../store/shifts/activeShiftCache";
 import { getLocalActiveShift } from "../store/shifts/offlineShifts";
 import { readStoredFilledText } from "../store/storedText.ts";

@@ -9,7 +9,7 @@ import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import type { MappedShift } from "../core/auth/terminalSessionRecords";
 import { toAmount } from "../ground/format";
 import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened } from "../store/shifts/shiftCalls";
-import { type CloseShiftRequest } from "../store/shifts/shiftPayloads";
+import type { CloseShiftRequest } from "../store/shifts/shiftPayloads";
 import { fetchShiftSummary, type PaymentSummary, type ShiftSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";

@@ -19,7 +19,7 @@ import {
 } from "../device/deviceBinding";
 import { postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
 import { fetchActiveShiftByStaff } from "../../store/shifts/shiftCalls";
-import { type Shift } from "../../store/shifts/shiftPayloads";
+import type { Shift } from "../../store/shifts/shiftPayloads";
 import { onScopeAuthChange } from "../../ground/session/scopes";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";

@@ -5,7 +5,7 @@
  */
 import { useCallback, useMemo } from "react";
 import { signOutScope } from "../../ground/session/scopes";
-import { type SessionScope } from "../../ground/session/types";
+import type { SessionScope } from "../../ground/session/types";
 import { fetchSetupOutlet, postClearStaffAssignments, postShiftLock, postShiftUnlock } from "../device/deviceSetupCalls";
 import { readStoredOutlet, type SessionOutlet } from "../device/deviceBinding";
 import { errorMessage, isOnline } from "../../ground/reachability";

@@ -4,7 +4,7 @@ import { clearScopeSession, clientForScope, currentScope, customerSessionStore, 
 import { fetchMerchantMe } from "./merchantMe.ts";
 import { RemovedFacilityError } from "./backendClient.ts";
 import { scopedClient } from "./scopedBackendClient.ts";
-import { type ResolvedScope } from "./types.ts";
+import type { ResolvedScope } from "./types.ts";
 
 const SCOPES: ResolvedScope[] = ["merchant", "hq", "pos", "kiosk", "tablet"];
 const fetchMock = vi.fn<typeof fetch>();

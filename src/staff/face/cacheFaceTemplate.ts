@@ -4,7 +4,7 @@
  */
 import { storedStaffRecord, type PosStaff } from "../../store/attendance/posStaff.ts";
 import { MAX_FACE_TEMPLATES_PER_STAFF, readOfflineFaceRecord, writeOfflineFaceRecord, type FaceTemplateSource } from "./offlineFaceTemplates.ts";
-import { type FaceLandmarks } from "../../ground/session/faceCapture.ts";
+import type { FaceLandmarks } from "../../ground/session/faceCapture.ts";
 import { faceLandmarkVector } from "./faceLandmarkVector.ts";
 
 export type { FaceTemplateSource };

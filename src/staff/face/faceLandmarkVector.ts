@@ -4,7 +4,7 @@
  * nearly the same vector wherever it sits in the picture.
  */
 import { FACE_VECTOR_LANDMARKS, landmarkCentroid, planarDistance } from "./faceVectorMath.ts";
-import { type FaceLandmarks } from "../../ground/session/faceCapture.ts";
+import type { FaceLandmarks } from "../../ground/session/faceCapture.ts";
 import { FACE_MESH_POINT_COUNT } from "./faceLandmarkDetector.ts";
 
 const LEFT_EYE = [33, 133, 159, 145];

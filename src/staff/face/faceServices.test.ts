@@ -3,7 +3,7 @@ import { appConfig } from "../../ground/appConfig";
 import { setBackendReachable } from "../../ground/reachability";
 import { listAttendanceQueueRows } from "../../store/attendance/attendanceQueue";
 import { writeClockedInStaffList } from "../../store/attendance/clockedInStaff";
-import { type PosStaff } from "../../store/attendance/posStaff";
+import type { PosStaff } from "../../store/attendance/posStaff";
 import { db } from "../../store/localDatabase";
 import { cacheFaceTemplate } from "./cacheFaceTemplate";
 import { fakeFaceMesh } from "./testing/fakeFaceLandmarkDetector";

@@ -8,7 +8,7 @@ import { appConfig } from "../../ground/appConfig";
 import { isPlainObject, parseLenient, timedFetch } from "../../ground/session/transport";
 import type { FaceLoginInfo } from "../../core/auth/terminalSessionRecords";
 import { toggleAttendanceOffline } from "../../store/attendance/offlineAttendance";
-import { type AttendanceToggleResult } from "../../store/attendance/attendanceCalls";
+import type { AttendanceToggleResult } from "../../store/attendance/attendanceCalls";
 import type { FaceLandmarks, LivenessChallenge, LivenessInfo } from "../../ground/session/faceCapture";
 import { generateId } from "../../store/offlineRules";
 import { isNetworkFailure } from "../../ground/reachability";

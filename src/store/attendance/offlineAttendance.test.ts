@@ -9,8 +9,8 @@ import { clockInOffline, readSessionShiftOfStaff, toggleAttendanceByPasscode } f
 import { countPendingAttendanceEvents, countSendableAttendanceEvents, enqueueAttendanceEvent, listAttendanceQueueRows, syncAttendanceQueue } from "./attendanceQueue.ts";
 import { fetchClockedInStaff, isStaffClockedIn } from "./attendanceCalls.ts";
 import { readClockedInStaffList, updateClockedInStaff, writeClockedInStaffList } from "./clockedInStaff.ts";
-import { type PosStaff } from "./posStaff.ts";
-import { type StaffPasscodeVerifier } from "./passcodeVerifiers.ts";
+import type { PosStaff } from "./posStaff.ts";
+import type { StaffPasscodeVerifier } from "./passcodeVerifiers.ts";
 
 const BASE = "https://api.test";
 const C = "C1";

@@ -11,7 +11,7 @@ import { clearScopeSession } from "../../ground/session/scopes";
 import { saveStaffPasscodeVerifier } from "../attendance/passcodeVerifiers";
 import { syncAttendanceQueue } from "../attendance/attendanceQueue";
 import { toggleAttendanceByPasscode } from "../attendance/offlineAttendance";
-import { type PosStaff } from "../attendance/posStaff";
+import type { PosStaff } from "../attendance/posStaff";
 import { syncCashMovements } from "../cash/offlineCashMovements";
 import { db } from "../localDatabase.ts";
 import { closeShift, openShift } from "./offlineShifts.ts";

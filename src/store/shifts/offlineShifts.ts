@@ -5,7 +5,7 @@
  * receives the shift's sales, cash, table work and refunds before its close.
  */
 import { postCloseShift, postOpenShift } from "./shiftCalls";
-import { type CloseShiftRequest, type OpenShiftRequest, type Shift } from "./shiftPayloads";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
 import { toAmount } from "../../ground/format.ts";
 import { db } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";

@@ -5,7 +5,7 @@
  */
 import type { Table } from "dexie";
 import { postCloseShift, postOpenShift } from "./shiftCalls";
-import { type CloseShiftRequest, type OpenShiftRequest, type Shift } from "./shiftPayloads";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
 import { db, type OfflineShiftRow } from "../localDatabase.ts";
 import { generateId, hasReachedRetryCap, type QueueSyncResult } from "../offlineRules.ts";
 import { countRowsByStatus, runQueueSync, type QueueDefinition } from "../queueSync.ts";

@@ -3,7 +3,7 @@
  * of 468 points with the eyes at distinct places, so vectors built from it are usable.
  */
 import { FACE_MESH_POINT_COUNT, type FaceFrame, type FaceLandmarkDetector } from "../faceLandmarkDetector";
-import { type FaceLandmarks } from "../../../ground/session/faceCapture";
+import type { FaceLandmarks } from "../../../ground/session/faceCapture";
 
 export function fakeFaceMesh(offset = 0): FaceLandmarks {
   return Array.from({ length: FACE_MESH_POINT_COUNT }, (_, index) => ({
