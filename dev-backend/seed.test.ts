@@ -31,3 +31,21 @@ describe("the seed", () => {
     expect(custom.hqUsers[0].password).toBe("h-pass");
   });
 });
+
+describe("seeded times", () => {
+  it("date the service requests and scans a little before the store was seeded, whenever that is", async () => {
+    const { BackendState } = await import("./state.ts");
+    const { notificationData } = await import("./routes/posNotifications.ts");
+    const { scannerData } = await import("./routes/scanner.ts");
+    const state = new BackendState({});
+    const times = [
+      ...notificationData(state).notifications.map((n) => n.created_at),
+      ...scannerData(state).orders.flatMap((o) => o.redemptions.flatMap((r) => ("redeemed_at" in r && typeof r.redeemed_at === "string" ? [r.redeemed_at] : []))),
+    ].map((at) => Date.parse(at));
+    expect(times.length).toBeGreaterThan(0);
+    for (const at of times) {
+      expect(at).toBeLessThanOrEqual(state.startedAt);
+      expect(state.startedAt - at).toBeLessThan(60 * 60_000);
+    }
+  });
+});

@@ -128,6 +128,11 @@ function accountsOf(seed: Seed): AuthAccount[] {
  * The whole in-memory store. `reset` puts every part back to the seed in place, so holders of
  * this object keep seeing the live data.
  */
+/** An ISO time `minutes` before the store was seeded. */
+export function minutesBeforeStart(state: BackendState, minutes: number): string {
+  return new Date(state.startedAt - minutes * 60_000).toISOString();
+}
+
 export class BackendState {
   seed!: Seed;
   accounts!: AuthAccount[];
@@ -139,6 +144,8 @@ export class BackendState {
   records!: TestRecord[];
   requestLog!: LoggedRequest[];
   switches!: Switches;
+  /** When the store was seeded: seeded records are dated a little before it, so they read as recent. */
+  startedAt!: number;
   readonly idempotency = new IdempotencyStore();
 
   constructor(private readonly env: SeedEnv = process.env) {
@@ -147,6 +154,7 @@ export class BackendState {
 
   reset(): void {
     this.seed = createSeed(this.env);
+    this.startedAt = Date.now();
     this.accounts = accountsOf(this.seed);
     this.sessions = new Map();
     this.storage = new Map();

@@ -105,4 +105,21 @@ test.describe("face capture on the fake camera", () => {
     await backend.setSwitches({ unreachable: false });
     expect((await backend.requests()).length).toBe(answeredBefore);
   });
+
+  test("with nobody in front of the camera, says after a few seconds that no face is found and that the passcode works too", async ({ page, context, backend, appUrl }) => {
+    await bindTerminal(context, backend, { hardwareId: "e2e-face-hw-2" });
+    await context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__mivoTestFaceChallenge = "hold_steady";
+      w.__mivoTestFaceDetector = async () => ({ detect: async () => null, close() {} });
+    });
+    await page.goto(posUrl(appUrl, "login"));
+    await page.getByRole("button", { name: "Scan Face Instead" }).click();
+    await expect(faceStatus(page)).toHaveText("Hold steady…");
+    const hint = page.getByText("No face found. Face the camera, or use your passcode instead.");
+    await expect(hint).toHaveCount(0);
+    await expect(hint).toBeVisible({ timeout: 10_000 });
+    await expect(faceStatus(page)).toHaveText("Hold steady…");
+    if (process.env.MIVO_E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.MIVO_E2E_SCREENSHOTS}/face-no-face.png` });
+  });
 });

@@ -1,7 +1,7 @@
 // What a cashier is told when a read fails or the device's storage is full: the reason in plain
 // words, the cart kept, Retry where a retry can help, never an empty grid or a half-saved sale.
 import { test, expect } from "./fixtures.ts";
-import { addProduct, bindTerminal, cartLines, checkout, control, localRows, setTableManagement, signInAndOpenShift, typeCash } from "./saleSteps.ts";
+import { addProduct, bindTerminal, cartLines, checkout, control, localRows, setTableManagement, signInAndOpenShift, typeCash, type HeldOrders } from "./saleSteps.ts";
 import { DEMO_COMPANY_ID } from "../dev-backend/seed.ts";
 
 test.beforeEach(async ({ backend }) => {
@@ -57,4 +57,20 @@ test("a full disk refusing an offline sale says what to do, keeps the cart and q
   await expect(cartLines(page)).toHaveCount(0);
   const posts = (await backend.requests()).filter((entry) => entry.method === "POST" && entry.path === "/orders");
   expect(posts).toHaveLength(1);
+});
+
+test("a payment methods answer that is a captive portal's page still lets a cash sale through", async ({ page, context, appUrl, backend }) => {
+  await bindTerminal(context, backend, { hardwareId: "e2e-methods-unreadable" });
+  // Every read of the list answers 200 with a sign-in page, as a hotel or café Wi-Fi does.
+  await page.route("**/payment-methods/data**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><html><body>Sign in to the Wi-Fi</body></html>" }));
+  await signInAndOpenShift(page, appUrl);
+  await addProduct(page, "Test Latte", 1);
+  await checkout(page);
+  await expect(page.getByText("Could not load the payment methods.")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Cash can still be taken.")).toBeVisible();
+  await typeCash(page.getByLabel("Amount received"), "2000");
+  await page.getByRole("button", { name: /^Confirm Cash · Change/ }).click();
+  await expect(page.getByRole("dialog", { name: "Payment Successful" })).toBeVisible({ timeout: 15_000 });
+  const held = await control<HeldOrders>(backend, "/__test/orders");
+  expect(held.orders.at(-1)).toMatchObject({ payment_method: "cash", payment_status: "paid" });
 });

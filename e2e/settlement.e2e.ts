@@ -98,6 +98,13 @@ test("an online close on the shell is printed by the print agent and read as the
   await expect(receiptRow(page, "Expected Drawer")).toContainText("RM 110.60");
   await expect(report.getByText("PROVISIONAL OFFLINE COPY")).toHaveCount(0);
   await snap(page, "settlement-report-online.png");
+
+  // With no shift open any more, the shift report shows the shift just closed.
+  await page.goto(posUrl(appUrl, "shift-report", true));
+  await expect(page.getByText("COMPLETED", { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(".shift-report-tile", { has: page.getByText("TRANSACTIONS", { exact: true }) }).locator("strong")).toHaveText("1");
+  await expect(page.locator(".shift-report-line", { has: page.getByText("Gross Sales", { exact: true }) }).locator("span").last()).toHaveText("RM10.60");
+  await snap(page, "shift-report-after-close.png");
 });
 
 test("an offline close is queued, read as the provisional report, and sent once the back end answers", async ({ page, context, appUrl, backend }) => {

@@ -192,5 +192,14 @@ test.describe("table rounds, moves and merges on the selling screen", () => {
     const table5 = held.orders.find((order) => order.id !== DEMO_OPEN_ORDER_ID && order.table_id === "table-5")!;
     expect(table5.order_status).toBe("closed");
     expect(held.items[DEMO_OPEN_ORDER_ID].filter((item) => item.product_id === "prod-test-latte").map((item) => item.quantity)).toEqual([1]);
+
+    // The moved and merged order is the back end's live order: the card terminal takes it.
+    await checkout(page);
+    await expect(page.getByText("Gateway payments require a live backend table order. Use manual payment for this offline table.")).toHaveCount(0);
+    await page.getByRole("button", { name: /Card Terminal/ }).click();
+    await expect(page.getByRole("dialog", { name: "Payment Successful" })).toBeVisible();
+    await shot(page, "merged-paid-by-terminal");
+    expect(await sentTo(backend, "POST", `/table-orders/${DEMO_OPEN_ORDER_ID}/close-pay`)).toEqual([expect.objectContaining({ payment_method: "gkash_card", payment_status: "pending" })]);
+    expect((await heldTables(backend)).orders.find((order) => order.id === DEMO_OPEN_ORDER_ID)).toMatchObject({ order_status: "closed", payment_status: "paid" });
   });
 });

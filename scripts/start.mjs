@@ -5,11 +5,15 @@ import { spawn } from "node:child_process";
 const backendPort = Number(process.env.MIVO_BACKEND_PORT ?? 8787);
 const terminalPort = Number(process.env.MIVO_TERMINAL_PORT ?? 5173);
 const sitePort = Number(process.env.MIVO_SITE_PORT ?? 5174);
+// The back end names this port in the demo's printers, so the emulator must listen on it too.
+const printerPort = Number(process.env.MIVO_PRINTER_PORT || 9100);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 const children = [];
 function start(name, cmd, args, env = {}) {
-  const child = spawn(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  // Each child leads its own process group: npx does not pass a signal on to the program it
+  // runs, so a stop must reach the whole group, whichever signal stopped `npm start`.
+  const child = spawn(cmd, args, { stdio: "inherit", detached: true, env: { ...process.env, ...env } });
   child.on("exit", (code, signal) => {
     if (!shuttingDown) {
       console.error(`[start] ${name} stopped (${signal ?? code}); stopping the rest.`);
@@ -23,14 +27,24 @@ function start(name, cmd, args, env = {}) {
 let shuttingDown = false;
 function stopAll(code = 0) {
   shuttingDown = true;
-  for (const child of children) child.kill("SIGTERM");
+  for (const child of children) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      child.kill("SIGTERM");
+    }
+  }
   setTimeout(() => process.exit(code), 300);
 }
 process.on("SIGINT", () => stopAll(0));
 process.on("SIGTERM", () => stopAll(0));
+process.on("SIGHUP", () => stopAll(0));
 
-start("local back end", "npx", ["tsx", "dev-backend/main.ts", "--port", String(backendPort), "--terminal-url", `http://127.0.0.1:${terminalPort}`]);
-start("printer emulator", "npx", ["tsx", "tools/printer-emulator/main.ts"]);
+start("local back end", "npx", ["tsx", "dev-backend/main.ts", "--port", String(backendPort), "--terminal-url", `http://127.0.0.1:${terminalPort}`], {
+  MIVO_PRINTER_PORT: String(printerPort),
+});
+start("printer emulator", "npx", ["tsx", "tools/printer-emulator/main.ts", "--port", String(printerPort)]);
 start("terminal", "npx", ["vite", "--port", String(terminalPort), "--strictPort", "--host", "127.0.0.1"], {
   MIVO_BACKEND_URL: backendUrl,
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyOf, text } from "../body.ts";
 import { DEMO_COMPANY_ID, DEMO_OUTLET_ID, type Seed } from "../seed.ts";
 import { requireSession, sessionOf } from "../sessions.ts";
-import type { BackendState } from "../state.ts";
+import { minutesBeforeStart, type BackendState } from "../state.ts";
 import { findOutlet, notFound, requireCompanySession } from "../data/posData.ts";
 
 export interface PosNotificationRecord {
@@ -38,14 +38,13 @@ interface NotificationData {
 
 const dataBySeed = new WeakMap<Seed, NotificationData>();
 
-function seedNotification(partial: Partial<PosNotificationRecord> & Pick<PosNotificationRecord, "id" | "type" | "status">): PosNotificationRecord {
+function seedNotification(partial: Partial<PosNotificationRecord> & Pick<PosNotificationRecord, "id" | "type" | "status" | "created_at">): PosNotificationRecord {
   return {
     company_id: DEMO_COMPANY_ID,
     outlet_id: DEMO_OUTLET_ID,
     table_number: null,
     order_id: null,
     message: null,
-    created_at: "2024-01-01T02:00:00.000Z",
     acknowledged_by_id: null,
     acknowledged_by_name: null,
     resolved_by_id: null,
@@ -59,9 +58,9 @@ export function notificationData(state: BackendState): NotificationData {
   if (!data) {
     data = {
       notifications: [
-        seedNotification({ id: "pn-water-3", type: "water", status: "new", table_number: "3", created_at: "2024-01-01T02:00:00.000Z" }),
-        seedNotification({ id: "pn-help-5", type: "help", status: "new", table_number: "5", created_at: "2024-01-01T02:05:00.000Z" }),
-        seedNotification({ id: "pn-napkin-2", type: "napkin", status: "acknowledged", table_number: "2", created_at: "2024-01-01T01:50:00.000Z", acknowledged_by_name: "Demo Cashier" }),
+        seedNotification({ id: "pn-water-3", type: "water", status: "new", table_number: "3", created_at: minutesBeforeStart(state, 5) }),
+        seedNotification({ id: "pn-help-5", type: "help", status: "new", table_number: "5", created_at: minutesBeforeStart(state, 2) }),
+        seedNotification({ id: "pn-napkin-2", type: "napkin", status: "acknowledged", table_number: "2", created_at: minutesBeforeStart(state, 12), acknowledged_by_name: "Demo Cashier" }),
       ],
       promotions: [
         { id: "promo-1", outlet_id: DEMO_OUTLET_ID, placement: "pos_display", title: "Iced Latte Week", description: "Any iced latte at RM 9.90", image_url: null },

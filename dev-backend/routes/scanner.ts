@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { bodyOf, text } from "../body.ts";
 import { DEMO_COMPANY_ID, type Seed } from "../seed.ts";
 import { requireSession, sessionOf } from "../sessions.ts";
-import type { BackendState } from "../state.ts";
+import { minutesBeforeStart, type BackendState } from "../state.ts";
 
 interface OrderItem {
   product_name: string;
@@ -59,7 +59,7 @@ interface ScannerData {
 
 const dataBySeed = new WeakMap<Seed, ScannerData>();
 
-function seedData(): ScannerData {
+function seedData(state: BackendState): ScannerData {
   return {
     orders: [
       {
@@ -74,7 +74,7 @@ function seedData(): ScannerData {
         redemptions: [
           { item_index: 0, status: "pending" },
           { item_index: 1, status: "pending" },
-          { item_index: 2, status: "completed", redeemed_at: "2024-01-01T02:15:00.000Z" },
+          { item_index: 2, status: "completed", redeemed_at: minutesBeforeStart(state, 30) },
         ],
       },
       {
@@ -114,7 +114,7 @@ function seedData(): ScannerData {
         campaign_total_stamps: 8,
         current_stamps: 3,
         campaign_anti_abuse_minutes: 0,
-        last_stamped_at: "2024-01-01T01:00:00.000Z",
+        last_stamped_at: minutesBeforeStart(state, 24 * 60),
         reward_title: "Free Coffee",
       },
       {
@@ -148,7 +148,7 @@ function seedData(): ScannerData {
 export function scannerData(state: BackendState): ScannerData {
   let data = dataBySeed.get(state.seed);
   if (!data) {
-    data = seedData();
+    data = seedData(state);
     dataBySeed.set(state.seed, data);
   }
   return data;

@@ -3,6 +3,7 @@ import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } fro
 import { createDevBackendApp, startDevBackend, type DevBackend } from "../server.ts";
 import { orderData } from "../data/orders.ts";
 import { posData, type BackendOrder } from "../data/posData.ts";
+import { subsidyData } from "../data/subsidy.ts";
 
 const { app, state } = createDevBackendApp({ quiet: true });
 const base = `/companies/${DEMO_COMPANY_ID}`;
@@ -66,7 +67,7 @@ describe("shift paths", () => {
     expect((await call("GET", `${base}/shifts/active/count-by-outlet?outlet_id=${DEMO_OUTLET_ID}`)).json()).toEqual({ count: 0 });
     const report = (await call("GET", `${base}/mivo/reports/summary?date_start=2025-01-01&date_end=2025-12-31`)).json();
     expect(report.summary).toMatchObject({ totalSales: 0, totalOrders: 0, refunds: 0, transactionCount: 0 });
-    expect(report.paymentGroups).toEqual({ cash: 0, card: 0, ewallet: 0 });
+    expect(report.paymentGroups).toEqual({ cash: 0, card: 0, ewallet: 0, subsidy: 0, wallet: 0 });
     expect(report.paymentBreakdown).toEqual({});
     expect((await call("GET", `${base}/mivo/transactions?outlet_id=${DEMO_OUTLET_ID}&limit=100`)).json()).toEqual([]);
   });
@@ -93,6 +94,7 @@ describe("shift paths", () => {
     expect((await move("pay_out", 20.5, "m2")).json().shift).toMatchObject({ pay_in_total: 50, pay_out_total: 20.5 });
     expect((await move("refund", 5, "m3")).statusCode).toBe(422);
     expect((await move("pay_in", 0, "m4")).statusCode).toBe(422);
+    for (const [index, amount] of [0.001, 0.004, -0.001].entries()) expect((await move("pay_out", amount, `tiny-${index}`)).statusCode).toBe(422);
     posData(state).orders.push(order({ shift_id: shift.id }));
 
     const closed = await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 150, notes: null, staff_id: cashier().id, staff_name: "Chris", idempotency_key: "close-1" });
@@ -100,6 +102,14 @@ describe("shift paths", () => {
     expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 150, idempotency_key: "close-1" })).statusCode).toBe(200);
     expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 150, idempotency_key: "close-2" })).statusCode).toBe(409);
     expect((await move("pay_in", 5, "m5")).statusCode).toBe(409);
+  });
+
+  it("keeps an opening float and a count to the sen, refusing what is below 0 as sent", async () => {
+    expect((await call("POST", `${base}/shifts`, { ...openBody("open-neg"), opening_cash: -0.001 })).statusCode).toBe(422);
+    const shift = (await call("POST", `${base}/shifts`, { ...openBody("open-tiny"), opening_cash: 0.004 })).json();
+    expect(shift.opening_cash).toBe(0);
+    expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: -0.001, idempotency_key: "close-neg" })).statusCode).toBe(422);
+    expect((await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: 0.004, idempotency_key: "close-tiny" })).json()).toMatchObject({ closing_cash: 0, cash_variance: 0 });
   });
 
   it("builds the settlement report from the stored shift, its orders and its cash movements", async () => {
@@ -112,10 +122,10 @@ describe("shift paths", () => {
     expect(report.json()).toMatchObject({
       shift: { id: shift.id, status: "active", opening_cash: 100, pay_in_total: 20, pay_out_total: 5, expected_cash: 136.2 },
       cashDrawer: { openingAmount: 100, cashSales: 21.2, cashRefunds: 0, payIn: 20, payOut: 5, expectedDrawer: 136.2, actualDrawer: null, overShort: null },
-      salesSummary: { totalSalesQty: 1, totalSalesAmount: 21.2, totalRefundsQty: 1, totalRefundsAmount: 10, netSalesAmount: 11.2 },
+      salesSummary: { totalSalesQty: 2, totalSalesAmount: 31.2, totalRefundsQty: 1, totalRefundsAmount: 10, netSalesQty: 1, netSalesAmount: 21.2 },
       paymentMethodSummaries: [
         { method: "Cash", salesQty: 1, salesAmount: 21.2, refundAmount: 0 },
-        { method: "Card", salesQty: 0, salesAmount: 0, refundQty: 1, refundAmount: 10, netAmount: -10 },
+        { method: "Card", salesQty: 1, salesAmount: 10, refundQty: 1, refundAmount: 10, netQty: 0, netAmount: 0 },
       ],
     });
     expect((await call("GET", `${base}/shifts/nope/settlement-report`)).statusCode).toBe(404);
@@ -211,7 +221,7 @@ describe("shift paths", () => {
       transactionCount: 2,
       averageOrderValue: 7.5,
     });
-    expect(report.paymentGroups).toEqual({ cash: 10, card: 0, ewallet: 5 });
+    expect(report.paymentGroups).toEqual({ cash: 10, card: 0, ewallet: 5, subsidy: 0, wallet: 0 });
     expect(Object.entries(report.paymentBreakdown)).toEqual([["cash", 10], ["ewallet", 5]]);
     expect((await range("2025-03-02T10:00:01.000Z", "2025-03-02T10:00:04.000Z")).json().summary.totalOrders).toBe(0);
   });
@@ -243,6 +253,84 @@ describe("shift paths", () => {
     const notice = await call("POST", `${base}/shifts/${shift.id}/drawer-opened`, { staff_id: null, staff_name: null, reason: null });
     expect(notice.statusCode).toBe(200);
     expect(posData(state).drawerEvents).toHaveLength(1);
+  });
+});
+
+describe("every report's lines add up to its totals", () => {
+  const sum = (values: number[]) => Math.round(values.reduce((total, value) => total + value, 0) * 100) / 100;
+  type Sale = { method: string; total: number; refunded?: boolean; subsidy?: number; wallet?: number };
+  interface Case {
+    sales: Sale[];
+    moves?: Array<["pay_in" | "pay_out", number]>;
+    closeWith?: number;
+    want: { total: number; refunds: number; expected: number; lines: Record<string, number> };
+  }
+  const cases: Array<[string, Case]> = [
+    ["cash only", { sales: [{ method: "cash", total: 21.2 }, { method: "cash", total: 10 }], want: { total: 31.2, refunds: 0, expected: 131.2, lines: { Cash: 31.2 } } }],
+    [
+      "cash, card and QR, through gateways too",
+      {
+        sales: [{ method: "cash", total: 10 }, { method: "card", total: 20 }, { method: "duitnow", total: 5.5 }, { method: "gkash_card", total: 7 }, { method: "fiuu_qr", total: 3 }],
+        want: { total: 45.5, refunds: 0, expected: 110, lines: { Cash: 10, Card: 27, "E-Wallet": 8.5 } },
+      },
+    ],
+    [
+      "subsidy and wallet, one with cash on top",
+      {
+        sales: [{ method: "subsidy_wallet", total: 10.14, subsidy: 10, wallet: 10.14 }, { method: "cash", total: 8, wallet: 3 }],
+        want: { total: 28.14, refunds: 0, expected: 105, lines: { Cash: 5, Subsidy: 10, Wallet: 13.14 } },
+      },
+    ],
+    [
+      "refunds of cash and card",
+      {
+        sales: [{ method: "cash", total: 20 }, { method: "cash", total: 15, refunded: true }, { method: "card", total: 12, refunded: true }],
+        want: { total: 47, refunds: 27, expected: 120, lines: { Cash: 35, Card: 12 } },
+      },
+    ],
+    [
+      "refunds, after the close",
+      { sales: [{ method: "cash", total: 20 }, { method: "cash", total: 15, refunded: true }], closeWith: 118, want: { total: 35, refunds: 15, expected: 120, lines: { Cash: 35 } } },
+    ],
+    [
+      "pay-ins and pay-outs",
+      { sales: [{ method: "cash", total: 10 }], moves: [["pay_in", 50], ["pay_out", 20.5]], want: { total: 10, refunds: 0, expected: 139.5, lines: { Cash: 10 } } },
+    ],
+  ];
+
+  it.each(cases)("%s", async (_case, { sales, moves = [], closeWith, want }) => {
+    const shift = (await call("POST", `${base}/shifts`, openBody("open-sum"))).json();
+    sales.forEach((sale, index) => {
+      const id = `sale-${index}`;
+      posData(state).orders.push(order({ id, shift_id: shift.id, payment_method: sale.method, total_amount: sale.total, payment_status: sale.refunded ? "refunded" : "paid" }));
+      if (sale.subsidy || sale.wallet) subsidyData(state).charges.push({ tenant_id: "t1", order_id: id, subsidy_amount: sale.subsidy ?? 0, wallet_amount: sale.wallet ?? 0, via: "order" });
+    });
+    for (const [index, [type, amount]] of moves.entries()) {
+      await call("POST", `${base}/shifts/${shift.id}/cash-movements`, { transaction_type: type, amount, reason: "Float", idempotency_key: `move-${index}` });
+    }
+    if (closeWith !== undefined) await call("POST", `${base}/shifts/${shift.id}/close`, { actual_cash: closeWith, idempotency_key: "close-sum" });
+
+    const report = (await call("GET", `${base}/shifts/${shift.id}/settlement-report`)).json();
+    const { salesSummary: totals, cashDrawer: drawer, paymentMethodSummaries: rows } = report;
+    expect(Object.fromEntries(rows.map((row: { method: string; salesAmount: number }) => [row.method, row.salesAmount]))).toEqual(want.lines);
+    expect([totals.totalSalesAmount, totals.totalRefundsAmount, drawer.expectedDrawer]).toEqual([want.total, want.refunds, want.expected]);
+    expect(sum(rows.map((row: { salesAmount: number }) => row.salesAmount))).toBe(totals.totalSalesAmount);
+    expect(sum(rows.map((row: { refundAmount: number }) => row.refundAmount))).toBe(totals.totalRefundsAmount);
+    expect(sum(rows.map((row: { netAmount: number }) => row.netAmount))).toBe(totals.netSalesAmount);
+    expect([totals.netSalesAmount, totals.netSalesQty]).toEqual([sum([totals.totalSalesAmount, -totals.totalRefundsAmount]), totals.totalSalesQty - totals.totalRefundsQty]);
+    expect(sum([drawer.openingAmount, drawer.cashSales, -drawer.cashRefunds, drawer.payIn, -drawer.payOut])).toBe(drawer.expectedDrawer);
+    expect(sum(Object.values(report.paymentBreakdown as Record<string, number>))).toBe(totals.totalSalesAmount);
+    if (closeWith !== undefined) expect(drawer.overShort).toBe(sum([closeWith, -want.expected]));
+
+    // The shift summary and the sales report take only what is still sold: their lines add up too.
+    const { paymentSummary: summary } = (await call("GET", `${base}/shifts/${shift.id}/summary`)).json();
+    expect(sum([summary.cash, summary.card, summary.ewallet, summary.subsidy, summary.wallet])).toBe(summary.total);
+    expect(summary.total).toBe(sum([want.total, -want.refunds]));
+    const dayReport = (await call("GET", `${base}/mivo/reports/summary?date_start=2025-01-01&date_end=2025-12-31`)).json();
+    const groups = dayReport.paymentGroups;
+    expect(sum([groups.cash, groups.card, groups.ewallet, groups.subsidy, groups.wallet])).toBe(dayReport.summary.totalSales);
+    expect(sum(Object.values(dayReport.paymentBreakdown as Record<string, number>))).toBe(dayReport.summary.totalSales);
+    expect(dayReport.summary.totalSales).toBe(summary.total);
   });
 });
 

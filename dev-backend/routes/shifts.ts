@@ -5,6 +5,7 @@ import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import type { BackendState } from "../state.ts";
 import { orderData } from "../data/orders.ts";
 import { DEMO_TABLE_PRODUCTS, pendingPaymentEntry, tableData } from "../data/tables.ts";
+import { TENDER_FAMILIES, TENDER_LABELS, orderTenders, tenderTotals } from "../data/tenders.ts";
 import {
   amountOf,
   findDevice,
@@ -21,15 +22,9 @@ import {
 type CompanyParams = { companyId: string };
 type ShiftParams = CompanyParams & { shiftId: string };
 
-const PAYMENT_KINDS = ["cash", "card", "ewallet", "split"] as const;
-
-function paymentSummary(orders: BackendOrder[]) {
-  const summary = { cash: 0, card: 0, ewallet: 0, split: 0, total: 0 };
-  for (const order of orders) {
-    const kind = PAYMENT_KINDS.find((k) => k === order.payment_method);
-    if (kind) summary[kind] = sen(summary[kind] + order.total_amount);
-    summary.total = sen(summary.total + order.total_amount);
-  }
+/** The shift summary's payment lines: one per tender family, split and the total tendered. */
+function paymentSummary(state: BackendState, orders: BackendOrder[]) {
+  const { byMethod: _byMethod, ...summary } = tenderTotals(state, orders);
   return summary;
 }
 
@@ -187,7 +182,7 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyOf(request);
     const actualCash = amountOf(body.actual_cash);
     if (actualCash === null || actualCash < 0) return refuse(reply, 422, "actual_cash must be a number of 0 or more.");
-    const cashSales = paymentSummary(ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id && isPaid(o))).cash;
+    const cashSales = paymentSummary(state, ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id && isPaid(o))).cash;
     const expected = sen(shift.opening_cash + cashSales + shift.pay_in_total - shift.pay_out_total);
     const at = now();
     Object.assign(shift, {
@@ -207,18 +202,21 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     const shift = shiftOf(state, request.params);
     if (!shift) return notFound(reply, "Shift");
     const paid = ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id && isPaid(o));
-    return { paymentSummary: paymentSummary(paid), orderCount: paid.length, shift };
+    return { paymentSummary: paymentSummary(state, paid), orderCount: paid.length, shift };
   });
 
-  // The settlement report, built from the stored shift, its paid and refunded orders and its cash movements.
+  // The settlement report, built from the stored shift, its sales and refunds and its cash movements.
+  // A refunded sale was still sold: it counts among the sales and once more among the refunds, so
+  // that sales − refunds is the net and the drawer lines add up to the expected drawer.
   app.get<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/settlement-report", guarded, async (request, reply) => {
     const shift = shiftOf(state, request.params);
     if (!shift) return notFound(reply, "Shift");
     const orders = ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id);
     const paid = orders.filter(isPaid);
     const refunded = orders.filter(isRefunded);
-    const sales = paymentSummary(paid);
-    const refunds = paymentSummary(refunded);
+    const sold = [...paid, ...refunded];
+    const sales = paymentSummary(state, sold);
+    const refunds = paymentSummary(state, refunded);
     const movements = posData(state).cashMovements.filter((m) => m.shift_id === shift.id);
     const sumOf = (type: string) => sen(movements.filter((m) => m.transaction_type === type).reduce((sum, m) => sum + Number(m.amount ?? 0), 0));
     const payIn = sumOf("pay_in");
@@ -226,18 +224,16 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     const expected = shift.expected_cash ?? sen(shift.opening_cash + sales.cash - refunds.cash + payIn - payOut);
     const outlet = findOutlet(state, shift.company_id, shift.outlet_id);
     const device = findDevice(state, shift.company_id, shift.pos_id);
-    const rows = (["cash", "card", "ewallet"] as const)
-      .map((kind, index) => ({ method: ["Cash", "Card", "E-Wallet"][index], sales: sales[kind], refunds: refunds[kind], kind }))
-      .filter((row) => row.sales !== 0 || row.refunds !== 0)
-      .map((row) => ({
-        method: row.method,
-        salesQty: paid.filter((o) => o.payment_method === row.kind).length,
-        salesAmount: row.sales,
-        refundQty: refunded.filter((o) => o.payment_method === row.kind).length,
-        refundAmount: row.refunds,
-        netQty: paid.filter((o) => o.payment_method === row.kind).length - refunded.filter((o) => o.payment_method === row.kind).length,
-        netAmount: sen(row.sales - row.refunds),
-      }));
+    const tookPart = (list: BackendOrder[], family: (typeof TENDER_FAMILIES)[number]) => list.filter((o) => (orderTenders(state, o).families[family] ?? 0) !== 0).length;
+    const rows = TENDER_FAMILIES.filter((family) => sales[family] !== 0 || refunds[family] !== 0).map((family) => ({
+      method: TENDER_LABELS[family],
+      salesQty: tookPart(sold, family),
+      salesAmount: sales[family],
+      refundQty: tookPart(refunded, family),
+      refundAmount: refunds[family],
+      netQty: tookPart(sold, family) - tookPart(refunded, family),
+      netAmount: sen(sales[family] - refunds[family]),
+    }));
     return {
       shift: { ...shift, expected_cash: expected, pay_in_total: payIn, pay_out_total: payOut },
       outlet: {
@@ -270,16 +266,16 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
         overShort: shift.closing_cash === null ? null : sen(shift.closing_cash - expected),
       },
       salesSummary: {
-        totalSalesQty: paid.length,
+        totalSalesQty: sold.length,
         totalSalesAmount: sales.total,
         totalRefundsQty: refunded.length,
         totalRefundsAmount: refunds.total,
-        netSalesQty: paid.length - refunded.length,
+        netSalesQty: paid.length,
         netSalesAmount: sen(sales.total - refunds.total),
         depositAmount: 0,
         roundingAmount: 0,
       },
-      paymentBreakdown: { cash: sales.cash, card: sales.card, ewallet: sales.ewallet },
+      paymentBreakdown: { cash: sales.cash, card: sales.card, ewallet: sales.ewallet, subsidy: sales.subsidy, wallet: sales.wallet },
     };
   });
 
@@ -301,7 +297,8 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     const type = body.transaction_type;
     const amount = amountOf(body.amount);
     if (type !== "pay_in" && type !== "pay_out") return refuse(reply, 422, "transaction_type must be pay_in or pay_out.");
-    if (amount === null || amount <= 0) return refuse(reply, 422, "amount must be above 0.");
+    // Checked as it is kept, to the sen: 0.004 would be a movement of nothing.
+    if (amount === null || sen(amount) <= 0) return refuse(reply, 422, "amount must be above 0.");
     if (!text(body.reason)) return refuse(reply, 422, "The reason field is required.");
     const movement = {
       id: randomUUID(),
@@ -339,14 +336,10 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
       const paid = orders.filter(isPaid);
       const refunded = orders.filter(isRefunded);
       const total = (list: BackendOrder[], field: keyof BackendOrder) => sen(list.reduce((sum, o) => sum + Number(o[field] ?? 0), 0));
-      const totalSales = total(paid, "total_amount");
+      const groups = tenderTotals(state, paid);
+      const totalSales = groups.total;
       const average = paid.length > 0 ? sen(totalSales / paid.length) : 0;
-      const groups = paymentSummary(paid);
-      const breakdown: Record<string, number> = {};
-      for (const order of paid) {
-        const method = order.payment_method ?? "other";
-        breakdown[method] = sen((breakdown[method] ?? 0) + order.total_amount);
-      }
+      const breakdown = groups.byMethod;
       return {
         summary: {
           totalSales,
@@ -364,7 +357,7 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
           transactionCount: paid.length + refunded.length,
           averageOrderValue: average,
         },
-        paymentGroups: { cash: groups.cash, card: groups.card, ewallet: groups.ewallet },
+        paymentGroups: { cash: groups.cash, card: groups.card, ewallet: groups.ewallet, subsidy: groups.subsidy, wallet: groups.wallet },
         paymentBreakdown: breakdown,
       };
     },

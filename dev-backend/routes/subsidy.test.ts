@@ -103,6 +103,9 @@ describe("the card-holder service", () => {
     { tenant: "tenant-aisyah", amount: 10, status: 200, answer: { success: true, new_wallet_balance: 60 } },
     { tenant: "tenant-aisyah", amount: 0, status: 422, answer: null },
     { tenant: "tenant-aisyah", amount: -5, status: 422, answer: null },
+    { tenant: "tenant-aisyah", amount: 0.001, status: 422, answer: null },
+    { tenant: "tenant-aisyah", amount: 0.004, status: 422, answer: null },
+    { tenant: "tenant-aisyah", amount: -0.001, status: 422, answer: null },
     { tenant: "tenant-dev", amount: 10, status: 200, answer: { success: false, message: "Wallet not enabled for this tenant" } },
     { tenant: "nobody", amount: 10, status: 404, answer: null },
   ])("credit-wallet of $amount to $tenant answers $status", async ({ tenant, amount, status, answer }) => {

@@ -18,7 +18,9 @@ export default async function subsidyRoutes(app: FastifyInstance): Promise<void>
   // by the shared exactly-once store, so the wallet is raised once.
   app.post<{ Params: { companyId: string; tenantId: string } }>(`${SUBSIDY_BASES[0]}/:tenantId/credit-wallet`, { preHandler: requireCompanySession }, async (request, reply) => {
     const body = bodyOf(request);
-    const amount = amountOf(body.amount);
+    const given = amountOf(body.amount);
+    // Credited as kept, to the sen; an amount that rounds to nothing is no top-up.
+    const amount = given === null ? null : sen(given);
     if (amount === null || amount <= 0) return reply.code(422).send({ message: "The amount must be above 0." });
     const data = subsidyData(state);
     const tenant = data.tenants.find((t) => t.id === request.params.tenantId && t.company_id === request.params.companyId);

@@ -8,6 +8,7 @@ import { fiuuQrPaidByNow, fiuuQrPicture } from "../data/gateways.ts";
 import { catalogProduct, displayProduct } from "../data/catalog.ts";
 import { POS_VOUCHERS, productModifiers, voucherLookupAnswer } from "../sellingSeed.ts";
 import { listPendingPayments, tableData, type BackendTableItem, type BackendTableOrder, type TableSwitches } from "../data/tables.ts";
+import { awaitsTablePayment, recordTableSale } from "../data/tableSales.ts";
 
 const pathOf = (url: string) => url.split("?")[0];
 const matches = (pattern: string | null, path: string) => pattern !== null && (pattern === path || (pattern.startsWith("^") && new RegExp(pattern).test(path)));
@@ -235,6 +236,7 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
     };
     data().orders.set(childId, child);
     data().items.set(childId, childItems);
+    recordTableSale(state, child, body, childItems, child.total_amount!);
     if (remaining === 0) parent.order_status = "closed";
     return { ...child, is_paid: true, parent_remaining_items: remaining };
   });
@@ -242,13 +244,15 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
   app.post("/table-orders/:orderId/close-pay", { preHandler: requireSession }, async (request, reply) => {
     const target = order((request.params as { orderId: string }).orderId);
     if (!target) return notFound(reply, "Table order");
-    if (target.order_status !== "open") return reply.code(409).send({ message: "The table order is already closed." });
+    // A close whose card or QR charge did not go through may be paid again, by any method.
+    if (target.order_status !== "open" && !awaitsTablePayment(state, target)) return reply.code(409).send({ message: "The table order is already closed." });
     const body = bodyOf(request);
     target.order_status = "closed";
     target.payment_status = text(body.payment_status) ?? "paid";
     target.total_amount = amountOf(body.total_amount) ?? liveTotal(target.id);
     target.shift_id = text(body.shift_id) ?? target.shift_id;
     target.updated_at = now();
+    recordTableSale(state, target, body, itemsOf(target.id), target.total_amount);
     return {
       id: target.id,
       order_number: target.order_number,
@@ -292,6 +296,7 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
     target.order_status = "closed";
     target.total_amount = liveTotal(target.id);
     target.updated_at = now();
+    recordTableSale(state, target, { ...body, payment_status: "paid" }, itemsOf(target.id), target.total_amount);
     return { ...target, payment_method: text(body.payment_method), settled_by: text(body.staff_id) };
   });
 
@@ -339,6 +344,9 @@ export default async function tableRoutes(app: FastifyInstance): Promise<void> {
     const stored = posData(state).orders.find((entry) => entry.id === orderId && entry.company_id === companyId);
     const status = text(body.payment_status);
     if (stored && status) stored.payment_status = status;
+    // A table order charged through a gateway after its close takes the mark too.
+    const table = order(orderId);
+    if (table && table.company_id === companyId && status) table.payment_status = status;
     return { success: true };
   });
 

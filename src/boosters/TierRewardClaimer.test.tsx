@@ -60,6 +60,18 @@ describe("TierRewardClaimer", () => {
     expect(TIER_CONFETTI).toEqual({ particleCount: 100, spread: 70, origin: { y: 0.6 }, colors: ["#FFD700", "#FFA500", "#00FF00", "#4ECDC4"] });
   });
 
+  it.each([
+    ["fixed", { id: "p", threshold: 10, reward_type: "cart_discount", reward_value: -4 }],
+    ["percentage", { id: "p", threshold: 10, reward_type: "percentage_discount", reward_value: -10 }],
+  ])("books nothing for a %s tier of a negative value, and ends the claim", async (_name, tier) => {
+    const { sale, add, claim, onClaimed } = await openSale([tier]);
+    add(latte, 3);
+    await claim("p");
+    expect(sale().ledger.boosterDiscounts).toEqual([]);
+    expect(onClaimed).toHaveBeenCalledTimes(1);
+    expect(confetti).not.toHaveBeenCalled();
+  });
+
   it("books a tier once per sale, and again in the next sale", async () => {
     const { sale, add, claim } = await openSale([{ id: "p", threshold: 10, reward_type: "cart_discount", reward_value: 5 }]);
     add(latte, 2);

@@ -121,6 +121,11 @@ export function TierRewardClaimer({ tierId, tierProgress, cartSubtotal, onClaime
       latest.current.onClaimed();
     };
 
+    // A negative discount would raise the bill: the tier gives nothing, and the claim still ends.
+    if ((rewardType === "cart_discount" || rewardType === "fixed_discount" || rewardType === "percentage_discount") && value < 0) {
+      done();
+      return;
+    }
     if (rewardType === "cart_discount" || rewardType === "fixed_discount") {
       applyBoosterDiscount({ booster_id: entryId(tierId), label: `${prefix}${text(source.label) ?? `RM${value} OFF`}`, amount: value, type: "tier_reward" });
       booked.current.set(tierId, false);

@@ -26,6 +26,9 @@ describe("computeBoosterDiscountTotal", () => {
     ["a cap above 0 lowers the amount", entry({ booster_id: "c", type: "percentage", metadata: { percentage: 50, max_discount_amount: 5 } }), 5],
     ["max_discount serves when max_discount_amount is none", entry({ booster_id: "m", amount: 8, metadata: { max_discount_amount: 0, max_discount: "6" } }), 6],
     ["metadata without numbers counts 0", entry({ booster_id: "n", type: "percentage", label: "Deal", metadata: { percentage: "x" } }), 0],
+    ["a negative fixed entry counts 0", entry({ booster_id: "neg", amount: -5 }), 0],
+    ["a negative percentage counts 0", entry({ booster_id: "negp", type: "percentage", metadata: { percentage: -10 } }), 0],
+    ["a negative product percentage counts 0", entry({ booster_id: "negd", type: "product_discount", metadata: { discount_type: "percentage", discount_value: -50, product_ids: ["a"] } }), 0],
   ])("%s", (_case, booster, expected) => {
     expect(computeBoosterDiscountTotal({ boosterDiscounts: [booster], cartItems, subtotal: 26 }).total).toBe(expected);
   });

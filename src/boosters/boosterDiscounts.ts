@@ -148,7 +148,8 @@ export function computeBoosterDiscountTotal({
   const base = Number.isFinite(subtotal) ? subtotal : 0;
   let total = 0;
   const breakdown = boosterDiscounts.map((entry): BoosterDiscountBreakdownRow => {
-    const amount = entryAmount(entry, cartItems, base);
+    // A negative amount would raise the bill: a misconfigured entry counts 0.
+    const amount = Math.max(0, entryAmount(entry, cartItems, base));
     const cap = entryCap(entry.metadata);
     const capped = cap !== undefined && amount > cap ? cap : amount;
     const wasCapped = capped !== amount;
@@ -206,7 +207,7 @@ function recalculateEntry(entry: BoosterDiscountEntry, cartItems: readonly Ledge
     }
     label = `${typeof config.label_template === "string" ? config.label_template : entry.label}${suffix}`;
   }
-  amount = round2(amount);
+  amount = round2(Math.max(0, amount));
   return amount === entry.amount && label === entry.label ? entry : { ...entry, amount, label };
 }
 

@@ -21,9 +21,14 @@ const products: FakeRoute = (url) => {
   const product = CATALOGUE[decodeURIComponent(match[1])];
   return product ? { body: product } : { status: 404, body: { message: "Product not found" } };
 };
-const vouchers = on("/boosters/vouchers/lookup", (url) =>
-  url.searchParams.get("voucher_code") === "TEN" ? { body: { id: "v10", code: "TEN", discount_type: "percentage", discount_value: 10 } } : { status: 404, body: { message: "Voucher not found" } },
-);
+const VOUCHERS: Record<string, Record<string, unknown>> = {
+  TEN: { id: "v10", code: "TEN", discount_type: "percentage", discount_value: 10 },
+  MINUS: { id: "vm", code: "MINUS", discount_type: "fixed", discount_value: -4 },
+};
+const vouchers = on("/boosters/vouchers/lookup", (url) => {
+  const voucher = VOUCHERS[url.searchParams.get("voucher_code") ?? ""];
+  return voucher ? { body: voucher } : { status: 404, body: { message: "Voucher not found" } };
+});
 
 interface Claim {
   entries: BoosterDiscountInput[];
@@ -183,6 +188,26 @@ describe("handleBoosterReward", () => {
     expect(claimed.entries).toEqual([]);
     expect(claimed.accepted).toEqual([[]]);
     expect(vi.mocked(console.error).mock.calls.some(([text]) => text === log)).toBe(true);
+  });
+});
+
+describe("a negative reward value", () => {
+  const cart = { getCartItems: () => [{ product_id: "a", quantity: 2, price: 10 }], getCartSubtotal: () => 20, getCartProductIds: () => ["a"] };
+  it.each<[string, BoosterRule]>([
+    ["a fixed product discount", { reward_type: "product_discount", reward_config: { discount_value: -2, product_ids: ["a"] } }],
+    ["a percentage product discount", { reward_type: "product_discount", reward_config: { discount_type: "percentage", discount_value: -10, product_ids: ["a"] } }],
+    ["a bundle", { reward_type: "bundle_offer", reward_config: { bundle_discount: -3, product_ids: ["a"] } }],
+    ["a fixed flash sale", { reward_type: "flash_sale", reward_config: { flash_discount_value: -4, flash_product_ids: ["a"] } }],
+    ["a percentage flash sale", { reward_type: "flash_sale", reward_config: { flash_discount_type: "percentage", flash_discount_value: -10 } }],
+    ["a cart discount", { reward_type: "cart_discount", reward_config: { discount_amount: -5 } }],
+    ["a percentage discount", { reward_type: "percentage_discount", reward_config: { discount_value: -10 } }],
+    ["an untyped discount", { reward_type: "mystery", reward_config: { discount_value: -5 } }],
+    ["an upgrade priced above its target", { reward_type: "upgrade_ladder", reward_config: { source_product_id: "b", target_product_id: "a", upgrade_discount_value: -3 } }],
+    ["a voucher", { reward_type: "voucher", reward_config: { voucher_code: "MINUS" } }],
+  ])("books nothing for %s, and the claim still ends", async (_case, rule) => {
+    const claimed = await claim(rule, cart);
+    expect(claimed.entries).toEqual([]);
+    expect(claimed.accepted).toHaveLength(1);
   });
 });
 

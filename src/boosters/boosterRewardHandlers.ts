@@ -123,7 +123,8 @@ const applyVoucherReward: Handler = async (context, config, accept) => {
     return accept([]);
   }
   const voucher = voucherId ? await fetchVoucherByIdCached(companyId, voucherId) : voucherCode ? await fetchVoucherByCodeCached(companyId, voucherCode) : null;
-  if (voucher && context.applyBoosterDiscount) {
+  // A voucher set up with a negative value would raise the bill: it books nothing.
+  if (voucher && numberOf(voucher.discount_value) >= 0 && context.applyBoosterDiscount) {
     const ref = textOf(context.rule.ref_code);
     book(context, {
       // A percentage voucher counts through its metadata in the totals.
@@ -222,7 +223,8 @@ const applyProductDiscountReward: Handler = async (context, config, accept) => {
   const ids = Array.isArray(config.product_ids) ? config.product_ids : [];
   const cap = capOf(config);
   const mostItems = numberOf(config.max_discount_items);
-  if (!context.applyBoosterDiscount) return accept([]);
+  // A negative value would raise the bill: nothing to book, nor to follow the cart with.
+  if (!context.applyBoosterDiscount || value < 0) return accept([]);
   const matched = cartItemsOf(context).filter((item) => ids.includes(item.product_id));
   let units = matched.reduce((sum, item) => sum + numberOf(item.quantity), 0);
   if (mostItems > 0 && mostItems < units) units = mostItems;
@@ -293,7 +295,8 @@ const applyUpgradeReward: Handler = async (context, config, accept) => {
 const applyBundleReward: Handler = async (context, config, accept) => {
   const value = numberOf(firstGiven(config.bundle_discount, config.bundle_discount_value, config.discount_value));
   const ids = Array.isArray(config.product_ids) ? config.product_ids : Array.isArray(config.bundle_product_ids) ? config.bundle_product_ids : [];
-  if (context.applyBoosterDiscount) {
+  // A negative value would raise the bill; 0 still marks the bundle as claimed.
+  if (value >= 0 && context.applyBoosterDiscount) {
     const cap = capOf(config);
     book(context, {
       type: "bundle_offer",
@@ -317,7 +320,7 @@ const applyFlashSaleReward: Handler = async (context, config, accept) => {
     raw = (lines.reduce((sum, item) => sum + numberOf(item.price) * numberOf(item.quantity), 0) * value) / 100;
   }
   const cap = capOf(config);
-  if (context.applyBoosterDiscount) {
+  if (value >= 0 && context.applyBoosterDiscount) {
     const template = `${refCodePrefix(context.rule)}${title}`;
     const metadata: BoosterDiscountMetadata = { discount_type: type, discount_value: value, flash_product_ids: ids, max_discount_amount: cap };
     if (percentage) metadata.percentage = value;

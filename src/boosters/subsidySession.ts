@@ -4,6 +4,7 @@
  * listeners hear every change.
  */
 import { useSyncExternalStore } from "react";
+import { roundMoney } from "../ground/money.ts";
 import type { TenantHolderState } from "../stations/cardHolderClient.ts";
 
 export type { TenantHolderState };
@@ -104,7 +105,8 @@ export function setSubsidyWalletApplied(flag: boolean): void {
 }
 
 export function setSubsidyWalletDebit(amount: number): void {
-  if (current) publish({ ...current, walletDebit: Math.max(amount, 0) });
+  // An amount that is no number is no debit: NaN would reach the wallet charge.
+  if (current) publish({ ...current, walletDebit: Math.max(roundMoney(amount), 0) });
 }
 
 export function subscribeSubsidySession(listener: Listener): () => void {

@@ -81,6 +81,17 @@ describe("cart edits of the booster actions", () => {
     expect(withOptions).toMatchObject({ discount_type: "fixed", discount_amount: 3, subtotal: 21 });
   });
 
+  it.each([
+    ["fixed", -4],
+    ["percentage", -10],
+  ])("puts no %s booster discount of a negative value on any line", (type, value) => {
+    const { result } = setup();
+    act(() => result.current.cart.addToCart(large, 2));
+    act(() => result.current.actions.applyBoosterDiscount(type, value));
+    expect(result.current.cart.cart[0].discount_amount).toBeUndefined();
+    expect(result.current.cart.cart[0].subtotal).toBe(20);
+  });
+
   it("counts a flash sale down from its first sight and forgets it on dismissal", () => {
     vi.useFakeTimers();
     const { result, dismissTrigger } = setup();

@@ -161,7 +161,7 @@ export function usePosBoosterActions<P extends CartProduct>({
 
   const applyBoosterDiscount = useCallback(
     (type: string, value: number, max?: number) => {
-      if (cart.length === 0) return;
+      if (cart.length === 0 || !(value > 0)) return;
       const largest = cart.reduce((best, line) => (line.subtotal > best.subtotal ? line : best), cart[0]);
       if (type === "percentage") {
         applyDiscount(largest.cart_id, "percent", value);

@@ -283,15 +283,19 @@ describe("the method panel", () => {
     for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
-  it("a list that could not be read says so, with Retry, and cash waits for it", async () => {
+  it("a list that could not be read says so, with Retry, and cash is still taken", async () => {
     fake.methods = [];
     fake.methodsReadFailed = true;
-    renderScreen();
+    const user = userEvent.setup();
+    renderScreen({ cart: [line("Tea", 5)] });
     expect(await screen.findByText("Could not load the payment methods.")).toBeInTheDocument();
-    expect(screen.getByText("Cash can be taken once the list has loaded.")).toBeInTheDocument();
+    expect(screen.getByText("Cash can still be taken.")).toBeInTheDocument();
     expect(screen.queryByText("No MIVO payment methods enabled")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(fake.refreshMethods).toHaveBeenCalledTimes(1);
+    await user.type(cashField(), "1000{Enter}");
+    expect(fake.confirm).toHaveBeenCalledTimes(1);
+    expect(fake.confirm.mock.calls[0][0]).toMatchObject({ type: "cash", method_category: "cash", provider: "manual" });
   });
 
   it("the cash field takes whole sen, replaces a selection, and says how much a short tender lacks", async () => {
@@ -326,10 +330,16 @@ describe("the method panel", () => {
     expect(screen.getByRole("button", { name: "Card" })).toBeEnabled();
   });
 
-  it("an offline table order online disables gateways with its notice", async () => {
-    renderScreen({ cart: [], openOrderId: "local_table_1", committedItems: [item("A", 10, 1)] });
-    expect(await screen.findByText("Gateway payments require a live backend table order. Use manual payment for this offline table.")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Merchant QR" })).toBeDisabled();
+  it.each([
+    ["an order only this device holds", true, { openOrderId: "local_table_1" }],
+    ["an order opened offline, still marked local", true, { openOrderId: "o1", offlineTableOrderKind: "local" }],
+    // The device keeps a copy of every back-end order it reads: online, that copy is the live order.
+    ["the device's copy of a back-end order", false, { openOrderId: "o1", offlineTableOrderKind: "cached_backend" }],
+  ] as const)("online, %s: gateways refused with the notice: %s; manual methods stay enabled", async (_case, refused, props) => {
+    renderScreen({ cart: [], committedItems: [item("A", 10, 1)], ...props });
+    expect(await screen.findByRole("button", { name: "Merchant QR" })).toHaveProperty("disabled", refused);
+    expect(screen.getByRole("button", { name: /Card Terminal/ })).toHaveProperty("disabled", refused);
+    expect(screen.queryAllByText("Gateway payments require a live backend table order. Use manual payment for this offline table.")).toHaveLength(refused ? 1 : 0);
     expect(screen.getByRole("button", { name: "Card" })).toBeEnabled();
   });
 

@@ -6,7 +6,7 @@
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { formatMoney } from "../ground/format.ts";
 import { appendCashDigit, cashCents, quickCashAmounts, type ScreenAmounts, type SplitMode } from "./paymentAmounts.ts";
-import { getPaymentMethodIcon, isCashMethod, type PaymentMethod, type PaymentProvider } from "./paymentMethods.ts";
+import { builtInCashMethod, getPaymentMethodIcon, isCashMethod, type PaymentMethod, type PaymentProvider } from "./paymentMethods.ts";
 import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "./useMivoPaymentMethod.ts";
 
 export interface PaymentMethodPanelProps {
@@ -47,7 +47,7 @@ export function bridgeOrigin(orderNumber: string): string {
 
 const isGateway = (method: PaymentMethod) => method.provider !== "manual";
 
-export const CASH_WAITS_TEXT = "Cash can be taken once the list has loaded.";
+export const CASH_STILL_TEXT = "Cash can still be taken.";
 
 function hasSelection(input: HTMLInputElement): boolean {
   return input.selectionStart !== null && input.selectionEnd !== null && input.selectionEnd > input.selectionStart;
@@ -57,7 +57,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
   const { amounts, typedCents, blocked, processing, isOnline, splitMode, brandColor } = props;
   const { paymentMethods, loading, readFailed, refreshPaymentMethods } = useMivoPaymentMethod({ companyId: props.companyId });
   const usable = usablePaymentMethods(paymentMethods);
-  const cashMethod = usable.find(isCashMethod) ?? null;
+  const cashMethod = usable.find(isCashMethod) ?? (readFailed && !loading ? builtInCashMethod(props.companyId ?? "") : null);
   const others = usable.filter((method) => !isCashMethod(method));
   const anyGateway = others.some(isGateway);
   const inSplit = splitMode === "select_items";
@@ -70,7 +70,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
   const change = (typed - dueCents) / 100;
   const shortBy = typedCents !== "" && !covered ? (dueCents - typed) / 100 : 0;
 
-  const gatewayDisabled = amounts.walletTender > 0 || !isOnline || amounts.offlineTable || partialSplit;
+  const gatewayDisabled = amounts.walletTender > 0 || !isOnline || amounts.localTable || partialSplit;
   const methodDisabled = (method: PaymentMethod) => blocked || (isGateway(method) && gatewayDisabled);
 
   const press = (method: PaymentMethod) => {
@@ -142,7 +142,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
       {!loading && readFailed && (
         <div className="payment-notice" role="alert">
           <p>{PAYMENT_METHODS_FAILED_TEXT}</p>
-          <p>{CASH_WAITS_TEXT}</p>
+          <p>{CASH_STILL_TEXT}</p>
           <button type="button" className="payment-notice-retry" onClick={() => void refreshPaymentMethods()}>
             Retry
           </button>
@@ -155,7 +155,7 @@ export function PaymentMethodPanel(props: PaymentMethodPanelProps) {
         </div>
       )}
       {!isOnline && anyGateway && <p className="payment-notice">Gateway payments unavailable offline. Manual methods will save locally.</p>}
-      {isOnline && amounts.offlineTable && anyGateway && <p className="payment-notice">Gateway payments require a live backend table order. Use manual payment for this offline table.</p>}
+      {isOnline && amounts.localTable && anyGateway && <p className="payment-notice">Gateway payments require a live backend table order. Use manual payment for this offline table.</p>}
       {partialSplit && anyGateway && <p className="payment-notice">Partial split payments support manual methods only.</p>}
       {props.settlement && props.bridgeOrderNumber && (
         <p className="payment-notice">

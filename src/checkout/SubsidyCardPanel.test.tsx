@@ -63,9 +63,16 @@ describe("identifying a holder", () => {
     {
       case: "a failure with a message",
       answer: () => {
-        throw new Error("Network down");
+        throw new Error("Card service paused");
       },
-      shown: "Network down",
+      shown: "Card service paused",
+    },
+    {
+      case: "the back end out of reach",
+      answer: () => {
+        throw new TypeError("Failed to fetch");
+      },
+      shown: "Card holders can only be looked up while the terminal reaches the back end. Try again once it is online.",
     },
     {
       case: "a failure without one",
@@ -117,6 +124,8 @@ describe("the card view", () => {
     panel();
     await readCard("T-1004");
     expect(await screen.findByText("Daily subsidy use count reached")).toBeInTheDocument();
+    // No uses left: the balance cannot be drawn today, so no amount is offered beside the note.
+    expect(text("Subsidy today")).toBe("Not available today");
     expect(screen.getByText("Wallet partially covers the balance")).toBeInTheDocument();
     expect(screen.getByText("Staff Canteen")).toBeInTheDocument();
     expect(screen.queryByText("Subsidy applied")).toBeNull();

@@ -18,7 +18,8 @@ import { CardScanField } from "../stations/CardScanField.tsx";
 import { CardTapModal } from "../stations/CardTapModal.tsx";
 import { fetchSubsidySettings, identifyTenant, normalizeCardCode, updateTenantCardCode, type SubsidySettings, type TenantHolderState } from "../stations/cardHolderClient.ts";
 import { EMPTY_SUBSIDY_ADJUSTMENT, type SubsidyAdjustment } from "./paymentAmounts.ts";
-import { computeSubsidySplit } from "./subsidySplit.ts";
+import { isNetworkFailure } from "../ground/reachability.ts";
+import { computeSubsidySplit, subsidyUsableToday } from "./subsidySplit.ts";
 import "./subsidyCardPanel.css";
 
 export interface SubsidyCardPanelProps {
@@ -37,6 +38,14 @@ export interface SubsidyCardPanelProps {
 type View = "idle" | "skipped" | "card" | "update";
 
 const allCash = (total: number): SubsidySplit => ({ subsidy_amount: 0, wallet_amount: 0, cash_amount: total, notes: [] });
+
+export const CARD_HOLDERS_NEED_BACKEND = "Card holders can only be looked up while the terminal reaches the back end. Try again once it is online.";
+export const SUBSIDY_NOT_AVAILABLE_TODAY = "Not available today";
+
+/** A failure's text for the cashier: out of reach is said in words, not as the browser's "Failed to fetch". */
+function failureText(failure: unknown, fallback: string): string {
+  return isNetworkFailure(failure) ? CARD_HOLDERS_NEED_BACKEND : errorMessageOr(failure, fallback);
+}
 
 function splitFor(holder: TenantHolderState | null, orderTotal: number): SubsidySplit {
   if (!holder) return allCash(orderTotal);
@@ -79,7 +88,7 @@ export function SubsidyCardPanel({ companyId, orderTotal, walletApplied = false,
       .catch((failure: unknown) => {
         if (!live) return;
         setSettings(null);
-        setSettingsError(errorMessageOr(failure, "Unable to load subsidy settings"));
+        setSettingsError(failureText(failure, "Unable to load subsidy settings"));
       });
     return () => {
       live = false;
@@ -137,7 +146,7 @@ export function SubsidyCardPanel({ companyId, orderTotal, walletApplied = false,
         setView("card");
       }
     } catch (failure) {
-      if (request === requestNumber.current) refuse(errorMessageOr(failure, "Lookup failed"));
+      if (request === requestNumber.current) refuse(failureText(failure, "Lookup failed"));
     } finally {
       if (request === requestNumber.current) setBusy(false);
     }
@@ -168,7 +177,7 @@ export function SubsidyCardPanel({ companyId, orderTotal, walletApplied = false,
       setView("card");
     } catch (failure) {
       if (request !== requestNumber.current) return;
-      setError(errorMessageOr(failure, "Lookup failed"));
+      setError(failureText(failure, "Lookup failed"));
       setView("card");
     } finally {
       if (request === requestNumber.current) setBusy(false);
@@ -219,7 +228,11 @@ export function SubsidyCardPanel({ companyId, orderTotal, walletApplied = false,
           {tenant.subsidy_enabled === true && (
             <div className="subsidy-panel-tile">
               <span>Subsidy today</span>
-              <strong>{formatRm(holder.subsidy_balance)}</strong>
+              <strong>
+                {subsidyUsableToday({ subsidy_enabled: true, is_active_today: holder.is_active_today, today_uses_remaining: holder.today_uses_remaining })
+                  ? formatRm(holder.subsidy_balance)
+                  : SUBSIDY_NOT_AVAILABLE_TODAY}
+              </strong>
             </div>
           )}
           {tenant.wallet_enabled === true && (

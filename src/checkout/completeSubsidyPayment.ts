@@ -4,7 +4,8 @@
  * table that has one), with the card's debit once the close is accepted.
  */
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
-import { closePayTableOrder, createOrder } from "../selling/orderService.ts";
+import { createOrder } from "../selling/orderService.ts";
+import { closeTableOnline } from "../store/tables/tableOperations.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey } from "./confirmationKeys.ts";
 import { answered, fingerprintOf, messageOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "./confirmPayment.ts";
@@ -28,8 +29,8 @@ export async function completeSubsidyPayment(context: PaymentConfirmationContext
     if (!ctx.isOnline) return ctx.setErrorText(SUBSIDY_NEEDS_ONLINE);
     const openOrderId = props.openOrderId ?? null;
     if (!openOrderId && props.orderType !== "takeaway" && ctx.tablesInUse && ctx.tableNumber.trim() === "") return ctx.setErrorText("Table number is required");
-    // The card's balance is debited on the back end's order: a table order kept on this device cannot take it.
-    if (openOrderId && (amounts.offlineTable || isLocalTableOrderId(openOrderId))) return ctx.setErrorText(SUBSIDY_NEEDS_ONLINE);
+    // The card's balance is debited on the back end's order: a table order only this device holds cannot take it.
+    if (openOrderId && (amounts.localTable || isLocalTableOrderId(openOrderId))) return ctx.setErrorText(SUBSIDY_NEEDS_ONLINE);
 
     ctx.setProcessing(true);
     ctx.setErrorText("");
@@ -43,7 +44,7 @@ export async function completeSubsidyPayment(context: PaymentConfirmationContext
       try {
         if (openOrderId) {
           const payload = buildTablePayPayload({ orderId: openOrderId, method: SUBSIDY_WALLET, staff, shift, member, amounts: amounts.sale, idempotencyKey: key });
-          const closed = await closePayTableOrder({ ...payload, payment_status: "paid" });
+          const closed = await closeTableOnline({ companyId: staff.company_id, outletId: staff.outlet_id ?? "" }, openOrderId, { ...payload, payment_status: "paid" });
           order = { id: typeof closed.id === "string" && closed.id !== "" ? closed.id : openOrderId, order_number: closed.order_number ?? null };
         } else {
           const payload = buildOrderCreatePayload({

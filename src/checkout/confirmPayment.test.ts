@@ -12,7 +12,7 @@ import { useCashierOnShift, useLocalBackend } from "../store/testing/localBacken
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
 import { getLocalTableOrder } from "../store/tables/localTableOrders.ts";
 import { listOwedTableFollowups } from "../store/owedWork.ts";
-import { commitTableItems, findOrOpenTableOrder, UPLOADED_TABLE_ORDER_CHANGED } from "../store/tables/tableOperations.ts";
+import { commitTableItems, findOrOpenTableOrder, getCommittedItems, getOpenOrderForTable, UPLOADED_TABLE_ORDER_CHANGED } from "../store/tables/tableOperations.ts";
 import { syncOfflineTableOrders } from "../store/tables/tableQueueSync.ts";
 import { resetConfirmationKeys } from "./confirmationKeys.ts";
 import { STORAGE_FULL_ADVICE, STORAGE_FULL_SALE_TEXT, type ConfirmationContext, type PaymentGateways, confirmPayment } from "./confirmPayment.ts";
@@ -281,6 +281,39 @@ describe("closing a table order", () => {
     expect(held().paymentRecords[0]).toMatchObject({ amount: 21.2 });
   });
 
+  it("the device's copy of a live order is charged by card on the back end's order: a pending close, the terminal run, the copy closed, nothing queued", async () => {
+    const scope = { companyId: C, outletId: O };
+    const copy = (await getOpenOrderForTable(C, O, "table-1"))!;
+    const items = await getCommittedItems(C, O, copy.id);
+    const { ctx, errors, success, gateways } = screen({ cart: [], openOrderId: copy.id, committedItems: items, offlineTableOrderKind: "cached_backend" });
+    await confirmPayment(CARD, ctx);
+    expect(errors).toEqual([""]);
+    expect(local.sent("POST", `/table-orders/${T1}/close-pay`)).toEqual([expect.objectContaining({ payment_status: "pending", payment_method: "gkash_card", idempotency_key: expect.any(String) })]);
+    expect(gateways.runTerminalPayment).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success.mock.calls[0][2]).toMatchObject({ orderNumber: "T-1" });
+    expect(await getLocalTableOrder(scope, T1)).toMatchObject({ status: "closed" });
+    expect(await db.offline_table_close_queue.count()).toBe(0);
+  });
+
+  it("a card declined on the copy of a live order leaves it payable: the cash that follows closes it as one sale paid in cash", async () => {
+    const copy = (await getOpenOrderForTable(C, O, "table-1"))!;
+    const items = await getCommittedItems(C, O, copy.id);
+    const { ctx, errors, success, gateways } = screen({ cart: [], openOrderId: copy.id, committedItems: items, offlineTableOrderKind: "cached_backend" }, {}, { typedCents: "6000" });
+    gateways.runTerminalPayment.mockImplementationOnce(async () => {
+      // The terminal's run marks the declined order failed before it answers.
+      posData(local.backend.state).orders.find((order) => order.id === T1)!.payment_status = "failed";
+      return false;
+    });
+    await confirmPayment(CARD, ctx);
+    expect(success).not.toHaveBeenCalled();
+    await confirmPayment(CASH, ctx);
+    expect(errors.at(-1)).toBe("");
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(local.sent("POST", `/table-orders/${T1}/close-pay`).map((body) => body?.payment_method)).toEqual(["gkash_card", "cash"]);
+    expect(posData(local.backend.state).orders.filter((order) => order.id === T1)).toEqual([expect.objectContaining({ payment_method: "cash", payment_status: "paid" })]);
+  });
+
   it("a local-only order goes to the local settlement", async () => {
     const { ctx, errors } = screen({ cart: [], openOrderId: "local_table_9", committedItems: [committed("c1")] }, {}, { typedCents: "3000" });
     await confirmPayment(CASH, ctx);
@@ -327,13 +360,17 @@ describe("closing a table order", () => {
     });
   });
 
-  it("a live order by card with a subsidy session: pending close, then the debit; a failing debit still completes and is sent by the next run under its first key", async () => {
+  it.each([
+    ["by card", CARD, "pending", undefined],
+    ["in cash, on the device's copy read online", CASH, "paid", "cached_backend"],
+  ] as const)("a live order %s with a subsidy session: the close, then the debit; a failing debit still completes and is sent by the next run under its first key", async (_case, chosen, status, kind) => {
+    await getOpenOrderForTable(C, O, "table-1");
     subsidy(5);
     const debitPath = `/companies/${C}/mivo/subsidy/orders/${T1}/apply-debit`;
     local.plan("POST", debitPath, { status: 500 }, { status: 200, body: { new_wallet_balance: 0 } });
-    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1"), committed("c2")] }, { subsidySession: getSubsidySession() });
-    await confirmPayment(CARD, ctx);
-    expect(logged("POST", `/table-orders/${T1}/close-pay`)[0].body).toMatchObject({ payment_status: "pending", payment_method: "gkash_card" });
+    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1"), committed("c2")], offlineTableOrderKind: kind }, { subsidySession: getSubsidySession() });
+    await confirmPayment(chosen, ctx);
+    expect(logged("POST", `/table-orders/${T1}/close-pay`)[0].body).toMatchObject({ payment_status: status, payment_method: chosen.type });
     expect(success).toHaveBeenCalledTimes(1);
     expect(getSubsidySession()).toBeNull();
     later();
@@ -375,12 +412,17 @@ describe("completing a sale the subsidy covers", () => {
     expect(logged("POST", `/companies/${C}/payments/records`)).toEqual([]);
   });
 
-  it("an open table order is closed and debited, never a second order; offline it is refused", async () => {
+  it.each([
+    ["the back end's order", undefined],
+    ["the device's copy of it, read online", "cached_backend"],
+  ] as const)("an open table order held as %s is closed and debited, never a second order; offline it is refused", async (_case, kind) => {
+    await getOpenOrderForTable(C, O, "table-1");
     subsidy(5);
     const debitPath = `/companies/${C}/mivo/subsidy/orders/${T1}/apply-debit`;
     local.plan("POST", debitPath, { status: 200, body: { new_wallet_balance: 0 } });
-    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1")] }, { subsidySession: getSubsidySession() });
+    const { ctx, success } = screen({ cart: [], openOrderId: T1, committedItems: [committed("c1")], offlineTableOrderKind: kind }, { subsidySession: getSubsidySession() });
     await completeSubsidyPayment(ctx);
+    expect(await getLocalTableOrder({ companyId: C, outletId: O }, T1)).toMatchObject({ status: "closed" });
     expect(logged("POST", `/table-orders/${T1}/close-pay`).map((entry) => (entry.body as Record<string, unknown>).payment_method)).toEqual(["subsidy_wallet"]);
     expect(local.sent("POST", debitPath)).toHaveLength(1);
     expect(logged("POST", "/orders")).toEqual([]);

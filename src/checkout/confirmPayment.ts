@@ -16,8 +16,8 @@ import { placeOrder } from "../selling/sale/saleSteps.ts";
 import { splitAndPayTableOrder } from "../store/calls/tableOrders.ts";
 import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
 import { settleBridgeOrder } from "../store/tables/bridgeSettlement.ts";
-import { closeTable, settleLocalTableOrder, splitTablePayment, tableOrderToPay } from "../store/tables/tableOperations.ts";
-import { closePayTableOrder, createOrder } from "../selling/orderService.ts";
+import { closeTable, closeTableOnline, settleLocalTableOrder, splitTablePayment, tableOrderToPay } from "../store/tables/tableOperations.ts";
+import { createOrder } from "../selling/orderService.ts";
 import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
 import { confirmationKeyFor, dropConfirmationKey, isBridgeCharged, markBridgeCharged, clearBridgeCharged } from "./confirmationKeys.ts";
 import type { FiuuCompletion, QrOrder } from "./gateways/fiuuQr.ts";
@@ -136,10 +136,9 @@ function failedCheck(ctx: PaymentConfirmationContext, method: PaymentMethod): st
   const { props, amounts } = ctx;
   if (!method.id) return "Selected payment method.";
   const provider = method.provider ?? "manual";
-  const offlineTable = isLocalTableOrderId(props.openOrderId) || props.offlineTableOrderKind === "local" || props.offlineTableOrderKind === "cached_backend";
   if (!ctx.isOnline && provider !== "manual") return "Gateway payments are unavailable offline. Use a manual payment method.";
-  if (offlineTable && provider !== "manual") return "Offline table orders can be settled with manual payment methods only.";
-  if (ctx.subsidySession && (!ctx.isOnline || offlineTable)) return SUBSIDY_NEEDS_ONLINE;
+  if (amounts.localTable && provider !== "manual") return "Offline table orders can be settled with manual payment methods only.";
+  if (ctx.subsidySession && (!ctx.isOnline || amounts.localTable)) return SUBSIDY_NEEDS_ONLINE;
   if (amounts.sale.walletTender > 0 && provider !== "manual") return "Subsidy wallet is available for manual payment methods only.";
   if (!ctx.staff?.outlet_id) return "No outlet selected";
   if (!props.openOrderId && props.orderType !== "takeaway" && ctx.tablesInUse && ctx.tableNumber.trim() === "") return "Table number is required";
@@ -321,7 +320,9 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
   try {
     const staff = paymentStaffOf(ctx);
     const shift = ctx.shiftId ? { id: ctx.shiftId } : null;
-    if (amounts.offlineTable) {
+    // A device copy of a back-end order is the live order while the back end answers: a gateway or
+    // the subsidy card charges it directly, and only a plain manual close may wait in the device's queue.
+    if (amounts.offlineTable && (method.provider ?? "manual") === "manual" && !ctx.subsidySession) {
       // The screen may still hold an order opened offline that the upload has just sent: it is paid as the back end's order.
       const payId = isLocalTableOrderId(orderId) ? await tableOrderToPay({ companyId: staff.company_id, outletId: staff.outlet_id ?? "" }, orderId, props.committedItems ?? []) : orderId;
       const payload = buildTablePayPayload({ orderId: payId, method, staff, shift, member, amounts: amounts.sale, offlineTable: true });
@@ -342,7 +343,7 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
     const payload = buildTablePayPayload({ orderId, method, staff, shift, member, amounts: amounts.sale, idempotencyKey: key });
     let closed;
     try {
-      closed = await closePayTableOrder(payload);
+      closed = await closeTableOnline({ companyId: staff.company_id, outletId: staff.outlet_id ?? "" }, orderId, payload);
     } catch (error) {
       if (answered(error)) dropConfirmationKey(fingerprint);
       throw error;

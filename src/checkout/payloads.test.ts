@@ -125,6 +125,17 @@ describe("table, split and settlement bodies", () => {
 });
 
 describe("print context and success information", () => {
+  it.each<[string, Partial<SaleAmounts>, number, Array<{ amount: number; method: string }>]>([
+    ["subsidy and wallet", { subsidyApplied: 10, total: 10.14, walletTender: 10.14, amountDue: 0 }, 20.14, [{ amount: 10, method: "subsidy" }, { amount: 10.14, method: "subsidy_wallet" }]],
+    ["the subsidy alone", { subsidyApplied: 21.2, total: 0, walletTender: 0, amountDue: 0 }, 21.2, [{ amount: 21.2, method: "subsidy" }]],
+    ["subsidy, wallet and the rest in cash", { subsidyApplied: 10, total: 20, walletTender: 5, amountDue: 15 }, 30, [{ amount: 10, method: "subsidy" }, { amount: 5, method: "subsidy_wallet" }, { amount: 15, method: "17" }]],
+  ])("names every tender of a sale paid by %s, adding up to the amount paid", (_case, fields, paid, splits) => {
+    const info = buildPaymentSuccessInfo({ method: cash, amounts: amounts(fields), orderId: "O1" });
+    expect(info.totalAmount).toBe(paid);
+    expect(info.splitPayments).toEqual(splits);
+    expect(Math.round(splits.reduce((sum, split) => sum + split.amount, 0) * 100) / 100).toBe(paid);
+  });
+
   it("leaves out a missing device and printer, in both forms", () => {
     expect(buildPaymentPrintContext({ companyId: "C1", outletId: "OU1", deviceId: "", receiptPrinterId: null })).toEqual({ channel: "pos", outlet_id: "OU1", event_type: "PAYMENT_COMPLETED", company_id: "C1" });
     expect(buildPaymentPrintContext({ companyId: "C1", outletId: "OU1", deviceId: "D1", receiptPrinterId: "P1" }, "short")).toEqual({ outlet_id: "OU1", device_id: "D1", company_id: "C1", receipt_printer_id: "P1" });

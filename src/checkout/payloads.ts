@@ -12,6 +12,7 @@ import { readNumber } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { TaxLine } from "../selling/pricing/taxRules.ts";
+import { roundMoney } from "../ground/money.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
 import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/orderCalls.ts";
 import type { PaymentSplit, TablePayPayload } from "../store/tables/tableClosePay.ts";
@@ -149,6 +150,8 @@ export interface PaymentSuccessInfo {
 // ---- shared pieces -----------------------------------------------------------------------------
 
 export const SUBSIDY_WALLET_METHOD = "subsidy_wallet";
+/** The subsidy part of a sale, where the result names its tenders. */
+export const SUBSIDY_METHOD = "subsidy";
 
 const nonEmpty = (value: unknown): string | undefined => (typeof value === "string" && value.trim() !== "" ? value : undefined);
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
@@ -465,9 +468,12 @@ export function orderNumberFallback(orderId: string): string {
 export function buildPaymentSuccessInfo(input: PaymentSuccessInput): PaymentSuccessInfo {
   const { method, amounts } = input;
   const methodId = method ? method.id : SUBSIDY_WALLET_METHOD;
+  // The subsidy is taken off the order's total before any tender, yet the holder's card paid it:
+  // the amount paid is the whole sale, and the subsidy one of its parts.
+  const subsidy = input.isBridgeOrder ? 0 : Math.max(0, amounts.subsidyApplied);
   const info: PaymentSuccessInfo = {
     orderNumber: nonEmpty(input.orderNumber) ?? (input.isBridgeOrder ? nonEmpty(input.bridgeOrderNumber) : undefined) ?? orderNumberFallback(input.orderId),
-    totalAmount: amounts.total,
+    totalAmount: roundMoney(amounts.total + subsidy),
     paymentMethod: methodId,
     isPaid: true,
     isBridgeOrder: input.isBridgeOrder === true,
@@ -477,8 +483,10 @@ export function buildPaymentSuccessInfo(input: PaymentSuccessInput): PaymentSucc
     info.cashTendered = amounts.cashReceived;
   }
   if (input.member) info.pointsEarned = input.pointsEstimate ?? 0;
-  if (input.withSplitPayments !== false && !input.isBridgeOrder && amounts.walletTender > 0) {
-    const splits = [{ amount: amounts.walletTender, method: SUBSIDY_WALLET_METHOD }];
+  if (input.withSplitPayments !== false && !input.isBridgeOrder && (amounts.walletTender > 0 || subsidy > 0)) {
+    const splits: Array<{ amount: number; method: string }> = [];
+    if (subsidy > 0) splits.push({ amount: subsidy, method: SUBSIDY_METHOD });
+    if (amounts.walletTender > 0) splits.push({ amount: amounts.walletTender, method: SUBSIDY_WALLET_METHOD });
     if (amounts.amountDue > 0) splits.push({ amount: amounts.amountDue, method: methodId });
     info.splitPayments = splits;
   }

@@ -138,7 +138,10 @@ export interface ScreenAmounts {
   activeItems: CommittedItem[];
   hasCommittedItems: boolean;
   settlement: boolean;
+  /** Paid through the device's table store, which queues a manual close the back end cannot take now. */
   offlineTable: boolean;
+  /** An order only this device holds: there is no back-end order for a gateway to charge. */
+  localTable: boolean;
   tenderAdjustable: boolean;
   /** Subtotal after the committed items' own discounts: the amount the voucher works on. */
   subtotal: number;
@@ -159,7 +162,8 @@ export function computeScreenAmounts(input: ScreenAmountsInput): ScreenAmounts {
   const activeItems = input.openOrderId ? activeCommittedItems(input.committedItems) : [];
   const hasCommittedItems = activeItems.length > 0;
   const settlement = input.mode === "settle_existing" && input.openOrderTotal !== undefined && input.openOrderTotal !== null;
-  const offlineTable = isLocalTableOrderId(input.openOrderId) || input.offlineTableOrderKind === "local" || input.offlineTableOrderKind === "cached_backend";
+  const localTable = isLocalTableOrderId(input.openOrderId) || input.offlineTableOrderKind === "local";
+  const offlineTable = localTable || input.offlineTableOrderKind === "cached_backend";
   const config = input.pricingConfig;
 
   const totals = computeCartTotals({ cart: input.cart, committedItems: activeItems, voucher: input.voucher, boosterDiscounts: input.boosterDiscounts, pricingConfig: config });
@@ -208,6 +212,7 @@ export function computeScreenAmounts(input: ScreenAmountsInput): ScreenAmounts {
     hasCommittedItems,
     settlement,
     offlineTable,
+    localTable,
     tenderAdjustable,
     subtotal: roundMoney(totals.subtotal - totals.itemDiscounts),
     discountShown: sale.discountShown,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_COMPANY_ID as C, DEMO_MANAGER_EMAIL } from "../../dev-backend/seed";
 import { setBackendReachable } from "../ground/reachability.ts";
+import { brokenAnswers } from "../core/testing/brokenAnswers.ts";
 import { db } from "../store/localDatabase.ts";
 import { useLocalBackend } from "../store/testing/localBackend.ts";
 import {
@@ -81,6 +82,21 @@ describe("loading payment methods cache-first", () => {
     expect(String(warn.mock.calls[0][0])).toContain("[MivoPaymentMethods]");
     expect(local.sent("GET", DATA)).toHaveLength(1);
   });
+
+  it.each(brokenAnswers({ "manuals as text": { manuals: "cash", gateways: {} }, "gateways as a number": { gateways: 3 } }))(
+    "$name is a failed read: the device's copy stays, and without one the list is empty, not refreshed",
+    async ({ text }) => {
+      await local.signInPos(DEMO_MANAGER_EMAIL);
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      await writeCachedPaymentMethods(C, cached);
+      local.plan("GET", DATA, { status: 200, text }, { status: 200, text });
+      const kept = await loadPaymentMethods({ companyId: C, forceRefresh: true });
+      expect(kept).toMatchObject({ refreshedFromBackend: false });
+      expect(kept.methods.map((m) => m.method_name)).toEqual(["Alpha", "Bravo"]);
+      await db.payment_methods.clear();
+      expect(await loadPaymentMethods({ companyId: C, forceRefresh: true })).toMatchObject({ methods: [], refreshedFromBackend: false });
+    },
+  );
 
   it("a write failing midway keeps the old rows whole and answers the fetched list, saying the cache was not saved", async () => {
     await local.signInPos(DEMO_MANAGER_EMAIL);

@@ -117,14 +117,17 @@ export function sortPaymentMethods<T extends Pick<PaymentMethod, "sort_order" | 
   return [...methods].sort((a, b) => a.sort_order - b.sort_order || a.method_name.localeCompare(b.method_name));
 }
 
-const valuesOf = (map: unknown): unknown[] => (isRecord(map) ? Object.values(map) : []);
+const valuesOf = (map: unknown): unknown[] => (Array.isArray(map) ? map : isRecord(map) ? Object.values(map) : []);
 
 /** The methods offered on a channel, in the channel order. One request; its failure reaches the caller. */
 export async function listChannelPaymentMethods(companyId: string, channel: string): Promise<PaymentMethod[]> {
   const data = await PaymentMethodsApi.fetchPaymentOptionsData(companyId);
-  // An answer with neither list (bad JSON, a login page, `{}`) is a failed read, not "no methods".
+  // An answer with neither list (bad JSON, a login page, `{}`), or a list of the wrong type, is
+  // a failed read, not "no methods": the caller keeps the device's copy.
   if (!isRecord(data) || (!("manuals" in data) && !("gateways" in data))) throw new Error("The payment options reply is unreadable.");
   const record: Record<string, unknown> = data;
+  const listOrAbsent = (value: unknown) => value === undefined || value === null || isRecord(value) || Array.isArray(value);
+  if (!listOrAbsent(record.manuals) || !listOrAbsent(record.gateways)) throw new Error("The payment options reply is unreadable.");
   const candidates: Array<{ raw: unknown; manual: boolean }> = valuesOf(record.manuals).map((raw) => ({ raw, manual: true }));
   for (const gateway of valuesOf(record.gateways)) {
     if (!isRecord(gateway) || !isGatewayReady(gateway)) continue;
@@ -267,6 +270,14 @@ export function paymentMethodCategory(value: unknown, methods?: readonly Payment
 /** The icon of a value's category. */
 export function getPaymentMethodIcon(value: unknown): LucideIcon {
   return PAYMENT_CATEGORY_ICONS[builtInCategory(value)];
+}
+
+/**
+ * Cash as the terminal knows it without any list: offered when the methods could not be read at
+ * all (no copy on the device and no readable answer), so a sale can always be paid in cash.
+ */
+export function builtInCashMethod(companyId: string): PaymentMethod {
+  return { id: "cash", method_name: "Cash", method_category: "cash", company_id: companyId, provider: "manual", type: "cash", sort_order: 0 };
 }
 
 /** The cash method: taken at the counter, of category cash. */

@@ -20,10 +20,15 @@ export interface SubsidySplitInput {
 
 const amount = (value: number) => (Number.isFinite(value) ? value : 0);
 
+/** The holder may draw on the subsidy today: enabled, active today and with uses left. */
+export function subsidyUsableToday(input: Pick<SubsidySplitInput, "subsidy_enabled" | "is_active_today" | "today_uses_remaining">): boolean {
+  return input.subsidy_enabled && input.is_active_today && amount(input.today_uses_remaining) > 0;
+}
+
 export function computeSubsidySplit(input: SubsidySplitInput): SubsidySplit {
   const subsidyBalance = amount(input.subsidy_balance);
   const walletBalance = amount(input.wallet_balance);
-  const subsidyUsable = input.subsidy_enabled && input.is_active_today && amount(input.today_uses_remaining) > 0 && subsidyBalance > 0;
+  const subsidyUsable = subsidyUsableToday(input) && subsidyBalance > 0;
   const walletUsable = input.wallet_enabled && walletBalance > 0;
 
   let remaining = amount(input.order_total);

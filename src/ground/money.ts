@@ -18,6 +18,17 @@ export function roundMoney(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/**
+ * An amount in a back-end answer: a finite number, or text that is exactly a decimal number
+ * ("12.50" is 12.5). Anything else (other text, NaN, a boolean, an object) is null, so the
+ * reader can take the answer as unreadable instead of as 0.
+ */
+export function readAmount(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string" && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
+  return null;
+}
+
 /** "RM", a blank and the amount with 2 decimals, no grouping: "RM 12.50", "RM -3.50"; 0 for what is no amount. */
 export function formatRm(amount: unknown): string {
   const value = toAmount(amount);

@@ -157,6 +157,9 @@ describe("what CONFIRM waits for", () => {
   it.each([
     ["an amount of 0", "0", "Petty Cash"],
     ["a negative amount", "-5", "Petty Cash"],
+    ["an amount that rounds to RM0.00", "0.001", "Petty Cash"],
+    ["an amount just short of half a sen", "0.004", "Petty Cash"],
+    ["a negative amount that rounds to RM0.00", "-0.001", "Petty Cash"],
     ["no reason", "50", null],
     ["no amount", "", "Petty Cash"],
   ])("stays disabled with %s", async (_case, amount, reason) => {
@@ -164,6 +167,14 @@ describe("what CONFIRM waits for", () => {
     if (amount) await fill(KINDS[0], amount, reason);
     else if (reason) await u().selectOptions(screen.getByLabelText("REASON *"), reason);
     expect(screen.getByRole("button", { name: "CONFIRM" })).toBeDisabled();
+  });
+
+  it("records and shows the amount to the sen it was judged by", async () => {
+    open(KINDS[0]);
+    const typing = await fill(KINDS[0], "1.005");
+    await typing.click(screen.getByRole("button", { name: "CONFIRM" }));
+    expect(await screen.findByRole("dialog", { name: "CASH REMOVED SUCCESSFULLY" })).toHaveTextContent("RM1.01 has been removed from the cash drawer");
+    expect(backend.requests("POST", MOVEMENTS)[0].body).toMatchObject({ amount: 1.01 });
   });
 
   it("disables every field while processing and reads PROCESSING...", async () => {

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
+import { roundMoney } from "../ground/money";
 import { recordCashMovement } from "../store/cash/cashMovements";
 import type { CashMovementRequest } from "../store/shifts/shiftPayloads";
 import { NotificationModal, type NotificationKind } from "../core/widgets/NotificationModal";
@@ -96,13 +97,14 @@ function CashMovementModal({ kind, shiftId, onClose, onSuccess }: CashModalProps
     [],
   );
 
-  const value = parseFloat(amount);
+  // Judged and sent as it will be recorded, to the sen: 0.004 is RM0.00 and no movement.
+  const value = roundMoney(parseFloat(amount));
   const confirmDisabled = processing || recorded || amount === "" || reason === "" || !(value > 0);
 
   const confirm = async () => {
     if (busy.current || recorded || amount === "" || reason === "" || !mivoUser) return;
-    const parsed = parseFloat(amount);
-    if (!Number.isFinite(parsed) || parsed <= 0) {
+    const parsed = roundMoney(parseFloat(amount));
+    if (!(parsed > 0)) {
       setNotice({ type: "error", title: "Invalid Amount", message: "Amount must be greater than 0", code: kind.invalidCode });
       return;
     }

@@ -267,6 +267,21 @@ describe("frame loop", () => {
     expect(backend.requests("POST", TOGGLE)).toHaveLength(0);
   });
 
+  it("says after five seconds without a face that none is found and the passcode works too, until a face shows", async () => {
+    await mount({ mode: "login" });
+    const hint = "No face found. Face the camera, or use your passcode instead.";
+    detector.current = null;
+    const startedAt = performance.now();
+    while (performance.now() - startedAt < 4500) await frames(1);
+    expect(screen.queryByText(hint)).toBeNull();
+    while (performance.now() - startedAt < 5100) await frames(1);
+    expect(screen.getByText(hint)).toBeInTheDocument();
+    expect(status()).toBe("Hold steady…");
+    detector.current = face();
+    await frames(1);
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
   it("a box jumping by a fifth of the frame starts the still count again", async () => {
     backend.always("POST", TOGGLE, { status: 200, body: { success: false, error: "Face not recognised.", reason: "no_match" } });
     await mount();

@@ -17,6 +17,8 @@ export interface FacePanelProps {
   onClockSuccess?: (result: FaceClockResult) => void;
 }
 
+export const NO_FACE_TEXT = "No face found. Face the camera, or use your passcode instead.";
+
 const threeDecimals = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value.toFixed(3) : null);
 
 /** The camera panel with which staff sign in or clock in and out by face. */
@@ -24,7 +26,7 @@ export function FacePanel({ mode = "clock", onLoginSuccess, onContinueToPos, onC
   const { companyId } = useMerchant();
   const { faceLogin } = useMivoAuth();
   const view = useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onClockSuccess });
-  const { status, faceDetected, livenessPassed, preview, verifying, clockResult, loginInfo, error, prompt } = view;
+  const { status, faceDetected, noFaceFound, livenessPassed, preview, verifying, clockResult, loginInfo, error, prompt } = view;
   const resultShown = clockResult !== null || loginInfo !== null;
   const login = mode === "login";
 
@@ -46,6 +48,12 @@ export function FacePanel({ mode = "clock", onLoginSuccess, onContinueToPos, onC
             {prompt}
           </p>
         ) : null
+      ) : null}
+
+      {noFaceFound && !verifying && !resultShown ? (
+        <p className="face-panel-no-face" role="status">
+          {NO_FACE_TEXT}
+        </p>
       ) : null}
 
       <div className="face-panel-stage">

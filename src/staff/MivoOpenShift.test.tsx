@@ -128,6 +128,22 @@ describe("opening a shift", () => {
     expect(backend.requests("POST", OPEN)).toHaveLength(0);
   });
 
+  it.each(["0.001", "0.004"])("asks about a float of %s as about zero, and opens with 0", async (typed) => {
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    const u = await openWith(typed);
+    expect(screen.getByRole("dialog", { name: "Confirm Zero Opening Cash" })).toBeInTheDocument();
+    await u.click(screen.getByRole("button", { name: "Confirm $0.00" }));
+    await screen.findByText("YAY! WE'RE OPEN!");
+    expect(backend.requests("POST", OPEN)[0].body).toMatchObject({ opening_cash: 0 });
+  });
+
+  it("refuses a negative float that rounds to zero", async () => {
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    await openWith("-0.001");
+    expect(screen.getByRole("alert")).toHaveTextContent("Please enter a valid opening cash amount");
+    expect(backend.requests("POST", OPEN)).toHaveLength(0);
+  });
+
   it("logs the open online with its metadata, celebrates and goes to the dashboard at 4000 ms", async () => {
     renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
     await openWith("100");

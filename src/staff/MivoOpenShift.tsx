@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from "react"
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { MivoLayout } from "../core/layout/MivoLayout";
+import { roundMoney } from "../ground/money";
 import { fetchActiveShiftByPos } from "../store/shifts/shiftCalls";
-import type { OpenShiftRequest, Shift } from "../store/shifts/shiftPayloads";
+import { type OpenShiftRequest, type Shift } from "../store/shifts/shiftPayloads";
 import { getChannelLoginPath } from "../core/routes/channelPaths";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
@@ -130,11 +131,13 @@ export function MivoOpenShift() {
       setError(SHIFT_STILL_OPEN_MESSAGE);
       return;
     }
-    const amount = parseFloat(openingCash);
-    if (Number.isNaN(amount) || amount < 0) {
+    const typed = parseFloat(openingCash);
+    if (!Number.isFinite(typed) || typed < 0) {
       setError(INVALID_OPENING_CASH_MESSAGE);
       return;
     }
+    // The float is kept to the sen: 0.004 opens with RM0.00, and so asks as zero does.
+    const amount = roundMoney(typed);
     if (amount === 0 && !zeroConfirmed) {
       setZeroConfirmShown(true);
       return;

@@ -66,6 +66,26 @@ describe("the periods", () => {
   });
 });
 
+describe("the payment breakdown", () => {
+  const money = (text: string | null | undefined) => Number((text ?? "").replace(/[^0-9.-]/g, ""));
+  it.each<[string, number, Record<string, number>, Record<string, string>]>([
+    ["cash only", 30, { cash: 30 }, { Cash: "RM30.00" }],
+    ["cash, card and QR", 60, { cash: 10, card: 30, ewallet: 20 }, { Cash: "RM10.00", Card: "RM30.00", "E-Wallet": "RM20.00" }],
+    ["subsidy and wallet", 28.14, { cash: 5, subsidy: 10, wallet: 13.14 }, { Subsidy: "RM10.00", Wallet: "RM13.14" }],
+    ["a tender in the total but in no group", 175.82, { cash: 145.54 }, { Cash: "RM145.54", Other: "RM30.28" }],
+  ])("%s: a line for each tender, adding up to the total", async (_case, totalSales, groups, shown) => {
+    backend.always("GET", SUMMARY, answer(totalSales, { cash: 0, card: 0, ewallet: 0, ...groups }));
+    show();
+    await loaded();
+    const box = screen.getByRole("region", { name: "Payment Breakdown" });
+    const lines = [...box.querySelectorAll(".sales-reports-row")].map((row) => [row.children[0].textContent!, row.children[1].textContent!] as const);
+    expect(Object.fromEntries(lines)).toMatchObject(shown);
+    const tenders = lines.filter(([label]) => label !== "Total");
+    expect(tenders.map(([label]) => label).slice(0, 5)).toEqual(["Cash", "Card", "E-Wallet", "Subsidy", "Wallet"]);
+    expect(Math.round(tenders.reduce((sum, [, value]) => sum + money(value), 0) * 100) / 100).toBe(money(lines.find(([label]) => label === "Total")![1]));
+  });
+});
+
 describe("the figures", () => {
   it("shows the totals, the groups, and the report's own total under the groups", async () => {
     backend.always("GET", SUMMARY, answer(1234.5, { cash: 40, card: 30, ewallet: 10 }));

@@ -1,6 +1,7 @@
 /** The terminal's sales summary of this outlet and POS for today, seven days or a month. */
 import { formatMoney } from "../ground/format";
 import type { SalesPeriod } from "./salesPeriods";
+import { tenderLines } from "./tenderLines";
 import { useSalesReports } from "./useSalesReports";
 import "./salesReports.css";
 
@@ -61,10 +62,9 @@ export function MivoReports() {
           </div>
           <section className="sales-reports-box" aria-label="Payment Breakdown">
             <h2>Payment Breakdown</h2>
-            <Row label="Cash" value={formatMoney(groups.cash)} />
-            <Row label="Card" value={formatMoney(groups.card)} />
-            <Row label="E-Wallet" value={formatMoney(groups.ewallet)} />
-            {/* The total is the report's own sales total: other tenders are in it too. */}
+            {tenderLines(groups, totals.total_sales).map((line) => (
+              <Row key={line.family} label={line.label} value={formatMoney(line.amount)} />
+            ))}
             <Row label="Total" value={formatMoney(totals.total_sales)} />
           </section>
         </>

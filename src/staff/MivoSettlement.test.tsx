@@ -166,6 +166,20 @@ describe("the blind count and the figures", () => {
     expect(screen.queryByLabelText("ACTUAL CASH IN DRAWER (RM) *")).toBeNull();
   });
 
+  it.each(["-0.001", "-5"])("keeps a count of %s from being submitted", async (count) => {
+    show();
+    await settled();
+    await u().type(screen.getByLabelText("ACTUAL CASH IN DRAWER (RM) *"), count);
+    expect(screen.getByRole("button", { name: "SUBMIT CASH COUNT" })).toBeDisabled();
+  });
+
+  it.each(["0.001", "0.004"])("takes a count of %s as an empty drawer of RM0.00", async (count) => {
+    show();
+    await countAndSubmit(count);
+    expect(valueOf("YOUR COUNT")).toBe("RM0.00");
+    expect(valueOf("CASH SHORT")).toBe("RM-390.00");
+  });
+
   it("takes a cash refund queued here off the expected cash, but not one the back end already has", async () => {
     await queueCashRefund(10);
     backend.always("GET", SUMMARY, { status: 200, body: { ...summary(250, 20), refundSummary: { cash: 15 } } });
@@ -173,6 +187,48 @@ describe("the blind count and the figures", () => {
     await countAndSubmit("380");
     expect(valueOf("EXPECTED CASH")).toBe("RM380.00");
     expect(valueOf("BALANCED")).toBe("+RM0.00");
+  });
+});
+
+describe("the figures on screen add up", () => {
+  const money = (text: string | null | undefined) => Number((text ?? "").replace(/[^0-9.-]/g, ""));
+  const linesOf = (title: string) =>
+    [...(screen.getByText(title).closest("section")?.querySelectorAll(".settlement-line") ?? [])].map((line) => [line.children[0].textContent, money(line.children[1].textContent)] as const);
+  const sum = (values: number[]) => Math.round(values.reduce((total, value) => total + value, 0) * 100) / 100;
+
+  it.each<[string, { body: ReturnType<typeof summary>; queue?: () => Promise<unknown>; payments: Record<string, number>; drawer: Record<string, number> }]>([
+    ["cash only", { body: summary(250), payments: { CASH: 250 }, drawer: { "CASH SALES": 250, "EXPECTED CASH": 350 } }],
+    [
+      "cash, card and QR, with a cash sale queued here",
+      { body: summary(50, 0, 0, { card: 30, ewallet: 20, total: 100 }), queue: () => queueSale(10), payments: { CASH: 60, CARD: 30, "E-WALLET": 20 }, drawer: { "CASH SALES": 60, "EXPECTED CASH": 160 } },
+    ],
+    [
+      "subsidy and wallet",
+      { body: summary(5, 0, 0, { subsidy: 10, wallet: 13.14, total: 28.14 }), payments: { CASH: 5, SUBSIDY: 10, WALLET: 13.14 }, drawer: { "CASH SALES": 5, "EXPECTED CASH": 105 } },
+    ],
+    ["a cash refund queued here", { body: summary(250), queue: () => queueCashRefund(10), payments: { CASH: 250 }, drawer: { "CASH REFUNDS": -10, "EXPECTED CASH": 340 } }],
+    [
+      "pay-ins at the back end and a pay-out queued here",
+      { body: summary(250, 20), queue: () => queuePayOut(30), payments: { CASH: 250 }, drawer: { "PAY-INS": 20, "PAY-OUTS": -30, "EXPECTED CASH": 340 } },
+    ],
+    ["a tender the back end counts in its total but in no group", { body: summary(100, 0, 0, { total: 120 }), payments: { CASH: 100, OTHER: 20 }, drawer: { "EXPECTED CASH": 200 } }],
+  ])("%s", async (_case, { body, queue, payments, drawer }) => {
+    await queue?.();
+    backend.always("GET", SUMMARY, { status: 200, body });
+    show();
+    await countAndSubmit("100");
+
+    const paymentLines = linesOf("PAYMENT SUMMARY");
+    const total = paymentLines.find(([label]) => label === "TOTAL SALES")![1];
+    const tenders = paymentLines.filter(([label]) => label !== "TOTAL SALES");
+    expect(tenders.map(([label]) => label)).toEqual(["CASH", "CARD", "E-WALLET", "SUBSIDY", "WALLET", ...("OTHER" in payments ? ["OTHER"] : [])]);
+    expect(Object.fromEntries(tenders.filter(([, amount]) => amount !== 0))).toEqual(payments);
+    expect(sum(tenders.map(([, amount]) => amount))).toBe(total);
+
+    const drawerLines = linesOf("CASH DRAWER");
+    const expected = drawerLines.find(([label]) => label === "EXPECTED CASH")![1];
+    expect(Object.fromEntries(drawerLines)).toMatchObject({ "OPENING CASH": 100, ...drawer });
+    expect(sum(drawerLines.filter(([label]) => label !== "EXPECTED CASH").map(([, amount]) => amount))).toBe(expected);
   });
 });
 
@@ -218,6 +274,8 @@ describe("the saved count", () => {
     await closeWithConfirm();
     await screen.findByText("SHIFT CLOSED");
     expect(localStorage.getItem(KEY)).toBeNull();
+    // The report screen shows this shift once no shift is open.
+    await waitFor(async () => expect(await copies.readLastClosedShift({ companyId: "c1", deviceId: "d1" })).toBe("sh1"));
   });
 });
 

@@ -11,6 +11,7 @@ import { NotificationModal } from "../core/widgets/NotificationModal";
 import { SettlementReportModal } from "./SettlementReportModal";
 import { StaffDialog } from "./StaffDialog";
 import { formatVariance, varianceState } from "./settlementFigures";
+import { tenderLines } from "./tenderLines";
 import { useSettlement } from "./useSettlement";
 import "./staffScreens.css";
 import "./settlement.css";
@@ -135,16 +136,20 @@ export function MivoSettlement() {
           {paymentSummary && (
             <section className="settlement-panel">
               <p className="settlement-panel-title">PAYMENT SUMMARY</p>
-              <Line label="CASH" value={formatMoney(paymentSummary.cash)} />
-              <Line label="CARD" value={formatMoney(paymentSummary.card)} />
-              <Line label="E-WALLET" value={formatMoney(paymentSummary.ewallet)} />
+              {tenderLines(paymentSummary, paymentSummary.total).map((line) => (
+                <Line key={line.family} label={line.label.toUpperCase()} value={formatMoney(line.amount)} />
+              ))}
               <Line label="TOTAL SALES" value={formatMoney(paymentSummary.total)} strong />
             </section>
           )}
+          {/* Every figure the expected cash is worked out from stands on its own line. */}
           <section className="settlement-panel">
             <p className="settlement-panel-title">CASH DRAWER</p>
             <Line label="OPENING CASH" value={formatMoney(record.opening_cash)} />
             <Line label="CASH SALES" value={formatMoney(paymentSummary?.cash ?? 0)} />
+            <Line label="PAY-INS" value={formatMoney(record.pay_in_total)} />
+            <Line label="PAY-OUTS" value={`-${formatMoney(record.pay_out_total)}`} />
+            {settlement.queuedCashRefunds !== 0 && <Line label="CASH REFUNDS" value={`-${formatMoney(settlement.queuedCashRefunds)}`} />}
             <Line label="EXPECTED CASH" value={formatMoney(settlement.expected)} strong />
           </section>
           <section className="settlement-panel">

@@ -9,7 +9,7 @@ import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { db } from "../store/localDatabase";
 import { MivoShiftReport } from "./MivoShiftReport";
 import type { SettlementReport } from "./shift/settlementReport";
-import { storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
+import { storeLastClosedShift, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 
 // Shift starts are shown in the terminal's local time: read here in Kuala Lumpur.
@@ -259,6 +259,40 @@ describe("the other pages", () => {
   });
 });
 
+describe("the pages add up", () => {
+  const money = (text: string | null | undefined) => (text ?? "").split(" / ").map((part) => Number(part.replace(/[^0-9.-]/g, "")));
+  const sum = (values: number[]) => Math.round(values.reduce((total, value) => total + value, 0) * 100) / 100;
+  type Figures = { breakdown: Record<string, number>; refunds?: number; cashRefunds?: number; payIn?: number; payOut?: number; expected: number };
+  it.each<[string, Figures]>([
+    ["cash only", { breakdown: { cash: 31.2 }, expected: 131.2 }],
+    ["cash, card and QR", { breakdown: { cash: 10, card: 27, ewallet: 8.5 }, expected: 110 }],
+    ["subsidy and wallet", { breakdown: { cash: 5, card: 0, ewallet: 0, subsidy: 10, wallet: 13.14 }, expected: 105 }],
+    ["refunds", { breakdown: { cash: 35, card: 12 }, refunds: 27, cashRefunds: 15, expected: 120 }],
+    ["pay-ins and pay-outs", { breakdown: { cash: 10 }, payIn: 50, payOut: 20.5, expected: 139.5 }],
+  ])("%s", async (_case, { breakdown, refunds = 0, cashRefunds = 0, payIn = 0, payOut = 0, expected }) => {
+    const total = sum(Object.values(breakdown));
+    const body = report({
+      paymentBreakdown: breakdown,
+      shift: { pay_in_total: payIn, pay_out_total: payOut, expected_cash: expected },
+      cashDrawer: { cashSales: breakdown.cash, cashRefunds, payIn, payOut, expectedDrawer: expected },
+      salesSummary: { totalSalesAmount: total, totalRefundsAmount: refunds, netSalesAmount: sum([total, -refunds]) },
+    });
+    backend.always("GET", reportPath("sh1"), { status: 200, body });
+    show();
+    await loaded();
+    const tendered = money(valueOf("Total Tendered"))[0];
+    expect(tendered).toBe(total);
+    await goTo(2);
+    const [shownIn, shownOut] = money(valueOf("Pay In / Pay Out"));
+    const drawer = [money(valueOf("Opening Amount"))[0], money(valueOf("Cash Sales"))[0], money(valueOf("Cash Deposit"))[0], money(valueOf("Cash Refunds"))[0], shownIn, -shownOut];
+    expect(sum(drawer)).toBe(money(valueOf("Expected Drawer"))[0]);
+    expect(money(valueOf("Expected Drawer"))[0]).toBe(expected);
+    await goTo(3);
+    const lines = [...screen.getByRole("region", { name: "payment methods" }).querySelectorAll(".shift-report-line")];
+    expect(sum(lines.map((line) => money(line.lastElementChild?.textContent)[0]))).toBe(tendered);
+  });
+});
+
 describe("what loads", () => {
   it.each([
     ["a route id", "/acme/pos/shift-report/sh9", "sh9"],
@@ -289,12 +323,25 @@ describe("what loads", () => {
     expect(valueOf("Cash")).toBe("RM40.00");
   });
 
-  it("without a route id, both dates or a session shift, asks nothing and shows the header alone", async () => {
+  it("without a route id, both dates, a session shift or a shift closed here, asks nothing and says there is no shift", async () => {
     auth.shift = null;
     show();
     await loaded();
     expect(backend.sent).toHaveLength(0);
     expect(screen.queryByText("SALES BREAKDOWN")).toBeNull();
+    expect(screen.getByText("No shift to show: none is open on this terminal and none was closed here yet.")).toBeInTheDocument();
+  });
+
+  it("with no shift open, shows the shift this device closed last", async () => {
+    auth.shift = null;
+    await storeLastClosedShift({ companyId: "c1", deviceId: "d1", shiftId: "sh9" });
+    await storeLastClosedShift({ companyId: "c1", deviceId: "d2", shiftId: "sh-other-device" });
+    backend.always("GET", reportPath("sh9"), { status: 200, body: report({ shift: { id: "sh9", status: "completed" }, salesSummary: { netSalesAmount: 77 } }) });
+    show();
+    await loaded();
+    expect(await screen.findByText("COMPLETED")).toBeInTheDocument();
+    expect(tile("TOTAL NET SALES")).toBe("RM72.00");
+    expect(backend.sent.map((request) => request.path)).toEqual([reportPath("sh9")]);
   });
 
   it("applies only the latest load when the session's shift changes mid-load", async () => {

@@ -9,6 +9,7 @@ import { useShiftReport } from "./useShiftReport";
 import "./shiftReport.css";
 
 const PAGES = [1, 2, 3] as const;
+export const NO_SHIFT_TEXT = "No shift to show: none is open on this terminal and none was closed here yet.";
 const PAGE_NAMES = ["sales", "cash drawer", "payment methods"];
 
 function shiftStart(value: string): string {
@@ -55,14 +56,14 @@ function SalesPage({ summary }: { summary: ReportView["summary"] }) {
   );
 }
 
-function DrawerPage({ shift, cashSales }: { shift: ShiftView | null; cashSales: number }) {
+function DrawerPage({ shift }: { shift: ShiftView | null }) {
   return (
     <section className="shift-report-page" aria-label="cash drawer">
       {shift && (
         <>
           <h2>CASH DRAWER SUMMARY</h2>
           <Line label="Opening Amount" value={rm(shift.opening_cash)} />
-          <Line label="Cash Sales" value={rm(cashSales)} />
+          <Line label="Cash Sales" value={rm(shift.cashSales)} />
           <Line label="Cash Deposit" value={rm(0)} />
           <Line label="Cash Refunds" value={`-${rm(shift.cashRefunds)}`} />
           <Line label="Pay In / Pay Out" value={`${rm(shift.pay_in_total)} / ${rm(shift.pay_out_total)}`} />
@@ -96,7 +97,6 @@ export function MivoShiftReport() {
   const report = useShiftReport();
   const { view, loading, page, setPage, sessionShiftId, showControls, cashDialog, setCashDialog } = report;
   const shift = view?.shift ?? null;
-  const cashSales = view?.breakdown.find(([key]) => key === "cash")?.[1] ?? 0;
 
   if (loading) {
     return (
@@ -123,8 +123,9 @@ export function MivoShiftReport() {
             PRINT
           </button>
         </header>
+        {!view && <p className="shift-report-empty">{NO_SHIFT_TEXT}</p>}
         {view && page === 1 && <SalesPage summary={view.summary} />}
-        {view && page === 2 && <DrawerPage shift={shift} cashSales={cashSales} />}
+        {view && page === 2 && <DrawerPage shift={shift} />}
         {view && page === 3 && <PaymentsPage breakdown={view.breakdown} />}
       </div>
       <nav className="shift-report-pager" aria-label="report pages">

@@ -6,6 +6,9 @@ export interface PaymentSummary {
   cash: number;
   card: number;
   ewallet: number;
+  /** A card holder's subsidy and wallet parts; 0 from a back end that does not send them. */
+  subsidy: number;
+  wallet: number;
   split: number;
   total: number;
 }
@@ -39,6 +42,8 @@ export interface SalesReportPaymentGroups {
   cash: number;
   card: number;
   ewallet: number;
+  subsidy: number;
+  wallet: number;
 }
 
 /** The back end's sales summary of a date range. */
@@ -80,7 +85,7 @@ export function toSalesReportSummary(answer: unknown): SalesReportSummary {
   const summary = Object.fromEntries(TOTAL_FIELDS.map((field) => [field, figure(totals[field])])) as unknown as SalesReportTotals;
   return {
     summary,
-    paymentGroups: { cash: figure(groups.cash), card: figure(groups.card), ewallet: figure(groups.ewallet) },
+    paymentGroups: { cash: figure(groups.cash), card: figure(groups.card), ewallet: figure(groups.ewallet), subsidy: figure(groups.subsidy), wallet: figure(groups.wallet) },
     paymentBreakdown: Object.fromEntries(Object.entries(breakdown).map(([key, amount]) => [key, figure(amount)])),
   };
 }

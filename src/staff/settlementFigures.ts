@@ -8,14 +8,17 @@ import { roundMoney } from "../ground/money";
 import type { LocalShiftTotals } from "./shift/localShiftTotals";
 
 export function emptyPaymentSummary(): PaymentSummary {
-  return { cash: 0, card: 0, ewallet: 0, split: 0, total: 0 };
+  return { cash: 0, card: 0, ewallet: 0, subsidy: 0, wallet: 0, split: 0, total: 0 };
 }
 
-/** Field by field, to the sen; a split the back end leaves out counts 0. */
+/**
+ * Field by field, to the sen; a field the back end leaves out counts 0. A card holder's
+ * subsidy and wallet are only ever charged online, so nothing queued here holds them.
+ */
 export function mergeLocalTotals(summary: Partial<PaymentSummary> | null | undefined, local: LocalShiftTotals): PaymentSummary {
-  const fields = ["cash", "card", "ewallet", "split", "total"] as const;
+  const queued: Partial<PaymentSummary> = local.paymentSummary;
   const merged = emptyPaymentSummary();
-  for (const field of fields) merged[field] = roundMoney(toAmount(summary?.[field]) + local.paymentSummary[field]);
+  for (const field of Object.keys(merged) as (keyof PaymentSummary)[]) merged[field] = roundMoney(toAmount(summary?.[field]) + toAmount(queued[field]));
   return merged;
 }
 

@@ -2,6 +2,7 @@
  * The figures of the shift report screen: a settlement report or a date-range summary turned
  * into the ten figures, the breakdown and the shift's own lines, and how they are written.
  */
+import { roundMoney } from "../ground/money";
 import type { SalesReportTotals } from "./salesReportCalls";
 import type { SettlementReport } from "./shift/settlementReport";
 
@@ -11,7 +12,7 @@ export type ReportFigures = Omit<SalesReportTotals, "totalSales" | "totalOrders"
 export type ShiftView = Pick<
   SettlementReport["shift"],
   "id" | "staff_name" | "shift_start" | "shift_end" | "opening_cash" | "closing_cash" | "expected_cash" | "cash_variance" | "pay_in_total" | "pay_out_total" | "status"
-> & { cashRefunds: number; expectedDrawer: number };
+> & { cashSales: number; cashRefunds: number; expectedDrawer: number };
 
 export interface ReportView {
   shift: ShiftView | null;
@@ -71,6 +72,8 @@ export function fromSettlementReport(report: SettlementReport, builtOnDevice: bo
       pay_in_total: num(shift.pay_in_total),
       pay_out_total: num(shift.pay_out_total),
       status: shift.status,
+      // The drawer lines all come from the report's drawer block, so they add up to its expected drawer.
+      cashSales: num(report.cashDrawer?.cashSales),
       cashRefunds: num(report.cashDrawer?.cashRefunds),
       expectedDrawer: num(report.cashDrawer?.expectedDrawer),
     },
@@ -92,12 +95,13 @@ export function fromSettlementReport(report: SettlementReport, builtOnDevice: bo
 
 /** "RM" and two decimals without grouping: the report reads the same on screen and on paper. */
 export function rm(value: unknown): string {
-  return `RM${num(value).toFixed(2)}`;
+  // Rounded first, so float noise such as 0.3 - (0.1 + 0.2) never prints as "RM-0.00".
+  return `RM${roundMoney(num(value)).toFixed(2)}`;
 }
 
 /** A leading "+" at 0 or more; a shortfall keeps its sign after the currency. */
 export function varianceText(value: unknown): string {
-  const amount = num(value);
+  const amount = roundMoney(num(value));
   return amount >= 0 ? `+${rm(amount)}` : rm(amount);
 }
 

@@ -19,7 +19,7 @@ export interface SalesTotals {
 }
 
 const NO_TOTALS: SalesTotals = { total_sales: 0, total_orders: 0, total_items: 0, average_order: 0 };
-const NO_GROUPS: SalesReportPaymentGroups = { cash: 0, card: 0, ewallet: 0 };
+const NO_GROUPS: SalesReportPaymentGroups = { cash: 0, card: 0, ewallet: 0, subsidy: 0, wallet: 0 };
 
 export function useSalesReports() {
   const { mivoUser, shift } = useMivoAuth();

@@ -18,7 +18,7 @@ import { logEmployeeActivity } from "../store/employeeActivityLog";
 import { closeShift } from "../store/shifts/offlineShifts";
 import { countOpenLocalTableOrders } from "../store/tables/tableQueueSync";
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
-import { readShiftSummary, storeShiftSummary } from "./shift/shiftReportCopies";
+import { readShiftSummary, storeLastClosedShift, storeShiftSummary } from "./shift/shiftReportCopies";
 import { cashVariance, emptyPaymentSummary, expectedCash, mergeLocalTotals, parseSettlementDraft, settlementDraftKey, type SettlementDraft } from "./settlementFigures";
 
 const TAG = "[MivoSettlement]";
@@ -344,6 +344,9 @@ export function useSettlement() {
       } catch (failure) {
         console.warn(`${TAG} Failed to clear settlement state:`, failure);
       }
+      void storeLastClosedShift({ companyId: mivoUser.company_id, deviceId: mivoUser.device_id ?? null, shiftId: record.id }).catch((failure: unknown) =>
+        console.warn(`${TAG} Could not remember the closed shift for its report:`, failure),
+      );
       if (mounted.current) setClosedShiftId(record.id);
     } finally {
       closingNow.current = false;
@@ -413,6 +416,7 @@ export function useSettlement() {
     record,
     paymentSummary,
     notice,
+    queuedCashRefunds,
     expected,
     variance,
     countText,

@@ -13,7 +13,7 @@ import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { PrintSettingsService } from "../checkout/printing/printSettingsService";
 import { buildOfflineSettlementReport } from "./shift/localShiftTotals";
 import { fetchSettlementReport } from "./shift/settlementReport";
-import { readSalesReportCache, readSettlementReport, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
+import { readLastClosedShift, readSalesReportCache, readSettlementReport, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fromSettlementReport, toReportSummary, type ReportView } from "./shiftReportFigures";
 
 const TAG = "[MivoShiftReport]";
@@ -144,11 +144,25 @@ export function useShiftReport() {
     else if (startDate && endDate) void loadDateRangeReport(startDate, endDate);
     else if (sessionShiftId) void loadShiftReport(sessionShiftId);
     else {
-      // Nothing to show: the header alone, not a spinner for good.
-      latest.current += 1;
-      setLoading(false);
+      // No shift open (typically right after a close): the shift this device closed last, else a plain "no shift".
+      const mine = ++latest.current;
+      setLoading(true);
+      void (async () => {
+        let closed: string | null = null;
+        try {
+          closed = companyId ? await readLastClosedShift({ companyId, deviceId }) : null;
+        } catch (error) {
+          console.warn(`${TAG} Could not read the last closed shift:`, error);
+        }
+        if (!mounted.current || latest.current !== mine) return;
+        if (closed) void loadShiftReport(closed);
+        else {
+          setView(null);
+          setLoading(false);
+        }
+      })();
     }
-  }, [hasUser, mivoUser, routeShiftId, startDate, endDate, sessionShiftId, loadShiftReport, loadDateRangeReport]);
+  }, [hasUser, mivoUser, routeShiftId, startDate, endDate, sessionShiftId, companyId, deviceId, loadShiftReport, loadDateRangeReport]);
 
   const reloadAfterCash = useCallback(() => {
     const id = routeShiftId ?? sessionShiftId;

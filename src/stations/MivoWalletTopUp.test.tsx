@@ -116,7 +116,9 @@ describe("MivoWalletTopUp", () => {
     { typed: "", label: "Top Up ", enabled: false, sent: null },
     { typed: "0", label: "Top Up ", enabled: false, sent: null },
     { typed: "-5", label: "Top Up ", enabled: false, sent: null },
+    { typed: "0.001", label: "Top Up ", enabled: false, sent: null },
     { typed: "0.004", label: "Top Up ", enabled: false, sent: null },
+    { typed: "-0.001", label: "Top Up ", enabled: false, sent: null },
     { typed: "1234.5", label: "Top Up RM 1234.50", enabled: true, sent: 1234.5 },
     { typed: "12.345", label: "Top Up RM 12.35", enabled: true, sent: 12.35 },
   ])("amount $typed → $label", async ({ typed, label, enabled, sent }) => {
@@ -178,6 +180,7 @@ describe("MivoWalletTopUp", () => {
     { case: "inactive", answer: { status: 200, body: { data: { tenant: { ...AINA, status: "inactive" } } } }, banner: "Tenant inactive" },
     { case: "server error", answer: { status: 500, body: { message: "boom" } }, banner: "boom" },
     { case: "network", answer: "network" as const, banner: null },
+    { case: "a captive portal's page", answer: { status: 200, body: "<html><body>Sign in to the Wi-Fi</body></html>" }, banner: "Could not read the card holder's details. Please try again." },
   ])("identification: $case", async ({ answer, banner }) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     backend.always("POST", IDENTIFY, answer);
@@ -220,6 +223,25 @@ describe("MivoWalletTopUp", () => {
     expect(screen.getByPlaceholderText("e.g. cash top-up at counter")).toHaveValue("x");
     expect(screen.getByRole("button", { name: "Cash" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByText("Balance").nextSibling).toHaveTextContent("RM 5.00");
+  });
+
+  it("a done top-up whose answer gives no balance says the balance is unknown rather than showing RM 0.00", async () => {
+    backend.always("POST", CREDIT, { status: 200, body: { success: true } });
+    const { u } = await withHolder();
+    await u.click(screen.getByRole("button", { name: "Cash" }));
+    await u.type(screen.getByPlaceholderText("0.00"), "10");
+    await u.click(submit());
+    expect(await screen.findByText("Topped up RM 10.00 for Aina Rahman. The new balance could not be read; scan the card again to see it.")).toBeInTheDocument();
+    expect(screen.getByText("Balance").nextSibling).toHaveTextContent("Unknown");
+    expect(screen.getByText("New balance").nextSibling).toHaveTextContent("Unknown");
+    expect(screen.queryByText(/RM 0\.00/)).toBeNull();
+  });
+
+  it("does not offer a subsidy or its wallet as a way to pay for a top-up", async () => {
+    fake.methods = [CASH, { ...CASH, id: "pm-sub", method_name: "Subsidy", type: "subsidy" }, { ...CASH, id: "pm-sw", method_name: "Subsidy Wallet", type: "subsidy_wallet" }];
+    await withHolder();
+    expect(screen.getByRole("button", { name: "Cash" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Subsidy/ })).toBeNull();
   });
 
   it("Clear tenant empties the form and the banners, keeps the method, and the amount section goes inert", async () => {

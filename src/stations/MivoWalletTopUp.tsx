@@ -5,6 +5,7 @@ import { useBrandingLogo } from "../core/branding/useBrandingLogo.ts";
 import { useOffline } from "../core/OfflineProvider.tsx";
 import { roundMoney, formatRm } from "../ground/money.ts";
 import { getPaymentMethodIcon, type PaymentMethod } from "../checkout/paymentMethods.ts";
+import { usablePaymentMethods } from "../checkout/PaymentMethodPanel.tsx";
 import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod.ts";
 import { CardScanField } from "./CardScanField.tsx";
 import { useWalletTopUp } from "./useWalletTopUp.ts";
@@ -17,10 +18,12 @@ export function MivoWalletTopUp() {
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
   const { isOnline } = useOffline();
-  const { paymentMethods, loading: methodsLoading, readFailed, refreshPaymentMethods } = useMivoPaymentMethod({ companyId });
+  const { paymentMethods: allMethods, loading: methodsLoading, readFailed, refreshPaymentMethods } = useMivoPaymentMethod({ companyId });
+  // A subsidy (or its wallet) pays for goods at the counter; it cannot pay to fill the wallet.
+  const paymentMethods = usablePaymentMethods(allMethods);
   const { primaryColor } = useBrandingLogo({ outletId, companyId });
   const topUp = useWalletTopUp(companyId);
-  const { holder, method, amount } = topUp;
+  const { holder, method, amount, balanceUnknown } = topUp;
 
   // Gateways need the network; a manual method (cash) is taken at the counter.
   const unavailable = (candidate: PaymentMethod) => !isOnline && candidate.provider !== "manual";
@@ -57,7 +60,7 @@ export function MivoWalletTopUp() {
             </div>
             <div className="wallet-topup-balance">
               <span>Balance</span>
-              <strong>{formatRm(balance)}</strong>
+              <strong>{balanceUnknown ? "Unknown" : formatRm(balance)}</strong>
             </div>
             <button type="button" className="wallet-topup-clear" title="Clear tenant" aria-label="Clear tenant" onClick={topUp.clearTenant}>
               <X size={18} aria-hidden="true" />
@@ -72,7 +75,7 @@ export function MivoWalletTopUp() {
         <h2 id="wallet-topup-amount">Amount</h2>
         <h3 className="wallet-topup-label">Payment Method</h3>
         {anyUnavailable && <p className="wallet-topup-notice">Gateway payments unavailable offline. Use a manual method (e.g. cash).</p>}
-        {paymentMethods.length === 0 && readFailed && !methodsLoading ? (
+        {allMethods.length === 0 && readFailed && !methodsLoading ? (
           <div className="wallet-topup-empty" role="alert">
             <strong>{PAYMENT_METHODS_FAILED_TEXT}</strong>
             <button type="button" className="wallet-topup-retry" onClick={() => void refreshPaymentMethods()}>
@@ -124,7 +127,7 @@ export function MivoWalletTopUp() {
         </label>
         <div className="wallet-topup-preview">
           <span>New balance</span>
-          <strong>{formatRm(newBalance)}</strong>
+          <strong>{balanceUnknown ? "Unknown" : formatRm(newBalance)}</strong>
         </div>
         <button type="button" className="wallet-topup-submit" disabled={!topUp.canSubmit} onClick={() => void topUp.submitWalletTopUp()}>
           {topUp.submitting ? "Processing…" : `Top Up ${amount > 0 ? formatRm(amount) : ""}`}

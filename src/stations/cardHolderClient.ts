@@ -6,6 +6,7 @@
  * is thrown to the caller. Each call ends with the request helper's time-out.
  */
 import { apiRequest } from "../ground/apiRequest.ts";
+import { readAmount } from "../ground/money.ts";
 
 /** "mivo" selects the terminal's own endpoints; anything else the back office's. */
 export type SubsidySurface = "backoffice" | "mivo";
@@ -73,6 +74,7 @@ export interface WalletCreditRequest {
 
 export interface WalletCreditResult {
   success?: boolean;
+  /** Null when the answer gave no readable balance: the balance is then unknown, not 0. */
   new_wallet_balance?: number | null;
   message?: string;
   error?: string;
@@ -88,7 +90,27 @@ export interface CardCodeUpdateResult {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
-const finiteOr = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
+
+/** What a card-holder answer that cannot be read (an HTML page, bad JSON, a field of the wrong type) throws. */
+export const UNREADABLE_CARD_HOLDER_ANSWER = "Could not read the card holder's details. Please try again.";
+
+/** What a wallet credit whose answer cannot be read throws. */
+export const UNREADABLE_TOP_UP_ANSWER = "Could not read the top-up's answer. Please try again.";
+
+function unreadable(): Error {
+  return new Error(UNREADABLE_CARD_HOLDER_ANSWER);
+}
+
+/** An amount of the answer: absent or null takes the default; a number or numeric text is read; anything else is unreadable. */
+function figure(value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  const amount = readAmount(value);
+  if (amount === null) throw unreadable();
+  return amount;
+}
+
+/** A balance reported after a write: the write was done, so an unreadable value leaves the balance unknown. */
+const reportedBalance = (value: unknown): number | null => readAmount(value);
 
 /** The form every card code reaches the back end in: no white space anywhere, upper case. */
 export function normalizeCardCode(value: string): string {
@@ -116,17 +138,25 @@ export async function identifyTenant(companyId: string, tenantValue: string, sur
     { authenticated: true },
   );
   const data = dataOf(reply);
-  if (!isRecord(data) || !isRecord(data.tenant) || typeof data.tenant.id !== "string") return null;
-  const tenant = data.tenant as CardHolderTenant;
+  // Only an answer that says "no tenant" means not recognised; one that says nothing readable is a failure.
+  if (!isRecord(data) || !("tenant" in data)) throw unreadable();
+  if (data.tenant === null) return null;
+  if (!isRecord(data.tenant) || typeof data.tenant.id !== "string") throw unreadable();
+  const raw = data.tenant;
+  if (raw.is_active_today !== undefined && raw.is_active_today !== null && typeof raw.is_active_today !== "boolean") throw unreadable();
   // The figures live on the tenant record; only absent or null values take the default.
+  const subsidyBalance = figure(raw.subsidy_balance, 0);
+  const usesRemaining = figure(raw.today_uses_remaining, 0);
+  const walletBalance = figure(raw.wallet_balance, 0);
+  const tenant = { ...raw, subsidy_balance: subsidyBalance, today_uses_remaining: usesRemaining, wallet_balance: walletBalance } as CardHolderTenant;
   return {
     tenant,
     group: isRecord(data.group) ? (data.group as TenantHolderState["group"]) : null,
     subsidy_setting: isRecord(data.subsidy_setting) ? (data.subsidy_setting as TenantHolderState["subsidy_setting"]) : null,
-    subsidy_balance: finiteOr(tenant.subsidy_balance ?? 0, 0),
-    today_uses_remaining: finiteOr(tenant.today_uses_remaining ?? 0, 0),
-    wallet_balance: finiteOr(tenant.wallet_balance ?? 0, 0),
-    is_active_today: typeof tenant.is_active_today === "boolean" ? tenant.is_active_today : true,
+    subsidy_balance: subsidyBalance,
+    today_uses_remaining: usesRemaining,
+    wallet_balance: walletBalance,
+    is_active_today: typeof raw.is_active_today === "boolean" ? raw.is_active_today : true,
   };
 }
 
@@ -167,5 +197,7 @@ export async function creditTenantWallet(companyId: string, tenantId: string, re
     { method: "POST", body: JSON.stringify(request) },
     { authenticated: true },
   );
-  return isRecord(reply) ? (reply as WalletCreditResult) : {};
+  // Sending the same top-up again is safe (its key is kept), so an answer that cannot be read is a failure.
+  if (!isRecord(reply) || typeof reply.success !== "boolean") throw new Error(UNREADABLE_TOP_UP_ANSWER);
+  return { ...reply, new_wallet_balance: reportedBalance(reply.new_wallet_balance) };
 }

@@ -11,6 +11,7 @@ import { creditTenantWallet, identifyTenant, type TenantHolderState } from "./ca
 const TAG = "[WalletTopUp]";
 export const NO_SESSION_MESSAGE = "No active POS session — please sign in again.";
 export const TOP_UP_FAILED = "Error topping up wallet";
+export const BALANCE_UNKNOWN_TEXT = "The new balance could not be read; scan the card again to see it.";
 
 /** The typed amount to the sen, as shown, previewed and sent; 0 for anything unreadable. */
 export function topUpAmount(typed: string): number {
@@ -33,6 +34,8 @@ export function useWalletTopUp(companyId: string | null | undefined) {
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  // Set after a top-up whose answer gave no readable balance, until the holder is read again.
+  const [balanceUnknown, setBalanceUnknown] = useState(false);
   const lookup = useRef(0);
   // The key of the top-up last sent and the request it belongs to.
   const pending = useRef<{ key: string; signature: string } | null>(null);
@@ -62,6 +65,7 @@ export function useWalletTopUp(companyId: string | null | undefined) {
     setSuccess(null);
     setError(null);
     setHolder(null);
+    setBalanceUnknown(false);
     forgetKey();
     if (!companyId) {
       setError(NO_SESSION_MESSAGE);
@@ -100,10 +104,18 @@ export function useWalletTopUp(companyId: string | null | undefined) {
         setError(textOf(reply.message) ?? textOf(reply.error) ?? TOP_UP_FAILED);
         return;
       }
-      const balance = typeof reply.new_wallet_balance === "number" && Number.isFinite(reply.new_wallet_balance) ? reply.new_wallet_balance : 0;
+      const balance = reply.new_wallet_balance ?? null;
       const name = holder.tenant.name ?? "";
-      setSuccess(`Topped up ${formatRm(amount)} for ${name}. New balance ${formatRm(balance)}.`);
-      setHolder((current) => (current ? { ...current, wallet_balance: balance, tenant: { ...current.tenant, wallet_balance: balance } } : current));
+      if (balance === null) {
+        // The credit is done, but what the wallet now holds was not said: showing the old
+        // balance, or 0, would be a figure the cashier might repeat to the holder.
+        setSuccess(`Topped up ${formatRm(amount)} for ${name}. ${BALANCE_UNKNOWN_TEXT}`);
+        setBalanceUnknown(true);
+      } else {
+        setSuccess(`Topped up ${formatRm(amount)} for ${name}. New balance ${formatRm(balance)}.`);
+        setBalanceUnknown(false);
+        setHolder((current) => (current ? { ...current, wallet_balance: balance, tenant: { ...current.tenant, wallet_balance: balance } } : current));
+      }
       setAmountTextState("");
       setNoteState("");
       forgetKey();
@@ -123,7 +135,8 @@ export function useWalletTopUp(companyId: string | null | undefined) {
     setSuccess(null);
     setError(null);
     setHolder(null);
+    setBalanceUnknown(false);
   }
 
-  return { holder, amountText, setAmountText, note, setNote, method, setMethod, amount, canSubmit, submitting, success, error, handleTenantCardRead, submitWalletTopUp, clearTenant };
+  return { holder, balanceUnknown, amountText, setAmountText, note, setNote, method, setMethod, amount, canSubmit, submitting, success, error, handleTenantCardRead, submitWalletTopUp, clearTenant };
 }

@@ -43,9 +43,16 @@ function replyOf(value: unknown): Omit<VoucherLookupResult, "source" | "refreshe
   return reply;
 }
 
-/** An answer that says neither found nor not found (bad JSON, a login page, `{}`) is a failed read. */
+/**
+ * An answer that says neither found nor not found (bad JSON, a login page, `{}`), or a found
+ * voucher whose discount cannot be read (a value of "twelve", no type), is a failed read: the
+ * code may well be valid, so it is not refused as invalid.
+ */
 function readableReply(value: unknown): unknown {
   if (!isRecord(value) || typeof value.found !== "boolean") throw new Error("The voucher reply is unreadable.");
+  if (value.found && (!isDiscountValue(value.discount_value) || typeof value.discount_type !== "string" || value.discount_type === "")) {
+    throw new Error("The voucher reply's discount is unreadable.");
+  }
   return value;
 }
 

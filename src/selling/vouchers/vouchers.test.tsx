@@ -5,6 +5,7 @@ import { setBackendReachable } from "../../ground/reachability";
 import { useLocalBackend } from "../../store/testing/localBackend";
 import { db } from "../../store/localDatabase";
 import { useVoucher, type VoucherToast } from "./useVoucher";
+import { brokenAnswers } from "../../core/testing/brokenAnswers";
 import { lookupPosVoucher, NOT_IN_OFFLINE_CACHE } from "./voucherLookup";
 import { VoucherModal } from "./VoucherModal";
 
@@ -103,6 +104,28 @@ describe("the voucher dialog", () => {
     await apply("nope");
     expect(toast.error).toHaveBeenCalledWith(message);
     expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
+
+  it.each(
+    brokenAnswers({
+      "a value in words": { found: true, id: "v", code: "X12", discount_type: "fixed", discount_value: "twelve" },
+      "found as text": { found: "true", code: "X12", discount_type: "fixed", discount_value: 12 },
+      "no discount type": { found: true, code: "X12", discount_value: 12 },
+    }),
+  )("$name cannot be checked: the code is not called invalid, nothing is applied or stored", async ({ text }) => {
+    local.plan("GET", path, { status: 200, text });
+    render(<Harness />);
+    await apply("x12");
+    expect(toast.error).toHaveBeenCalledWith("Could not check the voucher. Please try again.");
+    expect(screen.getByTestId("applied")).toHaveTextContent("null");
+    expect(await db.vouchers.count()).toBe(0);
+  });
+
+  it("reads a discount sent as numeric text as a number", async () => {
+    local.plan("GET", path, { status: 200, body: { found: true, id: "v", code: "X12", discount_type: "fixed", discount_value: "12.50" } });
+    render(<Harness />);
+    await apply("x12");
+    expect(JSON.parse(screen.getByTestId("applied").textContent!)).toMatchObject({ discount_value: 12.5 });
   });
 
   it("sends the typed code and the outlet each inside its own query parameter", async () => {

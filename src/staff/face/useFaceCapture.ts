@@ -26,6 +26,8 @@ import { clockByOfflineFace, getFaceServiceStatus, submitFaceCapture, type FaceC
 export const LIVENESS_FRAMES_TO_PASS = 12;
 export const STABLE_FRAMES_TO_CAPTURE = 30;
 export const CAPTURE_COOLDOWN_MS = 4000;
+/** How long the camera may see no face before the panel says so and points to the passcode. */
+export const NO_FACE_HINT_MS = 5000;
 const MIN_FACE_SHARE = 0.18;
 const MAX_MOVE_SHARE = 0.15;
 const PREVIEW_MARGIN = 0.25;
@@ -60,6 +62,8 @@ export interface FaceCaptureView {
   overlayRef: RefObject<HTMLCanvasElement | null>;
   status: string;
   faceDetected: boolean;
+  /** No face has been seen for `NO_FACE_HINT_MS` while the camera runs. */
+  noFaceFound: boolean;
   livenessPassed: boolean;
   preview: string | null;
   verifying: boolean;
@@ -76,6 +80,7 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
 
   const [status, setStatusState] = useState("Loading model…");
   const [faceDetected, setFaceDetectedState] = useState(false);
+  const [noFaceFound, setNoFaceFoundState] = useState(false);
   const [livenessPassed, setLivenessPassed] = useState(mode === "clock");
   const [preview, setPreview] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
@@ -98,6 +103,8 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
     challenge: drawChallenge(),
     prompt: "",
     faceDetected: false,
+    lastFaceAt: 0,
+    noFaceFound: false,
     resultShown: false,
     alive: false,
   });
@@ -115,6 +122,11 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
     if (live.current.faceDetected === value) return;
     live.current.faceDetected = value;
     setFaceDetectedState(value);
+  };
+  const setNoFaceFound = (value: boolean) => {
+    if (live.current.noFaceFound === value) return;
+    live.current.noFaceFound = value;
+    setNoFaceFoundState(value);
   };
 
   const capture = useCallback(async () => {
@@ -239,6 +251,9 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
     const { mode: currentMode } = props.current;
     const oneFace = face !== null && box !== null;
     setFaceDetected(oneFace);
+    const seenAt = performance.now();
+    if (face !== null) state.lastFaceAt = seenAt;
+    setNoFaceFound(face === null && seenAt - state.lastFaceAt >= NO_FACE_HINT_MS);
     setPrompt(getFacePrompt(face, frame, state.challenge, currentMode === "login" && !state.livenessPassed));
 
     const now = performance.now();
@@ -348,6 +363,7 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
         if (!state.alive) return;
         setStatus("Hold steady…");
         state.livenessStartedAt = performance.now();
+        state.lastFaceAt = state.livenessStartedAt;
         state.frame = requestAnimationFrame(() => void loop());
       } catch (failure) {
         if (!state.alive) return;
@@ -389,7 +405,7 @@ export function useFaceCapture({ mode, companyId, faceLogin, onLoginSuccess, onC
     state.lastCaptureAt = now;
   }, []);
 
-  return { videoRef, overlayRef, status, faceDetected, livenessPassed, preview, verifying, clockResult, loginInfo, error, prompt, retry };
+  return { videoRef, overlayRef, status, faceDetected, noFaceFound, livenessPassed, preview, verifying, clockResult, loginInfo, error, prompt, retry };
 }
 
 function drawOverlay(overlay: HTMLCanvasElement, width: number, height: number, box: FaceBox | null): void {

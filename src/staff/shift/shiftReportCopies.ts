@@ -79,3 +79,23 @@ export async function readNewestSalesReportCache(range: Omit<SalesReportRange, "
   const newest = rows.sort((a, b) => b.updated_at.localeCompare(a.updated_at))[0];
   return newest ? ((newest.data ?? null) as SalesReportSummary | null) : null;
 }
+
+export const LAST_CLOSED_SHIFT_SECTION = "mivo_last_closed_shift";
+
+interface DeviceKey {
+  companyId: string;
+  deviceId: string | null;
+}
+
+const lastClosedAddress = ({ companyId, deviceId }: DeviceKey): LocalConfigAddress => ({ section: LAST_CLOSED_SHIFT_SECTION, companyId, deviceId });
+
+/** Remembers the shift this device closed last, so the report screen can still show it once no shift is open. */
+export function storeLastClosedShift({ shiftId, ...key }: DeviceKey & { shiftId: string }): Promise<void> {
+  return putLocalConfig(lastClosedAddress(key), { shift_id: shiftId });
+}
+
+export async function readLastClosedShift(key: DeviceKey): Promise<string | null> {
+  const stored = await getLocalConfig<unknown>(lastClosedAddress(key));
+  const id = typeof stored === "object" && stored !== null ? (stored as { shift_id?: unknown }).shift_id : null;
+  return typeof id === "string" && id !== "" ? id : null;
+}

@@ -200,7 +200,9 @@ describe("reward confirmation", () => {
     await chooseMode("REDEMPTIONS");
     await typeCode("RT-ABC");
     const dialog = await screen.findByRole("dialog", { name: "Confirm Redemption" });
-    expect(within(dialog).getByText("Scanned by: maya@demo-cafe.test")).toBeInTheDocument();
+    expect(within(dialog).getByText("Scanned by: Maya")).toBeInTheDocument();
+    expect(within(dialog).getByText("Aina")).toBeInTheDocument();
+    expect(within(dialog).queryByText(/cust-aina|@/)).toBeNull();
     await user().click(within(dialog).getByRole("button", { name: /Confirm/ }));
     await waitFor(() => expect(bannerText()).toBe("REWARD REDEEMED: FREE COFFEE"));
     expect(local.requests("POST", "/scanner/estamp-rewards/unlock-1/redeem").map((r) => r.body)).toEqual([{ outlet_id: "o1" }]);

@@ -551,11 +551,9 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
       {completion && <CardCompletedModal {...completion} onClose={() => setCompletion(null)} />}
       {pendingReward && (
         <EStampRewardConfirmModal
-          memberId={pendingReward.customerId}
           memberName={pendingReward.customerName}
           reward={pendingReward.reward}
           staffName={user.staff_name}
-          staffEmail={user.email}
           busy={confirming}
           onCancel={() => setPendingReward(null)}
           onConfirm={() => void confirmEStampReward()}

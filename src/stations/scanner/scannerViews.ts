@@ -1,3 +1,4 @@
+import { roundMoney } from "../../ground/money.ts";
 import type { ScannedGiftReward, ScannedOrder, ScannedOrderItem, ScannedOrderRedemption } from "../scannerClient.ts";
 
 /** What the order dialog shows of a scanned order; the title is "Order #" and its number. */
@@ -28,7 +29,7 @@ export function orderViewOf(order: ScannedOrder): OrderRedemptionView {
 /** An item's amount: its total price, else its total, else unit price times quantity. */
 export function itemAmount(item: ScannedOrderItem): string {
   const amount = item.total_price ?? item.total ?? item.unit_price * item.quantity;
-  return (Math.round(amount * 100) / 100).toFixed(2);
+  return roundMoney(amount).toFixed(2);
 }
 
 /** One definition of "still to hand over": no completed record, whether or not a record exists. */

@@ -167,23 +167,22 @@ describe("EStampRewardConfirmModal", () => {
   const reward = { reward_icon: "rocket", reward_title: "Free Coffee", reward_description: "Any hot coffee" };
 
   it.each([
-    { staffName: "Maya", staffEmail: "maya@x.test", line: "Scanned by: maya@x.test" },
-    { staffName: "Maya", staffEmail: undefined, line: "Scanned by: Maya" },
-    { staffName: undefined, staffEmail: "maya@x.test", line: null },
-  ])("staff $staffName / $staffEmail: $line", ({ staffName, staffEmail, line }) => {
-    render(<EStampRewardConfirmModal memberId="cust-aina" memberName="Aina" reward={reward} staffName={staffName} staffEmail={staffEmail} onConfirm={() => {}} onCancel={() => {}} />);
+    { staffName: "Maya", line: "Scanned by: Maya" },
+    { staffName: undefined, line: null },
+  ])("staff $staffName: $line", ({ staffName, line }) => {
+    render(<EStampRewardConfirmModal memberName="Aina" reward={reward} staffName={staffName} onConfirm={() => {}} onCancel={() => {}} />);
     if (line) expect(screen.getByText(line)).toBeInTheDocument();
     else expect(screen.queryByText(/Scanned by/)).toBeNull();
   });
 
   it("shows the icon and member; the backdrop does nothing; busy disables both buttons", () => {
     const onCancel = vi.fn();
-    const { rerender } = render(<EStampRewardConfirmModal memberId="cust-aina" memberName="Aina" reward={reward} onConfirm={() => {}} onCancel={onCancel} />);
+    const { rerender } = render(<EStampRewardConfirmModal memberName="Aina" reward={reward} onConfirm={() => {}} onCancel={onCancel} />);
     expect(screen.getByText("\u{1F680}")).toBeInTheDocument();
-    expect(screen.getByText("ID: cust-aina")).toBeInTheDocument();
+    expect(screen.getByText("Aina")).toBeInTheDocument();
     fireEvent.click(screen.getByTestId("scanner-backdrop"));
     expect(onCancel).not.toHaveBeenCalled();
-    rerender(<EStampRewardConfirmModal memberId="cust-aina" memberName="Aina" reward={reward} onConfirm={() => {}} onCancel={onCancel} busy />);
+    rerender(<EStampRewardConfirmModal memberName="Aina" reward={reward} onConfirm={() => {}} onCancel={onCancel} busy />);
     expect(screen.getByRole("button", { name: "Confirming..." })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Cancel" })).toBeDisabled();
   });

@@ -828,9 +828,27 @@ export async function closeTable(
   });
   if (reply === OFFLINE) return queueTableClose(scope, orderId, closePayload, paymentRecord, paymentCompletedPrint, key);
   await paidFollowups(reply.id ?? orderId, key, scope, paymentRecord, paymentCompletedPrint);
-  if (await getLocalTableOrder(scope, orderId)) {
-    const at = nowIso();
-    await updateLocalTableOrder(scope, orderId, (order) => ({ ...order, status: "closed", closed_at: at, updated_at: at }));
-  }
+  await closeCopyOf(scope, orderId);
   return { order: reply, source: "backend" };
+}
+
+/** The device's copy follows the back end's close, so the floor no longer shows the table held. */
+async function closeCopyOf(scope: OutletScope, orderId: string): Promise<void> {
+  if (!(await getLocalTableOrder(scope, orderId))) return;
+  const at = nowIso();
+  await updateLocalTableOrder(scope, orderId, (order) => ({ ...order, status: "closed", closed_at: at, updated_at: at }));
+}
+
+/**
+ * Closes a back-end order online only, as a charge that cannot wait in a queue needs (card
+ * terminal, QR): the copy's unsent items go first, every failure reaches the caller, nothing is
+ * queued, and the copy is closed once the back end has closed the order. The payload carries
+ * the caller's key.
+ */
+export async function closeTableOnline(scope: OutletScope, orderId: string, closePayload: Parameters<typeof closePayTableOrder>[0]): Promise<ClosedTableOrder> {
+  const cached = await getLocalTableOrder(scope, orderId);
+  if (cached) await pushPendingTableItems(cached);
+  const reply = await closePayTableOrder(closePayload);
+  await closeCopyOf(scope, orderId);
+  return reply;
 }
