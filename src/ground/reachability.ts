@@ -2,7 +2,7 @@ import { appConfig } from "./appConfig.ts";
 
 /**
  * Whether the back end answered the last reachability check. Only the offline provider
- * writes this flag; the offline rules read it on every call.
+ * writes this flag; `isOnline` reads it on every call.
  */
 let backendReachable = true;
 
