@@ -1,4 +1,4 @@
-import { Suspense } from "react";
+import { Suspense, type ReactNode } from "react";
 import { Route, Routes } from "react-router";
 import { CustomerDisplayProvider } from "../../boosters/display/CustomerDisplayProvider";
 import { CustomerDisplayScreen } from "../../boosters/display/CustomerDisplayScreen";
@@ -76,38 +76,45 @@ export function PosRoutes() {
  */
 function TerminalScreens() {
   return (
+    <CustomerDisplayWithFrameWidgets>
+      <Suspense fallback={<ScreenLoadingFallback />}>
+        <Routes>
+          <Route path="login" element={<MivoPasscodeLogin />} />
+          <Route path="select-outlet" element={redirectToSubpath("login")} />
+          <Route path="select-device" element={redirectToSubpath("login")} />
+          <Route path="open-shift" element={<MivoOpenShift />} />
+          <Route path="dashboard" element={<PosRouteGuard requireShift><MivoDashboard /></PosRouteGuard>} />
+          <Route path="clock-in" element={<PosRouteGuard><MivoClockIn /></PosRouteGuard>} />
+          <Route path="settlement" element={<PosRouteGuard><MivoLayout><MivoSettlement /></MivoLayout></PosRouteGuard>} />
+          <Route path="order-success/:orderId" element={<PosRouteGuard><MivoLayout><MivoOrderSuccess /></MivoLayout></PosRouteGuard>} />
+          <Route path="reports" element={<PosRouteGuard><MivoLayout><MivoReports /></MivoLayout></PosRouteGuard>} />
+          <Route path="shift-report/:shiftId" element={<PosRouteGuard><MivoLayout><MivoShiftReport /></MivoLayout></PosRouteGuard>} />
+          <Route path="shift-report" element={<PosRouteGuard><MivoLayout><MivoShiftReport /></MivoLayout></PosRouteGuard>} />
+          <Route path="transactions" element={<PosRouteGuard><MivoLayout><MivoTransactions /></MivoLayout></PosRouteGuard>} />
+          <Route path="wallet-topup" element={<PosRouteGuard requireShift><MivoLayout><MivoWalletTopUp /></MivoLayout></PosRouteGuard>} />
+          <Route path="pending-payments" element={<PosRouteGuard><MivoLayout><MivoPendingPayments /></MivoLayout></PosRouteGuard>} />
+          <Route path="settings" element={<PosRouteGuard><MivoLayout><MivoSettings /></MivoLayout></PosRouteGuard>} />
+          <Route path="sync" element={<PosRouteGuard><MivoLayout><MivoSync /></MivoLayout></PosRouteGuard>} />
+          <Route path="offline-queue" element={<PosRouteGuard><MivoLayout><MivoOfflineQueue /></MivoLayout></PosRouteGuard>} />
+          <Route path="support" element={<PosRouteGuard><MivoLayout><MivoSupport /></MivoLayout></PosRouteGuard>} />
+          <Route path="notifications" element={<PosRouteGuard><MivoLayout><MivoNotifications /></MivoLayout></PosRouteGuard>} />
+          <Route path="products" element={<PosRouteGuard><MivoLayout><MivoProducts /></MivoLayout></PosRouteGuard>} />
+          <Route path="apps/scanner" element={<PosRouteGuard><MivoScanner /></PosRouteGuard>} />
+          <Route path="apps/queue" element={<PosRouteGuard><MivoQueueControl /></PosRouteGuard>} />
+          <Route path="card-reader-test" element={<PosRouteGuard><MivoLayout><CardReaderTest /></MivoLayout></PosRouteGuard>} />
+          <Route path="activation" element={redirectToSubpath("login")} />
+          <Route path="*" element={redirectToSubpath("login")} />
+        </Routes>
+      </Suspense>
+    </CustomerDisplayWithFrameWidgets>
+  );
+}
+
+/** The display, and its widgets for the frame of every framed screen. */
+function CustomerDisplayWithFrameWidgets({ children }: { children: ReactNode }) {
+  return (
     <CustomerDisplayProvider>
-      <FrameDisplayWidgetsContext.Provider value={customerDisplayFrameWidgets}>
-        <Suspense fallback={<ScreenLoadingFallback />}>
-          <Routes>
-            <Route path="login" element={<MivoPasscodeLogin />} />
-            <Route path="select-outlet" element={redirectToSubpath("login")} />
-            <Route path="select-device" element={redirectToSubpath("login")} />
-            <Route path="open-shift" element={<MivoOpenShift />} />
-            <Route path="dashboard" element={<PosRouteGuard requireShift><MivoDashboard /></PosRouteGuard>} />
-            <Route path="clock-in" element={<PosRouteGuard><MivoClockIn /></PosRouteGuard>} />
-            <Route path="settlement" element={<PosRouteGuard><MivoLayout><MivoSettlement /></MivoLayout></PosRouteGuard>} />
-            <Route path="order-success/:orderId" element={<PosRouteGuard><MivoLayout><MivoOrderSuccess /></MivoLayout></PosRouteGuard>} />
-            <Route path="reports" element={<PosRouteGuard><MivoLayout><MivoReports /></MivoLayout></PosRouteGuard>} />
-            <Route path="shift-report/:shiftId" element={<PosRouteGuard><MivoLayout><MivoShiftReport /></MivoLayout></PosRouteGuard>} />
-            <Route path="shift-report" element={<PosRouteGuard><MivoLayout><MivoShiftReport /></MivoLayout></PosRouteGuard>} />
-            <Route path="transactions" element={<PosRouteGuard><MivoLayout><MivoTransactions /></MivoLayout></PosRouteGuard>} />
-            <Route path="wallet-topup" element={<PosRouteGuard requireShift><MivoLayout><MivoWalletTopUp /></MivoLayout></PosRouteGuard>} />
-            <Route path="pending-payments" element={<PosRouteGuard><MivoLayout><MivoPendingPayments /></MivoLayout></PosRouteGuard>} />
-            <Route path="settings" element={<PosRouteGuard><MivoLayout><MivoSettings /></MivoLayout></PosRouteGuard>} />
-            <Route path="sync" element={<PosRouteGuard><MivoLayout><MivoSync /></MivoLayout></PosRouteGuard>} />
-            <Route path="offline-queue" element={<PosRouteGuard><MivoLayout><MivoOfflineQueue /></MivoLayout></PosRouteGuard>} />
-            <Route path="support" element={<PosRouteGuard><MivoLayout><MivoSupport /></MivoLayout></PosRouteGuard>} />
-            <Route path="notifications" element={<PosRouteGuard><MivoLayout><MivoNotifications /></MivoLayout></PosRouteGuard>} />
-            <Route path="products" element={<PosRouteGuard><MivoLayout><MivoProducts /></MivoLayout></PosRouteGuard>} />
-            <Route path="apps/scanner" element={<PosRouteGuard><MivoScanner /></PosRouteGuard>} />
-            <Route path="apps/queue" element={<PosRouteGuard><MivoQueueControl /></PosRouteGuard>} />
-            <Route path="card-reader-test" element={<PosRouteGuard><MivoLayout><CardReaderTest /></MivoLayout></PosRouteGuard>} />
-            <Route path="activation" element={redirectToSubpath("login")} />
-            <Route path="*" element={redirectToSubpath("login")} />
-          </Routes>
-        </Suspense>
-      </FrameDisplayWidgetsContext.Provider>
+      <FrameDisplayWidgetsContext.Provider value={customerDisplayFrameWidgets}>{children}</FrameDisplayWidgetsContext.Provider>
     </CustomerDisplayProvider>
   );
 }
