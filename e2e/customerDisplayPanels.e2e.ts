@@ -102,7 +102,12 @@ test("the second screen shows the mirrored order, breakdown and offer, its slide
   await expect(card).toContainText("You unlocked a reward!");
   await expect(card).toContainText("🏆");
   await screenshot(display, "second-screen-offer-reveal");
+  // Waiting books nothing: the card turns only when the terminal mirrors the reward as applied.
   await display.clock.runFor(3000);
+  await expect(card).toHaveAttribute("data-phase", "reveal");
+  await expect(card.getByText("Reward Applied")).toHaveCount(0);
+  await writeMirror(page, { currentBooster: { ...OFFER, applied: true } });
+  await display.clock.runFor(300);
   await expect(card.getByText("Reward Applied")).toBeVisible();
   await expect(card.getByText("Enjoy")).toBeVisible();
   await expect(card.getByTestId("confetti-piece")).toHaveCount(50);

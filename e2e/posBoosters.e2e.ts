@@ -28,7 +28,7 @@ test("tiers, nudge and upsell come from the device's bundle while the back end i
   await upsell(page).getByRole("button", { name: "ADD Blueberry Muffin" }).click();
   await expect(cartLines(page).filter({ hasText: "Blueberry Muffin" })).toHaveCount(1);
   await expect(upsell(page)).toHaveCount(0);
-  await expect(tierBar(page)).toContainText("RM3 more to unlock");
+  await expect(tierBar(page)).toContainText("RM3.10 more to unlock");
   await expect(page.getByTestId("nudge-banner")).toContainText("Don't leave without a warm Butter Croissant!");
   await shot(page, "pos-boosters-bar");
 
@@ -55,5 +55,5 @@ test("tiers, nudge and upsell come from the device's bundle while the back end i
   await expect(page.getByTestId("selling-screen")).toBeVisible({ timeout: 15_000 });
   await addProduct(page, "Test Latte", 1);
   await expect(upsell(page)).toContainText("ADD WITH TEST LATTE?");
-  await expect(tierBar(page)).toContainText("RM20 more to unlock");
+  await expect(tierBar(page)).toContainText("RM20.00 more to unlock");
 });

@@ -71,8 +71,7 @@ test("an offer claimed from the pill's dialog lands in the totals, the other is 
   await expect(bar(page)).toContainText("A croissant on us");
 });
 
-test("the popped-out customer display shows the current offer's card and loses it once the last offer is claimed", async ({ page, context, appUrl, backend }) => {
-  await openSale(page, context, appUrl, backend, [SPEND]);
+async function popOutDisplay(page: Page): Promise<Page> {
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.getByRole("button", { name: "CUSTOMER DISPLAY" }).click();
   const inApp = page.getByRole("dialog", { name: "Customer Display" });
@@ -80,17 +79,34 @@ test("the popped-out customer display shows the current offer's card and loses i
   const [display] = await Promise.all([page.waitForEvent("popup"), inApp.getByRole("button", { name: "Pop out" }).click()]);
   await expect(display.getByText("Welcome!").first()).toBeVisible();
   await page.getByTestId("frame-dimmer").click({ position: { x: 1200, y: 300 } });
+  return display;
+}
+
+// A reward without words of its own: the display must name the offer by the rule.
+const UNWORDED_SPEND = { ...SPEND, id: "e2e-spend-unworded", reward: { ...SPEND.reward, headline: undefined } };
+test("the popped-out customer display names the offer and says Reward Applied once it is booked, until the sale ends", async ({ page, context, appUrl, backend }) => {
+  await openSale(page, context, appUrl, backend, [UNWORDED_SPEND]);
+  const display = await popOutDisplay(page);
 
   await addProduct(page, "Test Latte", 2);
-  const spendPill = pill(page).filter({ hasText: "Ten percent off" });
-  await expect(spendPill).toBeVisible({ timeout: 10_000 });
-  await expect(display.getByText("Ten percent off").first()).toBeVisible();
+  const card = display.getByTestId("booster-card");
+  await expect(card).toContainText("Spend RM20", { timeout: 10_000 });
+  await expect(card).not.toContainText("Special Offer!");
+  await expect(card).toHaveAttribute("data-phase", "reveal");
+  await expect(display.getByText("Reward Applied")).toHaveCount(0);
   await shot(display, "offers-display-card");
 
+  const spendPill = pill(page).filter({ hasText: "Spend RM20" });
   await spendPill.getByRole("button", { name: "Claim", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Claim Now" }).click();
   await expect(page.locator(".cart-totals-booster")).toHaveText([/-RM2\.00/]);
-  await expect(display.getByText("Ten percent off")).toHaveCount(0);
+  await expect(card).toContainText("Reward Applied");
+  await expect(card).toContainText("Spend RM20");
+  await expect(card.locator(".cd-booster-title")).toHaveCount(1);
+  await shot(display, "offers-display-applied");
+
+  await page.getByTestId("cart-line").filter({ hasText: "Test Latte" }).getByTitle("Remove item").click();
+  await expect(display.getByTestId("booster-card")).toHaveCount(0);
 });
 
 test("with the active offers failing no pill or bar shows and the sale still reaches checkout", async ({ page, context, appUrl, backend }) => {

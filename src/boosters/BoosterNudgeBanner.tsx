@@ -2,6 +2,7 @@
 import { Flame, Lightbulb } from "lucide-react";
 import { cssColourOr } from "./boosterClaimLock";
 import { isRecordObject } from "./boosterTypes";
+import { isFilledText } from "./rewardDisplayConfig";
 import "./boosters.css";
 
 export interface NudgeRule {
@@ -52,7 +53,7 @@ export function BoosterNudgeBanner({ rule, onDismiss, onAddToCart, onNavigateToC
   return (
     <div className="nudge-banner" data-testid="nudge-banner" data-style={regret ? "regret_preview" : "default"} style={{ background: `linear-gradient(90deg, ${start}, ${end})` }}>
       <Icon size={18} aria-hidden="true" />
-      <span className="nudge-banner-text">{text(rule.headline) ?? text(rule.display_message) ?? "Check this out!"}</span>
+      <span className="nudge-banner-text">{[rule.headline, rule.display_message].find(isFilledText) ?? "Check this out!"}</span>
       <button type="button" className="nudge-banner-action" onClick={run}>
         {ACTION_LABEL[action] ?? "Got it"}
       </button>

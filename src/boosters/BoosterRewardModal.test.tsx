@@ -42,6 +42,15 @@ describe("BoosterRewardModal", () => {
     expect(handlers.onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("closes on Escape without claiming", () => {
+    const handlers = open(offer({ reward_type: "cart_discount", reward_config: { discount_value: 5 } }));
+    fireEvent.keyDown(window, { key: "Enter" });
+    expect(handlers.onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(handlers.onClaim).not.toHaveBeenCalled();
+    expect(handlers.onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("takes the headline and colours from the rule without a reward, and keeps a bad colour out", () => {
     const data = rewardDialogData(offer(null, { headline: "Rule headline", top_bar_gradient_start: "red), url(//x.test/p.png", top_bar_gradient_end: "#123456", reward_type: "cart_discount", reward_config: { discount_value: 2 } }));
     expect(data).toMatchObject({ headline: "Rule headline", gradientStart: "#FF6B6B", gradientEnd: "#123456", rewardConfig: { type: "cart_discount", discount_amount: 2 } });

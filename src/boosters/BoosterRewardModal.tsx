@@ -3,6 +3,7 @@
  * button that claims it. The carousel and the tier rewards both open it.
  */
 import { X, Zap } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { useCurrency } from "../core/providers/CurrencyProvider";
 import { cssColourOr, formatCountdown } from "./boosterClaimLock";
 import type { RewardDesign } from "./boosterTypes";
@@ -73,6 +74,15 @@ export function BoosterRewardModal(props: BoosterRewardModalProps) {
 
 function RewardCard({ onClose, onClaim, headline, description, rewardConfig, gradientStart, gradientEnd, rewardDesign, flashRemainingSeconds }: BoosterRewardModalProps) {
   const { formatCurrency } = useCurrency();
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") closeRef.current();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
   const config = (rewardConfig ?? {}) as Record<string, unknown>;
   const design = (rewardDesign ?? {}) as Record<string, unknown>;
   const start = cssColourOr(gradientStart ?? "#FF6B6B", "#FF6B6B");

@@ -66,7 +66,19 @@ describe("carousel", () => {
     await mount([upsell]);
     expect(pill()).toBeNull();
     expect(screen.queryByTestId("booster-carousel")).toBeNull();
-    expect(within(bar()).getByText("Reward Unlocked!")).toBeTruthy();
+    expect(within(bar()).getByText("u")).toBeTruthy();
+  });
+
+  it.each([
+    ["a placeholder it cannot fill is passed over for the next text", { display_message: "Add a croissant and save {discount}", headline: "Croissant deal" }, "Croissant deal"],
+    ["a placeholder filled from the offer is shown", { display_message: "Add a croissant and save {discount}%", suggestion_config: { discount_percentage: 20 } }, "Add a croissant and save 20%"],
+    ["an unfilled message gives way to the rule's name", { display_message: "Save {discount} now" }, "p"],
+    ["nothing filled and no name leaves the generic title", { display_message: "Save {discount} now", name: "" }, "Special Offer!"],
+    ["a placeholder filled from the linked reward is shown", { display_message: "Add a croissant and save {discount}", reward: reward("product_discount", { discount_type: "percentage", discount_value: 20, product_ids: ["b"] }) }, "Add a croissant and save 20%"],
+  ])("titles the pill so that %s", async (_name, fields, title) => {
+    await mount([rule("p", { reward: reward("special_item", { free_product_id: "m" }), ...fields })]);
+    expect(within(pill()!).getByText(title)).toBeTruthy();
+    expect(document.body.textContent).not.toContain("{");
   });
 
   it("counts a flash offer down and dismisses it by itself 300 ms after it runs out", async () => {
@@ -230,7 +242,7 @@ describe("display sync", () => {
     await mount([rule("plain", { reward: reward("cart_discount", { discount_value: 5 }), top_bar_gradient_start: "#111111", top_bar_gradient_end: "#222222" })]);
     expect(h().display.enqueued[0]).toMatchObject({
       congrats_text: "CONGRATULATIONS!",
-      header_title: "Special Offer!",
+      header_title: "plain",
       body_description: "Get RM 5.00 off your order",
       cta_text: "Claim Now",
       icon: "gift",
@@ -239,12 +251,18 @@ describe("display sync", () => {
     });
   });
 
-  it("withdraws the card when the only offer is claimed, and counts dismissals", async () => {
+  it("marks the card applied only once its reward is booked, keeps it so until the order empties, and counts dismissals", async () => {
     await mount([fiveOff]);
+    expect(h().display.enqueued.map((card) => [card.header_title, card.applied])).toEqual([["Five off", false]]);
     fireEvent.click(within(bar()).getByText("Accept"));
     await flush();
-    expect(h().display.dequeued).toBe(1);
+    expect(h().ledger().boosterDiscounts.map((entry) => entry.booster_id)).toEqual(["five"]);
+    expect(h().display.enqueued.map((card) => [card.header_title, card.applied])).toEqual([["Five off", false], ["Five off", true]]);
+    expect(h().display.dequeued).toBe(0);
 
+    act(() => h().setCart([]));
+    await flush();
+    expect(h().display.dequeued).toBe(1);
     act(() => h().setCart([{ product_id: "b", quantity: 1 }]));
     serveBoosters([rule("x"), rule("y")]);
     act(() => h().setCart([{ product_id: "b", quantity: 2 }]));
@@ -276,16 +294,21 @@ describe("offer bar", () => {
     const previous = () => within(bar()).getByLabelText("Previous offer") as HTMLButtonElement;
     const next = () => within(bar()).getByLabelText("Next offer") as HTMLButtonElement;
     expect([previous().disabled, next().disabled, within(bar()).getByText("1/3")]).toEqual([true, false, expect.anything()]);
+    expect(within(bar()).getByText("r1")).toBeTruthy();
     fireEvent.click(next());
     expect(within(bar()).getByText("2/3")).toBeTruthy();
+    expect(within(bar()).getByText("r2")).toBeTruthy();
     fireEvent.click(next());
     expect([previous().disabled, next().disabled]).toEqual([false, true]);
   });
 
-  it("falls back to Reward Unlocked! and Accept, and hides while the cart is empty", async () => {
-    await mount([rule("bare")]);
+  it.each([
+    ["gives something: Accept", rule("", { id: "bare", reward: reward("cart_discount", { discount_value: 2 }) }), true],
+    ["gives nothing the cart can take: no Accept", rule("", { id: "bare", suggestion_config: { suggested_products: ["gone"] } }), false],
+  ])("falls back to Reward Unlocked! for a nameless offer that %s, and hides while the cart is empty", async (_name, offer, accept) => {
+    await mount([offer]);
     expect(within(bar()).getByText("Reward Unlocked!")).toBeTruthy();
-    expect(within(bar()).getByText("Accept")).toBeTruthy();
+    expect(within(bar()).queryByText("Accept") !== null).toBe(accept);
     act(() => h().setCart([]));
     await flush();
     expect(screen.queryByTestId("booster-offer-bar")).toBeNull();

@@ -5,8 +5,8 @@
 import { Check, Sparkles, X } from "lucide-react";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import { firstCssColour, useBoosterClaimLock } from "./boosterClaimLock";
-import { handleBoosterReward, type BoosterRewardContext, type BoosterSuggestedProduct } from "./boosterRewardHandlers";
-import { rewardIconEmoji } from "./rewardDisplayConfig";
+import { claimChangesCart, handleBoosterReward, type BoosterRewardContext, type BoosterSuggestedProduct } from "./boosterRewardHandlers";
+import { isFilledText, rewardIconEmoji } from "./rewardDisplayConfig";
 import { useSalesBooster } from "./SalesBoosterProvider";
 import "./boosters.css";
 
@@ -19,6 +19,7 @@ export interface MivoBoosterOfferBarProps {
 }
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
+const filled = (value: unknown): string | undefined => (isFilledText(value) ? (value as string) : undefined);
 
 export function MivoBoosterOfferBar({ onAddToCart, onReplaceCartItem, getCartProductIds }: MivoBoosterOfferBarProps) {
   const booster = useSalesBooster();
@@ -45,8 +46,10 @@ export function MivoBoosterOfferBar({ onAddToCart, onReplaceCartItem, getCartPro
   const reward = offer.reward ?? rule.reward ?? null;
   const design = reward?.reward_design ?? {};
   const ruleId = String(rule.id ?? "");
-  const title = text(design.header_title) ?? text(reward?.headline) ?? text(rule.headline) ?? "Reward Unlocked!";
-  const subtitle = text(design.header_subtitle) ?? text(reward?.subline) ?? text(rule.subline);
+  // Each offer's own words before the generic one, so stepping with ‹ › shows which offer is up.
+  const title = filled(design.header_title) ?? filled(reward?.headline) ?? filled(rule.headline) ?? filled(offer.message) ?? filled(rule.name) ?? "Reward Unlocked!";
+  const subtitle = filled(design.header_subtitle) ?? filled(reward?.subline) ?? filled(rule.subline);
+  const acceptable = claimChangesCart({ rule, reward: offer.reward, suggestedProducts: offer.suggestedProducts });
   const start = firstCssColour("#FF6B6B", reward?.gradient_start, rule.top_bar_gradient_start);
   const end = firstCssColour("#FF8E53", reward?.gradient_end, rule.top_bar_gradient_end);
   const count = activeSuggestions.length;
@@ -99,10 +102,12 @@ export function MivoBoosterOfferBar({ onAddToCart, onReplaceCartItem, getCartPro
           </button>
         </div>
       )}
-      <button type="button" onClick={() => void accept()} className="booster-offer-accept">
-        <Check size={14} aria-hidden="true" />
-        {text(design.cta_text) ?? text(reward?.cta_text) ?? "Accept"}
-      </button>
+      {acceptable && (
+        <button type="button" onClick={() => void accept()} className="booster-offer-accept">
+          <Check size={14} aria-hidden="true" />
+          {text(design.cta_text) ?? text(reward?.cta_text) ?? "Accept"}
+        </button>
+      )}
       <button type="button" title="Dismiss" aria-label="Dismiss" onClick={() => void booster.dismissCurrentOffer()} className="booster-icon-button">
         <X size={14} />
       </button>

@@ -163,6 +163,17 @@ describe("SalesBoosterProvider lists", () => {
     expect(ids()).toEqual(["r2"]);
   });
 
+  it("goes back to the first offer when the cart leaves fewer offers than the position", async () => {
+    const withA = { rule_type: "product", trigger_conditions: { has_products: ["a"] } };
+    serve([rule("r1"), rule("r2", withA), rule("r3", withA)]);
+    mount();
+    await evaluate([line("a", 1)]);
+    act(() => booster.navigateToNext());
+    act(() => booster.navigateToNext());
+    await evaluate([line("b", 1)]);
+    expect([booster.currentIndex, booster.currentSuggestion?.rule.id]).toEqual([0, "r1"]);
+  });
+
   it("accepts an offer by id whichever offer is current", async () => {
     serve([rule("r1"), rule("r2")]);
     mount();

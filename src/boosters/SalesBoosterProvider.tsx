@@ -220,7 +220,9 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
   }, []);
 
   useEffect(() => {
-    if (activeSuggestions.length === 0 && currentIndex !== 0) setIndex(0);
+    // A shorter list after a claim or a new evaluation: back to its first offer, the one
+    // `currentSuggestion` already falls back to, rather than a position past the end ("5/3").
+    if (currentIndex !== 0 && currentIndex >= activeSuggestions.length) setIndex(0);
   }, [activeSuggestions, currentIndex, setIndex]);
 
   const currentSuggestion = activeSuggestions.length === 0 ? null : (activeSuggestions[currentIndex] ?? activeSuggestions[0]);

@@ -274,7 +274,7 @@ export function UnifiedBoosterModal({ onAddToCart, onReplaceCartItem, getCartPro
         key={id}
         id={id}
         icon={getRuleIcon(shown.rule)}
-        title={getRuleTitle(shown.rule)}
+        title={getRuleTitle(shown.rule, shown.message)}
         description={getRuleSubtitle(shown.rule)}
         gradientStart={design.gradient_start}
         gradientEnd={design.gradient_end}

@@ -35,7 +35,7 @@ const bar = () => screen.getByTestId("tier-progress-bar");
 describe("UnifiedTierProgressBar", () => {
   it("at 30 of tiers 50 and 100 shows what is left, both tiers locked and their markers disabled", () => {
     renderBar(30);
-    expect(bar()).toHaveTextContent("RM20 more to unlock");
+    expect(bar()).toHaveTextContent("RM20.00 more to unlock");
     fireEvent.click(bar());
     const popup = screen.getByRole("dialog");
     expect(popup).toHaveTextContent("Spend RM20.00 more to unlock the next reward");
@@ -44,6 +44,36 @@ describe("UnifiedTierProgressBar", () => {
     expect(screen.getByRole("button", { name: "Tier at RM50" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Tier at RM100" })).toBeDisabled();
     expect(screen.queryByTestId("tier-pending-count")).toBeNull();
+  });
+
+  it.each([
+    [15.5, "RM34.50 more to unlock"],
+    [49.99, "RM0.01 more to unlock"],
+    [29.7, "RM20.30 more to unlock"],
+  ])("at %d tells the distance to the sen: %s", (subtotal, line) => {
+    renderBar(subtotal);
+    expect(bar()).toHaveTextContent(line);
+  });
+
+  it("says in every row what its tier gives, locked or not, and closes the list with Escape", () => {
+    const gifts: BoosterRule = {
+      id: "gifts",
+      booster_type: "tier",
+      progress_tiers: [
+        { id: "g30", threshold: 30, reward_type: "cart_discount", reward_value: 3 },
+        { id: "g60", threshold: 60, reward_type: "percentage_discount", reward_value: 10, max_discount_amount: 5 },
+        { id: "g100", threshold: 100, reward_type: "free_gift", reward_product_id: "m", reward_product_name: "Blueberry Muffin" },
+      ],
+    };
+    render(<UnifiedTierProgressBar tierProgress={buildTierProgress([gifts], {}, 40, [])!} onClaimReward={vi.fn()} currency="RM" />);
+    fireEvent.click(bar());
+    expect(["g30", "g60", "g100"].map((id) => screen.getByTestId(`tier-row-${id}`).textContent)).toEqual([
+      "Tier 1RM3.00 offSpend RM30Claim",
+      "Tier 2" + "10% off (up to RM5.00)Spend RM60Locked",
+      "Tier 3Free Blueberry MuffinSpend RM100Locked",
+    ]);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it.each<[string, number[], string | null]>([
@@ -74,7 +104,7 @@ describe("UnifiedTierProgressBar", () => {
 
   it("in compact form names the next reward and bursts 20 dots on an unlock", () => {
     const { update } = renderBar(30, [], true);
-    expect(bar()).toHaveTextContent("RM20 more to unlock Free cookie!");
+    expect(bar()).toHaveTextContent("RM20.00 more to unlock Free cookie!");
     update(60);
     expect(screen.getByTestId("tier-burst").children).toHaveLength(20);
     update(120);

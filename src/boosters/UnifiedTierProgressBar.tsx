@@ -4,6 +4,8 @@
  */
 import { Check, Gift, Lock, Sparkles, X } from "lucide-react";
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { formatMoney } from "../ground/format";
+import { roundMoney } from "../ground/money";
 import type { NormalisedTier, TierProgress } from "./posBoosterRules";
 import { popupBackgroundStyle, resolveTierPalette, type TierPalette } from "./tierPalette";
 import "./boosters.css";
@@ -33,7 +35,27 @@ interface TierStatus {
 }
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
-const whole = (amount: number) => Math.round(amount).toFixed(0);
+// To the sen: a rounded figure would tell the cashier a wrong distance (RM15 for RM14.50).
+const sen = (amount: number) => formatMoney(roundMoney(amount), false);
+
+/** What a tier gives, in words, so a locked tier can be weighed before it is reached. */
+export function tierRewardText(tier: NormalisedTier, currency: string): string | undefined {
+  const value = tier.reward_value;
+  const cap = Number(tier.max_discount_amount);
+  const upTo = Number.isFinite(cap) && cap > 0 ? ` (up to ${currency}${sen(cap)})` : "";
+  switch (tier.reward_type) {
+    case "cart_discount":
+    case "fixed_discount":
+      return value > 0 ? `${currency}${sen(value)} off` : undefined;
+    case "percentage_discount":
+      return value > 0 ? `${value}% off${upTo}` : undefined;
+    case "free_gift":
+    case "free_item":
+      return `Free ${text(tier.reward_product_name) ?? "gift"}`;
+    default:
+      return undefined;
+  }
+}
 
 function TierIcon({ status, palette, size = 16 }: { status: TierStatus; palette: TierPalette; size?: number }) {
   if (status.claimed) return <Check size={size} color={palette.tier_icon_claimed_color} aria-label="Claimed" />;
@@ -59,6 +81,7 @@ export function TierMarker({ tier, status, palette, position, currency, onClaim 
 export function TierRow({ tier, status, palette, currency, onClaim }: { tier: NormalisedTier; status: TierStatus; palette: TierPalette; currency: string; onClaim: () => void }) {
   const title = text(tier.reward_name) ?? text(tier.reward_design?.header_title) ?? text(tier.reward_label) ?? "Tier Reward";
   const titleColour = status.claimed ? palette.tier_icon_claimed_color : status.unlocked ? palette.text_color : palette.subtext_color;
+  const gives = tierRewardText(tier, currency);
   const tint = status.claimed ? palette.tier_icon_claimed_color : status.unlocked ? palette.tier_icon_color : undefined;
   return (
     <li className="tier-row" data-testid={`tier-row-${tier.id}`} style={tint ? { backgroundColor: `color-mix(in srgb, ${tint} 12%, transparent)` } : undefined}>
@@ -67,6 +90,7 @@ export function TierRow({ tier, status, palette, currency, onClaim }: { tier: No
         <span className="tier-row-title" style={{ color: titleColour }}>
           {title}
         </span>
+        {gives && gives !== title && <span className="tier-row-gives">{gives}</span>}
         <span className="tier-row-line" style={{ color: palette.subtext_color }}>{`Spend ${currency}${tier.threshold}`}</span>
       </div>
       {status.unlocked && !status.claimed && (
@@ -133,6 +157,15 @@ export function UnifiedTierProgressBar({ tierProgress, onClaimReward, currency =
     return () => clearTimeout(timer);
   }, [celebrating]);
 
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") setOpen(false);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open]);
+
   const pending = unlockedTiers.length - claimedTiers.length;
   const statusOf = (tier: NormalisedTier): TierStatus => ({ unlocked: unlockedTiers.includes(tier.id), claimed: claimedTiers.includes(tier.id), celebrating: celebrating === tier.id });
   const highest = Math.max(0, ...tiers.map((tier) => tier.threshold));
@@ -144,10 +177,10 @@ export function UnifiedTierProgressBar({ tierProgress, onClaimReward, currency =
 
   const line = compact
     ? nextTier
-      ? `${currency}${whole(amountToNextTier)} more to unlock ${nextTier.reward_label}!`
+      ? `${currency}${sen(amountToNextTier)} more to unlock ${nextTier.reward_label}!`
       : "All tiers unlocked! Tap to claim."
     : nextTier
-      ? `${currency}${whole(amountToNextTier)} more to unlock`
+      ? `${currency}${sen(amountToNextTier)} more to unlock`
       : "All unlocked! Tap to claim";
   const heading = text(tierProgress.headline) ?? text(rule.headline) ?? text(rule.display_message) ?? DEFAULT_HEADLINE;
   const track = (

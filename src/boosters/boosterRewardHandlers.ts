@@ -394,6 +394,16 @@ function pickHandler(context: BoosterRewardContext, type: string, config: Reward
   return null;
 }
 
+/**
+ * Whether claiming the offer can change the cart: a reward handler for it, or products it hands
+ * to the cart. A button for an offer that can do neither would promise what it cannot keep.
+ */
+export function claimChangesCart(context: Pick<BoosterRewardContext, "rule" | "reward" | "suggestedProducts">): boolean {
+  if (!context.rule) return false;
+  if (pickHandler(context as BoosterRewardContext, rewardTypeOf(context), rewardConfigOf(context)) !== null) return true;
+  return (context.suggestedProducts ?? []).length > 0;
+}
+
 export async function handleBoosterReward(context: BoosterRewardContext): Promise<void> {
   let accepted = false;
   const accept: Accept = (products) => {

@@ -36,6 +36,8 @@ describe("the demo bundle", () => {
       ["tier-100", "Tier 3"],
     ]);
     expect(grouped.nudges.map((entry) => entry.id)).toEqual(["booster-rule-nudge-croissant"]);
+    const withCroissant = groupPosBoosters(kept, [{ product_id: "prod-test-latte", quantity: 2, category_id: "cat-coffee", base_price: 10 }, { product_id: "prod-croissant", quantity: 1, category_id: "cat-pastry", base_price: 7.5 }], 27.5, [], []);
+    expect(withCroissant.nudges).toEqual([]);
   });
 });
 

@@ -131,6 +131,13 @@ export function posRuleTriggers(rule: BoosterRule, cartItems: readonly BoosterCa
   return held >= 1;
 }
 
+/** A nudge that would add a product the cart already holds asks for what the customer has. */
+function nudgesForHeldProduct(rule: BoosterRule, cartItems: readonly BoosterCartItem[]): boolean {
+  const design = recordOf(rule.design_config);
+  if (design.link_action !== "add_product" || typeof design.link_product_id !== "string") return false;
+  return cartItems.some((item) => item.product_id === design.link_product_id);
+}
+
 const byPriority = (direction: 1 | -1) => (a: BoosterRule, b: BoosterRule) => direction * (numberOf(b.priority) - numberOf(a.priority));
 
 export function groupPosBoosters(
@@ -154,7 +161,7 @@ export function groupPosBoosters(
         grouped.tiers.push(rule);
         break;
       case "nudge":
-        if (!dismissedNudges.includes(id) && posRuleTriggers(rule, cartItems, cartSubtotal)) grouped.nudges.push(rule);
+        if (!dismissedNudges.includes(id) && !nudgesForHeldProduct(rule, cartItems) && posRuleTriggers(rule, cartItems, cartSubtotal)) grouped.nudges.push(rule);
         break;
       case "upsell":
         grouped.upsells.push(rule);

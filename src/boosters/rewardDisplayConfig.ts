@@ -97,16 +97,21 @@ export function getRuleIcon(rule: BoosterRule): string {
   return (key !== undefined && Object.hasOwn(ICON_BY_MODULE, key) ? ICON_BY_MODULE[key] : undefined) ?? "sparkles";
 }
 
-export function getRuleTitle(rule: BoosterRule): string {
+/** A text that still holds a "{placeholder}" was not filled: it is passed over, never shown. */
+export const isFilledText = (value: unknown): boolean => typeof value === "string" && value !== "" && !/\{\w+\}/.test(value);
+const firstFilled = (...values: unknown[]): string | undefined => first(...values.filter(isFilledText));
+
+/** `message` is the offer's display message with its placeholders filled for the cart. */
+export function getRuleTitle(rule: BoosterRule, message?: string): string {
   const reward = linkedReward(rule);
   const design = isRecordObject(rule.design_config) ? rule.design_config : {};
-  return first(designOf(reward).header_title, reward?.headline, design.headline, rule.display_message, rule.headline) ?? "Special Offer!";
+  return firstFilled(designOf(reward).header_title, reward?.headline, design.headline, message ?? rule.display_message, rule.headline, rule.name) ?? "Special Offer!";
 }
 
 export function getRuleSubtitle(rule: BoosterRule): string {
   const reward = linkedReward(rule);
   const design = isRecordObject(rule.design_config) ? rule.design_config : {};
-  return first(designOf(reward).header_subtitle, reward?.subline, design.subline, rule.description, rule.subline) ?? "Check out this amazing deal!";
+  return firstFilled(designOf(reward).header_subtitle, reward?.subline, design.subline, rule.description, rule.subline) ?? "Check out this amazing deal!";
 }
 
 export interface RewardDesignValues {

@@ -109,6 +109,8 @@ describe("evaluateRules", () => {
     ["a present but null minimum", { trigger_conditions: { min_cart_value: null, has_products: ["zz"] } }, true],
     ["a product rule in all mode", { trigger_conditions: { has_products: ["a", "b"], product_match_mode: "all" } }, false],
     ["a first-time rule without knowing the customer", { rule_type: "first_time" }, false],
+    ["an offer adding a product the cart holds", { design_config: { link_action: "add_product", link_product_id: "a" } }, false],
+    ["an offer adding a product the cart lacks", { design_config: { link_action: "add_product", link_product_id: "b" } }, true],
   ])("%s is kept: %s", async (_case, fields, kept) => {
     serve([{ id: "r", ...fields }], (id) => (id === "used" ? { body: { valid: false } } : id === "broken" ? { status: 500, body: {} } : { body: { valid: true } }));
     const id = (fields.id as string | undefined) ?? "r";
@@ -193,6 +195,15 @@ describe("suggestions and texts", () => {
   ])("at a subtotal of %s the message reads %s", async (subtotal, text) => {
     const rule = { suggestion_config: { threshold_amount: 20, discount_percentage: 10 } };
     expect(await SalesBoosterService.interpolateMessage(message, { subtotal }, rule)).toBe(text);
+  });
+
+  it.each([
+    ["a percentage reward, unit from the reward", "Add a croissant and save {discount}", { discount_type: "percentage", discount_value: 20 }, "Add a croissant and save 20%"],
+    ["a percentage reward, unit in the message", "Save {discount}% today", { discount_type: "percentage", discount_value: 20 }, "Save 20% today"],
+    ["a fixed reward", "Save {discount}", { discount_value: 2 }, "Save RM2.00"],
+    ["a reward without a discount", "Save {discount}", { free_product_id: "m" }, "Save {discount}"],
+  ])("fills the discount from %s", async (_case, text, reward_config, filled) => {
+    expect(await SalesBoosterService.interpolateMessage(text, { subtotal: 1 }, { reward: { reward_type: "product_discount", reward_config } })).toBe(filled);
   });
 
   it("leaves a discount of 0 written as a placeholder", async () => {

@@ -5,6 +5,7 @@
  */
 import { buildQueryString, type QueryValue } from "../ground/apiRequest";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
+import { formatMoney } from "../ground/format";
 import { roundMoney } from "../ground/money";
 import {
   BOOSTER_MODULE_TEMPLATES,
@@ -168,7 +169,14 @@ function passesTime(conditions: TriggerConditions, now: Date): boolean {
   return true;
 }
 
+/** An offer whose one action adds a product the cart already holds asks for what the customer has. */
+function addsHeldProduct(rule: BoosterRule, context: BoosterCartContext): boolean {
+  const design = isRecordObject(rule.design_config) ? rule.design_config : {};
+  return design.link_action === "add_product" && typeof design.link_product_id === "string" && context.products.includes(design.link_product_id);
+}
+
 export function doesRuleTrigger(rule: BoosterRule, context: BoosterCartContext, now: Date = new Date()): boolean {
+  if (addsHeldProduct(rule, context)) return false;
   const conditions: TriggerConditions = isRecordObject(rule.trigger_conditions) ? rule.trigger_conditions : {};
   const type = typeof rule.rule_type === "string" && rule.rule_type !== "" ? rule.rule_type : inferRuleType(conditions);
   switch (type) {
@@ -278,8 +286,21 @@ export function interpolateMessage(message: string, context: Pick<BoosterCartCon
   const discount = config.discount_percentage;
   if (discount !== undefined && discount !== null && Number(discount) !== 0) {
     text = text.replace("{discount}", () => String(discount));
+  } else {
+    const fromReward = rewardDiscountText(rule);
+    // "Save {discount}%" already carries its unit; "save {discount}" takes it from the reward.
+    if (fromReward) text = text.replace(/\{discount\}(%?)/, (_match, percent: string) => (percent ? `${fromReward.value}%` : fromReward.text));
   }
   return text;
+}
+
+/** The linked reward's discount as an offer's text says it: "20%" or "RM2.00". */
+function rewardDiscountText(rule: BoosterRule): { value: number; text: string } | null {
+  const config = isRecordObject(rule.reward?.reward_config) ? rule.reward.reward_config : {};
+  const value = Number(config.discount_value);
+  if (!Number.isFinite(value) || value <= 0) return null;
+  if (config.discount_type === "percentage") return { value, text: `${value}%` };
+  return { value, text: formatMoney(value) };
 }
 
 export function buildSuggestion<P extends BoosterCatalogProduct>(rule: BoosterRule, context: BoosterCartContext, products: readonly P[]): BoosterSuggestion<P> {

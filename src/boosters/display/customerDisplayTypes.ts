@@ -48,6 +48,8 @@ export interface DisplayBooster {
   gradient_end: string;
   /** When the card was pushed, in milliseconds since the epoch: each push is a new card. */
   enqueuedAt: number;
+  /** Whether the offer's reward is booked on the current order; only then does the card say so. */
+  applied?: boolean;
 }
 
 /** The order figures the display shows, in ringgit (the rate in percent). */

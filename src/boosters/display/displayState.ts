@@ -93,6 +93,7 @@ function readBooster(value: unknown): DisplayBooster | null {
     gradient_start: text(value.gradient_start),
     gradient_end: text(value.gradient_end),
     enqueuedAt: number(value.enqueuedAt),
+    applied: value.applied === true,
   };
 }
 

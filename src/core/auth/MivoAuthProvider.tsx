@@ -25,8 +25,7 @@ import { useMerchant } from "../tenancy/MerchantProvider";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
 import { errorMessage, isNetworkFailure, isOnline } from "../../ground/reachability";
-import { cacheActiveShift, clearActiveShiftCache } from "../../store/shifts/activeShiftCache";
-import { getLocalActiveShift } from "../../store/shifts/offlineShifts";
+import { adoptActiveShift, getLocalActiveShift } from "../../store/shifts/offlineShifts";
 import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCapture";
 import { faceSignInSteps, type FaceLoginReply } from "./faceSignInSteps";
 import { issueStaffSession } from "./staffAuth";
@@ -349,20 +348,14 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
     if (!staff || !companyId) throw new Error(NO_STAFF_CONTEXT_MESSAGE);
     const lookup = { companyId, staffId: staff.id };
 
-    let shift: Shift | null = null;
     let answered: Shift | null | undefined;
     try {
       answered = await fetchActiveShiftByStaff(staff.id, companyId);
     } catch (error) {
       console.warn("[MivoAuth] Backend active shift lookup failed, checking local shift cache:", errorMessage(error));
     }
-    if (answered) {
-      await cacheActiveShift(answered);
-      shift = (await getLocalActiveShift(lookup)) ?? answered;
-    } else if (answered === null) {
-      await clearActiveShiftCache(lookup);
-    }
-    shift ??= await getLocalActiveShift(lookup);
+    // A shift closed here whose close is still queued is not taken back as the session's.
+    const shift = answered === undefined ? await getLocalActiveShift(lookup) : await adoptActiveShift(answered, lookup);
 
     if (!shift) {
       dropShift();

@@ -14,8 +14,8 @@ import { toggleAttendanceByPasscode } from "../attendance/offlineAttendance";
 import type { PosStaff } from "../attendance/posStaff";
 import { syncCashMovements } from "../cash/offlineCashMovements";
 import { db } from "../localDatabase.ts";
-import { closeShift, openShift } from "./offlineShifts.ts";
-import { syncOfflineShiftCloses, syncOfflineShiftOpens } from "./shiftQueue.ts";
+import { closeShift, openShift, syncOfflineShiftCloses } from "./offlineShifts.ts";
+import { syncOfflineShiftOpens } from "./shiftQueue.ts";
 
 let backend: DevBackend;
 const nodeFetch = globalThis.fetch;

@@ -13,7 +13,7 @@ import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type Split
 import { logEvent } from "../eventLog.ts";
 import { db, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
 import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
-import { MAX_SYNC_ATTEMPTS, isInBackoff, isPermanentRejection, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, type QueueSyncResult } from "../offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, isInBackoff, isPermanentRejection, isRefusedForGood, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, type QueueSyncResult } from "../offlineRules.ts";
 import { errorMessage, isOnline } from "../../ground/reachability.ts";
 import { countRowsByStatus, countSendableRows, sendQueueRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
@@ -70,7 +70,8 @@ export async function hasPendingTableWork({ companyId, shiftId }: { companyId: s
     listQueuedTableActionsForShift({ companyId, shiftId }),
   ]);
   const unsentItems = orders.some((order) => order.shift_id === shiftId && awaitsTableUpload(order));
-  return unsentItems || closes.length > 0 || actions.length > 0;
+  // A row the back end refused for good never reaches it: the shift's close does not wait for it.
+  return unsentItems || [...closes, ...actions].some((row) => !isRefusedForGood(row));
 }
 
 // ---- rows and their scope -----------------------------------------------------------------------

@@ -25,38 +25,32 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("BoosterCelebrationPanel", () => {
-  it("reveals the offer, then shows it applied with confetti 3 s later", () => {
+  it("reveals the offer and stays so, with one title, while its reward is not booked", () => {
     render(<BoosterCelebrationPanel booster={booster()} />);
     expect(screen.getAllByText("🏆")).not.toHaveLength(0);
     expect(screen.getByText("Congratulations!")).toBeInTheDocument();
-    expect(screen.getByText("Free cookie")).toBeInTheDocument();
+    expect(screen.getAllByText("Free cookie")).toHaveLength(1);
+    at(60_000);
+    expect(card()).toHaveAttribute("data-phase", "reveal");
     expect(screen.queryByText("Reward Applied")).toBeNull();
     expect(screen.queryAllByTestId("confetti-piece")).toHaveLength(0);
-    at(2999);
-    expect(card()).toHaveAttribute("data-phase", "reveal");
-    at(1);
+  });
+
+  it("shows the offer applied with confetti once the terminal says its reward is booked", () => {
+    const { rerender } = render(<BoosterCelebrationPanel booster={booster()} />);
+    rerender(<BoosterCelebrationPanel booster={booster({ applied: true, enqueuedAt: 2 })} />);
     expect(card()).toHaveAttribute("data-phase", "claimed");
     for (const text of ["Reward Applied", "On us today", "Added to your order", "Enjoy"]) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getAllByText("Free cookie")).toHaveLength(1);
+    expect(screen.queryByText("Congratulations!")).toBeNull();
     const pieces = screen.getAllByTestId("confetti-piece");
     expect(pieces).toHaveLength(50);
     pieces.forEach((piece, i) => expect(piece).toHaveStyle({ backgroundColor: CELEBRATION_COLORS[i % 15] }));
     expect(screen.queryByText("Tap to claim")).toBeNull();
   });
 
-  it("starts again for another offer, which is applied only 3 s after it came", () => {
-    const { rerender } = render(<BoosterCelebrationPanel booster={booster()} />);
-    at(2000);
-    rerender(<BoosterCelebrationPanel booster={booster({ id: "r2", header_title: "Half-price latte" })} />);
-    expect(screen.getByText("Half-price latte")).toBeInTheDocument();
-    at(2999);
-    expect(screen.queryByText("Reward Applied")).toBeNull();
-    at(1);
-    expect(screen.getByText("Reward Applied")).toBeInTheDocument();
-  });
-
   it("leaves out empty texts once applied", () => {
-    render(<BoosterCelebrationPanel booster={booster({ header_subtitle: "", body_description: "", cta_text: "" })} />);
-    at(3000);
+    render(<BoosterCelebrationPanel booster={booster({ header_subtitle: "", body_description: "", cta_text: "", applied: true })} />);
     expect(screen.getByText("Reward Applied")).toBeInTheDocument();
     expect(card().querySelector(".cd-booster-subtitle, .cd-booster-body, .cd-booster-cta")).toBeNull();
   });

@@ -1,15 +1,14 @@
 /**
- * The offer card: a reveal of the offer, then, 3 s later, "Reward Applied" with confetti.
- * Every new offer id starts the reveal again. Drawn with CSS alone, so the second screen
- * loads nothing more for it.
+ * The offer card: a reveal of the offer, and "Reward Applied" with confetti once the terminal
+ * has booked its reward on the order. One layer at a time, so two titles never lie over each
+ * other. Drawn with CSS alone, so the second screen loads nothing more for it.
  */
-import { useEffect, useMemo, useState, type CSSProperties } from "react";
+import { useMemo, type CSSProperties } from "react";
 import { BOOSTER_ICON_EMOJI } from "../../boosterIconEmoji";
 import { CELEBRATION_COLORS } from "./celebrationColors";
 import type { DisplayBooster } from "../customerDisplayTypes";
 import { colorOr } from "./displayColors";
 
-export const BOOSTER_CLAIM_DELAY_MS = 3000;
 export const CONFETTI_PIECES = 50;
 const GIFT = "🎁";
 
@@ -70,13 +69,9 @@ function Confetti({ pieces }: { pieces: ConfettiPiece[] }) {
 }
 
 export function BoosterCelebrationPanel({ booster }: { booster: DisplayBooster }) {
-  const [claimedId, setClaimedId] = useState<string | null>(null);
-  const claimed = claimedId === booster.id;
-
-  useEffect(() => {
-    const timer = window.setTimeout(() => setClaimedId(booster.id), BOOSTER_CLAIM_DELAY_MS);
-    return () => window.clearTimeout(timer);
-  }, [booster.id]);
+  // Told by the terminal, never assumed after a delay: the customer must not read of a reward
+  // the order does not carry.
+  const claimed = booster.applied === true;
 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn anew for every offer, kept while it stays
   const pieces = useMemo(() => drawConfetti(), [booster.id]);
@@ -87,46 +82,46 @@ export function BoosterCelebrationPanel({ booster }: { booster: DisplayBooster }
     <section className="cd-content-panel cd-booster" style={{ background }} data-testid="booster-card" data-phase={claimed ? "claimed" : "reveal"}>
       <span className="cd-glow cd-glow-one" aria-hidden="true" />
       <span className="cd-glow cd-glow-two" aria-hidden="true" />
-      <div className={`cd-booster-layer cd-booster-reveal${claimed ? " cd-layer-hidden" : ""}`} aria-hidden={claimed}>
-        <span className="cd-chip">
-          <span aria-hidden="true">✨</span>
-          <span>{booster.congrats_text}</span>
-          <span aria-hidden="true">✨</span>
-        </span>
-        <span className="cd-booster-emoji cd-booster-emoji-large">{emoji}</span>
-        <h2 className="cd-booster-title">{booster.header_title}</h2>
-        <span className="cd-pulse-dots" aria-hidden="true">
-          <span />
-          <span />
-          <span />
-        </span>
-      </div>
-      <div className={`cd-booster-layer cd-booster-claimed${claimed ? "" : " cd-layer-hidden"}`} aria-hidden={!claimed}>
-        {claimed ? (
-          <>
-            <span className="cd-chip">
-              <span aria-hidden="true">🎉</span>
-              <span>Reward Applied</span>
-              <span aria-hidden="true">✓</span>
+      {claimed ? (
+        <div className="cd-booster-layer cd-booster-claimed">
+          <span className="cd-chip">
+            <span aria-hidden="true">🎉</span>
+            <span>Reward Applied</span>
+            <span aria-hidden="true">✓</span>
+          </span>
+          <span className="cd-booster-emoji">{emoji}</span>
+          <h2 className="cd-booster-title">
+            {booster.header_title}
+            <span className="cd-check-badge" aria-hidden="true">
+              ✓
             </span>
-            <span className="cd-booster-emoji">{emoji}</span>
-            <h2 className="cd-booster-title">
-              {booster.header_title}
-              <span className="cd-check-badge" aria-hidden="true">
-                ✓
-              </span>
-            </h2>
-            {booster.header_subtitle ? <p className="cd-booster-subtitle">{booster.header_subtitle}</p> : null}
-            {booster.body_description ? <p className="cd-booster-body">{booster.body_description}</p> : null}
-            {booster.cta_text ? (
-              <span className="cd-booster-cta">
-                <span aria-hidden="true">✓</span>
-                <span>{booster.cta_text}</span>
-              </span>
-            ) : null}
-          </>
-        ) : null}
-      </div>
+          </h2>
+          {booster.header_subtitle ? <p className="cd-booster-subtitle">{booster.header_subtitle}</p> : null}
+          {booster.body_description ? <p className="cd-booster-body">{booster.body_description}</p> : null}
+          {booster.cta_text ? (
+            <span className="cd-booster-cta">
+              <span aria-hidden="true">✓</span>
+              <span>{booster.cta_text}</span>
+            </span>
+          ) : null}
+        </div>
+      ) : (
+        <div className="cd-booster-layer cd-booster-reveal">
+          <span className="cd-chip">
+            <span aria-hidden="true">✨</span>
+            <span>{booster.congrats_text}</span>
+            <span aria-hidden="true">✨</span>
+          </span>
+          <span className="cd-booster-emoji cd-booster-emoji-large">{emoji}</span>
+          <h2 className="cd-booster-title">{booster.header_title}</h2>
+          {booster.header_subtitle ? <p className="cd-booster-subtitle">{booster.header_subtitle}</p> : null}
+          <span className="cd-pulse-dots" aria-hidden="true">
+            <span />
+            <span />
+            <span />
+          </span>
+        </div>
+      )}
       {claimed ? <Confetti pieces={pieces} /> : null}
     </section>
   );
