@@ -92,8 +92,7 @@ export default tseslint.config(
   {
     // The app shell imports features only in its composition root; the features hand it what it shows or runs.
     files: ["src/core/**/*.{ts,tsx}"],
-    // The display channel is still to join the display (a known exception of the import check).
-    ignores: [...TEST_FILES, "src/core/PosApp.tsx", "src/core/routes/PosRoutes.tsx", "src/core/engineSetup.ts", "src/core/layout/customerDisplay.ts"],
+    ignores: [...TEST_FILES, "src/core/PosApp.tsx", "src/core/routes/PosRoutes.tsx", "src/core/engineSetup.ts"],
     rules: {
       "no-restricted-imports": restricted(TEST_HELPERS, OTHER_APP, {
         regex: FEATURES,

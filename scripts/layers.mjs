@@ -13,11 +13,11 @@ export const layers = [
   // Test back ends, fakes and fixtures may reach anything; no product file reaches them.
   { layer: TESTS, files: ["**/*.test.{ts,tsx}", "**/testing/**", "**/*.testing.{ts,tsx}", "src/platform/*/fake.ts", "src/testSetup.ts"], mayImport: "any" },
   { layer: "platform", files: ["src/platform/**"], mayImport: [] },
-  // What every layer may use: the request helper, reachability, write guard, format and money,
-  // sessions, tenancy, roles and the app config.
+  // What every layer may use: the request helper, reachability, write guard, small guards, format
+  // and money, sessions, tenancy, roles and the app config.
   { layer: "ground", files: ["src/ground/**"], mayImport: ["platform"] },
-  // The queue and sync screens live with the engine but are screens like the features'.
-  { layer: "features", files: ["src/{selling,checkout,staff,boosters,stations}/**", "src/store/{MivoOfflineQueue,MivoSync}.tsx"], mayImport: ["app shell", "engine", "ground", "platform"] },
+  // The queue and sync screens (with the sync screen's hook) live with the engine but are screens like the features'.
+  { layer: "features", files: ["src/{selling,checkout,staff,boosters,stations}/**", "src/store/{MivoOfflineQueue,MivoSync}.tsx", "src/store/useDeviceSyncInfo.ts"], mayImport: ["app shell", "engine", "ground", "platform"] },
   { layer: "engine", files: ["src/store/**"], mayImport: ["ground", "platform"] },
   // The route table, the app and the start-up registration compose the features.
   { layer: "composition root", files: ["src/main.tsx", "src/core/PosApp.tsx", "src/core/routes/PosRoutes.tsx", "src/core/engineSetup.ts"], mayImport: ["app shell", "features", "engine", "ground", "platform"] },
@@ -34,7 +34,4 @@ export const roots = ["src", "dev-backend", "backup-frontpage/src"];
 
 // Imports that go the wrong way until their files move. An entry allows every import from its
 // first file to its second; the check fails on an entry it no longer finds, so each goes with its move.
-export const knownExceptions = [
-  // To be moved: the display channel joins the display.
-  ["src/core/layout/customerDisplay.ts", "src/boosters/display/customerDisplayTypes.ts"],
-];
+export const knownExceptions = [];

@@ -4,7 +4,7 @@
  * on the order, its card says so and stays until the order changes. Draws nothing.
  */
 import { useEffect, useRef } from "react";
-import { useCustomerDisplay } from "../core/layout/customerDisplay";
+import { useCustomerDisplay } from "./display/customerDisplay";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import { useBoosterClaimLock, firstCssColour } from "./boosterClaimLock";
 import type { DisplayBooster } from "./display/customerDisplayTypes";

@@ -2,7 +2,7 @@
  * The selling screen's offers, mounted once: one offer provider for the terminal and its
  * three views of it, the display sync, the offer bar and the top-bar carousel.
  */
-import { useCustomerDisplay } from "../core/layout/customerDisplay";
+import { useCustomerDisplay } from "./display/customerDisplay";
 import { BoosterClaimLockContext, useNewBoosterClaimLock } from "./boosterClaimLock";
 import type { BoosterRewardContext, BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import { CustomerDisplayBoosterSync } from "./CustomerDisplayBoosterSync";

@@ -3,7 +3,7 @@
  * with the work still queued on the device (sales, table closes, split payments, refunds), and
  * the filters and badges the history screen shows them with.
  */
-import { fetchTransactions, type TransactionRow } from "../store/transactionCalls";
+import { fetchTransactions, type TransactionRow } from "../store/calls/transactionCalls";
 import { readCachedTransactionHistory, cacheTransactionHistory } from "../store/transactionHistoryCache";
 import { listOfflineOrders } from "../store/offlineOrders";
 import { listOfflineRefunds } from "../store/offlineRefunds";

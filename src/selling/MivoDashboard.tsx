@@ -32,7 +32,8 @@ import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableIt
 import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
 import { getCommittedItems, getNextCommitRound, getOpenOrderForTable } from "../store/tables/tableOperations";
 import { isOnline } from "../ground/reachability";
-import { readNumber, type CartLineMetadata } from "./cart/cartLine";
+import { type CartLineMetadata } from "./cart/cartLine";
+import { readNumber } from "../ground/guards";
 import { computeCartTotals } from "./pricing/cartTotals";
 import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";

@@ -29,6 +29,7 @@ import { isCancelledItem, type CommittedItem } from "../store/tables/committedIt
 import { cancelTableOrderItem, fetchTableOpenOrder } from "./orderService";
 import type { TableOrder } from "../store/calls/tableOrders";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
+import { readNumber } from "../ground/guards";
 
 export type OrderType = "dine_in" | "takeaway";
 
@@ -55,11 +56,6 @@ export interface CancellingItem {
   productName: string;
   isSentToKitchen: boolean;
 }
-
-const readNumber = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
 
 export function committedTotal(items: readonly CommittedItem[]): number {
   return items.filter((item) => !isCancelledItem(item)).reduce((sum, item) => sum + readNumber(item.unit_price) * readNumber(item.quantity), 0);

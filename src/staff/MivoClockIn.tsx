@@ -15,6 +15,7 @@ import { useOnDutyStaff } from "./useOnDutyStaff";
 import { usePasscodeEntry } from "./usePasscodeEntry";
 import "./staffScreens.css";
 import "./clockIn.css";
+import { messageOf } from "../ground/guards";
 
 const PASSCODE_LENGTH = 6;
 export const CONFIRMATION_CLOSE_MS = 3000;
@@ -27,8 +28,6 @@ interface Confirmation {
   time: string;
   date: string;
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 const timeFormat = new Intl.DateTimeFormat("en-US", { hour: "2-digit", minute: "2-digit", hour12: true });
 
@@ -96,7 +95,7 @@ export function MivoClockIn() {
       toSignIn();
     } catch (failure) {
       if (!mounted.current) return;
-      setError(messageOf(failure, "Invalid passcode"));
+      setError(messageOf(failure) ?? "Invalid passcode");
       setPasscode("");
     } finally {
       processingRef.current = false;
@@ -138,7 +137,7 @@ export function MivoClockIn() {
       onDuty.refresh();
     } catch (failure) {
       if (!mounted.current) return;
-      setError(messageOf(failure, "An error occurred"));
+      setError(messageOf(failure) ?? "An error occurred");
       setPasscode("");
     } finally {
       processingRef.current = false;

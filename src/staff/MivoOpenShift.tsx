@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { MivoLayout } from "../core/layout/MivoLayout";
 import { roundMoney } from "../ground/money";
-import { fetchActiveShiftByPos } from "../store/shifts/shiftCalls";
+import { fetchActiveShiftByPos } from "../store/calls/shiftCalls";
 import { type OpenShiftRequest, type Shift } from "../store/shifts/shiftPayloads";
 import { getChannelLoginPath } from "../core/routes/channelPaths";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";

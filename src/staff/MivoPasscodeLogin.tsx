@@ -11,7 +11,7 @@ import {
 } from "../core/device/deviceBinding";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode } from "../store/attendance/offlineAttendance";
-import { isStaffClockedIn } from "../store/attendance/attendanceCalls";
+import { isStaffClockedIn } from "../store/calls/attendanceCalls";
 import { isStaffInClockedInCache, updateClockedInStaff } from "../store/attendance/clockedInStaff";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
@@ -21,6 +21,7 @@ import { readStoredStaff } from "./signedInStaff";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
+import { messageOf } from "../ground/guards";
 
 const PASSCODE_LENGTH = 6;
 
@@ -38,10 +39,6 @@ interface ClockResult {
   action: string;
   time: string;
   date: string;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 const dateFormat = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "2-digit", year: "2-digit" });
@@ -153,7 +150,7 @@ export function MivoPasscodeLogin() {
       }
       await continueAfterLogin();
     } catch (failure) {
-      setError(messageOf(failure, INVALID_PASSCODE_TEXT));
+      setError(messageOf(failure) ?? INVALID_PASSCODE_TEXT);
       setPasscode("");
       setHold(false);
     } finally {
@@ -215,7 +212,7 @@ export function MivoPasscodeLogin() {
       }
       clockInIntent.current = false;
     } catch (failure) {
-      setError(messageOf(failure, "An error occurred"));
+      setError(messageOf(failure) ?? "An error occurred");
       setPasscode("");
     } finally {
       processingRef.current = false;

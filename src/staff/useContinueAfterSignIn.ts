@@ -10,7 +10,7 @@ import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY } from "../core/device/deviceBin
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
-import { fetchActiveShiftByPos, fetchActiveShiftByStaff } from "../store/shifts/shiftCalls";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff } from "../store/calls/shiftCalls";
 import { type Shift } from "../store/shifts/shiftPayloads";
 import { adoptActiveShift, getLocalActiveShift } from "../store/shifts/offlineShifts";
 import { type ActiveShiftLookup } from "../store/shifts/activeShiftCache";

@@ -8,7 +8,7 @@ import { PrintJobService, PrintSettingsService, type PrintJobContext } from "../
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import type { MappedShift } from "../core/auth/terminalSessionRecords";
 import { toAmount } from "../ground/format";
-import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened } from "../store/shifts/shiftCalls";
+import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened } from "../store/calls/shiftCalls";
 import type { CloseShiftRequest } from "../store/shifts/shiftPayloads";
 import { fetchShiftSummary, type PaymentSummary, type ShiftSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
@@ -24,6 +24,7 @@ import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEv
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
 import { readShiftSummary, storeLastClosedShift, storeShiftSummary } from "./shift/shiftReportCopies";
 import { cashVariance, emptyPaymentSummary, expectedCash, mergeLocalTotals, parseSettlementDraft, settlementDraftKey, type SettlementDraft } from "./settlementFigures";
+import { messageOf } from "../ground/guards";
 
 const TAG = "[MivoSettlement]";
 
@@ -77,7 +78,6 @@ export interface SettlementNotification {
   code?: string;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 const textOrNull = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
 
 interface SummaryFigures {

@@ -13,6 +13,7 @@ import { db, OFFLINE_QUEUE_TABLES, type QueueRow } from "./localDatabase.ts";
 import { MAX_SYNC_ATTEMPTS, STUCK_SYNC_MESSAGE, STUCK_SYNC_THRESHOLD_MS, generateId, hasReachedRetryCap, isInBackoff, isPermanentRejection, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, queuedRowState, retryCapMessage, type QueueRowState, type QueueSyncResult } from "./offlineRules.ts";
 import { errorMessage, isNetworkFailure, isOnline } from "../ground/reachability.ts";
 import { countRowsByStatus } from "./statusCounts.ts";
+import { nowIso } from "../ground/guards.ts";
 
 /** A message and context of one event-log entry a queue writes. */
 export interface LogText {
@@ -98,8 +99,6 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
   /** The run's `remaining`; the waiting count unless the queue says otherwise. */
   countRemaining?(companyId?: string | null): Promise<number>;
 }
-
-const nowIso = () => new Date().toISOString();
 
 /** How a queue's log names its rows; the entries' words are the same for every queue. */
 export interface QueueNaming<Row extends QueueRow, Result> {

@@ -18,7 +18,7 @@ import {
   type SessionOutlet,
 } from "../device/deviceBinding";
 import { postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
-import { fetchActiveShiftByStaff } from "../../store/shifts/shiftCalls";
+import { fetchActiveShiftByStaff } from "../../store/calls/shiftCalls";
 import type { Shift } from "../../store/shifts/shiftPayloads";
 import { onScopeAuthChange } from "../../ground/session/scopes";
 import { useMerchant } from "../tenancy/MerchantProvider";
@@ -59,6 +59,7 @@ import {
   type PosStaff,
   type SessionDevice,
 } from "./terminalSessionRecords";
+import { EMPTY_DISPLAY_FIGURES } from "./emptyDisplayFigures";
 
 export interface MivoAuthState {
   staff: PosStaff | null;
@@ -110,13 +111,7 @@ const EMPTY_SESSION: SessionParts = { staff: null, outlet: null, device: null, s
 /** The display's mirror of an empty order with zero totals. */
 function blankCustomerDisplayState() {
   return {
-    cart: [],
-    cartSubtotal: 0,
-    cartTax: 0,
-    cartDiscount: 0,
-    cartRounding: 0,
-    cartTotal: 0,
-    cartTaxRate: 0,
+    ...EMPTY_DISPLAY_FIGURES,
     settings: null,
     currentBooster: null,
     dismissedOfferCount: 0,

@@ -4,11 +4,12 @@
  * without a connection.
  */
 import { apiRequest, buildQueryString } from "../../ground/apiRequest";
-import { companyPath } from "../../store/calls/posRequests";
+import { companyPath } from "../../store/calls/http";
 import { putLocalConfig, getLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
 import { db, type CustomerCacheRow } from "../../store/localDatabase";
 import { isOnline } from "../../ground/reachability";
 import { phoneDigits, type CustomerRecord } from "./customerTypes";
+import { isRecord } from "../../ground/guards";
 
 export const CUSTOMER_QUERY_SECTION = "mivo_customer_query_cache";
 export const DEFAULT_FETCH_LIMIT = 500;
@@ -22,8 +23,6 @@ export interface CustomerSearchResult {
   /** The back end was asked and its answer could not be had or read: the list is the device's copy only. */
   searchFailed?: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Back-end and stored lists are checked where they enter: records without an id are skipped. */
 function customerList(value: unknown): CustomerRecord[] {

@@ -1,6 +1,6 @@
 /** The lines under the cart: subtotal, discounts, promotions, tax and rounding. */
 import { formatMoney } from "../../ground/format";
-import { readNumber } from "../cart/cartLine";
+import { readNumber } from "../../ground/guards";
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
 import { roundMoney } from "../../ground/money";
 import { useCartTotals, type CartTotalsProps } from "./useCartTotals";

@@ -11,7 +11,7 @@ import {
 } from "../../boosters/boosterDiscounts";
 import { isPercentVoucher, type AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
-import { readNumber } from "../cart/cartLine";
+import { readNumber } from "../../ground/guards";
 import { isCancelledItem, type CommittedItem } from "../../store/tables/committedItem";
 import { finiteOrZero, roundMoney } from "../../ground/money";
 import { applyRounding, roundingAdjustment } from "./rounding";

@@ -4,7 +4,8 @@
  */
 import { appConfig } from "../../ground/appConfig";
 import type { LivenessInfo } from "../../ground/session/faceCapture";
-import { isPlainObject, parseLenient, timedFetch } from "../../ground/session/transport";
+import { parseLenient, timedFetch } from "../../ground/session/transport";
+import { isRecord } from "../../ground/guards";
 
 export interface FaceLoginStaff {
   id: string;
@@ -54,7 +55,7 @@ export class FaceLoginError extends Error {
 }
 
 function failureOf(body: unknown, status: number): FaceLoginError {
-  const reply = isPlainObject(body) ? body : {};
+  const reply = isRecord(body) ? body : {};
   const message = typeof reply.error === "string" && reply.error !== "" ? reply.error : `Face login failed with status ${status}`;
   return new FaceLoginError(message, status, {
     similarity: typeof reply.similarity === "number" ? reply.similarity : undefined,
@@ -83,6 +84,6 @@ export async function requestFaceLogin(companyId: string, image: Blob, options: 
     parseLenient(await r.text()),
   );
   const ok = response.status >= 200 && response.status <= 299;
-  if (ok && isPlainObject(body) && body.success === true) return body as FaceLoginResult;
+  if (ok && isRecord(body) && body.success === true) return body as FaceLoginResult;
   throw failureOf(body, response.status);
 }

@@ -7,7 +7,7 @@ import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shift
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
 import { clockInOffline, readSessionShiftOfStaff, toggleAttendanceByPasscode } from "./offlineAttendance.ts";
 import { countPendingAttendanceEvents, countSendableAttendanceEvents, enqueueAttendanceEvent, listAttendanceQueueRows, syncAttendanceQueue } from "./attendanceQueue.ts";
-import { fetchClockedInStaff, isStaffClockedIn } from "./attendanceCalls.ts";
+import { fetchClockedInStaff, isStaffClockedIn } from "../calls/attendanceCalls.ts";
 import { readClockedInStaffList, updateClockedInStaff, writeClockedInStaffList } from "./clockedInStaff.ts";
 import type { PosStaff } from "./posStaff.ts";
 import type { StaffPasscodeVerifier } from "./passcodeVerifiers.ts";

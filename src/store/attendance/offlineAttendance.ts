@@ -4,7 +4,7 @@
  */
 import { generateId } from "../offlineRules.ts";
 import { isNetworkFailure, isOnline } from "../../ground/reachability.ts";
-import { requestPasscodeToggle, type AttendanceAction, type AttendanceToggleResult } from "./attendanceCalls.ts";
+import { requestPasscodeToggle, type AttendanceAction, type AttendanceToggleResult } from "../calls/attendanceCalls.ts";
 import { enqueueAttendanceEvent } from "./attendanceQueue.ts";
 import { isStaffInClockedInCache, updateClockedInStaff } from "./clockedInStaff.ts";
 import { findOfflineStaffByPasscode } from "./passcodeVerifiers.ts";

@@ -4,7 +4,7 @@
  * offline and also while the shift still has work in other queues, so the back end
  * receives the shift's sales, cash, table work and refunds before its close.
  */
-import { postCloseShift, postOpenShift } from "./shiftCalls";
+import { postCloseShift, postOpenShift } from "../calls/shiftCalls";
 import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
 import { toAmount } from "../../ground/format.ts";
 import { db } from "../localDatabase.ts";
@@ -15,6 +15,7 @@ import { enqueueQueueRow, runOnlineFirst, type OnlineFirstOperation } from "../q
 import { hasPendingTableWork } from "../tables/tableQueueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
 import { isObject, listClosesToSend, sendShiftCloses, shiftTable, type QueuedCloseRequest, type ShiftQueueRow } from "./shiftQueue.ts";
+import { nowIso } from "../../ground/guards.ts";
 
 export interface ShiftResult {
   source: "backend" | "local";
@@ -31,7 +32,6 @@ const UNSENT_STATUSES: readonly string[] = ["pending", "failed", "syncing"];
 /** A local active shift: an open not yet accepted, with no close queued. */
 const LOCAL_ACTIVE_STATUSES: readonly string[] = ["open_pending", "syncing", "failed"];
 
-const nowIso = () => new Date().toISOString();
 const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** The shift as the terminal knows it from its open request. */

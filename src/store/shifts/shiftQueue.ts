@@ -4,7 +4,7 @@
  * ends "synced".
  */
 import type { Table } from "dexie";
-import { postCloseShift, postOpenShift } from "./shiftCalls";
+import { postCloseShift, postOpenShift } from "../calls/shiftCalls";
 import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
 import { db, type OfflineShiftRow } from "../localDatabase.ts";
 import { generateId, hasReachedRetryCap, isRefusedForGood, type QueueSyncResult } from "../offlineRules.ts";

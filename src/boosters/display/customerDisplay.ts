@@ -3,7 +3,7 @@
  * the terminal's routes; a screen rendered outside it fails loudly rather than drive no display.
  */
 import { createContext, useContext } from "react";
-import type { CustomerDisplayContextValue } from "../../boosters/display/customerDisplayTypes.ts";
+import type { CustomerDisplayContextValue } from "./customerDisplayTypes.ts";
 import { readStoredTenantSlug } from "../../ground/tenancy/tenantSlug.ts";
 
 export type { CustomerDisplayContextValue };

@@ -3,9 +3,9 @@ import { appConfig } from "../../ground/appConfig";
 import { clearScopeSession } from "../../ground/session/scopes";
 import { fetchReportSummary, fetchShiftSummary } from "../../staff/salesReportCalls";
 import { fetchActiveShiftByPos, fetchActiveShiftByStaff, fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, postCloseShift, postOpenShift, recordDrawerOpened } from "./shiftCalls";
-import { fetchTransactions } from "../transactionCalls";
-import { postCashMovement } from "../cash/cashMovementCalls";
-import { postRefund } from "../refundCalls";
+import { fetchTransactions } from "./transactionCalls";
+import { postCashMovement } from "./cashMovementCalls";
+import { postRefund } from "./refundCalls";
 
 const fetchMock = vi.fn<typeof fetch>();
 
