@@ -108,10 +108,10 @@ describe.concurrent("the layer check", () => {
     expect(result.status).toBe(1);
   });
 
-  it("passes the repository's own tree with only its known exceptions", async () => {
+  it("passes the repository's own tree with no wrong-way import and no exception left", async () => {
     const result = await check();
     expect(result.findings).toEqual([]);
-    expect(result.summary).toEqual([expect.stringMatching(/^layers: 0 wrong-way imports in \d+ files, \d+ known exceptions? to be moved$/), expect.stringMatching(/^no import cycle among \d+ product files$/)]);
+    expect(result.summary).toEqual([expect.stringMatching(/^layers: 0 wrong-way imports in \d+ files, 0 known exceptions to be moved$/), expect.stringMatching(/^no import cycle among \d+ product files$/)]);
     expect(result.status).toBe(0);
     // It parses the whole repository, which takes seconds on a busy machine.
   }, 30_000);
