@@ -66,6 +66,8 @@ export function CustomerDisplayBoosterSync({ cart, products, outletId }: Custome
     }
     if (cart.length === 0 && !emptyHandled.current) {
       emptyHandled.current = true;
+      // The evaluation learns that the sale ended; the offers go with it.
+      void evaluateCart(cart, products, outletId);
       clearSuggestion();
       lastPushed.current = null;
       shownSuggestion.current = null;
