@@ -6,8 +6,7 @@
 import { useEffect, useRef } from "react";
 import { useCustomerDisplay } from "./display/customerDisplay";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
-import { useBoosterClaimLock } from "./boosterClaimLock";
-import { firstCssColour } from "./boosterClaimLock";
+import { useBoosterClaimLock, firstCssColour } from "./boosterClaimLock";
 import type { DisplayBooster } from "./display/customerDisplayTypes";
 import { convertRuleToRewardConfig, describeRewardForDisplay, getDefaultCtaLabel, isFilledText } from "./rewardDisplayConfig";
 import type { BoosterCatalogProduct, BoosterSuggestion } from "./salesBoosterService";

@@ -49,7 +49,7 @@ vi.mock("../boosters/MivoBoosterLayer", async (importOriginal) => ({
 }));
 
 const shell = vi.hoisted(() => ({ native: false }));
-vi.mock("../core/tenancy/tenantSlug", async (importOriginal) => ({ ...(await importOriginal<object>()), isNativeShell: () => shell.native }));
+vi.mock("../ground/tenancy/tenantSlug", async (importOriginal) => ({ ...(await importOriginal<object>()), isNativeShell: () => shell.native }));
 
 const { MivoDashboard } = await import("./MivoDashboard");
 

@@ -8,12 +8,11 @@
  */
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
-import { discardOfflineQueueRow } from "./offlineQueueRows.ts";
+import { discardOfflineQueueRow, QUEUE_KIND_LABELS, readOfflineQueuePage, retryOfflineQueueRow, type QueuePage, type QueueKind, type QueueRowView } from "./offlineQueueRows.ts";
 import { useToast } from "../core/providers/ToastProvider.tsx";
 import { clearEventLogs, listEventLogs, type EventLogEntry, type EventLogLevel } from "./eventLog.ts";
-import { QUEUE_KIND_LABELS, readOfflineQueuePage, retryOfflineQueueRow, type QueuePage, type QueueKind, type QueueRowView } from "./offlineQueueRows.ts";
 import { EVENT_LOG_CHANGED_EVENT, OFFLINE_QUEUES_CHANGED_EVENT, listenMivoEvent } from "./windowEvents.ts";
-import { messageOf, nonEmpty } from "../core/guards.ts";
+import { messageOf, nonEmpty } from "../ground/guards.ts";
 import { useLatestRequest } from "../ground/useLatestRequest.ts";
 
 export type LevelFilter = "issues" | "all" | EventLogLevel;
