@@ -13,6 +13,7 @@ import { usePosBoosters } from "../boosters/usePosBoosters";
 import { useUpsellOnAdd } from "../boosters/useUpsellOnAdd";
 import { useProductBadges } from "../boosters/useProductBadges";
 import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
+import { createSaleLines, type SaleLines } from "../boosters/saleLines";
 import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
 import type { PaymentSuccessInfo } from "../checkout/payloads";
 import { PaymentSuccessModal, type PaymentSuccessData } from "../checkout/PaymentSuccessModal";
@@ -95,11 +96,11 @@ export function isOfflineOrderShown(order: unknown, online: boolean = isOnline()
 export function MivoDashboard() {
   const { mivoUser } = useMivoAuth();
   const outletId = mivoUser?.outlet_id ?? null;
-  const [cartItemsForLedger, setCartItemsForLedger] = useState<Array<{ product_id: string; quantity: number; price: number }>>([]);
+  const [saleLines] = useState(createSaleLines);
   return (
-    <UnifiedBoosterProvider channel="mivo" sessionKey={`mivo_${outletId || "default"}`} cartItems={cartItemsForLedger}>
+    <UnifiedBoosterProvider channel="mivo" sessionKey={`mivo_${outletId || "default"}`} cartSource={saleLines}>
       <MivoLayout>
-        <SellingScreen onLedgerItems={setCartItemsForLedger} />
+        <SellingScreen saleLines={saleLines} />
       </MivoLayout>
     </UnifiedBoosterProvider>
   );
@@ -107,9 +108,9 @@ export function MivoDashboard() {
 
 export default MivoDashboard;
 
-// Every cart change hands the ledger its items, which draws the provider and the frame again;
-// the screen itself, whose props stay the same, is not drawn a second time for it.
-const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerItems: (items: Array<{ product_id: string; quantity: number; price: number }>) => void }) {
+// The cart's lines reach the ledger and the offers through `saleLines`, outside React state, so a
+// cart change draws neither the frame nor the providers above the screen.
+const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: SaleLines }) {
   const { mivoUser, shift, isMobilePos, staff } = useMivoAuth();
   const merchant = useMerchant();
   const merchantSlug = useMerchantSlug();
@@ -209,8 +210,20 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     [cart],
   );
   useEffect(() => {
-    onLedgerItems(cart.map((line) => ({ product_id: line.product.id, quantity: line.quantity, price: line.product.base_price })));
-  }, [cart, onLedgerItems]);
+    saleLines.set(
+      cart.map((line) => ({
+        product_id: line.product.id,
+        name: line.product.name,
+        base_price: line.product.base_price,
+        category_id: (line.product as CatalogProduct).category_id || (line.product as CatalogProduct).category,
+        quantity: line.quantity,
+      })),
+    );
+  }, [cart, saleLines]);
+  // The booster layer reads the cart when it acts, not as a prop that changes with every tap.
+  const cartNow = useRef(cart);
+  cartNow.current = cart;
+  const getCartProductIds = useCallback(() => cartNow.current.map((line) => line.product.id), []);
   const qrSlug = useMemo(() => tableQrSlug(merchantSlug), [merchantSlug]);
   const tableQrLink = qrSlug && table.selectedTableId ? tableQrUrl(window.location.origin, qrSlug, table.selectedTableId) : null;
   const offlineTableOrderKind = table.openOrder ? (isLocalTableOrderId(table.openOrder.id) ? "local" : isCachedBackendTableOrder(table.openOrder) ? "cached_backend" : null) : null;
@@ -251,6 +264,13 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
     trackTierClaim: boosters.claimTierReward,
     dismissTrigger: boosters.dismissTrigger,
   });
+
+  const replaceCartItem = useRef(boosterActions.replaceCartItem);
+  replaceCartItem.current = boosterActions.replaceCartItem;
+  const replaceBoosterCartItem = useCallback((fromProductId: string, replacement: { id: string }, options?: { special_price?: number }) => {
+    console.log("[MivoBooster] Replace cart item:", fromProductId, replacement.id);
+    replaceCartItem.current(fromProductId, replacement.id, options?.special_price);
+  }, []);
 
   // The upsell check runs after the cart change, so it sees the new line.
   const { triggerUpsellCheck } = upsell;
@@ -663,23 +683,14 @@ const SellingScreen = memo(function SellingScreen({ onLedgerItems }: { onLedgerI
         releaseTierClaim={boosters.releaseTierClaim}
       />
       <MivoBoosterLayer
-        cart={cart.map((line) => ({
-          product_id: line.product.id,
-          name: line.product.name,
-          base_price: line.product.base_price,
-          category_id: (line.product as CatalogProduct).category_id || (line.product as CatalogProduct).category,
-          quantity: line.quantity,
-        }))}
+        cartSource={saleLines}
         products={products}
         outletId={outletId}
         companyId={companyId}
-        getCartProductIds={() => cart.map((line) => line.product.id)}
+        getCartProductIds={getCartProductIds}
         onAddToCart={handleBoosterAddToCart}
         onClaimWithdrawn={withdrawBoosterFromCart}
-        onReplaceCartItem={(fromProductId, replacement, options) => {
-          console.log("[MivoBooster] Replace cart item:", fromProductId, replacement.id);
-          boosterActions.replaceCartItem(fromProductId, replacement.id, options?.special_price);
-        }}
+        onReplaceCartItem={replaceBoosterCartItem}
       />
       {main}
 
