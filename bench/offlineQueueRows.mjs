@@ -1,7 +1,8 @@
 // `npm run bench` entry of the queue-row benchmark (bench/offlineQueueRows/, TypeScript through
 // tsx): the queue screen's list and the frame's stuck-row count over a device holding a month
 // of synced orders and shifts, against a raw read of the same active rows through each table's
-// status index; in Node and, when Chromium is on PATH, in Chromium with the queue tab's repaint.
+// status index; in Node and, when Chromium is on PATH, in Chromium at 100, 1,000 and 10,000 active
+// rows with the queue tab's repaint after a queue change beside an idle repaint measured alike.
 import { chromiumPath, median, runFigures } from "./common.mjs";
 
 const measure = async (script, args = []) => (await runFigures(script, { args }))[0];
@@ -27,8 +28,14 @@ function report(engine, r, withStuckTarget) {
   console.log(`  ${engine.padEnd(14)}  every row read and filtered ${ms(r.literalMs).padStart(9)}  (for the record)`);
   if (r.repaintMs) {
     const repaint = median(r.repaintMs);
+    const idle = median(r.idleRepaintMs);
     const frames = repaint / FRAME_MS;
-    console.log(`  ${engine.padEnd(14)}  queue change → repainted tab ${ms(repaint).padStart(8)} = ${frames.toFixed(1)} frames  target ≤ ${REPAINT_TARGET_FRAMES}: ${verdict(frames <= REPAINT_TARGET_FRAMES)}`);
+    const spread = `${Math.min(...r.repaintMs).toFixed(1)}-${Math.max(...r.repaintMs).toFixed(1)}`;
+    console.log(
+      `  ${engine.padEnd(14)}  queue change → repainted tab ${ms(repaint).padStart(8)} (${spread}) = ${frames.toFixed(1)} frames; idle repaint ${ms(idle)} = ${(idle / FRAME_MS).toFixed(1)} frames` +
+        `  target ≤ ${REPAINT_TARGET_FRAMES} frames: ${verdict(frames <= REPAINT_TARGET_FRAMES)}`,
+    );
+    if (frames > REPAINT_TARGET_FRAMES) process.exitCode = 1;
   }
 }
 
@@ -41,7 +48,11 @@ const executablePath = chromiumPath();
 if (!executablePath) console.log("\nnote: Chromium not found on PATH (or CHROMIUM_PATH): Chromium figures skipped.");
 else {
   try {
-    report("chromium", await measure("bench/offlineQueueRows/chromium.ts", [executablePath]), false);
+    console.log("\nin Chromium, the queue tab drawing the first page of each kind, at each size of active queue:");
+    for (const r of await measure("bench/offlineQueueRows/chromium.ts", [executablePath])) {
+      console.log("");
+      report("chromium", r, false);
+    }
   } catch (failure) {
     console.log(`\nnote: Chromium measurements failed: ${failure instanceof Error ? failure.message : String(failure)}`);
     process.exitCode = 1;

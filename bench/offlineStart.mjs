@@ -2,13 +2,16 @@
 // the terminal reloaded with the network cut, from its worker's files and a kept catalog of
 // 5,000 products, to its first product tile, against a bare React page kept and reloaded the
 // same way that reads the same rows and draws them as tiles (the yardstick), and an empty one;
-// and the first screen's JavaScript with the worker's registration in it.
+// a tap made the moment the first tile is in the page, press to its click handled, against the
+// same tap on the bare page; all again under 4× CPU throttling; and the first screen's
+// JavaScript with the worker's registration in it.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildApp, chromiumPath, median, runFigures } from "./common.mjs";
 
-const RATIO_TARGET = 2;
+const RATIO_TARGET = 1.5;
+const TAP_RATIO_TARGET = 1.25;
 const FIRST_SCREEN_TARGET_KB = 250;
 
 // First-screen JavaScript: the entry and its preloads, plus the chunk that registers the worker.
@@ -43,4 +46,17 @@ if (!executablePath) {
   const ratio = median(ratios);
   console.log(`  ratio terminal/bare page with the same rows: median ${ratio.toFixed(2)}  target ≤ ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? "met" : "ABOVE"}`);
   console.log(`  ratio terminal/empty bare page: median ${median(emptyRatios).toFixed(2)} (no target: it reads nothing)`);
+  if (r.bootReadStartMs.length > 0) console.log(`  terminal, catalog read started at boot at ${r.bootReadStartMs[0].toFixed(1)} ms (last reload); the screen took it on ${r.bootReadUsed} of ${r.runs} reloads`);
+  console.log(`  tap at the first tile, press to its click handled: terminal ${fmt(r.terminalTapMs)}; bare page ${fmt(r.bareTilesTapMs)}`);
+  const tapRatio = median(r.terminalTapMs) / median(r.bareTilesTapMs);
+  console.log(`  ratio of the medians terminal/bare page: ${tapRatio.toFixed(2)}  target ≤ ${TAP_RATIO_TARGET}: ${tapRatio <= TAP_RATIO_TARGET ? "met" : "ABOVE"}`);
+  const t = r.throttled;
+  const throttledRatio = median(t.terminalMs.map((ms, i) => ms / t.bareTilesMs[i]));
+  const throttledTapRatio = median(t.terminalTapMs) / median(t.bareTilesTapMs);
+  console.log(`throttled ${t.rate}× (CPU throttling over the DevTools protocol), ${t.runs} reloads each`);
+  console.log(`  terminal, navigation to its first product tile:       ${fmt(t.terminalMs)}`);
+  console.log(`  bare page with the same rows, to its first tile:      ${fmt(t.bareTilesMs)}`);
+  console.log(`  ratio terminal/bare page: median ${throttledRatio.toFixed(2)}  (target at 1× ≤ ${RATIO_TARGET}: ${throttledRatio <= RATIO_TARGET ? "met here too" : "above here"})`);
+  console.log(`  tap at the first tile: terminal ${fmt(t.terminalTapMs)}; bare page ${fmt(t.bareTilesTapMs)}; ratio ${throttledTapRatio.toFixed(2)}`);
+  if (ratio > RATIO_TARGET || tapRatio > TAP_RATIO_TARGET) process.exitCode = 1;
 }

@@ -21,8 +21,10 @@ import { chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import { startDevBackend } from "../dev-backend/server.ts";
-import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
+import { DEMO_COMPANY_SLUG, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
 import { GENERATED_WITH_OPTIONS_EVERY } from "../dev-backend/sellingSeed.ts";
+import { BackendControl } from "../e2e/fixtures.ts";
+import { bindTerminal, signInAndOpenShift } from "../e2e/saleSteps.ts";
 
 const FRAME_MS = 16.7;
 const PRODUCTS = Number(process.env.BENCH_GRID_PRODUCTS ?? 5000);
@@ -32,6 +34,12 @@ const BASE_LINES = 40;
 const TIMED_PER_CART = 40;
 const COLD_PAIRS = Number(process.env.BENCH_GRID_COLD_PAIRS ?? 10);
 const HARDWARE_ID = "bench-selling-grid-hw";
+/**
+ * The bench's own pages sit under a path the terminal's offline worker leaves to the network
+ * (its fallback deny list): anywhere else, once the worker is active, every navigation is
+ * answered with the terminal's index.html and the floor page would be the terminal itself.
+ */
+const BENCH_PAGES = "/__bench";
 const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 
 function chromiumPath(): string | null {
@@ -304,11 +312,6 @@ if (!executablePath) {
   process.exit(0);
 }
 
-const seed = createSeed(process.env);
-const maya = seed.merchantUsers.find((user) => user.name === "Maya Manager")!;
-const outlet = seed.outlets.find((entry) => entry.id === DEMO_OUTLET_ID)!;
-const device = seed.devices.find((entry) => entry.id === DEMO_DEVICE_ID)!;
-
 const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-selling-"));
 const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port: 0, quiet: true });
 let met = true;
@@ -317,15 +320,15 @@ try {
   // The bare page of the cold start, served from the same origin so it reads the same database.
   await build({
     root: path.join(projectRoot, "bench/coldStartBare"),
-    base: "/bare-start/",
+    base: `${BENCH_PAGES}/bare-start/`,
     configFile: false,
     logLevel: "error",
     plugins: [react()],
-    build: { outDir: path.join(outDir, "bare-start"), emptyOutDir: true, sourcemap: false },
+    build: { outDir: path.join(outDir, BENCH_PAGES.slice(1), "bare-start"), emptyOutDir: true, sourcemap: false },
   });
   const floorIds: string[] = [];
   for (let i = 0; floorIds.length < TAPS + BASE_LINES; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) floorIds.push(`gen-${i}`);
-  writeFileSync(path.join(outDir, "bench-floor.html"), floorPage(floorIds));
+  writeFileSync(path.join(outDir, BENCH_PAGES.slice(1), "floor.html"), floorPage(floorIds));
   const server = await preview({
     root: projectRoot,
     configFile: false,
@@ -338,36 +341,15 @@ try {
   const control = (p: string, body: unknown) => fetch(`${backend.url}${p}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
   await control("/__test/catalog", { generatedProducts: PRODUCTS });
   await control(`/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
-  await control(`/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
 
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(
-      (keys) => {
-        if (localStorage.getItem("mivo_bound_device_id")) return;
-        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-      },
-      {
-        mivo_bound_device_id: DEMO_DEVICE_ID,
-        mivo_bound_outlet_id: DEMO_OUTLET_ID,
-        mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: outlet.name, company_id: DEMO_COMPANY_ID }),
-        mivo_bound_pos_code: device.pos_code,
-        mivo_bound_pos_name: device.pos_name,
-        mivo_bound_company_id: DEMO_COMPANY_ID,
-        mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-        mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-        vesk_device_hardware_id: HARDWARE_ID,
-      },
-    );
+    await bindTerminal(context, new BackendControl(backend.url), { hardwareId: HARDWARE_ID });
     await context.addInitScript({ content: PAGE_PROBE });
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
-    await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
-    for (const digit of maya.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
-    await page.getByLabel("Opening Cash Amount").fill("100");
-    await page.getByRole("button", { name: "Open Shift" }).click();
-    await page.getByRole("button", { name: "Let's Go!" }).click();
+    await signInAndOpenShift(page, appUrl);
     // The first visit downloads the catalog into the device's cache.
     await page.locator("[data-testid=product-tile]").first().waitFor();
 
@@ -443,7 +425,7 @@ try {
     if (process.env.BENCH_GRID_SKIP_TAPS) ids.length = 0;
     const floor = await context.newPage();
     floor.setDefaultTimeout(120_000);
-    await floor.goto(`${appUrl}/bench-floor.html`);
+    await floor.goto(`${appUrl}${BENCH_PAGES}/floor.html`);
     const cdp = await context.newCDPSession(page);
     const floorCdp = await context.newCDPSession(floor);
     console.log(
@@ -475,7 +457,7 @@ try {
     // Cold start with the back end out of reach: each pair a fresh page of the dashboard and a
     // fresh bare page reading the same cached rows, in turn; the first tile is tapped at once.
     await control("/__test/switches", { unreachable: true });
-    const urls = { terminal: `${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`, bare: `${appUrl}/bare-start/index.html?outlet=${DEMO_OUTLET_ID}` };
+    const urls = { terminal: `${appUrl}/${DEMO_COMPANY_SLUG}/pos/dashboard`, bare: `${appUrl}${BENCH_PAGES}/bare-start/index.html?outlet=${DEMO_OUTLET_ID}` };
     const centres = { terminal: await firstTileCentre(page, urls.terminal), bare: await firstTileCentre(page, urls.bare) };
     const cold: Array<{ terminal: ColdStart; bare: ColdStart }> = [];
     for (let pair = 0; pair <= COLD_PAIRS; pair += 1) {

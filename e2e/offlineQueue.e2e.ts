@@ -261,3 +261,50 @@ test.describe("offline queue screen, live", () => {
     expect(accepted.map((r) => (r.body as { idempotency_key: string }).idempotency_key)).toEqual([queued.local_shift_id]);
   });
 });
+
+test.describe("offline queue screen, a long queue", () => {
+  test("with 10,000 active rows the first rows show, Show more reaches the last, and its retry and discard work", async ({ page, appUrl }) => {
+    test.setTimeout(120_000);
+    await page.goto(`${appUrl}/e2e-harness.html`);
+    await page.waitForFunction(() => window.__harnessReady === true);
+    type Queue = {
+      seedQueueRows(activeRows: number): Promise<void>;
+      benchCompanyId: string;
+      listQueueRows(companyId: string): Promise<Array<{ table: string; id: number; status: string }>>;
+      queueRows(kind: string): Promise<Array<{ id: number; attempts: number }>>;
+      renderBannersAndQueue(companyId: string): void;
+    };
+    const rows = await page.evaluate(async () => {
+      const q = window.__harness.queue as Queue;
+      await q.seedQueueRows(10_000);
+      return (await q.listQueueRows(q.benchCompanyId)).filter((row) => row.table === "attendance");
+    });
+    // The oldest failed and pending rows of a kind: the last ones it draws.
+    const retried = rows.filter((row) => row.status === "failed").at(-1)!;
+    const discarded = rows.filter((row) => row.status === "pending").at(-1)!;
+    await page.evaluate(() => {
+      const q = window.__harness.queue as Queue;
+      q.renderBannersAndQueue(q.benchCompanyId);
+    });
+
+    await expect(page.getByRole("tab", { name: /Queue \(10000\)/ })).toBeVisible({ timeout: 30_000 });
+    const group = page.getByTestId("queue-group-attendance");
+    await expect(group.locator("[data-testid^='queue-row-']").first()).toBeVisible();
+    const far = page.getByTestId(`queue-row-attendance:${retried.id}`);
+    await expect(far).toHaveCount(0);
+    for (let press = 0; press < 10 && (await far.count()) === 0; press += 1) await group.getByRole("button", { name: "Show more" }).click();
+    await far.scrollIntoViewIfNeeded();
+
+    await far.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByText("Attendance marked for retry.")).toBeVisible();
+    page.once("dialog", (dialog) => void dialog.accept());
+    await page.getByTestId(`queue-row-attendance:${discarded.id}`).getByRole("button", { name: "Discard" }).click();
+    await expect(page.getByText("Attendance row discarded.")).toBeVisible();
+    await expect(page.getByTestId(`queue-row-attendance:${discarded.id}`)).toHaveCount(0);
+    await expect(page.getByRole("tab", { name: /Queue \(9999\)/ })).toBeVisible();
+
+    const kept = await page.evaluate(() => (window.__harness.queue as Queue).queueRows("attendance"));
+    expect(kept.find((row) => row.id === discarded.id)).toBeUndefined();
+    expect(kept.find((row) => row.id === retried.id)?.attempts).toBe(0);
+  });
+});

@@ -8,7 +8,9 @@ import path from "node:path";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { startDevBackend } from "../../dev-backend/server.ts";
-import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed.ts";
+import { DEMO_OUTLET_ID } from "../../dev-backend/seed.ts";
+import { BackendControl } from "../../e2e/fixtures.ts";
+import { bindTerminal, signInAndOpenShift } from "../../e2e/saleSteps.ts";
 import { RUSH_CATALOG, TRANSACTION_PROBE, openWrites, pageFigures, ringUpOneSale, type PageFigures } from "../../e2e/rushSteps.ts";
 
 const SALES = Number(process.env.BENCH_HEAP_SALES ?? 500);
@@ -17,11 +19,6 @@ const RATIO_TARGET = 1.2;
 const HARDWARE_ID = "bench-heap-sales-hw";
 const projectRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), "../..");
 const executablePath = process.argv[2];
-
-const seed = createSeed(process.env);
-const maya = seed.merchantUsers.find((user) => user.name === "Maya Manager")!;
-const outlet = seed.outlets.find((entry) => entry.id === DEMO_OUTLET_ID)!;
-const device = seed.devices.find((entry) => entry.id === DEMO_DEVICE_ID)!;
 
 const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-heap-"));
 const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port: 0, quiet: true });
@@ -40,37 +37,15 @@ try {
   const control = (p: string, body: unknown) => fetch(`${backend.url}${p}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
   await control("/__test/catalog", RUSH_CATALOG);
   await control(`/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
-  await control(`/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: HARDWARE_ID });
 
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(
-      (keys) => {
-        if (localStorage.getItem("mivo_bound_device_id")) return;
-        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-      },
-      {
-        mivo_bound_device_id: DEMO_DEVICE_ID,
-        mivo_bound_outlet_id: DEMO_OUTLET_ID,
-        mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: outlet.name, company_id: DEMO_COMPANY_ID }),
-        mivo_bound_pos_code: device.pos_code,
-        mivo_bound_pos_name: device.pos_name,
-        mivo_bound_company_id: DEMO_COMPANY_ID,
-        mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-        mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-        vesk_device_hardware_id: HARDWARE_ID,
-      },
-    );
+    await bindTerminal(context, new BackendControl(backend.url), { hardwareId: HARDWARE_ID });
     await context.addInitScript({ content: TRANSACTION_PROBE });
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
-    await page.goto(`${appUrl}/${DEMO_COMPANY_SLUG}/pos/login`);
-    for (const digit of maya.passcode!) await page.getByRole("button", { name: digit, exact: true }).click();
-    await page.getByLabel("Opening Cash Amount").fill("100");
-    await page.getByRole("button", { name: "Open Shift" }).click();
-    await page.getByRole("button", { name: "Let's Go!" }).click();
-    await page.getByTestId("selling-screen").waitFor();
+    await signInAndOpenShift(page, appUrl);
     const cdp = await context.newCDPSession(page);
 
     console.log(`back-to-back sales in Chromium (three taps, checkout, exact cash, confirm, new sale; no pause), ${SALES} sales, ${RUSH_CATALOG.generatedProducts} products with pictures`);

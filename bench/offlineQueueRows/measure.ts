@@ -72,18 +72,18 @@ function row(kind: QueueKind, i: number, status: string, attempts: number): Queu
   } as QueueRow;
 }
 
-/** Clears the eight queues and writes the fixture. */
-export async function seedQueueRows(): Promise<void> {
+/** Clears the eight queues and writes the fixture, with `activeRows` spread over the eight queues. */
+export async function seedQueueRows(activeRows = ACTIVE_ROWS): Promise<void> {
   await Promise.all(QUEUE_KINDS.map((kind) => queueTableForKind(kind).clear()));
   await db.offline_order_queue.bulkAdd(Array.from({ length: SYNCED_ORDERS }, (_, i) => row("order", i, "synced", 1)));
   await db.offline_shift_queue.bulkAdd(Array.from({ length: SYNCED_SHIFTS }, (_, i) => row("shift", SYNCED_ORDERS + i, "synced", 1)));
   let n = 0;
   for (const [k, kind] of QUEUE_KINDS.entries()) {
-    const share = Math.floor(ACTIVE_ROWS / QUEUE_KINDS.length) + (k < ACTIVE_ROWS % QUEUE_KINDS.length ? 1 : 0);
+    const share = Math.floor(activeRows / QUEUE_KINDS.length) + (k < activeRows % QUEUE_KINDS.length ? 1 : 0);
     const rows: QueueRow[] = [];
     for (let j = 0; j < share; j += 1, n += 1) {
       const i = 20_000 + n;
-      const stuck = n % Math.floor(ACTIVE_ROWS / STUCK_ROWS) === 0 && n / Math.floor(ACTIVE_ROWS / STUCK_ROWS) < STUCK_ROWS;
+      const stuck = n % Math.floor(activeRows / STUCK_ROWS) === 0 && n / Math.floor(activeRows / STUCK_ROWS) < STUCK_ROWS;
       const status = stuck ? "failed" : kind === "shift" ? (j % 2 ? "open_pending" : "close_pending") : ["pending", "failed", "syncing"][j % 3];
       rows.push(row(kind, i, status, stuck ? 5 : status === "failed" ? 2 : 0));
     }
@@ -123,8 +123,8 @@ async function timed(fn: () => Promise<unknown>, runs: number): Promise<number> 
   return median(times);
 }
 
-export async function runQueueRowsBench({ runs = 15, seed = true }: { runs?: number; seed?: boolean } = {}): Promise<QueueRowsBenchResult> {
-  if (seed) await seedQueueRows();
+export async function runQueueRowsBench({ runs = 15, seed = true, activeRows = ACTIVE_ROWS }: { runs?: number; seed?: boolean; activeRows?: number } = {}): Promise<QueueRowsBenchResult> {
+  if (seed) await seedQueueRows(activeRows);
   const listed = (await listOfflineQueueRows({ companyId: COMPANY_ID })).length;
   const stuck = await countStuckQueueRows(COMPANY_ID);
   if ((await rawIndexRead()) !== listed || (await literalList()) !== listed) throw new Error("the reads disagree on the active rows");

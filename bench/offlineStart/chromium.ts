@@ -10,17 +10,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID, createSeed } from "../../dev-backend/seed.ts";
+import { DEMO_OUTLET_ID } from "../../dev-backend/seed.ts";
+import { BackendControl } from "../../e2e/fixtures.ts";
+import { bindTerminal, signInAndOpenShift } from "../../e2e/saleSteps.ts";
 import { startBackendProcess } from "../orderSync/backendProcess.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const products = Number(process.env.BENCH_OFFLINE_PRODUCTS ?? 5000);
 const runs = Number(process.env.BENCH_OFFLINE_RUNS ?? 9);
 const executablePath = process.argv[2] || process.env.CHROMIUM_PATH;
-const seed = createSeed(process.env);
-const maya = seed.merchantUsers.find((user) => user.name === "Maya Manager")!;
-const outlet = seed.outlets.find((entry) => entry.id === DEMO_OUTLET_ID)!;
-const device = seed.devices.find((entry) => entry.id === DEMO_DEVICE_ID)!;
 
 async function buildInto(which: "terminal" | "bare" | "bareTiles"): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), `mivo-bench-offline-${which}-`));
@@ -77,6 +75,50 @@ async function reloadUntil(page: Page, selector: string): Promise<{ rootMs: numb
   return (await at.jsonValue()) as { rootMs: number; firstMs: number };
 }
 
+/**
+ * Installed before each page's first script: the first press and when its click was handled,
+ * so a tap made the moment the first tile is in the page shows how long it waits for the page.
+ */
+const TAP_PROBE = `
+(() => {
+  window.__firstTap = null;
+  // A press whose click never came (the page was still changing under it) gives way to the next.
+  addEventListener("pointerdown", (event) => { if (window.__firstTap === null || window.__firstTap.clicked === null) window.__firstTap = { down: event.timeStamp, clicked: null }; }, true);
+  addEventListener("click", () => { if (window.__firstTap && window.__firstTap.clicked === null) window.__firstTap.clicked = performance.now(); }, true);
+})();
+`;
+
+/** Where the first tile is drawn. */
+async function firstTileCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error("no tile on the page");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A reload with the first tile tapped where it is drawn as soon as it is in the page: press to its click handled, in ms. */
+async function reloadAndTap(page: Page, selector: string, at: { x: number; y: number }): Promise<number> {
+  await page.reload({ waitUntil: "commit" });
+  await page.waitForSelector(selector, { state: "attached", timeout: 60_000 });
+  // Under heavy load a tap made while the start-up still rearranges the page can be lost; the
+  // next one is timed instead.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.mouse.click(at.x, at.y);
+    try {
+      const tap = await page.waitForFunction(
+        () => {
+          const first = (window as unknown as { __firstTap: { down: number; clicked: number | null } | null }).__firstTap;
+          return first && first.clicked !== null ? first.clicked - first.down : null;
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
+      return (await tap.jsonValue()) as number;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
 const backend = await startBackendProcess();
 const terminalDir = await buildInto("terminal");
 const bareDir = await buildInto("bare");
@@ -88,33 +130,13 @@ const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", 
 try {
   await control(backend.url, "/__test/catalog", { generatedProducts: products });
   await control(backend.url, `/__test/outlets/${DEMO_OUTLET_ID}/table-management`, { enabled: false });
-  await control(backend.url, `/__test/devices/${DEMO_DEVICE_ID}/bind`, { hardware_id: "bench-offline-start" });
 
   // The terminal's one online visit: bound, signed in, a shift opened, the catalog kept.
   const terminalContext = await browser.newContext({ serviceWorkers: "allow" });
-  await terminalContext.addInitScript(
-    (stored) => {
-      if (localStorage.getItem("mivo_bound_device_id")) return;
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    },
-    {
-      mivo_bound_device_id: DEMO_DEVICE_ID,
-      mivo_bound_outlet_id: DEMO_OUTLET_ID,
-      mivo_bound_outlet: JSON.stringify({ id: DEMO_OUTLET_ID, name: outlet.name, company_id: DEMO_COMPANY_ID }),
-      mivo_bound_pos_code: device.pos_code,
-      mivo_bound_pos_name: device.pos_name,
-      mivo_bound_company_id: DEMO_COMPANY_ID,
-      mivo_bound_company_slug: DEMO_COMPANY_SLUG,
-      mivo_bound_timestamp: "2026-01-01T00:00:00.000Z",
-      vesk_device_hardware_id: "bench-offline-start",
-    },
-  );
+  await bindTerminal(terminalContext, new BackendControl(backend.url), { hardwareId: "bench-offline-start" });
+  await terminalContext.addInitScript({ content: TAP_PROBE });
   const page = await terminalContext.newPage();
-  await page.goto(`${terminal.url}/${DEMO_COMPANY_SLUG}/pos/login`);
-  for (const digit of maya.passcode!) await page.getByRole("button", { name: digit, exact: true }).click({ timeout: 30_000 });
-  await page.getByLabel("Opening Cash Amount").fill("100", { timeout: 30_000 });
-  await page.getByRole("button", { name: "Open Shift" }).click();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await signInAndOpenShift(page, terminal.url);
   await page.getByTestId("product-tile").first().waitFor({ timeout: 60_000 });
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await terminalContext.setOffline(true);
@@ -141,7 +163,9 @@ try {
         };
       }),
   );
-  const tilesPage = await (await browser.newContext({ serviceWorkers: "allow" })).newPage();
+  const tilesContext = await browser.newContext({ serviceWorkers: "allow" });
+  await tilesContext.addInitScript({ content: TAP_PROBE });
+  const tilesPage = await tilesContext.newPage();
   await tilesPage.goto(`${bareTiles.url}/index.html?outlet=${DEMO_OUTLET_ID}`);
   await tilesPage.evaluate(async () => void (await navigator.serviceWorker.ready));
   await tilesPage.evaluate(
@@ -173,6 +197,7 @@ try {
   const terminalMs: number[] = [];
   const terminalRootMs: number[] = [];
   const catalogReads: Array<{ startMs: number; durationMs: number }> = [];
+  let bootReadUsed = 0;
   const bareMs: number[] = [];
   const bareTilesMs: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -185,10 +210,62 @@ try {
       return entry ? { startMs: entry.startTime, durationMs: entry.duration } : null;
     });
     if (read) catalogReads.push(read);
+    if (await page.evaluate(() => performance.getEntriesByName("mivo:catalog-read-at-boot-used").length > 0)) bootReadUsed += 1;
     bareMs.push((await reloadUntil(barePage, rootSelector)).firstMs);
     bareTilesMs.push((await reloadUntil(tilesPage, tileSelector)).firstMs);
   }
-  process.stdout.write(`${JSON.stringify({ products, runs, terminalMs, terminalRootMs, bareMs, bareTilesMs, keptRows: rows.length, catalogReadStartMs: catalogReads.map((r) => r.startMs), catalogReadMs: catalogReads.map((r) => r.durationMs) })}\n`);
+  const bootReadStartMs = await page.evaluate(() => performance.getEntriesByName("mivo:catalog-read-at-boot").map((entry) => entry.startTime));
+
+  // A tap made at the first tile, pairs alternating; then everything again under 4× CPU
+  // throttling over the DevTools protocol, as a mid-range tablet's estimate.
+  const centres = { terminal: await firstTileCentre(page, tileSelector), tiles: await firstTileCentre(tilesPage, tileSelector) };
+  const taps = async (n: number) => {
+    const terminalTapMs: number[] = [];
+    const bareTilesTapMs: number[] = [];
+    for (let run = 0; run < n; run++) {
+      if (run % 2 === 0) {
+        terminalTapMs.push(await reloadAndTap(page, tileSelector, centres.terminal));
+        bareTilesTapMs.push(await reloadAndTap(tilesPage, tileSelector, centres.tiles));
+      } else {
+        bareTilesTapMs.push(await reloadAndTap(tilesPage, tileSelector, centres.tiles));
+        terminalTapMs.push(await reloadAndTap(page, tileSelector, centres.terminal));
+      }
+    }
+    return { terminalTapMs, bareTilesTapMs };
+  };
+  const tapsAt1 = await taps(runs);
+  const cdp = { terminal: await terminalContext.newCDPSession(page), tiles: await tilesContext.newCDPSession(tilesPage) };
+  await cdp.terminal.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.tiles.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const throttledRuns = Math.max(3, Math.ceil(runs / 2));
+  const throttled = { rate: 4, runs: throttledRuns, terminalMs: [] as number[], bareTilesMs: [] as number[] };
+  await reloadUntil(page, tileSelector);
+  await reloadUntil(tilesPage, tileSelector);
+  for (let run = 0; run < throttledRuns; run++) {
+    throttled.terminalMs.push((await reloadUntil(page, tileSelector)).firstMs);
+    throttled.bareTilesMs.push((await reloadUntil(tilesPage, tileSelector)).firstMs);
+  }
+  const tapsAt4 = await taps(throttledRuns);
+  await cdp.terminal.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.tiles.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  process.stdout.write(
+    `${JSON.stringify({
+      products,
+      runs,
+      terminalMs,
+      terminalRootMs,
+      bareMs,
+      bareTilesMs,
+      keptRows: rows.length,
+      catalogReadStartMs: catalogReads.map((r) => r.startMs),
+      catalogReadMs: catalogReads.map((r) => r.durationMs),
+      bootReadStartMs,
+      bootReadUsed,
+      ...tapsAt1,
+      throttled: { ...throttled, ...tapsAt4 },
+    })}\n`,
+  );
 } finally {
   await browser.close();
   await terminal.close();

@@ -15,8 +15,8 @@ import { ModeSwitchModal } from "../../src/core/layout/ModeSwitchModal.tsx";
 import { syncOfflineQueues, type OfflineUploadContext } from "../../src/store/upload/offlineUpload.ts";
 import { logEvent, type EventLogInput } from "../../src/store/eventLog.ts";
 import type { QueueRow } from "../../src/store/localDatabase.ts";
-import { OfflineQueuePanel } from "../../src/store/MivoOfflineQueue.tsx";
-import { countStuckQueueRows, listOfflineQueueRows, queueTableForKind, type QueueKind } from "../../src/store/offlineQueueRows.ts";
+import { OfflineQueuePanel, QUEUE_PAGE_SIZE } from "../../src/store/MivoOfflineQueue.tsx";
+import { countStuckQueueRows, listOfflineQueueRows, queueTableForKind, type QueueKind, type QueueRowView } from "../../src/store/offlineQueueRows.ts";
 import { notifyOfflineQueuesChanged } from "../../src/store/offlineRules.ts";
 import { prepareUploadDay, type UploadRunOptions } from "../../bench/uploadRun/measure.ts";
 import { recordCashMovement } from "../../src/store/cash/cashMovements.ts";
@@ -42,11 +42,21 @@ function queueTabShows(text: string, rows: number): boolean {
   return document.querySelectorAll("[data-testid^='queue-row-']").length === rows && (document.getElementById("harness-root")?.textContent ?? "").includes(text);
 }
 
-/** From a queue change to the frame that paints the queue tab with all its rows, in ms. */
-async function measureRepaint(runs: number, rows: number): Promise<number[]> {
+/** How many rows the queue tab draws for the list: the first page of each kind. */
+function drawnRows(rows: QueueRowView[]): number {
+  const perKind = new Map<QueueKind, number>();
+  for (const row of rows) perKind.set(row.table, (perKind.get(row.table) ?? 0) + 1);
+  return [...perKind.values()].reduce((sum, count) => sum + Math.min(count, QUEUE_PAGE_SIZE), 0);
+}
+
+/**
+ * From a queue change to the frame that paints the queue tab with its rows, in ms; the row
+ * changed is the newest pending cash row, which the first page always draws.
+ */
+async function measureRepaint(runs: number, drawn: number): Promise<number[]> {
   const times: number[] = [];
-  const cash = await queueTableForKind("cash").where("status").equals("pending").first();
-  if (!cash?.id) throw new Error("no pending cash row to change");
+  const cash = (await listOfflineQueueRows({ companyId: COMPANY_ID })).find((row) => row.table === "cash" && row.status === "pending");
+  if (!cash) throw new Error("no pending cash row to change");
   for (let run = 0; run < runs; run += 1) {
     const amount = 700 + run + 0.25;
     await queueTableForKind("cash").update(cash.id, { amount } as Partial<QueueRow>);
@@ -54,10 +64,22 @@ async function measureRepaint(runs: number, rows: number): Promise<number[]> {
     notifyOfflineQueuesChanged();
     const wanted = `${amount.toFixed(2)}`;
     await nextFrame();
-    while (!queueTabShows(wanted, rows)) await nextFrame();
+    while (!queueTabShows(wanted, drawn)) await nextFrame();
     // The frame after the one that found the rows is the one that shows them.
     const painted = await nextFrame();
     times.push(painted - started);
+  }
+  return times;
+}
+
+/** The same two-frame wait with nothing changed: the least a repaint can take, measured alike. */
+async function measureIdleRepaint(runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const started = performance.now();
+    await nextFrame();
+    times.push((await nextFrame()) - started);
   }
   return times;
 }
@@ -127,20 +149,30 @@ export const queueHarness = {
   /** Queues a day's work of every kind on an emptied device (the upload benchmark's day, at the given scale). */
   prepareUploadDay: async (options: UploadRunOptions): Promise<number> => (await prepareUploadDay(options)).rows,
 
-  /** The reads of the queue-row benchmark, then the repaint of the queue tab after a queue change. */
-  async measureQueueRows(runs: number): Promise<QueueRowsBenchResult & { repaintMs: number[] }> {
-    await seedQueueRows();
+  /** Writes the queue-row benchmark's rows (`activeRows` active ones) into the page's database. */
+  seedQueueRows: (activeRows: number) => seedQueueRows(activeRows),
+  /** The company of the benchmark's rows. */
+  benchCompanyId: COMPANY_ID,
+
+  /**
+   * The reads of the queue-row benchmark over `activeRows` active rows, then the repaint of the
+   * queue tab after a queue change, beside an idle repaint measured the same way.
+   */
+  async measureQueueRows(runs: number, activeRows?: number): Promise<QueueRowsBenchResult & { repaintMs: number[]; idleRepaintMs: number[] }> {
+    await seedQueueRows(activeRows);
     const reads = await runQueueRowsBench({ runs, seed: false });
     mount(
       <ToastProvider>
         <OfflineQueuePanel companyId={COMPANY_ID} />
       </ToastProvider>,
     );
-    while (!queueTabShows(`Queue (${reads.listed})`, reads.listed)) await nextFrame();
-    const repaintMs = await measureRepaint(runs, reads.listed);
+    const drawn = drawnRows(await listOfflineQueueRows({ companyId: COMPANY_ID }));
+    while (!queueTabShows(`Queue (${reads.listed})`, drawn)) await nextFrame();
+    const repaintMs = await measureRepaint(runs, drawn);
+    const idleRepaintMs = await measureIdleRepaint(runs);
     root?.unmount();
     root = null;
-    return { ...reads, repaintMs };
+    return { ...reads, repaintMs, idleRepaintMs };
   },
 };
 

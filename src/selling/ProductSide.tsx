@@ -9,6 +9,7 @@ import type { GridMode } from "./gridMode";
 import { requestProductDetailOnTouch } from "./catalog/productDetailRequest";
 import { useProductTapQueue } from "./catalog/useProductTapQueue";
 import { ProductGrid, ProductList, SearchResultRow } from "./productViews";
+import { usePicturePacing } from "./usePicturePacing";
 
 export interface ProductSideProps {
   cart: PosCart;
@@ -28,6 +29,7 @@ export function ProductSide(props: ProductSideProps) {
   const { cart, visibleProducts, categories, subcategoryChips, hasLayout, gridMode, onCycleGridMode, productDisplaySettings, primaryColor, getBadgeForProduct } = props;
   const { showSearchBar, searchQuery, selectedCategory, selectedSubcategory } = cart;
   const searchField = useRef<HTMLInputElement>(null);
+  usePicturePacing(visibleProducts);
   useEffect(() => {
     if (showSearchBar) searchField.current?.focus();
   }, [showSearchBar]);

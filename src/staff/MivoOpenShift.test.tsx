@@ -208,6 +208,35 @@ describe("an unclosed shift blocks the open", () => {
     expect(await screen.findByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveTextContent("Aina");
   });
 
+  it("does not block on a shift closed here whose close still waits, and the open queues behind that close", async () => {
+    backend.always("GET", BY_POS, { status: 200, body: ainaShift });
+    await db.offline_shift_queue.add({
+      local_shift_id: "sh-a",
+      backend_shift_id: "sh-a",
+      company_id: "c1",
+      outlet_id: "o1",
+      pos_id: "d1",
+      staff_id: "s2",
+      staff_name: "Aina",
+      status: "close_pending",
+      open_payload: null,
+      close_payload: { actual_cash: 10, notes: "", staff_id: "s2", staff_name: "Aina", idempotency_key: "k1" },
+      attempts: 1,
+      last_error: "status 503",
+      next_retry_at: null,
+      created_at: "2026-12-19T00:00:00.000Z",
+      updated_at: "2026-12-19T00:00:00.000Z",
+      synced_at: null,
+    });
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    await openWith("60");
+    expect(await screen.findByRole("dialog", { name: "Shift opened" }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByRole("dialog", { name: "Previous Shift Not Closed" })).toBeNull();
+    expect(backend.requests("POST", OPEN)).toHaveLength(0);
+    const rows = await db.offline_shift_queue.orderBy("created_at").toArray();
+    expect(rows.map((row) => row.status)).toEqual(["close_pending", "open_pending"]);
+  });
+
   it("lets the latest of two overlapping checks decide", async () => {
     let late!: () => void;
     backend.next("GET", BY_POS, () => new Promise((resolve) => (late = () => resolve({ status: 200, body: ainaShift }))));

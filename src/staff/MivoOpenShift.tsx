@@ -9,7 +9,7 @@ import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
-import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, openShift } from "../store/shifts";
+import { adoptActiveShift, getLocalActiveShift, openShift } from "../store/shifts";
 import { ShiftOpenedCelebration } from "./ShiftOpenedCelebration";
 import { terminalBase } from "./terminalBase";
 import { StaffDialog } from "./StaffDialog";
@@ -89,13 +89,8 @@ export function MivoOpenShift() {
       const lookup = { companyId, posId: deviceId };
       let found: Shift | null = null;
       try {
-        const fetched = await fetchActiveShiftByPos(deviceId, companyId);
-        if (fetched) {
-          await cacheActiveShift(fetched);
-          found = (await getLocalActiveShift(lookup)) ?? fetched;
-        } else {
-          await clearActiveShiftCache(lookup);
-        }
+        // A shift whose close waits in this device's queue is over here: it blocks nothing.
+        found = await adoptActiveShift(await fetchActiveShiftByPos(deviceId, companyId), lookup);
       } catch (failure) {
         console.warn("[MivoOpenShift] Backend shift check failed, checking local cache:", failure);
         found = await getLocalActiveShift(lookup);
@@ -146,6 +141,8 @@ export function MivoOpenShift() {
     }
     setSubmitting(true);
     setError("");
+    // A check still under way would find the shift this open makes and call it unclosed.
+    checkCounter.current += 1;
     let opened = false;
     try {
       const request: OpenShiftRequest = {

@@ -7,6 +7,8 @@ import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { setBackendReachable } from "../core/reachability";
 import { db } from "../store/localDatabase";
+import { notifyOfflineQueuesChanged } from "../store/offlineRules";
+import { isOfflineUploadRunning } from "../store/upload/offlineUpload";
 import { syncOfflineShiftCloses } from "../store/shifts";
 import { MivoSettlement } from "./MivoSettlement";
 import * as copies from "./shift/shiftReportCopies";
@@ -78,6 +80,8 @@ async function countAndSubmit(text: string) {
   await waitFor(() => expect(submit).toBeEnabled());
   await typing.click(submit);
   await screen.findByText("CASH VARIANCE");
+  // The figures follow once the shift's queued work has been offered to the back end.
+  await screen.findByText("EXPECTED CASH", {}, { timeout: 5000 });
   return typing;
 }
 
@@ -91,7 +95,8 @@ async function closeWithConfirm(typing = u()) {
 
 /** Everything the screen loads on entry has answered. */
 async function settled() {
-  await waitFor(() => expect(backend.requests("GET", SUMMARY).length).toBeGreaterThan(0));
+  // Any shift's summary: the screen may have moved on to another shift before reading the first one's.
+  await waitFor(() => expect(backend.sent.some((request) => request.method === "GET" && request.path.endsWith("/summary"))).toBe(true));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(50);
   });
@@ -123,6 +128,9 @@ beforeEach(async () => {
   backend.always("GET", ACTIVE, { status: 200, body: { count: 0 } });
   backend.always("POST", CLOSE, { status: 200, body: { ...session, status: "completed", expected_cash: 370, cash_variance: 0 } });
   backend.always("POST", ACTIVITY, { status: 201, body: { success: true } });
+  // The upload the screen starts on entry meets a back end that cannot take the work yet:
+  // what is queued here stays queued and is added to the summary.
+  for (const path of ["/orders", `${C}/shifts/sh1/cash-movements`, `${C}/mivo/transactions/o9/refund`]) backend.always("POST", path, { status: 503 });
   Object.assign(auth, { mivoUser: { ...user }, shift: { ...session } });
   auth.clearShift.mockReset();
   await cacheSettings({ receipt_printer_id: "P1" });
@@ -131,7 +139,9 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The screen's upload outlives the screen; the next test starts once it has ended.
+  await vi.waitFor(() => expect(isOfflineUploadRunning()).toBe(false), { timeout: 5000 });
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -299,6 +309,50 @@ describe("where the figures come from", () => {
     expect(valueOf("EXPECTED CASH")).toBe(expected);
     if (notice) expect(screen.getByText(notice)).toBeInTheDocument();
     else expect(document.querySelector(".settlement-notice")).toBeNull();
+  });
+
+  it("shows no expected cash or verdict, and no close, until the figures have come", async () => {
+    let answer!: () => void;
+    backend.next("GET", SUMMARY, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: summary(250, 20) }))));
+    show();
+    const typing = u();
+    await typing.type(await screen.findByLabelText("ACTUAL CASH IN DRAWER (RM) *"), "370");
+    const submit = await screen.findByRole("button", { name: "SUBMIT CASH COUNT" });
+    await waitFor(() => expect(submit).toBeEnabled());
+    await typing.click(submit);
+    expect(await screen.findByText("Loading the shift's figures...")).toBeInTheDocument();
+    expect(screen.queryByText("EXPECTED CASH")).toBeNull();
+    expect(screen.queryByText(/^(BALANCED|CASH OVER|CASH SHORT)$/)).toBeNull();
+    expect(screen.getByRole("button", { name: "CLOSE SHIFT" })).toBeDisabled();
+    await waitFor(() => expect(backend.requests("GET", SUMMARY)).toHaveLength(1));
+    act(() => answer());
+    await waitFor(() => expect(valueOf("EXPECTED CASH")).toBe("RM370.00"));
+    expect(valueOf("BALANCED")).toBe("+RM0.00");
+    expect(screen.getByRole("button", { name: "CLOSE SHIFT" })).toBeEnabled();
+  });
+
+  it("reads the figures again once the frame's upload has sent the queued sale: counted once, in the back end's summary", async () => {
+    const sale = await queueSale(50);
+    show();
+    await countAndSubmit("420");
+    await waitFor(() => expect(valueOf("EXPECTED CASH")).toBe("RM420.00"));
+    expect(screen.getByText("Includes locally queued offline orders and cash movements.")).toBeInTheDocument();
+
+    // The sale reaches the back end later; its row leaves the queue.
+    backend.always("GET", SUMMARY, { status: 200, body: summary(300, 20) });
+    await db.offline_order_queue.update(sale, { status: "synced" });
+    act(() => notifyOfflineQueuesChanged());
+    await waitFor(() => expect(document.querySelector(".settlement-notice")).toBeNull());
+    expect(valueOf("EXPECTED CASH")).toBe("RM420.00");
+    expect(valueOf("BALANCED")).toBe("+RM0.00");
+  });
+
+  it("names work the back end refused for good and counts none of it", async () => {
+    await db.offline_cash_movement_queue.add({ ...queued, transaction_type: "pay_out", amount: 30, status: "failed", attempts: 5, last_error: "This shift is already closed.", cap_announced_at: AT } as never);
+    show();
+    await countAndSubmit("370");
+    expect(valueOf("EXPECTED CASH")).toBe("RM370.00");
+    expect(screen.getByText("1 offline item was refused by the back end and is not counted. Review it in Settings → Offline Queue.")).toBeInTheDocument();
   });
 
   it("shows the fetched summary without a notice when keeping it on the device fails", async () => {

@@ -16,6 +16,7 @@ import { useSettlement } from "./useSettlement";
 import "./staffScreens.css";
 import "./settlement.css";
 
+export const FIGURES_LOADING = "Loading the shift's figures...";
 const VARIANCE_CLASS = { BALANCED: "variance-balanced", "CASH OVER": "variance-over", "CASH SHORT": "variance-short" } as const;
 
 function Line({ label, value, strong = false, className }: { label: string; value: string; strong?: boolean; className?: string }) {
@@ -80,7 +81,9 @@ export function MivoSettlement() {
 
   const countMissing = countText.trim() === "";
   const submitDisabled = countMissing || toAmount(countText) < 0 || checkingOrders || blocked;
-  const closeDisabled = closing || countMissing || blocked || checkingOrders;
+  // The figures come after the shift's queued work has gone up: no close, and no verdict, before them.
+  const figuresLoading = paymentSummary === null;
+  const closeDisabled = closing || countMissing || blocked || checkingOrders || figuresLoading;
   const state = varianceState(settlement.variance);
 
   return (
@@ -146,16 +149,22 @@ export function MivoSettlement() {
           <section className="settlement-panel">
             <p className="settlement-panel-title">CASH DRAWER</p>
             <Line label="OPENING CASH" value={formatMoney(record.opening_cash)} />
-            <Line label="CASH SALES" value={formatMoney(paymentSummary?.cash ?? 0)} />
-            <Line label="PAY-INS" value={formatMoney(record.pay_in_total)} />
-            <Line label="PAY-OUTS" value={`-${formatMoney(record.pay_out_total)}`} />
-            {settlement.queuedCashRefunds !== 0 && <Line label="CASH REFUNDS" value={`-${formatMoney(settlement.queuedCashRefunds)}`} />}
-            <Line label="EXPECTED CASH" value={formatMoney(settlement.expected)} strong />
+            {figuresLoading ? (
+              <p className="settlement-loading">{FIGURES_LOADING}</p>
+            ) : (
+              <>
+                <Line label="CASH SALES" value={formatMoney(paymentSummary.cash)} />
+                <Line label="PAY-INS" value={formatMoney(record.pay_in_total)} />
+                <Line label="PAY-OUTS" value={`-${formatMoney(record.pay_out_total)}`} />
+                {settlement.queuedCashRefunds !== 0 && <Line label="CASH REFUNDS" value={`-${formatMoney(settlement.queuedCashRefunds)}`} />}
+                <Line label="EXPECTED CASH" value={formatMoney(settlement.expected)} strong />
+              </>
+            )}
           </section>
           <section className="settlement-panel">
             <p className="settlement-panel-title">CASH VARIANCE</p>
             <Line label="YOUR COUNT" value={formatMoney(countText)} />
-            <Line label={state} value={formatVariance(settlement.variance)} strong className={VARIANCE_CLASS[state]} />
+            {!figuresLoading && <Line label={state} value={formatVariance(settlement.variance)} strong className={VARIANCE_CLASS[state]} />}
             <label htmlFor="settlement-notes">NOTES (OPTIONAL)</label>
             <textarea
               id="settlement-notes"

@@ -11,7 +11,7 @@ import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths"
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../store/calls/posCalls";
-import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
+import { adoptActiveShift, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
 import { readStoredFilledText } from "../store/storedText.ts";
 import { readStoredStaff } from "./signedInStaff";
 
@@ -25,24 +25,16 @@ export interface BusyShift {
 }
 
 /**
- * One shift lookup: a fetched shift is cached and the local store's view of it preferred;
- * none clears the cached entry; a failed fetch is ignored. When nothing was taken the local
- * store answers, which still knows a shift opened offline and not yet sent.
+ * One shift lookup: a fetched shift is cached and the local store's view of it preferred
+ * (a shift closed here, its close still queued, is none); none clears the cached entry; a
+ * failed fetch leaves the local store to answer, which still knows a shift opened offline.
  */
 async function lookUpShift(fetchShift: () => Promise<Shift | null>, lookup: ActiveShiftLookup): Promise<Shift | null> {
-  let taken: Shift | null = null;
   try {
-    const fetched = await fetchShift();
-    if (fetched) {
-      await cacheActiveShift(fetched);
-      taken = (await getLocalActiveShift(lookup)) ?? fetched;
-    } else {
-      await clearActiveShiftCache(lookup);
-    }
+    return await adoptActiveShift(await fetchShift(), lookup);
   } catch {
-    // The local store answers below.
+    return getLocalActiveShift(lookup);
   }
-  return taken ?? getLocalActiveShift(lookup);
 }
 
 export interface ContinueAfterSignIn {

@@ -16,6 +16,10 @@ import type { NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
 import { closeShift } from "../store/shifts";
 import { countOpenLocalTableOrders } from "../store/tables/tableQueueSync";
+import { isOnline } from "../store/offlineRules";
+import { uploadShiftWorkNow, type OfflineUploadContext } from "../store/upload/offlineUpload";
+import { withUploadLock } from "../store/uploadLock";
+import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEvents";
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
 import { readShiftSummary, storeLastClosedShift, storeShiftSummary } from "./shift/shiftReportCopies";
 import { cashVariance, emptyPaymentSummary, expectedCash, mergeLocalTotals, parseSettlementDraft, settlementDraftKey, type SettlementDraft } from "./settlementFigures";
@@ -33,6 +37,23 @@ export const PRINT_SYNCING = 'This shift is still syncing. Once it is online you
 export const PRINT_NO_PRINTER = "No settlement printer is configured.";
 export const PRINT_FAILED = "Failed to send settlement to printer.";
 export const DRAWER_REASON = "Manually opened cash drawer from settlement page";
+
+/** Queue changes come in bursts while a run sends; the figures are read once it settles. */
+export const QUEUE_CHANGE_SETTLE_MS = 500;
+
+/** Work the back end refused outright is named, so that its absence from the figures is no surprise. */
+export function refusedNotice(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1
+    ? "1 offline item was refused by the back end and is not counted. Review it in Settings → Offline Queue."
+    : `${count} offline items were refused by the back end and are not counted. Review them in Settings → Offline Queue.`;
+}
+
+function withRefusedNotice(text: string | null, refusedCount: number): string | null {
+  const refused = refusedNotice(refusedCount);
+  if (!refused) return text;
+  return text ? `${text} ${refused}` : refused;
+}
 
 /** The shift as this screen works with it; pay-ins and pay-outs come from the summary. */
 export interface ShiftRecord {
@@ -104,7 +125,7 @@ async function fetchKeptSummary(companyId: string, shiftId: string): Promise<Shi
 }
 
 export function useSettlement() {
-  const { mivoUser, shift, clearShift } = useMivoAuth();
+  const { mivoUser, shift, clearShift, loadActiveShift } = useMivoAuth();
   const toast = useToast();
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
@@ -132,6 +153,10 @@ export function useSettlement() {
 
   const mounted = useRef(true);
   const summaryRun = useRef(0);
+  const loadsUnderWay = useRef(0);
+  // The upload run reads the session and the toasts when it runs.
+  const uploadContext = useRef<OfflineUploadContext>({ mivoUser, isOnline: true, toast, loadActiveShift });
+  uploadContext.current = { mivoUser, isOnline: isOnline(), toast, loadActiveShift };
   const gateRun = useRef(0);
   const closingNow = useRef(false);
   const printingNow = useRef(false);
@@ -144,26 +169,35 @@ export function useSettlement() {
   }, []);
 
   const loadShiftSummary = useCallback(
-    async (shiftId: string) => {
+    async (shiftId: string, { upload }: { upload: boolean } = { upload: true }) => {
       if (!companyId) return;
       const run = ++summaryRun.current;
       const current = () => mounted.current && run === summaryRun.current;
-      const apply = (figures: SummaryFigures, text: string | null) => {
+      loadsUnderWay.current += 1;
+      const apply = (figures: SummaryFigures, text: string | null, local: LocalShiftTotals) => {
         if (!current()) return;
         setPaymentSummary(figures.paymentSummary);
         setTotalOrders(figures.totalOrders);
         setQueuedCashRefunds(figures.queuedCashRefunds);
-        setNotice(text);
+        setNotice(withRefusedNotice(text, local.refusedCount));
         setRecord((now) => (now ? { ...now, pay_in_total: figures.payIn, pay_out_total: figures.payOut } : now));
       };
       try {
-        const [summary, local] = await Promise.all([fetchKeptSummary(companyId, shiftId), computeLocalShiftTotals({ companyId, shiftId })]);
-        apply(figuresOf(summary, local), local.hasPendingLocalData ? NOTICE_QUEUED : null);
+        // The shift's queued work goes first, so that the back end's summary holds it and only
+        // what could not go is added here.
+        if (upload && isOnline()) await uploadShiftWorkNow([shiftId], uploadContext.current);
+        if (!current()) return;
+        // Read under the upload lock: no row of the shift is on its way meanwhile, so each
+        // piece of money is either in the summary or still queued, never both or neither.
+        const [summary, local] = await withUploadLock(() =>
+          Promise.all([fetchKeptSummary(companyId, shiftId), computeLocalShiftTotals({ companyId, shiftId })]),
+        );
+        apply(figuresOf(summary, local), local.hasPendingLocalData ? NOTICE_QUEUED : null, local);
       } catch (fetchError) {
         console.error(`${TAG} Error fetching shift summary:`, fetchError);
         try {
           const [stored, local] = await Promise.all([readShiftSummary({ companyId, shiftId }), computeLocalShiftTotals({ companyId, shiftId })]);
-          apply(figuresOf(stored, local), stored ? NOTICE_CACHED : NOTICE_LOCAL_ONLY);
+          apply(figuresOf(stored, local), stored ? NOTICE_CACHED : NOTICE_LOCAL_ONLY, local);
         } catch (localError) {
           console.error(`${TAG} Error loading offline settlement summary:`, localError);
           if (!current()) return;
@@ -172,10 +206,33 @@ export function useSettlement() {
           setQueuedCashRefunds(0);
           setNotice(NOTICE_NOTHING);
         }
+      } finally {
+        loadsUnderWay.current -= 1;
       }
     },
     [companyId],
   );
+
+  // Queued work the frame sends later, or new work of the shift, changes the figures: they
+  // are read again, without another upload of their own.
+  const liveShiftId = shift?.id ?? null;
+  useEffect(() => {
+    if (!liveShiftId || closedShiftId) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stop = listenMivoEvent(OFFLINE_QUEUES_CHANGED_EVENT, () => {
+      // A load under way reads the queues after its own upload's changes.
+      if (loadsUnderWay.current > 0) return;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        if (!closingNow.current) void loadShiftSummary(liveShiftId, { upload: false });
+      }, QUEUE_CHANGE_SETTLE_MS);
+    });
+    return () => {
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [liveShiftId, closedShiftId, loadShiftSummary]);
 
   // The record follows the session's shift; its totals wait for the summary.
   useEffect(() => {

@@ -6,7 +6,7 @@ import * as eventLog from "./eventLog.ts";
 import { db, type QueueRow } from "./localDatabase.ts";
 import * as queueRows from "./offlineQueueRows.ts";
 import { QUEUE_KINDS, queueTableForKind, type QueueKind } from "./offlineQueueRows.ts";
-import { exportFileName, retryCountdown, MivoOfflineQueue } from "./MivoOfflineQueue.tsx";
+import { QUEUE_PAGE_SIZE, exportFileName, retryCountdown, MivoOfflineQueue } from "./MivoOfflineQueue.tsx";
 import { notifyOfflineQueuesChanged } from "./offlineRules.ts";
 
 const session: { mivoUser: Record<string, unknown> | null } = { mivoUser: { company_id: "C" } };
@@ -161,6 +161,54 @@ describe("the queue tab", () => {
     await user.click(row.getByRole("button", { name: "Discard" }));
     expect(await screen.findByText("Order row discarded.")).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId(`queue-row-order:${id}`)).toBeNull());
+  });
+});
+
+describe("a long queue", () => {
+  // One page and a bit of one kind (the newest first), and one row of another kind.
+  async function longQueue() {
+    const ids: number[] = [];
+    for (let i = 0; i < QUEUE_PAGE_SIZE + 5; i += 1) ids.push(await add("cash", { transaction_type: "pay_in", amount: i + 1, event_id: `c${i}`, updated_at: iso(-i * 1000) }));
+    await add("refund", { order_id: "ord-5kq2mz7wtx", event_id: "r1" });
+    return ids;
+  }
+
+  it("draws the first page of each kind, and Show more reaches the rest, kept across queue changes", async () => {
+    const ids = await longQueue();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderScreen();
+    const cash = await screen.findByTestId("queue-group-cash");
+    expect(within(cash).getAllByTestId(/^queue-row-/)).toHaveLength(QUEUE_PAGE_SIZE);
+    expect(within(cash).getByText(`Showing ${QUEUE_PAGE_SIZE} of ${QUEUE_PAGE_SIZE + 5}`)).toBeInTheDocument();
+    expect(screen.queryByTestId(`queue-row-cash:${ids.at(-1)}`)).toBeNull();
+    expect(within(screen.getByTestId("queue-group-refund")).queryByRole("button", { name: "Show more" })).toBeNull();
+
+    await user.click(within(cash).getByRole("button", { name: "Show more" }));
+    expect(within(cash).getAllByTestId(/^queue-row-/)).toHaveLength(QUEUE_PAGE_SIZE + 5);
+    expect(within(cash).queryByRole("button", { name: "Show more" })).toBeNull();
+
+    await add("cash", { transaction_type: "pay_out", amount: 99, event_id: "new", updated_at: iso(1000) });
+    act(() => notifyOfflineQueuesChanged());
+    expect(await within(cash).findByText("Pay-out 99.00")).toBeInTheDocument();
+    expect(screen.getByTestId(`queue-row-cash:${ids.at(-1)}`)).toBeInTheDocument();
+  });
+
+  it("retries and discards a row past the first page", async () => {
+    const ids = await longQueue();
+    await queueTableForKind("cash").update(ids.at(-2)!, { status: "failed", attempts: 5 });
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderScreen();
+    await user.click(within(await screen.findByTestId("queue-group-cash")).getByRole("button", { name: "Show more" }));
+
+    await user.click(within(screen.getByTestId(`queue-row-cash:${ids.at(-2)}`)).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Cash marked for retry.")).toBeInTheDocument();
+    expect((await queueTableForKind("cash").get(ids.at(-2)!))?.attempts).toBe(0);
+
+    await user.click(within(screen.getByTestId(`queue-row-cash:${ids.at(-1)}`)).getByRole("button", { name: "Discard" }));
+    expect(await screen.findByText("Cash row discarded.")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId(`queue-row-cash:${ids.at(-1)}`)).toBeNull());
+    expect(await queueTableForKind("cash").get(ids.at(-1)!)).toBeUndefined();
   });
 });
 

@@ -31,6 +31,15 @@ export function levelsOf(filter: LevelFilter): EventLogLevel[] | undefined {
 
 export const EXPORT_LIMIT = 5000;
 
+/**
+ * Rows drawn per kind until "Show more" is pressed. A device that was offline for days can hold
+ * thousands of rows; drawing them all made every queue change of an upload run repaint for
+ * most of a second, while a person reads the first screenful and retries or discards from there.
+ * Each "Show more" doubles what is drawn, so a row thousands down is a few presses away and
+ * the repaint grows only with what was asked for.
+ */
+export const QUEUE_PAGE_SIZE = 25;
+
 /** "Retry in {s}s" under a minute, else whole minutes rounded up; none for a stuck row or no time ahead. */
 export function retryCountdown(row: Pick<QueueRowView, "is_terminal" | "next_retry_at">, now: number): string | null {
   if (row.is_terminal || !row.next_retry_at) return null;
@@ -117,6 +126,9 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [filter, setFilter] = useState<LevelFilter>("issues");
   const [openKey, setOpenKey] = useState<string | null>(null);
+  // How many rows of each kind are drawn; kept across refreshes, so a row reached through
+  // "Show more" stays on screen while the upload run changes the queue.
+  const [shownByKind, setShownByKind] = useState<Partial<Record<QueueKind, number>>>({});
   const [now, setNow] = useState(() => Date.now());
   const latestRefresh = useRef(0);
   const toastRef = useRef(toast);
@@ -234,6 +246,7 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
   };
 
   const toggle = (key: string) => setOpenKey((open) => (open === key ? null : key));
+  const showMore = (kind: QueueKind) => setShownByKind((shown) => ({ ...shown, [kind]: (shown[kind] ?? QUEUE_PAGE_SIZE) * 2 }));
 
   return (
     <main className="mivo-offline-queue" style={{ maxWidth: 900, margin: "0 auto", padding: 20 }}>
@@ -266,47 +279,58 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
             <p style={{ margin: "4px 0 0" }}>All offline rows have synced.</p>
           </section>
         ) : (
-          groups.map(([kind, list]) => (
-            <section key={kind} data-testid={`queue-group-${kind}`} style={{ border: "1px solid #e5e7eb", borderRadius: 12, marginBottom: 12, overflow: "hidden" }}>
-              <header style={{ display: "flex", justifyContent: "space-between", padding: "10px 14px", background: "#f9fafb", fontWeight: 700 }}>
-                <span>{QUEUE_KIND_LABELS[kind]}</span>
-                <span style={{ fontWeight: 400, color: "#6b7280" }}>{`${list.length} row${list.length === 1 ? "" : "s"}`}</span>
-              </header>
-              {list.map((row) => {
-                const key = rowKey(row);
-                const countdown = retryCountdown(row, now);
-                const busy = busyKey === key;
-                return (
-                  <article key={key} data-testid={`queue-row-${key}`} style={{ padding: "10px 14px", borderTop: "1px solid #f3f4f6" }}>
-                    <div style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "center" }}>
-                      <strong>{row.summary}</strong>
-                      <span style={{ ...PILL, ...statusColours(row) }}>{row.is_terminal ? "stuck" : row.status}</span>
-                      {countdown ? <span style={{ ...PILL, ...STATUS_COLOURS.other }}>{countdown}</span> : null}
-                    </div>
-                    <div style={{ fontSize: 12, color: "#6b7280", marginTop: 4, display: "flex", gap: 16 }}>
-                      <span>{`Attempts: ${row.attempts}`}</span>
-                      <span>{`Updated: ${formatQueueTime(row.updated_at)}`}</span>
-                    </div>
-                    {row.last_error ? (
-                      <div style={{ marginTop: 6, padding: "6px 10px", borderRadius: 8, background: "#fef2f2", color: "#b91c1c", fontSize: 13 }}>{row.last_error}</div>
-                    ) : null}
-                    <div style={{ display: "flex", gap: 8, marginTop: 8 }}>
-                      <button type="button" style={BUTTON} onClick={() => toggle(key)}>
-                        {openKey === key ? "Hide" : "Details"}
-                      </button>
-                      <button type="button" style={BUTTON} disabled={busy} onClick={() => void retry(row)}>
-                        Retry
-                      </button>
-                      <button type="button" style={{ ...BUTTON, color: "#b91c1c" }} disabled={busy} onClick={() => void discard(row)}>
-                        Discard
-                      </button>
-                    </div>
-                    {openKey === key ? <pre style={JSON_BOX}>{JSON.stringify(row.raw, null, 2)}</pre> : null}
-                  </article>
-                );
-              })}
-            </section>
-          ))
+          groups.map(([kind, list]) => {
+            const shown = shownByKind[kind] ?? QUEUE_PAGE_SIZE;
+            return (
+              <section key={kind} data-testid={`queue-group-${kind}`} style={{ border: "1px solid #e5e7eb", borderRadius: 12, marginBottom: 12, overflow: "hidden" }}>
+                <header style={{ display: "flex", justifyContent: "space-between", padding: "10px 14px", background: "#f9fafb", fontWeight: 700 }}>
+                  <span>{QUEUE_KIND_LABELS[kind]}</span>
+                  <span style={{ fontWeight: 400, color: "#6b7280" }}>{`${list.length} row${list.length === 1 ? "" : "s"}`}</span>
+                </header>
+                {list.slice(0, shown).map((row) => {
+                  const key = rowKey(row);
+                  const countdown = retryCountdown(row, now);
+                  const busy = busyKey === key;
+                  return (
+                    <article key={key} data-testid={`queue-row-${key}`} style={{ padding: "10px 14px", borderTop: "1px solid #f3f4f6" }}>
+                      <div style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "center" }}>
+                        <strong>{row.summary}</strong>
+                        <span style={{ ...PILL, ...statusColours(row) }}>{row.is_terminal ? "stuck" : row.status}</span>
+                        {countdown ? <span style={{ ...PILL, ...STATUS_COLOURS.other }}>{countdown}</span> : null}
+                      </div>
+                      <div style={{ fontSize: 12, color: "#6b7280", marginTop: 4, display: "flex", gap: 16 }}>
+                        <span>{`Attempts: ${row.attempts}`}</span>
+                        <span>{`Updated: ${formatQueueTime(row.updated_at)}`}</span>
+                      </div>
+                      {row.last_error ? (
+                        <div style={{ marginTop: 6, padding: "6px 10px", borderRadius: 8, background: "#fef2f2", color: "#b91c1c", fontSize: 13 }}>{row.last_error}</div>
+                      ) : null}
+                      <div style={{ display: "flex", gap: 8, marginTop: 8 }}>
+                        <button type="button" style={BUTTON} onClick={() => toggle(key)}>
+                          {openKey === key ? "Hide" : "Details"}
+                        </button>
+                        <button type="button" style={BUTTON} disabled={busy} onClick={() => void retry(row)}>
+                          Retry
+                        </button>
+                        <button type="button" style={{ ...BUTTON, color: "#b91c1c" }} disabled={busy} onClick={() => void discard(row)}>
+                          Discard
+                        </button>
+                      </div>
+                      {openKey === key ? <pre style={JSON_BOX}>{JSON.stringify(row.raw, null, 2)}</pre> : null}
+                    </article>
+                  );
+                })}
+                {list.length > shown ? (
+                  <footer style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "10px 14px", borderTop: "1px solid #f3f4f6" }}>
+                    <span style={{ fontSize: 12, color: "#6b7280" }}>{`Showing ${shown} of ${list.length}`}</span>
+                    <button type="button" style={BUTTON} onClick={() => showMore(kind)}>
+                      Show more
+                    </button>
+                  </footer>
+                ) : null}
+              </section>
+            );
+          })
         )
       ) : (
         <section>

@@ -5,6 +5,7 @@
  */
 import { db, type ImageBlobRow, type ImageUseRow } from "./localDatabase.ts";
 import { isOnline } from "./offlineRules.ts";
+import { cashierQuietInMs, picturesOnScreen, sellingScreenInUse } from "./picturePacing.ts";
 
 /** Largest image stored: 2 MiB. */
 export const MAX_CACHED_IMAGE_BYTES = 2 * 1024 * 1024;
@@ -209,6 +210,12 @@ export function revokeCachedImageUrl(objectUrl: unknown): void {
 }
 
 export const IMAGE_PREFETCH_WORKERS = 4;
+/** Downloads in flight while the selling screen is open: the cashier's taps come first. */
+export const IMAGE_PREFETCH_WORKERS_WHILE_SELLING = 1;
+/** Pictures written per transaction: one write per picture kept the database busy under every tap. */
+export const IMAGE_PREFETCH_BATCH = 16;
+/** How often a worker held back by the selling screen looks again. */
+export const IMAGE_PREFETCH_RECHECK_MS = 250;
 
 export interface ImagePrefetchStats {
   attempted: number;
@@ -217,12 +224,23 @@ export interface ImagePrefetchStats {
   failed: number;
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once the cashier has not touched the screen for a while. */
+async function untilCashierQuiet(): Promise<void> {
+  for (let wait = cashierQuietInMs(); wait > 0; wait = cashierQuietInMs()) await sleep(wait);
+}
+
 /**
- * Downloads the images not stored yet, by at most four workers sharing one cursor. Offline
- * it answers zeros without touching the database; a failed lookup counts every URL as missing.
+ * Downloads the images not stored yet, by workers sharing one list: four, or one while the
+ * selling screen is open, each waiting while the cashier is touching the screen; the pictures
+ * the selling screen shows go first. Downloads are written in batches, one transaction each.
+ * Offline it answers zeros without touching the database; a failed lookup counts every URL as
+ * missing.
  */
 export async function prefetchProductImages(urls: readonly unknown[]): Promise<ImagePrefetchStats> {
   const stats: ImagePrefetchStats = { attempted: 0, cached: 0, skipped: 0, failed: 0 };
+  let writes: Promise<void> = Promise.resolve();
   try {
     if (!isOnline()) return stats;
     const distinct = [...new Set(urls.filter(isCacheableImageUrl))];
@@ -240,11 +258,44 @@ export async function prefetchProductImages(urls: readonly unknown[]): Promise<I
       stats.skipped += 1;
       return false;
     });
+    const waiting = new Set(work);
     let cursor = 0;
-    const worker = async () => {
+    const takeNext = (): string | null => {
+      for (const url of picturesOnScreen()) {
+        if (waiting.delete(url)) return url;
+      }
       while (cursor < work.length) {
         const url = work[cursor];
         cursor += 1;
+        if (waiting.delete(url)) return url;
+      }
+      return null;
+    };
+    let batch: CachedImageRecord[] = [];
+    // Batches are written one after another, each after a quiet moment of the cashier.
+    const writeBatch = () => {
+      if (batch.length === 0) return;
+      const rows = batch;
+      batch = [];
+      writes = writes.then(async () => {
+        await untilCashierQuiet();
+        try {
+          await db.image_blobs.bulkPut(rows);
+          stats.cached += rows.length;
+        } catch {
+          stats.failed += rows.length;
+        }
+      });
+    };
+    const worker = async (index: number) => {
+      while (waiting.size > 0) {
+        if (index >= (sellingScreenInUse() ? IMAGE_PREFETCH_WORKERS_WHILE_SELLING : IMAGE_PREFETCH_WORKERS)) {
+          await sleep(IMAGE_PREFETCH_RECHECK_MS);
+          continue;
+        }
+        await untilCashierQuiet();
+        const url = takeNext();
+        if (url === null) return;
         stats.attempted += 1;
         const blob = await fetchImageBlob(url);
         if (!blob) {
@@ -252,18 +303,16 @@ export async function prefetchProductImages(urls: readonly unknown[]): Promise<I
           continue;
         }
         const now = new Date().toISOString();
-        try {
-          await db.image_blobs.put({ url, blob, size_bytes: blob.size, cached_at: now, last_used_at: now } satisfies CachedImageRecord);
-          stats.cached += 1;
-        } catch {
-          stats.failed += 1;
-        }
+        batch.push({ url, blob, size_bytes: blob.size, cached_at: now, last_used_at: now });
+        if (batch.length >= IMAGE_PREFETCH_BATCH) writeBatch();
       }
     };
-    await Promise.all(Array.from({ length: Math.min(IMAGE_PREFETCH_WORKERS, work.length) }, worker));
+    await Promise.all(Array.from({ length: Math.min(IMAGE_PREFETCH_WORKERS, work.length) }, (_, index) => worker(index)));
+    writeBatch();
   } catch {
     // Counts stay as far as they got: an image failure never reaches the caller.
   }
+  await writes;
   return stats;
 }
 

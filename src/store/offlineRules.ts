@@ -124,6 +124,14 @@ export function hasReachedRetryCap(row: Pick<QueueRowState, "attempts">): boolea
   return row.attempts >= MAX_SYNC_ATTEMPTS;
 }
 
+/**
+ * A row the back end saw and refused (a permanent rejection, not the retry cap): it waits for
+ * a person to retry or discard it, and the back end holds nothing of it meanwhile.
+ */
+export function isRefusedForGood(row: Pick<QueueRowState, "status" | "attempts" | "last_error" | "cap_announced_at">): boolean {
+  return row.status === "failed" && hasReachedRetryCap(row) && Boolean(row.cap_announced_at) && row.last_error !== retryCapMessage;
+}
+
 /** True while `next_retry_at` is a valid time still ahead; text that does not parse is no wait. */
 export function isInBackoff(row: Pick<QueueRowState, "next_retry_at">, now: number = Date.now()): boolean {
   if (!row.next_retry_at) return false;

@@ -25,7 +25,7 @@ import { logEmployeeActivity, type EmployeeActionType } from "../../store/employ
 import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { errorMessage, isNetworkFailure, isOnline } from "../../store/offlineRules";
-import { cacheActiveShift, clearActiveShiftCache, getLocalActiveShift } from "../../store/shifts";
+import { adoptActiveShift, getLocalActiveShift } from "../../store/shifts";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
 import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
 import { requestFaceLogin, type LivenessInfo } from "../../staff/face/requestFaceLogin";
@@ -348,20 +348,14 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
     if (!staff || !companyId) throw new Error(NO_STAFF_CONTEXT_MESSAGE);
     const lookup = { companyId, staffId: staff.id };
 
-    let shift: Shift | null = null;
     let answered: Shift | null | undefined;
     try {
       answered = await fetchActiveShiftByStaff(staff.id, companyId);
     } catch (error) {
       console.warn("[MivoAuth] Backend active shift lookup failed, checking local shift cache:", errorMessage(error));
     }
-    if (answered) {
-      await cacheActiveShift(answered);
-      shift = (await getLocalActiveShift(lookup)) ?? answered;
-    } else if (answered === null) {
-      await clearActiveShiftCache(lookup);
-    }
-    shift ??= await getLocalActiveShift(lookup);
+    // A shift closed here whose close is still queued is not taken back as the session's.
+    const shift = answered === undefined ? await getLocalActiveShift(lookup) : await adoptActiveShift(answered, lookup);
 
     if (!shift) {
       dropShift();

@@ -3,10 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CatalogProduct } from "../../store/catalogCache";
 
 const loadCatalog = vi.fn();
-vi.mock("../../store/catalogCache", async (importOriginal) => ({ ...(await importOriginal<object>()), loadCatalog: (...args: unknown[]) => loadCatalog(...args) }));
+const readCatalogCache = vi.fn();
+vi.mock("../../store/catalogCache", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  loadCatalog: (...args: unknown[]) => loadCatalog(...args),
+  readCatalogCache: (...args: unknown[]) => readCatalogCache(...args),
+}));
 
 const { useMivoCatalog } = await import("./useMivoCatalog");
 const { setBackendReachable } = await import("../../core/reachability");
+const { BOOT_CATALOG_FRESH_MS, forgetCatalogReadAtBootForTests, startCatalogReadAtBoot } = await import("../../store/catalogAtBoot");
 const actual = await vi.importActual<typeof import("../../store/catalogCache")>("../../store/catalogCache");
 
 const product = (id: string): CatalogProduct => ({ id, name: id, base_price: 1, category: "Drinks", stock: 5 }) as CatalogProduct;
@@ -24,6 +30,9 @@ function deferred<T>() {
 
 beforeEach(() => {
   loadCatalog.mockReset();
+  readCatalogCache.mockReset();
+  forgetCatalogReadAtBootForTests();
+  localStorage.clear();
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -73,5 +82,50 @@ describe("useMivoCatalog", () => {
     await act(async () => first.resolve(answer([product("o1-product")])));
     expect(result.current.products.map((p) => p.id)).toEqual(["o2-product"]);
     expect(result.current.loading).toBe(false);
+  });
+});
+
+describe("the catalog read started at boot", () => {
+  const bind = () => {
+    localStorage.setItem("mivo_bound_device_id", "d1");
+    localStorage.setItem("mivo_bound_company_id", "c1");
+    localStorage.setItem("mivo_bound_outlet_id", "o1");
+  };
+  const boot = answer([product("from-boot")]).catalog;
+
+  it("is read for the bound outlet and shown without a second read, once: a later mount loads anew", async () => {
+    expect(startCatalogReadAtBoot()).toBe(false);
+    expect(readCatalogCache).not.toHaveBeenCalled();
+    bind();
+    readCatalogCache.mockResolvedValueOnce(boot);
+    expect(startCatalogReadAtBoot()).toBe(true);
+    expect(readCatalogCache).toHaveBeenCalledWith("c1", "o1", "d1");
+
+    const first = renderHook(() => useMivoCatalog({ companyId: "c1", outletId: "o1", deviceId: "d1" }));
+    await waitFor(() => expect(first.result.current.loading).toBe(false));
+    expect(first.result.current.products.map((p) => p.id)).toEqual(["from-boot"]);
+    expect(loadCatalog).not.toHaveBeenCalled();
+    first.unmount();
+
+    loadCatalog.mockResolvedValueOnce(answer([product("read-again")]));
+    const second = renderHook(() => useMivoCatalog({ companyId: "c1", outletId: "o1", deviceId: "d1" }));
+    await waitFor(() => expect(second.result.current.products.map((p) => p.id)).toEqual(["read-again"]));
+  });
+
+  it.each([
+    ["another device's ids", { deviceId: "d2" }, 0, boot],
+    ["a read older than it may be", {}, BOOT_CATALOG_FRESH_MS + 1, boot],
+    ["a read that found no copy", {}, 0, null],
+    ["a read that failed", {}, 0, "fails"],
+  ] as const)("is passed over for %s: the ordinary load runs", async (_case, ids, ageMs, bootAnswer) => {
+    bind();
+    if (bootAnswer === "fails") readCatalogCache.mockRejectedValueOnce(new Error("closed"));
+    else readCatalogCache.mockResolvedValueOnce(bootAnswer);
+    startCatalogReadAtBoot(Date.now() - ageMs);
+    loadCatalog.mockResolvedValueOnce(answer([product("loaded")]));
+    const { result } = renderHook(() => useMivoCatalog({ companyId: "c1", outletId: "o1", deviceId: "d1", ...ids }));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.products.map((p) => p.id)).toEqual(["loaded"]);
+    expect(loadCatalog).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 /** The selling screen's catalog, from the device's cache first. */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { loadCatalog, type CatalogProduct } from "../../store/catalogCache";
+import { BOOT_CATALOG_READ_MARK, takeCatalogReadAtBoot } from "../../store/catalogAtBoot";
+import { loadCatalog, type Catalog, type CatalogProduct } from "../../store/catalogCache";
 import { logEvent } from "../../store/eventLog";
 
 export const CATALOG_LOAD_MARK = "mivo:catalog-load";
@@ -58,12 +59,15 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
       try {
         // Marks for performance tools: how long the catalog took to come from the cache or the back end.
         performance.mark?.(CATALOG_LOAD_MARK);
-        const result = await loadCatalog({ companyId, outletId, deviceId: deviceId ?? undefined, forceRefresh });
-        performance.measure?.(CATALOG_LOAD_MEASURE, CATALOG_LOAD_MARK);
+        // The read started as the app booted, when it is for these ids; without a stored copy
+        // the ordinary load follows, which downloads it online.
+        const atBoot = forceRefresh ? null : takeCatalogReadAtBoot(companyId, outletId, deviceId);
+        const catalog: Catalog = (atBoot && (await atBoot)) || (await loadCatalog({ companyId, outletId, deviceId: deviceId ?? undefined, forceRefresh })).catalog;
+        // A read begun at boot is measured from its own start.
+        performance.measure?.(CATALOG_LOAD_MEASURE, atBoot && performance.getEntriesByName?.(BOOT_CATALOG_READ_MARK).length ? BOOT_CATALOG_READ_MARK : CATALOG_LOAD_MARK);
         if (mine !== generation.current) return;
         // A failure stays shown through a retry, until a load succeeds.
         setError(null);
-        const catalog = result.catalog;
         setHasLayout(catalog.has_layout === true);
         setProducts(catalog.products);
         setCategories(catalog.categories);

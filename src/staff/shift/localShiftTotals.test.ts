@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { db } from "../../store/localDatabase";
+import { retryCapMessage } from "../../store/offlineRules";
 import { buildOfflineSettlementReport, buildPaymentMethodRows, computeLocalShiftTotals, paymentMethodBucket } from "./localShiftTotals";
 import { readSettlementReport, storeSettlementReport } from "./shiftReportCopies";
 import type { SettlementReport } from "./settlementReport";
@@ -72,18 +73,57 @@ describe("computeLocalShiftTotals", () => {
     expect(totals.orderCount).toBe(1);
   });
 
-  it("counts syncing orders but not syncing closes, other table actions, other shifts or synced rows", async () => {
-    await order({ total_amount: 10, payment_method: "cash" }, { status: "syncing" });
-    await order({ total_amount: 99, payment_method: "cash" }, { status: "synced" });
+  // One cash sale of 10 in each queue that sells, a cash refund of 4 and a pay-out of 3, all in one state.
+  const queueOneOfEach = async (extra: Record<string, unknown>) => {
+    await order({ total_amount: 10, payment_method: "cash" }, extra);
+    await close({ total_amount: 10, payment_method: "cash" }, extra);
+    await action("split_pay", { split_payload: { total_amount: 10, payment_method: "cash" } }, extra);
+    await refund(4, "cash", extra);
+    await db.offline_cash_movement_queue.add({ ...queued, transaction_type: "pay_out", amount: 3, ...extra });
+  };
+  const refused = { status: "failed", attempts: 5, last_error: "This transaction has already been refunded.", cap_announced_at: AT };
+  const capped = { status: "failed", attempts: 5, last_error: retryCapMessage, cap_announced_at: AT };
+
+  it.each([
+    ["waiting", { status: "pending" }, { counted: true, refused: 0 }],
+    ["failed and retryable", { status: "failed", attempts: 2, last_error: "status 503" }, { counted: true, refused: 0 }],
+    ["on its way, or cut off by a reload", { status: "syncing", attempts: 1 }, { counted: true, refused: 0 }],
+    ["capped after retries, waiting for a person", capped, { counted: true, refused: 0 }],
+    ["refused for good by the back end", refused, { counted: false, refused: 5 }],
+    ["already on the back end", { status: "synced" }, { counted: false, refused: 0 }],
+  ])("a row %s: counted in the figures once, or not at all", async (_state, extra, { counted, refused: refusedCount }) => {
+    await queueOneOfEach(extra);
+    const totals = await computeLocalShiftTotals(scope);
+    expect(totals).toMatchObject({
+      orderCount: counted ? 3 : 0,
+      refundCount: counted ? 1 : 0,
+      payOutTotal: counted ? 3 : 0,
+      hasPendingLocalData: counted,
+      refusedCount,
+    });
+    expect(totals.paymentSummary.cash).toBe(counted ? 30 : 0);
+    expect(totals.refundSummary.cash).toBe(counted ? 4 : 0);
+  });
+
+  it("leaves out other shifts, other companies and table actions that move no money", async () => {
     await order({ total_amount: 99, payment_method: "cash" }, { shift_id: "other" });
     await order({ total_amount: 99, payment_method: "cash" }, { company_id: "c2" });
-    await close({ total_amount: 40, payment_method: "cash" }, { status: "syncing" });
     await action("transfer", { new_table_id: "t2" });
-    await refund(5, "cash", { status: "syncing" });
-    const totals = await computeLocalShiftTotals(scope);
-    expect(totals.orderCount).toBe(1);
-    expect(totals.refundCount).toBe(0);
-    expect(totals.paymentSummary.total).toBe(10);
+    await action("merge", { target_order_id: "t3" });
+    expect(await computeLocalShiftTotals(scope)).toMatchObject({ orderCount: 0, hasPendingLocalData: false, paymentSummary: { total: 0 } });
+  });
+
+  it("adds its buckets up to the total, split sales included", async () => {
+    await order({ total_amount: 50, payment_splits: [{ method: "Cash", amount: 30.1 }, { method: "visa", amount: 19.9 }] });
+    await order({ total_amount: 12.35, payment_method: "GrabPay" });
+    await close({ total_amount: 7.2, payment_method: "cash" });
+    await action("split_pay", { split_payload: { total_amount: 4.45, payment_method: "mastercard" } });
+    await refund(3.3, "TNG");
+    await refund(2.2, "cash");
+    const { paymentSummary, refundSummary } = await computeLocalShiftTotals(scope);
+    expect(paymentSummary.cash + paymentSummary.card + paymentSummary.ewallet).toBeCloseTo(paymentSummary.total, 10);
+    expect(refundSummary.cash + refundSummary.card + refundSummary.ewallet).toBeCloseTo(refundSummary.total, 10);
+    expect(paymentSummary.total).toBeCloseTo(74, 10);
   });
 
   it("buckets by the row's method type, not by the payment record's method id", async () => {

@@ -3,9 +3,8 @@
  * provisional settlement report built from them for a shift the back end may not know yet.
  * Nothing here catches: the settlement and report screens decide on their own fallbacks.
  */
-import { db, type OfflineShiftRow } from "../../store/localDatabase";
-import { listQueuedRefundsForShift } from "../../store/offlineRefunds";
-import { listQueuedTableActionsForShift, listQueuedTableClosesForShift } from "../../store/tables/tableQueueSync";
+import { db, type OfflineShiftRow, type QueueRow } from "../../store/localDatabase";
+import { isRefusedForGood } from "../../store/offlineRules";
 import type { SettlementPaymentRow, SettlementReport } from "./settlementReport";
 
 export interface LocalShiftTotals {
@@ -19,13 +18,15 @@ export interface LocalShiftTotals {
   taxTotal: number;
   roundingTotal: number;
   hasPendingLocalData: boolean;
+  /** Rows of the shift the back end refused outright: shown apart, counted in no figure. */
+  refusedCount: number;
 }
 
 export type PaymentBucket = "cash" | "card" | "ewallet";
 
 type Fields = Record<string, unknown>;
 
-const QUEUED_ORDER_STATUSES = ["pending", "failed", "syncing"];
+const QUEUED_STATUSES = ["pending", "failed", "syncing"];
 const EWALLET_WORDS = ["wallet", "ewallet", "e-wallet", "qr", "duitnow", "fiuu", "gkash", "tng", "boost", "grab"];
 
 const asFields = (value: unknown): Fields => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {});
@@ -75,27 +76,44 @@ function emptyTotals(): LocalShiftTotals {
     taxTotal: 0,
     roundingTotal: 0,
     hasPendingLocalData: false,
+    refusedCount: 0,
   };
 }
 
+/**
+ * Work still on its way to the back end: waiting, failed and retryable, capped for a person,
+ * or "syncing" (a run under way, or one a reload cut off). Each such row is counted once.
+ */
 const isQueuedForShift = (row: { company_id?: unknown; status?: unknown }, companyId: string) =>
-  row.company_id === companyId && QUEUED_ORDER_STATUSES.includes(String(row.status));
+  row.company_id === companyId && QUEUED_STATUSES.includes(String(row.status));
 
 export async function computeLocalShiftTotals({ companyId, shiftId }: { companyId: string; shiftId: string }): Promise<LocalShiftTotals> {
-  // Orders and cash movements are read through their shift index: the same rows as a scan
-  // of the whole queue filtered by company and shift, without reading past shifts' history.
-  const [orderRows, closes, actions, refunds, cashRows] = await Promise.all([
+  // Every queue is read through its shift index: the same rows as a scan of the whole queue
+  // filtered by company and shift, without reading past shifts' history.
+  const [orderRows, closeRows, actionRows, refundRows, cashRows] = await Promise.all([
     db.offline_order_queue.where("shift_id").equals(shiftId).toArray(),
-    listQueuedTableClosesForShift({ companyId, shiftId }),
-    listQueuedTableActionsForShift({ companyId, shiftId }),
-    listQueuedRefundsForShift({ companyId, shiftId }),
+    db.offline_table_close_queue.where("shift_id").equals(shiftId).toArray(),
+    db.offline_table_action_queue.where("shift_id").equals(shiftId).toArray(),
+    db.offline_refund_queue.where("shift_id").equals(shiftId).toArray(),
     db.offline_cash_movement_queue.where("shift_id").equals(shiftId).toArray(),
   ]);
-  const orders = orderRows.filter((row) => isQueuedForShift(row, companyId));
-  const splits = actions.filter((row) => row.action === "split_pay");
-  const movements = cashRows.filter((row) => isQueuedForShift(row, companyId));
+  let refusedCount = 0;
+  // A row refused for good holds no money the back end will ever record.
+  const live = <Row extends QueueRow>(rows: Row[]) =>
+    rows.filter((row) => {
+      if (!isQueuedForShift(row, companyId)) return false;
+      if (!isRefusedForGood(row)) return true;
+      refusedCount += 1;
+      return false;
+    });
+  const orders = live(orderRows);
+  const closes = live(closeRows);
+  const splits = live(actionRows.filter((row) => row.action === "split_pay"));
+  const refunds = live(refundRows);
+  const movements = live(cashRows);
 
   const totals = emptyTotals();
+  totals.refusedCount = refusedCount;
   const { paymentSummary, refundSummary } = totals;
   totals.orderCount = orders.length + closes.length + splits.length;
   totals.refundCount = refunds.length;

@@ -1,11 +1,14 @@
 export { ACTIVE_SHIFT_CACHE_SECTION, cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
 export {
+  adoptActiveShift,
   buildLocalShift,
   closeShift,
   enqueueShiftOpen,
   getLocalActiveShift,
   hasPendingShiftWork,
+  isShiftClosedHere,
   openShift,
+  syncOfflineShiftCloses,
   type ShiftResult,
 } from "./offlineShifts.ts";
 export { repointShiftId } from "./repointShiftId.ts";
@@ -15,7 +18,6 @@ export {
   countSendableShiftRows,
   shiftCloseQueue,
   shiftOpenQueue,
-  syncOfflineShiftCloses,
   syncOfflineShiftOpens,
   type QueuedCloseRequest,
   type ShiftQueueRow,

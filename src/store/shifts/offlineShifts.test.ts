@@ -12,6 +12,7 @@ import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./testin
 import { shiftTable } from "./shiftQueue.ts";
 import {
   ACTIVE_SHIFT_CACHE_SECTION,
+  adoptActiveShift,
   cacheActiveShift,
   closeShift,
   countPendingShiftQueue,
@@ -394,6 +395,18 @@ describe("sending queued shift work", () => {
     const [cashPost] = backend.requests("POST", `/companies/${C}/shifts/S1/cash-movements`);
     expect(cashPost.body?.idempotency_key).toBe(cash.event_id);
 
+    // The close waits while the shift's sale, refund and table work are still on their way.
+    expect(await syncOfflineShiftCloses({ companyId: C })).toMatchObject({ synced: 0, failed: 0 });
+    expect(backend.requests("POST", `/companies/${C}/shifts/S1/close`)).toHaveLength(0);
+    const sent = { status: "synced" };
+    await Promise.all([
+      db.offline_order_queue.update(order.id!, sent),
+      db.offline_refund_queue.update(refund.id!, sent),
+      db.offline_table_close_queue.update(tableClose.id!, sent),
+      db.offline_table_action_queue.update(tableAction.id!, sent),
+      db.local_table_orders.update(tableOrder.id, { backend_order_id: "B1", status: "closed" }),
+    ]);
+
     expect(await syncOfflineShiftCloses({ companyId: C })).toEqual({ synced: 1, failed: 0, remaining: 0 });
     const [closePost] = backend.requests("POST", `/companies/${C}/shifts/S1/close`);
     expect(closePost.body?.idempotency_key).toBe(row.close_payload?.idempotency_key);
@@ -491,5 +504,51 @@ describe("sending queued shift work", () => {
     expect(await countPendingShiftQueue(C)).toBe(4);
     expect(await countPendingShiftQueue()).toBe(5);
     expect(await countSendableShiftRows(C)).toBe(2);
+  });
+});
+
+describe("a shift closed on this device while its close still waits", () => {
+  const closeWaitingBehind503 = async () => {
+    await cacheActiveShift(activeShift({ id: "S1" }));
+    backend.plan("POST", `/companies/${C}/shifts/S1/close`, { status: 503 });
+    expect((await closeShift(C, "S1", closeRequest)).source).toBe("local");
+  };
+  const posLookup = { companyId: C, posId: "P1" };
+
+  it("is over here: the back end still calling it active neither blocks nor comes back from the cache", async () => {
+    await closeWaitingBehind503();
+    expect(await adoptActiveShift(activeShift({ id: "S1" }), posLookup)).toBeNull();
+    expect(await cacheRows()).toEqual([]);
+    // A shift another device really has open on this POS still counts.
+    expect((await adoptActiveShift(activeShift({ id: "S9" }), posLookup))?.id).toBe("S9");
+  });
+
+  it("the next open waits behind the close, and goes up once the close is in", async () => {
+    await closeWaitingBehind503();
+    const opened = await openShift(openRequest);
+    expect(opened.source).toBe("local");
+    expect(backend.requests("POST", `/companies/${C}/shifts`)).toHaveLength(0);
+    expect((await adoptActiveShift(activeShift({ id: "S1" }), posLookup))?.id).toBe(opened.shift.id);
+
+    expect(await syncOfflineShiftOpens({ companyId: C })).toMatchObject({ synced: 0, failed: 0 });
+    expect(await syncOfflineShiftCloses({ companyId: C })).toMatchObject({ synced: 1 });
+    expect(await syncOfflineShiftOpens({ companyId: C })).toMatchObject({ synced: 1 });
+    const sent = backend.seen.filter((request) => request.method === "POST").map((request) => request.path);
+    expect(sent).toEqual([`/companies/${C}/shifts/S1/close`, `/companies/${C}/shifts/S1/close`, `/companies/${C}/shifts`]);
+  });
+
+  it("work of the shift refused for good holds its close back no longer", async () => {
+    const refused = { ...queueState(), shift_id: "S1", status: "failed", attempts: 5, last_error: "Invalid payload", cap_announced_at: iso(T0) };
+    await db.offline_table_close_queue.add({ ...refused, event_id: "t1", order_id: "o2", close_payload: {} });
+    await db.offline_cash_movement_queue.add({ ...refused, event_id: "c1", transaction_type: "pay_in", amount: 5 });
+    await cacheActiveShift(activeShift({ id: "S1" }));
+    expect((await closeShift(C, "S1", closeRequest)).source).toBe("backend");
+  });
+
+  it("a close the back end refused for good holds no open back", async () => {
+    await shiftTable.add(
+      shiftRow({ local_shift_id: "S1", backend_shift_id: "S1", open_payload: null, close_payload: closeRequest, status: "failed", attempts: 5, last_error: "This shift is already closed.", cap_announced_at: iso(T0) }),
+    );
+    expect((await openShift(openRequest)).source).toBe("backend");
   });
 });

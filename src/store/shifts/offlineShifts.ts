@@ -7,12 +7,12 @@
 import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
 import { toAmount } from "../../core/format.ts";
 import { db } from "../localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged } from "../offlineRules.ts";
+import { generateId, isNetworkFailure, isOnline, isRefusedForGood, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
 import { listQueuedRefundsForShift } from "../offlineRefunds.ts";
 import { enqueueQueueRow, runOnlineFirst, type OnlineFirstOperation } from "../queueSync.ts";
 import { hasPendingTableWork } from "../tables/tableQueueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
-import { isObject, shiftTable, type QueuedCloseRequest, type ShiftQueueRow } from "./shiftQueue.ts";
+import { isObject, listClosesToSend, sendShiftCloses, shiftTable, type QueuedCloseRequest, type ShiftQueueRow } from "./shiftQueue.ts";
 
 export interface ShiftResult {
   source: "backend" | "local";
@@ -22,6 +22,7 @@ export interface ShiftResult {
 export const CLOSE_HELD_BACK_WARNING = "[MivoShift] Shift close queued until local orders and cash movements sync.";
 const OPEN_QUEUED_WARNING = "[MivoShift] Backend open shift failed, queueing locally:";
 const CLOSE_QUEUED_WARNING = "[MivoShift] Backend close shift failed, queueing locally:";
+const OPEN_BEHIND_CLOSE_WARNING = "[MivoShift] Shift open queued until the previous shift's close on this device syncs.";
 
 /** Work in these states has not reached the back end yet. */
 const UNSENT_STATUSES: readonly string[] = ["pending", "failed", "syncing"];
@@ -92,8 +93,44 @@ export async function enqueueShiftOpen(request: OpenShiftRequest, localShiftId: 
   return localResult(queued.row);
 }
 
-/** Opens on the back end when it answers, else queues the open; a refusal is thrown and nothing is queued. */
+/** A close of this device still on its way: made here, not yet accepted, not refused for good. */
+const isCloseOnItsWay = (row: ShiftQueueRow) => isObject(row.close_payload) && row.status !== "synced" && !isRefusedForGood(row);
+
+/** Whether this device holds a close of the shift that the back end has not received yet. */
+export async function isShiftClosedHere(companyId: string, shiftId: string): Promise<boolean> {
+  const row = await findShiftRow(companyId, shiftId);
+  return row !== undefined && isCloseOnItsWay(row);
+}
+
+async function hasCloseOnItsWay(companyId: string, posId: string): Promise<boolean> {
+  const rows = await shiftTable.where("company_id").equals(companyId).toArray();
+  return rows.some((row) => row.pos_id === posId && isCloseOnItsWay(row));
+}
+
+/**
+ * The back end's answer to "which shift is active" as this device takes it: a shift whose close
+ * waits in this device's queue is over here, so it is neither cached nor answered, and the
+ * device's own view (a newer open still queued, the cache) answers instead.
+ */
+export async function adoptActiveShift(fetched: Shift | null, lookup: ActiveShiftLookup): Promise<Shift | null> {
+  if (fetched && !(await isShiftClosedHere(lookup.companyId, fetched.id))) {
+    await cacheActiveShift(fetched);
+    return (await getLocalActiveShift(lookup)) ?? fetched;
+  }
+  await clearActiveShiftCache(lookup);
+  return getLocalActiveShift(lookup);
+}
+
+/**
+ * Opens on the back end when it answers, else queues the open; a refusal is thrown and nothing
+ * is queued. While the previous shift's close of this device still waits, the open waits behind
+ * it: the back end keeps one open shift per device and would refuse it.
+ */
 export async function openShift(request: OpenShiftRequest): Promise<ShiftResult> {
+  if (await hasCloseOnItsWay(request.company_id, request.pos_id)) {
+    console.warn(OPEN_BEHIND_CLOSE_WARNING);
+    return enqueueShiftOpen(request);
+  }
   const result = await runOnlineFirst(openOperation(request));
   if (result.source === "local") return localResult(result.row);
   await cacheActiveShift(result.data);
@@ -107,19 +144,20 @@ async function hasUnsentRows(
   shiftId: string,
 ): Promise<boolean> {
   const rows = await table.where("shift_id").equals(shiftId).toArray();
-  return rows.some((row) => row.company_id === companyId && UNSENT_STATUSES.includes(row.status));
+  return rows.some((row) => row.company_id === companyId && UNSENT_STATUSES.includes(row.status) && !isRefusedForGood(row));
 }
 
 /**
- * Whether the shift still has work the back end has not received: orders, cash movements,
- * table work, refunds, or the shift's own open.
+ * Whether the shift still has work the back end has not received and may still take: orders,
+ * cash movements, table work, refunds, or the shift's own open. Work the back end refused for
+ * good never reaches it, so nothing waits for it.
  */
 export async function hasPendingShiftWork(companyId: string, shiftId: string): Promise<boolean> {
   const checks = await Promise.all([
     hasUnsentRows(db.offline_order_queue, companyId, shiftId),
     hasUnsentRows(db.offline_cash_movement_queue, companyId, shiftId),
     hasPendingTableWork({ companyId, shiftId }),
-    listQueuedRefundsForShift({ companyId, shiftId }).then((rows) => rows.length > 0),
+    listQueuedRefundsForShift({ companyId, shiftId }).then((rows) => rows.some((row) => !isRefusedForGood(row))),
     // A close posted before its shift's open would reach a shift the back end does not know.
     shiftTable
       .where("local_shift_id")
@@ -129,6 +167,21 @@ export async function hasPendingShiftWork(companyId: string, shiftId: string): P
       .then((count) => count > 0),
   ]);
   return checks.some(Boolean);
+}
+
+/**
+ * Sends queued closes whose shift has no work left on its way: the back end works the close's
+ * expected cash out of what it holds, so a close sent ahead of a queued pay-out or sale would
+ * record a drawer the shift never had. Runs after the shift's other work.
+ */
+export async function syncOfflineShiftCloses(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+  const held: number[] = [];
+  for (const row of await listClosesToSend(options.companyId ?? null)) {
+    const ids = [...new Set([row.backend_shift_id!, row.local_shift_id])];
+    const waiting = await Promise.all(ids.map((id) => hasPendingShiftWork(row.company_id, id)));
+    if (waiting.some(Boolean) && row.id !== undefined) held.push(row.id);
+  }
+  return sendShiftCloses(options, held);
 }
 
 /** The shift's queue row: the one it was opened under, else the one holding its back-end id. */

@@ -6,7 +6,7 @@
 import type { Table } from "dexie";
 import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
 import { db, type OfflineShiftRow } from "../localDatabase.ts";
-import { generateId, hasReachedRetryCap, type QueueSyncResult } from "../offlineRules.ts";
+import { generateId, hasReachedRetryCap, isRefusedForGood, type QueueSyncResult } from "../offlineRules.ts";
 import { countRowsByStatus, runQueueSync, type QueueDefinition } from "../queueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache } from "./activeShiftCache.ts";
 import { repointShiftId } from "./repointShiftId.ts";
@@ -139,17 +139,55 @@ export function countPendingShiftQueue(companyId?: string | null): Promise<numbe
   return countRowsByStatus(shiftTable, SHIFT_WAITING_STATUSES, companyId);
 }
 
-// Opens and closes share one table: each run takes its own stage's rows.
-const openRun = { statuses: OPEN_SYNC_STATUSES, select: hasOpenToSend, remaining: countPendingShiftQueue, announce: false };
-const closeRun = { statuses: CLOSE_SYNC_STATUSES, select: hasCloseToSend, remaining: countPendingShiftQueue, announce: false };
+/**
+ * Opens that wait behind a close still queued for the same POS device: the back end keeps one
+ * open shift per device, so the new shift's open goes once the previous shift's close is in.
+ */
+const heldOpens = new Set<number>();
 
-/** Sends queued opens. Runs before every other queue: an accepted open re-points their rows. */
-export function syncOfflineShiftOpens(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+async function holdOpensBehindCloses(companyId: string | null): Promise<void> {
+  const rows = await shiftTable.toArray();
+  heldOpens.clear();
+  // A close the back end refused outright (already closed, unknown) holds nothing back.
+  const closing = rows.filter(
+    (row) => isObject(row.close_payload) && row.status !== "synced" && !isRefusedForGood(row) && (!companyId || row.company_id === companyId),
+  );
+  for (const row of rows) {
+    if (row.id === undefined || !hasOpenToSend(row) || isObject(row.close_payload)) continue;
+    if (closing.some((close) => close.id !== row.id && close.company_id === row.company_id && close.pos_id === row.pos_id && close.created_at <= row.created_at)) {
+      heldOpens.add(row.id);
+    }
+  }
+}
+
+const isOpenToSendNow = (row: ShiftQueueRow) => hasOpenToSend(row) && !(row.id !== undefined && heldOpens.has(row.id));
+
+// Opens and closes share one table: each run takes its own stage's rows.
+const openRun = { statuses: OPEN_SYNC_STATUSES, select: isOpenToSendNow, remaining: countPendingShiftQueue, announce: false };
+/** Closes whose shift still has work on its way; the caller names them before each run. */
+const heldCloses = new Set<number>();
+const isCloseToSendNow = (row: ShiftQueueRow) => hasCloseToSend(row) && !(row.id !== undefined && heldCloses.has(row.id));
+const closeRun = { statuses: CLOSE_SYNC_STATUSES, select: isCloseToSendNow, remaining: countPendingShiftQueue, announce: false };
+
+/**
+ * Sends queued opens. Runs before every other queue: an accepted open re-points their rows.
+ * An open behind a queued close of its POS device is held until that close is accepted.
+ */
+export async function syncOfflineShiftOpens(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+  await holdOpensBehindCloses(options.companyId ?? null);
   return runQueueSync(shiftOpenQueue, { ...openRun, companyId: options.companyId ?? null });
 }
 
-/** Sends queued closes of shifts the back end has. Runs after the shift's other work. */
-export function syncOfflineShiftCloses(options: { companyId?: string | null } = {}): Promise<QueueSyncResult> {
+/** Queued closes a run may send: of shifts the back end has, in a status a close run sends. */
+export async function listClosesToSend(companyId: string | null): Promise<ShiftQueueRow[]> {
+  const rows = await shiftTable.toArray();
+  return rows.filter((row) => CLOSE_SYNC_STATUSES.includes(row.status) && hasCloseToSend(row) && (!companyId || row.company_id === companyId));
+}
+
+/** Sends queued closes of shifts the back end has, all but the rows held behind their shift's work. */
+export function sendShiftCloses(options: { companyId?: string | null }, held: Iterable<number>): Promise<QueueSyncResult> {
+  heldCloses.clear();
+  for (const id of held) heldCloses.add(id);
   return runQueueSync(shiftCloseQueue, { ...closeRun, companyId: options.companyId ?? null });
 }
 

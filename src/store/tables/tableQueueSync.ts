@@ -19,6 +19,7 @@ import {
   isInBackoff,
   isOnline,
   isPermanentRejection,
+  isRefusedForGood,
   nextRetryAt,
   notifyOfflineQueuesChanged,
   notifyQueueCapHit,
@@ -79,7 +80,8 @@ export async function hasPendingTableWork({ companyId, shiftId }: { companyId: s
     listQueuedTableActionsForShift({ companyId, shiftId }),
   ]);
   const unsentItems = orders.some((order) => order.shift_id === shiftId && awaitsTableUpload(order));
-  return unsentItems || closes.length > 0 || actions.length > 0;
+  // A row the back end refused for good never reaches it: the shift's close does not wait for it.
+  return unsentItems || [...closes, ...actions].some((row) => !isRefusedForGood(row));
 }
 
 // ---- rows and their scope -----------------------------------------------------------------------

@@ -46,7 +46,8 @@ vi.mock("../attendance/index.ts", () => ({
 }));
 vi.mock("../activityLog.ts", () => ({ syncActivityLogQueue: fakeSync("activity"), countSendableActivityLogs: async () => 0 }));
 
-const { syncOfflineQueues, isOfflineUploadRunning } = await import("./offlineUpload.ts");
+const { syncOfflineQueues, isOfflineUploadRunning, uploadShiftWorkNow } = await import("./offlineUpload.ts");
+const { db } = await import("../localDatabase.ts");
 
 const user = { company_id: "C1", outlet_id: "O1" };
 
@@ -92,6 +93,53 @@ describe("syncOfflineQueues order", () => {
     expect(lastEnd).toBeLessThan(at("start:closes"));
     expect(at("end:closes")).toBeLessThan(at("start:attendance"));
     expect(at("end:attendance")).toBeLessThan(at("start:activity"));
+  });
+
+  it("once a close went up, sends the opens held behind it, then their work and closes, before attendance", async () => {
+    results.closes = { synced: 1, failed: 0, remaining: 0 };
+    results.opens = { synced: 1, failed: 0, remaining: 0 };
+    const { toasts, context } = harness();
+    await syncOfflineQueues(true, context);
+    const stages = calls.map((name) => (["orders", "tables", "refunds", "cash"].includes(name) ? "work" : name)).filter((name, index, all) => name !== all[index - 1]);
+    expect(stages).toEqual(["opens", "work", "closes", "opens", "work", "closes", "attendance", "activity"]);
+    expect(toasts).toEqual([["success", "4 offline items synced"]]);
+  });
+
+  it("with no close gone up, runs each stage once", async () => {
+    results.opens = { synced: 1, failed: 0, remaining: 0 };
+    await syncOfflineQueues(true, harness().context);
+    expect(calls.filter((name) => name === "opens")).toHaveLength(1);
+  });
+});
+
+describe("uploadShiftWorkNow", () => {
+  const AT = "2027-01-01T01:00:00.000Z";
+  const waitingRow = (shift_id: string) =>
+    db.offline_cash_movement_queue.add({ company_id: "C1", shift_id, transaction_type: "pay_in", amount: 5, status: "failed", attempts: 1, last_error: "status 503", next_retry_at: "2999-01-01T00:00:00.000Z", created_at: AT, updated_at: AT, synced_at: null } as never);
+
+  beforeEach(() => db.offline_cash_movement_queue.clear());
+
+  it("waits for the run under way, cuts the shift's retry waits short, then runs the queues again", async () => {
+    let open!: () => void;
+    gates.opens = new Promise((resolve) => (open = resolve));
+    const mine = await waitingRow("S1");
+    const other = await waitingRow("S2");
+    const running = syncOfflineQueues(true, harness().context);
+    await vi.waitFor(() => expect(calls).toContain("opens"));
+    const now = uploadShiftWorkNow(["S1"], harness().context);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(calls.filter((name) => name === "opens")).toHaveLength(1);
+    open();
+    await Promise.all([running, now]);
+    expect(calls.filter((name) => name === "opens")).toHaveLength(2);
+    expect(timeline.indexOf("end:activity")).toBeLessThan(timeline.lastIndexOf("start:opens"));
+    expect((await db.offline_cash_movement_queue.get(mine))?.next_retry_at).toBeNull();
+    expect((await db.offline_cash_movement_queue.get(other))?.next_retry_at).toBe("2999-01-01T00:00:00.000Z");
+  });
+
+  it("offline, sends nothing", async () => {
+    await uploadShiftWorkNow(["S1"], harness({ isOnline: false }).context);
+    expect(calls).toEqual([]);
   });
 });
 

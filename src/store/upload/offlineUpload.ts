@@ -19,6 +19,9 @@ import { countSendableCashMovements, syncCashMovements } from "../cash/index.ts"
 import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/index.ts";
 import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
 import { withUploadLock } from "../../store/uploadLock.ts";
+import type { Table } from "dexie";
+import { db, type QueueRow } from "../localDatabase.ts";
+import { hasReachedRetryCap } from "../offlineRules.ts";
 
 export const STILL_OFFLINE_MESSAGE = "Still offline. Orders will sync when connection returns.";
 export const SIGN_IN_TO_SYNC_MESSAGE = "Please sign in again to sync your offline data.";
@@ -50,6 +53,7 @@ export interface OfflineUploadContext {
 }
 
 let running = false;
+let runUnderWay: Promise<void> | null = null;
 const runningListeners = new Set<(running: boolean) => void>();
 
 function setRunning(value: boolean): void {
@@ -72,14 +76,55 @@ function plural(count: number, one: string, many: string): string {
 }
 
 /** Never throws. A call while a run is under way is dropped and receives nothing. */
-export async function syncOfflineQueues(silent: boolean, context: OfflineUploadContext): Promise<void> {
+export function syncOfflineQueues(silent: boolean, context: OfflineUploadContext): Promise<void> {
   const companyId = context.mivoUser?.company_id;
-  if (!companyId || running) return;
+  if (!companyId || running) return Promise.resolve();
   if (!context.isOnline) {
     if (!silent) context.toast.warning(STILL_OFFLINE_MESSAGE);
-    return;
+    return Promise.resolve();
   }
   setRunning(true);
+  const run = runQueues(silent, companyId, context).finally(() => {
+    if (runUnderWay === run) runUnderWay = null;
+  });
+  runUnderWay = run;
+  return run;
+}
+
+/**
+ * Sends the shifts' queued work now, for a caller that reads the back end's figures next:
+ * waits for a run under way, lets the shifts' rows that wait out a retry delay go at once,
+ * then runs the queues in their order. Never throws.
+ */
+export async function uploadShiftWorkNow(shiftIds: readonly string[], context: OfflineUploadContext): Promise<void> {
+  const companyId = context.mivoUser?.company_id;
+  if (!companyId || !context.isOnline) return;
+  while (runUnderWay) await runUnderWay;
+  try {
+    await endRetryWaits(companyId, shiftIds);
+  } catch (error) {
+    console.warn("[MivoLayout] Could not take back the retry waits of the shift's queued work:", error);
+  }
+  while (runUnderWay) await runUnderWay;
+  await syncOfflineQueues(true, context);
+}
+
+async function endRetryWaits(companyId: string, shiftIds: readonly string[]): Promise<void> {
+  const ids = shiftIds.filter(Boolean);
+  if (ids.length === 0) return;
+  const tables = [db.offline_order_queue, db.offline_cash_movement_queue, db.offline_refund_queue, db.offline_table_close_queue, db.offline_table_action_queue];
+  await Promise.all(
+    tables.map((table) =>
+      (table as Table<QueueRow, number>)
+        .where("shift_id")
+        .anyOf([...ids])
+        .filter((row) => row.company_id === companyId && row.status === "failed" && !hasReachedRetryCap(row) && row.next_retry_at !== null)
+        .modify({ next_retry_at: null }),
+    ),
+  );
+}
+
+async function runQueues(silent: boolean, companyId: string, context: OfflineUploadContext): Promise<void> {
   try {
     let refreshError: unknown = null;
     try {
@@ -117,16 +162,32 @@ export async function syncOfflineQueues(silent: boolean, context: OfflineUploadC
   }
 }
 
+const NO_RESULT: QueueSyncResult = { synced: 0, failed: 0, remaining: 0 };
+
+const sumResults = (a: QueueSyncResult, b: QueueSyncResult): QueueSyncResult => ({
+  synced: a.synced + b.synced,
+  failed: a.failed + b.failed,
+  remaining: b.remaining,
+});
+
+async function sendWork(scope: { companyId: string }): Promise<QueueSyncResult[]> {
+  return Promise.all([syncOfflineOrders(scope), syncOfflineTableWork(scope.companyId), syncOfflineRefunds(scope), syncCashMovements(scope)]);
+}
+
 async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext): Promise<void> {
   const scope = { companyId };
-  const opens = await syncOfflineShiftOpens(scope);
-  const [orders, tables, refunds, cash] = await Promise.all([
-    syncOfflineOrders(scope),
-    syncOfflineTableWork(companyId),
-    syncOfflineRefunds(scope),
-    syncCashMovements(scope),
-  ]);
-  const closes = await syncOfflineShiftCloses(scope);
+  const firstOpens = await syncOfflineShiftOpens(scope);
+  let [orders, tables, refunds, cash] = await sendWork(scope);
+  let closes = await syncOfflineShiftCloses(scope);
+  // A shift opened here while the previous one's close still waited goes once that close is
+  // in, then its own work and close.
+  const reopened = closes.synced > 0 ? await syncOfflineShiftOpens(scope) : NO_RESULT;
+  if (reopened.synced > 0) {
+    const work = await sendWork(scope);
+    [orders, tables, refunds, cash] = [orders, tables, refunds, cash].map((first, index) => sumResults(first, work[index]!));
+    closes = sumResults(closes, await syncOfflineShiftCloses(scope));
+  }
+  const opens = sumResults(firstOpens, reopened);
   const attendance = await syncAttendanceQueue(scope);
   const activity = await syncActivityLogQueue(scope);
 

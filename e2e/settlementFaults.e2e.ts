@@ -1,0 +1,166 @@
+// The settlement's figures and the shift close on the real screens while answers are lost,
+// the back end answers 503, the terminal is cut off and a page is reloaded mid-upload: what the
+// cashier is shown before the close is what the back end records for it.
+import type { Page } from "@playwright/test";
+import { test, expect, type BackendControl, type Switches } from "./fixtures.ts";
+import { DEMO_COMPANY_ID, DEMO_DEVICE_ID } from "../dev-backend/seed.ts";
+import { MAYA, bindTerminal, control, posUrl, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
+
+const SHIFTS_PATH = `/companies/${DEMO_COMPANY_ID}/shifts`;
+
+type HeldShift = { id: string; pos_id: string; status: string; expected_cash: number | null; cash_variance: number | null };
+type Held = { shifts: HeldShift[]; cashMovements: Array<{ shift_id: string; transaction_type: string; amount: number }> };
+const held = async (backend: BackendControl) => {
+  const all = await control<Held>(backend, "/__test/shifts");
+  return { ...all, shifts: all.shifts.filter((shift) => shift.pos_id === DEMO_DEVICE_ID) };
+};
+
+const CLEAR: Switches = { unreachable: false, failStatus: null, dropAnswers: 0, delayMs: 0 };
+const line = (page: Page, label: string) => page.locator(".settlement-line", { has: page.getByText(label, { exact: true }) });
+const VERDICTS = ["BALANCED", "CASH OVER", "CASH SHORT"] as const;
+
+/**
+ * Moves the page clock on in one-second steps, so a request in flight (the reachability check
+ * among them) gets its answer before its time-out fires.
+ */
+async function advance(page: Page, ms: number) {
+  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
+}
+
+/** Goes to a terminal screen inside the running app, as its own links do: nothing reloads. */
+async function goInside(page: Page, appUrl: string, screen: string) {
+  await page.evaluate((url) => {
+    window.history.pushState({}, "", url);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, posUrl(appUrl, screen));
+}
+
+/** One pay-in or pay-out through its modal on the shift report, online or saved offline. */
+async function moveCash(page: Page, kind: "in" | "out", amount: string) {
+  await page.getByRole("button", { name: kind === "in" ? "PAY IN" : "PAY OUT" }).click();
+  const modal = page.getByRole("dialog", { name: kind === "in" ? "PAY IN - ADD CASH" : "PAY OUT - REMOVE CASH" });
+  await modal.getByLabel("AMOUNT (RM) *").fill(amount);
+  await modal.getByLabel("REASON *").selectOption(kind === "in" ? "Float Change" : "Petty Cash");
+  await modal.getByRole("button", { name: "CONFIRM" }).click();
+  await expect(page.getByText(/will sync when connection returns|cash drawer$/).first()).toBeVisible({ timeout: 20_000 });
+  await expect(modal).toHaveCount(0, { timeout: 10_000 });
+}
+
+async function countOnSettlement(page: Page, appUrl: string, count: string) {
+  await goInside(page, appUrl, "settlement");
+  await expect(page.getByRole("heading", { name: "END OF DAY SETTLEMENT" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("ACTUAL CASH IN DRAWER (RM) *").fill(count);
+  const submit = page.getByRole("button", { name: "SUBMIT CASH COUNT" });
+  await expect(submit).toBeEnabled({ timeout: 15_000 });
+  await submit.click();
+  await expect(page.getByText("CASH VARIANCE")).toBeVisible();
+}
+
+async function confirmClose(page: Page) {
+  await page.getByRole("button", { name: "CLOSE SHIFT", exact: true }).click();
+  await page.getByRole("dialog", { name: "CONFIRM SETTLEMENT" }).getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SHIFT CLOSED" })).toBeVisible({ timeout: 20_000 });
+}
+
+test("ten pay-ins, ten pay-outs and the close under faults: the expected cash and verdict shown are the back end's", async ({ page, context, appUrl, backend }) => {
+  test.setTimeout(180_000);
+  await setTableManagement(backend, false);
+  await bindTerminal(context, backend, { hardwareId: "e2e-settlement-faults-1" });
+  await signInAndOpenShift(page, appUrl, { openingCash: "100" });
+  await goInside(page, appUrl, "shift-report");
+  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible();
+
+  // Each fault in turn: an answer lost after the back end took the movement, a 503, a window
+  // with the back end out of reach, and no fault.
+  const faults: Switches[] = [{ dropAnswers: 1 }, { failStatus: 503, failBody: "json" }, { unreachable: true }, {}];
+  for (let index = 0; index < 20; index += 1) {
+    await backend.setSwitches({ ...CLEAR, ...faults[index % faults.length] });
+    const kind = index % 2 === 0 ? "in" : "out";
+    await moveCash(page, kind, kind === "in" ? (5 + index * 1.15).toFixed(2) : (2 + index * 0.35).toFixed(2));
+    await backend.setSwitches(CLEAR);
+  }
+  // A reload while the frame's upload waits on a slow back end cuts that upload off.
+  await backend.setSwitches({ ...CLEAR, delayMs: 1500 });
+  await page.reload();
+  await backend.setSwitches(CLEAR);
+  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 20_000 });
+
+  await countOnSettlement(page, appUrl, "150");
+  // The figures show once the shift's upload and the back end's summary have answered.
+  await expect(page.getByText("PAYMENT SUMMARY")).toBeVisible({ timeout: 30_000 });
+  const shown = (await line(page, "EXPECTED CASH").textContent())!.replace("EXPECTED CASH", "").trim();
+  const verdicts: string[] = [];
+  for (const text of VERDICTS) if ((await page.getByText(text, { exact: true }).count()) > 0) verdicts.push(text);
+
+  // The close's own answer is lost too: it is replayed under its key.
+  await backend.setSwitches({ ...CLEAR, dropAnswers: 1 });
+  await confirmClose(page);
+  await backend.setSwitches(CLEAR);
+  await expect.poll(async () => (await held(backend)).shifts.map((shift) => shift.status), { timeout: 60_000 }).toEqual(["completed"]);
+
+  const { shifts, cashMovements } = await held(backend);
+  const [closed] = shifts;
+  expect(shown).toBe(`RM${closed.expected_cash!.toFixed(2)}`);
+  const sign = closed.cash_variance! === 0 ? "BALANCED" : closed.cash_variance! > 0 ? "CASH OVER" : "CASH SHORT";
+  expect(verdicts).toEqual([sign]);
+  // Every movement is on the back end once.
+  const ofShift = cashMovements.filter((movement) => movement.shift_id === closed.id);
+  expect(ofShift.filter((movement) => movement.transaction_type === "pay_in")).toHaveLength(10);
+  expect(ofShift.filter((movement) => movement.transaction_type === "pay_out")).toHaveLength(10);
+});
+
+test("a close queued behind a 503, then a new shift at once: the new shift opens, and the back end closes the old one first", async ({ page, context, appUrl, backend }) => {
+  await setTableManagement(backend, false);
+  await bindTerminal(context, backend, { hardwareId: "e2e-settlement-faults-2" });
+  await page.clock.install();
+  await page.goto(posUrl(appUrl, "login"));
+  await advance(page, 5_000);
+  await typePasscode(page, MAYA.passcode!);
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("100");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  // Opened online, or queued if the start-up health check had not answered yet and sent by the frame.
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 2_000);
+        return (await held(backend)).shifts.map((shift) => shift.status);
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(["active"]);
+  const [first] = (await held(backend)).shifts;
+
+  await countOnSettlement(page, appUrl, "100");
+  await backend.setSwitches({ ...CLEAR, failStatus: 503, failBody: "json" });
+  await confirmClose(page);
+  await page.getByRole("button", { name: "Open New Shift" }).click();
+
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("50");
+  await expect(page.getByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+
+  await backend.setSwitches(CLEAR);
+  // The frame's upload interval and health checks, on the page clock: no real waiting.
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 10_000);
+        return (await held(backend)).shifts.map((shift) => shift.status);
+      },
+      { timeout: 60_000 },
+    )
+    .toEqual(["completed", "active"]);
+  const shifts = (await held(backend)).shifts;
+  expect(shifts[0].id).toBe(first.id);
+  // The first shift's open, its close (tried until the back end answers), then the new open.
+  const sent = (await backend.requests())
+    .filter((request) => request.method === "POST" && (request.path === SHIFTS_PATH || request.path === `${SHIFTS_PATH}/${first.id}/close`))
+    .map((request) => (request.path === SHIFTS_PATH ? "open" : "close"));
+  expect(sent.join(" ")).toMatch(/^(open )+close( close)*( open)+$/);
+  await expect(page.getByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveCount(0);
+});
