@@ -39,7 +39,6 @@ import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
 import { cartWithdrawBooster } from "./cart/cartOperations";
 import { CartColumn } from "./CartColumn";
-import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
 import { CatalogLoadFailed } from "./catalog/CatalogLoadFailed";
 import type { CommittedItem } from "../store/tables/committedItem";
@@ -328,7 +327,7 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     window.addEventListener(GRID_MODE_EVENT, onGridChange);
     return () => window.removeEventListener(GRID_MODE_EVENT, onGridChange);
   }, []);
-  const cycleGridMode = () => announceGridMode(nextGridMode(gridMode));
+  const cycleGridMode = useCallback(() => announceGridMode(nextGridMode(gridMode)), [gridMode]);
 
   /** Open order, committed items and round of a table, unless a newer load started meanwhile. */
   const loadTableOrder = useCallback(
@@ -612,7 +611,9 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
           <CatalogLoadFailed onRetry={() => void catalog.refreshCatalog()} retrying={catalog.loading} />
         ) : (
           <ProductSide
-            cart={posCart}
+            browsing={posCart.browsing}
+            onAddProduct={addToCartWithUpsellCheck}
+            outletId={outletId}
             products={products}
             visibleProducts={visibleProducts}
             categories={catalog.categories}
@@ -660,7 +661,6 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     );
   }
 
-  const product = posCart.selectedProductForModal as CatalogProduct | null;
   return (
     <div className="mivo-selling">
       <CustomerDisplaySync
@@ -673,7 +673,8 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
         appliedVoucher={voucher.appliedVoucher}
         tableManagementEnabled={tableManagementEnabled}
       />
-      <PosCartBoosterSyncer cartCount={cart.length} committedCount={table.committedItems.length} tableManagementEnabled={tableManagementEnabled} selectedTableId={table.selectedTableId} />
+      {/* Whether lines are held is all it reads of the cart; the count stays put from tap to tap. */}
+      <PosCartBoosterSyncer cartCount={Math.min(cart.length, 1)} committedCount={table.committedItems.length} tableManagementEnabled={tableManagementEnabled} selectedTableId={table.selectedTableId} />
       <TierRewardClaimer
         tierId={boosterActions.pendingTierClaim}
         tierProgress={boosters.tierProgress}
@@ -702,55 +703,54 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
           {...(isNativeShell() && !paymentSuccess.isOfflineQueued ? { onPrintReceipt: () => void reprintReceiptForOrder(paymentSuccess.orderId) } : {})}
         />
       )}
-      <AddMemberPanel
-        isOpen={showMemberPanel}
-        onClose={() => setShowMemberPanel(false)}
-        onSelectMember={setAttachedMember}
-        companyId={mivoUser?.company_id ?? ""}
-        maskMemberPhone={deviceSettings.general?.mask_member_phone !== false}
-      />
-      <POSProductDetailModal
-        product={product}
-        isOpen={product !== null}
-        outletId={outletId}
-        onClose={() => posCart.setSelectedProductForModal(null)}
-        onAddToCart={(opened, quantity, metadata) => {
-          addToCartWithUpsellCheck(opened, quantity, metadata);
-          posCart.setSelectedProductForModal(null);
-        }}
-      />
-      <OpenItemModal
-        isOpen={showOpenItem}
-        onClose={() => setShowOpenItem(false)}
-        onConfirm={addOpenItemToCart}
-        primaryColor={primaryColor}
-        storageKey={recentOpenItemsKey(companyId, outletId)}
-      />
-      <BoosterRewardModal
-        isOpen={boosterActions.showRewardModal && boosterActions.currentTierReward !== null}
-        onClose={() => {
-          boosterActions.setShowRewardModal(false);
-          boosterActions.setCurrentTierReward(null);
-        }}
-        onClaim={boosterActions.handleClaimTierReward}
-        {...(boosterActions.currentTierReward
-          ? {
-              headline: boosterActions.currentTierReward.headline,
-              description: boosterActions.currentTierReward.description,
-              rewardConfig: boosterActions.currentTierReward.config,
-              gradientStart: boosterActions.currentTierReward.gradientStart,
-              gradientEnd: boosterActions.currentTierReward.gradientEnd,
-              rewardDesign: boosterActions.currentTierReward.rewardDesign,
-            }
-          : {})}
-      />
-      <CancelItemModal
-        isOpen={table.cancellingItem !== null}
-        productName={table.cancellingItem?.productName ?? ""}
-        isSentToKitchen={table.cancellingItem?.isSentToKitchen ?? false}
-        onClose={() => table.setCancellingItem(null)}
-        onConfirm={(code, reason) => void table.handleCancelItemConfirm(code, reason)}
-      />
+      {/* A closed dialog is not mounted at all, so a tap on the screen never draws it. */}
+      {showMemberPanel && (
+        <AddMemberPanel
+          isOpen
+          onClose={() => setShowMemberPanel(false)}
+          onSelectMember={setAttachedMember}
+          companyId={mivoUser?.company_id ?? ""}
+          maskMemberPhone={deviceSettings.general?.mask_member_phone !== false}
+        />
+      )}
+      {showOpenItem && (
+        <OpenItemModal
+          isOpen
+          onClose={() => setShowOpenItem(false)}
+          onConfirm={addOpenItemToCart}
+          primaryColor={primaryColor}
+          storageKey={recentOpenItemsKey(companyId, outletId)}
+        />
+      )}
+      {boosterActions.showRewardModal && boosterActions.currentTierReward !== null && (
+        <BoosterRewardModal
+          isOpen
+          onClose={() => {
+            boosterActions.setShowRewardModal(false);
+            boosterActions.setCurrentTierReward(null);
+          }}
+          onClaim={boosterActions.handleClaimTierReward}
+          {...(boosterActions.currentTierReward
+            ? {
+                headline: boosterActions.currentTierReward.headline,
+                description: boosterActions.currentTierReward.description,
+                rewardConfig: boosterActions.currentTierReward.config,
+                gradientStart: boosterActions.currentTierReward.gradientStart,
+                gradientEnd: boosterActions.currentTierReward.gradientEnd,
+                rewardDesign: boosterActions.currentTierReward.rewardDesign,
+              }
+            : {})}
+        />
+      )}
+      {table.cancellingItem !== null && (
+        <CancelItemModal
+          isOpen
+          productName={table.cancellingItem?.productName ?? ""}
+          isSentToKitchen={table.cancellingItem?.isSentToKitchen ?? false}
+          onClose={() => table.setCancellingItem(null)}
+          onConfirm={(code, reason) => void table.handleCancelItemConfirm(code, reason)}
+        />
+      )}
       {showTableQr && tableQrLink && table.selectedTableId && table.selectedTableNumber && (
         <TableQrModal
           tableNumber={table.selectedTableNumber}
@@ -777,9 +777,9 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
       )}
       {table.showTransferModal && <TransferDialog tables={table.availableTables} onClose={() => table.setShowTransferModal(false)} onPick={(id, number) => void table.handleTransferTable(id, number)} />}
       {table.showMergeModal && <MergeDialog orders={table.otherOpenOrders} onClose={() => table.setShowMergeModal(false)} onPick={(id) => void table.handleMergeOrders(id)} />}
-      <ManagerPinModal {...privileged} />
-      <ConfirmActionDialog confirmAction={privileged.confirmAction} setConfirmAction={privileged.setConfirmAction} />
-      <VoucherModal {...voucher} primaryColor={primaryColor} />
+      {privileged.showManagerPinModal && <ManagerPinModal {...privileged} />}
+      {privileged.confirmAction && <ConfirmActionDialog confirmAction={privileged.confirmAction} setConfirmAction={privileged.setConfirmAction} />}
+      {voucher.showVoucherModal && <VoucherModal {...voucher} primaryColor={primaryColor} />}
     </div>
   );
 });

@@ -15,6 +15,8 @@ interface HeldRequest {
   productId: string;
   startedAt: number;
   answer: Promise<unknown>;
+  /** Set once the answer is in, so a tap can use it without waiting a turn. */
+  answered?: { detail: unknown };
 }
 
 let held: HeldRequest | null = null;
@@ -26,9 +28,15 @@ const matches = (entry: HeldRequest | null, companyId: string, productId: string
 export function requestProductDetailOnTouch(companyId: string, productId: string, now: number = Date.now()): void {
   if (matches(held, companyId, productId, now)) return;
   const answer = fetchPosProduct(companyId, productId);
+  const entry: HeldRequest = { companyId, productId, startedAt: now, answer };
   // Nobody may ever take it (the touch became a scroll): its failure is not an unhandled one.
-  answer.catch(() => undefined);
-  held = { companyId, productId, startedAt: now, answer };
+  answer.then((detail) => void (entry.answered = { detail }), () => undefined);
+  held = entry;
+}
+
+/** The touch's detail answer when it is already in hand for this tap; it stays held until taken. */
+export function answeredProductDetail(companyId: string, productId: string, now: number = Date.now()): { detail: unknown } | null {
+  return matches(held, companyId, productId, now) ? (held.answered ?? null) : null;
 }
 
 /** The detail answer of a tap: the request its touch started, else a new one. Either is used once. */

@@ -15,11 +15,16 @@ interface QueuedTap<P> {
   answer: Promise<unknown> | null;
 }
 
-/** Answers the tap handler: it opens the product's dialog, or queues the tap while one is open. */
+/**
+ * Answers the tap handler: it opens the product's dialog, or queues the tap while one is open.
+ * `handledAtOnce`, asked only when nothing is open or waiting, may take the tap itself (a product
+ * whose detail is already in hand and has no options): then no dialog opens.
+ */
 export function useProductTapQueue<P extends { id: string }>(
   selected: P | null,
   select: (product: P | null) => void,
   companyId: string | null | undefined,
+  handledAtOnce?: (product: P) => boolean,
 ): (product: P) => void {
   const queue = useRef<QueuedTap<P>[]>([]);
   // Set at the tap itself, before React shows the dialog, so a second tap in the same task queues.
@@ -40,6 +45,7 @@ export function useProductTapQueue<P extends { id: string }>(
   return useCallback(
     (product: P) => {
       if (!open.current) {
+        if (handledAtOnce?.(product)) return;
         open.current = true;
         select(product);
         return;
@@ -50,6 +56,6 @@ export function useProductTapQueue<P extends { id: string }>(
       answer?.catch(() => undefined);
       queue.current.push({ product, answer });
     },
-    [select, companyId],
+    [select, companyId, handledAtOnce],
   );
 }
