@@ -156,7 +156,7 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     logPrivilegedAction: privileged.logPrivilegedAction,
     setConfirmAction: privileged.setConfirmAction,
   });
-  const { setSelectedTableNumber, setSelectedTableId, setOrderType, setOpenOrder, setCommittedItems, setCurrentRound } = table;
+  const { dispatchSelection, setOpenOrder, setCommittedItems } = table;
 
   const [showPaymentScreen, setShowPaymentScreen] = useState(false);
   const [showSettleScreen, setShowSettleScreen] = useState(false);
@@ -336,18 +336,14 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
       const order = (await getOpenOrderForTable(companyId, outletId, tableId)) as TableOrder | null;
       if (token !== tableLoad.current) return;
       if (!order) {
-        setOpenOrder(null);
-        setCommittedItems([]);
-        setCurrentRound(1);
+        dispatchSelection({ type: "no_order" });
         return;
       }
       const [items, round] = await Promise.all([getCommittedItems(companyId, outletId, order.id), getNextCommitRound(companyId, outletId, order.id)]);
       if (token !== tableLoad.current) return;
-      setOpenOrder(order);
-      setCommittedItems(items);
-      setCurrentRound(round);
+      dispatchSelection({ type: "order_loaded", openOrder: order, committedItems: items, round });
     },
-    [companyId, outletId, tableLoad, setOpenOrder, setCommittedItems, setCurrentRound],
+    [companyId, outletId, tableLoad, dispatchSelection],
   );
 
   // The settle handed over in the navigation state, and a table or an order named in the address.
@@ -371,45 +367,34 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
       if (order) {
         const items = await fetchCommittedTableItems(order.id);
         if (token !== tableLoad.current) return;
+        dispatchSelection({ type: "select_table", tableNumber, tableId });
         setCommittedItems(items);
         setSettleOrder(order);
-        setSelectedTableNumber(tableNumber);
-        setSelectedTableId(tableId);
-        setOrderType("dine_in");
         setShowSettleScreen(true);
         return;
       }
     }
-    setSelectedTableNumber(tableNumber);
-    setSelectedTableId(tableId);
-    setOrderType("dine_in");
+    dispatchSelection({ type: "select_table", tableNumber, tableId });
     try {
       await loadTableOrder(token, tableId);
     } catch (error) {
       console.error("[MivoDashboard] Failed to load the table's order:", error);
+      // Nothing of another table's order may stay on screen for this one.
+      if (token === tableLoad.current) dispatchSelection({ type: "no_order" });
     }
   };
 
   const handleTakeout = () => {
     beginTableLoad();
-    setSelectedTableNumber("TAKEOUT");
-    setSelectedTableId(null);
-    setOrderType("takeaway");
-    setOpenOrder(null);
-    setCommittedItems([]);
-    setCurrentRound(1);
+    dispatchSelection({ type: "takeout" });
   };
 
   const handleChangeTable = () => {
     beginTableLoad();
-    setSelectedTableNumber(null);
-    setSelectedTableId(null);
+    dispatchSelection({ type: "leave_table" });
     setCart([]);
     setAttachedMember(null);
     voucher.setAppliedVoucher(null);
-    setOpenOrder(null);
-    setCommittedItems([]);
-    setCurrentRound(1);
   };
 
   const addOpenItemToCart = ({ name, unitPrice, quantity }: { name: string; unitPrice: number; quantity: number }) =>
@@ -462,30 +447,20 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     setShowSettleScreen(false);
     setSettleOrder(null);
     addressed.forgetSettledOrder();
-    if (result?.isBridgeOrder || settling) {
-      setSelectedTableNumber(null);
-      setSelectedTableId(null);
-      setFloorRefreshKey((key) => key + 1);
-    }
+    const leaveTable = Boolean(result?.isBridgeOrder || settling);
+    dispatchSelection({ type: "settled", leaveTable });
+    if (leaveTable) setFloorRefreshKey((key) => key + 1);
     setPaymentSuccess(buildPaymentSuccessData(orderId, member, result, posCart.getCartTotal()));
     setCart([]);
     // The next customer never inherits this sale's voucher.
     voucher.setAppliedVoucher(null);
-    setOpenOrder(null);
-    setCommittedItems([]);
-    setCurrentRound(1);
   };
 
   const handleNewSale = () => {
     beginTableLoad();
     setPaymentSuccess(null);
     setAttachedMember(null);
-    setSelectedTableNumber(null);
-    setSelectedTableId(null);
-    setOrderType("dine_in");
-    setOpenOrder(null);
-    setCommittedItems([]);
-    setCurrentRound(1);
+    dispatchSelection({ type: "leave_table" });
   };
 
   const reprintReceiptForOrder = (orderId: string) =>
@@ -539,9 +514,7 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     beginTableLoad();
     setShowSettleScreen(false);
     setSettleOrder(null);
-    setSelectedTableNumber(null);
-    setSelectedTableId(null);
-    setCommittedItems([]);
+    dispatchSelection({ type: "leave_table" });
     addressed.forgetSettledOrder();
   };
 
