@@ -2,19 +2,14 @@
  * The selling screen: the cached catalog, the cart with its totals, the table's open order when
  * tables are in use, and the hand-off of the sale to the payment screen and back.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { BoosterRewardModal } from "../boosters/BoosterRewardModal";
-import type { BoosterSuggestedProduct } from "../boosters/boosterRewardHandlers";
 import { MivoBoosterLayer } from "../boosters/MivoBoosterLayer";
 import { TierRewardClaimer } from "../boosters/TierRewardClaimer";
-import type { TierProgressView } from "../boosters/UnifiedTierProgressBar";
-import { usePosBoosterActions } from "../boosters/usePosBoosterActions";
-import { usePosBoosters } from "../boosters/usePosBoosters";
-import { useUpsellOnAdd } from "../boosters/useUpsellOnAdd";
-import { useProductBadges } from "../boosters/useProductBadges";
+import { useSellingBoosters } from "../boosters/useSellingBoosters";
 import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
 import { createSaleLines, type SaleLines } from "../boosters/saleLines";
-import { MivoPaymentScreen } from "../checkout/MivoPaymentScreen";
+import { SaleHandOff } from "../checkout/SaleHandOff";
 import type { PaymentSuccessInfo } from "../checkout/payloads";
 import { PaymentSuccessModal, type PaymentSuccessData } from "../checkout/PaymentSuccessModal";
 import { buildPaymentSuccessData } from "../checkout/paymentSuccessData";
@@ -33,11 +28,10 @@ import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableIt
 import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
 import { getCommittedItems, getNextCommitRound, getOpenOrderForTable } from "../store/tables/tableOperations";
 import { isOnline } from "../store/offlineRules";
-import { readNumber, type CartLineMetadata } from "./cart/cartLine";
+import { readNumber } from "./cart/cartLine";
 import { computeCartTotals } from "./pricing/cartTotals";
 import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
-import { cartWithdrawBooster } from "./cart/cartOperations";
 import { CartColumn } from "./CartColumn";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
 import { CatalogLoadFailed } from "./catalog/CatalogLoadFailed";
@@ -65,21 +59,9 @@ import { VoucherModal } from "./vouchers/VoucherModal";
 import "./selling.css";
 import { useVoucher } from "./vouchers/useVoucher";
 
-const DISCOUNTED_REWARDS = new Set(["product_discount", "cart_discount", "special_item"]);
-
 const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
 
-
-/** The booster reward as a line discount: "free" is a 100 percent discount. */
-export function boosterLineDiscount(rewardType: unknown, config: BoosterSuggestedProduct["_rewardConfig"]): { type: "percent" | "fixed"; value: number } | null {
-  if (typeof rewardType !== "string" || !DISCOUNTED_REWARDS.has(rewardType) || !config?.discount_type) return null;
-  const value = readNumber(config.discount_value);
-  if (value === 0) return null;
-  if (config.discount_type === "free") return { type: "percent", value: 100 };
-  if (config.discount_type === "percentage") return { type: "percent", value };
-  if (config.discount_type === "fixed") return { type: "fixed", value };
-  return null;
-}
+export { boosterLineDiscount } from "../boosters/useSellingBoosters";
 
 /**
  * Whether the open order is shown as offline. The device's view of a table order marks every
@@ -171,7 +153,6 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
   const [gridMode, setGridMode] = useState<GridMode>(() => readGridMode());
   const [showTableQr, setShowTableQr] = useState(false);
   const [showOpenItem, setShowOpenItem] = useState(false);
-  const lastAddedProductId = useRef<string | null>(null);
 
   // Every load for a table or an order takes a number of the table hook's selection counter,
   // shared with its own operations; only the current one may change the screen.
@@ -204,112 +185,18 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
   }, [posCart.selectedCategory, products, catalog.hasLayout, catalog.subcategoryNameById]);
   // The one totals function sums the lines to the sen, as the cart column and the payment do.
   const cartSubtotal = useMemo(() => computeCartTotals({ cart }).cartSubtotal, [cart]);
-  const boosterCartItems = useMemo(
-    () => cart.map((line) => ({ product_id: line.product.id, quantity: line.quantity, category_id: (line.product as CatalogProduct).category_id ?? null, base_price: line.product.base_price })),
-    [cart],
-  );
-  useEffect(() => {
-    saleLines.set(
-      cart.map((line) => ({
-        product_id: line.product.id,
-        name: line.product.name,
-        base_price: line.product.base_price,
-        category_id: (line.product as CatalogProduct).category_id || (line.product as CatalogProduct).category,
-        quantity: line.quantity,
-      })),
-    );
-  }, [cart, saleLines]);
-  // The booster layer reads the cart when it acts, not as a prop that changes with every tap.
-  const cartNow = useRef(cart);
-  cartNow.current = cart;
-  const getCartProductIds = useCallback(() => cartNow.current.map((line) => line.product.id), []);
   const qrSlug = useMemo(() => tableQrSlug(merchantSlug), [merchantSlug]);
   const tableQrLink = qrSlug && table.selectedTableId ? tableQrUrl(window.location.origin, qrSlug, table.selectedTableId) : null;
-  const offlineTableOrderKind = table.openOrder ? (isLocalTableOrderId(table.openOrder.id) ? "local" : isCachedBackendTableOrder(table.openOrder) ? "cached_backend" : null) : null;
 
   // ---- boosters -------------------------------------------------------------------------------
-  const boosters = usePosBoosters(companyId, outletId, boosterCartItems, cartSubtotal, "mivo");
-  const { getBadgeForProduct } = useProductBadges(companyId, outletId, "mivo");
-  const cartProductIds = useMemo(() => cart.map((line) => line.product.id), [cart]);
-  const upsell = useUpsellOnAdd({
-    checkUpsellOnAdd: boosters.checkUpsellOnAdd,
-    allProducts: products,
-    cartProductIds,
-    onAcceptBooster: (boosterId) => boosters.dismissUpsell(boosterId),
-    onDismissBooster: (boosterId) => boosters.dismissUpsell(boosterId),
-  });
-  const tierProgressView = useMemo<TierProgressView | null>(() => {
-    const progress = boosters.tierProgress;
-    if (!progress) return null;
-    const rule = progress.rule;
-    return { ...progress, headline: rule.headline || rule.display_message || "Save and Be Rewarded!", subline: rule.subline || "", designConfig: rule.design_config || {} };
-  }, [boosters.tierProgress]);
-
-  const { addToCart, applyDiscount } = posCart;
-  const addToCartWithUpsellCheck = useCallback(
-    (product: CatalogProduct | ReturnType<typeof makeOpenItemProduct>, quantity = 1, metadata?: CartLineMetadata, discount?: { type: "percent" | "fixed"; value: number }) => {
-      addToCart(product, quantity, metadata, discount);
-      if (!metadata?.sales_booster_rule_id) lastAddedProductId.current = product.id;
-    },
-    [addToCart],
-  );
-  const boosterActions = usePosBoosterActions({
-    cart,
-    setCart,
+  const { boosters, getBadgeForProduct, upsell, tierProgressView, boosterActions, addProduct: addToCartWithUpsellCheck, acceptUpsell, layer } = useSellingBoosters({
+    companyId,
+    outletId,
+    posCart,
     products,
-    addToCart: addToCartWithUpsellCheck,
-    applyDiscount,
-    setSelectedCategory: posCart.setSelectedCategory,
-    trackTierClaim: boosters.claimTierReward,
-    dismissTrigger: boosters.dismissTrigger,
+    cartSubtotal,
+    saleLines,
   });
-
-  const replaceCartItem = useRef(boosterActions.replaceCartItem);
-  replaceCartItem.current = boosterActions.replaceCartItem;
-  const replaceBoosterCartItem = useCallback((fromProductId: string, replacement: { id: string }, options?: { special_price?: number }) => {
-    console.log("[MivoBooster] Replace cart item:", fromProductId, replacement.id);
-    replaceCartItem.current(fromProductId, replacement.id, options?.special_price);
-  }, []);
-
-  // The upsell check runs after the cart change, so it sees the new line.
-  const { triggerUpsellCheck } = upsell;
-  useEffect(() => {
-    const waiting = lastAddedProductId.current;
-    if (!waiting) return;
-    lastAddedProductId.current = null;
-    triggerUpsellCheck(waiting);
-  }, [cart, triggerUpsellCheck]);
-
-  // The discount travels with the add, so it lands on the units this booster added and no other.
-  const handleBoosterAddToCart = useCallback(
-    (suggestion: BoosterSuggestedProduct) => {
-      const product = products.find((entry) => entry.id === suggestion.id);
-      if (!product) {
-        console.warn("[MivoBooster] Product not found in products list. suggestedProduct:", suggestion.id, suggestion.name, "| Available products:", products.length);
-        return;
-      }
-      const discount = boosterLineDiscount(suggestion._rewardType, suggestion._rewardConfig);
-      addToCartWithUpsellCheck(
-        product,
-        1,
-        { sales_booster_rule_id: suggestion._ruleId, sales_booster_rule_name: suggestion._ruleName, sales_booster_type: suggestion._boosterType },
-        discount ?? undefined,
-      );
-      if (!discount) return;
-      if (suggestion._rewardConfig?.discount_type === "free") console.log("[MivoBooster] Applied FREE item discount to product:", product.id);
-      else if (discount.type === "percent") console.log("[MivoBooster] Applied percentage discount:", discount.value);
-      else console.log(`[MivoBooster] Applied fixed discount: RM${discount.value}`);
-    },
-    [products, addToCartWithUpsellCheck],
-  );
-  // An offer the cart no longer earns stops giving its units away; they stay, at their price.
-  const withdrawBoosterFromCart = useCallback((ruleId: string) => setCart((previous) => cartWithdrawBooster(previous, ruleId)), [setCart]);
-  const acceptUpsell = (productId: string) => {
-    const product = products.find((entry) => entry.id === productId);
-    // A paid product: it is refused when out of stock like any other.
-    if (product && upsell.pendingUpsell) addToCartWithUpsellCheck(product, 1, { sales_booster_rule_id: upsell.pendingUpsell.boosterId, sales_booster_type: "upsell" });
-    upsell.acceptUpsell(productId);
-  };
 
   // ---- flows ------------------------------------------------------------------------------------
   const outletName = mivoUser?.outlet_name ?? "";
@@ -519,50 +406,19 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
   };
 
   let main;
-  if (showSettleScreen && settleOrder) {
+  if ((showSettleScreen && settleOrder) || showPaymentScreen) {
+    const settling = showSettleScreen ? settleOrder : null;
     main = (
-      <MivoPaymentScreen
-        {...paymentCommon}
-        cart={[]}
-        onClose={closeSettlement}
-        onReset={closeSettlement}
-        attachedMember={null}
-        preSelectedTable={table.selectedTableNumber}
-        orderType="dine_in"
-        openOrderId={settleOrder.id}
-        openOrderTotal={readNumber(settleOrder.total_amount)}
-        committedItems={table.committedItems}
-        mode="settle_existing"
-        bridgeOrderId={settleOrder.id}
-        bridgeOrderNumber={settleOrder.order_number}
-        bridgePhoneNumber={text(settleOrder.phone_number) || null}
-        bridgeOrderBreakdown={{
-          subtotal: readNumber(settleOrder.subtotal),
-          discount_amount: readNumber(settleOrder.discount_amount),
-          tax_amount: readNumber(settleOrder.tax_amount),
-          rounding_adjustment: readNumber(settleOrder.rounding_adjustment),
-          voucher_code: text(settleOrder.voucher_code) || null,
-        }}
-      />
-    );
-  } else if (showPaymentScreen) {
-    main = (
-      <MivoPaymentScreen
-        {...paymentCommon}
-        cart={cart}
-        onClose={() => setShowPaymentScreen(false)}
+      <SaleHandOff
+        common={paymentCommon}
+        settleOrder={settling}
+        sale={{ cart, attachedMember, orderType: table.orderType, committedItems: table.committedItems, appliedVoucher: voucher.appliedVoucher, preSelectedTable: table.selectedTableNumber }}
+        openOrder={table.openOrder}
+        onClose={settling ? closeSettlement : () => setShowPaymentScreen(false)}
         onReset={() => {
           clearSale();
           setShowPaymentScreen(false);
         }}
-        attachedMember={attachedMember}
-        preSelectedTable={table.selectedTableNumber}
-        orderType={table.orderType}
-        openOrderId={table.openOrder?.id ?? null}
-        openOrderTotal={table.openOrder ? readNumber(table.openOrder.total_amount) : null}
-        committedItems={table.committedItems}
-        appliedVoucher={voucher.appliedVoucher}
-        offlineTableOrderKind={offlineTableOrderKind}
         onSplitPaid={() => void onSplitPaid()}
       />
     );
@@ -661,10 +517,10 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
         products={products}
         outletId={outletId}
         companyId={companyId}
-        getCartProductIds={getCartProductIds}
-        onAddToCart={handleBoosterAddToCart}
-        onClaimWithdrawn={withdrawBoosterFromCart}
-        onReplaceCartItem={replaceBoosterCartItem}
+        getCartProductIds={layer.getCartProductIds}
+        onAddToCart={layer.handleBoosterAddToCart}
+        onClaimWithdrawn={layer.withdrawBoosterFromCart}
+        onReplaceCartItem={layer.replaceBoosterCartItem}
       />
       {main}
 
