@@ -3,17 +3,12 @@
  * tables are in use, and the hand-off of the sale to the payment screen and back.
  */
 import { memo, useCallback, useEffect, useMemo, useState } from "react";
-import { BoosterRewardModal } from "../boosters/BoosterRewardModal";
 import { MivoBoosterLayer } from "../boosters/MivoBoosterLayer";
 import { TierRewardClaimer } from "../boosters/TierRewardClaimer";
 import { useSellingBoosters } from "../boosters/useSellingBoosters";
 import { UnifiedBoosterProvider } from "../boosters/UnifiedBoosterProvider";
 import { createSaleLines, type SaleLines } from "../boosters/saleLines";
 import { SaleHandOff } from "../checkout/SaleHandOff";
-import type { PaymentSuccessInfo } from "../checkout/payloads";
-import { PaymentSuccessModal, type PaymentSuccessData } from "../checkout/PaymentSuccessModal";
-import { buildPaymentSuccessData } from "../checkout/paymentSuccessData";
-import { reprintReceipt } from "../checkout/printing/receiptReprint";
 import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { useBrandingLogo } from "../core/branding/useBrandingLogo";
@@ -22,44 +17,26 @@ import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
-import { isNativeShell } from "../core/tenancy/tenantSlug";
 import type { CatalogProduct } from "../store/catalogCache";
-import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
 import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
-import { getCommittedItems, getNextCommitRound, getOpenOrderForTable } from "../store/tables/tableOperations";
 import { isOnline } from "../store/offlineRules";
-import { readNumber } from "./cart/cartLine";
 import { computeCartTotals } from "./pricing/cartTotals";
 import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
 import { CartColumn } from "./CartColumn";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
 import { CatalogLoadFailed } from "./catalog/CatalogLoadFailed";
-import type { CommittedItem } from "../store/tables/committedItem";
-import { ConfirmActionDialog } from "./ConfirmActionDialog";
 import { CustomerDisplaySync } from "./CustomerDisplaySync";
-import { AddMemberPanel } from "./customers/AddMemberPanel";
-import type { MemberInfo } from "./customers/customerTypes";
-import { DiscountItemDialog, MergeDialog, TransferDialog } from "./tableDialogs";
 import { announceGridMode, GRID_MODE_EVENT, nextGridMode, parseGridMode, readGridMode, type GridMode } from "./gridMode";
-import { ManagerPinModal } from "./ManagerPinModal";
-import { makeOpenItemProduct, OPEN_ITEM_METADATA } from "./openItem/openItemProduct";
-import { OpenItemModal } from "./openItem/OpenItemModal";
-import { recentOpenItemsKey } from "./openItem/recentOpenItems";
 import { ProductSide } from "./ProductSide";
-import { CancelItemModal } from "./CancelItemModal";
 import { TableFloorPicker } from "./TableFloorPicker";
-import { TableQrModal, tableQrSlug, tableQrUrl } from "./TableQrModal";
-import type { TableOrder } from "./tableOrder";
-import { fetchTableOpenOrder } from "./orderService";
+import { tableQrSlug, tableQrUrl } from "./TableQrModal";
 import { usePrivilegedActions } from "./usePrivilegedActions";
-import { orderOf, useAddressedOrders } from "./useAddressedOrders";
 import { useTableOrder } from "./useTableOrder";
-import { VoucherModal } from "./vouchers/VoucherModal";
 import "./selling.css";
 import { useVoucher } from "./vouchers/useVoucher";
-
-const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
+import { anyDialogOpen, SellingDialogs } from "./SellingDialogs";
+import { useSaleFlows } from "./useSaleFlows";
 
 export { boosterLineDiscount } from "../boosters/useSellingBoosters";
 
@@ -138,25 +115,7 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     logPrivilegedAction: privileged.logPrivilegedAction,
     setConfirmAction: privileged.setConfirmAction,
   });
-  const { dispatchSelection, setOpenOrder, setCommittedItems } = table;
-
-  const [showPaymentScreen, setShowPaymentScreen] = useState(false);
-  const [showSettleScreen, setShowSettleScreen] = useState(false);
-  const [settleOrder, setSettleOrder] = useState<TableOrder | null>(null);
-  const [attachedMember, setAttachedMember] = useState<MemberInfo | null>(null);
-  const [showMemberPanel, setShowMemberPanel] = useState(false);
-  const [paymentSuccess, setPaymentSuccess] = useState<PaymentSuccessData | null>(null);
-  const [committedDiscountItem, setCommittedDiscountItem] = useState<CommittedItem | null>(null);
-  const [committedDiscountType, setCommittedDiscountType] = useState<"percent" | "fixed">("percent");
-  const [committedDiscountValue, setCommittedDiscountValue] = useState("");
-  const [floorRefreshKey, setFloorRefreshKey] = useState(0);
   const [gridMode, setGridMode] = useState<GridMode>(() => readGridMode());
-  const [showTableQr, setShowTableQr] = useState(false);
-  const [showOpenItem, setShowOpenItem] = useState(false);
-
-  // Every load for a table or an order takes a number of the table hook's selection counter,
-  // shared with its own operations; only the current one may change the screen.
-  const { tableLoad, beginTableLoad } = table;
 
   // ---- derived ---------------------------------------------------------------------------------
   const products = useMemo<CatalogProduct[]>(() => {
@@ -216,176 +175,8 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
   }, []);
   const cycleGridMode = useCallback(() => announceGridMode(nextGridMode(gridMode)), [gridMode]);
 
-  /** Open order, committed items and round of a table, unless a newer load started meanwhile. */
-  const loadTableOrder = useCallback(
-    async (token: number, tableId: string) => {
-      if (!companyId || !outletId) return;
-      const order = (await getOpenOrderForTable(companyId, outletId, tableId)) as TableOrder | null;
-      if (token !== tableLoad.current) return;
-      if (!order) {
-        dispatchSelection({ type: "no_order" });
-        return;
-      }
-      const [items, round] = await Promise.all([getCommittedItems(companyId, outletId, order.id), getNextCommitRound(companyId, outletId, order.id)]);
-      if (token !== tableLoad.current) return;
-      dispatchSelection({ type: "order_loaded", openOrder: order, committedItems: items, round });
-    },
-    [companyId, outletId, tableLoad, dispatchSelection],
-  );
-
-  // The settle handed over in the navigation state, and a table or an order named in the address.
-  const addressed = useAddressedOrders({
-    companyId,
-    outletId,
-    table,
-    loadTableOrder,
-    onSettle: (order) => {
-      setSettleOrder(order);
-      setShowSettleScreen(true);
-    },
-    onPayOrder: () => setShowPaymentScreen(true),
-  });
-
-  const handleSelectTable = async (tableNumber: string, tableId: string, unpaidOrderId?: string) => {
-    const token = beginTableLoad();
-    if (unpaidOrderId && outletId) {
-      const order = orderOf(await fetchUnpaidBridgeOrder(tableId, outletId));
-      if (token !== tableLoad.current) return;
-      if (order) {
-        const items = await fetchCommittedTableItems(order.id);
-        if (token !== tableLoad.current) return;
-        dispatchSelection({ type: "select_table", tableNumber, tableId });
-        setCommittedItems(items);
-        setSettleOrder(order);
-        setShowSettleScreen(true);
-        return;
-      }
-    }
-    dispatchSelection({ type: "select_table", tableNumber, tableId });
-    try {
-      await loadTableOrder(token, tableId);
-    } catch (error) {
-      console.error("[MivoDashboard] Failed to load the table's order:", error);
-      // Nothing of another table's order may stay on screen for this one.
-      if (token === tableLoad.current) dispatchSelection({ type: "no_order" });
-    }
-  };
-
-  const handleTakeout = () => {
-    beginTableLoad();
-    dispatchSelection({ type: "takeout" });
-  };
-
-  const handleChangeTable = () => {
-    beginTableLoad();
-    dispatchSelection({ type: "leave_table" });
-    setCart([]);
-    setAttachedMember(null);
-    voucher.setAppliedVoucher(null);
-  };
-
-  const addOpenItemToCart = ({ name, unitPrice, quantity }: { name: string; unitPrice: number; quantity: number }) =>
-    addToCartWithUpsellCheck(makeOpenItemProduct({ name, unitPrice }), quantity, { ...OPEN_ITEM_METADATA });
-
-  const clearSale = () => {
-    setCart([]);
-    setAttachedMember(null);
-    voucher.setAppliedVoucher(null);
-  };
-
-  const handleCheckoutClick = () => {
-    const lines = cart.length;
-    if (tableManagementEnabled && table.selectedTableId && lines > 0) {
-      privileged.setConfirmAction({
-        title: "Discard Draft Items?",
-        message: `You have ${lines} item${lines === 1 ? "" : "s"} in draft that haven't been sent to the kitchen. They will be LOST if you continue to checkout. Add them to the order first if you want to charge for them.`,
-        onConfirm: () => {
-          privileged.setConfirmAction(null);
-          setCart([]);
-          voucher.setAppliedVoucher(null);
-          setShowPaymentScreen(true);
-        },
-      });
-      return;
-    }
-    setShowPaymentScreen(true);
-  };
-
-  const onSplitPaid = async () => {
-    const order = table.openOrder;
-    if (!order?.id || !companyId || !outletId) return;
-    try {
-      const [items, refreshed] = await Promise.all([
-        getCommittedItems(companyId, outletId, order.id),
-        table.selectedTableId ? getOpenOrderForTable(companyId, outletId, table.selectedTableId) : Promise.resolve(null),
-      ]);
-      setCommittedItems(items);
-      if (refreshed) setOpenOrder(refreshed as TableOrder);
-    } catch (error) {
-      console.error("[MivoDashboard] Failed to refresh after split:", error);
-    }
-  };
-
-  const handleCheckoutSuccess = (orderId: string, member?: MemberInfo | null, result?: Partial<PaymentSuccessInfo>) => {
-    console.log("[MivoDashboard] Checkout success, orderId:", orderId);
-    beginTableLoad();
-    const settling = showSettleScreen;
-    setShowPaymentScreen(false);
-    setShowSettleScreen(false);
-    setSettleOrder(null);
-    addressed.forgetSettledOrder();
-    const leaveTable = Boolean(result?.isBridgeOrder || settling);
-    dispatchSelection({ type: "settled", leaveTable });
-    if (leaveTable) setFloorRefreshKey((key) => key + 1);
-    setPaymentSuccess(buildPaymentSuccessData(orderId, member, result, posCart.getCartTotal()));
-    setCart([]);
-    // The next customer never inherits this sale's voucher.
-    voucher.setAppliedVoucher(null);
-  };
-
-  const handleNewSale = () => {
-    beginTableLoad();
-    setPaymentSuccess(null);
-    setAttachedMember(null);
-    dispatchSelection({ type: "leave_table" });
-  };
-
-  const reprintReceiptForOrder = (orderId: string) =>
-    reprintReceipt(orderId, { companyId, outletId, deviceId, receiptPrinterId: deviceSettings.printer?.receipt_printer_id }, toast);
-
-  const applyCommittedItemDiscount = async () => {
-    const item = committedDiscountItem;
-    if (!item || committedDiscountValue === "") return;
-    const value = Number(committedDiscountValue);
-    if (!Number.isFinite(value) || value <= 0) return;
-    const itemTotal = readNumber(item.unit_price) * readNumber(item.quantity);
-    if (committedDiscountType === "percent" && value > 100) {
-      toast.warning("Discount percentage cannot exceed 100%");
-      return;
-    }
-    if (committedDiscountType === "fixed" && value > itemTotal) {
-      toast.warning(`Discount amount cannot exceed item total of RM${itemTotal.toFixed(2)}`);
-      return;
-    }
-    const token = tableLoad.current;
-    const tableId = table.selectedTableId;
-    try {
-      const orderId = text(await discountTableOrderItem(item.id, committedDiscountType, value)) || item.order_id;
-      setCommittedDiscountItem(null);
-      setCommittedDiscountValue("");
-      // A failed refresh keeps the list shown; a refresh for a table left meanwhile is dropped.
-      const items = await fetchCommittedTableItemsOrThrow(orderId);
-      if (token !== tableLoad.current) return;
-      setCommittedItems(items);
-      if (tableId) {
-        const order = await fetchTableOpenOrder(tableId);
-        if (token !== tableLoad.current) return;
-        if (order) setOpenOrder(order);
-      }
-    } catch (error) {
-      toast.error(`Failed to apply discount: ${error instanceof Error && error.message ? error.message : "Unknown error"}`);
-    }
-  };
+  const flows = useSaleFlows({ companyId, outletId, deviceId, deviceSettings, tableManagementEnabled, toast, table, posCart, voucher, privileged, addProduct: addToCartWithUpsellCheck });
+  const { showPaymentScreen, setShowPaymentScreen, showSettleScreen, settleOrder, attachedMember, setAttachedMember, handleCheckoutSuccess, closeSettlement, clearSale } = flows;
 
   // ---- modes -------------------------------------------------------------------------------------
   const paymentCommon = {
@@ -394,17 +185,9 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     pricingConfig,
     paymentMethods: deviceSettings.payment_methods,
     receiptPrinterID: deviceSettings.printer?.receipt_printer_id ?? null,
-    onShowMemberPanel: () => setShowMemberPanel(true),
+    onShowMemberPanel: () => flows.setShowMemberPanel(true),
     tableManagementEnabled,
   };
-  const closeSettlement = () => {
-    beginTableLoad();
-    setShowSettleScreen(false);
-    setSettleOrder(null);
-    dispatchSelection({ type: "leave_table" });
-    addressed.forgetSettledOrder();
-  };
-
   let main;
   if ((showSettleScreen && settleOrder) || showPaymentScreen) {
     const settling = showSettleScreen ? settleOrder : null;
@@ -419,7 +202,7 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
           clearSale();
           setShowPaymentScreen(false);
         }}
-        onSplitPaid={() => void onSplitPaid()}
+        onSplitPaid={() => void flows.onSplitPaid()}
       />
     );
   } else if (tableManagementEnabled && !table.selectedTableNumber) {
@@ -427,10 +210,10 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
       <TableFloorPicker
         companyId={mivoUser?.company_id ?? null}
         outletId={outletId}
-        refreshKey={floorRefreshKey}
+        refreshKey={flows.floorRefreshKey}
         primaryColor={primaryColor}
-        onSelectTable={(number, id, unpaid) => void handleSelectTable(number, id, unpaid)}
-        onTakeout={handleTakeout}
+        onSelectTable={(number, id, unpaid) => void flows.handleSelectTable(number, id, unpaid)}
+        onTakeout={flows.handleTakeout}
       />
     );
   } else {
@@ -462,17 +245,17 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
           primaryColor={primaryColor}
           appliedVoucher={voucher.appliedVoucher}
           onOpenVoucher={() => voucher.setShowVoucherModal(true)}
-          onOpenItem={() => setShowOpenItem(true)}
-          onChangeTable={handleChangeTable}
-          onShowTableQr={tableQrLink ? () => setShowTableQr(true) : undefined}
+          onOpenItem={() => flows.setShowOpenItem(true)}
+          onChangeTable={flows.handleChangeTable}
+          onShowTableQr={tableQrLink ? () => flows.setShowTableQr(true) : undefined}
           privileged={privileged}
           isMobilePos={isMobilePos}
           attachedMember={attachedMember}
           onRemoveMember={() => setAttachedMember(null)}
           onDiscountItem={(item) => {
-            setCommittedDiscountItem(item);
-            setCommittedDiscountType("percent");
-            setCommittedDiscountValue("");
+            flows.setCommittedDiscountItem(item);
+            flows.setCommittedDiscountType("percent");
+            flows.setCommittedDiscountValue("");
           }}
           isOfflineOrder={isOfflineOrderShown(table.openOrder)}
           pendingUpsell={upsell.pendingUpsell}
@@ -484,7 +267,7 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
           boosterActions={boosterActions}
           onDismissNudge={boosters.dismissNudge}
           onClearSale={clearSale}
-          onCheckout={handleCheckoutClick}
+          onCheckout={flows.handleCheckoutClick}
         />
       </div>
     );
@@ -524,91 +307,22 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
       />
       {main}
 
-      {paymentSuccess && (
-        <PaymentSuccessModal
-          data={paymentSuccess}
-          onNewSale={handleNewSale}
-          channelMethods={paymentMethods}
-          {...(isNativeShell() && !paymentSuccess.isOfflineQueued ? { onPrintReceipt: () => void reprintReceiptForOrder(paymentSuccess.orderId) } : {})}
-        />
-      )}
-      {/* A closed dialog is not mounted at all, so a tap on the screen never draws it. */}
-      {showMemberPanel && (
-        <AddMemberPanel
-          isOpen
-          onClose={() => setShowMemberPanel(false)}
-          onSelectMember={setAttachedMember}
-          companyId={mivoUser?.company_id ?? ""}
-          maskMemberPhone={deviceSettings.general?.mask_member_phone !== false}
-        />
-      )}
-      {showOpenItem && (
-        <OpenItemModal
-          isOpen
-          onClose={() => setShowOpenItem(false)}
-          onConfirm={addOpenItemToCart}
+      {anyDialogOpen({ flows, table, privileged, voucher, boosterActions }) && (
+        <SellingDialogs
+          flows={flows}
+          table={table}
+          privileged={privileged}
+          voucher={voucher}
+          boosterActions={boosterActions}
           primaryColor={primaryColor}
-          storageKey={recentOpenItemsKey(companyId, outletId)}
-        />
-      )}
-      {boosterActions.showRewardModal && boosterActions.currentTierReward !== null && (
-        <BoosterRewardModal
-          isOpen
-          onClose={() => {
-            boosterActions.setShowRewardModal(false);
-            boosterActions.setCurrentTierReward(null);
-          }}
-          onClaim={boosterActions.handleClaimTierReward}
-          {...(boosterActions.currentTierReward
-            ? {
-                headline: boosterActions.currentTierReward.headline,
-                description: boosterActions.currentTierReward.description,
-                rewardConfig: boosterActions.currentTierReward.config,
-                gradientStart: boosterActions.currentTierReward.gradientStart,
-                gradientEnd: boosterActions.currentTierReward.gradientEnd,
-                rewardDesign: boosterActions.currentTierReward.rewardDesign,
-              }
-            : {})}
-        />
-      )}
-      {table.cancellingItem !== null && (
-        <CancelItemModal
-          isOpen
-          productName={table.cancellingItem?.productName ?? ""}
-          isSentToKitchen={table.cancellingItem?.isSentToKitchen ?? false}
-          onClose={() => table.setCancellingItem(null)}
-          onConfirm={(code, reason) => void table.handleCancelItemConfirm(code, reason)}
-        />
-      )}
-      {showTableQr && tableQrLink && table.selectedTableId && table.selectedTableNumber && (
-        <TableQrModal
-          tableNumber={table.selectedTableNumber}
-          tableId={table.selectedTableId}
+          companyId={companyId}
+          outletId={outletId}
           outletName={mivoUser?.outlet_name || "Outlet"}
-          qrUrl={tableQrLink}
-          onClose={() => setShowTableQr(false)}
+          maskMemberPhone={deviceSettings.general?.mask_member_phone !== false}
+          paymentMethods={paymentMethods}
+          tableQrLink={tableQrLink}
         />
       )}
-      {committedDiscountItem && (
-        <DiscountItemDialog
-          item={committedDiscountItem}
-          type={committedDiscountType}
-          value={committedDiscountValue}
-          onTypeChange={setCommittedDiscountType}
-          onValueChange={setCommittedDiscountValue}
-          onCancel={() => {
-            setCommittedDiscountItem(null);
-            setCommittedDiscountValue("");
-          }}
-          onApply={() => void applyCommittedItemDiscount()}
-          primaryColor={primaryColor}
-        />
-      )}
-      {table.showTransferModal && <TransferDialog tables={table.availableTables} onClose={() => table.setShowTransferModal(false)} onPick={(id, number) => void table.handleTransferTable(id, number)} />}
-      {table.showMergeModal && <MergeDialog orders={table.otherOpenOrders} onClose={() => table.setShowMergeModal(false)} onPick={(id) => void table.handleMergeOrders(id)} />}
-      {privileged.showManagerPinModal && <ManagerPinModal {...privileged} />}
-      {privileged.confirmAction && <ConfirmActionDialog confirmAction={privileged.confirmAction} setConfirmAction={privileged.setConfirmAction} />}
-      {voucher.showVoucherModal && <VoucherModal {...voucher} primaryColor={primaryColor} />}
     </div>
   );
 });
