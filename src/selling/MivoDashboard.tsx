@@ -2,7 +2,7 @@
  * The selling screen: the cached catalog, the cart with its totals, the table's open order when
  * tables are in use, and the hand-off of the sale to the payment screen and back.
  */
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import { MivoBoosterLayer } from "../boosters/MivoBoosterLayer";
 import { TierRewardClaimer } from "../boosters/TierRewardClaimer";
 import { useSellingBoosters } from "../boosters/useSellingBoosters";
@@ -17,17 +17,14 @@ import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
-import type { CatalogProduct } from "../store/catalogCache";
-import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
-import { isOnline } from "../store/offlineRules";
 import { computeCartTotals } from "./pricing/cartTotals";
 import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
-import { CartColumn } from "./CartColumn";
+import { CartColumn, isOfflineOrderShown } from "./CartColumn";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
+import { useCatalogView } from "./catalog/useCatalogView";
 import { CatalogLoadFailed } from "./catalog/CatalogLoadFailed";
 import { CustomerDisplaySync } from "./CustomerDisplaySync";
-import { announceGridMode, GRID_MODE_EVENT, nextGridMode, parseGridMode, readGridMode, type GridMode } from "./gridMode";
 import { ProductSide } from "./ProductSide";
 import { TableFloorPicker } from "./TableFloorPicker";
 import { tableQrSlug, tableQrUrl } from "./TableQrModal";
@@ -39,17 +36,6 @@ import { anyDialogOpen, SellingDialogs } from "./SellingDialogs";
 import { useSaleFlows } from "./useSaleFlows";
 
 export { boosterLineDiscount } from "../boosters/useSellingBoosters";
-
-/**
- * Whether the open order is shown as offline. The device's view of a table order marks every
- * order it holds as offline, also the copy of a back-end order it has just read; while the
- * back end answers, such a copy is the live order, open to discounts.
- */
-export function isOfflineOrderShown(order: unknown, online: boolean = isOnline()): boolean {
-  if (!order || !isOfflineTableOrder(order)) return false;
-  if (isLocalTableOrderId((order as { id?: unknown }).id)) return true;
-  return !(online && isCachedBackendTableOrder(order));
-}
 
 export function MivoDashboard() {
   const { mivoUser } = useMivoAuth();
@@ -115,33 +101,9 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
     logPrivilegedAction: privileged.logPrivilegedAction,
     setConfirmAction: privileged.setConfirmAction,
   });
-  const [gridMode, setGridMode] = useState<GridMode>(() => readGridMode());
 
   // ---- derived ---------------------------------------------------------------------------------
-  const products = useMemo<CatalogProduct[]>(() => {
-    if (catalog.subcategoryNameById.size === 0) return catalog.products;
-    return catalog.products.map((product) => {
-      if (product.subcategory || !product.subcategory_id) return product;
-      const name = catalog.subcategoryNameById.get(product.subcategory_id);
-      return name ? { ...product, subcategory: name } : product;
-    });
-  }, [catalog.products, catalog.subcategoryNameById]);
-  const { getFilteredProducts } = posCart;
-  const visibleProducts = useMemo(() => getFilteredProducts(products), [getFilteredProducts, products]);
-  const subcategoryChips = useMemo(() => {
-    const selected = posCart.selectedCategory;
-    if (selected === "all") return [];
-    const wanted = selected.trim().toLowerCase();
-    const seen = new Map<string, string>();
-    for (const product of products) {
-      const inCategory = catalog.hasLayout ? (product.layout_category || product.category) === selected : (product.category ?? "").trim().toLowerCase() === wanted;
-      if (!inCategory) continue;
-      const name = (product.subcategory && product.subcategory.trim() !== "" ? product.subcategory : (product.subcategory_id && catalog.subcategoryNameById.get(product.subcategory_id)) || "").trim();
-      if (name === "" || seen.has(name.toUpperCase())) continue;
-      seen.set(name.toUpperCase(), name);
-    }
-    return [...seen.values()].sort((a, b) => a.localeCompare(b));
-  }, [posCart.selectedCategory, products, catalog.hasLayout, catalog.subcategoryNameById]);
+  const { products, visibleProducts, subcategoryChips } = useCatalogView(catalog, posCart, productDisplaySettings.showAllCategory);
   // The one totals function sums the lines to the sen, as the cart column and the payment do.
   const cartSubtotal = useMemo(() => computeCartTotals({ cart }).cartSubtotal, [cart]);
   const qrSlug = useMemo(() => tableQrSlug(merchantSlug), [merchantSlug]);
@@ -162,18 +124,6 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
   useEffect(() => {
     document.title = outletName ? `MIVO - ${outletName.toUpperCase()} | MIVO` : "MIVO | MIVO";
   }, [outletName]);
-
-  const { setSelectedCategory, selectedCategory } = posCart;
-  useEffect(() => {
-    if (!productDisplaySettings.showAllCategory && selectedCategory === "all" && catalog.categories.length > 0) setSelectedCategory(catalog.categories[0]);
-  }, [productDisplaySettings.showAllCategory, selectedCategory, catalog.categories, setSelectedCategory]);
-
-  useEffect(() => {
-    const onGridChange = (event: Event) => setGridMode(parseGridMode((event as CustomEvent).detail));
-    window.addEventListener(GRID_MODE_EVENT, onGridChange);
-    return () => window.removeEventListener(GRID_MODE_EVENT, onGridChange);
-  }, []);
-  const cycleGridMode = useCallback(() => announceGridMode(nextGridMode(gridMode)), [gridMode]);
 
   const flows = useSaleFlows({ companyId, outletId, deviceId, deviceSettings, tableManagementEnabled, toast, table, posCart, voucher, privileged, addProduct: addToCartWithUpsellCheck });
   const { showPaymentScreen, setShowPaymentScreen, showSettleScreen, settleOrder, attachedMember, setAttachedMember, handleCheckoutSuccess, closeSettlement, clearSale } = flows;
@@ -231,8 +181,6 @@ const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: Sa
             categories={catalog.categories}
             subcategoryChips={subcategoryChips}
             hasLayout={catalog.hasLayout}
-            gridMode={gridMode}
-            onCycleGridMode={cycleGridMode}
             productDisplaySettings={productDisplaySettings}
             primaryColor={primaryColor}
             getBadgeForProduct={getBadgeForProduct}

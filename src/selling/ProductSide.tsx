@@ -10,7 +10,7 @@ import type { ProductBadgeInfo } from "../boosters/useProductBadges";
 import type { CatalogProduct } from "../store/catalogCache";
 import type { CartLineMetadata } from "./cart/cartLine";
 import type { ProductBrowsing } from "./cart/usePosCart";
-import type { GridMode } from "./gridMode";
+import { announceGridMode, GRID_MODE_EVENT, nextGridMode, parseGridMode, readGridMode, type GridMode } from "./gridMode";
 import { modifierGroupsOf } from "./catalog/modifiers";
 import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
 import { rememberProductModifiers } from "./catalog/productDetailCache";
@@ -30,8 +30,6 @@ export interface ProductSideProps {
   categories: readonly string[];
   subcategoryChips: readonly string[];
   hasLayout: boolean;
-  gridMode: GridMode;
-  onCycleGridMode: () => void;
   productDisplaySettings: ProductDisplaySettings;
   primaryColor: string;
   getBadgeForProduct: (productId: string) => ProductBadgeInfo | null;
@@ -41,9 +39,17 @@ const modifiersField = (detail: unknown): unknown =>
   typeof detail === "object" && detail !== null ? (detail as { modifiers?: unknown }).modifiers : undefined;
 
 export const ProductSide = memo(function ProductSide(props: ProductSideProps) {
-  const { browsing: cart, onAddProduct, outletId, visibleProducts, categories, subcategoryChips, hasLayout, gridMode, onCycleGridMode, productDisplaySettings, primaryColor, getBadgeForProduct } = props;
+  const { browsing: cart, onAddProduct, outletId, visibleProducts, categories, subcategoryChips, hasLayout, productDisplaySettings, primaryColor, getBadgeForProduct } = props;
   const { showSearchBar, searchQuery, selectedCategory, selectedSubcategory } = cart;
   const searchField = useRef<HTMLInputElement>(null);
+  // The grid's layout is the terminal's setting, announced to every screen that shows a grid.
+  const [gridMode, setGridMode] = useState<GridMode>(() => readGridMode());
+  useEffect(() => {
+    const onGridChange = (event: Event) => setGridMode(parseGridMode((event as CustomEvent).detail));
+    window.addEventListener(GRID_MODE_EVENT, onGridChange);
+    return () => window.removeEventListener(GRID_MODE_EVENT, onGridChange);
+  }, []);
+  const onCycleGridMode = () => announceGridMode(nextGridMode(gridMode));
   usePicturePacing(visibleProducts);
   useEffect(() => {
     if (showSearchBar) searchField.current?.focus();
