@@ -9,6 +9,7 @@ import type { CartLine, CartLineMetadata, CartProduct } from "../selling/cart/ca
 import { readNumber } from "../selling/cart/cartLine";
 import { cartWithdrawBooster } from "../selling/cart/cartOperations";
 import type { PosCart } from "../selling/cart/usePosCart";
+import { computeCartTotals } from "../selling/pricing/cartTotals";
 import type { BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import type { SaleLines } from "./saleLines";
 import type { TierProgressView } from "./UnifiedTierProgressBar";
@@ -38,14 +39,15 @@ export interface SellingBoostersOptions<P extends SellingProduct> {
   outletId: string | null;
   posCart: Pick<PosCart, "cart" | "setCart" | "addToCart" | "applyDiscount" | "setSelectedCategory">;
   products: P[];
-  cartSubtotal: number;
   saleLines: SaleLines;
 }
 
 const categoryOf = (line: CartLine) => line.product as SellingProduct;
 
-export function useSellingBoosters<P extends SellingProduct>({ companyId, outletId, posCart, products, cartSubtotal, saleLines }: SellingBoostersOptions<P>) {
+export function useSellingBoosters<P extends SellingProduct>({ companyId, outletId, posCart, products, saleLines }: SellingBoostersOptions<P>) {
   const { cart, setCart, addToCart, applyDiscount, setSelectedCategory } = posCart;
+  // The one totals function sums the lines to the sen, as the cart column and the payment do.
+  const cartSubtotal = useMemo(() => computeCartTotals({ cart }).cartSubtotal, [cart]);
   const lastAddedProductId = useRef<string | null>(null);
 
   const boosterCartItems = useMemo(
@@ -146,5 +148,5 @@ export function useSellingBoosters<P extends SellingProduct>({ companyId, outlet
     upsell.acceptUpsell(productId);
   };
 
-  return { boosters, getBadgeForProduct, upsell, tierProgressView, boosterActions, addProduct, acceptUpsell, layer: { getCartProductIds, handleBoosterAddToCart, withdrawBoosterFromCart, replaceBoosterCartItem } };
+  return { cartSubtotal, boosters, getBadgeForProduct, upsell, tierProgressView, boosterActions, addProduct, acceptUpsell, layer: { getCartProductIds, handleBoosterAddToCart, withdrawBoosterFromCart, replaceBoosterCartItem } };
 }

@@ -3,29 +3,23 @@
  * order when tables are in use, and the hand-off of the sale to the payment screen and back.
  * What it derives, wires to the offers, runs as flows and shows as dialogs lives beside it.
  */
-import { memo, useEffect, useMemo } from "react";
-import { MivoBoosterLayer } from "../boosters/MivoBoosterLayer";
-import { TierRewardClaimer } from "../boosters/TierRewardClaimer";
+import { memo, useEffect } from "react";
+import { SellingBoosterLayer } from "../boosters/SellingBoosterLayer";
 import { useSellingBoosters } from "../boosters/useSellingBoosters";
 import { SaleHandOff } from "../checkout/SaleHandOff";
-import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { useBrandingLogo } from "../core/branding/useBrandingLogo";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
-import { computeCartTotals } from "./pricing/cartTotals";
-import { PosCartBoosterSyncer } from "./cart/PosCartBoosterSyncer";
 import { usePosCart } from "./cart/usePosCart";
 import { CartColumn, isOfflineOrderShown } from "./CartColumn";
 import { useMivoCatalog } from "./catalog/useMivoCatalog";
 import { useCatalogView } from "./catalog/useCatalogView";
 import { CatalogLoadFailed } from "./catalog/CatalogLoadFailed";
-import { CustomerDisplaySync } from "./CustomerDisplaySync";
+import { useCustomerDisplaySync } from "./CustomerDisplaySync";
 import { ProductSide } from "./ProductSide";
 import { TableFloorPicker } from "./TableFloorPicker";
-import { tableQrSlug, tableQrUrl } from "./TableQrModal";
 import { usePrivilegedActions } from "./usePrivilegedActions";
 import { useTableOrder } from "./useTableOrder";
 import "./selling.css";
@@ -39,7 +33,6 @@ import type { SaleLines } from "../boosters/saleLines";
 export const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLines: SaleLines }) {
   const { mivoUser, shift, isMobilePos, staff } = useMivoAuth();
   const merchant = useMerchant();
-  const merchantSlug = useMerchantSlug();
   const toast = useToast();
   const { primaryColor } = useBrandingLogo();
 
@@ -52,18 +45,8 @@ export const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLi
   const catalog = useMivoCatalog({ companyId: mivoUser?.company_id ?? null, outletId, deviceId });
   const settings = usePosSettings({ channel: "mivo", companyId, outletId, deviceId });
   const { posSettings, pricingConfig, deviceSettings, customerDisplaySettings, productDisplaySettings, tableManagementEnabled } = settings;
-  const { paymentMethods } = useMivoPaymentMethod({ companyId });
   const privileged = usePrivilegedActions({ channel: "mivo", companyId, outletId, deviceId, shiftId, staff: staff as never, isMobilePos });
-  const voucherToast = useMemo(
-    () => ({
-      success: (message: string) => toast.showToast("success", message),
-      error: (message: string) => toast.showToast("error", message),
-      warning: (message: string) => toast.showToast("warning", message),
-      info: (message: string) => toast.showToast("info", message),
-    }),
-    [toast],
-  );
-  const voucher = useVoucher({ companyId, outletId, toast: voucherToast });
+  const voucher = useVoucher({ companyId, outletId, toast });
   const posCart = usePosCart({ deviceSettings, toast, useLayoutNames: catalog.hasLayout });
   const { cart, setCart } = posCart;
   const table = useTableOrder({
@@ -86,20 +69,10 @@ export const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLi
 
   // ---- derived ---------------------------------------------------------------------------------
   const { products, visibleProducts, subcategoryChips } = useCatalogView(catalog, posCart, productDisplaySettings.showAllCategory);
-  // The one totals function sums the lines to the sen, as the cart column and the payment do.
-  const cartSubtotal = useMemo(() => computeCartTotals({ cart }).cartSubtotal, [cart]);
-  const qrSlug = useMemo(() => tableQrSlug(merchantSlug), [merchantSlug]);
-  const tableQrLink = qrSlug && table.selectedTableId ? tableQrUrl(window.location.origin, qrSlug, table.selectedTableId) : null;
 
   // ---- boosters -------------------------------------------------------------------------------
-  const { boosters, getBadgeForProduct, upsell, tierProgressView, boosterActions, addProduct: addToCartWithUpsellCheck, acceptUpsell, layer } = useSellingBoosters({
-    companyId,
-    outletId,
-    posCart,
-    products,
-    cartSubtotal,
-    saleLines,
-  });
+  const wiring = useSellingBoosters({ companyId, outletId, posCart, products, saleLines });
+  const { boosters, getBadgeForProduct, upsell, tierProgressView, boosterActions, addProduct: addToCartWithUpsellCheck, acceptUpsell } = wiring;
 
   // ---- flows ------------------------------------------------------------------------------------
   const outletName = mivoUser?.outlet_name ?? "";
@@ -108,7 +81,18 @@ export const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLi
   }, [outletName]);
 
   const flows = useSaleFlows({ companyId, outletId, deviceId, deviceSettings, tableManagementEnabled, toast, table, posCart, voucher, privileged, addProduct: addToCartWithUpsellCheck });
-  const { showPaymentScreen, setShowPaymentScreen, showSettleScreen, settleOrder, attachedMember, setAttachedMember, handleCheckoutSuccess, closeSettlement, clearSale } = flows;
+  const { showPaymentScreen, setShowPaymentScreen, showSettleScreen, settleOrder, attachedMember, setAttachedMember, handleCheckoutSuccess, closeSettlement, clearSale, tableQrLink } = flows;
+
+  useCustomerDisplaySync({
+    cart,
+    committedItems: table.committedItems,
+    customerDisplaySettings,
+    posSettings,
+    pricingConfig,
+    pendingUpsell: upsell.pendingUpsell,
+    appliedVoucher: voucher.appliedVoucher,
+    tableManagementEnabled,
+  });
 
   // ---- modes -------------------------------------------------------------------------------------
   const paymentCommon = {
@@ -205,35 +189,13 @@ export const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLi
 
   return (
     <div className="mivo-selling">
-      <CustomerDisplaySync
-        cart={cart}
-        committedItems={table.committedItems}
-        customerDisplaySettings={customerDisplaySettings}
-        posSettings={posSettings}
-        pricingConfig={pricingConfig}
-        pendingUpsell={upsell.pendingUpsell}
-        appliedVoucher={voucher.appliedVoucher}
-        tableManagementEnabled={tableManagementEnabled}
-      />
-      {/* Whether lines are held is all it reads of the cart; the count stays put from tap to tap. */}
-      <PosCartBoosterSyncer cartCount={Math.min(cart.length, 1)} committedCount={table.committedItems.length} tableManagementEnabled={tableManagementEnabled} selectedTableId={table.selectedTableId} />
-      <TierRewardClaimer
-        tierId={boosterActions.pendingTierClaim}
-        tierProgress={boosters.tierProgress}
-        cartSubtotal={cartSubtotal}
-        onClaimed={() => boosterActions.setPendingTierClaim(null)}
-        applyFreeGiftDiscount={boosterActions.applyFreeGiftDiscount}
-        releaseTierClaim={boosters.releaseTierClaim}
-      />
-      <MivoBoosterLayer
-        cartSource={saleLines}
+      <SellingBoosterLayer
+        wiring={wiring}
+        saleLines={saleLines}
         products={products}
-        outletId={outletId}
         companyId={companyId}
-        getCartProductIds={layer.getCartProductIds}
-        onAddToCart={layer.handleBoosterAddToCart}
-        onClaimWithdrawn={layer.withdrawBoosterFromCart}
-        onReplaceCartItem={layer.replaceBoosterCartItem}
+        outletId={outletId}
+        sale={{ hasLines: cart.length > 0, committedCount: table.committedItems.length, tableManagementEnabled, selectedTableId: table.selectedTableId }}
       />
       {main}
 
@@ -249,7 +211,7 @@ export const SellingScreen = memo(function SellingScreen({ saleLines }: { saleLi
           outletId={outletId}
           outletName={mivoUser?.outlet_name || "Outlet"}
           maskMemberPhone={deviceSettings.general?.mask_member_phone !== false}
-          paymentMethods={paymentMethods}
+          paymentMethods={flows.paymentMethods}
           tableQrLink={tableQrLink}
         />
       )}

@@ -3,13 +3,15 @@
  * the address, the checkout and its way back, the settlement of an order already open, the
  * new sale after a payment, and a committed item's discount. The screen shows; this decides.
  */
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import type { PaymentSuccessInfo } from "../checkout/payloads";
 import type { PaymentSuccessData } from "../checkout/PaymentSuccessModal";
 import { buildPaymentSuccessData } from "../checkout/paymentSuccessData";
 import { reprintReceipt } from "../checkout/printing/receiptReprint";
+import { useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod";
 import type { ToastApi } from "../core/providers/ToastProvider";
 import type { DeviceSettings } from "../core/settings/deviceSettings";
+import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { discountTableOrderItem, fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
 import type { CommittedItem } from "../store/tables/committedItem";
 import { getCommittedItems, getNextCommitRound, getOpenOrderForTable } from "../store/tables/tableOperations";
@@ -18,6 +20,7 @@ import type { PosCart } from "./cart/usePosCart";
 import type { MemberInfo } from "./customers/customerTypes";
 import { makeOpenItemProduct, OPEN_ITEM_METADATA } from "./openItem/openItemProduct";
 import { fetchTableOpenOrder } from "./orderService";
+import { tableQrSlug, tableQrUrl } from "./TableQrModal";
 import type { TableOrder } from "./tableOrder";
 import { orderOf, useAddressedOrders } from "./useAddressedOrders";
 import type { UsePrivilegedActions } from "./usePrivilegedActions";
@@ -42,6 +45,10 @@ export interface SaleFlowsOptions {
 
 export function useSaleFlows({ companyId, outletId, deviceId, deviceSettings, tableManagementEnabled, toast, table, posCart, voucher, privileged, addProduct }: SaleFlowsOptions) {
   const { cart, setCart } = posCart;
+  const { paymentMethods } = useMivoPaymentMethod({ companyId });
+  const merchantSlug = useMerchantSlug();
+  const qrSlug = useMemo(() => tableQrSlug(merchantSlug), [merchantSlug]);
+  const tableQrLink = qrSlug && table.selectedTableId ? tableQrUrl(window.location.origin, qrSlug, table.selectedTableId) : null;
   const { dispatchSelection, setOpenOrder, setCommittedItems, tableLoad, beginTableLoad } = table;
   const [showPaymentScreen, setShowPaymentScreen] = useState(false);
   const [showSettleScreen, setShowSettleScreen] = useState(false);
@@ -238,6 +245,8 @@ export function useSaleFlows({ companyId, outletId, deviceId, deviceSettings, ta
 
 
   return {
+    paymentMethods,
+    tableQrLink,
     showPaymentScreen,
     setShowPaymentScreen,
     showSettleScreen,
