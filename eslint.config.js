@@ -22,8 +22,8 @@ const OTHER_APP = {
   message: "Two apps: the terminal imports nothing from the marketing site.",
 };
 
-/** Outside the engine's ground in core: everything but the request helper, reachability, write guard, format, money, session, tenancy, roles and app config (the ground entry of `scripts/layers.mjs`). */
-const CORE_BEYOND_GROUND = String.raw`^(\.\./)+core/(?!(apiRequest|reachability|writeGuard|format|money|appConfig|requestErrorSecrets)(\.ts)?$|session(/[a-z][\w.]*)?$|tenancy/[a-z][\w.]*$|roles/[a-z][\w.]*$)`;
+/** Outside the engine's ground in core: everything but the request helper, small guards, reachability, write guard, format, money, session, tenancy, roles and app config (the ground entry of `scripts/layers.mjs`). */
+const CORE_BEYOND_GROUND = String.raw`^(\.\./)+core/(?!(apiRequest|reachability|writeGuard|format|money|appConfig|requestErrorSecrets|guards)(\.ts)?$|session(/[a-z][\w.]*)?$|tenancy/[a-z][\w.]*$|roles/[a-z][\w.]*$)`;
 
 // Case matters: a screen or provider is a PascalCase module.
 const restricted = (...patterns) => ["error", { patterns: patterns.map((pattern) => ({ caseSensitive: true, ...pattern })) }];

@@ -103,6 +103,9 @@ export default defineConfig(({ mode }) => ({
           name: "backend",
           include: ["dev-backend/**/*.test.ts", "scripts/**/*.test.ts", "tools/**/*.test.ts"],
           environment: "node",
+          // The import check's tests start the check as a process over the whole tree, which
+          // takes seconds on a machine busy with the other test files.
+          testTimeout: 30_000,
         },
       },
     ],

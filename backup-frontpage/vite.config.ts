@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
@@ -25,11 +25,58 @@ export function localCountryLookup(country = process.env.MIVO_SITE_COUNTRY || "M
   };
 }
 
+// The pages a visit most often starts on, by path: their chunks are named to the browser in the
+// page itself, so they load beside the entry instead of after it has run.
+const ENTRY_PAGES: Readonly<Record<string, string>> = {
+  "/": "src/pages/Home.tsx",
+  "/home-v2": "src/pages/Home2.tsx",
+  "/home-v3": "src/pages/Home3.tsx",
+  "/home-v4": "src/pages/Home4.tsx",
+  "/home-v5": "src/pages/Home5.tsx",
+  "/pricing": "src/pages/Pricing.tsx",
+  "/product": "src/pages/ProductPage.tsx",
+};
+
+/** The chunk of `module` and every chunk it imports statically, as the page's addresses. */
+function chunksOf(bundle: Rolldown.OutputBundle, module: string, base: string): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === "chunk");
+  const start = chunks.find((chunk) => chunk.facadeModuleId === module);
+  if (!start) return [];
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = chunks.find((item) => item.fileName === fileName);
+    if (!chunk || chunk.isEntry || seen.has(fileName)) return;
+    seen.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  visit(start.fileName);
+  return [...seen].map((fileName) => `${base}${fileName}`);
+}
+
+/** Adds to the built page a script that preloads the chunks of the page its address opens. */
+export function preloadEnteredPage(): Plugin {
+  let base = "/";
+  return {
+    name: "mivo-site-preload-entered-page",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(_html, context) {
+      const bundle = context.bundle;
+      if (!bundle) return;
+      const byPath = Object.fromEntries(Object.entries(ENTRY_PAGES).map(([route, file]) => [route, chunksOf(bundle, path.join(siteRoot, file), base)]));
+      const script = `(function(byPath){var files=byPath[location.pathname.toLowerCase().replace(/\\/+$/,"")||"/"];if(files)files.forEach(function(href){var link=document.createElement("link");link.rel="modulepreload";link.href=href;document.head.appendChild(link);});})(${JSON.stringify(byPath)});`;
+      return [{ tag: "script", children: script, injectTo: "head" }];
+    },
+  };
+}
+
 // The marketing site: its own app beside the terminal, sharing the package but no code.
 // Mode "e2e" adds the test-only story page (see src/main.tsx) and builds apart from production.
 export default defineConfig(({ mode }) => ({
   root: siteRoot,
-  plugins: [react(), tailwindcss(), localCountryLookup()],
+  plugins: [react(), tailwindcss(), localCountryLookup(), preloadEnteredPage()],
   // Every path answers with the page, so direct visits and reloads reach the router.
   appType: "spa",
   build: {

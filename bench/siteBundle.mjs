@@ -4,7 +4,8 @@
 // booster stories load as their own chunks when the showcase first shows them, so the page is
 // also weighed once every story has been chosen from the showcase's strip. The other home
 // designs are weighed the same way on arrival, and the animation library's share of what "/"
-// loads is printed beside its total.
+// loads is printed beside its total. Last, each route's first load on its own ("/", "/pricing",
+// "/product"): the entry, its preloads and the chunks the page asks for, against its target.
 import { build } from "vite";
 import { chromium } from "@playwright/test";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
@@ -27,17 +28,19 @@ function htmlScripts(outDir) {
 }
 
 const OTHER_DESIGNS = ["/home-v2", "/home-v3", "/home-v4", "/home-v5"];
+// Each route's first-load target, kB gzip (none for "/product").
+const ROUTE_TARGETS = { "/": 175, "/pricing": 70, "/product": null };
 const ANIMATION_LIBRARY = /node_modules\/(motion|framer-motion|motion-dom|motion-utils)\//;
 // The kiosk demo's own modules: its frame, engine, columns, dialogs, data and helpers.
 const KIOSK_DEMO = /backup-frontpage\/src\/(components\/(InteractiveKioskDemo|EmbeddedPreviewConfigurator|DemoConfigurator)\.tsx|components\/kiosk\/|context\/EmbeddedPreviewContext|data\/kioskData|utils\/(kiosk|demoMoney|cartLine))/;
 
-/** The scripts each other design requests on arrival, by path. */
-async function designScripts(outDir, executablePath) {
+/** The scripts each of `paths` requests on arrival, by path. */
+async function designScripts(outDir, executablePath, paths = OTHER_DESIGNS) {
   const server = await serve(outDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const result = {};
-    for (const design of OTHER_DESIGNS) {
+    for (const design of paths) {
       const page = await browser.newPage({ locale: "en-US", viewport: { width: 1280, height: 800 } });
       const seen = new Set();
       page.on("request", (request) => {
@@ -151,6 +154,19 @@ try {
       const chunks = all.filter((chunk) => files.includes(chunk.file) || entry.includes(chunk.file));
       const weight = sum(chunks);
       console.log(`    ${design}: ${chunks.length} file(s), ${kb(weight.raw)} raw, ${kb(weight.gzip)} gzip (target: at most ${TARGET_GZIP_KB} kB gzip${weight.gzip / 1024 <= TARGET_GZIP_KB ? ", met" : ", MISSED"})`);
+    }
+  }
+  if (executablePath) {
+    const byRoute = await designScripts(outDir, executablePath, Object.keys(ROUTE_TARGETS));
+    const entry = htmlScripts(outDir);
+    console.log("  each route's first load on its own:");
+    for (const [route, files] of Object.entries(byRoute)) {
+      const chunks = all.filter((chunk) => files.includes(chunk.file) || entry.includes(chunk.file));
+      const weight = sum(chunks);
+      const target = ROUTE_TARGETS[route];
+      const verdict = target === null ? "" : ` (target: at most ${target} kB gzip${weight.gzip / 1024 <= target ? ", met" : ", MISSED"})`;
+      console.log(`    ${route}: ${chunks.length} file(s), ${kb(weight.raw)} raw, ${kb(weight.gzip)} gzip${verdict}`);
+      for (const chunk of chunks) console.log(`      ${chunk.file}: ${kb(chunk.gzip)} gzip`);
     }
   }
   const neverLoaded = lazy.filter((chunk) => !withStories.has(chunk.file));

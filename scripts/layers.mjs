@@ -4,7 +4,7 @@
 // entries stand above the wide ones. Every layer may import itself; "any" may import every layer.
 
 /** What every layer may use. It is a list of files inside `src/core/` until it has a folder of its own. */
-const GROUND = ["src/core/{apiRequest,reachability,writeGuard,format,money,appConfig,requestErrorSecrets}.ts", "src/core/{session,tenancy,roles}/[a-z]*"];
+const GROUND = ["src/core/{apiRequest,reachability,writeGuard,format,money,appConfig,requestErrorSecrets,guards}.ts", "src/core/{session,tenancy,roles}/[a-z]*"];
 
 export const TESTS = "tests and test helpers";
 
@@ -17,8 +17,8 @@ export const layers = [
   { layer: TESTS, files: ["**/*.test.{ts,tsx}", "**/testing/**", "**/*.testing.{ts,tsx}", "src/platform/*/fake.ts", "src/testSetup.ts"], mayImport: "any" },
   { layer: "platform", files: ["src/platform/**"], mayImport: [] },
   { layer: "ground", files: GROUND, mayImport: ["platform"] },
-  // The queue and sync screens live with the engine but are screens like the features'.
-  { layer: "features", files: ["src/{selling,checkout,staff,boosters,stations}/**", "src/store/{MivoOfflineQueue,MivoSync}.tsx"], mayImport: ["app shell", "engine", "ground", "platform"] },
+  // The queue and sync screens (with the sync screen's hook) live with the engine but are screens like the features'.
+  { layer: "features", files: ["src/{selling,checkout,staff,boosters,stations}/**", "src/store/{MivoOfflineQueue,MivoSync}.tsx", "src/store/useDeviceSyncInfo.ts"], mayImport: ["app shell", "engine", "ground", "platform"] },
   { layer: "engine", files: ["src/store/**"], mayImport: ["ground", "platform"] },
   // The route table, the app and the start-up registration compose the features.
   { layer: "composition root", files: ["src/main.tsx", "src/core/PosApp.tsx", "src/core/routes/PosRoutes.tsx", "src/core/engineSetup.ts"], mayImport: ["app shell", "features", "engine", "ground", "platform"] },
@@ -49,10 +49,9 @@ export const knownExceptions = [
   ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/cacheFaceTemplate.ts"],
   ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/faceLandmarkDetector.ts"],
   ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/requestFaceLogin.ts"],
-  // To be moved: the routes hand the frame its two display widgets; the display channel joins the display.
+  // To be moved: the routes hand the frame its two display widgets.
   ["src/core/layout/MivoLayout.tsx", "src/boosters/display/CustomerDisplaySidebarControls.tsx"],
   ["src/core/layout/MivoLayout.tsx", "src/boosters/display/FloatingCustomerDisplay.tsx"],
-  ["src/core/layout/customerDisplay.ts", "src/boosters/display/customerDisplayTypes.ts"],
   // To be moved: the printer settings screens go to printing, or are handed its service.
   ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printSettingsService.ts"],
   ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printTypes.ts"],

@@ -1,16 +1,15 @@
 import { Suspense } from "react";
-import { Route, Routes, useLocation } from "react-router";
+import { Route, Routes, matchRoutes, useLocation } from "react-router";
 import { TopBar } from "./components/TopBar";
-import Home from "./pages/Home";
-import Home5 from "./pages/Home5";
-import KioskCheckout from "./pages/KioskCheckout";
-import { lazyPage } from "./utils/lazyPage";
+import { lazyPage, type LazyPage } from "./utils/lazyPage";
 
-// Every page but the first-visit designs ("/" and "/home-v5") loads as a chunk of its own,
-// so "/" carries only what it draws.
+// Every page is a chunk of its own, so a visit loads the shell and the page it draws: the kiosk
+// demo and the booster stories come with the designs and the checkout that show them.
+const Home = lazyPage(() => import("./pages/Home"));
 const Home2 = lazyPage(() => import("./pages/Home2"));
 const Home3 = lazyPage(() => import("./pages/Home3"));
 const Home4 = lazyPage(() => import("./pages/Home4"));
+const Home5 = lazyPage(() => import("./pages/Home5"));
 const ProductPage = lazyPage(() => import("./pages/ProductPage"));
 const Pricing = lazyPage(() => import("./pages/Pricing"));
 const UseCases = lazyPage(() => import("./pages/UseCases"));
@@ -18,11 +17,39 @@ const UseCaseDetail = lazyPage(() => import("./pages/UseCaseDetail"));
 const About = lazyPage(() => import("./pages/About"));
 const Start = lazyPage(() => import("./pages/Start"));
 const Login = lazyPage(() => import("./pages/Login"));
+const KioskCheckout = lazyPage(() => import("./pages/KioskCheckout"));
 const ModulePage = lazyPage(() => import("./pages/ModulePage"));
+
+const ROUTES: readonly { path: string; Page: LazyPage }[] = [
+  { path: "/", Page: Home },
+  { path: "/home-v2", Page: Home2 },
+  { path: "/home-v3", Page: Home3 },
+  { path: "/home-v4", Page: Home4 },
+  { path: "/home-v5", Page: Home5 },
+  { path: "/product", Page: ProductPage },
+  { path: "/pricing", Page: Pricing },
+  { path: "/use-cases", Page: UseCases },
+  { path: "/use-cases/:id", Page: UseCaseDetail },
+  { path: "/about", Page: About },
+  { path: "/start", Page: Start },
+  { path: "/login", Page: Login },
+  { path: "/tenant/:companyId/login", Page: Login },
+  { path: "/kiosk-checkout", Page: KioskCheckout },
+  { path: "/:moduleId", Page: ModulePage },
+];
+
+/**
+ * Loads the chunk of the page `pathname` shows (nothing for a path no route takes). Awaited
+ * before the first render, so the page entered draws with the shell, without a blank frame.
+ */
+export function preloadRoute(pathname: string): Promise<void> {
+  const match = matchRoutes([...ROUTES], pathname)?.[0];
+  return match ? (match.route as (typeof ROUTES)[number]).Page.preload() : Promise.resolve();
+}
 
 /** Loads every page chunk, so that each page then draws at once. */
 export function preloadPages(): Promise<void> {
-  return Promise.all([Home2, Home3, Home4, ProductPage, Pricing, UseCases, UseCaseDetail, About, Start, Login, ModulePage].map((page) => page.preload())).then(() => {});
+  return Promise.all([...new Set(ROUTES.map((route) => route.Page))].map((Page) => Page.preload())).then(() => {});
 }
 
 export function App() {
@@ -34,21 +61,9 @@ export function App() {
       {pathname !== "/kiosk-checkout" && <TopBar />}
       <Suspense fallback={null}>
         <Routes>
-          <Route path="/" element={<Home />} />
-          <Route path="/home-v2" element={<Home2 />} />
-          <Route path="/home-v3" element={<Home3 />} />
-          <Route path="/home-v4" element={<Home4 />} />
-          <Route path="/home-v5" element={<Home5 />} />
-          <Route path="/product" element={<ProductPage />} />
-          <Route path="/pricing" element={<Pricing />} />
-          <Route path="/use-cases" element={<UseCases />} />
-          <Route path="/use-cases/:id" element={<UseCaseDetail />} />
-          <Route path="/about" element={<About />} />
-          <Route path="/start" element={<Start />} />
-          <Route path="/login" element={<Login />} />
-          <Route path="/tenant/:companyId/login" element={<Login />} />
-          <Route path="/kiosk-checkout" element={<KioskCheckout />} />
-          <Route path="/:moduleId" element={<ModulePage />} />
+          {ROUTES.map(({ path, Page }) => (
+            <Route key={path} path={path} element={<Page />} />
+          ))}
         </Routes>
       </Suspense>
     </>

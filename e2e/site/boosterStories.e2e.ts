@@ -43,10 +43,11 @@ test("a visitor plays the bundle-offer story to the complete meal, then restarts
   await expect(stage.getByText("1 / 4")).toBeVisible();
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
 
+  // The click left the focus on Restart; a pointer's focus does not hold the controls out.
   await page.mouse.move(1, 1);
   await run(page, 500);
-  await expect(page.getByRole("button", { name: "Restart" })).toBeHidden();
-  await expect(page.getByRole("button", { name: "Pause" })).toBeHidden();
+  await expect(stage.getByTestId("story-controls")).toHaveCSS("opacity", "0");
+  await expect(stage.getByTestId("story-controls")).toHaveCSS("pointer-events", "none");
   // Still playing: the first scene's 2000 ms run out with the controls away.
   await expect(stage.getByText("1 / 4")).toBeVisible();
   await run(page, 2000);
@@ -83,3 +84,38 @@ for (const [name, scenes, posterTexts] of [
     expect(errors).toEqual([]);
   });
 }
+
+test("with the keyboard alone a visitor starts a story, pauses it and restarts it", async ({ page }) => {
+  const stage = await openStory(page, "BundleOffer");
+  const controls = stage.getByTestId("story-controls");
+  const play = page.getByRole("button", { name: "How it works?" });
+  for (let presses = 0; presses < 20 && !(await play.evaluate((el) => el === document.activeElement)); presses += 1) await page.keyboard.press("Tab");
+  await expect(play).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(stage.getByText("1 / 4")).toBeVisible();
+
+  await page.keyboard.press("Tab");
+  const pause = page.getByRole("button", { name: "Pause" });
+  await expect(pause).toBeFocused();
+  await expect(controls).toHaveCSS("opacity", "1");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Play" })).toBeFocused();
+  // Paused: the first scene's 2000 ms pass without a change.
+  await run(page, 2500);
+  await expect(stage.getByText("1 / 4")).toBeVisible();
+
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Restart" })).toBeFocused();
+  await run(page, 500);
+  await expect(controls).toHaveCSS("opacity", "1");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  await run(page, 2000);
+  await expect(stage.getByText("2 / 4")).toBeVisible();
+
+  // Tabbing out of the stage puts the controls away again.
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Restart" })).not.toBeFocused();
+  await run(page, 500);
+  await expect(controls).toHaveCSS("opacity", "0");
+});

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { checkCorner } from "./homeSteps";
+import { checkCorner, pressLayoutToggle } from "./homeSteps";
 import { expect, test } from "./siteFixtures";
 
 // Home designs 1 and 5 in Chromium: the booster section, the partner marquee, the links, the
@@ -112,7 +112,7 @@ test("shrinking the window from 1280 to 900 px shows the demo column's new width
   const column = page.getByTestId("demo-column");
   const contentWidth = () => column.evaluate((el) => Math.round(el.getBoundingClientRect().width - parseFloat(getComputedStyle(el).paddingLeft) - parseFloat(getComputedStyle(el).paddingRight)));
   const shown = async () => {
-    await page.getByTestId("layout-controls-toggle").click();
+    await pressLayoutToggle(page);
     const dialog = page.getByRole("dialog", { name: "Layout Controls" });
     const text = await dialog.getByText(/^\d+px$/).first().textContent();
     await dialog.getByRole("button", { name: "Close" }).click();

@@ -28,3 +28,16 @@ export async function checkCorner(page: Page) {
   await expect(page.getByRole("menu", { name: "Select Design" })).toHaveCount(0);
 }
 
+/**
+ * Opens or closes the demo's layout controls by their corner button. While a control of the
+ * page (the demo's checkout button on a phone) stands in the corner the button steps aside, so
+ * a visitor scrolls back a little to reach it; it is looked at once the page has drawn a frame
+ * or two after the last scroll.
+ */
+export async function pressLayoutToggle(page: Page) {
+  const toggle = page.getByTestId("layout-controls-toggle");
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  if ((await toggle.getAttribute("data-stepped-aside")) === "true") await page.evaluate(() => window.scrollBy(0, -120));
+  await expect(toggle).toHaveAttribute("data-stepped-aside", "false");
+  await toggle.click();
+}

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { pressLayoutToggle } from "./homeSteps";
 import { expect, test } from "./siteFixtures";
 
 // A visitor browsing the kiosk demo on "/": options, banners, and the spend-and-win gifts.
@@ -11,6 +12,33 @@ async function openHome(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
   await page.goto("/");
   await page.getByTestId("kiosk-demo-frame").scrollIntoViewIfNeeded();
+}
+
+/**
+ * Waits until `target` stands still with a size: the same box over two frames (an entrance or
+ * a layout change of the demo has ended), and with `inView` also wholly inside the window, so
+ * that points taken from it hit what is drawn there.
+ */
+async function standsStill(target: Locator, { inView = false } = {}) {
+  if (inView) await target.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el, wholly) =>
+          new Promise<boolean>((resolve) => {
+            const a = el.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect();
+                const still = a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && b.height > 0;
+                resolve(still && (!wholly || (b.top >= 0 && b.left >= 0 && b.bottom <= innerHeight && b.right <= innerWidth)));
+              }),
+            );
+          }),
+        inView,
+      ),
+    )
+    .toBe(true);
 }
 
 /** What the topmost element is at some point of `target` that none of `covers` covers. */
@@ -52,7 +80,8 @@ test("a visitor picks options, uses the banners and claims a gift", async ({ pag
   await grid(page).getByRole("button", { name: "Noodle Soup" }).click();
   const card = page.getByRole("dialog", { name: "Noodle Soup" });
   await expect(card).toBeVisible();
-  await page.waitForTimeout(500);
+  await standsStill(card);
+  await standsStill(banners(page).nth(0), { inView: true });
   expect(await hitOutside(banners(page).nth(0), card)).toBe("target");
   expect(await hitOutside(grid(page), card, banners(page))).toBe("product-modal-backdrop");
   await card.getByRole("button", { name: "Close" }).click();
@@ -103,7 +132,7 @@ test("on a narrow window the dialogs stay inside the kiosk screen and the reward
   await grid(page).getByRole("button", { name: "Cheese Burger" }).click();
   const option = page.getByRole("dialog", { name: "Cheese Burger" });
   await expect(option).toBeVisible();
-  await page.waitForTimeout(500);
+  await standsStill(option);
   expect(await inside(option)).toBe(true);
   await option.getByRole("button", { name: "Close" }).click();
   await expect(option).toHaveCount(0);
@@ -112,7 +141,7 @@ test("on a narrow window the dialogs stay inside the kiosk screen and the reward
   const openProgress = async () => {
     await page.getByRole("button", { name: "Spend & Win progress" }).click();
     await expect(progress).toBeVisible();
-    await page.waitForTimeout(500);
+    await standsStill(progress);
     expect(await inside(progress)).toBe(true);
     return progress.evaluate((el) => ({ height: el.getBoundingClientRect().height, scrolls: el.scrollHeight > el.clientHeight }));
   };
@@ -121,9 +150,9 @@ test("on a narrow window the dialogs stay inside the kiosk screen and the reward
   await expect(progress).toHaveCount(0);
 
   // A lower frame leaves the dialog less room than its content: it scrolls inside.
-  await page.getByTestId("layout-controls-toggle").click();
+  await pressLayoutToggle(page);
   await page.getByRole("dialog", { name: "Layout Controls" }).getByRole("spinbutton", { name: "iPad Height" }).fill("40");
-  await page.getByTestId("layout-controls-toggle").click();
+  await pressLayoutToggle(page);
   await page.getByTestId("kiosk-demo-frame").scrollIntoViewIfNeeded();
   const { height, scrolls } = await openProgress();
   expect(height).toBeLessThanOrEqual(844 * 0.85);

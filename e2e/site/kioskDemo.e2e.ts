@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { checkCorner } from "./homeSteps";
+import { checkCorner, pressLayoutToggle } from "./homeSteps";
 import { expect, test } from "./siteFixtures";
 
 // The kiosk demo on the home designs: its frame, its layout controls and the size presets.
@@ -16,7 +16,7 @@ async function columnWidths(page: Page) {
 }
 
 async function openLayoutControls(page: Page) {
-  await page.getByTestId("layout-controls-toggle").click();
+  await pressLayoutToggle(page);
   const dialog = page.getByRole("dialog", { name: "Layout Controls" });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -85,7 +85,7 @@ test("the layout controls change the frame, follow the window and leave the desi
   await expect(dialog).toContainText("1400 × 800");
   await expect(dialog).toContainText("100% (800px)");
 
-  await page.getByTestId("layout-controls-toggle").click();
+  await pressLayoutToggle(page);
   await expect(dialog).toHaveCount(0);
   await checkCorner(page);
 });

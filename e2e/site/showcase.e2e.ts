@@ -144,6 +144,7 @@ test.describe("layout by window width", () => {
     await page.setViewportSize({ width: 600, height: 900 });
     await page.goto("/");
     const { strip } = showcase(page);
+    await expect(strip.getByRole("button")).toHaveCount(11);
     await expect(page.getByRole("button", { name: "Previous" }).getByText("Previous")).toBeHidden();
     await expect(page.getByRole("button", { name: "Next" }).getByText("Next")).toBeHidden();
     const sizes = await strip.getByRole("button").evaluateAll((buttons) => buttons.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]));
@@ -154,6 +155,8 @@ test.describe("layout by window width", () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto("/");
     const { strip, story } = showcase(page);
+    // The home page's chunk may still be on its way when the page has loaded.
+    await expect(strip.getByRole("button")).toHaveCount(11);
     const boxes = await strip.getByRole("button").evaluateAll((buttons) =>
       buttons.map((b) => {
         const r = b.getBoundingClientRect();
@@ -164,7 +167,8 @@ test.describe("layout by window width", () => {
     expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
     expect(new Set(boxes.map((b) => `${b.width}x${b.height}`)).size).toBe(1);
     expect(boxes[0].width).toBe(boxes[0].height);
-    const storyWidth = await story.evaluate((el) => el.getBoundingClientRect().width);
+    // Its laid-out width: an entrance still scaling it must not count.
+    const storyWidth = await story.evaluate((el) => (el as HTMLElement).offsetWidth);
     expect(storyWidth).toBeGreaterThan(400);
     expect(storyWidth).toBeLessThanOrEqual(32 * 16);
   });

@@ -1,5 +1,7 @@
 import { test as base, expect } from "@playwright/test";
-import { preview, type Plugin } from "vite";
+import { build, preview, type Plugin, type PreviewServer } from "vite";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 
@@ -20,32 +22,63 @@ function stalledBody(): Plugin {
   };
 }
 
+async function serveFolder(outDir: string, plugins: Plugin[] = []): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: PreviewServer = await preview({
+    root,
+    configFile: false,
+    appType: "spa",
+    logLevel: "silent",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    plugins,
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.httpServer.close(() => resolve());
+        (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
+}
+
 /**
  * The marketing site's browser tests: each worker serves the site's e2e build on a free port
  * (the programmatic preview takes no process lock, unlike the command line without
  * --bypass-lock), and every page runs in "en-US" with nothing reaching another host.
  */
-export const test = base.extend<{ siteUrl: string }, { siteServer: { url: string } }>({
+export const test = base.extend<{ siteUrl: string }, { siteServer: { url: string }; productionSite: { url: string } }>({
   siteServer: [
     async ({}, use) => {
-      const server = await preview({
-        root,
-        configFile: false,
-        appType: "spa",
-        logLevel: "silent",
-        build: { outDir: siteE2eOut },
-        preview: { host: "127.0.0.1", port: 0, strictPort: false },
-        plugins: [stalledBody()],
-      });
-      const address = server.httpServer.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      await use({ url: `http://127.0.0.1:${port}` });
-      await new Promise<void>((resolve) => {
-        server.httpServer.close(() => resolve());
-        (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
-      });
+      const server = await serveFolder(siteE2eOut, [stalledBody()]);
+      await use({ url: server.url });
+      await server.close();
     },
     { scope: "worker" },
+  ],
+  // The site as it ships (production mode, no geolocation service named), built once per worker
+  // that asks for it; its pages are visited by full address, past the fixture's host filter.
+  productionSite: [
+    async ({}, use) => {
+      const outDir = mkdtempSync(path.join(tmpdir(), "mivo-site-production-"));
+      try {
+        await build({
+          configFile: path.join(root, "backup-frontpage/vite.config.ts"),
+          mode: "production",
+          logLevel: "silent",
+          build: { outDir, emptyOutDir: true },
+          define: { "import.meta.env.VITE_GEO_API_BASE": JSON.stringify("") },
+        });
+        const server = await serveFolder(outDir);
+        await use({ url: server.url });
+        await server.close();
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker", timeout: 120_000 },
   ],
   locale: "en-US",
   baseURL: async ({ siteServer }, use) => use(siteServer.url),

@@ -1,9 +1,9 @@
 /** The cart's nudge: a small gradient banner with the rule's text and its one action. */
 import { Flame, Lightbulb } from "lucide-react";
 import { cssColourOr } from "./boosterClaimLock";
-import { isRecordObject } from "./boosterTypes";
 import { isFilledText } from "./rewardDisplayConfig";
 import "./boosters.css";
+import { isRecord } from "../core/guards";
 
 export interface NudgeRule {
   id?: string;
@@ -33,7 +33,7 @@ export function BoosterNudgeBanner({ rule, onDismiss, onAddToCart, onNavigateToC
   const [defaultStart, defaultEnd] = regret ? ["#FF6B6B", "#FF8E53"] : ["#4F46E5", "#7C3AED"];
   const start = text(rule.top_bar_gradient_start) ? cssColourOr(rule.top_bar_gradient_start, defaultStart) : defaultStart;
   const end = text(rule.top_bar_gradient_end) ? cssColourOr(rule.top_bar_gradient_end, defaultEnd) : defaultEnd;
-  const design = isRecordObject(rule.design_config) ? rule.design_config : {};
+  const design = isRecord(rule.design_config) ? rule.design_config : {};
   const action = text(design.link_action) ?? "back_to_order";
 
   const run = () => {

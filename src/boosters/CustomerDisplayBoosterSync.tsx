@@ -4,7 +4,7 @@
  * on the order, its card says so and stays until the order changes. Draws nothing.
  */
 import { useEffect, useRef } from "react";
-import { useCustomerDisplaySession } from "../core/layout/customerDisplay";
+import { useCustomerDisplaySession } from "./display/customerDisplay";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import { useBoosterClaimLock } from "./boosterClaimLock";
 import { firstCssColour } from "./boosterClaimLock";

@@ -4,7 +4,7 @@
  * its own inputs change: the cart arrives through a subscription, not as a fresh list per tap.
  */
 import { memo, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { useCustomerDisplaySession } from "../core/layout/customerDisplay";
+import { useCustomerDisplaySession } from "./display/customerDisplay";
 import { BoosterClaimLockContext, useNewBoosterClaimLock } from "./boosterClaimLock";
 import type { BoosterRewardContext, BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import { CustomerDisplayBoosterSync } from "./CustomerDisplayBoosterSync";

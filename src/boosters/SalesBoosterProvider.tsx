@@ -8,7 +8,7 @@ import { useAuth } from "../core/auth/AuthProvider";
 import { customerRequest } from "../core/customer/customerApi";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import { roundMoney } from "../core/money";
-import { isRecordObject, type BoosterRule } from "./boosterTypes";
+import { type BoosterRule } from "./boosterTypes";
 import {
   checkDateRangeValid,
   doesRuleTrigger,
@@ -19,6 +19,7 @@ import {
   type BoosterInteraction,
   type BoosterSuggestion,
 } from "./salesBoosterService";
+import { isRecord } from "../core/guards";
 
 export interface SalesBoosterCartEntry {
   product_id: string;
@@ -152,7 +153,7 @@ const CART_RULE_TYPES = new Set(["cart_value", "category", "product"]);
 
 /** Whether a rule depends on what is in the cart; offers that are always shown do not. */
 function hasCartCondition(rule: BoosterRule): boolean {
-  const type = typeof rule.rule_type === "string" && rule.rule_type !== "" ? rule.rule_type : inferRuleType(isRecordObject(rule.trigger_conditions) ? rule.trigger_conditions : {});
+  const type = typeof rule.rule_type === "string" && rule.rule_type !== "" ? rule.rule_type : inferRuleType(isRecord(rule.trigger_conditions) ? rule.trigger_conditions : {});
   return CART_RULE_TYPES.has(type);
 }
 
@@ -166,7 +167,7 @@ const ruleIdOf = (suggestion: BoosterSuggestion): string => String(suggestion.ru
 
 async function hasCompletedOrder(): Promise<boolean> {
   const reply = await customerRequest("/customer/orders/completed-exists", { method: "GET" });
-  return isRecordObject(reply) && reply.has_completed_order === true;
+  return isRecord(reply) && reply.has_completed_order === true;
 }
 
 export interface SalesBoosterProviderProps {

@@ -6,12 +6,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
 import { claimsByItself, firstCssColour, useBoosterClaimLock } from "./boosterClaimLock";
 import { handleBoosterReward, type BoosterRewardContext, type BoosterSuggestedProduct } from "./boosterRewardHandlers";
-import { isRecordObject, type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
+import { type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
 import { BoosterRewardModal } from "./BoosterRewardModal";
 import { getRewardDesign, getRuleIcon, getRuleSubtitle, getRuleTitle, resolveRewardDisplayType, type RewardDisplayConfig } from "./rewardDisplayConfig";
 import type { BoosterSuggestion } from "./salesBoosterService";
 import { useSalesBooster } from "./SalesBoosterProvider";
 import { TopBarTrigger } from "./TopBarTrigger";
+import { isRecord } from "../core/guards";
 
 const TAG = "[UnifiedBoosterModal]";
 export const CAROUSEL_ROTATE_MS = 4000;
@@ -79,7 +80,7 @@ const firstGiven = (...values: unknown[]): unknown => values.find(given);
 export function rewardDialogData(suggestion: BoosterSuggestion): RewardDialogData {
   const { rule } = suggestion;
   const reward = rewardOf(suggestion);
-  const objectOr = (value: unknown): Record<string, unknown> => (isRecordObject(value) ? value : {});
+  const objectOr = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
   const config: Record<string, unknown> = reward ? objectOr(reward.reward_config) : { ...objectOr(rule.suggestion_config), ...objectOr(rule.action_config), ...objectOr(rule.reward_config) };
   const rewardType = text(reward?.reward_type) ?? text(rule.reward_type) ?? text(rule.action_type) ?? "nothing";
   const display: Record<string, unknown> = { type: resolveRewardDisplayType(rewardType, config) };

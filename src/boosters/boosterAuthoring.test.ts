@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fetchActionDetails } from "../selling/boosterKioskServices";
+import { fetchActionDetails } from "./boosterKioskServices";
 import { SalesBoosterService as S } from "./salesBoosterService";
 import { on, stubBoosterFetch, type FakeRoute } from "./testing/fakeBoosterBackend";
 

@@ -5,9 +5,10 @@
  */
 import { buildQueryString } from "../core/apiRequest";
 import { getScopeSession } from "../core/session/scopes";
-import { KIOSK_PLACEMENTS, fetchActionDetails } from "../selling/boosterKioskServices";
-import { BOOSTER_PLACEMENTS, isRecordObject, toBoosterReward, toBoosterRule, toBoosterRules, type BoosterPlacement, type BoosterReward, type BoosterRule } from "./boosterTypes";
+import { KIOSK_PLACEMENTS, fetchActionDetails } from "./boosterKioskServices";
+import { BOOSTER_PLACEMENTS, toBoosterReward, toBoosterRule, toBoosterRules, type BoosterPlacement, type BoosterReward, type BoosterRule } from "./boosterTypes";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
+import { isRecord, nonBlank } from "../core/guards";
 
 const TAG = "[SalesBoosterService]";
 
@@ -60,12 +61,11 @@ export function generateRewardRefCode(rewardType: string): string {
 }
 
 const NO_COMPANY = "A company context is required.";
-const nonEmpty = (value: unknown): string | undefined => (typeof value === "string" && value.trim() !== "" ? value : undefined);
 
 /** The company given, else the signed-in user's. */
 export function resolveCompanyId(companyId?: string | null): string {
   const user = getScopeSession()?.user;
-  const found = nonEmpty(companyId) ?? nonEmpty(user?.user_metadata?.company_id) ?? nonEmpty(user?.app_metadata?.company_id);
+  const found = nonBlank(companyId) ?? nonBlank(user?.user_metadata?.company_id) ?? nonBlank(user?.app_metadata?.company_id);
   if (!found) throw new Error(NO_COMPANY);
   return found;
 }
@@ -119,7 +119,7 @@ export async function updateRule(id: string, changes: Partial<BoosterRule>): Pro
 export async function getNextSlotPosition(companyId: string, placement: string): Promise<number | null> {
   try {
     const reply = await boosterGet(`/boosters/rules/next-slot${buildQueryString({ company_id: companyId, placement })}`, true);
-    const slot = isRecordObject(reply) ? reply.slot_position : undefined;
+    const slot = isRecord(reply) ? reply.slot_position : undefined;
     return typeof slot === "number" && Number.isFinite(slot) ? slot : null;
   } catch (error) {
     console.error(`${TAG} Error getting next slot position:`, error);
@@ -162,7 +162,7 @@ function emptyPlacements(): BoostersByPlacement {
 export async function getBoostersByPlacement(companyId: string, outletId?: string | null): Promise<BoostersByPlacement> {
   try {
     const reply = await boosterGet(`/boosters/rules/by-placement${buildQueryString({ company_id: companyId, outlet_id: outletId })}`);
-    if (!isRecordObject(reply)) throw new Error("Invalid booster placements reply.");
+    if (!isRecord(reply)) throw new Error("Invalid booster placements reply.");
     const lists = emptyPlacements();
     for (const placement of BOOSTER_PLACEMENTS) lists[placement] = toBoosterRules(reply[placement]);
     return lists;
@@ -187,7 +187,7 @@ export async function checkDeviceCooldown(ruleId: string, deviceId: string | nul
   if (!deviceId || !(minutes > 0)) return true;
   try {
     const reply = await boosterGet(`/boosters/rules/${at(ruleId)}/device-cooldown${buildQueryString({ device_id: deviceId, cooldown_minutes: minutes })}`);
-    if (!isRecordObject(reply) || typeof reply.allowed !== "boolean") throw new Error("Invalid device cooldown reply.");
+    if (!isRecord(reply) || typeof reply.allowed !== "boolean") throw new Error("Invalid device cooldown reply.");
     return reply.allowed;
   } catch (error) {
     // A device whose cooldown cannot be read still shows the offer.
@@ -293,7 +293,7 @@ export async function updateReward(id: string, changes: Partial<BoosterReward>):
 export async function deleteReward(id: string, companyId?: string | null): Promise<RewardDeletion> {
   try {
     const reply = await boosterDelete(`/boosters/rewards/${at(id)}${buildQueryString({ company_id: resolveCompanyId(companyId) })}`, true);
-    return (isRecordObject(reply) ? reply : { success: true }) as RewardDeletion;
+    return (isRecord(reply) ? reply : { success: true }) as RewardDeletion;
   } catch (error) {
     console.error(`${TAG} Error deleting booster reward:`, error);
     const message = error instanceof Error && error.message !== "" ? error.message : "Unknown error";

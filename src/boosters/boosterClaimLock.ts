@@ -4,8 +4,8 @@
  */
 import { createContext, useContext, useMemo, useRef, useState } from "react";
 import { rewardConfigOf, rewardTypeOf } from "./boosterRewardHandlers";
-import { isRecordObject } from "./boosterTypes";
 import type { BoosterSuggestion } from "./salesBoosterService";
+import { isRecord } from "../core/guards";
 
 export interface BoosterClaimLock {
   /** Takes the lock; false while another claim runs. */
@@ -65,7 +65,7 @@ export function claimsByItself(suggestion: Pick<BoosterSuggestion, "rule" | "rew
   const context = { rule: suggestion.rule, reward: suggestion.reward ?? suggestion.rule.reward ?? null };
   const type = rewardTypeOf(context);
   const config = rewardConfigOf(context);
-  if (type === "add_to_cart" && !isRecordObject(context.reward?.reward_config)) return false;
+  if (type === "add_to_cart" && !isRecord(context.reward?.reward_config)) return false;
   if (type === "voucher" || type === "voucher_code" || present(config.voucher_id) || present(config.voucher_code)) return true;
   if (type === "special_item" || config.type === "special_item" || present(config.free_product_id) || present(config.product_id)) return true;
   if (type === "upgrade" || type === "upgrade_ladder") return false;

@@ -2,8 +2,9 @@
  * The merchant's rule and module forms as rule records and back, and the small pure helpers a
  * rule-maintenance screen draws with. Nothing here asks the back end.
  */
-import { KIOSK_PLACEMENTS } from "../selling/boosterKioskServices";
-import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, isRecordObject, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
+import { KIOSK_PLACEMENTS } from "./boosterKioskServices";
+import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, type BoosterDisplayFields, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
+import { isRecord } from "../core/guards";
 
 /** A chosen item: its id, or an object carrying it. */
 export type FormItem = string | { id: string; [field: string]: unknown };
@@ -45,7 +46,7 @@ export interface BoosterRuleForm {
   auto_add_to_cart?: boolean;
 }
 
-export interface BoosterModuleForm {
+export interface BoosterModuleForm extends BoosterDisplayFields {
   module_key?: string;
   template_style?: string;
   booster_type?: string;
@@ -59,20 +60,6 @@ export interface BoosterModuleForm {
   reward_products?: FormItem[];
   min_cart_value?: string | number;
   pricing_value?: string | number;
-  headline?: string;
-  subline?: string;
-  gradient_preset?: string;
-  frequency_mode?: string;
-  cta_button?: string;
-  badge_text?: string;
-  badge_position?: string;
-  display_original_price?: boolean;
-  price_drop_label?: string;
-  show_countdown?: boolean;
-  social_message?: string;
-  regret_message?: string;
-  reveal_headline?: string;
-  challenge_text?: string;
   trigger_event?: string;
   selected_placement?: string;
   channels?: string[];
@@ -106,7 +93,7 @@ const ALL_CHANNELS = ["kiosk", "mivo", "tablet", "qr", "webstore"];
 
 const idOf = (item: unknown): string | undefined => {
   if (typeof item === "string") return item;
-  if (isRecordObject(item) && typeof item.id === "string") return item.id;
+  if (isRecord(item) && typeof item.id === "string") return item.id;
   return undefined;
 };
 
@@ -116,7 +103,7 @@ const filled = (value: unknown): boolean => value !== undefined && value !== nul
 
 const hourOf = (time: string): number => parseInt(time.split(":")[0] ?? "", 10);
 
-const messageOf = (headline: string | undefined, subline: string | undefined): string => {
+const displayMessageOf = (headline: string | undefined, subline: string | undefined): string => {
   const head = headline ?? "";
   return filled(subline) ? `${head} ${subline}` : head;
 };
@@ -183,7 +170,7 @@ export function convertFormToRule(form: BoosterRuleForm, companyId: string): Boo
     trigger_conditions: conditions,
     suggestion_type: suggestionType,
     suggestion_config: config,
-    display_message: messageOf(form.headline, form.subline),
+    display_message: displayMessageOf(form.headline, form.subline),
     display_style: "card",
     channels: form.channels,
     start_date: form.start_date || null,
@@ -208,7 +195,7 @@ export function convertFormToRule(form: BoosterRuleForm, companyId: string): Boo
 
 /** The chosen products, categories and tags are ids only in the rule, so the form starts them empty. */
 export function convertRuleToForm(rule: BoosterRule): BoosterRuleForm {
-  const conditions = isRecordObject(rule.trigger_conditions) ? rule.trigger_conditions : {};
+  const conditions = isRecord(rule.trigger_conditions) ? rule.trigger_conditions : {};
   const asText = (value: unknown) => (value === undefined || value === null ? "" : String(value));
   return {
     name: rule.name,
@@ -313,7 +300,7 @@ export function convertModuleFormToRule(form: BoosterModuleForm, companyId: stri
     user_facing_type: userFacingType,
     trigger_conditions: conditions,
     suggestion_config: config,
-    display_message: messageOf(form.headline, form.subline),
+    display_message: displayMessageOf(form.headline, form.subline),
     design_config: design,
     top_bar_gradient_start: gradient.start,
     top_bar_gradient_end: gradient.end,

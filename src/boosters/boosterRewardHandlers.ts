@@ -5,9 +5,10 @@
  */
 import { capSuffix, round2, type BoosterDiscountMetadata, type BoosterRecalcConfig, type LedgerCartItem } from "./boosterDiscounts";
 import { fetchBoosterProductCached, fetchVoucherByCodeCached, fetchVoucherByIdCached, type BoosterProduct } from "./boosterRuntimeService";
-import { isRecordObject, type BoosterReward, type BoosterRule, type RewardConfig } from "./boosterTypes";
+import { type BoosterReward, type BoosterRule, type RewardConfig } from "./boosterTypes";
 import type { BoosterCatalogProduct } from "./salesBoosterService";
 import type { BoosterDiscountInput } from "./unifiedBoosterContext";
+import { isRecord } from "../core/guards";
 
 const TAG = "[BoosterHandler]";
 
@@ -68,9 +69,9 @@ export function rewardTypeOf(context: Pick<BoosterRewardContext, "rule" | "rewar
 
 export function rewardConfigOf(context: Pick<BoosterRewardContext, "rule" | "reward">): RewardConfig {
   const own = context.reward?.reward_config;
-  if (isRecordObject(own)) return own as RewardConfig;
+  if (isRecord(own)) return own as RewardConfig;
   const { rule } = context;
-  const objectOr = (value: unknown) => (isRecordObject(value) ? value : {});
+  const objectOr = (value: unknown) => (isRecord(value) ? value : {});
   return { ...objectOr(rule.suggestion_config), ...objectOr(rule.action_config), ...objectOr(rule.reward_config) } as RewardConfig;
 }
 
@@ -353,7 +354,7 @@ const applyGenericDiscountReward: Handler = async (context, config, accept) => {
 
 /** A rule's own "Add Now" action: the product is sold at its price, never given away. */
 const applyAddToCartAction: Handler = async (context, config, accept) => {
-  const action = isRecordObject(context.rule.action_config) ? context.rule.action_config : {};
+  const action = isRecord(context.rule.action_config) ? context.rule.action_config : {};
   const productId = textOf(action.product_id) ?? textOf(config.product_id);
   const companyId = rewardCompanyId(context);
   if (!productId || !companyId) {
@@ -386,7 +387,7 @@ const BY_TYPE: Record<string, Handler> = {
 
 function pickHandler(context: BoosterRewardContext, type: string, config: RewardConfig): Handler | null {
   // A rule's own action; a linked reward's configuration keeps deciding what it gives.
-  if (type === "add_to_cart" && !isRecordObject(context.reward?.reward_config)) return applyAddToCartAction;
+  if (type === "add_to_cart" && !isRecord(context.reward?.reward_config)) return applyAddToCartAction;
   if (type === "voucher" || type === "voucher_code" || present(config.voucher_id) || present(config.voucher_code)) return applyVoucherReward;
   if (type === "special_item" || config.type === "special_item" || present(config.free_product_id) || present(config.product_id)) return applySpecialItemReward;
   if (Object.hasOwn(BY_TYPE, type)) return BY_TYPE[type];

@@ -4,7 +4,8 @@
  */
 import { apiRequest, buildQueryString } from "../core/apiRequest";
 import { fetchActiveBoosterRewards } from "./boosterCache";
-import { isRecordObject, type BoosterReward } from "./boosterTypes";
+import { type BoosterReward } from "./boosterTypes";
+import { isRecord } from "../core/guards";
 
 const TAG = "[boosterRuntimeService]";
 
@@ -36,11 +37,11 @@ async function getOrNull(path: string): Promise<unknown> {
 }
 
 function asProduct(reply: unknown): BoosterProduct | null {
-  return isRecordObject(reply) && reply.id !== undefined && reply.id !== null ? ({ ...reply, id: String(reply.id) } as BoosterProduct) : null;
+  return isRecord(reply) && reply.id !== undefined && reply.id !== null ? ({ ...reply, id: String(reply.id) } as BoosterProduct) : null;
 }
 
 function asVoucher(reply: unknown): BoosterVoucher | null {
-  return isRecordObject(reply) && typeof reply.code === "string" ? (reply as BoosterVoucher) : null;
+  return isRecord(reply) && typeof reply.code === "string" ? (reply as BoosterVoucher) : null;
 }
 
 export const boosterRuntimeService = {

@@ -4,6 +4,7 @@
  * from the cached bundle and are read-only here; `toBoosterRule` and `toBoosterReward` give a
  * checked view of one without changing the stored row.
  */
+import { isRecord } from "../core/guards";
 
 export type BoosterType = "trigger" | "tier" | "badge" | "nudge" | "upsell" | (string & {});
 export type BoosterRuleType = "cart_value" | "category" | "product" | "first_time" | "returning" | "time_based" | "always";
@@ -58,18 +59,15 @@ export interface SuggestionConfig {
   [key: string]: unknown;
 }
 
-export interface DesignConfig {
+/** What a booster shows and how: its rule's design stores these, and the authoring form edits them as they stand. */
+export interface BoosterDisplayFields {
   headline?: string;
   subline?: string;
   gradient_preset?: string;
-  gradient_start?: string;
-  gradient_end?: string;
   frequency_mode?: "once_per_session" | "cooldown_minutes" | (string & {});
   cta_button?: string;
-  badge_icon?: string;
   badge_text?: string;
   badge_position?: "top-left" | "top-right" | (string & {});
-  pin_product_ids?: string[];
   display_original_price?: boolean;
   price_drop_label?: string;
   show_countdown?: boolean;
@@ -77,6 +75,13 @@ export interface DesignConfig {
   regret_message?: string;
   reveal_headline?: string;
   challenge_text?: string;
+}
+
+export interface DesignConfig extends BoosterDisplayFields {
+  gradient_start?: string;
+  gradient_end?: string;
+  badge_icon?: string;
+  pin_product_ids?: string[];
   bundle_products?: unknown[];
   [key: string]: unknown;
 }
@@ -207,15 +212,11 @@ export interface BoosterRule {
   [field: string]: unknown;
 }
 
-export function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const objectOr = <T,>(value: unknown): T => (isRecordObject(value) ? value : {}) as T;
+const objectOr = <T,>(value: unknown): T => (isRecord(value) ? value : {}) as T;
 
 /** A reward as read: absent or malformed configurations count as empty objects. */
 export function toBoosterReward(value: unknown): BoosterReward | null {
-  if (!isRecordObject(value)) return null;
+  if (!isRecord(value)) return null;
   return { ...value, reward_config: objectOr<RewardConfig>(value.reward_config), reward_design: objectOr<RewardDesign>(value.reward_design) };
 }
 
@@ -228,7 +229,7 @@ const RULE_LISTS = ["channels", "applicable_outlet_ids", "progress_tiers"] as co
  * it came, so a cache keeps storing it whole.
  */
 export function toBoosterRule(value: unknown): BoosterRule | null {
-  if (!isRecordObject(value)) return null;
+  if (!isRecord(value)) return null;
   const rule: Record<string, unknown> = { ...value };
   for (const key of RULE_OBJECTS) rule[key] = objectOr(value[key]);
   for (const key of RULE_LISTS) rule[key] = Array.isArray(value[key]) ? value[key] : [];

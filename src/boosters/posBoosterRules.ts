@@ -4,7 +4,8 @@
  * the upsell rule for a product just added. No step reads the network.
  */
 import { checkDateRangeValid } from "./salesBoosterService";
-import { isRecordObject, type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
+import { type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
+import { isRecord } from "../core/guards";
 
 export interface BoosterCartItem {
   product_id: string;
@@ -76,7 +77,7 @@ const numberOf = (value: unknown): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(number) ? number : 0;
 };
-const recordOf = (value: unknown): Record<string, unknown> => (isRecordObject(value) ? value : {});
+const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** Outlet, channel, active flag and dates; a stale bundle must not grant what the back end has switched off. */
 export function filterPosRules(rules: readonly BoosterRule[], outletId: string | null | undefined, channel: string | null | undefined, now: Date = new Date()): BoosterRule[] {
@@ -217,7 +218,7 @@ export function normaliseTiers(rule: BoosterRule, rewards: Readonly<Record<strin
     if (productId) normalised.reward_product_id = productId;
     const productName = textOf(tier.reward_product_name) ?? textOf(config.product_name);
     if (productName) normalised.reward_product_name = productName;
-    if (isRecordObject(reward?.reward_design)) normalised.reward_design = reward.reward_design;
+    if (isRecord(reward?.reward_design)) normalised.reward_design = reward.reward_design;
     const cap = isGiven(tier.max_discount_amount) ? tier.max_discount_amount : config.max_discount_amount;
     if (cap !== undefined) normalised.max_discount_amount = cap as NormalisedTier["max_discount_amount"];
     return normalised;
@@ -277,7 +278,7 @@ export function findUpsell(
   if (upsells.length === 0) return null;
   const cartProductIds = new Set(cartItems.map((item) => item.product_id));
   for (const rule of upsells) {
-    if (!isRecordObject(rule.suggestion_config)) continue;
+    if (!isRecord(rule.suggestion_config)) continue;
     const config = rule.suggestion_config;
     const constraints = recordOf(config.constraints);
     const id = rule.id ?? "";

@@ -4,7 +4,8 @@
  */
 import { Gift, Package, Sparkles, TrendingUp, Users, Zap, type LucideIcon } from "lucide-react";
 import { BOOSTER_ICON_EMOJI } from "./boosterIconEmoji";
-import { isRecordObject, type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
+import { type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
+import { isRecord } from "../core/guards";
 
 const TAG = "[RewardConfig Debug]";
 
@@ -76,11 +77,11 @@ const ids = (value: unknown): string[] | undefined => (Array.isArray(value) ? va
 const idsOrEmpty = (value: unknown): string[] => ids(value) ?? [];
 
 function linkedReward(rule: BoosterRule): BoosterReward | null {
-  return isRecordObject(rule.reward) ? (rule.reward as BoosterReward) : null;
+  return isRecord(rule.reward) ? (rule.reward as BoosterReward) : null;
 }
 
 function designOf(reward: BoosterReward | null): RewardDesign {
-  return isRecordObject(reward?.reward_design) ? (reward!.reward_design as RewardDesign) : {};
+  return isRecord(reward?.reward_design) ? (reward!.reward_design as RewardDesign) : {};
 }
 
 const ICON_BY_MODULE: Record<string, string> = {
@@ -104,13 +105,13 @@ const firstFilled = (...values: unknown[]): string | undefined => first(...value
 /** `message` is the offer's display message with its placeholders filled for the cart. */
 export function getRuleTitle(rule: BoosterRule, message?: string): string {
   const reward = linkedReward(rule);
-  const design = isRecordObject(rule.design_config) ? rule.design_config : {};
+  const design = isRecord(rule.design_config) ? rule.design_config : {};
   return firstFilled(designOf(reward).header_title, reward?.headline, design.headline, message ?? rule.display_message, rule.headline, rule.name) ?? "Special Offer!";
 }
 
 export function getRuleSubtitle(rule: BoosterRule): string {
   const reward = linkedReward(rule);
-  const design = isRecordObject(rule.design_config) ? rule.design_config : {};
+  const design = isRecord(rule.design_config) ? rule.design_config : {};
   return firstFilled(designOf(reward).header_subtitle, reward?.subline, design.subline, rule.description, rule.subline) ?? "Check out this amazing deal!";
 }
 
@@ -141,7 +142,7 @@ export function getRewardDesign(rule: BoosterRule): RewardDesignValues {
 }
 
 export function resolveRewardDisplayType(type: string | null | undefined, config: Record<string, unknown> | null | undefined): RewardDisplayType {
-  const held = isRecordObject(config) ? config : {};
+  const held = isRecord(config) ? config : {};
   if (type === "voucher" || type === "voucher_code" || given(held.voucher_id) || given(held.voucher_code)) return "voucher_code";
   if (type === "special_item" || held.type === "special_item" || given(held.free_product_id) || given(held.product_id)) return "special_item";
   switch (type) {
@@ -170,7 +171,7 @@ function withCap(config: RewardDisplayConfig, cap: number | undefined): RewardDi
 
 function fromLinkedReward(reward: BoosterReward): RewardDisplayConfig | null {
   const type = text(reward.reward_type);
-  const c: Record<string, unknown> = isRecordObject(reward.reward_config) ? reward.reward_config : {};
+  const c: Record<string, unknown> = isRecord(reward.reward_config) ? reward.reward_config : {};
   const d = num(c.discount_value ?? c.discount_amount) ?? 0;
   const cap = firstNumber(c.max_discount, c.max_discount_amount);
   const productIds = ids(c.product_ids);
@@ -264,7 +265,7 @@ function fromLinkedReward(reward: BoosterReward): RewardDisplayConfig | null {
 const TARGET_NAMES: Record<string, string> = { category: "selected category", subcategory: "selected items" };
 
 function fromRuleFields(rule: BoosterRule): RewardDisplayConfig {
-  const config: Record<string, unknown> = isRecordObject(rule.reward_config) ? rule.reward_config : {};
+  const config: Record<string, unknown> = isRecord(rule.reward_config) ? rule.reward_config : {};
   const rewardType = text(rule.reward_type);
   const amount = num(config.discount_amount);
   if (rewardType === "cart_discount" && amount) {
@@ -280,7 +281,7 @@ function fromRuleFields(rule: BoosterRule): RewardDisplayConfig {
     return { type: "product_discount", product_ids: idsOrEmpty(config.target_product_ids), discount_amount: firstNumber(config.discount_percentage, config.discount_amount) ?? 0, discount_type: "percentage" };
   }
   const action = text(rule.action_type) ?? "none";
-  const actionConfig: Record<string, unknown> = isRecordObject(rule.action_config) ? rule.action_config : {};
+  const actionConfig: Record<string, unknown> = isRecord(rule.action_config) ? rule.action_config : {};
   console.log(TAG, "Step 15: action", action);
   if (action === "shop_now") {
     const targetType = text(actionConfig.target_type);

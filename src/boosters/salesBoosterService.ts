@@ -7,23 +7,10 @@ import { buildQueryString, type QueryValue } from "../core/apiRequest";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
 import { formatMoney } from "../core/format";
 import { roundMoney } from "../core/money";
-import {
-  BOOSTER_MODULE_TEMPLATES,
-  BOOSTER_MODULES,
-  GRADIENT_PRESETS,
-  isRecordObject,
-  toBoosterRules,
-  type BoosterModule,
-  type BoosterModuleTemplate,
-  type BoosterReward,
-  type BoosterRule,
-  type BoosterRuleType,
-  type GradientPreset,
-  type SuggestionConfig,
-  type TriggerConditions,
-} from "./boosterTypes";
+import { BOOSTER_MODULE_TEMPLATES, BOOSTER_MODULES, GRADIENT_PRESETS, toBoosterRules, type BoosterModule, type BoosterModuleTemplate, type BoosterReward, type BoosterRule, type BoosterRuleType, type GradientPreset, type SuggestionConfig, type TriggerConditions } from "./boosterTypes";
 import * as authoring from "./boosterAuthoring";
 import * as conversions from "./boosterFormConversions";
+import { isRecord } from "../core/guards";
 
 const TAG = "[SalesBoosterService]";
 
@@ -141,7 +128,7 @@ export function passesPreLimitTests(rule: BoosterRule, context: BoosterCartConte
 }
 
 export function inferRuleType(conditions: TriggerConditions | null | undefined): BoosterRuleType {
-  if (!isRecordObject(conditions) || Object.keys(conditions).length === 0) return "always";
+  if (!isRecord(conditions) || Object.keys(conditions).length === 0) return "always";
   if ("min_cart_value" in conditions || "max_cart_value" in conditions) return "cart_value";
   if (listOf(conditions.has_products).length > 0 || listOf(conditions.missing_products).length > 0) return "product";
   if (listOf(conditions.has_categories).length > 0 || listOf(conditions.missing_categories).length > 0) return "category";
@@ -171,13 +158,13 @@ function passesTime(conditions: TriggerConditions, now: Date): boolean {
 
 /** An offer whose one action adds a product the cart already holds asks for what the customer has. */
 function addsHeldProduct(rule: BoosterRule, context: BoosterCartContext): boolean {
-  const design = isRecordObject(rule.design_config) ? rule.design_config : {};
+  const design = isRecord(rule.design_config) ? rule.design_config : {};
   return design.link_action === "add_product" && typeof design.link_product_id === "string" && context.products.includes(design.link_product_id);
 }
 
 export function doesRuleTrigger(rule: BoosterRule, context: BoosterCartContext, now: Date = new Date()): boolean {
   if (addsHeldProduct(rule, context)) return false;
-  const conditions: TriggerConditions = isRecordObject(rule.trigger_conditions) ? rule.trigger_conditions : {};
+  const conditions: TriggerConditions = isRecord(rule.trigger_conditions) ? rule.trigger_conditions : {};
   const type = typeof rule.rule_type === "string" && rule.rule_type !== "" ? rule.rule_type : inferRuleType(conditions);
   switch (type) {
     case "cart_value": {
@@ -253,7 +240,7 @@ function bestSellers<P extends BoosterCatalogProduct>(list: readonly P[], keep: 
 }
 
 export function getSuggestedProducts<P extends BoosterCatalogProduct>(rule: BoosterRule, context: BoosterCartContext, products: readonly P[]): P[] {
-  const config: SuggestionConfig = isRecordObject(rule.suggestion_config) ? rule.suggestion_config : {};
+  const config: SuggestionConfig = isRecord(rule.suggestion_config) ? rule.suggestion_config : {};
   const wanted = Number(config.show_top_n);
   const topN = Math.max(0, config.show_top_n !== undefined && config.show_top_n !== null && Number.isFinite(wanted) ? wanted : 3);
   if (topN === 0) return [];
@@ -276,7 +263,7 @@ export function getSuggestedProducts<P extends BoosterCatalogProduct>(rule: Boos
 }
 
 export function interpolateMessage(message: string, context: Pick<BoosterCartContext, "subtotal">, rule: BoosterRule): string {
-  const config: SuggestionConfig = isRecordObject(rule.suggestion_config) ? rule.suggestion_config : {};
+  const config: SuggestionConfig = isRecord(rule.suggestion_config) ? rule.suggestion_config : {};
   let text = typeof message === "string" ? message : "";
   const threshold = config.threshold_amount;
   if (threshold !== undefined && threshold !== null && Number.isFinite(Number(threshold)) && context.subtotal < Number(threshold)) {
@@ -296,7 +283,7 @@ export function interpolateMessage(message: string, context: Pick<BoosterCartCon
 
 /** The linked reward's discount as an offer's text says it: "20%" or "RM2.00". */
 function rewardDiscountText(rule: BoosterRule): { value: number; text: string } | null {
-  const config = isRecordObject(rule.reward?.reward_config) ? rule.reward.reward_config : {};
+  const config = isRecord(rule.reward?.reward_config) ? rule.reward.reward_config : {};
   const value = Number(config.discount_value);
   if (!Number.isFinite(value) || value <= 0) return null;
   if (config.discount_type === "percentage") return { value, text: `${value}%` };
@@ -351,7 +338,7 @@ async function checkRedemptionLimits(rule: BoosterRule, userId?: string | null, 
   try {
     const path = `/boosters/rules/${encodeURIComponent(String(rule.id ?? ""))}/redemption-limits${buildQueryString({ user_id: userId, session_id: sessionId })}`;
     const reply = await boosterGet(path);
-    return isRecordObject(reply) ? ({ ...reply, valid: reply.valid === true } as RedemptionLimits) : { valid: false };
+    return isRecord(reply) ? ({ ...reply, valid: reply.valid === true } as RedemptionLimits) : { valid: false };
   } catch (error) {
     // A check that cannot be made lets the rule through.
     console.error(`${TAG} Error checking redemption limits:`, error);

@@ -1,6 +1,6 @@
 /** The colours of the spend-tier bar: the rule's design, else the merchant's brand colour, else the defaults. */
 import { cssColourOr } from "./boosterClaimLock";
-import { isRecordObject } from "./boosterTypes";
+import { isRecord } from "../core/guards";
 
 export interface TierPalette {
   gradient_start: string;
@@ -54,8 +54,8 @@ function designValue(key: keyof TierPalette, value: unknown): string | undefined
 }
 
 export function resolveTierPalette(designConfig: unknown, ruleDesign: unknown, primaryColor?: string | null): TierPalette {
-  const own = isRecordObject(designConfig) ? designConfig : {};
-  const rule = isRecordObject(ruleDesign) ? ruleDesign : {};
+  const own = isRecord(designConfig) ? designConfig : {};
+  const rule = isRecord(ruleDesign) ? ruleDesign : {};
   const brand = typeof primaryColor === "string" && SIX_DIGIT_HEX.test(primaryColor.trim()) ? fromBrand(primaryColor.trim()) : {};
   const palette = { ...DEFAULT_TIER_BAR_DESIGN };
   for (const key of Object.keys(DEFAULT_TIER_BAR_DESIGN) as Array<keyof TierPalette>) {

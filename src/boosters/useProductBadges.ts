@@ -4,8 +4,9 @@
  */
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { cssColourOr } from "./boosterClaimLock";
-import { isRecordObject, type BoosterRule, type DesignConfig, type RewardConfig } from "./boosterTypes";
+import { type BoosterRule, type DesignConfig, type RewardConfig } from "./boosterTypes";
 import { SalesBoosterService } from "./salesBoosterService";
+import { isRecord } from "../core/guards";
 
 export interface ProductBadgeInfo {
   text: string;
@@ -44,7 +45,7 @@ export function filterBadgeRules(rules: readonly BoosterRule[], channel?: string
 }
 
 export function collectBadgeProductIds(rule: BoosterRule): string[] {
-  const object = (value: unknown): Record<string, unknown> => (isRecordObject(value) ? value : {});
+  const object = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
   const lists = [
     object(rule.design_config).pin_product_ids,
     object(rule.reward_config).target_product_ids,
@@ -85,9 +86,9 @@ export function buildProductBadgeMap(rules: readonly BoosterRule[]): Map<string,
   for (const rule of rules) {
     const productIds = collectBadgeProductIds(rule);
     if (productIds.length === 0) continue;
-    const design = isRecordObject(rule.design_config) ? (rule.design_config as DesignConfig) : {};
+    const design = isRecord(rule.design_config) ? (rule.design_config as DesignConfig) : {};
     const info: ProductBadgeInfo = {
-      text: badgeTextOf(design, isRecordObject(rule.reward_config) ? rule.reward_config : {}),
+      text: badgeTextOf(design, isRecord(rule.reward_config) ? rule.reward_config : {}),
       gradient: badgeGradientOf(design, rule),
       productIds,
       ruleId: String(rule.id ?? ""),

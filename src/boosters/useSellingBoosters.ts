@@ -5,8 +5,8 @@
  * does not draw the layer; the sale's lines reach it and the ledger through `saleLines`.
  */
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { readNumber } from "../core/guards";
 import type { CartLine, CartLineMetadata, CartProduct } from "../selling/cart/cartLine";
-import { readNumber } from "../selling/cart/cartLine";
 import { cartWithdrawBooster } from "../selling/cart/cartOperations";
 import type { PosCart } from "../selling/cart/usePosCart";
 import { computeCartTotals } from "../selling/pricing/cartTotals";

@@ -17,7 +17,7 @@ vi.mock("../store/catalogCache", () => ({
     return fake.order;
   },
 }));
-vi.mock("../store/orderCalls", () => ({ fetchOrderItems: async () => fake.items }));
+vi.mock("../store/calls/orderCalls", () => ({ fetchOrderItems: async () => fake.items }));
 vi.mock("./checkoutPublicApi", () => ({ CheckoutPublicApi: { fetchPointsConfig: async () => fake.points } }));
 vi.mock("../core/settings/settingsBundle", () => ({
   loadSettingsBundle: () =>

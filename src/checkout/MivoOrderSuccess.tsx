@@ -14,11 +14,12 @@ import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { fetchPosOrder } from "../store/catalogCache";
 import { dedupeTableOrderItems } from "../store/calls/tableOrders";
-import { fetchOrderItems } from "../store/orderCalls";
+import { fetchOrderItems } from "../store/calls/orderCalls";
 import { CheckoutPublicApi } from "./checkoutPublicApi";
 import { pointsForTotal } from "./paymentAmounts";
 import { ReceiptModal } from "./receipts/ReceiptModal";
 import "./receipts/receipts.css";
+import { isRecord } from "../core/guards";
 
 export const MEMBER_KEY_PREFIX = "order_member_";
 export const ORDER_SUCCESS_AUTO_PRINT_DELAY_MS = 500;
@@ -30,7 +31,6 @@ interface MemberRecord {
   current_tier?: string | null;
 }
 
-const isRecord = (value: unknown): value is Fields => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "");
 const numberOf = (value: unknown): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomerDisplayContext } from "../core/layout/customerDisplay.ts";
+import { CustomerDisplayContext } from "../boosters/display/customerDisplay.ts";
 import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../core/settings/pricingConfig.ts";
 import type { CustomerDisplayContextValue, PaymentBreakdown } from "../boosters/display/customerDisplayTypes.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
@@ -48,13 +48,13 @@ vi.mock("../store/tables/tableCaches.ts", () => ({
   TableSetupApi: { loadSetupData: async () => fake.setup },
 }));
 vi.mock("./paymentConfirmation.ts", () => ({ confirmPayment: fake.confirm, completeSubsidyPayment: fake.completeSubsidy }));
-vi.mock("./SubsidyCardPanel.tsx", () => ({
+vi.mock("./subsidy/SubsidyCardPanel.tsx", () => ({
   SubsidyCardPanel: (props: { onAdjustmentChange: (adjustment: SubsidyAdjustment) => void }) => {
     fake.report = props.onAdjustmentChange;
     return null;
   },
 }));
-vi.mock("../boosters/subsidySession.ts", async (original) => ({ ...(await original<object>()), clearSubsidySession: fake.clearSubsidy }));
+vi.mock("./subsidy/subsidySession.ts", async (original) => ({ ...(await original<object>()), clearSubsidySession: fake.clearSubsidy }));
 
 const { MivoPaymentScreen } = await import("./MivoPaymentScreen.tsx");
 

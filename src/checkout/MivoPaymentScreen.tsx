@@ -6,13 +6,13 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft, RotateCcw } from "lucide-react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
-import { CustomerDisplayContext } from "../core/layout/customerDisplay.ts";
+import { CustomerDisplayContext } from "../boosters/display/customerDisplay.ts";
 import { useOffline } from "../core/OfflineProvider.tsx";
 import type { PricingConfig } from "../core/settings/pricingConfig.ts";
 import { loadPricingConfig } from "../core/settings/settingsBundle.ts";
 import { MerchantContext } from "../core/tenancy/MerchantProvider.tsx";
 import type { PaymentBreakdown } from "../boosters/display/customerDisplayTypes.ts";
-import { clearSubsidySession, useSubsidySession } from "../boosters/subsidySession.ts";
+import { clearSubsidySession, useSubsidySession } from "./subsidy/subsidySession.ts";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext.ts";
 import { loadTableSetup, TableSetupApi } from "../store/tables/tableCaches.ts";
 import { CheckoutPublicApi } from "./checkoutPublicApi.ts";

@@ -8,24 +8,17 @@ import { useEffect, useRef, useState } from "react";
 import { CheckCircle2, CloudOff, FlaskConical, Printer } from "lucide-react";
 import { useBrandingLogo } from "../core/branding/useBrandingLogo";
 import type { MemberInfo } from "../selling/customers/customerTypes";
+import type { PaymentSuccessInfo } from "./payloads";
 import { findPaymentMethod, getPaymentMethodDisplay, isCashMethod, type PaymentMethod } from "./paymentMethods";
 import { OfflineReceiptModal } from "./receipts/OfflineReceiptModal";
 import { ReceiptModal } from "./receipts/ReceiptModal";
 import "./receipts/receipts.css";
 
-export interface PaymentSuccessData {
+/** The payment screen's summary as the result dialog reads it, with the order and the member the sale was credited to. */
+export interface PaymentSuccessData extends Omit<PaymentSuccessInfo, "isPaid"> {
   orderId: string;
-  orderNumber: string;
-  totalAmount: number;
-  paymentMethod: string;
-  changeAmount?: number;
-  cashTendered?: number;
-  pointsEarned?: number;
-  splitPayments?: Array<{ amount: number; method: string }>;
   memberInfo?: MemberInfo | null;
   isPaid: boolean;
-  isBridgeOrder: boolean;
-  isOfflineQueued?: boolean;
 }
 
 export interface PaymentSuccessModalProps {

@@ -5,7 +5,7 @@
  */
 import { memo } from "react";
 import { formatMoney } from "../core/format.ts";
-import { readNumber } from "../selling/cart/cartLine.ts";
+import { readNumber } from "../core/guards.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
@@ -13,7 +13,7 @@ import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { ScreenAmounts, SplitMode, SubsidyAdjustment } from "./paymentAmounts.ts";
 import type { BridgeOrderBreakdown } from "./paymentScreenTypes.ts";
 import { SplitItemRow } from "./SplitItemRow.tsx";
-import { SubsidyCardPanel } from "./SubsidyCardPanel.tsx";
+import { SubsidyCardPanel } from "./subsidy/SubsidyCardPanel.tsx";
 import { TableSelector } from "./TableSelector.tsx";
 
 export interface PaymentSummaryProps {

@@ -3,7 +3,7 @@
  * of an order already open (another channel's, or a table's unpaid order), each with what the
  * payment screen needs of the sale and the way back to the selling screen.
  */
-import { readNumber } from "../selling/cart/cartLine.ts";
+import { readNumber } from "../core/guards";
 import type { TableOrder } from "../selling/tableOrder";
 import { isCachedBackendTableOrder, isLocalTableOrderId } from "../store/tables/localTableOrders";
 import { MivoPaymentScreen } from "./MivoPaymentScreen";

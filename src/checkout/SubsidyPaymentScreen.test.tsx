@@ -2,7 +2,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { clearSubsidySession, getSubsidySession } from "../boosters/subsidySession.ts";
+import { clearSubsidySession, getSubsidySession } from "./subsidy/subsidySession.ts";
 import { DEFAULT_PRICING_CONFIG } from "../core/settings/pricingConfig.ts";
 import { cartAdd } from "../selling/cart/cartOperations.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";

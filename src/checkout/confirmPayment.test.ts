@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderData } from "../../dev-backend/data/orders";
 import { posData } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import { getSubsidySession, setSubsidySession } from "../boosters/subsidySession.ts";
+import { getSubsidySession, setSubsidySession } from "./subsidy/subsidySession.ts";
 import type { MivoUser } from "../core/auth/terminalSessionRecords.ts";
 import { setBackendReachable } from "../core/reachability.ts";
 import { DEFAULT_PRICING_CONFIG } from "../core/settings/pricingConfig.ts";

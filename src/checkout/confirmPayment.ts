@@ -31,6 +31,7 @@ import {
   buildTablePayPayload,
   readSplitPayReply,
   staffNameOf,
+  type OrderCreateInput,
   type PaymentStaff,
   type PaymentSuccessInput,
 } from "./payloads.ts";
@@ -39,6 +40,7 @@ import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
 import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import type { PaymentConfirmationContext } from "./paymentScreenTypes.ts";
 import { PrintSettingsService } from "./printing/printSettingsService.ts";
+import { messageOf } from "../core/guards.ts";
 
 /** The gateway flows of the screen, held for its life by `usePaymentGateways`. */
 export interface PaymentGateways {
@@ -52,11 +54,6 @@ export interface PaymentGateways {
 export type ConfirmationContext = PaymentConfirmationContext & { gateways?: PaymentGateways | null };
 
 export const SUBSIDY_NEEDS_ONLINE = "Subsidy card payments need an online POS order so the card balance can be debited.";
-
-export const messageOf = (error: unknown): string | null => {
-  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" && message !== "" ? message : null;
-};
 
 export const STORAGE_FULL_SALE_TEXT = "This device's storage is full, so the sale could not be saved offline.";
 export const STORAGE_FULL_ADVICE = "Connect to the network to send the queued work, or press \"Free space\" on the storage bar. The cart is kept.";
@@ -79,6 +76,23 @@ export const answered = (error: unknown) => !isNetworkFailure(error);
 export function paymentStaffOf(ctx: PaymentConfirmationContext): PaymentStaff {
   const staff = ctx.staff!;
   return { id: staff.id, staff_name: staff.staff_name, email: staff.email, company_id: staff.company_id, outlet_id: staff.outlet_id, device_id: ctx.deviceId ?? staff.device_id };
+}
+
+/** A new order's arguments, read from the screen alike for a chosen method and for the subsidy completion. */
+export function orderCreateInputOf(ctx: PaymentConfirmationContext, method: PaymentMethod, sessionId: string): OrderCreateInput {
+  const { props, amounts } = ctx;
+  return {
+    method,
+    staff: paymentStaffOf(ctx),
+    shift: ctx.shiftId ? { id: ctx.shiftId } : null,
+    member: props.attachedMember ?? null,
+    amounts: amounts.sale,
+    orderType: props.orderType ?? "dine_in",
+    tableNumber: ctx.tableNumber,
+    cart: props.cart,
+    subsidySession: ctx.subsidySession,
+    sessionId,
+  };
 }
 
 export function placeOf(ctx: PaymentConfirmationContext) {
@@ -372,18 +386,7 @@ async function newOrder(ctx: ConfirmationContext, method: PaymentMethod): Promis
   const key = confirmationKeyFor(fingerprint, () => `mivo-offline:${generateId()}`);
   try {
     const staff = paymentStaffOf(ctx);
-    const payload = buildOrderCreatePayload({
-      method,
-      staff,
-      shift: ctx.shiftId ? { id: ctx.shiftId } : null,
-      member,
-      amounts: amounts.sale,
-      orderType: props.orderType ?? "dine_in",
-      tableNumber: ctx.tableNumber,
-      cart: props.cart,
-      subsidySession: ctx.subsidySession,
-      sessionId: key,
-    });
+    const payload = buildOrderCreatePayload(orderCreateInputOf(ctx, method, key));
     const create = async () => {
       try {
         const created = await createOrder(payload);

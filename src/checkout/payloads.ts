@@ -8,19 +8,19 @@
  * "Left out" means the key is absent from the body, not null.
  */
 import type { CartLine } from "../selling/cart/cartLine.ts";
-import { readNumber } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { TaxLine } from "../selling/pricing/taxRules.ts";
 import { roundMoney } from "../core/money.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
-import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/orderCalls.ts";
+import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/calls/orderCalls.ts";
 import type { PaymentSplit, TablePayPayload } from "../store/tables/tableClosePay.ts";
 import type { SplitPayRequest } from "../store/calls/tableOrders.ts";
+import { isRecord, nonBlank, readNumber } from "../core/guards.ts";
 
 // Each body is typed once, by the module that sends it.
 export type { OrderCartItem, OrderCreatePayload, PaymentSplit, PaymentStatus, SplitPayRequest, TablePayPayload, TaxSnapshot };
-export type { TaxSnapshotRule } from "../store/orderCalls.ts";
+export type { TaxSnapshotRule } from "../store/calls/orderCalls.ts";
 
 // ---- what the payment screen hands over -----------------------------------------------------
 
@@ -153,11 +153,8 @@ export const SUBSIDY_WALLET_METHOD = "subsidy_wallet";
 /** The subsidy part of a sale, where the result names its tenders. */
 export const SUBSIDY_METHOD = "subsidy";
 
-const nonEmpty = (value: unknown): string | undefined => (typeof value === "string" && value.trim() !== "" ? value : undefined);
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-
 export function staffNameOf(staff: Pick<PaymentStaff, "staff_name" | "email">): string {
-  return nonEmpty(staff.staff_name) ?? staff.email ?? "";
+  return nonBlank(staff.staff_name) ?? staff.email ?? "";
 }
 
 /** "paid" for a method taken at the counter, "pending" until a gateway confirms. */
@@ -192,7 +189,7 @@ function taxFields(amounts: SaleAmounts) {
   };
 }
 
-const shiftField = (shift: PaymentShift | null | undefined) => (nonEmpty(shift?.id) ? { shift_id: shift!.id } : {});
+const shiftField = (shift: PaymentShift | null | undefined) => (nonBlank(shift?.id) ? { shift_id: shift!.id } : {});
 
 /** One cart line as the order takes it; an open item has no product. */
 export function buildOrderCartItem(line: CartLine): OrderCartItem {
@@ -268,7 +265,7 @@ export function buildOrderCreatePayload(input: OrderCreateInput): OrderCreatePay
     ...taxFields(amounts),
     ...discountFields(staff, amounts),
   };
-  if (nonEmpty(staff.device_id)) payload.pos_id = staff.device_id!;
+  if (nonBlank(staff.device_id)) payload.pos_id = staff.device_id!;
   Object.assign(payload, shiftField(input.shift));
   if (amounts.walletTender > 0) {
     payload.wallet_amount = amounts.walletTender;
@@ -279,7 +276,7 @@ export function buildOrderCreatePayload(input: OrderCreateInput): OrderCreatePay
   }
   const session = input.subsidySession;
   if (session && (completion || method.provider === "manual")) {
-    const tenantId = nonEmpty(session.holderState?.tenant?.id);
+    const tenantId = nonBlank(session.holderState?.tenant?.id);
     if (tenantId) payload.tenant_id = tenantId;
     payload.subsidy_amount = readNumber(session.split?.subsidy_amount);
     payload.actor_id = staff.id;
@@ -390,7 +387,7 @@ export function readSplitPayReply(reply: unknown): SplitPayReply {
   const remaining = Number(record.parent_remaining_items);
   return {
     id: record.id === undefined || record.id === null ? "" : String(record.id),
-    order_number: nonEmpty(record.order_number) ?? null,
+    order_number: nonBlank(record.order_number) ?? null,
     parent_remaining_items: Number.isFinite(remaining) ? remaining : 0,
   };
 }
@@ -403,12 +400,12 @@ export interface BridgeSettlementInput {
 }
 
 export function buildBridgeSettlementRequest(input: BridgeSettlementInput): BridgeSettlementRequest {
-  const staffName = input.staff ? nonEmpty(input.staff.staff_name) ?? nonEmpty(input.staff.email) : undefined;
+  const staffName = input.staff ? nonBlank(input.staff.staff_name) ?? nonBlank(input.staff.email) : undefined;
   const request: BridgeSettlementRequest = {
-    payment_method: nonEmpty(input.method?.type) ?? null,
-    staff_id: nonEmpty(input.staff?.id) ?? null,
+    payment_method: nonBlank(input.method?.type) ?? null,
+    staff_id: nonBlank(input.staff?.id) ?? null,
     staff_name: staffName ?? null,
-    shift_id: nonEmpty(input.shift?.id) ?? null,
+    shift_id: nonBlank(input.shift?.id) ?? null,
   };
   if (input.idempotencyKey) request.idempotency_key = input.idempotencyKey;
   return request;
@@ -431,8 +428,8 @@ export function buildPaymentPrintContext(input: PrintContextInput): PaymentPrint
 export function buildPaymentPrintContext(input: PrintContextInput, form: "short"): ShortPaymentPrintContext;
 export function buildPaymentPrintContext(input: PrintContextInput, form: "full" | "short" = "full"): PaymentPrintContext | ShortPaymentPrintContext {
   const optional: { device_id?: string; receipt_printer_id?: string } = {};
-  if (nonEmpty(input.deviceId)) optional.device_id = input.deviceId!;
-  if (nonEmpty(input.receiptPrinterId)) optional.receipt_printer_id = input.receiptPrinterId!;
+  if (nonBlank(input.deviceId)) optional.device_id = input.deviceId!;
+  if (nonBlank(input.receiptPrinterId)) optional.receipt_printer_id = input.receiptPrinterId!;
   if (form === "short") return { outlet_id: input.outletId, ...(optional.device_id ? { device_id: optional.device_id } : {}), company_id: input.companyId, ...(optional.receipt_printer_id ? { receipt_printer_id: optional.receipt_printer_id } : {}) };
   return {
     channel: "pos",
@@ -472,7 +469,7 @@ export function buildPaymentSuccessInfo(input: PaymentSuccessInput): PaymentSucc
   // the amount paid is the whole sale, and the subsidy one of its parts.
   const subsidy = input.isBridgeOrder ? 0 : Math.max(0, amounts.subsidyApplied);
   const info: PaymentSuccessInfo = {
-    orderNumber: nonEmpty(input.orderNumber) ?? (input.isBridgeOrder ? nonEmpty(input.bridgeOrderNumber) : undefined) ?? orderNumberFallback(input.orderId),
+    orderNumber: nonBlank(input.orderNumber) ?? (input.isBridgeOrder ? nonBlank(input.bridgeOrderNumber) : undefined) ?? orderNumberFallback(input.orderId),
     totalAmount: roundMoney(amounts.total + subsidy),
     paymentMethod: methodId,
     isPaid: true,

@@ -8,7 +8,7 @@ import type { PricingConfig } from "../core/settings/pricingConfig.ts";
 import type { BoosterDiscountEntry } from "../boosters/boosterDiscounts.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
-import { readNumber } from "../selling/cart/cartLine.ts";
+import { readNumber } from "../core/guards.ts";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem.ts";
 import { computeCartTotals, type CartTotals } from "../selling/pricing/cartTotals.ts";
 import { finiteOrZero, roundMoney } from "../core/money.ts";

@@ -4,12 +4,12 @@
  * None of these turns a paid sale into a failure: a failed one is logged and owed under its
  * key for the next upload run, and the sale is shown done.
  */
-import { clearSubsidySession, getSubsidySession } from "../boosters/subsidySession.ts";
+import { clearSubsidySession, getSubsidySession } from "./subsidy/subsidySession.ts";
 import { resolveOrderPosNotifications } from "../store/calls/posNotifications.ts";
 import { updatePosOrderPaymentStatus } from "../store/calls/posEndpoints.ts";
 import { oweTableFollowup, type FollowupScope } from "../store/owedWork.ts";
 import { PrintJobService, type PrintJobContext } from "./printing/printJobService.ts";
-import { applySubsidyDebit, subsidyDebitWork } from "./subsidyDebit.ts";
+import { applySubsidyDebit, subsidyDebitWork } from "./subsidy/subsidyDebit.ts";
 
 export interface PaidOrderRef {
   id: string;

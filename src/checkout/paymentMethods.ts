@@ -8,9 +8,10 @@ import { db } from "../store/localDatabase.ts";
 import { isOnline } from "../store/offlineRules.ts";
 import { PaymentMethodsApi } from "../store/calls/paymentMethodsApi.ts";
 import { coercePaymentMethodFields, isGatewayReady, isManualMethodHiddenOnChannel } from "../store/calls/paymentMethodRules.ts";
-import { isRecord } from "../store/calls/http.ts";
+
 
 import type { PaymentProvider } from "../store/calls/paymentMethodRules.ts";
+import { isRecord } from "../core/guards.ts";
 export type { PaymentProvider };
 
 /** A way to pay offered on the terminal. */

@@ -5,7 +5,7 @@
 import type { MivoUser } from "../core/auth/terminalSessionRecords.ts";
 import type { PaymentMethodSettings } from "../core/settings/deviceSettings.ts";
 import type { PricingConfig } from "../core/settings/pricingConfig.ts";
-import type { SubsidySession } from "../boosters/subsidySession.ts";
+import type { SubsidySession } from "./subsidy/subsidySession.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";

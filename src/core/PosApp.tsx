@@ -3,7 +3,7 @@ import { Navigate, Route, Routes } from "react-router";
 import { CustomerDisplayScreen } from "../boosters/display/CustomerDisplayScreen";
 import { getSecondaryDisplayStatus } from "../boosters/display/secondaryDisplayStatus";
 import { openCustomerDisplay } from "../platform/secondary-display";
-import { customerDisplayRoute } from "./layout/customerDisplay";
+import { customerDisplayRoute } from "../boosters/display/customerDisplay";
 import { isCustomerDisplayEnabled } from "./settings/posSettings";
 import { AppRouter, ScrollToTop } from "./AppRouter";
 import { cleanInvalidCookies } from "./cleanInvalidCookies";

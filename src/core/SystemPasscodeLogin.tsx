@@ -6,6 +6,7 @@ import { useMerchant } from "./tenancy/MerchantProvider";
 import { useMerchantSlug } from "./tenancy/merchantSlug";
 import { LoadingSpinner } from "./widgets/LoadingSpinner";
 import "./systemPasscodeLogin.css";
+import { messageOf } from "./guards";
 
 export interface SystemDefinition {
   name: string;
@@ -36,11 +37,6 @@ const DIGIT_ROWS = [["1", "2", "3"], ["4", "5", "6"], ["7", "8", "9"]];
 function systemOf(name: string | undefined): [string, SystemDefinition] | null {
   if (!name) return null;
   return Object.entries(SYSTEM_DEFINITIONS).find(([key]) => key === name) ?? null;
-}
-
-function messageOf(error: unknown): string {
-  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" && message !== "" ? message : LOGIN_FAILED_MESSAGE;
 }
 
 /** Passcode sign-in for the staff of the sister systems; success leaves for the system's own start page. */
@@ -115,7 +111,7 @@ export function SystemPasscodeLogin() {
       // The sister systems are other programs of this site: a full load, never another origin.
       replaceLocation(`/${encodeURIComponent(slug)}/${systemKey}/${definition.successRoute}`);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(messageOf(failure) ?? LOGIN_FAILED_MESSAGE);
     } finally {
       setVerifying(false);
     }

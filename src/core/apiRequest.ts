@@ -6,8 +6,9 @@
 import { appConfig } from "./appConfig.ts";
 import { clearScopeSession, getScopeSession } from "./session/scopes.ts";
 import { reportNetworkFailure } from "./reachability.ts";
-import { bodyErrors, bodyMessage, isPlainObject, parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "./session/transport.ts";
+import { bodyErrors, bodyMessage, parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "./session/transport.ts";
 import type { SessionScope } from "./session/types.ts";
+import { isRecord } from "./guards.ts";
 
 export { OfflineError, isBackendReachable, setBackendReachable } from "./reachability.ts";
 export { buildQueryString, RequestTimeoutError, REQUEST_TIMEOUT_MS, type QueryValue } from "./session/transport.ts";
@@ -28,7 +29,7 @@ export class RequestError extends Error {
 
   /** The body's own message when it has one, else the fallback text. */
   static fromBody(body: unknown, fallback: string, status: number): RequestError {
-    if (!isPlainObject(body)) return new RequestError(fallback, status);
+    if (!isRecord(body)) return new RequestError(fallback, status);
     return new RequestError(bodyMessage(body) ?? fallback, status, bodyErrors(body));
   }
 }

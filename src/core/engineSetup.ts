@@ -6,7 +6,7 @@
 import { loadBoosterBundle } from "../boosters/boosterCache.ts";
 import { loadPaymentMethods } from "../checkout/paymentMethods.ts";
 import { PrintJobService } from "../checkout/printing/printJobService.ts";
-import { sendSubsidyDebit } from "../checkout/subsidyDebit.ts";
+import { sendSubsidyDebit } from "../checkout/subsidy/subsidyDebit.ts";
 import { postPrivilegedAction } from "../selling/privilegedActions.ts";
 import { registerSaleQueueSteps } from "../selling/sale/saleSteps.ts";
 import { refreshFaceRoster } from "../staff/face/faceRoster.ts";

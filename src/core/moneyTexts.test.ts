@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getSubsidySession, setSubsidySession, setSubsidyWalletDebit } from "../boosters/subsidySession.ts";
+import { getSubsidySession, setSubsidySession, setSubsidyWalletDebit } from "../checkout/subsidy/subsidySession.ts";
 import { rm, varianceText } from "../staff/shiftReportFigures.ts";
 import { itemAmount } from "../stations/scanner/scannerViews.ts";
 import { formatMoney } from "./format.ts";

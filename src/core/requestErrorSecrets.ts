@@ -1,10 +1,7 @@
 import { RequestError, type RequestErrorFields } from "./apiRequest";
+import { isRecord } from "./guards";
 
 const HIDDEN_SECRET = "****";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * A refusal that echoes a secret the caller sent (a passcode) must not carry it into

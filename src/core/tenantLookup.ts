@@ -1,5 +1,5 @@
 import { apiRequest } from "./apiRequest.ts";
-import { isPlainObject } from "./session/transport.ts";
+import { isRecord } from "./guards.ts";
 
 export interface TenantCompany {
   id: string;
@@ -32,7 +32,7 @@ export interface TenantLookup {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 function toTenantLookup(body: unknown): TenantLookup | null {
-  if (!isPlainObject(body) || !isPlainObject(body.company) || typeof body.company.id !== "string") return null;
+  if (!isRecord(body) || !isRecord(body.company) || typeof body.company.id !== "string") return null;
   return body as TenantLookup;
 }
 

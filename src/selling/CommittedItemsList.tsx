@@ -2,6 +2,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { formatMoney } from "../core/format";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
+import { readNumber } from "../core/guards";
 
 export interface CommittedItemsListProps {
   items: readonly CommittedItem[];
@@ -14,11 +15,6 @@ export interface CommittedItemsListProps {
   onDiscount: (item: CommittedItem) => void;
   onCancel: (itemId: string, productName: string, sentToKitchen: boolean) => void;
 }
-
-const readNumber = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
 
 /** "Size: Large +RM1.50, Toppings: Pearl x2 +RM2.00". */
 export function committedOptionsLine(item: CommittedItem): string {

@@ -7,11 +7,12 @@
 import { useContext, useEffect, useMemo } from "react";
 import type { PendingUpsell } from "../boosters/useUpsellOnAdd";
 import type { DisplayCartItem, DisplayUpsell } from "../boosters/display/customerDisplayTypes";
-import { CustomerDisplayContext } from "../core/layout/customerDisplay";
+import { CustomerDisplayContext } from "../boosters/display/customerDisplay";
 import type { CustomerDisplaySettings, PosSettings } from "../core/settings/posSettings";
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";
-import { optionQuantity, readNumber, selectedModifiersOf, type CartLine } from "./cart/cartLine";
+import { optionQuantity, selectedModifiersOf, type CartLine } from "./cart/cartLine";
+import { readNumber } from "../core/guards";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { computeCartTotals } from "./pricing/cartTotals";
 import { roundMoney } from "../core/money";

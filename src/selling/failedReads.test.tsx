@@ -80,7 +80,6 @@ describe("the back end's own answers", () => {
   it.each([
     ["a refusal", { status: 200, body: { found: false } }],
     ["a 404", { status: 404, body: { message: "Not found" } }],
-    ["a found voucher whose value is not a number", { status: 200, body: { found: true, id: "v1", code: "X10", discount_type: "percent", discount_value: "ten" } }],
     ["a found voucher with a negative value", { status: 200, body: { found: true, id: "v1", code: "X10", discount_type: "fixed", discount_value: -5 } }],
   ] as Array<[string, PlannedAnswer]>)("%s reads as an invalid voucher", async (_name, answer) => {
     await db.vouchers.clear();

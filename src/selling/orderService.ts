@@ -10,11 +10,12 @@
  */
 import { OfflineError } from "../core/reachability.ts";
 import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
-import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload, type StoredOrderPayload } from "../store/orderCalls.ts";
+import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload, type StoredOrderPayload } from "../store/calls/orderCalls.ts";
 import { readTableOpenOrder } from "../store/calls/tableOrders.ts";
 import { derivedFollowupKeys } from "./sale/orderFollowups.ts";
 import { settleCreatedOrderFollowups } from "./sale/saleSteps.ts";
 import type { TableOrder } from "./tableOrder.ts";
+import { nonEmpty } from "../core/guards.ts";
 
 export {
   amountOf,
@@ -31,7 +32,7 @@ export {
   type StoredPaymentSplit,
   type FollowupOutcome,
   type OrderFollowupKind,
-} from "../store/orderCalls.ts";
+} from "../store/calls/orderCalls.ts";
 export {
   cancelTableOrderItem,
   closePayTableOrder,
@@ -53,7 +54,6 @@ export {
   type OrderFollowupRun,
 } from "./sale/orderFollowups.ts";
 
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 // Session ids whose create went out and got no answer: the back end may hold the order
 // without its follow-ups ever having been sent.

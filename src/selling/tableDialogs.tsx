@@ -2,11 +2,7 @@
 import { useEffect, useRef } from "react";
 import { formatMoney } from "../core/format";
 import type { CommittedItem } from "../store/tables/committedItem";
-
-const readNumber = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
+import { readNumber } from "../core/guards";
 
 export interface DiscountItemDialogProps {
   item: CommittedItem;

@@ -11,6 +11,7 @@ import { fetchPosOrder } from "../store/catalogCache";
 import { fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchNextCommitRound, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
 import type { TableOrder } from "./tableOrder";
 import type { useTableOrder } from "./useTableOrder";
+import { isRecord } from "../core/guards";
 
 /** What the settle hand-over carries in the navigation state; all of it may be missing. */
 interface SettleNavigationState {
@@ -20,7 +21,6 @@ interface SettleNavigationState {
   bridgeTableNumber?: string | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
 
 /** An order record, whether the back end answers it bare or under `order`. */

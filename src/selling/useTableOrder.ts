@@ -30,6 +30,7 @@ import { cancelTableOrderItem, fetchTableOpenOrder } from "./orderService";
 import type { TableOrder } from "./tableOrder";
 import { NO_TABLE, tableSelectionReducer, type OrderType, type TableSelection, type TableSelectionAction } from "./tableSelection";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
+import { readNumber } from "../core/guards";
 
 export type { OrderType };
 
@@ -56,11 +57,6 @@ export interface CancellingItem {
   productName: string;
   isSentToKitchen: boolean;
 }
-
-const readNumber = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
 
 export function committedTotal(items: readonly CommittedItem[]): number {
   return items.filter((item) => !isCancelledItem(item)).reduce((sum, item) => sum + readNumber(item.unit_price) * readNumber(item.quantity), 0);

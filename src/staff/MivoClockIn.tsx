@@ -14,6 +14,7 @@ import { useOnDutyStaff } from "./useOnDutyStaff";
 import { usePasscodeEntry } from "./usePasscodeEntry";
 import "./staffScreens.css";
 import "./clockIn.css";
+import { messageOf } from "../core/guards";
 
 const PASSCODE_LENGTH = 6;
 export const CONFIRMATION_CLOSE_MS = 3000;
@@ -26,8 +27,6 @@ interface Confirmation {
   time: string;
   date: string;
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 const timeFormat = new Intl.DateTimeFormat("en-US", { hour: "2-digit", minute: "2-digit", hour12: true });
 
@@ -95,7 +94,7 @@ export function MivoClockIn() {
       toSignIn();
     } catch (failure) {
       if (!mounted.current) return;
-      setError(messageOf(failure, "Invalid passcode"));
+      setError(messageOf(failure) ?? "Invalid passcode");
       setPasscode("");
     } finally {
       processingRef.current = false;
@@ -137,7 +136,7 @@ export function MivoClockIn() {
       onDuty.refresh();
     } catch (failure) {
       if (!mounted.current) return;
-      setError(messageOf(failure, "An error occurred"));
+      setError(messageOf(failure) ?? "An error occurred");
       setPasscode("");
     } finally {
       processingRef.current = false;

@@ -24,6 +24,7 @@ import { readStoredStaff } from "./signedInStaff";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
+import { messageOf } from "../core/guards";
 
 const PASSCODE_LENGTH = 6;
 
@@ -41,10 +42,6 @@ interface ClockResult {
   action: string;
   time: string;
   date: string;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 const dateFormat = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "2-digit", year: "2-digit" });
@@ -156,7 +153,7 @@ export function MivoPasscodeLogin() {
       }
       await continueAfterLogin();
     } catch (failure) {
-      setError(messageOf(failure, INVALID_PASSCODE_TEXT));
+      setError(messageOf(failure) ?? INVALID_PASSCODE_TEXT);
       setPasscode("");
       setHold(false);
     } finally {
@@ -218,7 +215,7 @@ export function MivoPasscodeLogin() {
       }
       clockInIntent.current = false;
     } catch (failure) {
-      setError(messageOf(failure, "An error occurred"));
+      setError(messageOf(failure) ?? "An error occurred");
       setPasscode("");
     } finally {
       processingRef.current = false;

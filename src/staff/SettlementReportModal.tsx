@@ -9,13 +9,12 @@ import { fetchSettlementReport, type SettlementReport } from "./shift/settlement
 import { readSettlementReport, storeSettlementReport } from "./shift/shiftReportCopies";
 import { SettlementReceipt } from "./SettlementReceipt";
 import "./settlement.css";
+import { messageOf } from "../core/guards";
 
 const TAG = "[SettlementReportModal]";
 export const REPORT_CACHE_MISS = "Failed to load settlement report from local cache.";
 export const REPORT_LOAD_FAILED = "Failed to load report";
 export const OFFLINE_REPORT_BANNER = "Showing cached/offline report. Backend report will refresh after sync.";
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
 type Loaded = { report: SettlementReport; offline: boolean } | { error: string };
 

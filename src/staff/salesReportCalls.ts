@@ -1,6 +1,8 @@
 /** The sales report and a shift's summary, as the report and settlement screens read them. */
-import { companyPath, enc, isRecord, posGet } from "../store/calls/posRequests";
+import { companyPath, enc, getJson } from "../store/calls/http.ts";
 import type { Shift } from "../store/shifts/shiftPayloads";
+import { isRecord } from "../core/guards.ts";
+import { buildQueryString } from "../core/apiRequest.ts";
 
 export interface PaymentSummary {
   cash: number;
@@ -100,10 +102,10 @@ export interface ReportSummaryQuery {
 }
 
 export async function fetchShiftSummary(shiftId: string, companyId: string): Promise<ShiftSummary> {
-  return (await posGet(`${companyPath(companyId)}/shifts/${enc(shiftId)}/summary`)) as ShiftSummary;
+  return (await getJson(`${companyPath(companyId)}/shifts/${enc(shiftId)}/summary`, true)) as ShiftSummary;
 }
 
 export async function fetchReportSummary(companyId: string, query: ReportSummaryQuery): Promise<SalesReportSummary> {
   const { date_start, date_end, outlet_id, pos_id } = query;
-  return toSalesReportSummary(await posGet(`${companyPath(companyId)}/mivo/reports/summary`, { date_start, date_end, outlet_id, pos_id }));
+  return toSalesReportSummary(await getJson(`${companyPath(companyId)}/mivo/reports/summary${buildQueryString({ date_start, date_end, outlet_id, pos_id })}`, true));
 }

@@ -9,7 +9,7 @@ import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backe
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { ToastProvider } from "../core/providers/ToastProvider";
 import { setBackendReachable } from "../core/reachability";
-import { postCashMovement } from "../store/cash/cashMovementCalls";
+import { postCashMovement } from "../store/calls/cashMovementCalls";
 import { recordCashMovement } from "../store/cash/cashMovements";
 import { db } from "../store/localDatabase";
 import { openShift } from "../store/shifts";

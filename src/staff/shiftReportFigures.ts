@@ -5,6 +5,7 @@
 import { roundMoney } from "../core/money";
 import type { SalesReportTotals } from "./salesReportCalls";
 import type { SettlementReport } from "./shift/settlementReport";
+import { isRecord } from "../core/guards";
 
 /** The ten figures the screen shows: the report's totals without its order and item counts. */
 export type ReportFigures = Omit<SalesReportTotals, "totalSales" | "totalOrders" | "totalItems" | "averageOrder">;
@@ -24,8 +25,6 @@ const num = (value: unknown): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(number) ? number : 0;
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 function breakdownOf(value: unknown): Array<[string, number]> {
   return isRecord(value) ? Object.entries(value).map(([key, amount]) => [key, num(amount)]) : [];

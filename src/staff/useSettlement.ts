@@ -23,6 +23,7 @@ import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEv
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
 import { readShiftSummary, storeLastClosedShift, storeShiftSummary } from "./shift/shiftReportCopies";
 import { cashVariance, emptyPaymentSummary, expectedCash, mergeLocalTotals, parseSettlementDraft, settlementDraftKey, type SettlementDraft } from "./settlementFigures";
+import { messageOf } from "../core/guards";
 
 const TAG = "[MivoSettlement]";
 
@@ -76,7 +77,6 @@ export interface SettlementNotification {
   code?: string;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 const textOrNull = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
 
 interface SummaryFigures {

@@ -15,6 +15,7 @@ import { buildOfflineSettlementReport } from "./shift/localShiftTotals";
 import { fetchSettlementReport } from "./shift/settlementReport";
 import { readLastClosedShift, readSalesReportCache, readSettlementReport, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fromSettlementReport, toReportSummary, type ReportView } from "./shiftReportFigures";
+import { messageOf } from "../core/guards";
 
 const TAG = "[MivoShiftReport]";
 export const SHIFT_REPORT_DRAWER_REASON = "Manually opened cash drawer from shift report";
@@ -22,8 +23,6 @@ export const NO_RECEIPT_PRINTER = "No receipt printer configured for this POS";
 export const DRAWER_OPENED = "Cash drawer opened";
 const DRAWER_COMMAND_FAILED = "Failed to send drawer command to printer";
 const DRAWER_FAILED = "Failed to open cash drawer";
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
 function rangeView(report: SalesReportSummary): ReportView {
   const clean = toSalesReportSummary(report);

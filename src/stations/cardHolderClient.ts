@@ -6,6 +6,7 @@
  * is thrown to the caller. Each call ends with the request helper's time-out.
  */
 import { apiRequest } from "../core/apiRequest.ts";
+import { isRecord } from "../core/guards.ts";
 import { readAmount } from "../core/money.ts";
 
 /** "mivo" selects the terminal's own endpoints; anything else the back office's. */
@@ -88,7 +89,6 @@ export interface CardCodeUpdateResult {
   [field: string]: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
 
 /** What a card-holder answer that cannot be read (an HTML page, bad JSON, a field of the wrong type) throws. */

@@ -5,6 +5,7 @@
  */
 import { apiRequest, buildQueryString } from "../core/apiRequest.ts";
 import { logEvent } from "../store/eventLog.ts";
+import { isRecord } from "../core/guards.ts";
 
 export interface ScannedOrderItem {
   product_name: string;
@@ -96,7 +97,6 @@ export interface ScanStats {
 
 export type LogScanResult = { success: boolean; error?: string; [field: string]: unknown };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : typeof value === "number" ? String(value) : undefined);
 const count = (value: unknown): number => {
   const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;

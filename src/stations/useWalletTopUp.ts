@@ -7,6 +7,7 @@ import { useRef, useState } from "react";
 import { formatRm, roundMoney } from "../core/money.ts";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
 import { creditTenantWallet, identifyTenant, type TenantHolderState } from "./cardHolderClient.ts";
+import { messageOf, nonEmpty } from "../core/guards.ts";
 
 const TAG = "[WalletTopUp]";
 export const NO_SESSION_MESSAGE = "No active POS session — please sign in again.";
@@ -18,13 +19,6 @@ export function topUpAmount(typed: string): number {
   const value = Number.parseFloat(typed);
   return Number.isFinite(value) ? roundMoney(value) : 0;
 }
-
-const messageOf = (error: unknown): string => {
-  const message = error instanceof Error ? error.message : typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" ? message : "";
-};
-
-const textOf = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
 
 export function useWalletTopUp(companyId: string | null | undefined) {
   const [holder, setHolder] = useState<TenantHolderState | null>(null);
@@ -101,7 +95,7 @@ export function useWalletTopUp(companyId: string | null | undefined) {
     try {
       const reply = await creditTenantWallet(companyId, holder.tenant.id, { amount, reason, payment_method_id: method.id, idempotency_key: idempotencyKey });
       if (reply.success !== true) {
-        setError(textOf(reply.message) ?? textOf(reply.error) ?? TOP_UP_FAILED);
+        setError(nonEmpty(reply.message) ?? nonEmpty(reply.error) ?? TOP_UP_FAILED);
         return;
       }
       const balance = reply.new_wallet_balance ?? null;

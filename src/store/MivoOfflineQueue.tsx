@@ -12,6 +12,7 @@ import { useToast } from "../core/providers/ToastProvider.tsx";
 import { clearEventLogs, listEventLogs, type EventLogEntry, type EventLogLevel } from "./eventLog.ts";
 import { QUEUE_KIND_LABELS, listOfflineQueueRows, retryOfflineQueueRow, type QueueKind, type QueueRowView } from "./offlineQueueRows.ts";
 import { EVENT_LOG_CHANGED_EVENT, OFFLINE_QUEUES_CHANGED_EVENT, listenMivoEvent } from "./windowEvents.ts";
+import { messageOf, nonEmpty } from "../core/guards.ts";
 
 export type LevelFilter = "issues" | "all" | EventLogLevel;
 
@@ -83,7 +84,6 @@ export function downloadJson(fileName: string, text: string): void {
 }
 
 const rowKey = (row: Pick<QueueRowView, "table" | "id">) => `${row.table}:${row.id}`;
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : typeof error === "string" && error ? error : null);
 
 const PILL = { display: "inline-block", padding: "2px 8px", borderRadius: 999, fontSize: 12, fontWeight: 600 } as const;
 const STATUS_COLOURS = {
@@ -195,7 +195,7 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
       toast.success(`${label} marked for retry.`);
     } catch (error) {
       console.error("[MivoOfflineQueue] Retry failed:", error);
-      toast.error(messageOf(error) ?? "Could not mark row for retry.");
+      toast.error(messageOf(error) ?? nonEmpty(error) ?? "Could not mark row for retry.");
     } finally {
       setBusyKey(null);
     }

@@ -6,6 +6,7 @@
 import { apiRequest, buildQueryString } from "../core/apiRequest.ts";
 import { db, type CatalogMetaRow, type CategoryRow, type ProductRow, type SubcategoryRow } from "./localDatabase.ts";
 import { errorMessage, isOnline } from "./offlineRules.ts";
+import { isRecord, nonEmpty } from "../core/guards.ts";
 
 export const DEFAULT_CATALOG_DEVICE_KEY = "__default_device__";
 export const NO_CATALOG_CACHE_MESSAGE = "No offline product cache found. Connect to the backend once to download products.";
@@ -191,10 +192,6 @@ export function categoryRowId(catalogKey: string, index: number): string {
 
 // ---------------------------------------------------------------------------------------
 // Normalising
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A string that is not blank after trimming, kept untrimmed. */
 function textOf(value: unknown): string | undefined {
@@ -450,10 +447,6 @@ export async function saveCatalogCache(
   }
 }
 
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
 function stringOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
@@ -473,9 +466,9 @@ function toCatalogProduct(row: CatalogProductRow): CatalogProduct {
   };
   if (typeof row.weekend_price === "number") product.weekend_price = row.weekend_price;
   if (row.pricing_type === "fixed" || row.pricing_type === "variable") product.pricing_mode = row.pricing_type;
-  assignDefined(product, "layout_category", nonEmpty(row.layout_category));
-  assignDefined(product, "display_name", nonEmpty(row.display_name));
-  assignDefined(product, "bg_color", nonEmpty(row.bg_color));
+  assignDefined(product, "layout_category", nonEmpty(row.layout_category) ?? undefined);
+  assignDefined(product, "display_name", nonEmpty(row.display_name) ?? undefined);
+  assignDefined(product, "bg_color", nonEmpty(row.bg_color) ?? undefined);
   if (typeof row.position_row === "number") product.position_row = row.position_row;
   if (typeof row.position_col === "number") product.position_col = row.position_col;
   return product;
@@ -525,7 +518,7 @@ export async function readCatalogCache(companyId: string, outletId: string, devi
             .sort((a, b) => (typeof a.sort_order === "number" ? a.sort_order : 0) - (typeof b.sort_order === "number" ? b.sort_order : 0))
             .map((row) => (typeof row.name === "string" ? row.name : ""))
         : dedupeCategoryNames(
-            rows.map((row) => (hasLayout && nonEmpty(row.layout_category) !== undefined ? row.layout_category : row.category)),
+            rows.map((row) => (hasLayout && nonEmpty(row.layout_category) !== null ? row.layout_category : row.category)),
           );
 
     return {

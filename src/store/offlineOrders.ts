@@ -23,13 +23,14 @@ import {
   type StoredOrderPayload,
   type OrderFacts,
   type OrderFollowupKind,
-} from "./orderCalls.ts";
+} from "./calls/orderCalls.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineOrderQueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
 import { MAX_SYNC_ATTEMPTS, generateId, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "./offlineRules.ts";
 import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 import { failedOwedTry, isOwedDue, retryOwedTableFollowups } from "./owedWork.ts";
+import { nonEmpty, nowIso, readNumber } from "../core/guards.ts";
 
 export type { OrderCreatePayload, StoredOrderPayload };
 
@@ -175,13 +176,7 @@ export interface OfflineOrderLookup {
 // The database declares the loose row; this module owns the shape it writes.
 const orderTable = db.offline_order_queue as unknown as Table<OfflineOrderRow, number>;
 
-const nowIso = () => new Date().toISOString();
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 const textOr = (value: unknown, fallback: string | null): string | null => (typeof value === "string" ? value : fallback);
-const numberOr0 = (value: unknown): number => {
-  const number = Number(value ?? NaN);
-  return Number.isFinite(number) ? number : 0;
-};
 
 /** A queued sale's body, read through the check for rows of older builds. */
 export const storedPayloadOf = (row: Pick<OfflineOrderRow, "payload">): StoredOrderPayload => readStoredOrderPayload(row.payload);
@@ -202,7 +197,7 @@ export function offlineOrderNumber(localOrderId: string): string {
 
 function cartSubtotal(payload: StoredOrderPayload): number {
   const items = Array.isArray(payload.cart_items) ? payload.cart_items : [];
-  return roundMoney(items.reduce((sum, item) => sum + numberOr0(item?.price) * numberOr0(item?.quantity), 0));
+  return roundMoney(items.reduce((sum, item) => sum + readNumber(item?.price) * readNumber(item?.quantity), 0));
 }
 
 /** The payload's total as the payment screen made it; a sum to the sen only for a payload without one. */
@@ -210,12 +205,12 @@ export function offlineOrderTotal(payload: StoredOrderPayload): number {
   const given = Number(payload.total_amount);
   if (Number.isFinite(given) && given >= 0) return given;
   const extras = ["tax_amount", "service_charge_amount", "rounding_adjustment"] as const;
-  return roundMoney(cartSubtotal(payload) + extras.reduce((sum, field) => sum + numberOr0(payload[field]), 0));
+  return roundMoney(cartSubtotal(payload) + extras.reduce((sum, field) => sum + readNumber(payload[field]), 0));
 }
 
 export function buildOfflineOrder(payload: StoredOrderPayload, localOrderId: string): OfflineOrder {
   const subtotal = cartSubtotal(payload);
-  const tax = numberOr0(payload.tax_amount);
+  const tax = readNumber(payload.tax_amount);
   const given = payload.total_amount === undefined || payload.total_amount === null ? NaN : Number(payload.total_amount);
   const optional = (field: "pos_id" | "kiosk_id" | "webstore_id") => {
     const value = nonEmpty(payload[field]);
@@ -234,8 +229,8 @@ export function buildOfflineOrder(payload: StoredOrderPayload, localOrderId: str
     subtotal,
     tax_amount: tax,
     total_amount: Number.isFinite(given) ? given : roundMoney(subtotal + tax),
-    discount_amount: numberOr0(payload.discount_amount),
-    bonus_discount_amount: numberOr0(payload.bonus_used),
+    discount_amount: readNumber(payload.discount_amount),
+    bonus_discount_amount: readNumber(payload.bonus_used),
     tier_discount_amount: 0,
     tier_discount_pct: 0,
     order_source: textOr(payload.order_source, null),

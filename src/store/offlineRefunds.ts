@@ -11,9 +11,9 @@
  */
 import type { Table } from "dexie";
 import { RequestError } from "../core/apiRequest.ts";
-import { postRefund } from "./refundCalls.ts";
+import { postRefund } from "./calls/refundCalls.ts";
 import type { RefundPayload } from "./shifts/shiftPayloads.ts";
-import { fetchTransactions, type TransactionRow } from "./transactionCalls.ts";
+import { fetchTransactions, type TransactionRow } from "./calls/transactionCalls.ts";
 import { isCachedAsRefunded, markCachedTransactionRefunded } from "./transactionHistoryCache.ts";
 import { findOfflineStaffByPasscode } from "./attendance/passcodeVerifiers.ts";
 import type { PosStaff } from "./attendance/posStaff.ts";

@@ -6,7 +6,7 @@
 import { sendPaymentRecord } from "./calls/paymentRecords.ts";
 import { updatePosOrderPaymentStatus } from "./calls/posEndpoints.ts";
 import { releaseTable } from "./calls/tableOrders.ts";
-import { incrementShiftTotals } from "./orderCalls.ts";
+import { incrementShiftTotals } from "./calls/orderCalls.ts";
 import { registerOwedWorkSender } from "./owedWork.ts";
 
 export function registerStoreOwedWorkSenders(): void {

@@ -1,6 +1,7 @@
 /** The payment gateways the device settings screen lists. */
 import { PaymentMethodsApi } from "./calls/paymentMethodsApi.ts";
-import { isRecord } from "./calls/http.ts";
+import { isRecord } from "../core/guards.ts";
+
 
 export interface PaymentGatewaySummary {
   provider: string;

@@ -30,6 +30,7 @@ import {
   type QueueSyncResult,
 } from "./offlineRules.ts";
 import { countRowsByStatus } from "./statusCounts.ts";
+import { nowIso } from "../core/guards.ts";
 
 /** A message and context of one event-log entry a queue writes. */
 export interface LogText {
@@ -115,8 +116,6 @@ export interface QueueDefinition<Row extends QueueRow, Result = unknown> {
   /** The run's `remaining`; the waiting count unless the queue says otherwise. */
   countRemaining?(companyId?: string | null): Promise<number>;
 }
-
-const nowIso = () => new Date().toISOString();
 
 /** How a queue's log names its rows; the entries' words are the same for every queue. */
 export interface QueueNaming<Row extends QueueRow, Result> {

@@ -158,10 +158,11 @@ describe("BoosterStoryAnimation", () => {
       fireEvent.click(screen.getByRole("button", { name: "How it works?" }));
       hover();
       expect(screen.getByRole("button", { name: "Restart" })).toBeInTheDocument();
+      expect(screen.getByTestId("story-controls")).toHaveAttribute("data-shown", "true");
       unhover();
       await advance(500);
-      expect(screen.queryByRole("button", { name: "Restart" })).toBeNull();
-      expect(screen.queryByRole("button", { name: "Pause" })).toBeNull();
+      expect(screen.getByTestId("story-controls")).toHaveAttribute("data-shown", "false");
+      expect(screen.getByTestId("story-controls")).toHaveClass("pointer-events-none");
       await advance(1500);
       expect(counter()).toBe("2 / 4");
     });

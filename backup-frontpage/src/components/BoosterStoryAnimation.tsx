@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type FocusEvent, type ReactNode } from "react";
 import { AnimatePresence, MotionConfig, motion } from "motion/react";
 import { Pause, Play, RotateCcw } from "lucide-react";
 
@@ -28,6 +28,16 @@ interface Dot {
   delay: number;
 }
 
+// A click also focuses a button; only the keyboard's focus keeps the controls out, so that for a
+// pointer they still go when it leaves.
+function isKeyboardFocus(element: Element): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    return true;
+  }
+}
+
 function placeDots(): Dot[] {
   return Array.from({ length: DOT_COUNT }, () => ({
     left: Math.random() * 100,
@@ -40,7 +50,10 @@ function placeDots(): Dot[] {
 export function BoosterStoryAnimation({ scenes, autoStart = false, onComplete }: BoosterStoryAnimationProps) {
   const [currentScene, setCurrentScene] = useState(autoStart ? 0 : -1);
   const [isPlaying, setIsPlaying] = useState(autoStart);
-  const [showControls, setShowControls] = useState(false);
+  const [pointerOver, setPointerOver] = useState(false);
+  // A control inside the stage holds the keyboard's focus: the controls stay shown, so a moving
+  // story can be paused and restarted without a mouse.
+  const [focusInside, setFocusInside] = useState(false);
   const [progress, setProgress] = useState(0);
   // A restart while the first scene already plays changes no other state, yet must start the
   // scene's time afresh.
@@ -91,13 +104,20 @@ export function BoosterStoryAnimation({ scenes, autoStart = false, onComplete }:
 
   const onPoster = currentScene === -1;
   const scene = scenes[currentScene];
+  const controlsShown = pointerOver || focusInside;
+
+  function handleBlur(event: FocusEvent<HTMLDivElement>) {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusInside(false);
+  }
 
   return (
     <div
       data-testid="story-stage"
       className="relative h-96 w-full overflow-hidden rounded-2xl bg-gradient-to-br from-slate-50 via-blue-50 to-purple-50"
-      onMouseEnter={() => setShowControls(true)}
-      onMouseLeave={() => setShowControls(false)}
+      onMouseEnter={() => setPointerOver(true)}
+      onMouseLeave={() => setPointerOver(false)}
+      onFocus={(event) => setFocusInside(isKeyboardFocus(event.target))}
+      onBlur={handleBlur}
     >
       {onPoster && scenes.length > 0 && (
         <div data-testid="story-poster" className="pointer-events-none absolute inset-0 flex scale-95 items-center justify-center opacity-50">
@@ -148,34 +168,34 @@ export function BoosterStoryAnimation({ scenes, autoStart = false, onComplete }:
         </div>
       )}
 
-      <AnimatePresence>
-        {showControls && currentScene >= 0 && (
-          <motion.div
-            key="controls"
-            initial={{ opacity: 0, y: 20 }}
-            animate={{ opacity: 1, y: 0 }}
-            exit={{ opacity: 0, y: 20 }}
-            className="absolute bottom-4 right-4 flex gap-2"
+      {/* Always in the page once a story runs, so Tab reaches them; out of sight and out of the
+          pointer's way until the pointer is over the stage or the focus is inside it. */}
+      {currentScene >= 0 && (
+        <motion.div
+          data-testid="story-controls"
+          data-shown={controlsShown}
+          initial={{ opacity: 0, y: 20 }}
+          animate={controlsShown ? { opacity: 1, y: 0 } : { opacity: 0, y: 20 }}
+          className={controlsShown ? "absolute bottom-4 right-4 flex gap-2" : "pointer-events-none absolute bottom-4 right-4 flex gap-2"}
+        >
+          <button
+            type="button"
+            aria-label={isPlaying ? "Pause" : "Play"}
+            onClick={handlePlayPause}
+            className="flex h-10 w-10 items-center justify-center rounded-full bg-slate-900/80 text-white shadow-lg hover:bg-slate-900 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600"
           >
-            <button
-              type="button"
-              aria-label={isPlaying ? "Pause" : "Play"}
-              onClick={handlePlayPause}
-              className="flex h-10 w-10 items-center justify-center rounded-full bg-slate-900/80 text-white shadow-lg hover:bg-slate-900"
-            >
-              {isPlaying ? <Pause className="h-5 w-5" aria-hidden /> : <Play className="h-5 w-5" aria-hidden />}
-            </button>
-            <button
-              type="button"
-              aria-label="Restart"
-              onClick={handleRestart}
-              className="flex h-10 w-10 items-center justify-center rounded-full bg-slate-900/80 text-white shadow-lg hover:bg-slate-900"
-            >
-              <RotateCcw className="h-5 w-5" aria-hidden />
-            </button>
-          </motion.div>
-        )}
-      </AnimatePresence>
+            {isPlaying ? <Pause className="h-5 w-5" aria-hidden /> : <Play className="h-5 w-5" aria-hidden />}
+          </button>
+          <button
+            type="button"
+            aria-label="Restart"
+            onClick={handleRestart}
+            className="flex h-10 w-10 items-center justify-center rounded-full bg-slate-900/80 text-white shadow-lg hover:bg-slate-900 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600"
+          >
+            <RotateCcw className="h-5 w-5" aria-hidden />
+          </button>
+        </motion.div>
+      )}
 
       <div className="absolute inset-x-0 bottom-0 h-1 bg-white/30">
         <div

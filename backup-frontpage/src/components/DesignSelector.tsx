@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { AnimatePresence, motion } from "motion/react";
 import { ChevronUp, Palette } from "lucide-react";
+import { STEPPED_ASIDE, useOutOfTheWay } from "./useOutOfTheWay";
 
 export const designs = [
   { id: "home-1", label: "Home 1", path: "/", description: "Original" },
@@ -19,13 +20,15 @@ export function getCurrentDesign(pathname: string): string {
 
 /**
  * The floating switcher between the home designs. It keeps clear of the bottom-right corner,
- * where the kiosk demo puts its layout-controls button.
+ * where the kiosk demo puts its layout-controls button, and steps aside while a control of the
+ * page passes under it. A white ring keeps it in sight over dark sections.
  */
 export function DesignSelector() {
   const [isOpen, setIsOpen] = useState(false);
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const rootRef = useRef<HTMLDivElement>(null);
+  const inTheWay = useOutOfTheWay(rootRef, isOpen);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -43,7 +46,7 @@ export function DesignSelector() {
   };
 
   return (
-    <div ref={rootRef} data-testid="design-selector" className="fixed right-24 bottom-6 z-40">
+    <div ref={rootRef} data-testid="design-selector" data-stepped-aside={inTheWay} className={`fixed right-24 bottom-6 z-40 transition-[translate,visibility] duration-300 ${inTheWay ? STEPPED_ASIDE : ""}`}>
       <AnimatePresence>
         {isOpen && (
           <motion.div
@@ -90,7 +93,7 @@ export function DesignSelector() {
         aria-expanded={isOpen}
         aria-haspopup="menu"
         onClick={() => setIsOpen((open) => !open)}
-        className="flex items-center gap-2 rounded-full bg-slate-900 px-4 py-3 text-sm font-semibold text-white shadow-xl transition-transform hover:scale-105"
+        className="flex items-center gap-2 rounded-full bg-slate-900 px-4 py-3 text-sm font-semibold text-white shadow-xl ring-2 ring-white/80 transition-transform hover:scale-105"
       >
         <Palette className="h-4 w-4" aria-hidden />
         <span>{getCurrentDesign(pathname)}</span>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { AnimatePresence, motion } from "motion/react";
 import { Check, Copy, SlidersHorizontal, X } from "lucide-react";
 import { DEFAULT_EMBEDDED_PREVIEW_CONFIG, useEmbeddedPreview } from "../context/EmbeddedPreviewContext";
+import { STEPPED_ASIDE, useOutOfTheWay } from "./useOutOfTheWay";
 
 export interface EmbeddedPreviewConfiguratorProps {
   /** The demo's container width in px; only the dialog's pixel figures use it. */
@@ -30,6 +31,9 @@ function readPercentBox(text: string): number {
 export function EmbeddedPreviewConfigurator({ containerWidth = 1000, viewportWidth = 1920, viewportHeight = 1080 }: EmbeddedPreviewConfiguratorProps) {
   const { config, updateConfig } = useEmbeddedPreview();
   const [isOpen, setOpen] = useState(false);
+  // Steps aside, like the design switcher, while a control of the page passes under it.
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const inTheWay = useOutOfTheWay(toggleRef, isOpen);
   const [copied, setCopied] = useState(false);
   const [viewport, setViewport] = useState({ width: viewportWidth, height: viewportHeight });
 
@@ -73,10 +77,13 @@ export function EmbeddedPreviewConfigurator({ containerWidth = 1000, viewportWid
     <>
       <motion.button
         type="button"
+        ref={toggleRef}
         aria-label="Layout Controls"
         aria-expanded={isOpen}
         data-testid="layout-controls-toggle"
-        className="fixed right-6 bottom-6 z-[62] flex h-12 w-12 items-center justify-center rounded-full bg-black text-white shadow-lg"
+        data-stepped-aside={inTheWay}
+        // The white ring keeps the half-faded black button in sight over the dark sections.
+        className={`fixed right-6 bottom-6 z-[62] flex h-12 w-12 items-center justify-center rounded-full bg-black text-white shadow-lg ring-2 ring-white/80 transition-[translate,visibility] duration-300 ${inTheWay ? STEPPED_ASIDE : ""}`}
         animate={{ opacity: isOpen ? 1 : 0.5 }}
         whileHover={{ scale: 1.1 }}
         whileTap={{ scale: 0.95 }}

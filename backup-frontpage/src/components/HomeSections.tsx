@@ -263,10 +263,12 @@ export function CompanyIdBox({
           onKeyDown={(event) => {
             if (event.key === "Enter") onGo();
           }}
+          // No width of its own (a text box's default would be some twenty characters): it takes
+          // what the button leaves, down to a 320 px window.
           className={
             centred
-              ? "min-w-0 flex-1 rounded-xl border-2 border-slate-300 bg-white px-4 py-3 text-center font-mono text-slate-900 outline-none focus:border-slate-900"
-              : "min-w-0 flex-1 rounded-xl border-2 border-slate-300 bg-white px-4 py-3 text-slate-900 outline-none focus:border-slate-900"
+              ? "w-0 min-w-0 flex-1 rounded-xl border-2 border-slate-300 bg-white px-4 py-3 text-center font-mono text-slate-900 outline-none focus:border-slate-900"
+              : "w-0 min-w-0 flex-1 rounded-xl border-2 border-slate-300 bg-white px-4 py-3 text-slate-900 outline-none focus:border-slate-900"
           }
         />
         <button

@@ -81,7 +81,7 @@ const banner = (id: string) => screen.getAllByTestId("top-bar-booster").find((el
 
 async function addThroughDialog(user: ReturnType<typeof userEvent.setup>, category: string, name: string) {
   await user.click(screen.getByRole("button", { name: category }));
-  await user.click(screen.getByRole("button", { name }));
+  await user.click(screen.getByRole("button", { name: new RegExp(`^${name}`) }));
   await user.click(within(screen.getByRole("dialog", { name })).getByRole("button", { name: /^Add to Cart/ }));
 }
 

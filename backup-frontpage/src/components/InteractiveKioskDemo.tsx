@@ -67,6 +67,15 @@ function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: numb
   useLayoutEffect(() => {
     callbackRef.current = onContainerResize;
   }, [onContainerResize]);
+  // The first width is read before the first paint, so the frame is laid out once at its own
+  // scale instead of at the assumed width and then again (a visible shift of the whole demo).
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const style = getComputedStyle(box);
+    const content = box.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
+    if (content > 0) setMeasured(Math.round(content));
+  }, []);
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;

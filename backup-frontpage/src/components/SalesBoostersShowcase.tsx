@@ -3,6 +3,7 @@ import { AnimatePresence, motion } from "motion/react";
 import { Check, ChevronLeft, ChevronRight } from "lucide-react";
 import { boosterList } from "../data/boosters";
 import { onSelectBooster } from "../utils/boosterEvents";
+import { KEEP_CLEAR } from "./useOutOfTheWay";
 
 type ColorKey = "emerald" | "blue" | "orange" | "purple" | "yellow" | "red" | "indigo" | "pink" | "amber" | "teal" | "rose";
 
@@ -233,7 +234,11 @@ export function SalesBoostersShowcase() {
         viewport={{ once: true }}
         transition={{ duration: 0.6 }}
         data-testid="showcase-card"
-        className="rounded-3xl border border-white/10 bg-white/5 p-4 backdrop-blur-md sm:p-8"
+        {...KEEP_CLEAR}
+        // Translucent without a live backdrop blur: behind the card lies only the section's even
+        // dark gradient, which a blur leaves as it is, so the tint alone gives the same look,
+        // while a backdrop filter costs a software-rendered page every frame of every story.
+        className="rounded-3xl border border-white/10 bg-white/5 p-4 sm:p-8"
       >
         {/* Keyed by the index alone: the same booster again keeps its block and its story. */}
         <AnimatePresence mode="wait">
@@ -326,6 +331,7 @@ export function SalesBoostersShowcase() {
 
       <div
         data-testid="showcase-strip"
+        {...KEEP_CLEAR}
         className="mt-6 flex gap-2 overflow-x-auto py-1 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden lg:grid lg:grid-cols-11 lg:overflow-visible"
       >
         {boosters.map((b, k) => (

@@ -24,7 +24,7 @@ export function WorksWithSection() {
         <div aria-hidden className="pointer-events-none absolute inset-y-0 right-0 z-10 w-32 bg-gradient-to-l from-white to-transparent" />
         <motion.ul {...slide} data-testid="partner-row" className="flex w-max gap-12">
           {row.map((name, index) => (
-            <li key={`${name}-${index}`} className="shrink-0 whitespace-nowrap text-2xl font-bold text-slate-400">
+            <li key={`${name}-${index}`} className="shrink-0 whitespace-nowrap text-2xl font-bold text-slate-500">
               {name}
             </li>
           ))}

@@ -279,7 +279,9 @@ export default function Home2() {
             <p className="mt-3 text-lg text-slate-600">Use Nilo without changing how you already run your shop.</p>
             <ul className="mt-6 grid grid-cols-3 gap-3" data-testid="partner-tiles">
               {partnerTiles.map((tile) => (
-                <li key={tile.name} className="rounded-xl border border-slate-200 bg-white p-4 text-center">
+                // Three to a row on the narrowest phones too: less side padding there, and a
+                // name longer than its tile breaks rather than widening the page.
+                <li key={tile.name} className="rounded-xl border border-slate-200 bg-white px-2 py-4 text-center break-words sm:px-4">
                   <span className="block font-bold text-slate-700">{tile.name}</span>
                   <span className="block text-xs text-slate-500">{tile.kind}</span>
                 </li>

@@ -163,7 +163,7 @@ export default function Home3() {
       <section className="bg-slate-50 px-4 py-24">
         <div className="mx-auto max-w-6xl">
           <div className="mb-10 text-center">
-            <p className="text-sm font-semibold uppercase tracking-widest text-emerald-600">Experience It Live</p>
+            <p className="text-sm font-semibold uppercase tracking-widest text-emerald-700">Experience It Live</p>
             <h2 className="mt-3 text-4xl font-bold text-slate-900 md:text-5xl">See how it sells</h2>
             <p className="mx-auto mt-4 max-w-2xl text-lg text-slate-600">Configure the display. Watch the boosters work. Experience the upsell engine that never sleeps.</p>
           </div>

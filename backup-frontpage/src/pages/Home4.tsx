@@ -23,9 +23,9 @@ const dockRules = [
 ];
 
 const dockTiles = [
-  { icon: Gift, title: "Progress Bar Active", text: "RM8 away from free gift", tile: "bg-purple-500" },
-  { icon: Trophy, title: "Micro Challenge", text: "Add 1 more item, get 10% off", tile: "bg-cyan-500" },
-  { icon: Clock, title: "Flash Deal", text: "Ends in 3:47", tile: "bg-orange-500" },
+  { icon: Gift, title: "Progress Bar Active", text: "RM8 away from free gift", tile: "bg-purple-600" },
+  { icon: Trophy, title: "Micro Challenge", text: "Add 1 more item, get 10% off", tile: "bg-cyan-700" },
+  { icon: Clock, title: "Flash Deal", text: "Ends in 3:47", tile: "bg-orange-800" },
 ];
 
 const launchSteps = [
@@ -89,7 +89,7 @@ export default function Home4() {
             </p>
             <p className="mt-4 italic text-slate-700">Stop losing sales when staff forget, rush, or don't bother.</p>
             <div className="mt-8 flex flex-col justify-center gap-3 sm:flex-row lg:justify-start">
-              <Link to="/start" className="rounded-xl bg-emerald-600 px-8 py-4 text-center font-semibold text-white shadow-lg hover:bg-emerald-700">
+              <Link to="/start" className="rounded-xl bg-emerald-700 px-8 py-4 text-center font-semibold text-white shadow-lg hover:bg-emerald-800">
                 Start Free
               </Link>
               <button type="button" className="flex items-center justify-center gap-2 rounded-xl border-2 border-slate-300 px-8 py-4 font-semibold text-slate-800 hover:border-slate-500">
@@ -291,7 +291,7 @@ export default function Home4() {
                 data-testid="plan-card"
                 className={plan.popular ? "relative rounded-3xl bg-slate-900 p-8 text-white shadow-xl" : "relative rounded-3xl border border-slate-200 bg-white p-8 text-slate-900 shadow-sm"}
               >
-                {plan.popular && <span className="absolute right-4 top-4 rounded-full bg-emerald-500 px-3 py-1 text-xs font-bold text-white">POPULAR</span>}
+                {plan.popular && <span className="absolute right-4 top-4 rounded-full bg-emerald-700 px-3 py-1 text-xs font-bold text-white">POPULAR</span>}
                 <h3 className="text-xl font-bold">{plan.name}</h3>
                 <p className="mt-4">
                   <span className="text-4xl font-extrabold">{plan.price}</span>
@@ -347,7 +347,7 @@ export default function Home4() {
           <h2 className="text-3xl font-bold md:text-5xl">Stop losing sales to staff mood.</h2>
           <p className="mt-4 text-lg text-slate-300">Let the kiosk sell consistently — even when your team is new, tired, or busy.</p>
           <div className="mt-8 flex flex-col gap-3 sm:flex-row">
-            <Link to="/start" className="rounded-xl bg-emerald-500 px-8 py-4 font-semibold text-white hover:bg-emerald-600">
+            <Link to="/start" className="rounded-xl bg-emerald-700 px-8 py-4 font-semibold text-white hover:bg-emerald-800">
               Start Free
             </Link>
             <Link to="/pricing" className="rounded-xl border-2 border-white/40 px-8 py-4 font-semibold text-white hover:border-white">

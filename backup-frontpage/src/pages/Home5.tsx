@@ -59,7 +59,9 @@ export default function Home5() {
         </div>
       </section>
 
-      <section className="bg-white px-4 py-20">
+      {/* The quotes hang out beside the slogan; where the slogan is as wide as the window the
+          section clips them rather than widening the page. */}
+      <section className="overflow-x-clip bg-white px-4 py-20">
         <motion.p {...scrollAnimations.fadeInUp} data-testid="slogan" className="relative mx-auto max-w-4xl text-center text-3xl font-bold italic text-slate-900 md:text-5xl">
           <span aria-hidden className="absolute -left-2 -top-10 font-serif text-8xl text-slate-200 md:-left-10 md:text-9xl">
             “

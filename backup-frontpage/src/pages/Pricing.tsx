@@ -1,10 +1,15 @@
 import { useState } from "react";
+import { useScrollsFurther } from "../utils/useScrollsFurther";
 import { Link } from "react-router";
 import { Check, X } from "lucide-react";
 import { Footer } from "../components/Footer";
 import { addOns, comparisonFeatures, plans, type ComparisonValue, type Currency, type PlanPrice } from "../config/pricing";
 import { useCurrency } from "../context/CurrencyContext";
 import { formatPrice, getPrice } from "../utils/format";
+import { usePageDescription } from "../utils/pageDescription";
+
+const HEADING = "Pricing that pays for itself";
+const LINE = "Start for free. Upgrade only when Nilo U saves you more than it costs.";
 
 const planKeys = ["free", "starter", "standard", "pro"] as const;
 
@@ -17,7 +22,7 @@ export function calculateAddOnTotal(chosen: readonly string[], currency: Currenc
 }
 
 function ComparisonCell({ value }: { value: ComparisonValue }) {
-  if (value === "addon") return <span className="text-xs text-slate-400">Add-on</span>;
+  if (value === "addon") return <span className="text-xs text-slate-500">Add-on</span>;
   if (value) return <Check data-testid="included" aria-label="Included" className="mx-auto h-5 w-5 text-emerald-600" />;
   return <X data-testid="not-included" aria-label="Not included" className="mx-auto h-5 w-5 text-slate-300" />;
 }
@@ -25,6 +30,8 @@ function ComparisonCell({ value }: { value: ComparisonValue }) {
 export default function Pricing() {
   const { currency } = useCurrency();
   const [selectedAddOns, setSelectedAddOns] = useState<string[]>([]);
+  usePageDescription(`${HEADING}. ${LINE}`);
+  const [tableScrollerRef, scrollsFurther] = useScrollsFurther<HTMLDivElement>();
 
   const toggleAddOn = (id: string) =>
     setSelectedAddOns((chosen) => (chosen.includes(id) ? chosen.filter((entry) => entry !== id) : [...chosen, id]));
@@ -36,9 +43,9 @@ export default function Pricing() {
     <>
       <main className="bg-slate-50">
         <section className="mx-auto max-w-7xl px-4 pt-16 pb-10 text-center sm:px-6 lg:px-8">
-          <h1 className="text-4xl font-bold tracking-tight text-slate-900 md:text-5xl">Pricing that pays for itself</h1>
-          <p className="mx-auto mt-4 max-w-2xl text-lg text-slate-600">Start for free. Upgrade only when Nilo U saves you more than it costs.</p>
-          <p className="mt-2 text-sm text-slate-400">Prices shown in selected currency. Rounded for simplicity.</p>
+          <h1 className="text-4xl font-bold tracking-tight text-slate-900 md:text-5xl">{HEADING}</h1>
+          <p className="mx-auto mt-4 max-w-2xl text-lg text-slate-600">{LINE}</p>
+          <p className="mt-2 text-sm text-slate-500">Prices shown in selected currency. Rounded for simplicity.</p>
         </section>
 
         <section className="mx-auto grid max-w-7xl gap-6 px-4 pt-4 sm:grid-cols-2 sm:px-6 lg:grid-cols-4 lg:px-8">
@@ -125,35 +132,53 @@ export default function Pricing() {
         </section>
 
         <section className="mx-auto max-w-7xl px-4 pt-12 sm:px-6 lg:px-8">
-          <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white">
-            <table className="w-full min-w-[640px] text-sm">
-              <thead>
-                <tr className="border-b border-slate-200 bg-slate-50">
-                  <th scope="col" className="px-4 py-3 text-left font-semibold text-slate-900">
-                    Feature
-                  </th>
-                  {plans.map((plan) => (
-                    <th key={plan.id} scope="col" className="px-4 py-3 text-center font-semibold text-slate-900">
-                      {plan.name}
+          {/* On a narrow screen the table scrolls sideways: the scroller takes keyboard focus
+              (arrow keys scroll it) and a fade at its right edge shows there is more. */}
+          <div className="relative">
+            <div
+              ref={tableScrollerRef}
+              tabIndex={0}
+              role="region"
+              aria-label="Plan comparison"
+              data-testid="comparison-scroller"
+              className="overflow-x-auto rounded-2xl border border-slate-200 bg-white focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-slate-900"
+            >
+              <table className="w-full min-w-[640px] text-sm">
+                <thead>
+                  <tr className="border-b border-slate-200 bg-slate-50">
+                    <th scope="col" className="px-4 py-3 text-left font-semibold text-slate-900">
+                      Feature
                     </th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {comparisonFeatures.map((row) => (
-                  <tr key={row.id} className="border-b border-slate-100 last:border-0">
-                    <th scope="row" className="px-4 py-3 text-left font-normal text-slate-700">
-                      {row.label}
-                    </th>
-                    {planKeys.map((key) => (
-                      <td key={key} className="px-4 py-3 text-center">
-                        <ComparisonCell value={row[key]} />
-                      </td>
+                    {plans.map((plan) => (
+                      <th key={plan.id} scope="col" className="px-4 py-3 text-center font-semibold text-slate-900">
+                        {plan.name}
+                      </th>
                     ))}
                   </tr>
-                ))}
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  {comparisonFeatures.map((row) => (
+                    <tr key={row.id} className="border-b border-slate-100 last:border-0">
+                      <th scope="row" className="px-4 py-3 text-left font-normal text-slate-700">
+                        {row.label}
+                      </th>
+                      {planKeys.map((key) => (
+                        <td key={key} className="px-4 py-3 text-center">
+                          <ComparisonCell value={row[key]} />
+                        </td>
+                      ))}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+            {scrollsFurther && (
+              <div
+                aria-hidden
+                data-testid="comparison-scroll-cue"
+                className="pointer-events-none absolute inset-y-px right-px w-10 rounded-r-2xl bg-gradient-to-l from-slate-300/80 to-transparent"
+              />
+            )}
           </div>
         </section>
 

@@ -83,6 +83,14 @@ describe("detectCurrencyFromIP", () => {
     expect(fetch).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith("Failed to detect currency from IP:", expect.objectContaining({ message: expect.stringContaining("VITE_GEO_API_BASE") }));
   });
+
+  it("asks nothing and warns nothing when no service is named and the own origin does not answer", async () => {
+    const fetch = fakeFetch({ body: '{"country_code":"SG"}' });
+    vi.stubGlobal("fetch", fetch);
+    expect(await detectCurrencyFromIP("", false)).toBe("USD");
+    expect(fetch).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
 });
 
 describe("geoLookupUrl", () => {
@@ -93,6 +101,11 @@ describe("geoLookupUrl", () => {
     ["http://localhost:5174", "http://localhost:5174", "http://localhost:5174/json/"],
   ])("with base %j on %s asks %s", (base, origin, url) => {
     expect(geoLookupUrl(base, origin)).toBe(url);
+  });
+
+  it("names no address for an empty base when the own origin does not answer, but still a named service", () => {
+    expect(geoLookupUrl(" ", "https://site.test", false)).toBeNull();
+    expect(geoLookupUrl("https://geo.test", "https://site.test", false)).toBe("https://geo.test/json/");
   });
 
   it.each(["http://geo.example", "ftp://geo.example", "not an address", "javascript:alert(1)"])("refuses the base %j", (base) => {

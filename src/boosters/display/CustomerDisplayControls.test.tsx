@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { ToastProvider } from "../../core/providers/ToastProvider";
-import { useCustomerDisplay } from "../../core/layout/customerDisplay";
+import { useCustomerDisplay } from "./customerDisplay";
 import { setSecondaryDisplayPluginForTests } from "../../platform/secondary-display";
 import { FakeSecondaryDisplay } from "../../platform/secondary-display/fake";
 import { CustomerDisplayProvider } from "./CustomerDisplayProvider";

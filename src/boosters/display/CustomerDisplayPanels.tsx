@@ -6,7 +6,7 @@
 import { useEffect } from "react";
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
 import { useBrandingLogo } from "../../core/branding/useBrandingLogo";
-import { useCustomerDisplay, type CustomerDisplayContextValue } from "../../core/layout/customerDisplay";
+import { useCustomerDisplay, type CustomerDisplayContextValue } from "./customerDisplay";
 import { DisplayPanelA, DisplayPanelB } from "./CustomerDisplayView";
 import type { DisplayState } from "./displayState";
 import { readLastTriggeredBoosterId, recordTriggeredBoosterId } from "./inAppDisplayMemory";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { useCustomerDisplay } from "../../core/layout/customerDisplay";
+import { useCustomerDisplay } from "./customerDisplay";
 import { ToastProvider } from "../../core/providers/ToastProvider";
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, type CustomerDisplaySettings } from "../../core/settings/posSettings";
 import { setSecondaryDisplayPluginForTests } from "../../platform/secondary-display";

@@ -9,15 +9,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { CUSTOMER_DISPLAY_CTA_EVENT_KEY, CUSTOMER_DISPLAY_STATE_KEY, useMivoAuth } from "../../core/auth/MivoAuthProvider";
+import { EMPTY_DISPLAY_FIGURES } from "../../core/auth/emptyDisplayFigures";
 import { BOUND_COMPANY_ID_KEY, BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "../../core/device/deviceBinding";
-import { CustomerDisplayContext, customerDisplayRoute } from "../../core/layout/customerDisplay";
+import { CustomerDisplayContext, customerDisplayRoute } from "./customerDisplay";
 import {
   DEFAULT_CUSTOMER_DISPLAY_SETTINGS,
   isCustomerDisplayEnabled,
   toCustomerDisplaySettings,
   type CustomerDisplaySettings,
 } from "../../core/settings/posSettings";
-import { isPlainObject } from "../../core/settings/settingsMap";
 import { isNativeShell } from "../../core/tenancy/tenantSlug";
 import { closeCustomerDisplay, openCustomerDisplay } from "../../platform/secondary-display";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
@@ -34,6 +34,7 @@ import type {
 } from "./customerDisplayTypes";
 import { recordTriggeredBoosterId } from "./inAppDisplayMemory";
 import { getSecondaryDisplayStatus } from "./secondaryDisplayStatus";
+import { isRecord } from "../../core/guards";
 
 export const CUSTOMER_DISPLAY_CHANNEL = "mivo-customer-display";
 export const POPOUT_WINDOW_NAME = "customer-display";
@@ -45,16 +46,6 @@ export const SECOND_SCREEN_POLL_MS = 5000;
 /** How often the call-to-action key of the native shell is read. */
 export const CTA_EVENT_POLL_MS = 300;
 
-export const EMPTY_DISPLAY_FIGURES: DisplayCartFigures = Object.freeze({
-  cart: [],
-  cartSubtotal: 0,
-  cartTax: 0,
-  cartDiscount: 0,
-  cartRounding: 0,
-  cartTotal: 0,
-  cartTaxRate: 0,
-}) as DisplayCartFigures;
-
 interface BoosterState {
   queue: DisplayBooster[];
   current: DisplayBooster | null;
@@ -63,7 +54,7 @@ const NO_BOOSTERS: BoosterState = { queue: [], current: null };
 
 /** The sale's figures, changed on every tap: held here and followed by subscription only. */
 function createFigures(): DisplayFiguresSource & { set(next: DisplayCartFigures): void } {
-  let figures = EMPTY_DISPLAY_FIGURES;
+  let figures: DisplayCartFigures = EMPTY_DISPLAY_FIGURES;
   const listeners = new Set<() => void>();
   return {
     current: () => figures,
@@ -77,8 +68,6 @@ function createFigures(): DisplayFiguresSource & { set(next: DisplayCartFigures)
     },
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The pop-out's address: the path's first `pos` or `mivo` segment and all after it become the
@@ -110,7 +99,7 @@ async function readStoredDisplaySettings(): Promise<CustomerDisplaySettings | nu
   const device = readStorage(BOUND_DEVICE_ID_KEY) ?? "";
   const own = rows.find((row) => row.company_id === company && row.outlet_id === outlet && (row.device_id ?? "") === device);
   const map = (own ?? rows[0]).settings_map;
-  return toCustomerDisplaySettings(isPlainObject(map) ? map : {});
+  return toCustomerDisplaySettings(isRecord(map) ? map : {});
 }
 
 /** A call to action left by the shell: only a parsed object with a numeric `t` and a text `ruleId`. */

@@ -1,5 +1,5 @@
 /** The drawer's two customer-display controls: open the display, and this terminal's on/off switch. */
-import { useCustomerDisplaySession } from "../../core/layout/customerDisplay";
+import { useCustomerDisplaySession } from "./customerDisplay";
 import { useToast } from "../../core/providers/ToastProvider";
 import { CUSTOMER_DISPLAY_ENABLED_KEY } from "../../core/settings/posSettings";
 import { isNativeShell } from "../../core/tenancy/tenantSlug";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { fetchOutletPromotions } from "./displayPromotions";
-import { useCustomerDisplay } from "../../core/layout/customerDisplay";
+import { useCustomerDisplay } from "./customerDisplay";
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, type CustomerDisplaySettings } from "../../core/settings/posSettings";
 import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
 import type { CustomerDisplayContextValue, DisplayBooster } from "./customerDisplayTypes";

@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
-import { FLOATING_DISPLAY_MIN_HEIGHT, FLOATING_DISPLAY_MIN_WIDTH, useCustomerDisplaySession } from "../../core/layout/customerDisplay";
+import { FLOATING_DISPLAY_MIN_HEIGHT, FLOATING_DISPLAY_MIN_WIDTH, useCustomerDisplaySession } from "./customerDisplay";
 import { CustomerDisplayPanelA, CustomerDisplayPanelB } from "./CustomerDisplayPanels";
 import { DisplayIcon } from "./DisplayIcon";
 import { readDisplayGeometry, writeDisplayGeometry, type DisplayBox, type DisplayGeometry } from "./inAppDisplayMemory";

@@ -5,6 +5,8 @@
  */
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, type CustomerDisplaySettings } from "../../core/settings/posSettings";
 import type { DisplayBooster, DisplayCartFigures, DisplayCartItem, DisplayUpsell, PaymentBreakdown } from "./customerDisplayTypes";
+import { isRecord } from "../../core/guards";
+import { EMPTY_DISPLAY_FIGURES } from "../../core/auth/emptyDisplayFigures";
 
 export interface DisplayState extends DisplayCartFigures {
   settings: CustomerDisplaySettings;
@@ -16,13 +18,7 @@ export interface DisplayState extends DisplayCartFigures {
 
 export const INITIAL_DISPLAY_STATE: DisplayState = {
   settings: DEFAULT_CUSTOMER_DISPLAY_SETTINGS,
-  cart: [],
-  cartSubtotal: 0,
-  cartTax: 0,
-  cartDiscount: 0,
-  cartRounding: 0,
-  cartTotal: 0,
-  cartTaxRate: 0,
+  ...EMPTY_DISPLAY_FIGURES,
   paymentBreakdown: null,
   currentBooster: null,
   dismissedOfferCount: 0,
@@ -32,7 +28,6 @@ export const INITIAL_DISPLAY_STATE: DisplayState = {
 const FIGURES = ["cartSubtotal", "cartTax", "cartDiscount", "cartRounding", "cartTotal", "cartTaxRate"] as const;
 
 type Fields = Record<string, unknown>;
-const isRecord = (value: unknown): value is Fields => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const number = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 const has = (record: Fields, key: string) => Object.prototype.hasOwnProperty.call(record, key);

@@ -4,7 +4,7 @@
  */
 import { useCallback, useState, type ReactNode } from "react";
 import { vi } from "vitest";
-import { CustomerDisplayContext } from "../../core/layout/customerDisplay";
+import { CustomerDisplayContext } from "../display/customerDisplay";
 import { useUnifiedBoosterContext } from "../../selling/useUnifiedBoosterContext";
 import { createRecordingCustomerDisplay } from "../display/testing/RecordingCustomerDisplay";
 import type { DisplayBooster } from "../display/customerDisplayTypes";

@@ -1,5 +1,5 @@
 /** The booster layer outside any discount ledger, as a misplaced mount would leave it. */
-import { CustomerDisplayContext } from "../../core/layout/customerDisplay";
+import { CustomerDisplayContext } from "../display/customerDisplay";
 import { createRecordingCustomerDisplay } from "../display/testing/RecordingCustomerDisplay";
 import type { BoosterSuggestedProduct } from "../boosterRewardHandlers";
 import { MivoBoosterLayer } from "../MivoBoosterLayer";

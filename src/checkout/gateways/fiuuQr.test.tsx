@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getSubsidySession, setSubsidySession } from "../../boosters/subsidySession.ts";
+import { getSubsidySession, setSubsidySession } from "../subsidy/subsidySession.ts";
 import { FiuuQrModal } from "./FiuuQrModal.tsx";
 import { FiuuQrFlow, type FiuuCompletion, type FiuuQrHost, type FiuuQrSession } from "./fiuuQr.ts";
 import { useFiuuQrPayment } from "./useFiuuQrPayment.ts";

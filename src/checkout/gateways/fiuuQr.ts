@@ -3,12 +3,12 @@
  * "Mark Paid" asks the gateway whether it was paid. The status is never polled. A Cancel asks
  * the gateway first too, so a QR the customer did pay is completed, never marked "failed".
  */
-import { clearSubsidySession } from "../../boosters/subsidySession.ts";
+import { clearSubsidySession } from "../subsidy/subsidySession.ts";
 import { fetchFiuuOpaStatus, initiateFiuuOpa } from "../../store/calls/cardGateway.ts";
 import { updatePosOrderPaymentStatus } from "../../store/calls/posEndpoints.ts";
-import { isPlainObject } from "../../core/session/transport.ts";
 import { applySubsidyDebitOrOwe, markOrderPaid } from "../paymentFollowups.ts";
 import { fiuuSettings } from "./terminalPayment.ts";
+import { isRecord, messageOf } from "../../core/guards.ts";
 
 export const FIUU_COUNTDOWN_TICK_MS = 1000;
 export const FIUU_WARNING_SECONDS = 30;
@@ -112,13 +112,8 @@ export function externalRefOf(status: FiuuStatus): string | null {
 }
 
 function readStatus(answer: unknown): FiuuStatus {
-  return isPlainObject(answer) ? (answer as FiuuStatus) : {};
+  return isRecord(answer) ? (answer as FiuuStatus) : {};
 }
-
-const messageOf = (error: unknown): string | null => {
-  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === "string" && message !== "" ? message : null;
-};
 
 // ---- the flow ---------------------------------------------------------------------------------------
 
@@ -150,7 +145,7 @@ export class FiuuQrFlow {
       terminal_id: settings.terminalId,
       validity_duration: settings.validitySeconds,
     });
-    const qr = isPlainObject(answer) ? (answer as FiuuQr) : {};
+    const qr = isRecord(answer) ? (answer as FiuuQr) : {};
     const expiresAt = settings.validitySeconds ? this.now() + settings.validitySeconds * 1000 : null;
     this.set({
       session: { order, methodId, qr, member, validity: settings.validitySeconds, expiresAt, completion },

@@ -5,7 +5,8 @@
  */
 import { appConfig } from "../../core/appConfig.ts";
 import { getScopeSession } from "../../core/session/scopes.ts";
-import { isPlainObject, parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "../../core/session/transport.ts";
+import { parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "../../core/session/transport.ts";
+import { isRecord } from "../../core/guards.ts";
 
 /** The customer may take a while at the terminal: the initiate waits this long, not the usual 15 s. */
 export const TERMINAL_INITIATE_TIMEOUT_MS = 180_000;
@@ -56,7 +57,7 @@ async function callTerminal(call: TerminalCall): Promise<TerminalResult> {
       call.timeoutMs,
     );
     const parsed = parseLenient(body);
-    const message = isPlainObject(parsed) && typeof parsed.message === "string" && parsed.message !== "" ? parsed.message : null;
+    const message = isRecord(parsed) && typeof parsed.message === "string" && parsed.message !== "" ? parsed.message : null;
     if (response.status >= 200 && response.status <= 299) return { success: response.status === 200, status: response.status, message: message ?? "" };
     return { success: false, status: response.status, message: message ?? call.refusedText };
   } catch (error) {
@@ -97,7 +98,7 @@ export interface FiuuSettings {
   validitySeconds: number | null;
 }
 
-const recordOf = (value: unknown): Record<string, unknown> => (isPlainObject(value) ? value : {});
+const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 const textOf = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : typeof value === "number" ? String(value) : null);
 
 /** The gkash terminal id of the device's `payment_methods` settings, or null. */

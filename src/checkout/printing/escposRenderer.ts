@@ -3,6 +3,7 @@
  * Loaded on demand by the print agent; its entry point is `printSections`.
  */
 import { getLanPrinterPlugin, type LanPrinterPlugin } from "../../platform/lan-printer";
+import { isRecord } from "../../core/guards";
 
 export type PaperWidth = "58mm" | "80mm";
 
@@ -228,10 +229,6 @@ const DEFAULT_PORT = 9100;
 const DEFAULT_TIMEOUT_MS = 8000;
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function configOf(section: unknown): PrintSectionConfig {
   const config = isRecord(section) ? section.config : undefined;

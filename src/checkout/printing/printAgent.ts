@@ -22,19 +22,12 @@ import {
   type PrintAgentConfig,
 } from "./printAgentRuntime";
 import { createRealtimeClient, type RealtimeClient } from "./realtimeClient";
+import { errorText } from "../../core/guards";
 
 export type { PrintAgentConfig } from "./printAgentRuntime";
 export { isPrintAgentRunning, schedulePrintTick, stopPrintAgent } from "./printAgentRuntime";
 
 const TAG = "[AndroidPrintAgent]";
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null && typeof (error as { message?: unknown }).message === "string") {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 /** The name and message a failed job is reported with. */
 export function printFailureOf(error: unknown): { code: string; message: string } {
@@ -83,7 +76,7 @@ export async function startPrintAgent(config: PrintAgentConfig): Promise<void> {
     loaded = true;
   } catch (error) {
     if (generation !== state.generation) return;
-    console.error(`${TAG} failed to load printers`, messageOf(error));
+    console.error(`${TAG} failed to load printers`, errorText(error));
     // Loaded again by later ticks, so one failed list does not keep the printers idle until a restart.
     state.printerListRetry = nextRetry(null, Date.now());
   }
@@ -168,7 +161,7 @@ export async function subscribePrinterChannels(companyId: string, printerIds: re
     });
     console.log(`${TAG} Subscribed to ${printerIds.length} printer channel(s)`);
   } catch (error) {
-    console.warn(`${TAG} realtime set-up failed, polling-only`, messageOf(error));
+    console.warn(`${TAG} realtime set-up failed, polling-only`, errorText(error));
     if (client && state.socketClient !== client) {
       try {
         client.disconnect();
@@ -191,7 +184,7 @@ async function sendOwedCompletions(): Promise<void> {
       console.log(`${TAG} completion sent for printed job`, jobId);
     } catch (error) {
       state.owedCompletions.set(jobId, nextRetry(plan, Date.now()));
-      console.warn(`${TAG} completion report failed again`, jobId, messageOf(error));
+      console.warn(`${TAG} completion report failed again`, jobId, errorText(error));
     }
   }
 }
@@ -212,7 +205,7 @@ async function reloadPrinterList(config: PrintAgentConfig, generation: number): 
   } catch (error) {
     if (generation !== state.generation) return;
     state.printerListRetry = nextRetry(plan, Date.now());
-    console.error(`${TAG} failed to load printers`, messageOf(error));
+    console.error(`${TAG} failed to load printers`, errorText(error));
   }
 }
 
@@ -255,7 +248,7 @@ async function printPass(config: PrintAgentConfig): Promise<void> {
       await processPrintJob(job);
     }
   } catch (error) {
-    console.error(`${TAG} tick failed`, messageOf(error));
+    console.error(`${TAG} tick failed`, errorText(error));
   }
 }
 
@@ -285,7 +278,7 @@ export async function processPrintJob(job: PrintJob): Promise<void> {
   } catch (error) {
     // The paper is out: reporting the job failed would print it again elsewhere.
     state.owedCompletions.set(job.id, nextRetry(null, Date.now()));
-    console.warn(`${TAG} printed, completion report failed; sending it again later`, job.id, messageOf(error));
+    console.warn(`${TAG} printed, completion report failed; sending it again later`, job.id, errorText(error));
   }
 }
 

@@ -8,6 +8,7 @@ import { appConfig } from "../../core/appConfig";
 import type { PaperWidth, PrintSection } from "./escposRenderer";
 import type { Printer } from "./printTypes";
 import type { RealtimeChannel, RealtimeClient } from "./realtimeClient";
+import { isRecord } from "../../core/guards";
 
 export interface PrintAgentConfig {
   companyId: string;
@@ -170,10 +171,6 @@ export function getPrintAgentId(): string {
   } catch {
     return `android-${Date.now().toString(36)}`;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The width the first section that names one asks for. */

@@ -6,6 +6,7 @@
 import { apiRequest, buildQueryString } from "../../core/apiRequest.ts";
 import { companyIdFromSession } from "../../store/calls/paymentMethodRules.ts";
 import type { PrintJob } from "./printTypes.ts";
+import { isRecord } from "../../core/guards.ts";
 
 export type { PrintJob } from "./printTypes.ts";
 export { PrintSettingsService } from "./printSettingsService.ts";
@@ -44,7 +45,6 @@ const TAG = "[PrintJobService]";
 
 const AUTH = { authenticated: true } as const;
 const enc = encodeURIComponent;
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : []);
 
 function post(path: string, body: unknown | undefined, authenticated: boolean): Promise<unknown> {

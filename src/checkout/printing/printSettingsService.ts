@@ -8,6 +8,7 @@
 import { apiRequest, buildQueryString } from "../../core/apiRequest.ts";
 import { companyIdFromSession } from "../../store/calls/paymentMethodRules.ts";
 import type { KitchenRule, Printer, PrintTemplate } from "./printTypes.ts";
+import { errorText, isRecord } from "../../core/guards.ts";
 
 export type { KitchenRule, Printer, PrintTemplate } from "./printTypes.ts";
 
@@ -24,8 +25,6 @@ export interface PrintSettingsResult {
 const AUTH = { authenticated: true } as const;
 const enc = encodeURIComponent;
 const now = () => new Date().toISOString();
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function send(method: string, path: string, body?: unknown): Promise<unknown> {
   return apiRequest(path, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) }, AUTH);
@@ -41,7 +40,7 @@ async function write(request: () => Promise<unknown>, shape: (answer: unknown) =
     const answer = await request();
     return { success: true, ...shape(answer) };
   } catch (error) {
-    return { success: false, error: messageOf(error) };
+    return { success: false, error: errorText(error) };
   }
 }
 

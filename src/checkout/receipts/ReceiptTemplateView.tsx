@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import type { PrintSection } from "../printing/escposRenderer";
 import "./receipts.css";
 import { amountOf, formatOrderType, receiptDateTime, receiptDeduction, receiptMoney, textOf, viewFlag } from "./receiptFormat";
+import { isRecord } from "../../core/guards";
 
 type Fields = Record<string, unknown>;
 
@@ -14,10 +15,6 @@ const RECEIPT_TYPES = ["header", "order_info", "items", "totals", "footer"] as c
 type ReceiptType = (typeof RECEIPT_TYPES)[number];
 
 const FONT_SIZES: Record<string, number> = { small: 10, medium: 12, large: 14 };
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The first section of each receipt type; later ones and other types are not drawn. */
 function firstOfEach(sections: readonly unknown[]): Partial<Record<ReceiptType, Fields>> {

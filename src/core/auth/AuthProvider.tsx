@@ -14,6 +14,7 @@ import { saveMemberQr } from "../session/memberQr";
 import { customerSessionStore } from "../session/scopes";
 import type { Session } from "../session/types";
 import { useMerchant } from "../tenancy/MerchantProvider";
+import { errorText } from "../guards";
 
 export interface CustomerAuthContextValue {
   user: CustomerRecord | null;
@@ -51,14 +52,10 @@ function textOrNull(value: string | null | undefined): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What a failure log may hold: never a password, token or session. */
 function failureSummary(error: unknown) {
   const value = (typeof error === "object" && error !== null ? error : {}) as Record<string, unknown>;
-  return { message: messageOf(error), details: value.details, code: value.code, field: value.field };
+  return { message: errorText(error), details: value.details, code: value.code, field: value.field };
 }
 
 /**
@@ -93,7 +90,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           if (active && mine === generation) setUser(profile);
         })
         .catch((error: unknown) => {
-          console.error("[AuthContext] Failed to refresh customer profile:", messageOf(error));
+          console.error("[AuthContext] Failed to refresh customer profile:", errorText(error));
           if (active && mine === generation) setUser(null);
         })
         .finally(() => {
@@ -134,12 +131,12 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
         if (customer.phone) {
           linkGuestOrders(customer.id, customer.phone, companyId).catch((error: unknown) =>
-            console.error("Failed to link guest orders on signup:", messageOf(error)),
+            console.error("Failed to link guest orders on signup:", errorText(error)),
           );
         }
         if (customer.display_id && !customer.member_qr_code) {
           saveMemberQr(customer.id, customer.display_id).catch((error: unknown) =>
-            console.error("Failed to generate QR code on signup:", messageOf(error)),
+            console.error("Failed to generate QR code on signup:", errorText(error)),
           );
         }
         return customer;
@@ -168,11 +165,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       console.log("[Login] Customer authenticated:", customer.id);
 
       linkGuestOrders(customer.id, customer.phone || trimmed, companyId).catch((error: unknown) =>
-        console.error("Failed to link guest orders on login:", messageOf(error)),
+        console.error("Failed to link guest orders on login:", errorText(error)),
       );
       return customer;
     } catch (error) {
-      console.error("[Login] Error logging in:", messageOf(error));
+      console.error("[Login] Error logging in:", errorText(error));
       throw error;
     } finally {
       setLoading(false);
@@ -184,7 +181,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const { error } = await customerSessionStore.auth.signOut();
       if (error) console.error("Error signing out:", error.message);
     } catch (error) {
-      console.error("Error signing out:", messageOf(error));
+      console.error("Error signing out:", errorText(error));
     } finally {
       setUser(null);
       setSession(null);
@@ -201,7 +198,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         });
         if (error) throw new Error(error.message);
       } catch (error) {
-        console.error("Error resetting password:", messageOf(error));
+        console.error("Error resetting password:", errorText(error));
         throw error;
       }
     },
@@ -215,7 +212,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       setUser(updated);
       return updated;
     } catch (error) {
-      console.error("Error updating user:", messageOf(error));
+      console.error("Error updating user:", errorText(error));
       throw error;
     }
   }, []);
@@ -225,7 +222,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     try {
       setUser(await fetchCustomerProfile());
     } catch (error) {
-      console.error("Error reloading user:", messageOf(error));
+      console.error("Error reloading user:", errorText(error));
     }
   }, []);
 

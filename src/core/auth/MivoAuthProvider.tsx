@@ -60,6 +60,7 @@ import {
   type PosStaff,
   type SessionDevice,
 } from "./terminalSessionRecords";
+import { EMPTY_DISPLAY_FIGURES } from "./emptyDisplayFigures";
 
 export interface MivoAuthState {
   staff: PosStaff | null;
@@ -111,13 +112,7 @@ const EMPTY_SESSION: SessionParts = { staff: null, outlet: null, device: null, s
 /** The display's mirror of an empty order with zero totals. */
 function blankCustomerDisplayState() {
   return {
-    cart: [],
-    cartSubtotal: 0,
-    cartTax: 0,
-    cartDiscount: 0,
-    cartRounding: 0,
-    cartTotal: 0,
-    cartTaxRate: 0,
+    ...EMPTY_DISPLAY_FIGURES,
     settings: null,
     currentBooster: null,
     dismissedOfferCount: 0,

@@ -1,8 +1,8 @@
+import { isRecord } from "../guards";
 /**
  * The back-office user built from a merchant-user record, and the copy of it kept in local
  * storage so that a signed-in user survives a reload while the back end cannot be reached.
  */
-import { isPlainObject } from "../session/transport.ts";
 
 export interface MerchantUser {
   id: string;
@@ -90,7 +90,7 @@ export function writeCachedUser(key: string, user: object): void {
 function parseEntry(text: string): CachedUserEntry<Record<string, unknown>> | null {
   try {
     const value: unknown = JSON.parse(text);
-    if (!isPlainObject(value) || !isPlainObject(value.user) || typeof value.ts !== "number" || !Number.isFinite(value.ts)) return null;
+    if (!isRecord(value) || !isRecord(value.user) || typeof value.ts !== "number" || !Number.isFinite(value.ts)) return null;
     return { user: value.user, ts: value.ts };
   } catch {
     return null;

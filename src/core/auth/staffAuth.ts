@@ -6,8 +6,9 @@
 import { appConfig } from "../appConfig.ts";
 import type { PermissionCode, StaffRole } from "../roles/permissions.ts";
 import { issueScopeSession } from "../session/scopes.ts";
-import { isPlainObject, REQUEST_TIMEOUT_MS, timedFetch } from "../session/transport.ts";
+import { REQUEST_TIMEOUT_MS, timedFetch } from "../session/transport.ts";
 import type { SessionScope } from "../session/types.ts";
+import { isRecord } from "../guards.ts";
 
 /** A failed staff login call; `status` is absent when no answer came. */
 export class StaffAuthError extends Error {
@@ -26,7 +27,7 @@ function nonEmptyText(value: unknown): string | null {
 
 /** The message of a refused answer: its `message`, else its `error`. */
 function refusalMessage(body: unknown): string | null {
-  if (!isPlainObject(body)) return null;
+  if (!isRecord(body)) return null;
   return nonEmptyText(body.message) ?? nonEmptyText(body.error);
 }
 
@@ -126,7 +127,7 @@ export async function credentialLogin(
   if (options.ownerOrRoles === true) payload.owner_or_roles = true;
 
   const body = await postJson("/auth/credential-login", payload);
-  const answer = isPlainObject(body) ? body : {};
+  const answer = isRecord(body) ? body : {};
   const answerEmail = textOrNull(answer.email);
   return {
     success: answer.success !== false,
@@ -151,8 +152,8 @@ export async function credentialLogin(
 }
 
 function toPasscodeLoginResult(body: unknown): PasscodeLoginResult {
-  const answer = isPlainObject(body) ? body : {};
-  const staff = isPlainObject(answer.staff) && typeof answer.staff.id === "string" ? (answer.staff as StaffLoginStaff) : undefined;
+  const answer = isRecord(body) ? body : {};
+  const staff = isRecord(answer.staff) && typeof answer.staff.id === "string" ? (answer.staff as StaffLoginStaff) : undefined;
   // Only an explicit success with a staff record signs anyone in.
   return { ...answer, success: answer.success === true && staff !== undefined, staff };
 }

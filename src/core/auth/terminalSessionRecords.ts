@@ -7,6 +7,7 @@ import type { SessionOutlet } from "../device/deviceBinding";
 import type { Shift } from "../../store/calls/posCalls";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { readStoredJson, TERMINAL_SESSION_KEYS } from "./savedTerminalSession";
+import { isRecord, nonEmpty } from "../guards";
 
 export type { PosStaff, SessionOutlet };
 
@@ -45,12 +46,7 @@ export interface FaceLoginInfo {
   similarity: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : []);
 
 function withPermissions(staff: PosStaff, permissions: unknown): PosStaff {

@@ -4,8 +4,9 @@
  */
 import { appConfig } from "../appConfig.ts";
 import { customerSessionStore } from "../session/scopes.ts";
-import { isPlainObject, timedFetch } from "../session/transport.ts";
+import { timedFetch } from "../session/transport.ts";
 import type { Session } from "../session/types.ts";
+import { isRecord } from "../guards.ts";
 
 /** A shop customer (member) as the customer endpoints answer it; further fields pass through. */
 export interface CustomerRecord {
@@ -70,13 +71,13 @@ function nonEmptyText(value: unknown): string | null {
 
 /** The body's `error`, else its `message`, else null. */
 function errorText(body: unknown): string | null {
-  if (!isPlainObject(body)) return null;
+  if (!isRecord(body)) return null;
   return nonEmptyText(body.error) ?? nonEmptyText(body.message);
 }
 
 /** The body's error, else its message, else the fallback; with `field` when the body names one. */
 export function customerApiError(body: unknown, fallback: string): CustomerApiError {
-  const field = isPlainObject(body) ? nonEmptyText(body.field) : null;
+  const field = isRecord(body) ? nonEmptyText(body.field) : null;
   return new CustomerApiError(errorText(body) ?? fallback, field ?? undefined);
 }
 
@@ -121,7 +122,7 @@ export async function customerRequest(path: string, init: RequestInit = {}): Pro
 }
 
 function toCustomerRecord(value: unknown): CustomerRecord | null {
-  if (!isPlainObject(value)) return null;
+  if (!isRecord(value)) return null;
   const id = value.id;
   if (typeof id === "string" && id !== "") return { ...value, id };
   if (typeof id === "number") return { ...value, id: String(id) };
@@ -134,7 +135,7 @@ function optionalText(value: unknown): string | undefined {
 
 /** A sign-up or login answer, checked where it enters: `success` only when exactly true. */
 function toAuthResult(body: unknown): CustomerAuthResult {
-  const value = isPlainObject(body) ? body : {};
+  const value = isRecord(body) ? body : {};
   const result: CustomerAuthResult = { ...value, success: value.success === true };
   const customer = toCustomerRecord(value.customer);
   if (customer) result.customer = customer;
@@ -165,7 +166,7 @@ export async function loginCustomer(companyId: string, identifier: string, passw
 
 export async function lookupCustomerEmail(companyId: string, phone: string): Promise<{ email: string | null }> {
   const body = await customerAuthRequest("/auth/customer/lookup-email", json({ company_id: companyId, phone }));
-  return { email: isPlainObject(body) ? (nonEmptyText(body.email) ?? null) : null };
+  return { email: isRecord(body) ? (nonEmptyText(body.email) ?? null) : null };
 }
 
 export async function fetchCustomerProfile(): Promise<CustomerRecord> {
@@ -184,7 +185,7 @@ export async function updateCustomerProfile(patch: Record<string, unknown>): Pro
 export async function linkGuestOrders(_customerId: string, phone: string, _companyId: string): Promise<number> {
   try {
     const body = await customerRequest("/customer/orders/link-guest", json({ phone }));
-    const count = isPlainObject(body) ? Number(body.linked_count) : 0;
+    const count = isRecord(body) ? Number(body.linked_count) : 0;
     return Number.isFinite(count) ? count : 0;
   } catch (error) {
     console.error("[OrderLinking] Unexpected error linking orders:", error instanceof Error ? error.message : String(error));

@@ -5,6 +5,7 @@
 import { apiRequest } from "../apiRequest";
 import type { SessionScope } from "../session";
 import type { DeviceInfo } from "./deviceIdentity";
+import { isRecord } from "../guards";
 
 export interface SetupOutlet {
   id: string;
@@ -69,10 +70,6 @@ export interface DeviceBindingRequest {
 const enc = encodeURIComponent;
 const setupPath = (companyId: string) => `/companies/${enc(companyId)}/mivo/setup`;
 const authenticated = (scope: SessionScope = "current") => ({ authenticated: true, scope });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === "string" ? value : fallback);
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);

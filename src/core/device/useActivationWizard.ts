@@ -20,6 +20,7 @@ import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY } from "./deviceBinding";
 import { getDeviceInfo } from "./deviceIdentity";
 import { bindDevice, boundDeviceInfoOf, fetchOutletDevices, fetchSetupOutlets, type SetupDevice, type SetupOutlet } from "./deviceSetupCalls";
 import { TemporarySession, type TemporarySessionHandle } from "./temporarySession";
+import { messageOf } from "../guards";
 
 export type ActivationStep = "login" | "outlet" | "device" | "confirm" | "success";
 
@@ -38,17 +39,9 @@ export const ACTIVATION_FAILED_MESSAGE = "Failed to activate POS";
 
 const ACTIVATING_ROLES = ["superadmin", "admin"] as const;
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null && typeof (error as { message?: unknown }).message === "string") {
-    return (error as { message: string }).message;
-  }
-  return "";
-}
-
 /** The text a failed sign-in shows; the first matching rule wins. */
 export function activationLoginError(error: unknown, companyInput: string): string {
-  const message = messageOf(error);
+  const message = messageOf(error) ?? "";
   if (message.includes("Invalid Company ID")) return INVALID_COMPANY_MESSAGE;
   if (message.includes("Company ID")) return COMPANY_REQUIRED_MESSAGE;
   if (message.includes("Invalid email or password") || message.includes("Invalid credentials")) {

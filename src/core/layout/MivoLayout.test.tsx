@@ -9,7 +9,7 @@ import { db } from "../../store/localDatabase";
 import { dispatchMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT } from "../../store/windowEvents";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/testing/staffScreenFakes";
 import { WithCustomerDisplay } from "../../boosters/display/testing/WithCustomerDisplay";
-import { useCustomerDisplay } from "./customerDisplay";
+import { useCustomerDisplay } from "../../boosters/display/customerDisplay";
 import { MivoLayout } from "./MivoLayout";
 
 // Local times are the terminal's: this file reads them in Kuala Lumpur, set before the

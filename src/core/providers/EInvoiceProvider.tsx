@@ -1,7 +1,8 @@
 import { createContext, useCallback, useMemo, useState, type ReactNode } from "react";
 import { appConfig } from "../appConfig";
 import { getScopeSession } from "../session/scopes";
-import { isPlainObject, parseLenient, timedFetch } from "../session/transport";
+import { parseLenient, timedFetch } from "../session/transport";
+import { isRecord } from "../guards";
 
 export interface EInvoiceContextValue {
   eInvoiceStore(request: unknown): Promise<void>;
@@ -37,7 +38,7 @@ export const EInvoiceContext = createContext<EInvoiceContextValue>({
 type Outcome = { kind: "result"; body: unknown } | { kind: "error"; message: string };
 
 function bodyMessageText(body: unknown): string | null {
-  return isPlainObject(body) && typeof body.message === "string" && body.message.trim() !== "" ? body.message : null;
+  return isRecord(body) && typeof body.message === "string" && body.message.trim() !== "" ? body.message : null;
 }
 
 /**

@@ -1,9 +1,9 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { apiRequest } from "../apiRequest";
 import { getScopeSession } from "../session/scopes";
-import { isPlainObject } from "../session/transport";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { useToast } from "./ToastProvider";
+import { errorText, isRecord } from "../guards";
 
 /** A head-office support session viewing this merchant's account. */
 export interface ImpersonationSession {
@@ -37,7 +37,7 @@ export const WRITE_BLOCKED_MESSAGE = "Write operation blocked during impersonati
 export const impersonationCheckCache = new Map<string, { hasSession: boolean; timestamp: number }>();
 
 function toImpersonationSession(value: unknown): ImpersonationSession | null {
-  if (!isPlainObject(value)) return null;
+  if (!isRecord(value)) return null;
   const id = typeof value.id === "number" ? String(value.id) : value.id;
   if (typeof id !== "string" || id === "") return null;
   return {
@@ -57,7 +57,7 @@ function sessionPath(companyId: string, sessionId?: string): string {
 export const ImpersonationApi = {
   async fetchCurrent(companyId: string): Promise<{ session: ImpersonationSession | null }> {
     const body = await apiRequest(sessionPath(companyId), { method: "GET" }, { authenticated: true, scope: "current" });
-    return { session: isPlainObject(body) ? toImpersonationSession(body.session) : null };
+    return { session: isRecord(body) ? toImpersonationSession(body.session) : null };
   },
   async touch(companyId: string, sessionId: string): Promise<unknown> {
     return apiRequest(`${sessionPath(companyId, sessionId)}/touch`, { method: "POST" }, { authenticated: true, scope: "current" });
@@ -66,10 +66,6 @@ export const ImpersonationApi = {
     return apiRequest(`${sessionPath(companyId, sessionId)}/end`, { method: "POST" }, { authenticated: true, scope: "current" });
   },
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Older than two hours since its last activity; a time that does not parse is not taken as stale. */
 function isStale(session: ImpersonationSession, now: number): boolean {
@@ -82,7 +78,7 @@ async function endSession(companyId: string, sessionId: string): Promise<void> {
     await ImpersonationApi.end(companyId, sessionId);
     impersonationCheckCache.delete(companyId);
   } catch (error) {
-    console.error("Error ending impersonation session:", messageOf(error));
+    console.error("Error ending impersonation session:", errorText(error));
   }
 }
 
@@ -123,7 +119,7 @@ export function ImpersonationProvider({ children }: { children?: ReactNode }) {
           impersonationCheckCache.set(companyId, { hasSession: false, timestamp: Date.now() });
         }
       } catch (error) {
-        console.error("Error checking impersonation:", messageOf(error));
+        console.error("Error checking impersonation:", errorText(error));
       }
     };
     setLoading(true);
@@ -142,7 +138,7 @@ export function ImpersonationProvider({ children }: { children?: ReactNode }) {
     if (!companyId || !sessionId) return;
     const timer = setInterval(() => {
       ImpersonationApi.touch(companyId, sessionId).catch((error: unknown) =>
-        console.error("Error updating impersonation activity:", messageOf(error)),
+        console.error("Error updating impersonation activity:", errorText(error)),
       );
     }, IMPERSONATION_TOUCH_INTERVAL_MS);
     return () => clearInterval(timer);

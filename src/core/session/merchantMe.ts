@@ -1,6 +1,6 @@
 import { apiRequest, buildQueryString } from "../apiRequest.ts";
-import { isPlainObject } from "./transport.ts";
 import type { SessionScope } from "./types.ts";
+import { isRecord } from "../guards.ts";
 
 /** The merchant staff record of the signed-in user, as the back end sends it. */
 export type MerchantStaffRecord = Record<string, unknown>;
@@ -15,5 +15,5 @@ export async function fetchMerchantMe(
     { method: "GET" },
     { authenticated: true, scope: options.scope ?? "merchant" },
   );
-  return isPlainObject(body) ? body : null;
+  return isRecord(body) ? body : null;
 }

@@ -1,5 +1,5 @@
 import { appConfig } from "../appConfig.ts";
-import { bodyMessage, isPlainObject, parseLenient, RequestTimeoutError, timedFetch } from "./transport.ts";
+import { bodyMessage, parseLenient, RequestTimeoutError, timedFetch } from "./transport.ts";
 import {
   isSessionExpired,
   parseStoredSession,
@@ -16,6 +16,7 @@ import {
   type SessionMetadata,
   type UserData,
 } from "./types.ts";
+import { isRecord } from "../guards.ts";
 
 export interface SessionStoreOptions {
   persistSession: boolean;
@@ -152,7 +153,7 @@ export class SessionStore {
       email: request.email ?? null,
       metadata: request.metadata ?? {},
     });
-    const session = response.ok && isPlainObject(body) && isPlainObject(body.data) ? toSession(body.data.session) : null;
+    const session = response.ok && isRecord(body) && isRecord(body.data) ? toSession(body.data.session) : null;
     if (!session) return { data: NO_SESSION, error: authError(body, "Unable to issue session.", failedStatus(response)) };
     this.setSessionInternal(session, "SIGNED_IN");
     return { data: sessionData(session), error: null };
@@ -184,7 +185,7 @@ export class SessionStore {
       password: request.password ?? null,
       metadata: request.options?.data ?? {},
     });
-    const data = response.ok && isPlainObject(body) && isPlainObject(body.data) ? body.data : null;
+    const data = response.ok && isRecord(body) && isRecord(body.data) ? body.data : null;
     const user = data ? toSessionUser(data.user) : null;
     if (!data || !user) {
       return { data: NO_SESSION, error: authError(body, "Unable to create account.", failedStatus(response)) };
@@ -208,7 +209,7 @@ export class SessionStore {
       },
       current.access_token,
     );
-    const user = response.ok && isPlainObject(body) && isPlainObject(body.data) ? toSessionUser(body.data.user) : null;
+    const user = response.ok && isRecord(body) && isRecord(body.data) ? toSessionUser(body.data.user) : null;
     if (!user) return { data: { user: null }, error: authError(body, "Unable to update user.", failedStatus(response)) };
     // The session may have changed while the call ran; replace the user of the one held now.
     const held = this.currentSession();
@@ -301,7 +302,7 @@ export class SessionStore {
     } catch {
       body = null;
     }
-    const session = response.ok && isPlainObject(body) && isPlainObject(body.data) ? toSession(body.data.session) : null;
+    const session = response.ok && isRecord(body) && isRecord(body.data) ? toSession(body.data.session) : null;
     if (session) {
       this.setSessionInternal(session, "SIGNED_IN");
       return { data: sessionData(session), error: null };

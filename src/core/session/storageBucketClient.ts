@@ -1,7 +1,8 @@
 import { appConfig } from "../appConfig.ts";
 import type { SessionStore } from "./sessionStore.ts";
-import { bodyMessage, buildQueryString, isPlainObject, parseLenient, timedFetch } from "./transport.ts";
+import { bodyMessage, buildQueryString, parseLenient, timedFetch } from "./transport.ts";
 import type { AuthError, AuthResult } from "./types.ts";
+import { isRecord } from "../guards.ts";
 
 export interface UploadOptions {
   contentType?: string;
@@ -27,7 +28,7 @@ function failure(body: unknown, fallback: string, status: number): AuthError {
 }
 
 function entries(data: unknown): StorageListEntry[] {
-  return Array.isArray(data) ? data.filter(isPlainObject) : [];
+  return Array.isArray(data) ? data.filter(isRecord) : [];
 }
 
 /**
@@ -73,7 +74,7 @@ export class StorageBucketClient {
         body: form,
       });
       if (!response.ok) return { data: failed, error: failure(body, "Upload failed.", response.status) };
-      const data = isPlainObject(body) && isPlainObject(body.data) ? (body.data as StoredFileRef) : null;
+      const data = isRecord(body) && isRecord(body.data) ? (body.data as StoredFileRef) : null;
       return { data, error: null };
     } catch (error) {
       return { data: failed, error: transportFailure(error, "Upload failed.") };
@@ -95,7 +96,7 @@ export class StorageBucketClient {
     try {
       const { response, body } = await this.send(`${this.base()}/list${query}`, { method: "GET", headers: this.headers() });
       if (!response.ok) return { data: [], error: failure(body, "Unable to list files.", response.status) };
-      return { data: entries(isPlainObject(body) ? body.data : null), error: null };
+      return { data: entries(isRecord(body) ? body.data : null), error: null };
     } catch (error) {
       return { data: [], error: transportFailure(error, "Unable to list files.") };
     }
@@ -110,7 +111,7 @@ export class StorageBucketClient {
         body: JSON.stringify({ paths }),
       });
       if (!response.ok) return { data: [], error: failure(body, "Unable to remove files.", response.status) };
-      return { data: entries(isPlainObject(body) ? body.data : null), error: null };
+      return { data: entries(isRecord(body) ? body.data : null), error: null };
     } catch (error) {
       return { data: [], error: transportFailure(error, "Unable to remove files.") };
     }

@@ -3,6 +3,7 @@
  * time-out, lenient body parsing, the message a failed answer's body carries, and the
  * one query-string builder of the terminal.
  */
+import { isRecord } from "../guards";
 
 /** A request whose caller passes no abort signal is aborted after this long. */
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -63,10 +64,6 @@ export function parseLenient(text: string): unknown {
   }
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function messageText(value: unknown): string | null {
   if (typeof value === "string") return value === "" ? null : value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
@@ -78,7 +75,7 @@ function messageText(value: unknown): string | null {
  * first entry of its `errors` (the first element when that entry is a list).
  */
 export function bodyMessage(body: unknown): string | null {
-  if (!isPlainObject(body)) return null;
+  if (!isRecord(body)) return null;
   const direct = messageText(body.error) ?? messageText(body.message);
   if (direct !== null) return direct;
   const errors = body.errors;
@@ -89,10 +86,10 @@ export function bodyMessage(body: unknown): string | null {
 
 /** The body's `errors` when it is an object or a list. */
 export function bodyErrors(body: unknown): Record<string, unknown> | unknown[] | undefined {
-  if (!isPlainObject(body)) return undefined;
+  if (!isRecord(body)) return undefined;
   const errors = body.errors;
   if (Array.isArray(errors)) return errors;
-  return isPlainObject(errors) ? errors : undefined;
+  return isRecord(errors) ? errors : undefined;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

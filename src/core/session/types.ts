@@ -1,3 +1,4 @@
+import { isRecord } from "../guards";
 /** Metadata objects of a session user; each may carry `company_id`, `identity_id` and `legacy_id`. */
 export type SessionMetadata = Record<string, unknown>;
 
@@ -52,10 +53,6 @@ export interface UserData {
 }
 
 export type EmptyData = Record<string, never>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A user record as it enters from the back end or storage, or null when it has no usable shape. */
 export function toSessionUser(value: unknown): SessionUser | null {

@@ -3,7 +3,7 @@
  * the runtime context of a settings read, and the "mivo:settings-updated" event.
  */
 import { SETTINGS_UPDATED_EVENT, dispatchMivoEvent } from "../../store/windowEvents";
-import { isPlainObject } from "./settingsMap";
+import { isRecord } from "../guards";
 
 export interface GeneralSettings {
   auto_sync_after_open_shift: boolean;
@@ -103,13 +103,13 @@ function accepted(kind: Kind, value: unknown): { ok: true; value: unknown } | { 
     case "list":
       return Array.isArray(value) ? { ok: true, value: [...value] } : { ok: false };
     case "map":
-      return isPlainObject(value) ? { ok: true, value: { ...value } } : { ok: false };
+      return isRecord(value) ? { ok: true, value: { ...value } } : { ok: false };
   }
 }
 
 function copyDefault(value: unknown): unknown {
   if (Array.isArray(value)) return [...value];
-  if (isPlainObject(value)) return { ...value };
+  if (isRecord(value)) return { ...value };
   return value;
 }
 
@@ -120,10 +120,10 @@ function copyDefault(value: unknown): unknown {
  * five sections are dropped.
  */
 export function mergeWithDefaults(partial: unknown): DeviceSettings {
-  const source = isPlainObject(partial) ? partial : {};
+  const source = isRecord(partial) ? partial : {};
   const result = {} as Record<string, Record<string, unknown>>;
   for (const section of SECTIONS) {
-    const given = isPlainObject(source[section]) ? (source[section] as Record<string, unknown>) : {};
+    const given = isRecord(source[section]) ? (source[section] as Record<string, unknown>) : {};
     const kinds = FIELD_KINDS[section] as Record<string, Kind>;
     const defaults = DEFAULT_DEVICE_SETTINGS[section] as unknown as Record<string, unknown>;
     const merged: Record<string, unknown> = {};
@@ -138,7 +138,7 @@ export function mergeWithDefaults(partial: unknown): DeviceSettings {
 
 /** The back end's runtime-settings reply as the bundle keeps it. */
 export function toRuntimeContext(reply: unknown): RuntimeContext {
-  const body = isPlainObject(reply) ? reply : {};
+  const body = isRecord(reply) ? reply : {};
   return { settings: mergeWithDefaults(body.settings), tableManagementEnabled: body.table_management_enabled === true };
 }
 

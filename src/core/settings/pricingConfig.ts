@@ -2,7 +2,8 @@
  * Tax rules, service charge and rounding as the terminal works them out from the
  * company's `pos_` settings.
  */
-import { isPlainObject, readDecimal, settingDecimal, settingIsTrue, settingText, type SystemSettingsMap } from "./settingsMap";
+import { readDecimal, settingDecimal, settingIsTrue, settingText, type SystemSettingsMap } from "./settingsMap";
+import { isRecord } from "../guards";
 
 export interface TaxRule {
   /** Present only when the source has a non-blank text id. */
@@ -59,7 +60,7 @@ export function parseTaxRules(text?: string | null): TaxRule[] {
   if (!Array.isArray(parsed)) return [];
   const rules: TaxRule[] = [];
   for (const element of parsed) {
-    if (!isPlainObject(element)) continue;
+    if (!isRecord(element)) continue;
     const name = typeof element.name === "string" ? element.name.trim() : "";
     const rate = rateOf(element.rate_percentage);
     if (name === "" || !Number.isFinite(rate)) continue;

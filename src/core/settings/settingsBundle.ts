@@ -8,11 +8,12 @@ import { REQUEST_TIMEOUT_MS, timedFetch } from "../session/transport";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
 import { errorMessage, isOnline } from "../../store/offlineRules";
 import type { CacheLoadResult } from "../../store/catalogCache";
+import { isRecord } from "../guards";
 
 export type { CacheLoadResult };
 import { toRuntimeContext, mergeWithDefaults, type RuntimeContext } from "./deviceSettings";
 import { DEFAULT_PRICING_CONFIG, toPricingConfig, type PricingConfig } from "./pricingConfig";
-import { isPlainObject, type SystemSettingsMap } from "./settingsMap";
+import { type SystemSettingsMap } from "./settingsMap";
 
 export interface SettingsBundle {
   settingsMap: SystemSettingsMap;
@@ -49,10 +50,10 @@ export async function fetchPosSystemSettings(companyId: string): Promise<SystemS
   );
   const body: unknown = text === "" ? {} : JSON.parse(text);
   if (response.status < 200 || response.status > 299) {
-    const message = isPlainObject(body) && typeof body.error === "string" ? body.error : "";
+    const message = isRecord(body) && typeof body.error === "string" ? body.error : "";
     throw new Error(message || `System settings failed with status ${response.status}`);
   }
-  if (!isPlainObject(body)) throw new Error("System settings answer is not a settings map");
+  if (!isRecord(body)) throw new Error("System settings answer is not a settings map");
   return body;
 }
 
@@ -63,7 +64,7 @@ export async function fetchRuntimeSettings(deviceKey: string, outletId: string):
 
 function bundleOfRow(row: SettingsBundleRow): SettingsBundle | null {
   const { settings_map, runtime, pricing_config } = row;
-  if (!isPlainObject(settings_map) || !isPlainObject(runtime) || !isPlainObject(pricing_config)) return null;
+  if (!isRecord(settings_map) || !isRecord(runtime) || !isRecord(pricing_config)) return null;
   return {
     settingsMap: settings_map,
     // Rows written by older builds may lack newer fields.

@@ -4,10 +4,6 @@
  */
 export type SystemSettingsMap = Record<string, unknown>;
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The text under `key`, or undefined when there is none. */
 export function settingText(map: SystemSettingsMap, key: string): string | undefined {
   const value = map[key];

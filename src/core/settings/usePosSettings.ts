@@ -14,7 +14,7 @@ import {
   type ProductDisplaySettings,
 } from "./posSettings";
 import { loadSettingsBundle } from "./settingsBundle";
-import { isPlainObject } from "./settingsMap";
+import { isRecord } from "../guards";
 
 export interface PosSettingsHookOptions {
   /** Tag of the log lines. */
@@ -79,7 +79,7 @@ export function usePosSettings({ channel, companyId, outletId, deviceId }: PosSe
     () =>
       listenMivoEvent(SETTINGS_UPDATED_EVENT, (detail) => {
         // Details come from anywhere in the page: only a settings object counts.
-        if (isPlainObject(detail)) setDeviceSettings(mergeWithDefaults(detail));
+        if (isRecord(detail)) setDeviceSettings(mergeWithDefaults(detail));
       }),
     [channel],
   );

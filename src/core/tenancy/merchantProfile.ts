@@ -1,5 +1,5 @@
 import type { TenantLookup } from "../tenantLookup.ts";
-import { isPlainObject } from "../session/transport.ts";
+import { isRecord } from "../guards.ts";
 
 /** The company part of the merchant context. */
 export interface MerchantCompany {
@@ -53,7 +53,7 @@ export function cleanLogoUrl(value: unknown): string | null {
 
 /** The defaults overlaid by every field of the answer's profile; a null in the answer replaces the default. */
 export function buildMerchantProfile(publicProfile: unknown): MerchantPublicProfile {
-  const given = isPlainObject(publicProfile) ? publicProfile : {};
+  const given = isRecord(publicProfile) ? publicProfile : {};
   return { ...DEFAULT_MERCHANT_PROFILE, ...given, logo_url: cleanLogoUrl(given.logo_url) };
 }
 
@@ -63,9 +63,9 @@ export function merchantFromLookup(lookup: TenantLookup): { company: MerchantCom
 
 /** A company as read back from storage: it must at least carry its id. */
 export function toMerchantCompany(value: unknown): MerchantCompany | null {
-  return isPlainObject(value) && typeof value.id === "string" && value.id !== "" ? buildMerchantCompany(value) : null;
+  return isRecord(value) && typeof value.id === "string" && value.id !== "" ? buildMerchantCompany(value) : null;
 }
 
 export function toMerchantProfile(value: unknown): MerchantPublicProfile | null {
-  return isPlainObject(value) ? buildMerchantProfile(value) : null;
+  return isRecord(value) ? buildMerchantProfile(value) : null;
 }

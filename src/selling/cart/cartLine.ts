@@ -1,6 +1,6 @@
 /** A line of the sale being rung up, its options, and the amounts derived from it. */
-import { toAmount } from "../../core/format";
 import { roundMoney } from "../../core/money";
+import { isRecord, readNumber } from "../../core/guards";
 
 /** What the cart reads of a catalog product. */
 export interface CartProduct {
@@ -55,16 +55,6 @@ export interface CartLine {
   discount_value?: number;
   /** What the discount takes off the line, between 0 and the gross. */
   discount_amount?: number;
-}
-
-/** A number read from outside data: 0 when it is none or not finite. */
-export function readNumber(value: unknown): number {
-  const amount = toAmount(value);
-  return Number.isFinite(amount) ? amount : 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The chosen options of a metadata record, skipping anything that is not an option group. */

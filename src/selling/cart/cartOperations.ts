@@ -3,18 +3,8 @@
  * same array) when an operation has nothing to do.
  */
 import { roundMoney } from "../../core/money";
-import {
-  discountAmountFor,
-  hasOptions,
-  isBoosterMetadata,
-  lineGross,
-  modifierAddonTotal,
-  readNumber,
-  type CartDiscountType,
-  type CartLine,
-  type CartLineMetadata,
-  type CartProduct,
-} from "./cartLine";
+import { discountAmountFor, hasOptions, isBoosterMetadata, lineGross, modifierAddonTotal, type CartDiscountType, type CartLine, type CartLineMetadata, type CartProduct } from "./cartLine";
+import { readNumber } from "../../core/guards";
 
 export interface CartAddition {
   product: CartProduct;

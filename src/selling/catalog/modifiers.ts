@@ -1,6 +1,7 @@
 /** Option groups of a product, the cashier's choices in them, and the rules they must meet. */
 import { roundMoney } from "../../core/money";
 import type { CartLineMetadata, SelectedModifier } from "../cart/cartLine";
+import { isRecord } from "../../core/guards";
 
 export interface ModifierOption {
   id: string;
@@ -33,7 +34,6 @@ export interface ChosenOption {
 /** Choices by group id, each list in the order chosen. */
 export type ModifierChoices = Record<string, ChosenOption[]>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
 const numberOf = (value: unknown): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;

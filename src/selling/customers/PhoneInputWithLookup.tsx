@@ -1,6 +1,6 @@
 /** A phone field with a country code that looks the number up among the members. */
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { PHONE_COUNTRY_CODES } from "../../boosters/phoneCountryCodes";
+import { PHONE_COUNTRY_CODES } from "./phoneCountryCodes";
 import { normalizePhone, type PhoneEntryValue } from "./customerTypes";
 import { lookupMemberByPhone } from "./memberByPhone";
 

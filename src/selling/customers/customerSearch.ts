@@ -9,6 +9,7 @@ import { putLocalConfig, getLocalConfig, type LocalConfigAddress } from "../../s
 import { db, type CustomerCacheRow } from "../../store/localDatabase";
 import { isOnline } from "../../store/offlineRules";
 import { phoneDigits, type CustomerRecord } from "./customerTypes";
+import { isRecord } from "../../core/guards";
 
 export const CUSTOMER_QUERY_SECTION = "mivo_customer_query_cache";
 export const DEFAULT_FETCH_LIMIT = 500;
@@ -22,8 +23,6 @@ export interface CustomerSearchResult {
   /** The back end was asked and its answer could not be had or read: the list is the device's copy only. */
   searchFailed?: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Back-end and stored lists are checked where they enter: records without an id are skipped. */
 function customerList(value: unknown): CustomerRecord[] {

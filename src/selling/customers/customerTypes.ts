@@ -1,4 +1,5 @@
 /** The customers the terminal finds, attaches to a sale, and keeps for offline use. */
+import { readNumber } from "../../core/guards";
 
 /** A customer as the back end answers it. */
 export interface CustomerRecord {
@@ -33,10 +34,6 @@ export interface MemberInfo {
 }
 
 const textOr = <T,>(value: unknown, fallback: T): string | T => (typeof value === "string" && value !== "" ? value : fallback);
-const numberOr0 = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
 
 export function toMemberInfo(customer: CustomerRecord): MemberInfo {
   return {
@@ -45,9 +42,9 @@ export function toMemberInfo(customer: CustomerRecord): MemberInfo {
     phone: textOr(customer.phone, ""),
     email: textOr(customer.email, null),
     display_id: textOr(customer.display_id, null),
-    total_stamps: numberOr0(customer.total_stamps),
-    w_balance: numberOr0(customer.w_balance),
-    bonus_balance: numberOr0(customer.bonus_balance),
+    total_stamps: readNumber(customer.total_stamps),
+    w_balance: readNumber(customer.w_balance),
+    bonus_balance: readNumber(customer.bonus_balance),
     current_tier: textOr(customer.current_tier, "bronze"),
     phone_placeholder: customer.phone_placeholder === true,
   };

@@ -1,6 +1,6 @@
 /** The lines under the cart: subtotal, discounts, promotions, tax and rounding. */
 import { formatMoney } from "../../core/format";
-import { readNumber } from "../cart/cartLine";
+import { readNumber } from "../../core/guards";
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
 import { roundMoney } from "../../core/money";
 import { useCartTotals, type CartTotalsProps } from "./useCartTotals";

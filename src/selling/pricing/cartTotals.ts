@@ -11,7 +11,7 @@ import {
 } from "../../boosters/boosterDiscounts";
 import { isPercentVoucher, type AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
-import { readNumber } from "../cart/cartLine";
+import { readNumber } from "../../core/guards";
 import { isCancelledItem, type CommittedItem } from "../../store/tables/committedItem";
 import { finiteOrZero, roundMoney } from "../../core/money";
 import { applyRounding, roundingAdjustment } from "./rounding";

@@ -17,7 +17,8 @@ import {
   type StoredOrderPayload,
   type OrderFacts,
   type OrderFollowupKind,
-} from "../../store/orderCalls.ts";
+} from "../../store/calls/orderCalls.ts";
+import { nonEmpty } from "../../core/guards.ts";
 
 export interface OrderFollowupRun {
   /** The awaited follow-ups, in order: the kitchen send and the shift-total increment. */
@@ -29,7 +30,6 @@ export interface OrderFollowupRun {
 /** Order sources whose own channel reaches the kitchen. */
 export const NO_KITCHEN_SEND_SOURCES: readonly string[] = ["kiosk", "zukiosk", "qr", "open_qr", "webstore", "scan_to_order"];
 
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 
 const kitchenSendOn = (payload: StoredOrderPayload) => payload.send_to_kitchen !== false;

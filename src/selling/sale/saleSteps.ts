@@ -25,12 +25,12 @@ import {
   type SalePaymentRecord,
 } from "../../store/offlineOrders.ts";
 import { generateId, isNetworkFailure, isOnline } from "../../store/offlineRules.ts";
-import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/orderCalls.ts";
+import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/calls/orderCalls.ts";
 import { registerOwedWorkSender } from "../../store/owedWork.ts";
 import { owedOrderFollowups, runOrderFollowups, runOwedOrderFollowups, sendOrderFollowup } from "./orderFollowups.ts";
+import { nonEmpty } from "../../core/guards.ts";
 
 const PLACE_WARNING = "[MivoOrders] Backend order create failed, queueing locally:";
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** Asks for the sale's "payment completed" print jobs. Never rejects: a failure is written to the console. */
 export function printPaymentCompleted(

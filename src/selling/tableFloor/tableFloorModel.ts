@@ -4,7 +4,7 @@
  */
 import { formatMoney } from "../../core/format";
 import type { TableArrangement } from "../../store/tables/tableCaches";
-import { readNumber } from "../cart/cartLine";
+import { readNumber } from "../../core/guards";
 import type { SeatArrangement } from "./seatPositions";
 
 export const DEFAULT_TABLE_WIDTH = 110;

@@ -5,6 +5,7 @@
 import { db, type VoucherCacheRow } from "../../store/localDatabase";
 import { fetchVoucherLookup } from "../../store/calls/posEndpoints";
 import { isOnline } from "../../store/offlineRules";
+import { isRecord } from "../../core/guards";
 
 export interface VoucherLookupResult {
   found: boolean;
@@ -23,17 +24,23 @@ export const NOT_IN_OFFLINE_CACHE = "Voucher is not in this POS offline cache. C
 export const VOUCHER_CHECK_FAILED = "Could not check the voucher. Please try again.";
 export const INVALID_VOUCHER = "Invalid voucher code";
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+function discountNumber(value: unknown): number {
+  return typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+}
 
-/** A discount value the totals can take: a finite number of zero or more, also as numeric text. */
+/** A discount value that can be read at all: a finite number, also as numeric text. */
+function isReadableDiscount(value: unknown): boolean {
+  return Number.isFinite(discountNumber(value));
+}
+
+/** A discount value the totals can take: a readable one of zero or more. */
 function isDiscountValue(value: unknown): boolean {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) && number >= 0;
+  return isReadableDiscount(value) && discountNumber(value) >= 0;
 }
 
 /**
  * The back end's reply as the terminal reads it. A found voucher whose value the totals cannot
- * take is refused as invalid, never applied for nothing.
+ * take (below zero) is refused as invalid, never applied for nothing.
  */
 function replyOf(value: unknown): Omit<VoucherLookupResult, "source" | "refreshedFromBackend"> {
   if (!isRecord(value)) return { found: false };
@@ -50,7 +57,7 @@ function replyOf(value: unknown): Omit<VoucherLookupResult, "source" | "refreshe
  */
 function readableReply(value: unknown): unknown {
   if (!isRecord(value) || typeof value.found !== "boolean") throw new Error("The voucher reply is unreadable.");
-  if (value.found && (!isDiscountValue(value.discount_value) || typeof value.discount_type !== "string" || value.discount_type === "")) {
+  if (value.found && (!isReadableDiscount(value.discount_value) || typeof value.discount_type !== "string" || value.discount_type === "")) {
     throw new Error("The voucher reply's discount is unreadable.");
   }
   return value;

@@ -5,13 +5,14 @@
  * back end directly, without a session: the face is the credential.
  */
 import { appConfig } from "../../core/appConfig";
-import { isPlainObject, parseLenient, timedFetch } from "../../core/session/transport";
+import { parseLenient, timedFetch } from "../../core/session/transport";
 import type { FaceLoginInfo } from "../../core/auth/terminalSessionRecords";
 import { toggleAttendanceOffline, type AttendanceToggleResult } from "../../store/attendance";
 import type { FaceLandmarks } from "./offlineFaceTemplates";
 import { generateId, isNetworkFailure } from "../../store/offlineRules";
 import { matchOfflineFace } from "./matchOfflineFace";
 import type { LivenessChallenge, LivenessInfo } from "./requestFaceLogin";
+import { isRecord, messageOf } from "../../core/guards";
 
 export const SUBMIT_LOGIN_NEEDS_FACE_LOGIN_MESSAGE = "submitFaceCapture: faceLogin callback is required in login mode";
 export const BACKEND_UNREACHABLE_MESSAGE = "Backend is unreachable.";
@@ -46,10 +47,6 @@ const textOf = (value: unknown): string | undefined => (typeof value === "string
 const numberOf = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const isOk = (status: number) => status >= 200 && status <= 299;
 
-function messageOf(error: unknown): string | null {
-  return error instanceof Error && error.message ? error.message : null;
-}
-
 /** Never throws: a failed fetch is a status with nothing reachable. */
 export async function getFaceServiceStatus(companyId: string): Promise<FaceServiceStatus> {
   let response: Response;
@@ -74,7 +71,7 @@ export async function getFaceServiceStatus(companyId: string): Promise<FaceServi
   } catch {
     parsed = {};
   }
-  const body = isPlainObject(parsed) ? parsed : {};
+  const body = isRecord(parsed) ? parsed : {};
   const ok = isOk(response.status);
   const error = textOf(body.error) || (ok ? undefined : `Face service status failed with status ${response.status}`);
   const status: FaceServiceStatus = {
@@ -82,7 +79,7 @@ export async function getFaceServiceStatus(companyId: string): Promise<FaceServi
     backend_reachable: true,
     python_reachable: body.python_reachable === true,
     status: response.status,
-    service: isPlainObject(body.service) ? body.service : null,
+    service: isRecord(body.service) ? body.service : null,
   };
   if (error) status.error = error;
   const reason = textOf(body.reason);
@@ -110,7 +107,7 @@ export async function toggleAttendanceByFace(companyId: string, image: Blob, eve
       return isOk(r.status) ? (JSON.parse(text) as unknown) : parseLenient(text);
     },
   );
-  const reply = isPlainObject(body) ? body : {};
+  const reply = isRecord(body) ? body : {};
   if (isOk(response.status) && reply.success === true) return reply as FaceClockResult;
   const failure: FaceClockResult = {
     success: false,

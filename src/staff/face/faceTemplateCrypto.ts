@@ -5,21 +5,20 @@
 import { isSealedText, sealText, unsealText } from "../../store/deviceKey.ts";
 import { importFaceCacheKey, loadFaceCacheKey, type FaceTemplateEnvelope } from "../../store/offlineFaceStore.ts";
 import type { FaceTemplateRecord } from "./offlineFaceTemplates.ts";
+import { isRecord } from "../../core/guards.ts";
 
 export async function encryptFaceTemplate(record: FaceTemplateRecord): Promise<FaceTemplateEnvelope> {
   const sealed = await sealText(JSON.stringify(record), await importFaceCacheKey());
   return { ...sealed, updatedAt: record.updatedAt };
 }
 
-const isRecordObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-
 function isTemplate(value: unknown): boolean {
-  return isRecordObject(value) && Array.isArray(value.vector) && value.vector.every((n) => typeof n === "number" && Number.isFinite(n));
+  return isRecord(value) && Array.isArray(value.vector) && value.vector.every((n) => typeof n === "number" && Number.isFinite(n));
 }
 
 /** The decrypted record as far as the matcher relies on it, or null. */
 function asRecord(value: unknown): FaceTemplateRecord | null {
-  if (!isRecordObject(value) || !isRecordObject(value.staff) || typeof value.staff.id !== "string" || value.staff.id === "") return null;
+  if (!isRecord(value) || !isRecord(value.staff) || typeof value.staff.id !== "string" || value.staff.id === "") return null;
   if (!Array.isArray(value.templates)) return null;
   return { ...(value as unknown as FaceTemplateRecord), templates: value.templates.filter(isTemplate) as FaceTemplateRecord["templates"] };
 }

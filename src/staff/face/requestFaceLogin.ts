@@ -3,7 +3,8 @@
  * multipart form, without a session (the face is how one is obtained).
  */
 import { appConfig } from "../../core/appConfig";
-import { isPlainObject, parseLenient, timedFetch } from "../../core/session/transport";
+import { parseLenient, timedFetch } from "../../core/session/transport";
+import { isRecord } from "../../core/guards";
 
 export type LivenessChallenge = "turn_left" | "turn_right" | "hold_steady";
 
@@ -64,7 +65,7 @@ export class FaceLoginError extends Error {
 }
 
 function failureOf(body: unknown, status: number): FaceLoginError {
-  const reply = isPlainObject(body) ? body : {};
+  const reply = isRecord(body) ? body : {};
   const message = typeof reply.error === "string" && reply.error !== "" ? reply.error : `Face login failed with status ${status}`;
   return new FaceLoginError(message, status, {
     similarity: typeof reply.similarity === "number" ? reply.similarity : undefined,
@@ -93,6 +94,6 @@ export async function requestFaceLogin(companyId: string, image: Blob, options: 
     parseLenient(await r.text()),
   );
   const ok = response.status >= 200 && response.status <= 299;
-  if (ok && isPlainObject(body) && body.success === true) return body as FaceLoginResult;
+  if (ok && isRecord(body) && body.success === true) return body as FaceLoginResult;
   throw failureOf(body, response.status);
 }

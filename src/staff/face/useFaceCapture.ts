@@ -22,6 +22,7 @@ import {
 } from "./faceCaptureRules";
 import { clockByOfflineFace, getFaceServiceStatus, submitFaceCapture, type FaceCaptureMode, type FaceClockResult } from "./faceServices";
 import type { LivenessChallenge, LivenessInfo } from "./requestFaceLogin";
+import { messageOf } from "../../core/guards";
 
 export const LIVENESS_FRAMES_TO_PASS = 12;
 export const STABLE_FRAMES_TO_CAPTURE = 30;
@@ -46,7 +47,6 @@ function drawChallenge(): LivenessChallenge {
   return pickLivenessChallenge();
 }
 
-const messageOf = (error: unknown): string | null => (error instanceof Error && error.message ? error.message : null);
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export interface FaceCaptureOptions {

@@ -3,6 +3,7 @@
  * and the three writes staff make (call next, call a number, change a ticket's status).
  */
 import { apiRequest } from "../../core/apiRequest.ts";
+import { isRecord } from "../../core/guards.ts";
 
 export type QueueTicketStatus = "waiting" | "called" | "serving" | "completed" | "cancelled";
 
@@ -58,10 +59,6 @@ export const DEFAULT_CALLING_CONFIG: Readonly<QueueCallingConfig> = Object.freez
 const enc = encodeURIComponent;
 const outletPath = (outletId: string) => `/queue/outlets/${enc(outletId)}`;
 const AUTHENTICATED = { authenticated: true } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const get = (path: string) => apiRequest(path, { method: "GET" });
 const post = (path: string, body: unknown, options = {}) => apiRequest(path, { method: "POST", body: JSON.stringify(body) }, options);

@@ -8,7 +8,7 @@ import { BOUND_DEVICE_ID_KEY } from "../../core/tenancy/deviceBindingKeys.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "../offlineRules.ts";
 import { countRowsByStatus, countSendableRows, queueFacade, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
-import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "./attendanceCalls.ts";
+import { uploadAttendanceEvents, type AttendanceAction, type AttendanceUploadResult, type OfflineAttendanceEvent } from "../calls/attendanceCalls.ts";
 import { staffDisplayName, trimmedId, type PosStaff } from "./posStaff.ts";
 import { readStoredText } from "../storedText.ts";
 

@@ -7,7 +7,7 @@ export {
   type AttendanceToggleResult,
   type AttendanceUploadResult,
   type OfflineAttendanceEvent,
-} from "./attendanceCalls.ts";
+} from "../calls/attendanceCalls.ts";
 export {
   ATTENDANCE_SYNC_SOURCE,
   attendanceQueue,

@@ -3,7 +3,7 @@
  * this terminal against the passcode verifiers, queued for a later upload.
  */
 import { generateId, isNetworkFailure, isOnline } from "../offlineRules.ts";
-import { requestPasscodeToggle, type AttendanceAction, type AttendanceToggleResult } from "./attendanceCalls.ts";
+import { requestPasscodeToggle, type AttendanceAction, type AttendanceToggleResult } from "../calls/attendanceCalls.ts";
 import { enqueueAttendanceEvent } from "./attendanceQueue.ts";
 import { isStaffInClockedInCache, updateClockedInStaff } from "./clockedInStaff.ts";
 import { findOfflineStaffByPasscode } from "./passcodeVerifiers.ts";

@@ -1,8 +1,12 @@
-/** Small request shapes shared by the call modules. */
+/** The request shapes of the call modules: one encoder, one session header, one read and one write. */
 import { apiRequest } from "../../core/apiRequest.ts";
 
 export const enc = encodeURIComponent;
 export const AUTH = { authenticated: true } as const;
+
+export function companyPath(companyId: string): string {
+  return `/companies/${enc(companyId)}`;
+}
 
 export function getJson(path: string, authenticated = false): Promise<unknown> {
   return apiRequest(path, { method: "GET" }, authenticated ? AUTH : {});
@@ -14,4 +18,8 @@ export function sendJson(method: "POST" | "PUT" | "PATCH", path: string, body?: 
 
 export const orNull = (value: unknown): unknown => (value === undefined || value === null || value === "" ? null : value);
 
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+/** A replayable write without its caller's key would lose its exactly-once guarantee. */
+export function requireKey(key: string): string {
+  if (typeof key !== "string" || key.trim() === "") throw new Error("An idempotency key is required for this write.");
+  return key;
+}

@@ -1,5 +1,5 @@
 export type { CashMovementRequest, CloseShiftRequest, OpenShiftRequest, RefundPayload, Shift } from "../shifts/shiftPayloads";
-export { companyPath } from "./posRequests";
+export { companyPath } from "./http.ts";
 export {
   fetchActiveShiftByPos,
   fetchActiveShiftByStaff,
@@ -9,7 +9,7 @@ export {
   postOpenShift,
   recordDrawerOpened,
   type DrawerOpenedNotice,
-} from "../shifts/shiftCalls";
-export { postCashMovement } from "../cash/cashMovementCalls";
-export { postRefund } from "../refundCalls";
-export { fetchTransactions, type TransactionRow, type TransactionsQuery } from "../transactionCalls";
+} from "./shiftCalls";
+export { postCashMovement } from "./cashMovementCalls";
+export { postRefund } from "./refundCalls";
+export { fetchTransactions, type TransactionRow, type TransactionsQuery } from "./transactionCalls";

@@ -1,7 +1,6 @@
 /** The POS endpoints of a company; every call needs a session and its errors reach the caller. */
 import { buildQueryString } from "../../core/apiRequest.ts";
-import { companyPath } from "./posCalls.ts";
-import { enc, getJson, sendJson } from "./http.ts";
+import { companyPath, enc, getJson, sendJson } from "./http.ts";
 
 export function fetchVoucherLookup(companyId: string, code: string, outletId?: string | null): Promise<unknown> {
   return getJson(`${companyPath(companyId)}/pos/vouchers/lookup${buildQueryString({ code, outlet_id: outletId })}`, true);

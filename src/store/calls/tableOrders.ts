@@ -5,10 +5,11 @@
  */
 import { buildQueryString } from "../../core/apiRequest.ts";
 import { guardBackendWrite } from "../../core/writeGuard.ts";
-import type { TaxSnapshot } from "../orderCalls.ts";
+import type { TaxSnapshot } from "./orderCalls.ts";
 import type { CommittedItem } from "../tables/committedItem.ts";
 import { generateId } from "../offlineRules.ts";
-import { enc, getJson, isRecord, orNull, sendJson } from "./http.ts";
+import { enc, getJson, orNull, sendJson } from "./http.ts";
+import { isRecord } from "../../core/guards.ts";
 
 /** The back end's order of a table (or a takeaway order), as far as the local table cache reads it. */
 export interface TableOrder {

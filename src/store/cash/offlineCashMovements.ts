@@ -6,7 +6,7 @@
 import type { Table } from "dexie";
 import { formatMoney } from "../../core/format.ts";
 import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads.ts";
-import { postCashMovement } from "./cashMovementCalls.ts";
+import { postCashMovement } from "../calls/cashMovementCalls.ts";
 import { db, type OfflineCashMovementRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
 import { enqueueQueueRow, queueFacade, queueTexts, type OnlineFirstOperation, type QueueDefinition } from "../queueSync.ts";

@@ -13,6 +13,7 @@ import { enqueueQueueRow, runOnlineFirst, type OnlineFirstOperation } from "../q
 import { hasPendingTableWork } from "../tables/tableQueueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
 import { isObject, listClosesToSend, sendShiftCloses, shiftTable, type QueuedCloseRequest, type ShiftQueueRow } from "./shiftQueue.ts";
+import { nowIso } from "../../core/guards.ts";
 
 export interface ShiftResult {
   source: "backend" | "local";
@@ -29,7 +30,6 @@ const UNSENT_STATUSES: readonly string[] = ["pending", "failed", "syncing"];
 /** A local active shift: an open not yet accepted, with no close queued. */
 const LOCAL_ACTIVE_STATUSES: readonly string[] = ["open_pending", "syncing", "failed"];
 
-const nowIso = () => new Date().toISOString();
 const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** The shift as the terminal knows it from its open request. */

@@ -17,6 +17,7 @@ import {
 } from "../calls/tableOrders.ts";
 import { db, type LocalTableOrder as LocalTableOrderDbRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
+import { nonEmpty, nowIso, readNumber } from "../../core/guards.ts";
 
 export const LOCAL_TABLE_ORDER_PREFIX = "local_table_";
 const OPEN_SEARCH_BATCH = 8;
@@ -133,12 +134,6 @@ export interface TableArrangement {
 }
 
 const table = () => db.local_table_orders as unknown as import("dexie").Table<LocalTableOrder, string>;
-const nowIso = () => new Date().toISOString();
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
-const numberOr0 = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
 const inScope = (scope: OutletScope) => (order: LocalTableOrder | undefined): order is LocalTableOrder =>
   Boolean(order) && order!.company_id === scope.companyId && order!.outlet_id === scope.outletId;
 
@@ -187,7 +182,7 @@ export function awaitsTableUpload(order: StoredOrder): boolean {
 
 /** Sum over the items not cancelled of subtotal less discount, to the sen. */
 export function localTableOrderTotal(order: Pick<LocalTableOrder, "items">): number {
-  const sum = (order.items ?? []).filter((item) => !isCancelled(item)).reduce((total, item) => total + numberOr0(item.subtotal) - numberOr0(item.discount_amount), 0);
+  const sum = (order.items ?? []).filter((item) => !isCancelled(item)).reduce((total, item) => total + readNumber(item.subtotal) - readNumber(item.discount_amount), 0);
   return roundMoney(sum);
 }
 
@@ -259,8 +254,8 @@ export function toCommittedItem(item: LocalTableItem): CommittedItem {
 /** A back-end committed item as the local copy keeps it. */
 export function toLocalTableItem(item: CommittedItem | LocalTableItem | Record<string, unknown>): LocalTableItem {
   const source = item as Record<string, unknown>;
-  const quantity = typeof source.quantity === "number" ? source.quantity : numberOr0(source.quantity);
-  const unitPrice = typeof source.unit_price === "number" ? source.unit_price : numberOr0(source.unit_price);
+  const quantity = typeof source.quantity === "number" ? source.quantity : readNumber(source.quantity);
+  const unitPrice = typeof source.unit_price === "number" ? source.unit_price : readNumber(source.unit_price);
   const given = typeof source.subtotal === "number" ? source.subtotal : Number.NaN;
   const at = nowIso();
   const round = Number(source.commit_round);
@@ -664,7 +659,7 @@ function asUploadedCopy(local: LocalTableOrder, backend: Record<string, unknown>
     status: "open",
     closed_at: null,
     items: [...(cached?.items ?? []), ...items],
-    current_round: Math.max(nextRound, numberOr0(base.current_round), ...items.map((item) => item.commit_round + 1)),
+    current_round: Math.max(nextRound, readNumber(base.current_round), ...items.map((item) => item.commit_round + 1)),
     updated_at: at,
     backend_order_id: backend.id,
   };
@@ -759,7 +754,7 @@ export async function overlayLocalTableOrders(input: OutletScope & { arrangement
   ];
   const orderItemCounts = { ...arrangement.orderItemCounts };
   for (const order of local) {
-    orderItemCounts[order.id] = (order.items ?? []).filter((item) => !isCancelled(item)).reduce((sum, item) => sum + numberOr0(item.quantity), 0);
+    orderItemCounts[order.id] = (order.items ?? []).filter((item) => !isCancelled(item)).reduce((sum, item) => sum + readNumber(item.quantity), 0);
   }
   return { ...arrangement, tables, openOrders, orderItemCounts };
 }

@@ -6,11 +6,12 @@
  */
 import type { Table } from "dexie";
 import { db } from "../localDatabase.ts";
-import { enc, getJson, sendJson, isRecord } from "../calls/http.ts";
+import { enc, getJson, sendJson } from "../calls/http.ts";
 import { apiRequest } from "../../core/apiRequest.ts";
 import { getLocalConfig, putLocalConfig } from "../localConfig.ts";
 import { isOnline } from "../offlineRules.ts";
 import { listOpenOutletTableOrders, overlayLocalTableOrders, type LocalTableOrder, type TableArrangement as OverlayArrangement } from "./localTableOrders.ts";
+import { isRecord } from "../../core/guards.ts";
 
 export const TABLE_SETUP_SECTION = "mivo_table_setup";
 export const TABLES_WARNING_TAG = "[MivoOfflineTables]";

@@ -8,10 +8,9 @@ import { guardBackendWrite } from "../../core/writeGuard.ts";
 import { releaseTable } from "../calls/tableOrders.ts";
 import { logEmployeeActivity, logSaleActivity, type EmployeeActivityEntry } from "../employeeActivityLog.ts";
 import { generateId } from "../offlineRules.ts";
-import { amountOf as amount, awardOrderStars, incrementShiftTotals, type PaymentStatus, type StoredPaymentSplit, type TaxSnapshot } from "../orderCalls.ts";
+import { amountOf as amount, awardOrderStars, incrementShiftTotals, type PaymentStatus, type StoredPaymentSplit, type TaxSnapshot } from "../calls/orderCalls.ts";
 import { oweTableFollowup, type FollowupScope, type TableFollowupWork } from "../owedWork.ts";
-
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+import { nonEmpty } from "../../core/guards.ts";
 
 /** One tender part of a table close paid partly from the wallet. */
 export type PaymentSplit = {

@@ -8,7 +8,7 @@
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
-import type { StoredOrderPayload } from "../orderCalls.ts";
+import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
 import { roundMoney } from "../../core/money.ts";
 import { OfflineError } from "../../core/reachability.ts";
@@ -53,6 +53,7 @@ import {
   type TableOrderViewItem,
 } from "./localTableOrders.ts";
 import { sendOrOweTableFollowup } from "../owedWork.ts";
+import { nonEmpty, nowIso } from "../../core/guards.ts";
 
 export const TABLE_WARNING_TAG = "[MivoOfflineTableOrders]";
 
@@ -95,8 +96,6 @@ export type CloseOrderSnapshot = SplitOrderSnapshot;
 const actions = () => db.offline_table_action_queue as unknown as Table<TableActionQueueRow, number>;
 const closes = () => db.offline_table_close_queue as unknown as Table<TableCloseQueueRow, number>;
 const orders = () => db.local_table_orders as unknown as Table<LocalTableOrder, string>;
-const nowIso = () => new Date().toISOString();
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 const numberOr = (value: unknown, fallback: number): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(number) ? number : fallback;

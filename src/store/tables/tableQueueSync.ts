@@ -7,7 +7,7 @@
  */
 import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
-import type { StoredOrderPayload } from "../orderCalls.ts";
+import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder } from "./tableClosePay.ts";
 import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type StoredSplitPayRequest } from "../calls/tableOrders.ts";
 import { logEvent } from "../eventLog.ts";
@@ -43,6 +43,7 @@ import type {
   TableCloseQueueRow as CloseRow,
   TablePaymentRecord,
 } from "./tableOperations.ts";
+import { nonEmpty, nowIso, readNumber } from "../../core/guards.ts";
 
 const QUEUED_STATUSES: readonly string[] = ["pending", "failed"];
 
@@ -92,12 +93,6 @@ const actionTable = () => db.offline_table_action_queue as unknown as Table<Acti
 const closeTable = () => db.offline_table_close_queue as unknown as Table<CloseRow, number>;
 const orderTable = () => db.local_table_orders as unknown as Table<OrderWithSyncState, string>;
 
-const nowIso = () => new Date().toISOString();
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
-const numberOr0 = (value: unknown): number => {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-};
 const asRecord = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
 const lastUpper = (id: string, count: number) => id.slice(-count).toUpperCase();
 const newestFirst = <Row extends { created_at: string }>(a: Row, b: Row) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0);
@@ -541,8 +536,8 @@ export function tableCloseToOrderPayload(row: CloseRow): StoredOrderPayload {
       .map((item) => ({
         product_id: item.product_id,
         product_name: item.product_name,
-        price: numberOr0(item.unit_price),
-        quantity: numberOr0(item.quantity),
+        price: readNumber(item.unit_price),
+        quantity: readNumber(item.quantity),
         notes: item.notes,
         metadata: item.metadata as Record<string, unknown> | null | undefined,
       })),
@@ -592,8 +587,8 @@ export async function getQueuedSplitReceipt(id: string): Promise<OfflineOrderLoo
       cart_items: items.map((item) => ({
         product_id: item.product_id,
         product_name: item.product_name,
-        price: numberOr0(item.unit_price),
-        quantity: numberOr0(item.quantity),
+        price: readNumber(item.unit_price),
+        quantity: readNumber(item.quantity),
       })),
       ...paidSaleFields(split),
       table_id: text(snapshot.table_id),

@@ -10,6 +10,7 @@ import { CountdownText } from "./CountdownText";
 import { scaled, scaledFont } from "../../utils/kioskScale";
 import { nextGift, orderTotals } from "./orderTotals";
 import { useFlashSaleCountdown, type Countdown } from "./useFlashSaleCountdown";
+import { KEEP_CLEAR } from "../useOutOfTheWay";
 
 export interface KioskCartSidebarProps {
   cartItems: readonly CartItem[];
@@ -280,6 +281,7 @@ export function KioskCartSidebar({
           <motion.button
             type="button"
             onClick={onCheckout}
+            {...KEEP_CLEAR}
             whileHover={{ scale: 1.02 }}
             whileTap={{ scale: 0.98 }}
             className="w-full rounded-xl bg-slate-900 font-bold text-white shadow-lg"
@@ -293,6 +295,7 @@ export function KioskCartSidebar({
           <button
             type="button"
             disabled
+            {...KEEP_CLEAR}
             className="w-full cursor-not-allowed rounded-xl bg-slate-200 font-bold text-slate-400"
             style={{ padding: scaled(8, s, 5), fontSize: text }}
           >

@@ -5,8 +5,8 @@ import { categories, products } from "../../data/kioskData";
 import type { Product } from "../../types/kiosk";
 import { KioskProductGrid } from "./KioskProductGrid";
 
-const names = () => screen.queryAllByTestId("product-card").map((card) => card.getAttribute("aria-label"));
-const card = (name: string) => screen.getByRole("button", { name });
+const names = () => screen.queryAllByTestId("product-name").map((name) => name.textContent);
+const card = (name: string) => screen.getAllByTestId("product-card").find((tile) => within(tile).queryByTestId("product-name")?.textContent === name)!;
 
 describe("the product grid", () => {
   it("shows the four products of each category in catalogue order, and never those of no category", () => {

@@ -19,9 +19,10 @@ export function KioskProductGrid({ products, selectedCategory, onProductClick, s
   const gap = scaled(12, s, 6);
   return (
     <section data-testid="kiosk-product-grid" className="flex h-full min-w-0 flex-1 flex-col overflow-hidden" style={{ padding: gap }}>
-      <h3 className="font-light text-slate-900" style={{ fontSize: scaled(18, s, 12) }}>
+      {/* Right under the page's title in every design that shows the demo. */}
+      <h2 className="font-light text-slate-900" style={{ fontSize: scaled(18, s, 12) }}>
         {heading}
-      </h3>
+      </h2>
       <div className="bg-gradient-to-r from-green-500 to-transparent" style={{ width: scaled(48, s, 24), height: scaled(2, s, 1), marginBottom: gap }} />
       <motion.div layout className="grid min-h-0 grid-cols-2 overflow-hidden" style={{ gap }}>
         {shown.map((product, index) => (

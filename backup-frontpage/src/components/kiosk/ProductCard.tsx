@@ -38,7 +38,10 @@ function Badge({ kind, s }: { kind: "pinned" | "recommended"; s: number }) {
   );
 }
 
-/** One product tile; the whole tile is the button. */
+/**
+ * One product tile; the whole tile is the button, named by what it shows (picture, name and
+ * price), so a spoken name and the visible words agree.
+ */
 export function ProductCard({ product, onClick, scaleFactor: s = 1 }: ProductCardProps) {
   // A picture that cannot be loaded gives way to the emoji.
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -48,7 +51,6 @@ export function ProductCard({ product, onClick, scaleFactor: s = 1 }: ProductCar
   return (
     <motion.button
       type="button"
-      aria-label={product.name}
       data-testid="product-card"
       className="group relative flex w-full flex-col overflow-hidden border border-slate-200 bg-white text-left hover:border-slate-300"
       style={{ borderRadius: scaled(12, s, 6), padding: scaled(8, s, 4), gap: scaled(6, s, 3) }}
@@ -75,7 +77,7 @@ export function ProductCard({ product, onClick, scaleFactor: s = 1 }: ProductCar
           {product.isRecommended && <Badge kind="recommended" s={s} />}
         </span>
       )}
-      <span className="relative line-clamp-2 font-medium text-slate-900" style={{ fontSize: scaledFont(11, 14 * s, 1, 16) }}>
+      <span data-testid="product-name" className="relative line-clamp-2 font-medium text-slate-900" style={{ fontSize: scaledFont(11, 14 * s, 1, 16) }}>
         {product.name}
       </span>
       {discounted ? (

@@ -16,8 +16,9 @@ function open(shown: Product) {
 }
 
 const addButton = () => screen.getByRole("button", { name: /^Add to Cart - / });
-const tile = (name: string) => screen.getByRole("button", { name });
-const chosen = () => screen.getAllByRole("button", { pressed: true }).map((b) => b.getAttribute("aria-label"));
+// A tile's spoken name is the option's name, then the price and badge it shows.
+const tile = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}(?![a-z])`) });
+const chosen = () => screen.getAllByRole("button", { pressed: true }).map((b) => within(b).getByTestId("option-name").textContent);
 
 describe("the option dialog", () => {
   it("walks Cheese Burger through size and quantity, and hands the whole selection over", async () => {
@@ -49,7 +50,11 @@ describe("the option dialog", () => {
     unmount();
     open(product("drink-4"));
     const size = within(screen.getByRole("group", { name: "Size" }));
-    expect(size.getAllByRole("button").map((b) => b.textContent)).toEqual(["C", "L+RM2Quick Pick"]);
+    const tiles = size.getAllByRole("button");
+    const spoken = tiles.map((b) => within(b).getByTestId("option-name").textContent!);
+    // Seen: the initial; read out: the whole name.
+    expect(tiles.map((b, i) => b.textContent!.replace(spoken[i], ""))).toEqual(["C", "L+RM2Quick Pick"]);
+    expect(spoken).toEqual(["Can", "Large Cup"]);
   });
 
   const group = (over: Partial<CustomizationGroup>): CustomizationGroup => ({ id: "g", name: "Sauce", type: "single", options: [], ...over });

@@ -43,13 +43,14 @@ function BadgePill({ text, s }: { text: string; s: number }) {
 }
 
 function OptionTile({ group, option, chosen, s, onTap }: { group: CustomizationGroup; option: CustomizationOption; chosen: boolean; s: number; onTap: () => void }) {
-  const label = isSizeGroup(group) ? option.name.charAt(0).toUpperCase() : option.name;
+  const initialOnly = isSizeGroup(group);
   const price = optionPriceLine(group, option);
+  // Named by what it shows, so what is read out holds what is seen; a size tile shows only the
+  // initial, and is read out by its full name instead.
   return (
     <motion.button
       type="button"
       aria-pressed={chosen}
-      aria-label={option.name}
       className={
         chosen
           ? "relative flex flex-col items-center justify-center border-2 border-blue-500 bg-blue-50 text-center"
@@ -65,7 +66,16 @@ function OptionTile({ group, option, chosen, s, onTap }: { group: CustomizationG
         </span>
       )}
       <span className="font-medium text-slate-900" style={{ fontSize: scaledFont(10, 13 * s, 1, 15) }}>
-        {label}
+        {initialOnly ? (
+          <>
+            <span aria-hidden="true">{option.name.charAt(0).toUpperCase()}</span>
+            <span data-testid="option-name" className="sr-only">
+              {option.name}
+            </span>
+          </>
+        ) : (
+          <span data-testid="option-name">{option.name}</span>
+        )}
       </span>
       {price && (
         <span className={price.negative ? "text-green-600" : "text-slate-600"} style={{ fontSize: scaledFont(9, 11 * s, 1, 13) }}>

@@ -3,9 +3,10 @@
  * screens, in order, and keeps no state of its own.
  */
 import type { ReactNode } from "react";
-import { CustomerDisplayContext } from "../../../core/layout/customerDisplay";
+import { CustomerDisplayContext } from "../customerDisplay";
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS } from "../../../core/settings/posSettings";
 import type { CustomerDisplayContextValue } from "../customerDisplayTypes";
+import { EMPTY_DISPLAY_FIGURES } from "../../../core/auth/emptyDisplayFigures";
 
 export type RecordedDisplayCall =
   | { method: "syncCart"; args: Parameters<CustomerDisplayContextValue["syncCart"]> }
@@ -30,13 +31,7 @@ export function createRecordingCustomerDisplay(): RecordingCustomerDisplay {
     isNativeDisplay: false,
     hasNativeSecondaryDisplay: false,
     displaySettings: DEFAULT_CUSTOMER_DISPLAY_SETTINGS,
-    cart: [],
-    cartSubtotal: 0,
-    cartTax: 0,
-    cartDiscount: 0,
-    cartRounding: 0,
-    cartTotal: 0,
-    cartTaxRate: 0,
+    ...EMPTY_DISPLAY_FIGURES,
     paymentBreakdown: null,
     boosterQueue: [],
     currentBooster: null,

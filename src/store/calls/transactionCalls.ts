@@ -1,5 +1,7 @@
 /** The transaction history of an outlet and POS, as the transactions screen and the refunds read it. */
-import { companyPath, isRecord, posGet } from "./calls/posRequests";
+import { companyPath, getJson } from "./http.ts";
+import { isRecord } from "../../core/guards.ts";
+import { buildQueryString } from "../../core/apiRequest.ts";
 
 export interface TransactionRow {
   id: string;
@@ -24,10 +26,7 @@ export interface TransactionsQuery {
 
 export async function fetchTransactions(companyId: string, query: TransactionsQuery): Promise<TransactionRow[]> {
   const { outlet_id, pos_id, limit } = query;
-  const answer = await posGet(`${companyPath(companyId)}/mivo/transactions`, {
-    outlet_id,
-    pos_id,
-    limit: limit === null || limit === undefined ? undefined : String(limit),
-  });
+  const search = buildQueryString({ outlet_id, pos_id, limit: limit === null || limit === undefined ? undefined : String(limit) });
+  const answer = await getJson(`${companyPath(companyId)}/mivo/transactions${search}`, true);
   return Array.isArray(answer) ? (answer.filter((row) => isRecord(row) && typeof row.id === "string") as TransactionRow[]) : [];
 }

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as store from "../boosters/subsidySession.ts";
-import { AISYAH, createFakeCardHolderBackend, identified } from "../stations/testing/fakeCardHolderBackend.ts";
-import { EMPTY_SUBSIDY_ADJUSTMENT, type SubsidyAdjustment } from "./paymentAmounts.ts";
+import * as store from "./subsidySession.ts";
+import { AISYAH, createFakeCardHolderBackend, identified } from "../../stations/testing/fakeCardHolderBackend.ts";
+import { EMPTY_SUBSIDY_ADJUSTMENT, type SubsidyAdjustment } from "../paymentAmounts.ts";
 
-const fake = vi.hoisted(() => ({ backend: null as null | ReturnType<typeof import("../stations/testing/fakeCardHolderBackend.ts").createFakeCardHolderBackend> }));
-vi.mock("../core/apiRequest.ts", () => ({ apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
+const fake = vi.hoisted(() => ({ backend: null as null | ReturnType<typeof import("../../stations/testing/fakeCardHolderBackend.ts").createFakeCardHolderBackend> }));
+vi.mock("../../core/apiRequest.ts", () => ({ apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
 
 const { SubsidyCardPanel } = await import("./SubsidyCardPanel.tsx");
 

@@ -4,8 +4,9 @@
  * and booster attribution. Writes that may be sent again take the caller's exactly-once key
  * and send it as `idempotency_key`.
  */
-import { apiRequest } from "../core/apiRequest.ts";
-import { guardBackendWrite } from "../core/writeGuard.ts";
+import { apiRequest } from "../../core/apiRequest.ts";
+import { guardBackendWrite } from "../../core/writeGuard.ts";
+import { isRecord, nonEmpty } from "../../core/guards.ts";
 
 /** One charged tax line of the snapshot. */
 export interface TaxSnapshotLine {
@@ -144,7 +145,6 @@ export interface StoredOrderPayload {
 }
 
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * A queued row's body, checked where it is read back: a body that is no object reads as an
@@ -187,7 +187,6 @@ export interface OrderFacts {
   companyId: string | null;
 }
 
-const nonEmpty = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** A number from a number or numeric text; 0 otherwise. */
 export function amountOf(value: unknown): number {

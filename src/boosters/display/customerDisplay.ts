@@ -3,8 +3,8 @@
  * the terminal's routes; a screen rendered outside it fails loudly rather than drive no display.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore } from "react";
-import type { CustomerDisplayContextValue, CustomerDisplaySession, DisplayCartFigures } from "../../boosters/display/customerDisplayTypes.ts";
-import { readStoredTenantSlug } from "../tenancy/tenantSlug.ts";
+import type { CustomerDisplayContextValue, CustomerDisplaySession, DisplayCartFigures } from "./customerDisplayTypes.ts";
+import { readStoredTenantSlug } from "../../core/tenancy/tenantSlug.ts";
 
 export type { CustomerDisplayContextValue, CustomerDisplaySession };
 

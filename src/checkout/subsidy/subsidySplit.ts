@@ -1,6 +1,6 @@
 /** How a card holder's subsidy and wallet divide an order total, with the rest left to pay in cash. */
-import { round2 } from "../boosters/boosterDiscounts.ts";
-import { WALLET_FIRST, type SubsidySplit } from "../boosters/subsidySession.ts";
+import { round2 } from "../../boosters/boosterDiscounts.ts";
+import { WALLET_FIRST, type SubsidySplit } from "./subsidySession.ts";
 
 export const WALLET_PARTIAL_NOTE = "Wallet partially covers the balance";
 export const SUBSIDY_NOT_ACTIVE_NOTE = "Subsidy not available now";

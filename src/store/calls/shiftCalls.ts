@@ -3,8 +3,10 @@
  * are the request helper's errors, never caught here. Writes that may be replayed take the
  * caller's exactly-once key and send it as `idempotency_key`; they never make one.
  */
-import { companyPath, enc, isRecord, posGet, posPost, requireKey } from "../calls/posRequests";
-import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
+import { companyPath, enc, getJson, requireKey, sendJson } from "./http.ts";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../shifts/shiftPayloads";
+import { isRecord } from "../../core/guards.ts";
+import { buildQueryString } from "../../core/apiRequest.ts";
 
 export { companyPath };
 
@@ -25,11 +27,11 @@ function countOf(answer: unknown): number {
 }
 
 export async function fetchActiveShiftByPos(posId: string, companyId: string): Promise<Shift | null> {
-  return shiftOrNull(await posGet(`${companyPath(companyId)}/shifts/active/by-pos`, { pos_id: posId }));
+  return shiftOrNull(await getJson(`${companyPath(companyId)}/shifts/active/by-pos${buildQueryString({ pos_id: posId })}`, true));
 }
 
 export async function fetchActiveShiftByStaff(staffId: string, companyId: string): Promise<Shift | null> {
-  return shiftOrNull(await posGet(`${companyPath(companyId)}/shifts/active/by-staff`, { staff_id: staffId }));
+  return shiftOrNull(await getJson(`${companyPath(companyId)}/shifts/active/by-staff${buildQueryString({ staff_id: staffId })}`, true));
 }
 
 export async function postOpenShift(request: OpenShiftRequest, idempotencyKey: string): Promise<Shift> {
@@ -42,7 +44,7 @@ export async function postOpenShift(request: OpenShiftRequest, idempotencyKey: s
     notes: request.notes ?? null,
     idempotency_key: requireKey(idempotencyKey),
   };
-  return (await posPost(`${companyPath(request.company_id)}/shifts`, body)) as Shift;
+  return (await sendJson("POST", `${companyPath(request.company_id)}/shifts`, body, true)) as Shift;
 }
 
 /** Only the close's own four members and the key go to the back end. */
@@ -59,23 +61,20 @@ export async function postCloseShift(
     staff_name: request.staff_name ?? null,
     idempotency_key: requireKey(idempotencyKey),
   };
-  return (await posPost(`${companyPath(companyId)}/shifts/${enc(shiftId)}/close`, body)) as Shift;
+  return (await sendJson("POST", `${companyPath(companyId)}/shifts/${enc(shiftId)}/close`, body, true)) as Shift;
 }
 
 export async function fetchOpenOrdersCount(companyId: string, outletId: string): Promise<number> {
-  return countOf(await posGet(`${companyPath(companyId)}/shifts/open-orders-count`, { outlet_id: outletId }));
+  return countOf(await getJson(`${companyPath(companyId)}/shifts/open-orders-count${buildQueryString({ outlet_id: outletId })}`, true));
 }
 
 export async function fetchActiveShiftCountByOutlet(companyId: string, outletId: string, excludeShiftId?: string | null): Promise<number> {
   const query = { outlet_id: outletId, exclude_shift_id: excludeShiftId };
-  return countOf(await posGet(`${companyPath(companyId)}/shifts/active/count-by-outlet`, query));
+  return countOf(await getJson(`${companyPath(companyId)}/shifts/active/count-by-outlet${buildQueryString(query)}`, true));
 }
 
 export async function recordDrawerOpened(companyId: string, shiftId: string, notice: DrawerOpenedNotice): Promise<void> {
-  await posPost(`${companyPath(companyId)}/shifts/${enc(shiftId)}/drawer-opened`, {
-    staff_id: notice.staff_id ?? null,
-    staff_name: notice.staff_name ?? null,
-    reason: notice.reason ?? null,
-  });
+  const body = { staff_id: notice.staff_id ?? null, staff_name: notice.staff_name ?? null, reason: notice.reason ?? null };
+  await sendJson("POST", `${companyPath(companyId)}/shifts/${enc(shiftId)}/drawer-opened`, body, true);
 }
 

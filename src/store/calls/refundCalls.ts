@@ -1,7 +1,7 @@
 /** The refund of a sale, as the refund queue and the refund screen send it. */
-import { withoutSecret } from "../core/requestErrorSecrets";
-import { companyPath, enc, posPost, requireKey } from "./calls/posRequests";
-import type { RefundPayload } from "./shifts/shiftPayloads";
+import { withoutSecret } from "../../core/requestErrorSecrets";
+import { companyPath, enc, requireKey, sendJson } from "./http.ts";
+import type { RefundPayload } from "../shifts/shiftPayloads";
 
 /** The passcode goes in the body only; nothing here logs the payload. */
 export async function postRefund(companyId: string, orderId: string, payload: RefundPayload, idempotencyKey: string): Promise<unknown> {
@@ -15,7 +15,7 @@ export async function postRefund(companyId: string, orderId: string, payload: Re
     idempotency_key: requireKey(idempotencyKey),
   };
   try {
-    return await posPost(`${companyPath(companyId)}/mivo/transactions/${enc(orderId)}/refund`, body);
+    return await sendJson("POST", `${companyPath(companyId)}/mivo/transactions/${enc(orderId)}/refund`, body, true);
   } catch (error) {
     throw withoutSecret(error, payload.passcode);
   }

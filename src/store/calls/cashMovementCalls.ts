@@ -1,7 +1,8 @@
 /** A cash movement of a shift, as the cash queue sends it. */
-import { companyPath, enc, isRecord, posPost, requireKey } from "../calls/posRequests";
+import { companyPath, enc, requireKey, sendJson } from "./http.ts";
 import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads";
-import { shiftOrNull } from "../shifts/shiftCalls";
+import { shiftOrNull } from "./shiftCalls";
+import { isRecord } from "../../core/guards.ts";
 
 /** Answers the updated shift from the reply's `shift` (null when the reply has none). */
 export async function postCashMovement(
@@ -10,7 +11,7 @@ export async function postCashMovement(
   request: CashMovementRequest,
   idempotencyKey: string,
 ): Promise<Shift | null> {
-  const reply = await posPost(`${companyPath(companyId)}/shifts/${enc(shiftId)}/cash-movements`, {
+  const body = {
     transaction_type: request.transaction_type,
     amount: request.amount,
     reason: request.reason,
@@ -19,6 +20,7 @@ export async function postCashMovement(
     staff_name: request.staff_name ?? null,
     processed_by: request.processed_by ?? null,
     idempotency_key: requireKey(idempotencyKey),
-  });
+  };
+  const reply = await sendJson("POST", `${companyPath(companyId)}/shifts/${enc(shiftId)}/cash-movements`, body, true);
   return shiftOrNull(isRecord(reply) ? reply.shift : undefined);
 }

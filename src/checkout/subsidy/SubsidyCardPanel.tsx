@@ -13,12 +13,12 @@ import {
   setSubsidyWalletDebit,
   subscribeSubsidySession,
   type SubsidySplit,
-} from "../boosters/subsidySession.ts";
-import { CardScanField } from "../stations/CardScanField.tsx";
-import { CardTapModal } from "../stations/CardTapModal.tsx";
-import { fetchSubsidySettings, identifyTenant, normalizeCardCode, updateTenantCardCode, type SubsidySettings, type TenantHolderState } from "../stations/cardHolderClient.ts";
-import { EMPTY_SUBSIDY_ADJUSTMENT, type SubsidyAdjustment } from "./paymentAmounts.ts";
-import { isNetworkFailure } from "../store/offlineRules.ts";
+} from "./subsidySession.ts";
+import { CardScanField } from "../../stations/CardScanField.tsx";
+import { CardTapModal } from "../../stations/CardTapModal.tsx";
+import { fetchSubsidySettings, identifyTenant, normalizeCardCode, updateTenantCardCode, type SubsidySettings, type TenantHolderState } from "../../stations/cardHolderClient.ts";
+import { EMPTY_SUBSIDY_ADJUSTMENT, type SubsidyAdjustment } from "../paymentAmounts.ts";
+import { isNetworkFailure } from "../../store/offlineRules.ts";
 import { computeSubsidySplit, subsidyUsableToday } from "./subsidySplit.ts";
 import "./subsidyCardPanel.css";
 

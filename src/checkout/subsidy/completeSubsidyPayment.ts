@@ -3,17 +3,18 @@
  * "subsidy_wallet", or the close of the open table order it pays (never a second order for a
  * table that has one), with the card's debit once the close is accepted.
  */
-import { isLocalTableOrderId } from "../store/tables/localTableOrders.ts";
-import { createOrder } from "../selling/orderService.ts";
-import { closeTableOnline } from "../store/tables/tableOperations.ts";
-import { releaseConfirmationLock, takeConfirmationLock } from "./confirmationLock.ts";
-import { confirmationKeyFor, dropConfirmationKey } from "./confirmationKeys.ts";
-import { answered, fingerprintOf, messageOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "./confirmPayment.ts";
-import { buildOrderCreatePayload, buildPaymentPrintContext, buildTablePayPayload, SUBSIDY_WALLET_METHOD } from "./payloads.ts";
-import { applySubsidyDebitOrOwe, startNotificationResolve, startPaymentPrint, type PaidOrderRef } from "./paymentFollowups.ts";
-import type { PaymentMethod } from "./paymentMethods.ts";
-import type { PaymentConfirmationContext } from "./paymentScreenTypes.ts";
-import { generateId } from "../store/offlineRules.ts";
+import { isLocalTableOrderId } from "../../store/tables/localTableOrders.ts";
+import { createOrder } from "../../selling/orderService.ts";
+import { closeTableOnline } from "../../store/tables/tableOperations.ts";
+import { releaseConfirmationLock, takeConfirmationLock } from "../confirmationLock.ts";
+import { confirmationKeyFor, dropConfirmationKey } from "../confirmationKeys.ts";
+import { answered, fingerprintOf, orderCreateInputOf, paymentStaffOf, placeOf, printContextOf, succeed, SUBSIDY_NEEDS_ONLINE, type ConfirmationContext } from "../confirmPayment.ts";
+import { buildOrderCreatePayload, buildPaymentPrintContext, buildTablePayPayload, SUBSIDY_WALLET_METHOD } from "../payloads.ts";
+import { applySubsidyDebitOrOwe, startNotificationResolve, startPaymentPrint, type PaidOrderRef } from "../paymentFollowups.ts";
+import type { PaymentMethod } from "../paymentMethods.ts";
+import type { PaymentConfirmationContext } from "../paymentScreenTypes.ts";
+import { generateId } from "../../store/offlineRules.ts";
+import { messageOf } from "../../core/guards.ts";
 
 /** The tender of a sale the subsidy and wallet paid, where a body needs a method. */
 const SUBSIDY_WALLET: PaymentMethod = { id: SUBSIDY_WALLET_METHOD, method_name: "Subsidy wallet", method_category: "other", company_id: "", provider: "manual", type: SUBSIDY_WALLET_METHOD, sort_order: 0 };
@@ -47,19 +48,7 @@ export async function completeSubsidyPayment(context: PaymentConfirmationContext
           const closed = await closeTableOnline({ companyId: staff.company_id, outletId: staff.outlet_id ?? "" }, openOrderId, { ...payload, payment_status: "paid" });
           order = { id: typeof closed.id === "string" && closed.id !== "" ? closed.id : openOrderId, order_number: closed.order_number ?? null };
         } else {
-          const payload = buildOrderCreatePayload({
-            method: SUBSIDY_WALLET,
-            staff,
-            shift,
-            member,
-            amounts: amounts.sale,
-            orderType: props.orderType ?? "dine_in",
-            tableNumber: ctx.tableNumber,
-            cart: props.cart,
-            subsidySession: ctx.subsidySession,
-            subsidyCompletion: true,
-            sessionId: key,
-          });
+          const payload = buildOrderCreatePayload({ ...orderCreateInputOf(ctx, SUBSIDY_WALLET, key), subsidyCompletion: true });
           const created = await createOrder(payload);
           order = { id: created.id, order_number: created.order_number ?? null };
         }

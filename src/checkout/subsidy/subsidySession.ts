@@ -4,13 +4,13 @@
  * listeners hear every change.
  */
 import { useSyncExternalStore } from "react";
-import { roundMoney } from "../core/money.ts";
-import type { TenantHolderState } from "../stations/cardHolderClient.ts";
+import { roundMoney } from "../../core/money.ts";
+import type { TenantHolderState } from "../../stations/cardHolderClient.ts";
 
 export type { TenantHolderState };
 
-export { EMPTY_SUBSIDY_ADJUSTMENT } from "../checkout/paymentAmounts.ts";
-export { round2 } from "./boosterDiscounts.ts";
+export { EMPTY_SUBSIDY_ADJUSTMENT } from "../paymentAmounts.ts";
+export { round2 } from "../../boosters/boosterDiscounts.ts";
 
 /** The group's stacking order that spends the wallet before the subsidy. */
 export const WALLET_FIRST = 2;
@@ -24,7 +24,7 @@ export interface SubsidySplit {
 }
 
 // The tender's amounts read as every other booster amount does.
-export { formatRm } from "../core/money.ts";
+export { formatRm } from "../../core/money.ts";
 
 /** The error's message when it is an error with a non-empty message, else the fallback. */
 export function errorMessageOr(error: unknown, fallback: string): string {

@@ -5,8 +5,9 @@
  */
 import { apiRequest } from "../../core/apiRequest.ts";
 import { withoutSecret } from "../../core/requestErrorSecrets.ts";
-import type { ClockedInStaff } from "./clockedInStaff.ts";
-import { trimmedId } from "./posStaff.ts";
+import type { ClockedInStaff } from "../attendance/clockedInStaff.ts";
+import { trimmedId } from "../attendance/posStaff.ts";
+import { isRecord } from "../../core/guards.ts";
 
 export type AttendanceAction = "CHECKED IN" | "CHECKED OUT";
 
@@ -45,8 +46,6 @@ export interface AttendanceUploadResult {
 
 const enc = encodeURIComponent;
 const POS_SESSION = { authenticated: true, scope: "pos" } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 function attendancePath(companyId: string, rest: string): string {
   return `/companies/${enc(companyId)}/mivo/${rest}`;

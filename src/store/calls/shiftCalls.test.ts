@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../core/appConfig";
-import { clearScopeSession } from "../../core/session";
+import { clearScopeSession } from "../../core/session/index";
 import { fetchReportSummary, fetchShiftSummary } from "../../staff/salesReportCalls";
 import {
   fetchActiveShiftByPos,
@@ -13,7 +13,7 @@ import {
   postOpenShift,
   postRefund,
   recordDrawerOpened,
-} from "../calls/posCalls";
+} from "./posCalls";
 
 const fetchMock = vi.fn<typeof fetch>();
 

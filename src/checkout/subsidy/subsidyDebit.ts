@@ -1,6 +1,6 @@
 /** Charges the subsidy and wallet of the current subsidy session to an order once it is paid. */
-import { clearSubsidySession, getSubsidySession, type SubsidySession } from "../boosters/subsidySession.ts";
-import { applyTenantDebit } from "../stations/cardHolderClient.ts";
+import { clearSubsidySession, getSubsidySession, type SubsidySession } from "./subsidySession.ts";
+import { applyTenantDebit } from "../../stations/cardHolderClient.ts";
 
 export interface SubsidyDebitResult {
   applied: boolean;
@@ -60,7 +60,7 @@ export async function applySubsidyDebit(orderId: string, actorId: string, idempo
 }
 
 // Owed work of this kind waits in the engine's owed list; its sender is registered at start-up.
-declare module "../store/owedWork.ts" {
+declare module "../../store/owedWork.ts" {
   interface OwedWorkKinds {
     /** A card holder's subsidy debit of a paid order. */
     subsidy_debit: { debit: SubsidyDebitWork };
