@@ -128,12 +128,12 @@ export function useTableOrder(options: UseTableOrderOptions) {
       (value: SetStateAction<TableSelection[K]>) =>
         dispatchSelection({ type: "set", field, value } as TableSelectionAction);
     return {
-    setSelectedTableNumber: setter("tableNumber"),
-    setSelectedTableId: setter("tableId"),
-    setOrderType: setter("orderType"),
-    setOpenOrder: setter("openOrder"),
-    setCommittedItems: setter("committedItems"),
-    setCurrentRound: setter("round"),
+      setSelectedTableNumber: setter("tableNumber"),
+      setSelectedTableId: setter("tableId"),
+      setOrderType: setter("orderType"),
+      setOpenOrder: setter("openOrder"),
+      setCommittedItems: setter("committedItems"),
+      setCurrentRound: setter("round"),
     };
   });
   const { setSelectedTableNumber, setSelectedTableId, setOpenOrder, setCommittedItems, setCurrentRound } = fieldSetters;
