@@ -3,8 +3,8 @@
 // path from the repository root (`*` stays within a folder, `**` crosses folders), so the narrow
 // entries stand above the wide ones. Every layer may import itself; "any" may import every layer.
 
-/** What every layer may use. It is a list of files inside `src/core/` until it has a folder of its own. */
-const GROUND = ["src/core/{apiRequest,reachability,writeGuard,format,money,appConfig,requestErrorSecrets,guards}.ts", "src/core/{session,tenancy,roles}/[a-z]*"];
+/** What every layer may use: its folder, and the files inside `src/core/` that have not moved there yet. */
+const GROUND = ["src/ground/**", "src/core/{apiRequest,reachability,writeGuard,format,money,appConfig,requestErrorSecrets,guards}.ts", "src/core/{session,tenancy,roles}/[a-z]*"];
 
 export const TESTS = "tests and test helpers";
 

@@ -13,6 +13,7 @@ import { queueActivityLog } from "../../src/store/activityLog.ts";
 import { enqueueAttendanceEvent } from "../../src/store/attendance/index.ts";
 import { enqueueCashMovement } from "../../src/store/cash/index.ts";
 import { db, type QueueRow } from "../../src/store/localDatabase.ts";
+import type { TableCloseQueueRow } from "../../src/store/tables/tableOperations.ts";
 import { QUEUE_KINDS, queueTableForKind } from "../../src/store/offlineQueueRows.ts";
 import { enqueueShiftOpen } from "../../src/store/shifts/index.ts";
 
@@ -173,7 +174,7 @@ async function seedDevice(options: UploadRunOptions, backend: SeededBackend): Pr
         order_snapshot: {},
         item_snapshot: [],
         ...pending(scale.sales + i),
-      } as unknown as QueueRow;
+      } as unknown as TableCloseQueueRow;
     }),
   );
 

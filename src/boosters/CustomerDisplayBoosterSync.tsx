@@ -71,6 +71,8 @@ export function CustomerDisplayBoosterSync({ cartSource, products, outletId }: C
       }
       if (cart.length === 0 && !emptyHandled.current) {
         emptyHandled.current = true;
+        // The evaluation learns that the sale ended; the offers go with it.
+        void evaluateCart(cart, products, outletId);
         clearSuggestion();
         lastPushed.current = null;
         shownSuggestion.current = null;

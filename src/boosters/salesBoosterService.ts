@@ -127,6 +127,11 @@ export function passesPreLimitTests(rule: BoosterRule, context: BoosterCartConte
   return checkDateRangeValid(rule, now) && checkOutletRestriction(rule, context.outletId) && passesChannel(rule, context.channel) && isOfferKind(rule);
 }
 
+/** The same tests without the outlet's: whether an offer of this rule may come up on this channel today. */
+export function mayOfferOnChannel(rule: BoosterRule, channel: string | null | undefined, now: Date = new Date()): boolean {
+  return checkDateRangeValid(rule, now) && passesChannel(rule, channel) && isOfferKind(rule);
+}
+
 export function inferRuleType(conditions: TriggerConditions | null | undefined): BoosterRuleType {
   if (!isRecord(conditions) || Object.keys(conditions).length === 0) return "always";
   if ("min_cart_value" in conditions || "max_cart_value" in conditions) return "cart_value";
@@ -323,11 +328,23 @@ export async function evaluateLoadedRules<P extends BoosterCatalogProduct>(
 
 // ---- the requests --------------------------------------------------------------------------------
 
+/** The back end's active rules; a failed read throws, so that a caller holding rules keeps them. */
+export async function readActiveRules(companyId: string): Promise<BoosterRule[]> {
+  const reply = await boosterGet(`/boosters/rules/active${buildQueryString({ company_id: companyId })}`);
+  if (!Array.isArray(reply)) throw new Error("Invalid booster rules reply.");
+  return toBoosterRules(reply);
+}
+
+/** A rule's redemption limits for this customer and session; a failed read throws. */
+export async function readRedemptionLimits(rule: BoosterRule, userId?: string | null, sessionId?: string | null): Promise<RedemptionLimits> {
+  const path = `/boosters/rules/${encodeURIComponent(String(rule.id ?? ""))}/redemption-limits${buildQueryString({ user_id: userId, session_id: sessionId })}`;
+  const reply = await boosterGet(path);
+  return isRecord(reply) ? ({ ...reply, valid: reply.valid === true } as RedemptionLimits) : { valid: false };
+}
+
 async function getActiveRules(companyId: string): Promise<BoosterRule[]> {
   try {
-    const reply = await boosterGet(`/boosters/rules/active${buildQueryString({ company_id: companyId })}`);
-    if (!Array.isArray(reply)) throw new Error("Invalid booster rules reply.");
-    return toBoosterRules(reply);
+    return await readActiveRules(companyId);
   } catch (error) {
     console.error(`${TAG} Error fetching sales booster rules:`, error);
     return [];
@@ -336,9 +353,7 @@ async function getActiveRules(companyId: string): Promise<BoosterRule[]> {
 
 async function checkRedemptionLimits(rule: BoosterRule, userId?: string | null, sessionId?: string | null): Promise<RedemptionLimits> {
   try {
-    const path = `/boosters/rules/${encodeURIComponent(String(rule.id ?? ""))}/redemption-limits${buildQueryString({ user_id: userId, session_id: sessionId })}`;
-    const reply = await boosterGet(path);
-    return isRecord(reply) ? ({ ...reply, valid: reply.valid === true } as RedemptionLimits) : { valid: false };
+    return await readRedemptionLimits(rule, userId, sessionId);
   } catch (error) {
     // A check that cannot be made lets the rule through.
     console.error(`${TAG} Error checking redemption limits:`, error);

@@ -30,6 +30,24 @@ export function onNetworkFailure(listener: () => void): () => void {
   };
 }
 
+const gatewayFailureListeners = new Set<() => void>();
+
+/**
+ * A gateway in front of the back end answered that the back end did not (502, 503, 504). Kept
+ * apart from the network failures: the terminal's reachability is not checked again for it,
+ * but what holds back-end data in memory learns that the back end may be away.
+ */
+export function reportGatewayFailure(): void {
+  for (const listener of [...gatewayFailureListeners]) listener();
+}
+
+export function onGatewayFailure(listener: () => void): () => void {
+  gatewayFailureListeners.add(listener);
+  return () => {
+    gatewayFailureListeners.delete(listener);
+  };
+}
+
 /** Raised where work cannot go ahead without the back end; callers take their offline path. */
 export class OfflineError extends Error {
   constructor(message = "Cannot perform this operation while offline") {

@@ -6,7 +6,7 @@ import { posLoginPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import { useMerchantSlug } from "../core/tenancy/merchantSlug";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
-import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode, updateClockedInStaff } from "../store/attendance";
+import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode } from "../store/attendance";
 import { readStoredFilledText } from "../store/storedText";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
@@ -122,15 +122,7 @@ export function MivoClockIn() {
         }
         throw new Error(result.error || "Invalid passcode");
       }
-      const clockedIn = result.action === "CHECKED IN";
-      await updateClockedInStaff({
-        companyId,
-        staffId: result.staff_id,
-        staffName: result.staff_name,
-        clockedIn,
-        clockInTime: clockedIn ? new Date().toISOString() : null,
-      });
-      if (!mounted.current) return;
+      // The toggle has already updated the on-duty list, offline with the queued event's time.
       showConfirmation(result);
       setPasscode("");
       onDuty.refresh();

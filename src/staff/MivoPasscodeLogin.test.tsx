@@ -21,7 +21,6 @@ afterAll(() => {
 });
 
 const auth = fakeAuth();
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 const merchant = { companyId: "c1", companyName: "Acme", companySlug: "acme" };
 vi.mock("../core/tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 
@@ -43,7 +42,7 @@ function signInAs(staff: PosStaff) {
 }
 
 async function mountPastSplash(path = "/acme/pos/login") {
-  const view = renderScreen(<MivoPasscodeLogin />, path);
+  const view = renderScreen(<MivoPasscodeLogin />, path, auth);
   await act(async () => {
     vi.advanceTimersByTime(SPLASH_DONE_MS);
   });
@@ -102,7 +101,7 @@ afterEach(() => {
 describe("splash and keypad", () => {
   it("shows the logo from the first frame and the form at 4600 ms, not before", async () => {
     vi.useFakeTimers({ toFake: [...TIMERS] });
-    renderScreen(<MivoPasscodeLogin />, "/acme/pos/login");
+    renderScreen(<MivoPasscodeLogin />, "/acme/pos/login", auth);
     expect(screen.getByAltText("MIVO")).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTime(4599));
     expect(screen.queryByText("Enter Your Passcode")).toBeNull();

@@ -184,14 +184,8 @@ export function MivoPasscodeLogin() {
         throw new Error(result.error || INVALID_PASSCODE_TEXT);
       }
       const clockedIn = result.action === "CHECKED IN";
+      // The toggle has already updated the on-duty list, offline with the queued event's time.
       setClockResult({ staffName: result.staff_name, action: result.action, time: result.time, date: result.date });
-      await updateClockedInStaff({
-        companyId,
-        staffId: result.staff_id,
-        staffName: result.staff_name,
-        clockedIn,
-        clockInTime: clockedIn ? new Date().toISOString() : null,
-      });
       setPasscode("");
       onDuty.refresh();
       if (clockedIn) {

@@ -26,7 +26,6 @@ const auth = {
   clearShift: vi.fn(),
   loadActiveShift: vi.fn(async () => null),
 };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 
 const local = useLocalBackend();
 const EMAIL = "chris.cashier@demo-cafe.test";
@@ -160,6 +159,7 @@ describe("the settlement after faults", () => {
         <MivoSettlement />
       </ToastProvider>,
       "/demo-cafe/pos/settlement",
+      auth,
     );
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText("ACTUAL CASH IN DRAWER (RM) *"), "150");

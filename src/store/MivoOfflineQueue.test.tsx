@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../core/providers/ToastProvider.tsx";
 import * as eventLog from "./eventLog.ts";
@@ -8,9 +8,10 @@ import * as queueRows from "./offlineQueueRows.ts";
 import { QUEUE_KINDS, queueTableForKind, type QueueKind } from "./offlineQueueRows.ts";
 import { QUEUE_PAGE_SIZE, exportFileName, retryCountdown, MivoOfflineQueue } from "./MivoOfflineQueue.tsx";
 import { notifyOfflineQueuesChanged } from "./offlineRules.ts";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const session: { mivoUser: Record<string, unknown> | null } = { mivoUser: { company_id: "C" } };
-vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({ useMivoAuth: () => session }));
+const render = renderInSession(() => session);
 
 const NOW = Date.parse("2027-01-01T06:24:21.500Z");
 const iso = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();

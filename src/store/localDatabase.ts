@@ -1,20 +1,29 @@
 /**
  * The terminal's local database "POS-Nilo": its tables, the history of schema versions
- * with the data each upgrade moves, and the row type of every table. Each module that
- * owns a table narrows its row type; until then a table's row is its key and indexed
- * fields plus whatever the writer stores.
+ * with the data each upgrade moves, and the one row type of every table. A table whose
+ * module describes its rows in full is declared with that module's type; the others' row is
+ * its key and indexed fields plus whatever the writer stores.
  */
 import Dexie, { type Table, type Transaction } from "dexie";
 import type { EventLogEntry } from "./eventLog.ts";
 import type { LocalConfigRow } from "./localConfig.ts";
 import { generateId, type QueueRowState } from "./offlineRules.ts";
+import type { LocalTableOrder } from "./tables/localTableOrders.ts";
+import type {
+  ArrangementHeaderRow,
+  ArrangementOrderCacheRow,
+  DiningSectionCacheRow,
+  DiningTableCacheRow,
+  TableSessionCacheRow,
+} from "./tables/tableCaches.ts";
+import type { TableActionQueueRow, TableCloseQueueRow } from "./tables/tableOperations.ts";
 
 export const DATABASE_NAME = "POS-Nilo";
 /** Dexie's version; the browser sees it times ten (320). */
 export const DATABASE_VERSION = 32;
 
 /** Any other fields a writer stores beside the key and indexed ones. */
-interface OpenRow {
+export interface OpenRow {
   [field: string]: unknown;
 }
 
@@ -90,20 +99,6 @@ export interface AttendanceQueueRow extends QueueRow {
   staff_id?: Scope;
   action?: string;
 }
-export interface TableCloseQueueRow extends QueueRow {
-  event_id?: string;
-  outlet_id?: Scope;
-  order_id?: string;
-  table_id?: string;
-  shift_id?: Scope;
-}
-export interface TableActionQueueRow extends QueueRow {
-  event_id?: string;
-  outlet_id?: Scope;
-  order_id?: string;
-  shift_id?: Scope;
-  action?: string;
-}
 export interface ActivityLogQueueRow extends QueueRow {
   event_id?: string;
   outlet_id?: Scope;
@@ -147,16 +142,6 @@ export interface FaceRosterRow extends OpenRow {
   company_id: string;
   updated_at?: string;
 }
-export interface LocalTableOrder extends OpenRow {
-  id: string;
-  company_id?: Scope;
-  outlet_id?: Scope;
-  table_id?: Scope;
-  status?: string;
-  backend_order_id?: Scope;
-  created_at?: string;
-  updated_at?: string;
-}
 export interface StaffPasscodeVerifierRow extends OpenRow {
   staff_id: string;
   company_id?: Scope;
@@ -178,21 +163,7 @@ export interface ScopedCacheRow extends OpenRow {
   updated_at?: string;
 }
 export type SettingsBundleRow = ScopedCacheRow;
-export type TableArrangementRow = ScopedCacheRow;
 export type SyncInfoRow = ScopedCacheRow;
-export interface FloorCacheRow extends OpenRow {
-  id: string;
-  company_id?: Scope;
-  outlet_id?: Scope;
-  table_id?: Scope;
-  cached_at?: string;
-}
-export type DiningTableRow = FloorCacheRow;
-export type DiningSectionRow = FloorCacheRow;
-export type TableSessionRow = FloorCacheRow;
-export interface ArrangementOrderRow extends FloorCacheRow {
-  kind?: string;
-}
 export interface ShiftReportRow extends OpenRow {
   id?: number;
   company_id?: Scope;
@@ -507,11 +478,11 @@ export class LocalDatabase extends Dexie {
   declare staff_passcode_verifiers: Table<StaffPasscodeVerifierRow, string>;
   declare payment_methods: Table<PaymentMethodRow, string>;
   declare mivo_settings: Table<SettingsBundleRow, number>;
-  declare table_arrangement: Table<TableArrangementRow, number>;
-  declare dining_tables: Table<DiningTableRow, string>;
-  declare dining_sections: Table<DiningSectionRow, string>;
-  declare table_sessions: Table<TableSessionRow, string>;
-  declare arrangement_orders: Table<ArrangementOrderRow, string>;
+  declare table_arrangement: Table<ArrangementHeaderRow, number>;
+  declare dining_tables: Table<DiningTableCacheRow, string>;
+  declare dining_sections: Table<DiningSectionCacheRow, string>;
+  declare table_sessions: Table<TableSessionCacheRow, string>;
+  declare arrangement_orders: Table<ArrangementOrderCacheRow, string>;
   declare sync_info: Table<SyncInfoRow, number>;
   declare shift_summaries: Table<ShiftSummaryRow, number>;
   declare settlement_reports: Table<SettlementReportRow, number>;

@@ -6,7 +6,8 @@ import type { PosStaff } from "../../store/attendance/posStaff";
 import { db } from "../../store/localDatabase";
 import { SETTINGS_UPDATED_EVENT } from "../../store/windowEvents";
 import { appConfig } from "../appConfig";
-import { MivoAuthContext, type MivoAuthState } from "../auth/MivoAuthProvider";
+import type { MivoAuthState } from "../auth/MivoAuthProvider";
+import { SessionTestProvider, type StatedSession } from "../auth/testing/SessionTestProvider";
 import { setBackendReachable } from "../reachability";
 import { ToastProvider } from "../providers/ToastProvider";
 import type { DeviceSettings } from "./deviceSettings";
@@ -118,15 +119,15 @@ function TabLinks() {
   );
 }
 
-function ui(tab: string | null, auth: Partial<MivoAuthState> = {}) {
-  const value = { staff: STAFF, device: DEVICE, outlet: OUTLET, ...auth } as unknown as MivoAuthState;
+function ui(tab: string | null, auth: StatedSession = {}) {
+  const session: StatedSession = { staff: STAFF, device: DEVICE, outlet: OUTLET, ...auth };
   return (
     <MemoryRouter initialEntries={[tab === null ? "/" : `/?tab=${tab}`]}>
       <TabLinks />
       <ToastProvider>
-        <MivoAuthContext.Provider value={value}>
+        <SessionTestProvider session={session}>
           <MivoSettings />
-        </MivoAuthContext.Provider>
+        </SessionTestProvider>
       </ToastProvider>
     </MemoryRouter>
   );

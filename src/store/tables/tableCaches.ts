@@ -123,11 +123,11 @@ export interface ArrangementRows {
   orders: ArrangementOrderCacheRow[];
 }
 
-const headers = () => db.table_arrangement as unknown as Table<ArrangementHeaderRow, number>;
-const sectionRows = () => db.dining_sections as unknown as Table<DiningSectionCacheRow, string>;
-const tableRows = () => db.dining_tables as unknown as Table<DiningTableCacheRow, string>;
-const sessionRows = () => db.table_sessions as unknown as Table<TableSessionCacheRow, string>;
-const orderRows = () => db.arrangement_orders as unknown as Table<ArrangementOrderCacheRow, string>;
+const headers = () => db.table_arrangement;
+const sectionRows = () => db.dining_sections;
+const tableRows = () => db.dining_tables;
+const sessionRows = () => db.table_sessions;
+const orderRows = () => db.arrangement_orders;
 const arrangementTables = () => [headers(), sectionRows(), tableRows(), sessionRows(), orderRows()];
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
