@@ -7,7 +7,7 @@ import { UnifiedBoosterProvider } from "./UnifiedBoosterProvider";
 import type { UnifiedBoosterContextValue } from "./unifiedBoosterContext";
 import { SalesBoosterProvider, useSalesBooster, type SalesBoosterContextValue, type SalesBoosterCartEntry } from "./SalesBoosterProvider";
 import { on, stubBoosterFetch, type FakeAnswer, type FakeRoute } from "./testing/fakeBoosterBackend";
-import { reportNetworkFailure, setBackendReachable } from "../core/reachability";
+import { reportNetworkFailure, setBackendReachable } from "../ground/reachability";
 import { SYNC_INFO_UPDATED_EVENT } from "../store/windowEvents";
 import { POS_BOOSTERS_RELOAD_MS } from "./usePosBoosters";
 

@@ -9,9 +9,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { useAuth } from "../core/auth/AuthProvider";
 import { customerRequest } from "../core/customer/customerApi";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
-import { roundMoney } from "../core/money";
-import { onGatewayFailure, onNetworkFailure } from "../core/reachability";
-import { isOnline } from "../store/offlineRules";
+import { roundMoney } from "../ground/money";
+import { onGatewayFailure, onNetworkFailure, isOnline } from "../ground/reachability";
 import { SYNC_INFO_UPDATED_EVENT, listenMivoEvent } from "../store/windowEvents";
 import { BoosterRuleMemory, type BoosterRuleReads } from "./boosterRuleMemory";
 import { type BoosterRule } from "./boosterTypes";
@@ -29,7 +28,7 @@ import {
   type BoosterInteraction,
   type BoosterSuggestion,
 } from "./salesBoosterService";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export interface SalesBoosterCartEntry {
   product_id: string;

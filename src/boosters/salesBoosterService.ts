@@ -3,14 +3,14 @@
  * Every read answers an empty or neutral value instead of throwing: without the back end the
  * sale goes on without offers.
  */
-import { buildQueryString, type QueryValue } from "../core/apiRequest";
+import { buildQueryString, type QueryValue } from "../ground/apiRequest";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
-import { formatMoney } from "../core/format";
-import { roundMoney } from "../core/money";
+import { formatMoney } from "../ground/format";
+import { roundMoney } from "../ground/money";
 import { BOOSTER_MODULE_TEMPLATES, BOOSTER_MODULES, GRADIENT_PRESETS, toBoosterRules, type BoosterModule, type BoosterModuleTemplate, type BoosterReward, type BoosterRule, type BoosterRuleType, type GradientPreset, type SuggestionConfig, type TriggerConditions } from "./boosterTypes";
 import * as authoring from "./boosterAuthoring";
 import * as conversions from "./boosterFormConversions";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 const TAG = "[SalesBoosterService]";
 

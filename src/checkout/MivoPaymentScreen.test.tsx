@@ -46,7 +46,8 @@ vi.mock("../store/tables/tableCaches.ts", () => ({
   loadTableSetup: async () => ({ data: fake.setup, source: "local", refreshedFromBackend: false }),
   TableSetupApi: { loadSetupData: async () => fake.setup },
 }));
-vi.mock("./paymentConfirmation.ts", () => ({ confirmPayment: fake.confirm, completeSubsidyPayment: fake.completeSubsidy }));
+vi.mock("./confirmPayment.ts", async (original) => ({ ...(await original<object>()), confirmPayment: fake.confirm }));
+vi.mock("./subsidy/completeSubsidyPayment.ts", async (original) => ({ ...(await original<object>()), completeSubsidyPayment: fake.completeSubsidy }));
 vi.mock("./subsidy/SubsidyCardPanel.tsx", () => ({
   SubsidyCardPanel: (props: { onAdjustmentChange: (adjustment: SubsidyAdjustment) => void }) => {
     fake.report = props.onAdjustmentChange;

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
-import { REQUEST_TIMEOUT_MS } from "../core/apiRequest";
+import { REQUEST_TIMEOUT_MS } from "../ground/apiRequest";
 import { ToastProvider } from "../core/providers/ToastProvider";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { saveStaffPasscodeVerifier } from "../store/attendance/passcodeVerifiers";

@@ -16,7 +16,7 @@ const fake = vi.hoisted(() => ({
   backend: null as null | ReturnType<typeof import("../stations/testing/fakeCardHolderBackend.ts").createFakeCardHolderBackend>,
 }));
 
-vi.mock("../core/apiRequest.ts", async (original) => ({ ...(await original<object>()), apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
+vi.mock("../ground/apiRequest.ts", async (original) => ({ ...(await original<object>()), apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
 const render = renderInSession(() => ({
     mivoUser: { id: "ST1", staff_name: "Ana", email: "ana@demo.test", company_id: fake.companyId, outlet_id: "OU1", device_id: "D1", shift_id: "SH1" },
     shift: { id: "SH1" },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { db } from "../store/localDatabase";
-import { readClockedInStaffList, writeClockedInStaffList } from "../store/attendance";
+import { readClockedInStaffList, writeClockedInStaffList } from "../store/attendance/clockedInStaff";
 import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import type { FacePanelProps, FaceClockResult } from "./FacePanel";
 import { MivoClockIn } from "./MivoClockIn";
@@ -137,7 +137,7 @@ describe("clock by passcode", () => {
   });
 
   it("offline, clocks in against the stored verifier and shows the cached list", async () => {
-    const { saveStaffPasscodeVerifier } = await import("../store/attendance");
+    const { saveStaffPasscodeVerifier } = await import("../store/attendance/passcodeVerifiers");
     await saveStaffPasscodeVerifier({ companyId: "c1", staff: { id: "s1", email: "", name: "Aina", staff_name: "Aina", role: "staff", roles: [], company_id: "c1", outlet_id: "o1", outlet_restricted: false }, passcode: "123456" });
     backend.always("GET", ON_DUTY, "network");
     backend.always("POST", TOGGLE, "network");
@@ -148,7 +148,7 @@ describe("clock by passcode", () => {
   }, 15000);
 
   it("offline, lists the staff member with the queued clock event's time", async () => {
-    const { saveStaffPasscodeVerifier } = await import("../store/attendance");
+    const { saveStaffPasscodeVerifier } = await import("../store/attendance/passcodeVerifiers");
     await saveStaffPasscodeVerifier({ companyId: "c1", staff: { id: "s1", email: "", name: "Aina", staff_name: "Aina", role: "staff", roles: [], company_id: "c1", outlet_id: "o1", outlet_restricted: false }, passcode: "123456" });
     backend.always("GET", ON_DUTY, "network");
     backend.always("POST", TOGGLE, "network");

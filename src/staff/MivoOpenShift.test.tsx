@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { db } from "../store/localDatabase";
 import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import { MivoOpenShift } from "./MivoOpenShift";

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { PosStaff } from "../store/attendance";
+import type { PosStaff } from "../store/attendance/posStaff";
 import { resetCustomerDisplayModeForTests } from "../core/device/deviceBinding";
 import { db } from "../store/localDatabase";
-import { writeClockedInStaffList } from "../store/attendance";
+import { writeClockedInStaffList } from "../store/attendance/clockedInStaff";
 import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import { MivoPasscodeLogin, SPLASH_DONE_MS } from "./MivoPasscodeLogin";
 

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { recordDrawerOpened } from "../store/calls/posCalls";
+import { recordDrawerOpened } from "../store/calls/shiftCalls";
 import { fetchReportSummary, toSalesReportSummary, type SalesReportSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
@@ -16,7 +16,7 @@ import { readAfterShiftUpload, useShiftUploadContext } from "./shift/readAfterUp
 import { fetchSettlementReport } from "./shift/settlementReport";
 import { readLastClosedShift, readSalesReportCache, readSettlementReport, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fromSettlementReport, toReportSummary, type ReportView } from "./shiftReportFigures";
-import { messageOf } from "../core/guards";
+import { messageOf } from "../ground/guards";
 import { useLatestRequest } from "../ground/useLatestRequest";
 
 const TAG = "[MivoShiftReport]";

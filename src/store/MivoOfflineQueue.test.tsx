@@ -107,23 +107,23 @@ describe("the queue tab", () => {
     expect(await screen.findByText("Refund for Q2MZ7WTX")).toBeInTheDocument();
 
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(queueRows, "listOfflineQueueRows").mockRejectedValueOnce(new Error("disk"));
+    vi.spyOn(queueRows, "readOfflineQueuePage").mockRejectedValueOnce(new Error("disk"));
     await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole("button", { name: "Refresh" }));
     expect(await screen.findByText("Failed to load queue data.")).toBeInTheDocument();
     expect(screen.getByText("Refund for Q2MZ7WTX")).toBeInTheDocument();
   });
 
   it("applies only the latest refresh's answer", async () => {
-    let answerFirst!: (rows: queueRows.QueueRowView[]) => void;
-    const first = { promise: new Promise<queueRows.QueueRowView[]>((resolve) => (answerFirst = resolve)) };
-    const real = queueRows.listOfflineQueueRows;
-    const list = vi.spyOn(queueRows, "listOfflineQueueRows").mockImplementationOnce(() => first.promise);
+    let answerFirst!: (page: queueRows.QueuePage) => void;
+    const first = { promise: new Promise<queueRows.QueuePage>((resolve) => (answerFirst = resolve)) };
+    const real = queueRows.readOfflineQueuePage;
+    const list = vi.spyOn(queueRows, "readOfflineQueuePage").mockImplementationOnce(() => first.promise);
     renderScreen();
     await add("cash", { transaction_type: "pay_out", amount: 5, event_id: "c1" });
     list.mockImplementation(real);
     act(() => notifyOfflineQueuesChanged());
     expect(await screen.findByText("Pay-out 5.00")).toBeInTheDocument();
-    await act(async () => answerFirst([]));
+    await act(async () => answerFirst({ kinds: [], total: 0, stuck: 0 }));
     expect(screen.getByText("Pay-out 5.00")).toBeInTheDocument();
   });
 

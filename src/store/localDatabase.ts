@@ -20,7 +20,7 @@ import type { TableActionQueueRow, TableCloseQueueRow } from "./tables/tableOper
 
 export const DATABASE_NAME = "POS-Nilo";
 /** Dexie's version; the browser sees it times ten (320). */
-export const DATABASE_VERSION = 32;
+export const DATABASE_VERSION = 33;
 
 /** Any other fields a writer stores beside the key and indexed ones. */
 export interface OpenRow {
@@ -267,6 +267,11 @@ const REFUND_QUEUE_V21 = "++id, company_id, outlet_id, order_id, shift_id, statu
 const TABLE_CLOSE_QUEUE_V21 = "++id, company_id, outlet_id, order_id, table_id, shift_id, status, created_at, updated_at";
 const TABLE_ACTION_QUEUE_V21 = "++id, company_id, outlet_id, order_id, shift_id, action, status, created_at, updated_at";
 const withEventId = (stores: string) => stores.replace("++id, ", "++id, event_id, ");
+const ORDER_QUEUE_V21 = "++id, local_order_id, company_id, outlet_id, device_id, staff_id, shift_id, status, created_at, updated_at";
+const SHIFT_QUEUE_V21 = "++id, local_shift_id, backend_shift_id, company_id, outlet_id, pos_id, staff_id, status, created_at, updated_at";
+const ATTENDANCE_QUEUE_V21 = "++id, event_id, company_id, outlet_id, staff_id, action, status, created_at, updated_at";
+const ACTIVITY_LOG_QUEUE_V30 = "++id, event_id, company_id, outlet_id, staff_id, action_type, status, created_at, updated_at";
+const withAttempts = (stores: string) => `${stores}, attempts`;
 
 /** Every schema version the terminal has shipped. There is no version 29. */
 export const SCHEMA_DECLARATIONS: readonly SchemaDeclaration[] = [
@@ -362,9 +367,9 @@ export const SCHEMA_DECLARATIONS: readonly SchemaDeclaration[] = [
   {
     version: 21,
     stores: {
-      offline_order_queue: "++id, local_order_id, company_id, outlet_id, device_id, staff_id, shift_id, status, created_at, updated_at",
-      offline_shift_queue: "++id, local_shift_id, backend_shift_id, company_id, outlet_id, pos_id, staff_id, status, created_at, updated_at",
-      offline_staff_attendance_queue: "++id, event_id, company_id, outlet_id, staff_id, action, status, created_at, updated_at",
+      offline_order_queue: ORDER_QUEUE_V21,
+      offline_shift_queue: SHIFT_QUEUE_V21,
+      offline_staff_attendance_queue: ATTENDANCE_QUEUE_V21,
       offline_cash_movement_queue: CASH_QUEUE_V21,
       offline_refund_queue: REFUND_QUEUE_V21,
       offline_table_close_queue: TABLE_CLOSE_QUEUE_V21,
@@ -433,11 +438,26 @@ export const SCHEMA_DECLARATIONS: readonly SchemaDeclaration[] = [
   { version: 28, stores: { tenant_cache: "++id, &merchant_slug, cached_at" } },
   {
     version: 30,
-    stores: { offline_activity_log_queue: "++id, event_id, company_id, outlet_id, staff_id, action_type, status, created_at, updated_at" },
+    stores: { offline_activity_log_queue: ACTIVITY_LOG_QUEUE_V30 },
   },
   { version: 31, stores: { image_blobs: "url, cached_at, last_used_at" } },
   // A picture's use time lives apart from its bytes: touching a picture never rewrites it.
   { version: 32, stores: { image_uses: "url, last_used_at" } },
+  // The stuck rows (failed at the retry cap) are counted from index keys, on every queue change,
+  // without reading every failed row. The rows themselves are unchanged.
+  {
+    version: 33,
+    stores: {
+      offline_order_queue: withAttempts(ORDER_QUEUE_V21),
+      offline_shift_queue: withAttempts(SHIFT_QUEUE_V21),
+      offline_staff_attendance_queue: withAttempts(ATTENDANCE_QUEUE_V21),
+      offline_cash_movement_queue: withAttempts(withEventId(CASH_QUEUE_V21)),
+      offline_refund_queue: withAttempts(withEventId(REFUND_QUEUE_V21)),
+      offline_table_close_queue: withAttempts(withEventId(TABLE_CLOSE_QUEUE_V21)),
+      offline_table_action_queue: withAttempts(withEventId(TABLE_ACTION_QUEUE_V21)),
+      offline_activity_log_queue: withAttempts(ACTIVITY_LOG_QUEUE_V30),
+    },
+  },
 ];
 
 /**

@@ -13,7 +13,7 @@ const env = vi.hoisted(() => ({
 
 const render = renderInSession(() => ({ mivoUser: env.user }));
 vi.mock("../../core/settings/usePosSettings", () => ({ usePosSettings: () => ({ deviceSettings: { printer: { ...env.printer } } }) }));
-vi.mock("../../core/tenancy/tenantSlug", () => ({ isNativeShell: () => env.native }));
+vi.mock("../../ground/tenancy/tenantSlug", () => ({ isNativeShell: () => env.native }));
 vi.mock("./printAgent", () => ({
   isPrintAgentRunning: () => env.running,
   stopPrintAgent: () => {

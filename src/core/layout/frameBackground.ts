@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ToastApi } from "../providers/ToastProvider";
-import { RequestError } from "../apiRequest";
+import { RequestError } from "../../ground/apiRequest";
 import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY, isCustomerDisplayMode } from "../device/deviceBinding";
 import { getDeviceInfo } from "../device/deviceIdentity";
 import { fetchDeviceActivationStatus } from "../device/deviceSetupCalls";

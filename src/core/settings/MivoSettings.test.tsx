@@ -5,16 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { db } from "../../store/localDatabase";
 import { SETTINGS_UPDATED_EVENT } from "../../store/windowEvents";
-import { appConfig } from "../appConfig";
+import { appConfig } from "../../ground/appConfig";
 import type { MivoAuthState } from "../auth/MivoAuthProvider";
 import { SessionTestProvider, type StatedSession } from "../auth/testing/SessionTestProvider";
-import { setBackendReachable } from "../reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { ToastProvider } from "../providers/ToastProvider";
 import type { DeviceSettings } from "./deviceSettings";
 import { MivoSettings, settingsPage } from "./MivoSettings";
 import { PosLayoutApi } from "./PosLayoutApi";
 import { PosSettingsService } from "./PosSettingsService";
-import { lastSeenAge } from "./PrinterCard";
+import { lastSeenAge } from "../../checkout/printing/PrinterCard";
+import { PrinterSettings } from "../../checkout/printing/PrinterSettings";
 
 const API = "https://api.test";
 const STAFF: PosStaff = { id: "s1", email: "aina@x.test", name: "Aina", staff_name: "Aina", role: "staff", roles: ["staff"], company_id: "c1", outlet_id: "o1", outlet_restricted: false };
@@ -126,7 +127,7 @@ function ui(tab: string | null, auth: StatedSession = {}) {
       <TabLinks />
       <ToastProvider>
         <SessionTestProvider session={session}>
-          <MivoSettings />
+          <MivoSettings printerTab={PrinterSettings} />
         </SessionTestProvider>
       </ToastProvider>
     </MemoryRouter>

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { MerchantContext, type MerchantContextValue } from "../../core/tenancy/MerchantProvider";
 import { useLocalBackend } from "../../store/testing/localBackend";
 import type { CartLine, CartProduct } from "../cart/cartLine";

@@ -5,7 +5,7 @@
  */
 import { db, type OfflineShiftRow, type QueueRow } from "../../store/localDatabase";
 import { isRefusedForGood } from "../../store/offlineRules";
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import type { SettlementPaymentRow, SettlementReport } from "./settlementReport";
 
 export interface LocalShiftTotals {

@@ -7,7 +7,7 @@
 import { useRef } from "react";
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
 import { useToast } from "../../core/providers/ToastProvider";
-import { isOnline } from "../../store/offlineRules";
+import { isOnline } from "../../ground/reachability";
 import { uploadShiftWorkNow, type OfflineUploadContext } from "../../store/upload/offlineUpload";
 import { withUploadLock } from "../../store/uploadLock";
 

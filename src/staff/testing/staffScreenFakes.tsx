@@ -7,10 +7,10 @@ import { vi } from "vitest";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { appConfig } from "../../core/appConfig";
+import { appConfig } from "../../ground/appConfig";
 import type { MivoAuthState } from "../../core/auth/MivoAuthProvider";
 import { SessionTestProvider, type TestSession } from "../../core/auth/testing/SessionTestProvider";
-import { setBackendReachable } from "../../core/reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { signInPosForTests } from "../../store/shifts/testing/fakePosBackend";
 
 export const BASE = "https://api.test";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../calls/posCalls";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { recordCashMovement } from "../cash/cashMovements.ts";
-import { syncCashMovements } from "../cash";
+import { syncCashMovements } from "../cash/offlineCashMovements";
 import { putLocalConfig } from "../localConfig.ts";
 import { db } from "../localDatabase.ts";
 import type { LocalTableItem, LocalTableOrder } from "../tables/localTableOrders.ts";
@@ -11,22 +11,9 @@ import type { TableActionQueueRow, TableCloseQueueRow } from "../tables/tableOpe
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./testing/fakePosBackend.ts";
-import { shiftTable } from "./shiftQueue.ts";
-import {
-  ACTIVE_SHIFT_CACHE_SECTION,
-  adoptActiveShift,
-  cacheActiveShift,
-  closeShift,
-  countPendingShiftQueue,
-  countSendableShiftRows,
-  enqueueShiftOpen,
-  getLocalActiveShift,
-  openShift,
-  readActiveShiftCache,
-  syncOfflineShiftCloses,
-  syncOfflineShiftOpens,
-  type ShiftQueueRow,
-} from "./index.ts";
+import { shiftTable, countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftOpens, type ShiftQueueRow } from "./shiftQueue.ts";
+import { ACTIVE_SHIFT_CACHE_SECTION, cacheActiveShift, readActiveShiftCache } from "./activeShiftCache.ts";
+import { adoptActiveShift, closeShift, enqueueShiftOpen, getLocalActiveShift, openShift, syncOfflineShiftCloses } from "./offlineShifts.ts";
 
 const BASE = "https://api.test";
 const C = "C1";

@@ -4,7 +4,8 @@
  * ends "synced".
  */
 import type { Table } from "dexie";
-import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
+import { postCloseShift, postOpenShift } from "../calls/shiftCalls";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
 import { db, type OfflineShiftRow } from "../localDatabase.ts";
 import { generateId, hasReachedRetryCap, isRefusedForGood, type QueueSyncResult } from "../offlineRules.ts";
 import { countRowsByStatus, queueTexts, runQueueSync, type QueueDefinition } from "../queueSync.ts";

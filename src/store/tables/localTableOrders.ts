@@ -7,7 +7,7 @@
  */
 import type { TableOrder } from "../calls/tableOrders.ts";
 import type { CommittedItem } from "./committedItem.ts";
-import { roundMoney } from "../../core/money.ts";
+import { roundMoney } from "../../ground/money.ts";
 import {
   commitTableOrderItems,
   fetchCommittedTableItemsOrThrow,
@@ -17,7 +17,7 @@ import {
 } from "../calls/tableOrders.ts";
 import { db, type OpenRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
-import { nonEmpty, nowIso, readNumber } from "../../core/guards.ts";
+import { nonEmpty, nowIso, readNumber } from "../../ground/guards.ts";
 
 export const LOCAL_TABLE_ORDER_PREFIX = "local_table_";
 const OPEN_SEARCH_BATCH = 8;

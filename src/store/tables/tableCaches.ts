@@ -7,11 +7,11 @@
 import type { Table } from "dexie";
 import { db } from "../localDatabase.ts";
 import { enc, getJson, sendJson } from "../calls/http.ts";
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 import { getLocalConfig, putLocalConfig } from "../localConfig.ts";
-import { isOnline } from "../offlineRules.ts";
+import { isOnline } from "../../ground/reachability.ts";
 import { listOpenOutletTableOrders, overlayLocalTableOrders, type LocalTableOrder, type TableArrangement as OverlayArrangement } from "./localTableOrders.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 export const TABLE_SETUP_SECTION = "mivo_table_setup";
 export const TABLES_WARNING_TAG = "[MivoOfflineTables]";

@@ -9,8 +9,8 @@
 import type { CommittedItem } from "./committedItem.ts";
 import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
-import { roundMoney } from "../../core/money.ts";
-import { OfflineError } from "../../core/reachability.ts";
+import { roundMoney } from "../../ground/money.ts";
+import { OfflineError, isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import type { PaymentRecordInput } from "../calls/paymentRecords.ts";
 import {
   commitTableOrderItems,
@@ -28,7 +28,7 @@ import {
 } from "../calls/tableOrders.ts";
 import { db, type QueueRow } from "../localDatabase.ts";
 import { placeSale, type PaymentCompletedPrint, type PlaceOrderResult } from "../offlineOrders.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
+import { generateId, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
 import {
   cacheBackendTableOrder,
   findOpenLocalOrderByItem,
@@ -52,7 +52,7 @@ import {
   type TableOrderViewItem,
 } from "./localTableOrders.ts";
 import { sendOrOweTableFollowup } from "../owedWork.ts";
-import { nonEmpty, nowIso } from "../../core/guards.ts";
+import { nonEmpty, nowIso } from "../../ground/guards.ts";
 
 export const TABLE_WARNING_TAG = "[MivoOfflineTableOrders]";
 

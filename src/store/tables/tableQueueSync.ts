@@ -13,18 +13,8 @@ import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type Split
 import { logEvent } from "../eventLog.ts";
 import { db } from "../localDatabase.ts";
 import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
-import {
-  MAX_SYNC_ATTEMPTS,
-  errorMessage,
-  isInBackoff,
-  isOnline,
-  isPermanentRejection,
-  isRefusedForGood,
-  nextRetryAt,
-  notifyOfflineQueuesChanged,
-  notifyQueueCapHit,
-  type QueueSyncResult,
-} from "../offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, isInBackoff, isPermanentRejection, isRefusedForGood, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, type QueueSyncResult } from "../offlineRules.ts";
+import { errorMessage, isOnline } from "../../ground/reachability.ts";
 import { countRowsByStatus, countSendableRows, sendQueueRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
   awaitsTableUpload,
@@ -39,7 +29,7 @@ import {
 } from "./localTableOrders.ts";
 import { TABLE_SYNC_SOURCE, retryOwedTableFollowups, sendOrOweTableFollowup } from "../owedWork.ts";
 import type { SplitOrderSnapshot, TableActionQueueRow, TableCloseQueueRow, TablePaymentRecord } from "./tableOperations.ts";
-import { nonEmpty, nowIso, readNumber } from "../../core/guards.ts";
+import { nonEmpty, nowIso, readNumber } from "../../ground/guards.ts";
 
 const QUEUED_STATUSES: readonly string[] = ["pending", "failed"];
 

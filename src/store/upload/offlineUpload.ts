@@ -8,16 +8,17 @@
  * screen, and a run keeps going when the frame that started it unmounts, so a flag held by
  * the frame would let the next screen start a second run over the same queues.
  */
-import { refreshScopeSession } from "../../core/session/scopes.ts";
-import type { SessionScope } from "../../core/session/types.ts";
+import { refreshScopeSession } from "../../ground/session/scopes.ts";
+import type { SessionScope } from "../../ground/session/types.ts";
 import { logEvent, type EventLogInput } from "../eventLog.ts";
 import type { QueueSyncResult } from "../offlineRules.ts";
 import { syncOfflineOrders, countSendableOfflineOrders } from "../offlineOrders.ts";
 import { syncOfflineRefunds, countSendableRefunds } from "../offlineRefunds.ts";
 import { syncActivityLogQueue, countSendableActivityLogs } from "../activityLog.ts";
-import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../shifts/index.ts";
-import { countSendableCashMovements, syncCashMovements } from "../cash/index.ts";
-import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/index.ts";
+import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftOpens } from "../shifts/shiftQueue.ts";
+import { syncOfflineShiftCloses } from "../shifts/offlineShifts.ts";
+import { countSendableCashMovements, syncCashMovements } from "../cash/offlineCashMovements.ts";
+import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/attendanceQueue.ts";
 import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
 import { withUploadLock } from "../../store/uploadLock.ts";
 import type { Table } from "dexie";

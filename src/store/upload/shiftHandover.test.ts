@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { posData } from "../../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { recordCashMovement } from "../cash/cashMovements";
 import { db } from "../localDatabase";
-import { closeShift, openShift } from "../shifts";
+import { closeShift, openShift } from "../shifts/offlineShifts";
 import { useLocalBackend } from "../testing/localBackend";
 import { uploadShiftWorkNow } from "./offlineUpload";
 
