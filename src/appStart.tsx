@@ -1,5 +1,3 @@
-// Evaluated already by the entry, which started the boot read.
-import { boundAtBoot } from "./bootCatalogRead";
 import { createRoot } from "react-dom/client";
 import "./styles.css";
 // Module-wide singletons: the local database object and the six session stores.
@@ -22,11 +20,6 @@ declare global {
 window.__ZUIOS_CHANNEL = "pos";
 registerEngineSteps();
 void loadDebugConsole(appConfig.debugConsole);
-
-// A bound terminal opens on the selling screen: its catalog read from the device's copy (begun
-// by the entry) and its module start now, beside the first render, instead of one after
-// the other once the screen has mounted.
-if (boundAtBoot) void import("./selling/MivoDashboard").catch(() => {});
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("Root element not found");
