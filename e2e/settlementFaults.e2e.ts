@@ -187,3 +187,73 @@ test("a close queued behind a 503, then a new shift at once: the new shift opens
   expect(sent.join(" ")).toMatch(/^(open )+close( close)*( open)+$/);
   await expect(page.getByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveCount(0);
 });
+
+test("a close held behind its own work while the back end answers: the new shift's cash sale and pay-in wait for its open and reach it once", async ({ page, context, appUrl, backend }) => {
+  test.setTimeout(150_000);
+  await setTableManagement(backend, false);
+  await bindTerminal(context, backend, { hardwareId: "e2e-settlement-faults-3" });
+  await page.clock.install();
+  await page.goto(posUrl(appUrl, "login"));
+  await advance(page, 5_000);
+  await typePasscode(page, MAYA.passcode!);
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("100");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 2_000);
+        return (await held(backend)).shifts.map((shift) => shift.status);
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(["active"]);
+  const [first] = (await held(backend)).shifts;
+
+  // Only the old shift's pay-out path fails: its pay-out waits, and its close waits behind it.
+  const firstMovements = `${SHIFTS_PATH}/${first.id}/cash-movements`;
+  await backend.setSwitches({ pathFailure: { method: "POST", path: firstMovements, status: 503, message: "Service unavailable" } } as never);
+  await goInside(page, appUrl, "shift-report");
+  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 15_000 });
+  await moveCash(page, "out", "5.00");
+  await countOnSettlement(page, appUrl, "95");
+  await confirmClose(page);
+  await page.getByRole("button", { name: "Open New Shift" }).click();
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("50");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+
+  // The back end answers, but does not know the new shift yet: the cashier sees the queued outcome.
+  await addProduct(page, "Test Latte", 2);
+  await checkout(page);
+  await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
+  await page.getByRole("button", { name: "Confirm Cash · Change RM28.80" }).click();
+  await expect(page.getByRole("dialog", { name: "Payment Saved Offline" })).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press("Escape");
+  await goInside(page, appUrl, "shift-report");
+  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 15_000 });
+  await moveCash(page, "in", "12.50");
+  // Neither went to the back end under the id it does not know.
+  const early = (await backend.requests()).filter((request) => request.method === "POST" && (request.path === "/orders" || (request.path.endsWith("/cash-movements") && request.path !== firstMovements)));
+  expect(early).toEqual([]);
+
+  await backend.setSwitches({ pathFailure: null } as never);
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 10_000);
+        const { shifts, cashMovements } = await held(backend);
+        const { orders } = await control<{ orders: Array<{ shift_id: string | null; total_amount: number }> }>(backend, "/__test/orders");
+        return {
+          shifts: shifts.map((shift) => shift.status),
+          orders: orders.map((order) => [order.shift_id === first.id ? "old" : order.shift_id === shifts[1]?.id ? "new" : order.shift_id, order.total_amount]),
+          movements: cashMovements.map((m) => [m.shift_id === first.id ? "old" : m.shift_id === shifts[1]?.id ? "new" : m.shift_id, m.transaction_type, m.amount]),
+        };
+      },
+      { timeout: 90_000 },
+    )
+    .toEqual({ shifts: ["completed", "active"], orders: [["new", 21.2]], movements: [["old", "pay_out", 5], ["new", "pay_in", 12.5]] });
+});

@@ -146,6 +146,32 @@ describe("the checks before anything is sent", () => {
   });
 });
 
+describe("under a shift whose open still waits on this device, with the back end answering", () => {
+  beforeEach(async () => {
+    const at = "2027-01-01T03:00:00.000Z";
+    const open = { company_id: C, outlet_id: O, pos_id: D, staff_id: cashier().id, staff_name: "Chris", opening_cash: 50 };
+    await db.offline_shift_queue.add({ local_shift_id: "local-shift", backend_shift_id: null, company_id: C, open_payload: open, close_payload: null, status: "open_pending", attempts: 0, last_error: null, next_retry_at: null, synced_at: null, created_at: at, updated_at: at });
+  });
+
+  it.each([
+    ["a gkash method", CARD, {}, "Gateway payments are unavailable offline. Use a manual payment method."],
+    ["a subsidy session, cash", CASH, { subsidySession: {} as never }, "Subsidy card payments need an online POS order so the card balance can be debited."],
+  ] as const)("%s is refused as offline, and nothing is sent", async (_case, chosen, fields, text) => {
+    const { ctx, errors } = screen({}, { shiftId: "local-shift", ...fields });
+    await confirmPayment(chosen, ctx);
+    expect(errors).toEqual([text]);
+    expect(local.backend.state.requestLog.filter((entry) => entry.method !== "GET" && !entry.path.startsWith("/auth/"))).toEqual([]);
+  });
+
+  it("a cash sale is saved offline under the local shift, and no order is posted", async () => {
+    const { ctx, success } = screen({}, { shiftId: "local-shift" });
+    await confirmPayment(CASH, ctx);
+    expect(logged("POST", "/orders")).toEqual([]);
+    expect(success.mock.calls[0][2]).toMatchObject({ isOfflineQueued: true });
+    expect((await db.offline_order_queue.toArray()).map((row) => row.shift_id)).toEqual(["local-shift"]);
+  });
+});
+
 describe("a new order", () => {
   it("a double press is one order; the drawer request comes before POST /orders; cash online completes with the back end's number", async () => {
     const { ctx, success } = screen();

@@ -9,6 +9,7 @@
  * notifications) never turns it into an error: a failure is owed for the next upload run.
  */
 import { generateId } from "../store/offlineRules.ts";
+import { routeShiftWrite } from "../store/queueSync.ts";
 import { isNetworkFailure } from "../ground/reachability.ts";
 import { isQuotaExceededError } from "../store/localDatabase.ts";
 import { dispatchMivoEvent, STORAGE_QUOTA_EXCEEDED_EVENT } from "../store/windowEvents.ts";
@@ -145,14 +146,18 @@ export function succeed(ctx: ConfirmationContext, orderId: string, member: Payme
   ctx.props.onSuccess(orderId, member ?? null, buildPaymentSuccessInfo({ ...input, amounts: ctx.amounts.sale, orderId, member, pointsEstimate: ctx.pointsEstimate }));
 }
 
-/** The check texts, in order; the drawer opens between the cash check and the bridge check. */
-function failedCheck(ctx: PaymentConfirmationContext, method: PaymentMethod): string | null {
+/**
+ * The check texts, in order; the drawer opens between the cash check and the bridge check.
+ * `live`: the back end answers and knows the shift. A shift whose open still waits on this device
+ * is unknown to it, so a charge that must reach the back end at once is refused as offline.
+ */
+function failedCheck(ctx: PaymentConfirmationContext, method: PaymentMethod, live: boolean): string | null {
   const { props, amounts } = ctx;
   if (!method.id) return "Selected payment method.";
   const provider = method.provider ?? "manual";
-  if (!ctx.isOnline && provider !== "manual") return "Gateway payments are unavailable offline. Use a manual payment method.";
+  if (!live && provider !== "manual") return "Gateway payments are unavailable offline. Use a manual payment method.";
   if (amounts.localTable && provider !== "manual") return "Offline table orders can be settled with manual payment methods only.";
-  if (ctx.subsidySession && (!ctx.isOnline || amounts.localTable)) return SUBSIDY_NEEDS_ONLINE;
+  if (ctx.subsidySession && (!live || amounts.localTable)) return SUBSIDY_NEEDS_ONLINE;
   if (amounts.sale.walletTender > 0 && provider !== "manual") return "Subsidy wallet is available for manual payment methods only.";
   if (!ctx.staff?.outlet_id) return "No outlet selected";
   if (!props.openOrderId && props.orderType !== "takeaway" && ctx.tablesInUse && ctx.tableNumber.trim() === "") return "Table number is required";
@@ -174,7 +179,8 @@ export async function confirmPayment(method: PaymentMethod, context: PaymentConf
   const token = takeConfirmationLock(ctx.lock);
   if (!token) return;
   try {
-    const refused = failedCheck(ctx, method);
+    const live = ctx.isOnline && (await routeShiftWrite(ctx.shiftId)).online;
+    const refused = failedCheck(ctx, method, live);
     if (refused) {
       ctx.setErrorText(refused);
       return;

@@ -171,6 +171,17 @@ describe("sending queued refunds", () => {
     expect(await db.event_logs.where("event").equals("sync_succeeded").first()).toMatchObject({ message: "Refund for order ord-1 synced", company_id: C, outlet_id: O });
   });
 
+  it("a refund made while the back end answers, under a shift whose open is still queued here, is queued and not sent", async () => {
+    const at = "2027-01-01T02:00:00.000Z";
+    const open = { company_id: C, outlet_id: O, pos_id: DEMO_DEVICE_ID, staff_id: "s1", staff_name: "Chris", opening_cash: 50 };
+    await db.offline_shift_queue.add({ local_shift_id: "local-shift", backend_shift_id: null, company_id: C, open_payload: open, close_payload: null, status: "open_pending", attempts: 0, last_error: null, next_retry_at: null, synced_at: null, created_at: at, updated_at: at });
+    const asked = request("ord-1");
+    const result = await refundTransaction({ ...asked, payload: { ...asked.payload, shift_id: "local-shift" } });
+    expect(result.source).toBe("local");
+    expect(local.requests("POST", refundPath("ord-1"))).toEqual([]);
+    expect((await queued()).map((row) => [row.order_id, row.shift_id, row.status])).toEqual([["ord-1", "local-shift", "pending"]]);
+  });
+
   it("a refusal caps the row at once with one cap event naming the order's last 8 characters", async () => {
     setBackendReachable(false);
     await refundTransaction(request("ord-5kq2mz7wtx"));

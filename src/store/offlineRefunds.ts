@@ -21,8 +21,8 @@ import { openSecret, sealSecret, type SealedText } from "./deviceKey.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineRefundRow } from "./localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
-import { isNetworkFailure, isOnline } from "../ground/reachability.ts";
-import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
+import { isNetworkFailure } from "../ground/reachability.ts";
+import { queueFacade, queueTexts, routeShiftWrite, type QueueDefinition } from "./queueSync.ts";
 
 export const REFUND_SYNC_SOURCE = "refund_sync";
 export const OFFLINE_APPROVAL_REFUSED_MESSAGE = "Connect online to verify manager passcode before queueing this refund.";
@@ -134,10 +134,12 @@ async function noteRefunded(companyId: string, orderId: string): Promise<void> {
  * same key. A refusal (wrong passcode, an order that cannot be refunded) is thrown, and so is a
  * sale that already has its refund, before anything is sent.
  */
-export async function refundTransaction(request: RefundRequest): Promise<RefundResult> {
-  await refuseRefundedSale(request);
+export async function refundTransaction(asked: RefundRequest): Promise<RefundResult> {
+  await refuseRefundedSale(asked);
+  const route = await routeShiftWrite(asked.payload.shift_id);
+  const request = route.shiftId && route.shiftId !== asked.payload.shift_id ? { ...asked, payload: { ...asked.payload, shift_id: route.shiftId } } : asked;
   const eventId = generateId();
-  if (isOnline()) {
+  if (route.online) {
     try {
       const result = await postRefund(request.companyId, request.orderId, request.payload, eventId);
       await noteRefunded(request.companyId, request.orderId);

@@ -9,6 +9,7 @@ import {
   countWaitingRows,
   manualRetryChanges,
   recoverStuckQueueRows,
+  routeShiftWrite,
   runOnlineFirst,
   runQueueSync,
   syncQueueRow,
@@ -443,6 +444,29 @@ describe("online-first wrapper", () => {
     setBackendReachable(false);
     await runOnlineFirst({ ...operation, pendingStatus: "open_pending" });
     expect((await db.offline_refund_queue.toArray())[0].status).toBe("open_pending");
+  });
+});
+
+describe("routeShiftWrite", () => {
+  const open = { company_id: "C", outlet_id: "O1", pos_id: "P1", staff_id: "s1", staff_name: "Chris", opening_cash: 50 };
+  const shiftRow = (fields: Partial<QueueRow>) =>
+    ({ local_shift_id: "local-1", backend_shift_id: null, company_id: "C", open_payload: open, close_payload: null, attempts: 0, created_at: iso(T0), updated_at: iso(T0), ...fields }) as QueueRow;
+
+  it.each([
+    { name: "a local shift whose open is queued: queued", row: { status: "open_pending" }, shift: "local-1", route: { online: false, shiftId: "local-1" } },
+    { name: "a local shift whose open failed and will be tried again: queued", row: { status: "failed", attempts: 2, last_error: "Service unavailable" }, shift: "local-1", route: { online: false, shiftId: "local-1" } },
+    { name: "a local shift whose open was accepted: online under the back-end id", row: { status: "synced", backend_shift_id: "b-7" }, shift: "local-1", route: { online: true, shiftId: "b-7" } },
+    { name: "that shift closed here since: still the back-end id", row: { status: "close_pending", backend_shift_id: "b-7", close_payload: { actual_cash: 50 } }, shift: "local-1", route: { online: true, shiftId: "b-7" } },
+    { name: "a back-end shift id: online as it is", row: { status: "open_pending" }, shift: "b-3", route: { online: true, shiftId: "b-3" } },
+    { name: "no shift: online", row: null, shift: null, route: { online: true, shiftId: null } },
+  ])("$name", async ({ row, shift, route }) => {
+    if (row) await db.offline_shift_queue.add(shiftRow(row));
+    expect(await routeShiftWrite(shift)).toEqual(route);
+  });
+
+  it("takes the queued path offline, whatever the shift", async () => {
+    setBackendReachable(false);
+    expect(await routeShiftWrite("b-3")).toEqual({ online: false, shiftId: "b-3" });
   });
 });
 

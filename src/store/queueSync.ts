@@ -449,6 +449,28 @@ async function shiftsAwaitingOpen(): Promise<Set<string>> {
   return new Set(awaiting.map((row) => row.local_shift_id!));
 }
 
+/** Where a write recorded under a shift goes now: to the back end under `shiftId`, or to its queue. */
+export interface ShiftWriteRoute {
+  online: boolean;
+  /** The shift id the write carries: the back-end id once a local shift's open is accepted. */
+  shiftId: string | null;
+}
+
+/**
+ * The check every online-first write of a shift makes first. A shift opened here whose open is
+ * still queued is unknown to the back end, so its work takes the queued path even while the back
+ * end answers, and goes up after the open under the id the open receives. A local id whose open
+ * was accepted is sent under the back-end id.
+ */
+export async function routeShiftWrite(shiftId: string | null | undefined): Promise<ShiftWriteRoute> {
+  const id = typeof shiftId === "string" && shiftId !== "" ? shiftId : null;
+  if (!isOnline()) return { online: false, shiftId: id };
+  if (id === null) return { online: true, shiftId: null };
+  const row = await db.offline_shift_queue.where("local_shift_id").equals(id).first();
+  if (row && typeof row.backend_shift_id === "string" && row.backend_shift_id !== "") return { online: true, shiftId: row.backend_shift_id };
+  return { online: !(await shiftsAwaitingOpen()).has(id), shiftId: id };
+}
+
 /** A failure after which the run sends nothing more: the device went offline. */
 const stopsRun = (failure: unknown) => isNetworkFailure(failure) && !isOnline();
 
@@ -625,13 +647,14 @@ export async function enqueueQueueRow<Row extends QueueRow, BackendResult>(
 /**
  * The online-first rule: the work's key is made before the back-end call and travels
  * with it and with the queued copy, so a replay of work the back end already took
- * creates nothing twice.
+ * creates nothing twice. Work of a shift passes its `routeShiftWrite` answer.
  */
 export async function runOnlineFirst<Row extends QueueRow, BackendResult>(
   operation: OnlineFirstOperation<Row, BackendResult>,
+  route: Pick<ShiftWriteRoute, "online"> = { online: isOnline() },
 ): Promise<OnlineFirstResult<BackendResult, Row>> {
   const key = generateId();
-  if (isOnline()) {
+  if (route.online) {
     try {
       return { source: "backend", data: await operation.online(key) };
     } catch (failure) {

@@ -25,7 +25,8 @@ import {
   type SalePaymentRecord,
 } from "../../store/offlineOrders.ts";
 import { generateId } from "../../store/offlineRules.ts";
-import { isNetworkFailure, isOnline } from "../../ground/reachability.ts";
+import { isNetworkFailure } from "../../ground/reachability.ts";
+import { routeShiftWrite } from "../../store/queueSync.ts";
 import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/calls/orderCalls.ts";
 import { registerOwedWorkSender } from "../../store/owedWork.ts";
 import { owedOrderFollowups, runOrderFollowups, runOwedOrderFollowups, sendOrderFollowup } from "./orderFollowups.ts";
@@ -154,10 +155,12 @@ export async function replayFollowups(row: OfflineOrderRow, answer: OrderCreateA
 
 /** Places a paid sale: online-first, queued under an "OFF-" number when the back end cannot be reached. */
 export async function placeOrder(payload: StoredOrderPayload, options: PlaceOrderOptions = {}): Promise<PlaceOrderResult> {
+  const route = await routeShiftWrite(payload.shift_id);
+  const underShift = route.shiftId && route.shiftId !== payload.shift_id ? { ...payload, shift_id: route.shiftId } : payload;
   // Made before the online attempt: the back end sees one session id on every try of this sale.
-  const prepared = withOfflineSession(payload, generateId());
+  const prepared = withOfflineSession(underShift, generateId());
   const keys = newFollowupKeys();
-  if (isOnline()) {
+  if (route.online) {
     let answer: OrderCreateAnswer | null = null;
     try {
       answer = await submitOrder(prepared);

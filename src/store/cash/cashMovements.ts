@@ -4,7 +4,7 @@
  */
 import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads";
 import { cashMovementOperation, countWaitingCashMovements } from "./offlineCashMovements.ts";
-import { runOnlineFirst } from "../queueSync.ts";
+import { routeShiftWrite, runOnlineFirst } from "../queueSync.ts";
 
 export type CashMovementResult =
   | { source: "backend"; shift: Shift | null }
@@ -12,7 +12,8 @@ export type CashMovementResult =
 
 /** Online first; the movement's event id is drawn before the post and kept by the queued copy. */
 export async function recordCashMovement(companyId: string, shiftId: string, request: CashMovementRequest): Promise<CashMovementResult> {
-  const result = await runOnlineFirst(cashMovementOperation(companyId, shiftId, request));
+  const route = await routeShiftWrite(shiftId);
+  const result = await runOnlineFirst(cashMovementOperation(companyId, route.shiftId ?? shiftId, request), route);
   if (result.source === "backend") return { source: "backend", shift: result.data };
   return { source: "local", shift: null, queueId: result.queueId };
 }

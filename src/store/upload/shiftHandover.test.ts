@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { posData } from "../../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../../dev-backend/seed";
 import { setBackendReachable } from "../../ground/reachability";
+import { orderData } from "../../../dev-backend/data/orders";
+import { placeOrder } from "../../selling/sale/saleSteps";
 import { recordCashMovement } from "../cash/cashMovements";
 import { db } from "../localDatabase";
 import { closeShift, openShift } from "../shifts/offlineShifts";
@@ -54,5 +56,39 @@ describe("a shift opened behind a queued close", () => {
     expect(posts.slice(-4)).toEqual([`${base}/OLD/close`, base, `${base}/NEW/cash-movements`, `${base}/NEW/cash-movements`]);
     expect(await db.offline_cash_movement_queue.filter((row) => row.status !== "synced").count()).toBe(0);
     expect(toasts.error).not.toHaveBeenCalled();
+  });
+
+  it("queues a sale and a pay-in made while the back end answers, and sends them once under the new shift's id after its open", async () => {
+    const staff = local.backend.state.seed.merchantUsers.find((u) => u.email === EMAIL)!;
+    const open = { company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: staff.id, staff_name: staff.name, opening_cash: 100 };
+    const { shift: first } = await openShift(open);
+    local.plan("POST", `/companies/${DEMO_COMPANY_ID}/shifts/${first.id}/close`, { status: 503 });
+    await closeShift(DEMO_COMPANY_ID, first.id, { actual_cash: 100, notes: "", staff_id: staff.id, staff_name: staff.name, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID });
+    const { shift: second } = await openShift({ ...open, opening_cash: 50 });
+
+    // The back end answers throughout, but does not know the new shift yet.
+    const sale = await placeOrder({
+      company_id: DEMO_COMPANY_ID,
+      outlet_id: DEMO_OUTLET_ID,
+      pos_id: DEMO_DEVICE_ID,
+      shift_id: second.id,
+      order_source: "pos",
+      payment_method: "cash",
+      cart_items: [{ product_id: "p1", price: 8, quantity: 1 }],
+      total_amount: 8,
+    });
+    const payIn = await recordCashMovement(DEMO_COMPANY_ID, second.id, { transaction_type: "pay_in", amount: 12.5, reason: "Float Change" });
+    expect([sale.source, payIn.source]).toEqual(["local", "local"]);
+    expect(local.backend.state.requestLog.filter((entry) => entry.path === "/orders" || entry.path.endsWith("/cash-movements"))).toEqual([]);
+
+    await uploadShiftWorkNow([second.id], context);
+    await uploadShiftWorkNow([second.id], context);
+
+    const opened = posData(local.backend.state).shifts.find((shift) => shift.id !== first.id)!;
+    expect(opened).toMatchObject({ status: "active", pay_in_total: 12.5 });
+    const orders = posData(local.backend.state).orders.map((order) => [order.shift_id, order.total_amount]);
+    expect(orders).toEqual([[opened.id, 8]]);
+    expect(orderData(local.backend.state).shiftIncrements.map((increment) => increment.shift_id)).not.toContain(second.id);
+    expect(local.backend.state.requestLog.filter((entry) => entry.path.includes(second.id) || JSON.stringify(entry.body ?? null).includes(`"shift_id":"${second.id}"`))).toEqual([]);
   });
 });
