@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { ArrowRight, Check, ChevronDown, Menu, X } from "lucide-react";
 import type { Currency } from "../config/pricing";
 import { useCurrency } from "../context/CurrencyContext";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useScrollsFurther } from "../utils/useScrollsFurther";
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { Check, X } from "lucide-react";
 import { Footer } from "../components/Footer";
 import { addOns, comparisonFeatures, plans, type ComparisonValue, type Currency, type PlanPrice } from "../config/pricing";
