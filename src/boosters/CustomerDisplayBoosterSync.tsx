@@ -6,8 +6,7 @@
 import { useEffect, useRef } from "react";
 import { useCustomerDisplay } from "./display/customerDisplay";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
-import { useBoosterClaimLock } from "./boosterClaimLock";
-import { firstCssColour } from "./boosterClaimLock";
+import { useBoosterClaimLock, firstCssColour } from "./boosterClaimLock";
 import type { DisplayBooster } from "./display/customerDisplayTypes";
 import { convertRuleToRewardConfig, describeRewardForDisplay, getDefaultCtaLabel, isFilledText } from "./rewardDisplayConfig";
 import type { BoosterCatalogProduct, BoosterSuggestion } from "./salesBoosterService";
@@ -67,6 +66,8 @@ export function CustomerDisplayBoosterSync({ cart, products, outletId }: Custome
     }
     if (cart.length === 0 && !emptyHandled.current) {
       emptyHandled.current = true;
+      // The evaluation learns that the sale ended; the offers go with it.
+      void evaluateCart(cart, products, outletId);
       clearSuggestion();
       lastPushed.current = null;
       shownSuggestion.current = null;

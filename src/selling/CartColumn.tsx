@@ -4,7 +4,7 @@ import type { NormalisedTier } from "../boosters/posBoosterRules";
 import { UnifiedTierProgressBar, type TierProgressView } from "../boosters/UnifiedTierProgressBar";
 import { UpsellInline } from "../boosters/UpsellInline";
 import type { PendingUpsell } from "../boosters/useUpsellOnAdd";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";
 import { CartLineRow } from "./cart/CartLineRow";

@@ -12,10 +12,10 @@ import type { CustomerDisplaySettings, PosSettings } from "../core/settings/posS
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";
 import { optionQuantity, selectedModifiersOf, type CartLine } from "./cart/cartLine";
-import { readNumber } from "../core/guards";
+import { readNumber } from "../ground/guards";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { computeCartTotals } from "./pricing/cartTotals";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import { totalTaxRate } from "./pricing/taxRules";
 import { useUnifiedBoosterContext } from "./useUnifiedBoosterContext";
 

@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import type { PosSettings } from "../core/settings/posSettings";
 import { fetchCommittedTableItems, mergeTableOrders, transferTableOrder, type CommitCartItem } from "../store/calls/tableOrders";
-import { isOnline } from "../store/offlineRules";
+import { isOnline } from "../ground/reachability";
 import { currentTableOrderId, isLocalTableOrderId } from "../store/tables/localTableOrders";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEvents";
 import { loadTableArrangement, TableArrangementApi, type TableArrangement } from "../store/tables/tableCaches";
@@ -27,9 +27,9 @@ import { cartUpdateQuantity } from "./cart/cartOperations";
 import type { CartLine } from "./cart/cartLine";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { cancelTableOrderItem, fetchTableOpenOrder } from "./orderService";
-import type { TableOrder } from "./tableOrder";
+import type { TableOrder } from "../store/calls/tableOrders";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
-import { readNumber } from "../core/guards";
+import { readNumber } from "../ground/guards";
 
 export type OrderType = "dine_in" | "takeaway";
 

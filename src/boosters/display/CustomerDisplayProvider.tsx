@@ -18,7 +18,7 @@ import {
   toCustomerDisplaySettings,
   type CustomerDisplaySettings,
 } from "../../core/settings/posSettings";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { closeCustomerDisplay, openCustomerDisplay } from "../../platform/secondary-display";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
 import type {
@@ -33,7 +33,7 @@ import type {
 } from "./customerDisplayTypes";
 import { recordTriggeredBoosterId } from "./inAppDisplayMemory";
 import { getSecondaryDisplayStatus } from "./secondaryDisplayStatus";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 
 export const CUSTOMER_DISPLAY_CHANNEL = "mivo-customer-display";
 export const POPOUT_WINDOW_NAME = "customer-display";

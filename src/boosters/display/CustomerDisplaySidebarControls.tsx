@@ -2,7 +2,7 @@
 import { useCustomerDisplay } from "./customerDisplay";
 import { useToast } from "../../core/providers/ToastProvider";
 import { CUSTOMER_DISPLAY_ENABLED_KEY } from "../../core/settings/posSettings";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { DisplayIcon } from "./DisplayIcon";
 
 export const DISPLAY_DISABLED_MESSAGE = "Customer Display is disabled. Tap the toggle below to enable it for this terminal.";

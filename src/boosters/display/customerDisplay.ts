@@ -4,7 +4,7 @@
  */
 import { createContext, useContext } from "react";
 import type { CustomerDisplayContextValue } from "./customerDisplayTypes.ts";
-import { readStoredTenantSlug } from "../../core/tenancy/tenantSlug.ts";
+import { readStoredTenantSlug } from "../../ground/tenancy/tenantSlug.ts";
 
 export type { CustomerDisplayContextValue };
 

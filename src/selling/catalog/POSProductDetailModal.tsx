@@ -21,7 +21,7 @@ import {
   type ModifierGroup,
 } from "./modifiers";
 import { readStoredProductModifiers, rememberProductModifiers } from "./productDetailCache";
-import { productDetailForTap } from "./productDetailRequest";
+import { detailWithinBudget, LateDetailAnswer, productDetailForTap } from "./productDetailRequest";
 
 export const DEFAULT_BRAND_COLOR = "#2563eb";
 
@@ -94,26 +94,30 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
       setLoading(false);
     };
 
+    const waiting = new AbortController();
     void (async () => {
       try {
         if (!companyId) throw new Error("Company context unavailable");
-        const detail = await productDetailForTap(companyId, product.id);
+        const detail = productDetailForTap(companyId, product.id);
+        // The answer refreshes the device's copy whenever it comes, also after the tap stopped waiting for it.
+        detail.answer.then((answer) => rememberProductModifiers(companyId, outletId, product.id, modifiersField(answer)), () => undefined);
+        const raw = modifiersField(await detailWithinBudget(detail, waiting.signal));
         if (!current()) return;
-        const raw = modifiersField(detail);
-        rememberProductModifiers(companyId, outletId, product.id, raw);
         // Drawn at once rather than in a later task: an answer that came while the finger was
         // still down then shows in the very frame after the tap.
         flushSync(() => show(modifierGroupsOf(Array.isArray(raw) ? raw : [])));
       } catch (error) {
         if (!current()) return;
-        console.error("[POSProductDetailModal] Error loading modifiers:", error);
-        // The device's copy keeps required choices enforced while offline; only a product
-        // never fetched here is added without options.
+        if (error instanceof LateDetailAnswer) console.warn("[POSProductDetailModal] Detail answer late, going on without it:", error.message);
+        else console.error("[POSProductDetailModal] Error loading modifiers:", error);
+        // The device's copy keeps required choices enforced while offline or on a slow network;
+        // only a product never fetched here is added without options.
         const stored = companyId ? await readStoredProductModifiers(companyId, outletId, product.id) : null;
         if (!current()) return;
         show(stored ?? []);
       }
     })();
+    return () => waiting.abort();
   }, [isOpen, product, companyId, outletId, addOnce]);
 
   if (!isOpen || !product) return null;

@@ -1,18 +1,19 @@
 /**
  * Taps on the product side while an earlier tap's dialog is still open (its detail loading, or
  * its options shown) wait here, in order, and each is handled once the dialog before it closes,
- * as if it came right then. Each keeps the detail request its own touch started. The queue
- * lives with the product side: leaving selling mode drops it.
+ * as if it came right then. Each keeps the detail request its own touch started, and its wait
+ * for the answer runs from that touch, so a slow answer ahead never stretches the ones behind.
+ * The queue lives with the product side: leaving selling mode drops it.
  */
 import { useCallback, useEffect, useRef } from "react";
-import { holdProductDetailForTap, productDetailForTap } from "./productDetailRequest";
+import { holdProductDetailForTap, productDetailForTap, type TapDetail } from "./productDetailRequest";
 
 /** More waiting taps than this are a stuck finger, not a cashier ahead of the screen. */
 export const TAP_QUEUE_LIMIT = 10;
 
 interface QueuedTap<P> {
   product: P;
-  answer: Promise<unknown> | null;
+  detail: TapDetail | null;
 }
 
 /** Answers the tap handler: it opens the product's dialog, or queues the tap while one is open. */
@@ -33,7 +34,7 @@ export function useProductTapQueue<P extends { id: string }>(
     const next = queue.current.shift();
     open.current = next !== undefined;
     if (!next) return;
-    if (next.answer && companyId) holdProductDetailForTap(companyId, next.product.id, next.answer);
+    if (next.detail && companyId) holdProductDetailForTap(companyId, next.product.id, next.detail);
     select(next.product);
   }, [selected, select, companyId]);
 
@@ -45,10 +46,9 @@ export function useProductTapQueue<P extends { id: string }>(
         return;
       }
       if (queue.current.length >= TAP_QUEUE_LIMIT) return;
-      const answer = companyId ? productDetailForTap(companyId, product.id) : null;
-      // Taken now, awaited only when its turn comes.
-      answer?.catch(() => undefined);
-      queue.current.push({ product, answer });
+      // Taken now, awaited only when its turn comes, and within the budget its own touch started.
+      const detail = companyId ? productDetailForTap(companyId, product.id) : null;
+      queue.current.push({ product, detail });
     },
     [select, companyId],
   );

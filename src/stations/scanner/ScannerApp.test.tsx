@@ -194,6 +194,35 @@ describe("after an award", () => {
   });
 });
 
+describe("one dialog at a time", () => {
+  const openDialogs = () => screen.queryAllByRole("dialog").map((d) => d.getAttribute("aria-label"));
+  it.each([
+    { name: "a card chosen replaces the chooser", code: "cd12345678", steps: [/PASTRY PASS/], shown: "Give Stamps" },
+    { name: "a completed card replaces the award dialog", code: "AB12345678", steps: ["2", "Give 2 Stamps"], shown: "🎉 Card Completed!" },
+  ])("$name", async ({ code, steps, shown }) => {
+    renderScanner();
+    await chooseMode("STAMPS");
+    await typeCode(code);
+    const u = user();
+    for (const step of steps) await u.click(await screen.findByRole("button", { name: step }));
+    await screen.findByRole("dialog", { name: shown });
+    expect(openDialogs()).toEqual([shown]);
+  });
+
+  it("a refused confirmation hands its dialog back with both buttons usable", async () => {
+    data().unlocks[0].redeemed_at = "2024-01-01T00:00:00.000Z";
+    renderScanner();
+    await chooseMode("REDEMPTIONS");
+    await typeCode("RT-ABC");
+    const dialog = await screen.findByRole("dialog", { name: "Confirm Redemption" });
+    await user().click(within(dialog).getByRole("button", { name: /Confirm/ }));
+    await waitFor(() => expect(bannerText()).toBe("REWARD ALREADY REDEEMED"));
+    expect(within(dialog).getByRole("button", { name: "✓ Confirm" })).toBeEnabled();
+    await user().click(within(dialog).getByRole("button", { name: "Cancel" }));
+    expect(openDialogs()).toEqual([]);
+  });
+});
+
 describe("reward confirmation", () => {
   it("confirms with the user's outlet, logs the reward record and shows its banner", async () => {
     renderScanner();

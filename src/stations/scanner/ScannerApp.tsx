@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { MivoUser } from "../../core/auth/terminalSessionRecords.ts";
-import { formatDateTime } from "../../core/format.ts";
+import { formatDateTime } from "../../ground/format.ts";
 import {
   fetchEStampCampaigns,
   fetchEStampRewardByToken,
@@ -37,6 +37,14 @@ interface CardCompletion {
   rewardTitle?: string;
   customerName?: string;
 }
+/** At most one dialog is open; opening one is closing whichever was open before. */
+type OpenDialog =
+  | { kind: "order"; view: OrderRedemptionView }
+  | { kind: "gift"; view: GiftRedemptionView }
+  | { kind: "stamps"; view: EStampInstance }
+  | { kind: "campaigns"; view: EStampInstance[] }
+  | { kind: "completed"; view: CardCompletion }
+  | { kind: "reward"; view: PendingEStampReward; busy: boolean };
 
 const BANNER_MS = 3000;
 const READER_ELEMENT_ID = "qr-reader";
@@ -90,6 +98,31 @@ export function memberCodeOf(code: string): string {
 
 class ScanFailure extends Error {}
 
+/** The member's cards to choose from when a member code finds more than one; the first card names the customer. */
+function CampaignChooser({ choices, onChoose, onCancel }: { choices: EStampInstance[]; onChoose: (choice: EStampInstance) => void; onCancel: () => void }) {
+  return (
+    <ScannerDialog title="Select Campaign" onBackdrop={onCancel}>
+      <p>{`Customer: ${choices[0].customer_name ?? choices[0].customer_email ?? ""}${choices[0].customer_display_id ? ` (${choices[0].customer_display_id})` : ""}`}</p>
+      <p>This customer has multiple active stamp campaigns. Please select one:</p>
+      <div className="scanner-choices">
+        {choices.map((choice) => (
+          <button key={choice.instance_id} type="button" className="scanner-choice" onClick={() => onChoose(choice)}>
+            <strong>{choice.campaign_name.toUpperCase()}</strong>
+            {choice.campaign_description && <span>{choice.campaign_description}</span>}
+            <span>{`⭐ ${choice.current_stamps} / ${choice.campaign_total_stamps}`}</span>
+            {choice.last_stamped_at && <span>{`Last: ${new Date(choice.last_stamped_at).toLocaleDateString()}`}</span>}
+          </button>
+        ))}
+      </div>
+      <div className="scanner-dialog-actions">
+        <button type="button" className="scanner-button-secondary" onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+    </ScannerDialog>
+  );
+}
+
 export interface ScannerAppProps {
   user: MivoUser;
   layout: ComponentType<{ children?: ReactNode }>;
@@ -103,13 +136,7 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
   const [cameraError, setCameraError] = useState("");
   const [banner, setBannerState] = useState<ScanBanner | null>(null);
   const [processing, setProcessing] = useState(false);
-  const [orderView, setOrderView] = useState<OrderRedemptionView | null>(null);
-  const [giftView, setGiftView] = useState<GiftRedemptionView | null>(null);
-  const [stampInstance, setStampInstance] = useState<EStampInstance | null>(null);
-  const [choices, setChoices] = useState<EStampInstance[]>([]);
-  const [completion, setCompletion] = useState<CardCompletion | null>(null);
-  const [pendingReward, setPendingReward] = useState<PendingEStampReward | null>(null);
-  const [confirming, setConfirming] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [entries, setEntries] = useState<ScanLogEntry[]>([]);
   const [filter, setFilter] = useState<ScanHistoryFilter>("all");
   const [historyLoading, setHistoryLoading] = useState(false);
@@ -136,6 +163,10 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
       }, clearAfterMs);
     }
   }, []);
+
+  // A dialog closes only itself: an answer that comes after another dialog has opened leaves that one open.
+  const closeDialog = useCallback((view: OpenDialog["view"]) => setDialog((open) => (open?.view === view ? null : open)), []);
+  const setRewardBusy = useCallback((view: PendingEStampReward, busy: boolean) => setDialog((open) => (open?.kind === "reward" && open.view === view ? { ...open, busy } : open)), []);
 
   const loadScanHistory = useCallback(async () => {
     setHistoryLoading(true);
@@ -206,15 +237,14 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
   const handleOrdersModeScan = async (code: string) => {
     const result = await lookupScanCode(code);
     if (result.kind !== "order" || !result.order) throw new ScanFailure("Invalid QR code for Orders mode. Please scan an order QR code or switch to the correct mode.");
-    setOrderView(orderViewOf(result.order));
+    setDialog({ kind: "order", view: orderViewOf(result.order) });
     void stopCameraScanner();
   };
 
   const handleStampsModeScan = async (code: string) => {
     const list = await fetchEStampCampaigns(memberCodeOf(code));
     if (list.length === 0) throw new ScanFailure("Member ID not found or no active stamp campaigns available");
-    if (list.length === 1) setStampInstance(list[0]);
-    else setChoices(list);
+    setDialog(list.length === 1 ? { kind: "stamps", view: list[0] } : { kind: "campaigns", view: list });
     void stopCameraScanner();
   };
 
@@ -222,7 +252,7 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
     console.log("[ScannerApp] handleRedemptionsModeScan called with QR:", code);
     if (code.startsWith("REDEEM") || code.startsWith("RT-")) {
       const found = await fetchEStampRewardByToken(code);
-      setPendingReward({ ...found, customerId: found.customer.id, customerName: found.customer.name || "Unknown" });
+      setDialog({ kind: "reward", view: { ...found, customerId: found.customer.id, customerName: found.customer.name || "Unknown" }, busy: false });
       void stopCameraScanner();
       return;
     }
@@ -230,7 +260,7 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
     if (result.kind !== "gift_redemption" || !result.reward) {
       throw new ScanFailure("Invalid QR code for Redemptions mode. Please scan a reward redemption QR code or switch to the correct mode.");
     }
-    setGiftView({ ...result.reward, outlet_id: result.reward.outlet_id || undefined });
+    setDialog({ kind: "gift", view: { ...result.reward, outlet_id: result.reward.outlet_id || undefined } });
     void stopCameraScanner();
   };
 
@@ -295,10 +325,13 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
     }
   };
 
-  const handleStampsAwarded = async (outcome: StampAwardOutcome) => {
-    const instance = stampInstance;
-    setStampInstance(null);
-    if (!instance) return;
+  const handleStampsAwarded = async (instance: EStampInstance, outcome: StampAwardOutcome) => {
+    // A completed card takes the award dialog's place at once, so no other dialog can open in between.
+    if (outcome.cardCompleted) {
+      setDialog({ kind: "completed", view: { campaignName: instance.campaign_name ?? "", stampsGiven: outcome.stampsGiven, rewardTitle: outcome.rewardTitle, customerName: instance.customer_name || undefined } });
+    } else {
+      closeDialog(instance);
+    }
     await ScanHistoryService.logScan({
       scan_type: "stamp",
       qr_code: `ESTAMP-${instance.instance_id}`,
@@ -312,19 +345,13 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
       metadata: { stamps_given: outcome.stampsGiven, card_completed: outcome.cardCompleted, reward_title: outcome.rewardTitle, campaign_name: instance.campaign_name, mode: modeRef.current },
     });
     await loadScanHistory();
-    if (!mounted.current) return;
-    if (outcome.cardCompleted) {
-      setCompletion({ campaignName: instance.campaign_name ?? "", stampsGiven: outcome.stampsGiven, rewardTitle: outcome.rewardTitle, customerName: instance.customer_name || undefined });
-    } else {
-      const n = outcome.stampsGiven;
-      setBanner({ success: true, message: `${n} ${n === 1 ? "stamp" : "stamps"} awarded successfully!` }, BANNER_MS);
-    }
+    if (!mounted.current || outcome.cardCompleted) return;
+    const n = outcome.stampsGiven;
+    setBanner({ success: true, message: `${n} ${n === 1 ? "stamp" : "stamps"} awarded successfully!` }, BANNER_MS);
   };
 
-  const confirmEStampReward = async () => {
-    const pending = pendingReward;
-    if (!pending) return;
-    setConfirming(true);
+  const confirmEStampReward = async (pending: PendingEStampReward) => {
+    setRewardBusy(pending, true);
     try {
       await redeemEStampReward(pending.unlock.id, user.outlet_id ?? undefined);
       await ScanHistoryService.logScan({
@@ -342,12 +369,12 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
       if (!mounted.current) return;
       setBanner({ success: true, message: `Reward redeemed: ${pending.reward.reward_title}` }, BANNER_MS);
       void loadScanHistory();
-      setPendingReward(null);
+      closeDialog(pending);
     } catch (error) {
       console.error("[ScannerApp] Reward confirmation error:", error);
       if (mounted.current) setBanner({ success: false, message: errorMessage(error) || "Failed to redeem reward" }, BANNER_MS);
     } finally {
-      if (mounted.current) setConfirming(false);
+      if (mounted.current) setRewardBusy(pending, false);
     }
   };
 
@@ -488,75 +515,49 @@ export function ScannerApp({ user, layout: Layout, createReader = createQrCamera
         </section>
       </div>
 
-      {orderView && (
+      {dialog?.kind === "order" && (
         <OrderRedemptionModal
           companyId={user.company_id}
-          order={orderView}
+          order={dialog.view}
           onClose={() => {
-            setOrderView(null);
+            closeDialog(dialog.view);
             void loadScanHistory();
           }}
           onSuccess={() => {
-            setOrderView(null);
+            closeDialog(dialog.view);
             void loadScanHistory();
             setBanner({ success: true, message: "Order redeemed successfully!" }, BANNER_MS);
           }}
         />
       )}
-      {giftView && (
+      {dialog?.kind === "gift" && (
         <StaffRedemptionModal
           companyId={user.company_id}
-          reward={giftView}
+          reward={dialog.view}
           onClose={() => {
-            setGiftView(null);
+            closeDialog(dialog.view);
             void loadScanHistory();
           }}
           onSuccess={() => {
-            setGiftView(null);
+            closeDialog(dialog.view);
             void loadScanHistory();
             setBanner({ success: true, message: "Reward redeemed successfully!" }, BANNER_MS);
           }}
         />
       )}
-      {stampInstance && <GiveStampsModal instance={stampInstance} outletId={user.outlet_id ?? undefined} onClose={() => setStampInstance(null)} onSuccess={(outcome) => void handleStampsAwarded(outcome)} />}
-      {choices.length > 0 && (
-        <ScannerDialog title="Select Campaign" onBackdrop={() => setChoices([])}>
-          <p>{`Customer: ${choices[0].customer_name ?? choices[0].customer_email ?? ""}${choices[0].customer_display_id ? ` (${choices[0].customer_display_id})` : ""}`}</p>
-          <p>This customer has multiple active stamp campaigns. Please select one:</p>
-          <div className="scanner-choices">
-            {choices.map((choice) => (
-              <button
-                key={choice.instance_id}
-                type="button"
-                className="scanner-choice"
-                onClick={() => {
-                  setStampInstance(choice);
-                  setChoices([]);
-                }}
-              >
-                <strong>{choice.campaign_name.toUpperCase()}</strong>
-                {choice.campaign_description && <span>{choice.campaign_description}</span>}
-                <span>{`⭐ ${choice.current_stamps} / ${choice.campaign_total_stamps}`}</span>
-                {choice.last_stamped_at && <span>{`Last: ${new Date(choice.last_stamped_at).toLocaleDateString()}`}</span>}
-              </button>
-            ))}
-          </div>
-          <div className="scanner-dialog-actions">
-            <button type="button" className="scanner-button-secondary" onClick={() => setChoices([])}>
-              Cancel
-            </button>
-          </div>
-        </ScannerDialog>
+      {dialog?.kind === "stamps" && (
+        <GiveStampsModal instance={dialog.view} outletId={user.outlet_id ?? undefined} onClose={() => closeDialog(dialog.view)} onSuccess={(outcome) => void handleStampsAwarded(dialog.view, outcome)} />
       )}
-      {completion && <CardCompletedModal {...completion} onClose={() => setCompletion(null)} />}
-      {pendingReward && (
+      {dialog?.kind === "campaigns" && <CampaignChooser choices={dialog.view} onChoose={(choice) => setDialog({ kind: "stamps", view: choice })} onCancel={() => closeDialog(dialog.view)} />}
+      {dialog?.kind === "completed" && <CardCompletedModal {...dialog.view} onClose={() => closeDialog(dialog.view)} />}
+      {dialog?.kind === "reward" && (
         <EStampRewardConfirmModal
-          memberName={pendingReward.customerName}
-          reward={pendingReward.reward}
+          memberName={dialog.view.customerName}
+          reward={dialog.view.reward}
           staffName={user.staff_name}
-          busy={confirming}
-          onCancel={() => setPendingReward(null)}
-          onConfirm={() => void confirmEStampReward()}
+          busy={dialog.busy}
+          onCancel={() => closeDialog(dialog.view)}
+          onConfirm={() => void confirmEStampReward(dialog.view)}
         />
       )}
     </Layout>
