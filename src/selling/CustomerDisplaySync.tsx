@@ -70,7 +70,8 @@ function cartLine(line: CartLine): DisplayCartItem {
   };
 }
 
-export function CustomerDisplaySync({
+/** The sync as a hook, for a screen that runs it in its own render rather than as a component. */
+export function useCustomerDisplaySync({
   cart,
   committedItems,
   customerDisplaySettings,
@@ -78,7 +79,7 @@ export function CustomerDisplaySync({
   pendingUpsell,
   appliedVoucher,
   tableManagementEnabled,
-}: CustomerDisplaySyncProps) {
+}: CustomerDisplaySyncProps): void {
   // The selling screen may stand without a display (its own tests do): then nothing is sent.
   const display = useContext(CustomerDisplayContext);
   const syncCart = display?.syncCart;
@@ -118,6 +119,9 @@ export function CustomerDisplaySync({
       : null;
     syncUpsell?.(upsell);
   }, [syncUpsell, pendingUpsell]);
+}
 
+export function CustomerDisplaySync(props: CustomerDisplaySyncProps) {
+  useCustomerDisplaySync(props);
   return null;
 }

@@ -180,6 +180,32 @@ describe("MivoDashboard product taps", () => {
   });
 });
 
+describe("MivoDashboard taps whose detail is in hand", () => {
+  const detailPath = (id: string) => `/companies/${DEMO_COMPANY_ID}/pos/products/${id}`;
+  const touch = (element: Element) => fireEvent.pointerDown(element, { isPrimary: true, button: 0, pointerType: "touch" });
+
+  it("adds a product without options at the tap, and opens a product with options on its answered options, each for one request", async () => {
+    renderDashboard();
+    const croissant = await tile("Butter Croissant");
+    touch(croissant);
+    await waitFor(() => expect(local.requests("GET", detailPath("prod-croissant"))).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    fireEvent.click(croissant);
+    // No dialog and no wait: the line is there in the same event.
+    expect(cartLines()).toHaveLength(1);
+    expect(screen.queryByRole("status")).toBeNull();
+
+    const latte = await tile("Latte");
+    touch(latte);
+    await waitFor(() => expect(local.requests("GET", detailPath("prod-latte"))).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    fireEvent.click(latte);
+    await screen.findByRole("dialog", { name: "Latte" });
+    expect(cartLines()).toHaveLength(1);
+    expect(local.requests("GET", detailPath("prod-latte"))).toHaveLength(1);
+  });
+});
+
 describe("MivoDashboard taps while a detail loads", () => {
   const detailPath = (id: string) => `/companies/${DEMO_COMPANY_ID}/pos/products/${id}`;
   const tapTile = async (name: string) => {

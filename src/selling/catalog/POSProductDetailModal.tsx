@@ -55,7 +55,6 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   const [choices, setChoices] = useState<ModifierChoices>({});
   const [quantity, setQuantity] = useState(1);
   const [errors, setErrors] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
   // One opening adds its product at most once; an answer of an earlier opening is dropped.
   const added = useRef(false);
   const opening = useRef(0);
@@ -72,16 +71,14 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   useEffect(() => {
     opening.current += 1;
     const thisOpening = opening.current;
+    // Each reset leaves a state already at rest as it is: a dialog that opens fresh, or closes
+    // with nothing chosen, costs no second drawing for it. Without groups it shows as loading.
     setGroups(null);
-    setChoices({});
-    if (!isOpen || !product) {
-      setLoading(false);
-      return;
-    }
+    setChoices((previous) => (Object.keys(previous).length === 0 ? previous : {}));
+    if (!isOpen || !product) return;
     setQuantity(1);
-    setErrors([]);
+    setErrors((previous) => (previous.length === 0 ? previous : []));
     added.current = false;
-    setLoading(true);
     const current = () => opening.current === thisOpening;
 
     const show = (loaded: ModifierGroup[]) => {
@@ -91,7 +88,6 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
       }
       setGroups(loaded);
       setChoices(initialChoices(loaded));
-      setLoading(false);
     };
 
     const waiting = new AbortController();
@@ -121,7 +117,7 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   }, [isOpen, product, companyId, outletId, addOnce]);
 
   if (!isOpen || !product) return null;
-  if (loading || groups === null) {
+  if (groups === null) {
     return (
       // Shown, but every tap goes through to the screen: the product side queues its taps.
       <div role="status" className="pointer-events-none fixed inset-0 z-50 flex items-center justify-center bg-black/30">

@@ -28,6 +28,8 @@ interface HeldRequest extends TapDetail {
   productId: string;
   /** When it was last handed over: a queued tap's request stays takeable however long it waited. */
   heldAt: number;
+  /** Set once the answer is in, so a tap can use it without waiting a turn. */
+  answered?: { detail: unknown };
 }
 
 let held: HeldRequest | null = null;
@@ -45,7 +47,14 @@ function send(companyId: string, productId: string, now: number): TapDetail {
 /** Starts the detail request of a product under the finger; a second touch of the same product reuses it. */
 export function requestProductDetailOnTouch(companyId: string, productId: string, now: number = Date.now()): void {
   if (matches(held, companyId, productId, now)) return;
-  held = { companyId, productId, heldAt: now, ...send(companyId, productId, now) };
+  const entry: HeldRequest = { companyId, productId, heldAt: now, ...send(companyId, productId, now) };
+  entry.answer.then((detail) => void (entry.answered = { detail }), () => undefined);
+  held = entry;
+}
+
+/** The touch's detail answer when it is already in hand for this tap; it stays held until taken. */
+export function answeredProductDetail(companyId: string, productId: string, now: number = Date.now()): { detail: unknown } | null {
+  return matches(held, companyId, productId, now) ? (held.answered ?? null) : null;
 }
 
 /** The detail request of a tap: the one its touch started, else a new one. Either is used once. */

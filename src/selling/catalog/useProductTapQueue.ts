@@ -16,11 +16,16 @@ interface QueuedTap<P> {
   detail: TapDetail | null;
 }
 
-/** Answers the tap handler: it opens the product's dialog, or queues the tap while one is open. */
+/**
+ * Answers the tap handler: it opens the product's dialog, or queues the tap while one is open.
+ * `handledAtOnce`, asked only when nothing is open or waiting, may take the tap itself (a product
+ * whose detail is already in hand and has no options): then no dialog opens.
+ */
 export function useProductTapQueue<P extends { id: string }>(
   selected: P | null,
   select: (product: P | null) => void,
   companyId: string | null | undefined,
+  handledAtOnce?: (product: P) => boolean,
 ): (product: P) => void {
   const queue = useRef<QueuedTap<P>[]>([]);
   // Set at the tap itself, before React shows the dialog, so a second tap in the same task queues.
@@ -41,6 +46,7 @@ export function useProductTapQueue<P extends { id: string }>(
   return useCallback(
     (product: P) => {
       if (!open.current) {
+        if (handledAtOnce?.(product)) return;
         open.current = true;
         select(product);
         return;
@@ -50,6 +56,6 @@ export function useProductTapQueue<P extends { id: string }>(
       const detail = companyId ? productDetailForTap(companyId, product.id) : null;
       queue.current.push({ product, detail });
     },
-    [select, companyId],
+    [select, companyId, handledAtOnce],
   );
 }
