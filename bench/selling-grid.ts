@@ -9,7 +9,11 @@
 //   (Element Timing), beside the same measurement on a floor page whose tap handler does nothing
 //   but show a line; once with instant taps (timed from the press, with where the time goes) and
 //   once with taps that hold the tile as a finger does (80 ms, timed from the release); again
-//   under 4× CPU throttling as a tablet estimate;
+//   under 4× CPU throttling as a tablet estimate; again while the picture download that the
+//   sign-in starts is under way; for each tap the app's commits (a Profiler in this build only),
+//   the components rendered and the requests sent (the page's network events);
+// - the same taps with the detail answer held back 150 ms and 3 s in the bench, tap to paint
+//   against the answer or the detail budget;
 // - cold start with the back end out of reach: a fresh page of the dashboard to its first frame
 //   with a tile and a tap made at that moment, beside a bare page that reads and renders the same
 //   cached rows, pairs alternating.
