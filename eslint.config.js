@@ -22,8 +22,8 @@ const OTHER_APP = {
   message: "Two apps: the terminal imports nothing from the marketing site.",
 };
 
-/** Outside the engine's ground in core: everything but the request helper, small guards, reachability, write guard, format, money, session, tenancy, roles and app config (the ground entry of `scripts/layers.mjs`). */
-const CORE_BEYOND_GROUND = String.raw`^(\.\./)+core/(?!(apiRequest|reachability|writeGuard|format|money|appConfig|requestErrorSecrets|guards)(\.ts)?$|session(/[a-z][\w.]*)?$|tenancy/[a-z][\w.]*$|roles/[a-z][\w.]*$)`;
+/** The features; only the app shell's composition root and the features themselves import them. */
+const FEATURES = String.raw`^(\.\./)+(selling|checkout|staff|boosters|stations)(/|$)`;
 
 // Case matters: a screen or provider is a PascalCase module.
 const restricted = (...patterns) => ["error", { patterns: patterns.map((pattern) => ({ caseSensitive: true, ...pattern })) }];
@@ -65,20 +65,39 @@ export default tseslint.config(
     rules: { "no-restricted-imports": restricted(TEST_HELPERS, OTHER_APP) },
   },
   {
-    // The engine (its two screens aside) imports only itself, the platform layer and core's ground.
+    // The engine (its two screens aside) imports only itself, the platform layer and ground.
     files: ["src/store/**/*.{ts,tsx}"],
     ignores: [...TEST_FILES, "src/store/MivoOfflineQueue.tsx", "src/store/MivoSync.tsx"],
     rules: {
       "no-restricted-imports": restricted(
         TEST_HELPERS,
         OTHER_APP,
-        {
-          regex: String.raw`^(\.\./)+(selling|checkout|staff|boosters|stations)(/|$)`,
-          message: "Engine layer: the store imports no feature; the feature registers its step with the engine at start-up.",
-        },
-        { regex: CORE_BEYOND_GROUND, message: "Engine layer: the store imports only core's ground (request helper, reachability, write guard, format, money, session, tenancy, roles, app config)." },
+        { regex: FEATURES, message: "Engine layer: the store imports no feature; the feature registers its step with the engine at start-up." },
+        { regex: String.raw`^(\.\./)+core(/|$)`, message: "Engine layer: the store imports no app shell module, only ground, the platform and itself." },
         { regex: String.raw`(^|/)[A-Z][A-Za-z0-9]*(\.tsx)?$`, message: "Engine layer: the store imports no screen or provider." },
       ),
+    },
+  },
+  {
+    // Ground imports only itself and the platform.
+    files: ["src/ground/**/*.{ts,tsx}"],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": restricted(TEST_HELPERS, OTHER_APP, {
+        regex: String.raw`^(\.\./)+(core|store|selling|checkout|staff|boosters|stations)(/|$)`,
+        message: "Ground: src/ground imports only itself and the platform layer.",
+      }),
+    },
+  },
+  {
+    // The app shell imports features only in its composition root; the features hand it what it shows or runs.
+    files: ["src/core/**/*.{ts,tsx}"],
+    ignores: [...TEST_FILES, "src/core/PosApp.tsx", "src/core/routes/PosRoutes.tsx", "src/core/engineSetup.ts"],
+    rules: {
+      "no-restricted-imports": restricted(TEST_HELPERS, OTHER_APP, {
+        regex: FEATURES,
+        message: "App shell: only the route table, the app and the start-up registration import features; the others are handed what they show or run.",
+      }),
     },
   },
   {

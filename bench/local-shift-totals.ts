@@ -3,6 +3,7 @@
 // without 10,000 synced order rows of past shifts beside them, under fake-indexeddb in Node.
 import "fake-indexeddb/auto";
 import { db } from "../src/store/localDatabase.ts";
+import type { TableCloseQueueRow } from "../src/store/tables/tableOperations.ts";
 import { buildOfflineSettlementReport, computeLocalShiftTotals } from "../src/staff/shift/localShiftTotals.ts";
 
 const RUNS = Number(process.env.BENCH_SHIFT_TOTALS_RUNS ?? 15);
@@ -56,7 +57,7 @@ async function seedShift(): Promise<void> {
     Array.from({ length: 20 }, (_, i) => ({ ...queued, event_id: `refund-${i}`, order_id: `o-${i}`, transaction_snapshot: { total_amount: 4, payment_method: "cash" } })),
   );
   await db.offline_table_close_queue.bulkAdd(
-    Array.from({ length: 20 }, (_, i) => ({ ...queued, event_id: `close-${i}`, order_id: `t-${i}`, close_payload: { total_amount: 30, payment_method: "cash" }, order_snapshot: {} })),
+    Array.from({ length: 20 }, (_, i) => ({ ...queued, event_id: `close-${i}`, order_id: `t-${i}`, close_payload: { total_amount: 30, payment_method: "cash" }, order_snapshot: {} }) as TableCloseQueueRow),
   );
 }
 

@@ -4,7 +4,7 @@
 import "fake-indexeddb/auto";
 import bcrypt from "bcryptjs";
 import { db } from "../src/store/localDatabase.ts";
-import { findOfflineStaffByPasscode, type StaffPasscodeVerifier } from "../src/store/attendance/index.ts";
+import { findOfflineStaffByPasscode, type StaffPasscodeVerifier } from "../src/store/attendance/passcodeVerifiers.ts";
 
 const RUNS = Number(process.env.BENCH_PASSCODE_RUNS ?? 3);
 const COST = 10;

@@ -72,6 +72,8 @@ export interface Switches {
   failBody: "empty" | "json" | "html";
   delayMs: number;
   dropAnswers: number;
+  /** Holds each product detail answer (GET .../pos/products/:id) this long, as a slow network would; other paths answer at once. */
+  detailDelayMs?: number;
   /** Answers every request to one path (and method, when given) with this status and message, until cleared. */
   pathFailure?: PathFailure | null;
 }

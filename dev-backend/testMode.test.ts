@@ -53,6 +53,18 @@ describe("test-mode switches", () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(35);
   });
 
+  it("detailDelayMs: holds product detail answers only", async () => {
+    await setSwitches({ detailDelayMs: 150 });
+    const timed = async (path: string) => {
+      const started = performance.now();
+      await send("GET", path);
+      return performance.now() - started;
+    };
+    const [detail, list, health] = await Promise.all([timed("/companies/c1/pos/products/p1"), timed("/companies/c1/pos/products?ids=p1"), timed("/health")]);
+    expect(detail).toBeGreaterThanOrEqual(145);
+    expect(Math.max(list, health)).toBeLessThan(145);
+  });
+
   it("dropAnswers: counts down over writes only", async () => {
     await setSwitches({ dropAnswers: 1 });
     expect((await send("GET", "/health")).status).toBe(200);
@@ -65,6 +77,7 @@ describe("test-mode switches", () => {
   it.each([
     [{ failStatus: 42 }],
     [{ delayMs: -1 }],
+    [{ detailDelayMs: "5s" }],
     [{ dropAnswers: 1.5 }],
     [{ unreachable: "yes" }],
     [{ failBody: "xml" }],

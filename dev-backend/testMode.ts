@@ -13,6 +13,8 @@ declare module "fastify" {
   }
 }
 
+const PRODUCT_DETAIL_PATH = /^\/companies\/[^/]+\/pos\/products\/[^/]+$/;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function isControl(request: FastifyRequest): boolean {
@@ -74,6 +76,8 @@ export function installSwitches(app: FastifyInstance, state: BackendState): void
     if (request.logEntry) request.logEntry.body = loggedBody(request);
     if (request.method === "OPTIONS") return;
     if (state.switches.delayMs > 0) await sleep(state.switches.delayMs);
+    const detailDelay = state.switches.detailDelayMs ?? 0;
+    if (detailDelay > 0 && request.method === "GET" && PRODUCT_DETAIL_PATH.test(pathOf(request.url))) await sleep(detailDelay);
     if (state.switches.failStatus !== null) return sendFailure(reply, state.switches);
     const aimed = state.switches.pathFailure;
     if (aimed && aimed.path === pathOf(request.url) && (aimed.method === null || aimed.method === request.method)) {
@@ -143,6 +147,11 @@ function parseSwitches(body: unknown): SwitchesPatch | string {
     const value = input.delayMs;
     if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return "delayMs must be a number of 0 or more.";
     patch.delayMs = value;
+  }
+  if ("detailDelayMs" in input) {
+    const value = input.detailDelayMs;
+    if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return "detailDelayMs must be a number of 0 or more.";
+    patch.detailDelayMs = value;
   }
   if ("dropAnswers" in input) {
     const value = input.dropAnswers;

@@ -16,6 +16,8 @@ export interface Switches {
   /** What a forced failure answers: an empty body, a JSON message or an HTML page. */
   failBody?: "empty" | "json" | "html";
   delayMs?: number;
+  /** Holds only the product detail answers (GET .../pos/products/:id) this long. */
+  detailDelayMs?: number;
   dropAnswers?: number;
 }
 

@@ -38,8 +38,8 @@ test.describe("local database in Chromium", () => {
       await store.buildFixture("POS-Nilo-v14", 14, { transaction_history: fixtureRows });
       return store.openCurrent("POS-Nilo-v14", ["transaction_histories"]);
     }, rows);
-    expect(opened.verno).toBe(32);
-    expect(opened.nativeVersion).toBe(320);
+    expect(opened.verno).toBe(33);
+    expect(opened.nativeVersion).toBe(330);
     expect(opened.storeNames).toHaveLength(35);
     expect(opened.storeNames).not.toContain("transaction_history");
     expect(opened.storeNames).not.toContain("mivo_transaction_history");
@@ -54,7 +54,7 @@ test.describe("local database in Chromium", () => {
       await store.buildFixture("POS-Nilo-v19", 19, rows);
       return store.openCurrent("POS-Nilo-v19", Object.keys(rows));
     }, fixture);
-    expect(opened.verno).toBe(32);
+    expect(opened.verno).toBe(33);
     const eventIds = new Set<unknown>();
     for (const [table, fields] of Object.entries(QUEUES_AT_19)) {
       const rows = opened.rows[table];

@@ -148,7 +148,7 @@ test("a binding cleared in one tab shows the activation wizard in both, without 
   expect(rechecks).toHaveLength(1);
 });
 
-test("each screen arrives as its own module, behind the loading screen", async ({ page, context, appUrl, backend }) => {
+test("each screen arrives as its own module, behind the loading screen, and a bound terminal fetches the selling screen's beside it", async ({ page, context, appUrl, backend }) => {
   await startBound(context, backend);
   await seedSession(context, backend);
   let release!: () => void;
@@ -163,7 +163,10 @@ test("each screen arrives as its own module, behind the loading screen", async (
   await page.goto(slugPath(appUrl, "transactions"));
   await expect(page.getByTestId("screen-loading")).toBeVisible();
   await expect(page.getByTestId("screen-loading")).toHaveCSS("background-image", /linear-gradient/);
-  expect(chunks.some((name) => name.includes("MivoDashboard"))).toBe(false);
+  // The transactions screen waits on its own module alone; the selling screen's, where a bound
+  // terminal usually opens, was asked for at start and is not what holds this screen back.
+  expect(chunks.some((name) => name.includes("MivoDashboard"))).toBe(true);
+  expect(chunks.filter((name) => name.includes("MivoTransactions"))).toHaveLength(1);
   release();
   await expect(page.getByRole("heading", { name: "Transaction History" })).toBeVisible();
   await expect(page.getByTestId("screen-loading")).toHaveCount(0);

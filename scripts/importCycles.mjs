@@ -6,7 +6,8 @@
 // - a known exception is no longer found (its entry is then deleted),
 // - product files of the terminal import each other in a circle at run time (type-only and
 //   dynamic imports vanish from that count: they load nothing at start).
-// Options: --root=DIR reads another repository tree; --without-exceptions lists the known ones too.
+// Options: --root=DIR reads another repository tree; --without-exceptions lists the known ones too;
+// --exception=FROM,TO allows one more import.
 import ts from "mivo-lint-typescript/typescript";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -16,7 +17,9 @@ import { TESTS, knownExceptions, layers, roots } from "./layers.mjs";
 const args = process.argv.slice(2);
 const rootArg = args.find((arg) => arg.startsWith("--root="));
 const repo = resolve(rootArg ? rootArg.slice("--root=".length) : join(dirname(fileURLToPath(import.meta.url)), ".."));
-const exceptions = args.includes("--without-exceptions") ? [] : knownExceptions;
+// An exception given as `--exception=FROM,TO` joins the table's own, so a fixture tree can hold one.
+const givenExceptions = args.filter((arg) => arg.startsWith("--exception=")).map((arg) => arg.slice("--exception=".length).split(","));
+const exceptions = [...(args.includes("--without-exceptions") ? [] : knownExceptions), ...givenExceptions];
 
 /** A glob of the layer table as a pattern: `**` crosses folders, `*` stays in one, `{a,b}` is either. */
 function globPattern(glob) {

@@ -62,11 +62,11 @@ describe.concurrent("the layer check", () => {
     {
       kind: "a type-only re-export from ground to the engine",
       files: {
-        "src/core/writeGuard.ts": 'import { isNativeShell } from "../platform/nativeBridge";\nexport type { Rule } from "../store/offlineRules";\nexport { isNativeShell };\n',
+        "src/ground/writeGuard.ts": 'import { isNativeShell } from "../platform/nativeBridge";\nexport type { Rule } from "../store/offlineRules";\nexport { isNativeShell };\n',
         "src/platform/nativeBridge.ts": "export const isNativeShell = false;\n",
         "src/store/offlineRules.ts": "export type Rule = string;\n",
       },
-      found: "src/core/writeGuard.ts:2 type re-export of src/store/offlineRules.ts (ground → engine)",
+      found: "src/ground/writeGuard.ts:2 type re-export of src/store/offlineRules.ts (ground → engine)",
     },
     {
       kind: "a shell import of a feature outside the composition root",
@@ -80,10 +80,10 @@ describe.concurrent("the layer check", () => {
     {
       kind: "a site import of the terminal",
       files: {
-        "backup-frontpage/src/App.tsx": 'import { roundSen } from "../../src/core/money.ts";\nexport const App = roundSen;\n',
-        "src/core/money.ts": "export const roundSen = (value: number) => value;\n",
+        "backup-frontpage/src/App.tsx": 'import { roundSen } from "../../src/ground/money.ts";\nexport const App = roundSen;\n',
+        "src/ground/money.ts": "export const roundSen = (value: number) => value;\n",
       },
-      found: "backup-frontpage/src/App.tsx:1 import of src/core/money.ts (site → ground)",
+      found: "backup-frontpage/src/App.tsx:1 import of src/ground/money.ts (site → ground)",
     },
   ])("fails on $kind", async ({ files, found }) => {
     const result = await check(`--root=${tree(files)}`, "--without-exceptions");
@@ -102,18 +102,19 @@ describe.concurrent("the layer check", () => {
   });
 
   it("fails on a known exception whose import is gone, so its entry goes with the move", async () => {
-    const root = tree({ "src/core/writeGuard.ts": "export const guard = 1;\n", "src/store/offlineRules.ts": "export const rule = 1;\n" });
-    const result = await check(`--root=${root}`);
-    expect(result.findings).toContain("known exception no longer found, delete its entry: src/core/writeGuard.ts → src/store/offlineRules.ts");
+    const root = tree({ "src/ground/writeGuard.ts": "export const guard = 1;\n", "src/store/offlineRules.ts": "export const rule = 1;\n" });
+    const result = await check(`--root=${root}`, "--without-exceptions", "--exception=src/ground/writeGuard.ts,src/store/offlineRules.ts");
+    expect(result.findings).toContain("known exception no longer found, delete its entry: src/ground/writeGuard.ts → src/store/offlineRules.ts");
     expect(result.status).toBe(1);
   });
 
-  it("passes the repository's own tree with only its known exceptions", async () => {
+  it("passes the repository's own tree with no wrong-way import and no exception left", async () => {
     const result = await check();
     expect(result.findings).toEqual([]);
-    expect(result.summary).toEqual([expect.stringMatching(/^layers: 0 wrong-way imports in \d+ files, \d+ known exceptions? to be moved$/), expect.stringMatching(/^no import cycle among \d+ product files$/)]);
+    expect(result.summary).toEqual([expect.stringMatching(/^layers: 0 wrong-way imports in \d+ files, 0 known exceptions to be moved$/), expect.stringMatching(/^no import cycle among \d+ product files$/)]);
     expect(result.status).toBe(0);
-  });
+    // It parses the whole repository, which takes seconds on a busy machine.
+  }, 30_000);
 });
 
 describe("the cycle check", () => {

@@ -3,9 +3,6 @@
 // path from the repository root (`*` stays within a folder, `**` crosses folders), so the narrow
 // entries stand above the wide ones. Every layer may import itself; "any" may import every layer.
 
-/** What every layer may use. It is a list of files inside `src/core/` until it has a folder of its own. */
-const GROUND = ["src/core/{apiRequest,reachability,writeGuard,format,money,appConfig,requestErrorSecrets,guards}.ts", "src/core/{session,tenancy,roles}/[a-z]*"];
-
 export const TESTS = "tests and test helpers";
 
 export const layers = [
@@ -16,7 +13,9 @@ export const layers = [
   // Test back ends, fakes and fixtures may reach anything; no product file reaches them.
   { layer: TESTS, files: ["**/*.test.{ts,tsx}", "**/testing/**", "**/*.testing.{ts,tsx}", "src/platform/*/fake.ts", "src/testSetup.ts"], mayImport: "any" },
   { layer: "platform", files: ["src/platform/**"], mayImport: [] },
-  { layer: "ground", files: GROUND, mayImport: ["platform"] },
+  // What every layer may use: the request helper, reachability, write guard, small guards, format
+  // and money, sessions, tenancy, roles and the app config.
+  { layer: "ground", files: ["src/ground/**"], mayImport: ["platform"] },
   // The queue and sync screens (with the sync screen's hook) live with the engine but are screens like the features'.
   { layer: "features", files: ["src/{selling,checkout,staff,boosters,stations}/**", "src/store/{MivoOfflineQueue,MivoSync}.tsx", "src/store/useDeviceSyncInfo.ts"], mayImport: ["app shell", "engine", "ground", "platform"] },
   { layer: "engine", files: ["src/store/**"], mayImport: ["ground", "platform"] },
@@ -35,25 +34,4 @@ export const roots = ["src", "dev-backend", "backup-frontpage/src"];
 
 // Imports that go the wrong way until their files move. An entry allows every import from its
 // first file to its second; the check fails on an entry it no longer finds, so each goes with its move.
-export const knownExceptions = [
-  // To be moved: reachability joins ground, out of the engine's offline rules.
-  ["src/core/writeGuard.ts", "src/store/offlineRules.ts"],
-  ["src/core/tenancy/resolveMerchant.ts", "src/store/offlineRules.ts"],
-  // To be moved: the merchant cache needs the database, so it goes to the engine.
-  ["src/core/tenancy/merchantCacheService.ts", "src/store/localDatabase.ts"],
-  // To be moved: the tenant lookup and the merchant resolution go together, outside ground.
-  ["src/core/tenancy/resolveMerchant.ts", "src/core/tenantLookup.ts"],
-  ["src/core/tenancy/merchantProfile.ts", "src/core/tenantLookup.ts"],
-  // To be moved: face sign-in reaches the auth provider through a step registered at start-up.
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/offlineFaceLogin.ts"],
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/cacheFaceTemplate.ts"],
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/faceLandmarkDetector.ts"],
-  ["src/core/auth/MivoAuthProvider.tsx", "src/staff/face/requestFaceLogin.ts"],
-  // To be moved: the routes hand the frame its two display widgets.
-  ["src/core/layout/MivoLayout.tsx", "src/boosters/display/CustomerDisplaySidebarControls.tsx"],
-  ["src/core/layout/MivoLayout.tsx", "src/boosters/display/FloatingCustomerDisplay.tsx"],
-  // To be moved: the printer settings screens go to printing, or are handed its service.
-  ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printSettingsService.ts"],
-  ["src/core/settings/PrinterSettings.tsx", "src/checkout/printing/printTypes.ts"],
-  ["src/core/settings/PrinterCard.tsx", "src/checkout/printing/printTypes.ts"],
-];
+export const knownExceptions = [];

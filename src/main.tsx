@@ -4,8 +4,8 @@ import { createRoot } from "react-dom/client";
 import "./styles.css";
 // Module-wide singletons: the local database object and the six session stores.
 import "./store/localDatabase";
-import "./core/session";
-import { appConfig } from "./core/appConfig";
+import "./ground/session/scopes";
+import { appConfig } from "./ground/appConfig";
 import { registerEngineSteps } from "./core/engineSetup";
 import { PosApp } from "./core/PosApp";
 import { preloadScreens } from "./core/routes/lazyScreen";

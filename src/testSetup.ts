@@ -1,3 +1,5 @@
+// First, before anything loads React, so render-count tests can read its commits.
+import "./core/testing/renderCounter";
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll } from "vitest";

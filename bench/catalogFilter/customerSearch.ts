@@ -1,7 +1,7 @@
 // One offline customer search over 10,000 cached customers of the company, beside a raw Dexie
 // read of the same rows in the same run. Runs wherever IndexedDB exists: fake-indexeddb in
 // Node, or the harness page in Chromium.
-import { setBackendReachable } from "../../src/core/reachability.ts";
+import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import { searchCustomers } from "../../src/selling/customers/customerSearch.ts";
 

@@ -2,7 +2,7 @@
 // can still send) against raw Dexie status counts over the same tables, on one company with
 // 50 waiting rows in each queue and 20 capped rows, with and without a long synced history.
 // Runs wherever IndexedDB exists: fake-indexeddb in Node, or a page in Chromium.
-import { setBackendReachable } from "../../src/core/reachability.ts";
+import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { readFrameCounters, type FrameCounters } from "../../src/core/layout/frameCounters.ts";
 import { db } from "../../src/store/localDatabase.ts";
 

@@ -2,7 +2,7 @@
 // against the least the same download needs: a plain fetch of the catalog with JSON.parse,
 // and that fetch with a raw Dexie write of its rows on a bare database with the same stores.
 import Dexie from "dexie";
-import { appConfig } from "../../src/core/appConfig.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
 import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { imageWarmUpSettled, runFullSyncOnce } from "../../src/store/fullSync.ts";
 import { DATABASE_VERSION, SCHEMA_DECLARATIONS, db, type ProductRow } from "../../src/store/localDatabase.ts";

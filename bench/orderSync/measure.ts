@@ -3,7 +3,7 @@
 // waiting sales on every queue change, as the terminal frame does; then the same requests, read
 // from the back end's request log, sent again by a plain sequential fetch loop. Runs wherever
 // IndexedDB, fetch and a window exist: jsdom with fake-indexeddb in Node, or the harness page.
-import { appConfig } from "../../src/core/appConfig.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
 import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import { countPendingOfflineOrders, syncOfflineOrders, type OfflineOrderRow } from "../../src/store/offlineOrders.ts";

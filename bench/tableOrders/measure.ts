@@ -2,7 +2,7 @@
 // open cached orders on a 200-table arrangement, with and without a closed history. Runs
 // wherever IndexedDB exists: fake-indexeddb in Node, or the harness page.
 import { db } from "../../src/store/localDatabase.ts";
-import { setBackendReachable } from "../../src/core/reachability.ts";
+import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { overlayLocalTableOrders, type LocalTableItem, type LocalTableOrder, type TableArrangement } from "../../src/store/tables/localTableOrders.ts";
 import { cancelTableItem, commitTableItems, getOpenOrderForTable } from "../../src/store/tables/tableOperations.ts";
 

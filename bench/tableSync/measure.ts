@@ -7,9 +7,9 @@
 // end; then the requests it made, read from the back end's request log, sent again in a plain
 // sequential fetch loop against the reset and re-seeded back end.
 import type { Table } from "dexie";
-import { appConfig } from "../../src/core/appConfig.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
 import { registerEngineSteps } from "../../src/core/engineSetup.ts";
-import { setBackendReachable } from "../../src/core/reachability.ts";
+import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import type { LocalTableItem, LocalTableOrder } from "../../src/store/tables/localTableOrders.ts";
 import { buildArrangementRows, loadTableArrangement, saveArrangementCache, type TableArrangement } from "../../src/store/tables/tableCaches.ts";

@@ -1,8 +1,8 @@
 // The transaction history's loads on a device holding a long replayed history: the merged online
 // list against raw status-index reads plus the fetch, the fallback list against raw reads of
 // every row, and the filters alone. Runs in Node (fake-indexeddb) and in Chromium (harness page).
-import { appConfig } from "../../src/core/appConfig.ts";
-import { fetchTransactions, type TransactionRow } from "../../src/store/calls/posCalls.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
+import { fetchTransactions, type TransactionRow } from "../../src/store/calls/transactionCalls.ts";
 import { db } from "../../src/store/localDatabase.ts";
 import { cacheTransactionHistory } from "../../src/store/transactionHistoryCache.ts";
 import { applyTransactionFilters, loadFallbackHistory, loadOnlineHistory } from "../../src/checkout/transactionHistory.ts";

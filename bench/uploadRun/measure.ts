@@ -4,17 +4,18 @@
 // local back end; then sends the same requests again, read from the back end's request log, in
 // a plain sequential fetch loop against the reset back end, ids of the first run swapped for
 // those the second one hands out.
-import { appConfig } from "../../src/core/appConfig.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
 import { registerEngineSteps } from "../../src/core/engineSetup.ts";
-import { setBackendReachable } from "../../src/core/reachability.ts";
+import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { syncOfflineQueues } from "../../src/store/upload/offlineUpload.ts";
 import { sealSecret } from "../../src/store/deviceKey.ts";
 import { queueActivityLog } from "../../src/store/activityLog.ts";
-import { enqueueAttendanceEvent } from "../../src/store/attendance/index.ts";
-import { enqueueCashMovement } from "../../src/store/cash/index.ts";
+import { enqueueAttendanceEvent } from "../../src/store/attendance/attendanceQueue.ts";
+import { enqueueCashMovement } from "../../src/store/cash/offlineCashMovements.ts";
 import { db, type QueueRow } from "../../src/store/localDatabase.ts";
+import type { TableCloseQueueRow } from "../../src/store/tables/tableOperations.ts";
 import { QUEUE_KINDS, queueTableForKind } from "../../src/store/offlineQueueRows.ts";
-import { enqueueShiftOpen } from "../../src/store/shifts/index.ts";
+import { enqueueShiftOpen } from "../../src/store/shifts/offlineShifts.ts";
 
 // The engine runs the sale steps and the downloads that the app registers at start-up.
 registerEngineSteps();
@@ -173,7 +174,7 @@ async function seedDevice(options: UploadRunOptions, backend: SeededBackend): Pr
         order_snapshot: {},
         item_snapshot: [],
         ...pending(scale.sales + i),
-      } as unknown as QueueRow;
+      } as unknown as TableCloseQueueRow;
     }),
   );
 

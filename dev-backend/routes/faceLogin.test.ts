@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../seed.ts";
 import { startDevBackend, type DevBackend } from "../server.ts";
-import { appConfig } from "../../src/core/appConfig.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
 import { requestFaceLogin } from "../../src/staff/face/requestFaceLogin.ts";
 import { getFaceServiceStatus, toggleAttendanceByFace } from "../../src/staff/face/faceServices.ts";
 

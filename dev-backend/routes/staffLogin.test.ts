@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_MANAGER_EMAIL, DEMO_OUTLET_ID, DEMO_OWNER_EMAIL } from "../seed.ts";
 import { createDevBackendApp, startDevBackend, type DevBackend } from "../server.ts";
 import { FAIL_BODY_MESSAGE } from "../testMode.ts";
-import { appConfig } from "../../src/core/appConfig.ts";
+import { appConfig } from "../../src/ground/appConfig.ts";
 import { credentialLogin, requestPasscodeLogin } from "../../src/core/auth/staffAuth.ts";
 
 const env = { MIVO_DEV_ADMIN_PASSWORD: "admin-secret", MIVO_DEV_OWNER_PASSWORD: "owner-secret", MIVO_DEV_MANAGER_PASSWORD: "manager-secret" };

@@ -2,7 +2,7 @@
 // fetch: browser tests read what the device holds, and the benchmarks measure them here.
 import { runCatalogCacheBench, type CatalogCacheBenchOptions } from "../../bench/catalogCache/measure.ts";
 import { runFullSyncBench, type FullSyncBenchOptions } from "../../bench/fullSync/measure.ts";
-import { setBackendReachable } from "../../src/core/reachability.ts";
+import { setBackendReachable } from "../../src/ground/reachability.ts";
 import { loadCatalog, type CatalogLoadRequest } from "../../src/store/catalogCache.ts";
 import { getCachedImageUrl } from "../../src/store/imageCache.ts";
 import { db } from "../../src/store/localDatabase.ts";

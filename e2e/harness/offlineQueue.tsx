@@ -23,7 +23,7 @@ import { recordCashMovement } from "../../src/store/cash/cashMovements.ts";
 import { queuedTotal, readFrameCounters } from "../../src/core/layout/frameCounters.ts";
 import type { CashMovementRequest } from "../../src/store/shifts/shiftPayloads.ts";
 import { logEmployeeActivity, type EmployeeActivityEntry } from "../../src/store/activityLog.ts";
-import { toggleAttendanceByPasscode } from "../../src/store/attendance/index.ts";
+import { toggleAttendanceByPasscode } from "../../src/store/attendance/offlineAttendance.ts";
 import { COMPANY_ID, runQueueRowsBench, seedQueueRows, type QueueRowsBenchResult } from "../../bench/offlineQueueRows/measure.ts";
 import "../../src/styles.css";
 

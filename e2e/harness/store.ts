@@ -3,7 +3,7 @@
 import Dexie from "dexie";
 import { getLocalConfig, putLocalConfig, type LocalConfigAddress } from "../../src/store/localConfig.ts";
 import { LocalDatabase } from "../../src/store/localDatabase.ts";
-import { checkBackendHealth, isNetworkFailure } from "../../src/store/offlineRules.ts";
+import { checkBackendHealth, isNetworkFailure } from "../../src/ground/reachability.ts";
 import { buildSchemaFixture, readNativeLayout, type FixtureRows } from "../../src/store/testing/schemaFixtures.ts";
 import { runLocalDatabaseBench, type LocalDatabaseBenchOptions, type LocalDatabaseBenchResult } from "../../bench/localDatabase/measure.ts";
 import { ordersHarness } from "./orders.ts";

@@ -3,7 +3,7 @@ import { Flame, Lightbulb } from "lucide-react";
 import { cssColourOr } from "./boosterClaimLock";
 import { isFilledText } from "./rewardDisplayConfig";
 import "./boosters.css";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export interface NudgeRule {
   id?: string;

@@ -4,14 +4,14 @@
  * on the order, its card says so and stays until the order changes. Draws nothing.
  */
 import { useEffect, useRef } from "react";
-import { useCustomerDisplay } from "./display/customerDisplay";
+import { useCustomerDisplaySession } from "./display/customerDisplay";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
-import { useBoosterClaimLock } from "./boosterClaimLock";
-import { firstCssColour } from "./boosterClaimLock";
+import { useBoosterClaimLock, firstCssColour } from "./boosterClaimLock";
 import type { DisplayBooster } from "./display/customerDisplayTypes";
 import { convertRuleToRewardConfig, describeRewardForDisplay, getDefaultCtaLabel, isFilledText } from "./rewardDisplayConfig";
 import type { BoosterCatalogProduct, BoosterSuggestion } from "./salesBoosterService";
-import { useSalesBooster, type SalesBoosterCartEntry } from "./SalesBoosterProvider";
+import type { SaleLinesSource } from "./saleLines";
+import { useSalesBooster } from "./SalesBoosterProvider";
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 const filled = (value: unknown): string | undefined => (isFilledText(value) ? (value as string) : undefined);
@@ -41,14 +41,15 @@ export function toDisplayBooster(suggestion: BoosterSuggestion, enqueuedAt: numb
 }
 
 export interface CustomerDisplayBoosterSyncProps {
-  cart: readonly SalesBoosterCartEntry[];
+  /** Followed by subscription: a cart change evaluates the offers without drawing anything. */
+  cartSource: SaleLinesSource;
   products: readonly BoosterCatalogProduct[];
   outletId?: string | null;
 }
 
-export function CustomerDisplayBoosterSync({ cart, products, outletId }: CustomerDisplayBoosterSyncProps) {
+export function CustomerDisplayBoosterSync({ cartSource, products, outletId }: CustomerDisplayBoosterSyncProps) {
   const { evaluateCart, clearSuggestion, currentSuggestion, dismissedSuggestions } = useSalesBooster();
-  const display = useCustomerDisplay();
+  const display = useCustomerDisplaySession();
   // The display's operations are read when used, so only the offer itself triggers a push.
   const displayRef = useRef(display);
   displayRef.current = display;
@@ -60,20 +61,27 @@ export function CustomerDisplayBoosterSync({ cart, products, outletId }: Custome
   const shownKey = useRef<string | null>(null);
 
   useEffect(() => {
-    if (cart.length > 0 && products.length > 0) {
-      emptyHandled.current = false;
-      void evaluateCart(cart, products, outletId);
-      return;
-    }
-    if (cart.length === 0 && !emptyHandled.current) {
-      emptyHandled.current = true;
-      clearSuggestion();
-      lastPushed.current = null;
-      shownSuggestion.current = null;
-      shownKey.current = null;
-      displayRef.current.dequeueBooster();
-    }
-  }, [cart, products, outletId, evaluateCart, clearSuggestion, lastPushed]);
+    const follow = () => {
+      const cart = cartSource.current();
+      if (cart.length > 0 && products.length > 0) {
+        emptyHandled.current = false;
+        void evaluateCart(cart, products, outletId);
+        return;
+      }
+      if (cart.length === 0 && !emptyHandled.current) {
+        emptyHandled.current = true;
+        // The evaluation learns that the sale ended; the offers go with it.
+        void evaluateCart(cart, products, outletId);
+        clearSuggestion();
+        lastPushed.current = null;
+        shownSuggestion.current = null;
+        shownKey.current = null;
+        displayRef.current.dequeueBooster();
+      }
+    };
+    follow();
+    return cartSource.subscribe(follow);
+  }, [cartSource, products, outletId, evaluateCart, clearSuggestion, lastPushed]);
 
   useEffect(() => {
     const booked = new Set(bookedKey === "" ? [] : bookedKey.split("\u0000"));

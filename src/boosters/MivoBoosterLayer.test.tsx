@@ -265,6 +265,8 @@ describe("display sync", () => {
     expect(h().display.dequeued).toBe(1);
     act(() => h().setCart([{ product_id: "b", quantity: 1 }]));
     serveBoosters([rule("x"), rule("y")]);
+    // New rules reach the screen when the offers are read again, here as the terminal regains focus.
+    act(() => window.dispatchEvent(new Event("focus")));
     act(() => h().setCart([{ product_id: "b", quantity: 2 }]));
     await flush();
     fireEvent.click(within(bar()).getByTitle("Dismiss"));

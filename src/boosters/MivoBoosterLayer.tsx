@@ -1,18 +1,23 @@
 /**
  * The selling screen's offers, mounted once: one offer provider for the terminal and its
- * three views of it, the display sync, the offer bar and the top-bar carousel.
+ * three views of it, the display sync, the offer bar and the top-bar carousel. Drawn only when
+ * its own inputs change: the cart arrives through a subscription, not as a fresh list per tap.
  */
-import { useCustomerDisplay } from "./display/customerDisplay";
+import { memo, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useCustomerDisplaySession } from "./display/customerDisplay";
 import { BoosterClaimLockContext, useNewBoosterClaimLock } from "./boosterClaimLock";
 import type { BoosterRewardContext, BoosterSuggestedProduct } from "./boosterRewardHandlers";
 import { CustomerDisplayBoosterSync } from "./CustomerDisplayBoosterSync";
 import { MivoBoosterOfferBar } from "./MivoBoosterOfferBar";
 import type { BoosterCatalogProduct } from "./salesBoosterService";
+import { createSaleLines, type SaleLine, type SaleLinesSource } from "./saleLines";
 import { SalesBoosterProvider } from "./SalesBoosterProvider";
 import { UnifiedBoosterModal } from "./UnifiedBoosterModal";
 
 export interface MivoBoosterLayerProps {
-  cart: Array<{ product_id: string; name: string; base_price: number; category_id: string | null | undefined; quantity: number }>;
+  /** The cart as a list; `cartSource` instead keeps a cart change from drawing the layer. */
+  cart?: SaleLine[];
+  cartSource?: SaleLinesSource;
   products: readonly unknown[];
   outletId: string | null | undefined;
   companyId: string | null | undefined;
@@ -22,16 +27,27 @@ export interface MivoBoosterLayerProps {
   onClaimWithdrawn?: (ruleId: string) => void;
 }
 
-export function MivoBoosterLayer({ cart, products, outletId, companyId, onAddToCart, onReplaceCartItem, getCartProductIds, onClaimWithdrawn }: MivoBoosterLayerProps) {
-  const { pendingCtaRuleId, clearPendingCta } = useCustomerDisplay();
+/** The source the layer reads: the one handed in, else one fed from the `cart` list. */
+function useCartSource(cart: SaleLine[] | undefined, cartSource: SaleLinesSource | undefined): SaleLinesSource {
+  const [own] = useState(() => createSaleLines(cart ?? []));
+  useLayoutEffect(() => {
+    if (!cartSource && cart) own.set(cart);
+  }, [own, cart, cartSource]);
+  return cartSource ?? own;
+}
+
+export const MivoBoosterLayer = memo(function MivoBoosterLayer({ cart, cartSource, products, outletId, companyId, onAddToCart, onReplaceCartItem, getCartProductIds, onClaimWithdrawn }: MivoBoosterLayerProps) {
+  const { pendingCtaRuleId, clearPendingCta } = useCustomerDisplaySession();
   const lock = useNewBoosterClaimLock();
+  const source = useCartSource(cart, cartSource);
+  const hasLines = useSyncExternalStore(source.subscribe, () => source.current().length > 0);
   const replace: BoosterRewardContext["onReplaceCartItem"] = (fromProductId, product, options) => onReplaceCartItem(fromProductId, product, options as { special_price?: number });
   return (
     <SalesBoosterProvider channel="mivo" companyId={companyId} onClaimWithdrawn={onClaimWithdrawn}>
       <BoosterClaimLockContext.Provider value={lock}>
-        <CustomerDisplayBoosterSync cart={cart} products={products as BoosterCatalogProduct[]} outletId={outletId} />
+        <CustomerDisplayBoosterSync cartSource={source} products={products as BoosterCatalogProduct[]} outletId={outletId} />
         <div className="booster-layer">
-          {cart.length > 0 && <MivoBoosterOfferBar onAddToCart={onAddToCart} onReplaceCartItem={replace} getCartProductIds={getCartProductIds} />}
+          {hasLines && <MivoBoosterOfferBar onAddToCart={onAddToCart} onReplaceCartItem={replace} getCartProductIds={getCartProductIds} />}
           <UnifiedBoosterModal
             onAddToCart={onAddToCart}
             onReplaceCartItem={replace}
@@ -43,4 +59,4 @@ export function MivoBoosterLayer({ cart, products, outletId, companyId, onAddToC
       </BoosterClaimLockContext.Provider>
     </SalesBoosterProvider>
   );
-}
+});

@@ -7,6 +7,9 @@ import { UnifiedBoosterProvider } from "./UnifiedBoosterProvider";
 import type { UnifiedBoosterContextValue } from "./unifiedBoosterContext";
 import { SalesBoosterProvider, useSalesBooster, type SalesBoosterContextValue, type SalesBoosterCartEntry } from "./SalesBoosterProvider";
 import { on, stubBoosterFetch, type FakeAnswer, type FakeRoute } from "./testing/fakeBoosterBackend";
+import { reportNetworkFailure, setBackendReachable } from "../ground/reachability";
+import { SYNC_INFO_UPDATED_EVENT } from "../store/windowEvents";
+import { POS_BOOSTERS_RELOAD_MS } from "./usePosBoosters";
 
 const auth = vi.hoisted(() => ({ user: null as null | { id: string; company_id?: string } }));
 vi.mock("../core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
@@ -67,20 +70,25 @@ afterEach(() => {
 });
 
 describe("SalesBoosterProvider evaluation", () => {
-  it("evaluates once per distinct products and quantities in cart order, not on a price change", async () => {
-    const fake = serve([rule("r1")]);
+  it("reads the rules and each rule's limits once, and evaluates every later cart from memory", async () => {
+    const fake = serve([rule("r1"), rule("v20", { trigger_conditions: { min_cart_value: 20 } })]);
     mount();
-    const steps: Array<[SalesBoosterCartEntry[], number]> = [
-      [[line("a", 2), line("b", 1)], 1],
-      [[line("a", 2), line("b", 1)], 1],
-      [[line("a", 3), line("b", 1)], 2],
-      [[line("b", 1), line("a", 3)], 3],
-      [[line("b", 1, 99), line("a", 3, 99)], 3],
+    const steps: Array<[SalesBoosterCartEntry[], string[]]> = [
+      [[line("a", 1)], ["r1"]],
+      [[line("a", 1)], ["r1"]],
+      [[line("a", 3), line("b", 1)], ["r1", "v20"]],
+      [[line("b", 1), line("a", 3)], ["r1", "v20"]],
+      [[line("b", 1, 99), line("a", 3, 99)], ["r1", "v20"]],
     ];
-    for (const [entries, reads] of steps) {
+    for (const [entries, offered] of steps) {
       await evaluate(entries);
-      expect(ruleReads(fake)).toBe(reads);
+      expect(ids()).toEqual(offered);
     }
+    expect(fake.requests.filter((path) => !path.startsWith("/boosters/interactions")).sort()).toEqual([
+      "/boosters/rules/active?company_id=c1",
+      expect.stringMatching(/^\/boosters\/rules\/r1\/redemption-limits/),
+      expect.stringMatching(/^\/boosters\/rules\/v20\/redemption-limits/),
+    ]);
   });
 
   it("maps the table channel to qr for the context and every interaction", async () => {
@@ -156,7 +164,7 @@ describe("SalesBoosterProvider lists", () => {
     await evaluate([line("a", 1)]);
     await act(() => booster.acceptSuggestion([]));
     await evaluate([line("a", 1)]);
-    expect(ruleReads(fake)).toBe(2);
+    expect(ruleReads(fake)).toBe(1);
     expect(ids()).toEqual(["r2"]);
     act(() => booster.clearSuggestion());
     await evaluate([line("a", 1)]);
@@ -224,16 +232,14 @@ describe("SalesBoosterProvider stale offers and claims", () => {
   it("lets the answer for an older cart add nothing, and never lists a rule twice", async () => {
     let release: (() => void) | undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    let first = true;
     const fake = stubBoosterFetch(limits, on("/boosters/interactions", { body: {} }));
     const stubbed = vi.mocked(fetch);
     const plain = stubbed.getMockImplementation()!;
     stubbed.mockImplementation(async (input, init) => {
       if (String(input).includes("/boosters/rules/active")) {
-        const slow = first;
-        first = false;
-        if (slow) await gate;
-        return new Response(JSON.stringify([rule(slow ? "old" : "new"), rule("both")]), { status: 200 });
+        await gate;
+        const rules = [rule("old", { trigger_conditions: { has_products: ["a"] } }), rule("new", { trigger_conditions: { has_products: ["b"] } }), rule("both")];
+        return new Response(JSON.stringify(rules), { status: 200 });
       }
       return plain(input, init);
     });
@@ -242,8 +248,9 @@ describe("SalesBoosterProvider stale offers and claims", () => {
     act(() => {
       older = booster.evaluateCart([line("a", 1)], catalogue, "o1");
     });
-    await evaluate([line("a", 2)]);
+    const newer = act(() => booster.evaluateCart([line("b", 1)], catalogue, "o1"));
     release!();
+    await newer;
     await act(async () => older);
     expect(ids()).toEqual(["new", "both"]);
     expect(fake.requests.length).toBeGreaterThan(0);
@@ -337,5 +344,104 @@ describe("SalesBoosterProvider withdrawing a free item from the cart", () => {
       ["a", 1, 10],
       ["b", 1, 0],
     ]);
+  });
+});
+
+describe("SalesBoosterProvider rules held in memory", () => {
+  const limitReads = (fake: ReturnType<typeof serve>) => fake.requests.filter((path) => path.includes("/redemption-limits")).length;
+  const messages = () => booster.activeSuggestions.map((entry) => [entry.rule.id, entry.message]);
+  afterEach(() => {
+    setBackendReachable(true);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["the terminal regains focus", () => window.dispatchEvent(new Event("focus"))],
+    ["the terminal comes back into view", () => document.dispatchEvent(new Event("visibilitychange"))],
+    ["a full sync ends", () => window.dispatchEvent(new CustomEvent(SYNC_INFO_UPDATED_EVENT, { detail: {} }))],
+    ["the reload period passes", () => vi.advanceTimersByTime(POS_BOOSTERS_RELOAD_MS)],
+  ])("takes a rule change on the back end when %s, and not on a cart change", async (_name, refresh) => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let rules = [rule("r1", { display_message: "Try a muffin" }), rule("r2", { display_message: "Gone soon" })];
+    const fake = serve(() => ({ body: rules }));
+    mount();
+    await evaluate([line("a", 1)]);
+    rules = [rule("r1", { display_message: "Two muffins" }), rule("r3", { display_message: "New one" })];
+    await evaluate([line("a", 2)]);
+    expect(messages()).toEqual([
+      ["r1", "Try a muffin"],
+      ["r2", "Gone soon"],
+    ]);
+    expect(ruleReads(fake)).toBe(1);
+
+    await act(async () => {
+      refresh();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await vi.waitFor(() =>
+      expect(messages()).toEqual([
+        ["r1", "Two muffins"],
+        ["r3", "New one"],
+      ]),
+    );
+    expect(ruleReads(fake)).toBe(2);
+    // The new rules' limits were read again; a shown offer is logged once, the changed one not again.
+    expect(limitReads(fake)).toBe(4);
+    expect(logged(fake).map((body) => body.rule_id)).toEqual(["r1", "r2", "r3"]);
+  });
+
+  it("keeps limits and the order history until the sale ends, then reads them again before the next one", async () => {
+    auth.user = { id: "u1" };
+    completed.answer = { has_completed_order: false };
+    const fake = serve([rule("first", { rule_type: "first_time" }), rule("r1")]);
+    mount();
+    for (const quantity of [1, 2, 3]) await evaluate([line("a", quantity)]);
+    expect([limitReads(fake), completed.calls]).toEqual([2, 1]);
+    expect(ids()).toEqual(["first", "r1"]);
+
+    // The sale is paid: this customer is a returning one now.
+    completed.answer = { has_completed_order: true };
+    await evaluate([]);
+    await vi.waitFor(() => expect([limitReads(fake), completed.calls]).toEqual([4, 2]));
+    await evaluate([line("b", 1)]);
+    expect(ids()).toEqual(["r1"]);
+    expect([ruleReads(fake), limitReads(fake), completed.calls]).toEqual([1, 4, 2]);
+  });
+
+  it("offline asks nothing and offers nothing new, as when the rules could not be read; an offer held stays", async () => {
+    const fake = serve([rule("r1"), rule("v20", { trigger_conditions: { min_cart_value: 20 } })]);
+    mount();
+    await evaluate([line("a", 1)]);
+    const before = fake.requests.length;
+    setBackendReachable(false);
+    await evaluate([line("a", 3)]);
+    expect(ids()).toEqual(["r1"]);
+    await evaluate([]);
+    act(() => window.dispatchEvent(new Event("focus")));
+    await evaluate([line("a", 3)]);
+    expect(ids()).toEqual([]);
+    expect(fake.requests.length).toBe(before);
+
+    setBackendReachable(true);
+    await evaluate([line("a", 4)]);
+    expect(ids()).toEqual(["r1", "v20"]);
+  });
+
+  it("after a request went unanswered offers nothing new until the rules are read again", async () => {
+    let answering = true;
+    const fake = serve(() => (answering ? { body: [rule("r1"), rule("v20", { trigger_conditions: { min_cart_value: 20 } })] } : { status: 503 }));
+    mount();
+    await evaluate([line("a", 1)]);
+    // Another request of the terminal got no answer; the back end is not back yet.
+    answering = false;
+    act(() => reportNetworkFailure());
+    for (const quantity of [3, 4]) await evaluate([line("a", quantity)]);
+    expect(ids()).toEqual(["r1"]);
+    // One read was tried on the next cart change, none on the one after.
+    expect(ruleReads(fake)).toBe(2);
+    answering = true;
+    act(() => window.dispatchEvent(new Event("focus")));
+    await vi.waitFor(() => expect(ids()).toEqual(["r1", "v20"]));
+    expect(ruleReads(fake)).toBe(3);
   });
 });

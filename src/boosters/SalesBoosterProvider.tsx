@@ -1,25 +1,34 @@
 /**
- * The selling screen's offers: on each change of the cart's products and quantities it asks the
- * back end which rules fire, keeps them as a list with one current offer, remembers what was
- * claimed or dismissed for the life of the screen, and logs each offer's life as interactions.
+ * The selling screen's offers: on each change of the cart's products and quantities it works out
+ * which of the back end's active rules fire, keeps them as a list with one current offer,
+ * remembers what was claimed or dismissed for the life of the screen, and logs each offer's life
+ * as interactions. The rules and their limits are held in memory and read again on the offers'
+ * refresh schedule, so a tap costs no request.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useAuth } from "../core/auth/AuthProvider";
 import { customerRequest } from "../core/customer/customerApi";
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
+import { onGatewayFailure, onNetworkFailure, isOnline } from "../ground/reachability";
+import { SYNC_INFO_UPDATED_EVENT, listenMivoEvent } from "../store/windowEvents";
+import { BoosterRuleMemory, type BoosterRuleReads } from "./boosterRuleMemory";
 import { type BoosterRule } from "./boosterTypes";
+import { POS_BOOSTERS_RELOAD_MS } from "./usePosBoosters";
 import {
   checkDateRangeValid,
   doesRuleTrigger,
+  evaluateLoadedRules,
   inferRuleType,
+  readActiveRules,
+  readRedemptionLimits,
   SalesBoosterService,
   type BoosterCartContext,
   type BoosterCatalogProduct,
   type BoosterInteraction,
   type BoosterSuggestion,
 } from "./salesBoosterService";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export interface SalesBoosterCartEntry {
   product_id: string;
@@ -170,6 +179,13 @@ async function hasCompletedOrder(): Promise<boolean> {
   return isRecord(reply) && reply.has_completed_order === true;
 }
 
+const BACK_END_READS: BoosterRuleReads = {
+  activeRules: readActiveRules,
+  redemptionLimits: readRedemptionLimits,
+  hasCompletedOrder,
+  isOnline,
+};
+
 export interface SalesBoosterProviderProps {
   channel: string;
   companyId?: string | null;
@@ -206,6 +222,9 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
   withdrawnRef.current = onClaimWithdrawn;
   const base = useRef({ companyId, userId: customerId, sessionId, channel });
   base.current = { companyId, userId: customerId, sessionId, channel };
+  const memory = useMemo(() => new BoosterRuleMemory(companyId, sessionId, channel, BACK_END_READS), [companyId, sessionId, channel]);
+  /** The cart last evaluated, to evaluate again when the rules change under it. */
+  const lastCart = useRef<Parameters<SalesBoosterContextValue["evaluateCart"]> | null>(null);
 
   const setActiveList = useCallback((next: BoosterSuggestion[]) => {
     active.current = next;
@@ -231,18 +250,29 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
   current.current = currentSuggestion;
 
   const log = useCallback(async (type: BoosterInteraction["interaction_type"], suggestion: BoosterSuggestion, extra: { cartValue?: number; accepted?: readonly InteractionProduct[] } = {}) => {
+    // The log is not queued: offline it would only be a failed request per offer.
+    if (!isOnline()) return;
     await SalesBoosterService.trackInteraction(buildInteraction(type, suggestion, { ...base.current, ...extra }));
   }, []);
 
-  const evaluateCart = useCallback<SalesBoosterContextValue["evaluateCart"]>(
-    async (entries, products, outletId) => {
+  /**
+   * Works out the offers of a cart. After the rules were read again (`rulesChanged`) the offers
+   * held are what the new rules give for it: an offer whose rule went or no longer fires goes,
+   * one whose rule changed shows its new form.
+   */
+  const runEvaluation = useCallback(
+    async (entries: readonly SalesBoosterCartEntry[], products: readonly BoosterCatalogProduct[], outletId: string | null | undefined, rulesChanged: boolean) => {
       const { companyId: company, userId, channel: mapped } = base.current;
       if (!company || entries.length === 0) {
+        // The cart emptied after holding lines: the sale ended, and with it the limits it may have used.
+        if (lastCart.current !== null) memory.saleCompleted(userId);
+        lastCart.current = null;
         if (active.current.length > 0) setActiveList([]);
         return;
       }
+      lastCart.current = [entries, products, outletId];
       const key = boosterCartKey(entries);
-      if (key === lastKey.current) return;
+      if (key === lastKey.current && !rulesChanged) return;
       lastKey.current = key;
       const mine = ++generation.current;
       let context = buildBoosterCartContext(entries, products, { outletId, channel: mapped, userId, sessionId: base.current.sessionId });
@@ -259,14 +289,18 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
       }
 
       if (userId) {
-        try {
-          context = { ...context, isFirstOrder: !(await hasCompletedOrder()) };
-        } catch (error) {
-          console.error("Error checking order history:", error);
-        }
+        const first = await memory.isFirstOrder(userId);
+        if (first !== undefined) context = { ...context, isFirstOrder: first };
       }
       try {
-        const suggestions = await SalesBoosterService.evaluateRules(company, context, products);
+        const rules = await memory.activeRules();
+        const suggestions = await evaluateLoadedRules(rules, context, products, (rule) => memory.limitsOf(rule, userId));
+        if (generation.current !== mine) return;
+        if (rulesChanged) {
+          const now = new Map(suggestions.map((suggestion) => [ruleIdOf(suggestion), suggestion]));
+          const kept = active.current.flatMap((held) => now.get(ruleIdOf(held)) ?? []);
+          if (kept.length !== active.current.length || kept.some((suggestion, at) => suggestion.rule !== active.current[at].rule)) setActiveList(kept);
+        }
         const collected: BoosterSuggestion[] = [];
         for (const suggestion of suggestions) {
           // An answer for a cart that has since changed is out of date.
@@ -283,8 +317,48 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
         console.error("Error evaluating cart for sales booster:", error);
       }
     },
-    [log, setActiveList],
+    [log, setActiveList, memory],
   );
+
+  const evaluateCart = useCallback<SalesBoosterContextValue["evaluateCart"]>(
+    (entries, products, outletId) => runEvaluation(entries, products, outletId, false),
+    [runEvaluation],
+  );
+
+  useEffect(() => {
+    const lost = () => memory.backEndLost();
+    const stops = [onNetworkFailure(lost), onGatewayFailure(lost)];
+    return () => stops.forEach((stop) => stop());
+  }, [memory]);
+
+  // The rules are read once, then again on the offers' schedule: the reload period, the
+  // terminal coming back into view or focus, and a full sync. Never on a cart change.
+  useEffect(() => {
+    let live = true;
+    const refresh = async () => {
+      const replaced = await memory.refresh();
+      if (!live || !replaced) return;
+      memory.readAhead(base.current.userId);
+      const cart = lastCart.current;
+      if (cart) await runEvaluation(cart[0], cart[1], cart[2], true);
+    };
+    void refresh();
+    const interval = setInterval(() => void refresh(), POS_BOOSTERS_RELOAD_MS);
+    const onVisible = () => {
+      if (document.visibilityState === "visible") void refresh();
+    };
+    const onFocus = () => void refresh();
+    document.addEventListener("visibilitychange", onVisible);
+    window.addEventListener("focus", onFocus);
+    const stopSync = listenMivoEvent(SYNC_INFO_UPDATED_EVENT, () => void refresh());
+    return () => {
+      live = false;
+      clearInterval(interval);
+      document.removeEventListener("visibilitychange", onVisible);
+      window.removeEventListener("focus", onFocus);
+      stopSync();
+    };
+  }, [memory, runEvaluation]);
 
   const accept = useCallback(
     async (suggestion: BoosterSuggestion | null | undefined, accepted: readonly InteractionProduct[]) => {

@@ -12,7 +12,7 @@ import { getRewardDesign, getRuleIcon, getRuleSubtitle, getRuleTitle, resolveRew
 import type { BoosterSuggestion } from "./salesBoosterService";
 import { useSalesBooster } from "./SalesBoosterProvider";
 import { TopBarTrigger } from "./TopBarTrigger";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 const TAG = "[UnifiedBoosterModal]";
 export const CAROUSEL_ROTATE_MS = 4000;

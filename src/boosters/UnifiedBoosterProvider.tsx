@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { recalculateBoosterDiscounts, round2, type BoosterDiscountEntry, type LedgerCartItem } from "./boosterDiscounts";
+import type { SaleLine, SaleLinesSource } from "./saleLines";
 import { readSessionItem, writeSessionItem } from "./sessionStorageItem";
 import { UnifiedBoosterContext, type BoosterDiscountInput, type UnifiedBoosterContextValue } from "./unifiedBoosterContext";
 
@@ -14,6 +15,8 @@ export interface UnifiedBoosterProviderProps {
   sessionKey: string;
   /** The cart as the ledger sees it (base price, without options). */
   cartItems?: LedgerCartItem[];
+  /** The cart read from outside React state instead: a cart change then draws nothing here unless the ledger changes. */
+  cartSource?: SaleLinesSource;
   children?: ReactNode;
 }
 
@@ -37,7 +40,9 @@ function loadLedger(key: string): BoosterDiscountEntry[] {
 
 const NO_ITEMS: LedgerCartItem[] = [];
 
-export function UnifiedBoosterProvider({ channel, sessionKey, cartItems = NO_ITEMS, children }: UnifiedBoosterProviderProps) {
+const ledgerItems = (lines: readonly SaleLine[]): LedgerCartItem[] => lines.map((line) => ({ product_id: line.product_id, quantity: line.quantity, price: line.base_price }));
+
+export function UnifiedBoosterProvider({ channel, sessionKey, cartItems = NO_ITEMS, cartSource, children }: UnifiedBoosterProviderProps) {
   // The cart is never stored, so a mount always starts a new sale: what the last one claimed
   // must not come off this customer's cart.
   const [mountState] = useState(() => {
@@ -50,7 +55,7 @@ export function UnifiedBoosterProvider({ channel, sessionKey, cartItems = NO_ITE
   const latest = useRef(ledger);
   const written = useRef<{ ledger: BoosterDiscountEntry[] | null; sessionKey: string }>({ ledger: mountState.heldEntries ? null : ledger, sessionKey });
   const cart = useRef(cartItems);
-  cart.current = cartItems;
+  if (!cartSource) cart.current = cartItems;
 
   const commit = useCallback((next: BoosterDiscountEntry[]) => {
     if (next === latest.current) return;
@@ -92,9 +97,22 @@ export function UnifiedBoosterProvider({ channel, sessionKey, cartItems = NO_ITE
   }, [channel, commit]);
 
   useEffect(() => {
-    if (cartItems.length === 0) return;
+    if (cartSource || cartItems.length === 0) return;
     commit(recalculateBoosterDiscounts(latest.current, cartItems, channel));
-  }, [cartItems, channel, commit]);
+  }, [cartSource, cartItems, channel, commit]);
+
+  useEffect(() => {
+    if (!cartSource) return;
+    const follow = () => {
+      const items = ledgerItems(cartSource.current());
+      cart.current = items;
+      // Without entries there is nothing to work out again, and nothing to draw.
+      if (items.length === 0 || latest.current.length === 0) return;
+      commit(recalculateBoosterDiscounts(latest.current, items, channel));
+    };
+    follow();
+    return cartSource.subscribe(follow);
+  }, [cartSource, channel, commit]);
 
   // A plain sum, free gifts included; what is charged comes from computeBoosterDiscountTotal.
   const getTotalBoosterDiscount = useCallback(() => round2(ledger.reduce((sum, entry) => sum + (Number.isFinite(entry.amount) ? entry.amount : 0), 0)), [ledger]);

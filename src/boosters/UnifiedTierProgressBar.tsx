@@ -4,8 +4,8 @@
  */
 import { Check, Gift, Lock, Sparkles, X } from "lucide-react";
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { formatMoney } from "../core/format";
-import { roundMoney } from "../core/money";
+import { formatMoney } from "../ground/format";
+import { roundMoney } from "../ground/money";
 import type { NormalisedTier, TierProgress } from "./posBoosterRules";
 import { popupBackgroundStyle, resolveTierPalette, type TierPalette } from "./tierPalette";
 import "./boosters.css";

@@ -5,7 +5,7 @@ import { on, stubBoosterFetch, type FakeRoute } from "./testing/fakeBoosterBacke
 
 // The signed-in user each test states; its metadata is where a missing company comes from.
 const signedIn = vi.hoisted(() => ({ session: null as null | { access_token: string; user?: Record<string, unknown> } }));
-vi.mock("../core/session/scopes", async (importOriginal) => ({ ...(await importOriginal<object>()), getScopeSession: () => signedIn.session }));
+vi.mock("../ground/session/scopes", async (importOriginal) => ({ ...(await importOriginal<object>()), getScopeSession: () => signedIn.session }));
 
 const withCompany = (user_metadata: Record<string, unknown> = {}, app_metadata: Record<string, unknown> = {}) => {
   signedIn.session = { access_token: "token", user: { id: "u1", user_metadata, app_metadata } };

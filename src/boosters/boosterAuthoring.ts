@@ -3,12 +3,12 @@
  * reads. Each operation has one failure answer; only creating and updating a rule throw, since
  * a form that saved nothing must say so.
  */
-import { buildQueryString } from "../core/apiRequest";
-import { getScopeSession } from "../core/session/scopes";
+import { buildQueryString } from "../ground/apiRequest";
+import { getScopeSession } from "../ground/session/scopes";
 import { KIOSK_PLACEMENTS, fetchActionDetails } from "./boosterKioskServices";
 import { BOOSTER_PLACEMENTS, toBoosterReward, toBoosterRule, toBoosterRules, type BoosterPlacement, type BoosterReward, type BoosterRule } from "./boosterTypes";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
-import { isRecord, nonBlank } from "../core/guards";
+import { isRecord, nonBlank } from "../ground/guards";
 
 const TAG = "[SalesBoosterService]";
 

@@ -4,11 +4,11 @@
  */
 import type { Table } from "dexie";
 import type { BoosterReward, BoosterRule } from "./boosterTypes.ts";
-import { buildQueryString } from "../core/apiRequest.ts";
+import { buildQueryString } from "../ground/apiRequest.ts";
 import { getJson } from "../store/calls/http.ts";
 import { db } from "../store/localDatabase.ts";
 import { loadCacheFirst } from "../store/tables/tableCaches.ts";
-import { isRecord } from "../core/guards.ts";
+import { isRecord } from "../ground/guards.ts";
 
 export const BOOSTERS_WARNING_TAG = "[MivoBoosters]";
 export const NO_BOOSTER_CACHE = "No offline booster cache found. Connect online once to download boosters.";

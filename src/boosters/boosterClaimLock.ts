@@ -5,7 +5,7 @@
 import { createContext, useContext, useMemo, useRef, useState } from "react";
 import { rewardConfigOf, rewardTypeOf } from "./boosterRewardHandlers";
 import type { BoosterSuggestion } from "./salesBoosterService";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export interface BoosterClaimLock {
   /** Takes the lock; false while another claim runs. */

@@ -2,8 +2,8 @@
  * The booster discount ledger's entries and the one booster discount the cart totals and the
  * payment take off the sale.
  */
-import { toAmount } from "../core/format";
-import { roundMoney } from "../core/money";
+import { toAmount } from "../ground/format";
+import { roundMoney } from "../ground/money";
 
 export type BoosterDiscountType =
   | "cart_discount"

@@ -4,7 +4,7 @@
  */
 import { KIOSK_PLACEMENTS } from "./boosterKioskServices";
 import { BOOSTER_MODULE_TEMPLATES, GRADIENT_PRESETS, type BoosterDisplayFields, type BoosterPlacement, type BoosterRule, type GradientPreset } from "./boosterTypes";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 /** A chosen item: its id, or an object carrying it. */
 export type FormItem = string | { id: string; [field: string]: unknown };

@@ -1,5 +1,5 @@
 /** What the selling side hands the kiosk channel's booster reads: its placements and the rule actions. */
-import { apiRequest } from "../core/apiRequest";
+import { apiRequest } from "../ground/apiRequest";
 
 /** The placements a kiosk draws, in the order it joins them. */
 export const KIOSK_PLACEMENTS = ["top_bar", "gift_box", "product_badge", "price_badge", "progress_tiers"] as const;

@@ -1,5 +1,5 @@
 /** The booster service's requests: one verb each, the body sent as JSON. */
-import { apiRequest } from "../core/apiRequest";
+import { apiRequest } from "../ground/apiRequest";
 
 export function boosterGet(path: string, authenticated = false): Promise<unknown> {
   return apiRequest(path, { method: "GET" }, { authenticated });

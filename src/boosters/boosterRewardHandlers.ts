@@ -8,7 +8,7 @@ import { fetchBoosterProductCached, fetchVoucherByCodeCached, fetchVoucherByIdCa
 import { type BoosterReward, type BoosterRule, type RewardConfig } from "./boosterTypes";
 import type { BoosterCatalogProduct } from "./salesBoosterService";
 import type { BoosterDiscountInput } from "./unifiedBoosterContext";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 const TAG = "[BoosterHandler]";
 

@@ -2,10 +2,10 @@
  * The product and voucher lookups behind claimed rewards. A failed lookup is a miss, never an
  * error; found records are kept for the life of the page.
  */
-import { apiRequest, buildQueryString } from "../core/apiRequest";
+import { apiRequest, buildQueryString } from "../ground/apiRequest";
 import { fetchActiveBoosterRewards } from "./boosterCache";
 import { type BoosterReward } from "./boosterTypes";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 const TAG = "[boosterRuntimeService]";
 

@@ -4,7 +4,7 @@
  * from the cached bundle and are read-only here; `toBoosterRule` and `toBoosterReward` give a
  * checked view of one without changing the stored row.
  */
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export type BoosterType = "trigger" | "tier" | "badge" | "nudge" | "upsell" | (string & {});
 export type BoosterRuleType = "cart_value" | "category" | "product" | "first_time" | "returning" | "time_based" | "always";

@@ -5,7 +5,7 @@
  */
 import { checkDateRangeValid } from "./salesBoosterService";
 import { type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export interface BoosterCartItem {
   product_id: string;

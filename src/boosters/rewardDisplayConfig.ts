@@ -5,7 +5,7 @@
 import { Gift, Package, Sparkles, TrendingUp, Users, Zap, type LucideIcon } from "lucide-react";
 import { BOOSTER_ICON_EMOJI } from "./boosterIconEmoji";
 import { type BoosterReward, type BoosterRule, type RewardDesign } from "./boosterTypes";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 const TAG = "[RewardConfig Debug]";
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildQueryString } from "../core/apiRequest";
+import { buildQueryString } from "../ground/apiRequest";
 import { BOOSTER_MODULE_TEMPLATES, isKnownPlacement, toBoosterRule } from "./boosterTypes";
 import { SalesBoosterService, type BoosterCartContext, type BoosterCatalogProduct } from "./salesBoosterService";
 import { on, stubBoosterFetch, type FakeRoute } from "./testing/fakeBoosterBackend";
 
 // A signed-in terminal: the authenticated reads carry a token.
-vi.mock("../core/session/scopes", async (importOriginal) => ({ ...(await importOriginal<object>()), getScopeSession: () => ({ access_token: "token" }) }));
+vi.mock("../ground/session/scopes", async (importOriginal) => ({ ...(await importOriginal<object>()), getScopeSession: () => ({ access_token: "token" }) }));
 
 const context: BoosterCartContext = { items: [], subtotal: 30, categories: ["coffee"], products: ["a"], outletId: "o1", channel: "mivo", sessionId: "s1" };
 

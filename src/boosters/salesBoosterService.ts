@@ -3,14 +3,14 @@
  * Every read answers an empty or neutral value instead of throwing: without the back end the
  * sale goes on without offers.
  */
-import { buildQueryString, type QueryValue } from "../core/apiRequest";
+import { buildQueryString, type QueryValue } from "../ground/apiRequest";
 import { boosterDelete, boosterGet, boosterPatch, boosterPost } from "./boosterRequests";
-import { formatMoney } from "../core/format";
-import { roundMoney } from "../core/money";
+import { formatMoney } from "../ground/format";
+import { roundMoney } from "../ground/money";
 import { BOOSTER_MODULE_TEMPLATES, BOOSTER_MODULES, GRADIENT_PRESETS, toBoosterRules, type BoosterModule, type BoosterModuleTemplate, type BoosterReward, type BoosterRule, type BoosterRuleType, type GradientPreset, type SuggestionConfig, type TriggerConditions } from "./boosterTypes";
 import * as authoring from "./boosterAuthoring";
 import * as conversions from "./boosterFormConversions";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 const TAG = "[SalesBoosterService]";
 
@@ -125,6 +125,11 @@ function isOfferKind(rule: BoosterRule): boolean {
 /** The tests that need no request, in the order they drop a rule. */
 export function passesPreLimitTests(rule: BoosterRule, context: BoosterCartContext, now: Date = new Date()): boolean {
   return checkDateRangeValid(rule, now) && checkOutletRestriction(rule, context.outletId) && passesChannel(rule, context.channel) && isOfferKind(rule);
+}
+
+/** The same tests without the outlet's: whether an offer of this rule may come up on this channel today. */
+export function mayOfferOnChannel(rule: BoosterRule, channel: string | null | undefined, now: Date = new Date()): boolean {
+  return checkDateRangeValid(rule, now) && passesChannel(rule, channel) && isOfferKind(rule);
 }
 
 export function inferRuleType(conditions: TriggerConditions | null | undefined): BoosterRuleType {
@@ -323,11 +328,23 @@ export async function evaluateLoadedRules<P extends BoosterCatalogProduct>(
 
 // ---- the requests --------------------------------------------------------------------------------
 
+/** The back end's active rules; a failed read throws, so that a caller holding rules keeps them. */
+export async function readActiveRules(companyId: string): Promise<BoosterRule[]> {
+  const reply = await boosterGet(`/boosters/rules/active${buildQueryString({ company_id: companyId })}`);
+  if (!Array.isArray(reply)) throw new Error("Invalid booster rules reply.");
+  return toBoosterRules(reply);
+}
+
+/** A rule's redemption limits for this customer and session; a failed read throws. */
+export async function readRedemptionLimits(rule: BoosterRule, userId?: string | null, sessionId?: string | null): Promise<RedemptionLimits> {
+  const path = `/boosters/rules/${encodeURIComponent(String(rule.id ?? ""))}/redemption-limits${buildQueryString({ user_id: userId, session_id: sessionId })}`;
+  const reply = await boosterGet(path);
+  return isRecord(reply) ? ({ ...reply, valid: reply.valid === true } as RedemptionLimits) : { valid: false };
+}
+
 async function getActiveRules(companyId: string): Promise<BoosterRule[]> {
   try {
-    const reply = await boosterGet(`/boosters/rules/active${buildQueryString({ company_id: companyId })}`);
-    if (!Array.isArray(reply)) throw new Error("Invalid booster rules reply.");
-    return toBoosterRules(reply);
+    return await readActiveRules(companyId);
   } catch (error) {
     console.error(`${TAG} Error fetching sales booster rules:`, error);
     return [];
@@ -336,9 +353,7 @@ async function getActiveRules(companyId: string): Promise<BoosterRule[]> {
 
 async function checkRedemptionLimits(rule: BoosterRule, userId?: string | null, sessionId?: string | null): Promise<RedemptionLimits> {
   try {
-    const path = `/boosters/rules/${encodeURIComponent(String(rule.id ?? ""))}/redemption-limits${buildQueryString({ user_id: userId, session_id: sessionId })}`;
-    const reply = await boosterGet(path);
-    return isRecord(reply) ? ({ ...reply, valid: reply.valid === true } as RedemptionLimits) : { valid: false };
+    return await readRedemptionLimits(rule, userId, sessionId);
   } catch (error) {
     // A check that cannot be made lets the rule through.
     console.error(`${TAG} Error checking redemption limits:`, error);

@@ -1,6 +1,6 @@
 /** The colours of the spend-tier bar: the rule's design, else the merchant's brand colour, else the defaults. */
 import { cssColourOr } from "./boosterClaimLock";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export interface TierPalette {
   gradient_start: string;

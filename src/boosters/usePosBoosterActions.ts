@@ -4,7 +4,7 @@
  * line, a line discount on the largest line and the flash-sale clocks.
  */
 import { useCallback, useRef, useState } from "react";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import type { CartLine, CartLineMetadata, CartProduct } from "../selling/cart/cartLine";
 import { cartAdd, cartRemove, cartUpdateQuantity, generateCartLineId } from "../selling/cart/cartOperations";
 import type { RewardDesign } from "./boosterTypes";

@@ -6,7 +6,7 @@ import { on, stubBoosterFetch } from "./testing/fakeBoosterBackend";
 import { buildProductBadgeMap, filterBadgeRules, useProductBadges } from "./useProductBadges";
 
 // A signed-in terminal: the authenticated reads carry a token.
-vi.mock("../core/session/scopes", async (importOriginal) => ({ ...(await importOriginal<object>()), getScopeSession: () => ({ access_token: "token" }) }));
+vi.mock("../ground/session/scopes", async (importOriginal) => ({ ...(await importOriginal<object>()), getScopeSession: () => ({ access_token: "token" }) }));
 
 const badge = (id: string, extra: Record<string, unknown> = {}): BoosterRule => ({
   id,

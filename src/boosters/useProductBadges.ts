@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { cssColourOr } from "./boosterClaimLock";
 import { type BoosterRule, type DesignConfig, type RewardConfig } from "./boosterTypes";
 import { SalesBoosterService } from "./salesBoosterService";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 export interface ProductBadgeInfo {
   text: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 
 const fake = vi.hoisted(() => ({
@@ -10,7 +10,7 @@ const fake = vi.hoisted(() => ({
   settingsFail: false,
   settingsDelayMs: 0,
 }));
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => ({ mivoUser: { company_id: "c1", outlet_id: "out1", device_id: "d1" } }) }));
+const render = renderInSession(() => ({ mivoUser: { company_id: "c1", outlet_id: "out1", device_id: "d1" } }));
 vi.mock("../store/catalogCache", () => ({
   fetchPosOrder: async () => {
     if (!fake.order) throw new Error("Request failed with status 404");
@@ -38,6 +38,7 @@ vi.mock("./receipts/ReceiptModal", () => ({
 }));
 
 import { MivoOrderSuccess } from "./MivoOrderSuccess";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const order = (fields: Record<string, unknown> = {}) => ({
   id: "o1",

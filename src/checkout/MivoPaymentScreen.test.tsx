@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomerDisplayContext } from "../boosters/display/customerDisplay.ts";
@@ -11,6 +11,7 @@ import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { SubsidyAdjustment } from "./paymentAmounts.ts";
 import type { PaymentMethod } from "./paymentMethods.ts";
 import type { MivoPaymentScreenProps, PaymentConfirmationContext } from "./paymentScreenTypes.ts";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const fake = vi.hoisted(() => ({
   online: true,
@@ -28,12 +29,10 @@ const fake = vi.hoisted(() => ({
   clearSubsidy: vi.fn(),
 }));
 
-vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({
-  useMivoAuth: () => ({
+const render = renderInSession(() => ({
     mivoUser: { id: "ST1", staff_name: "Ana", email: "ana@demo.test", company_id: "C1", outlet_id: "OU1", device_id: "D1", shift_id: "SH1" },
     shift: { id: "SH1" },
-  }),
-}));
+  }));
 vi.mock("../core/OfflineProvider.tsx", () => ({ useOffline: () => ({ isOnline: fake.online, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../core/settings/settingsBundle.ts", () => ({ loadPricingConfig: async () => fake.pricing }));
 vi.mock("./useMivoPaymentMethod.ts", async (original) => ({
@@ -47,7 +46,8 @@ vi.mock("../store/tables/tableCaches.ts", () => ({
   loadTableSetup: async () => ({ data: fake.setup, source: "local", refreshedFromBackend: false }),
   TableSetupApi: { loadSetupData: async () => fake.setup },
 }));
-vi.mock("./paymentConfirmation.ts", () => ({ confirmPayment: fake.confirm, completeSubsidyPayment: fake.completeSubsidy }));
+vi.mock("./confirmPayment.ts", async (original) => ({ ...(await original<object>()), confirmPayment: fake.confirm }));
+vi.mock("./subsidy/completeSubsidyPayment.ts", async (original) => ({ ...(await original<object>()), completeSubsidyPayment: fake.completeSubsidy }));
 vi.mock("./subsidy/SubsidyCardPanel.tsx", () => ({
   SubsidyCardPanel: (props: { onAdjustmentChange: (adjustment: SubsidyAdjustment) => void }) => {
     fake.report = props.onAdjustmentChange;

@@ -16,7 +16,8 @@ import { clearSubsidySession, useSubsidySession } from "./subsidy/subsidySession
 import { useOptionalUnifiedBoosterContext } from "../selling/useUnifiedBoosterContext.ts";
 import { loadTableSetup, TableSetupApi } from "../store/tables/tableCaches.ts";
 import { CheckoutPublicApi } from "./checkoutPublicApi.ts";
-import { completeSubsidyPayment, confirmPayment, type ConfirmationContext } from "./paymentConfirmation.ts";
+import { completeSubsidyPayment } from "./subsidy/completeSubsidyPayment.ts";
+import { confirmPayment, type ConfirmationContext } from "./confirmPayment.ts";
 import { usePaymentGateways } from "./gateways/usePaymentGateways.tsx";
 import { useOptionalToast } from "../core/providers/ToastProvider.tsx";
 import { computeScreenAmounts, EMPTY_SUBSIDY_ADJUSTMENT, pointsForTotal, sameAdjustment, withTypedCents, type SplitMode, type SubsidyAdjustment } from "./paymentAmounts.ts";

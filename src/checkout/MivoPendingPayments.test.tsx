@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/testing/staffScreenFakes";
 import { PENDING_REFRESH_MS } from "./pendingPayments";
 import { MivoPendingPayments } from "./MivoPendingPayments";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const builtTz = vi.hoisted(() => {
   const before = process.env.TZ;
@@ -17,7 +18,7 @@ afterAll(() => {
 });
 
 const auth = vi.hoisted(() => ({ mivoUser: null as Record<string, unknown> | null }));
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 
 const PENDING = "/companies/c1/pos/pending-payments";
 

@@ -5,10 +5,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { Loader2, RefreshCw } from "lucide-react";
-import { formatRm } from "../core/money";
+import { formatRm } from "../ground/money";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { posDashboardPath } from "../core/routes/channelPaths";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { fetchPendingPayments } from "../store/calls/posEndpoints";
 import {
   clockTime,

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
-import { REQUEST_TIMEOUT_MS } from "../core/apiRequest";
+import { REQUEST_TIMEOUT_MS } from "../ground/apiRequest";
 import { ToastProvider } from "../core/providers/ToastProvider";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
 import { saveStaffPasscodeVerifier } from "../store/attendance/passcodeVerifiers";
@@ -19,6 +19,7 @@ import { backendRow, queueRefund, queueSale, queueTableClose } from "./testing/t
 import { FALLBACK_NOTICE, NOTHING_FOUND_NOTICE } from "./transactionHistory";
 import { DRAWER_REASON } from "./transactionsDrawer";
 import { MivoTransactions } from "./MivoTransactions";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const builtTz = vi.hoisted(() => {
   const before = process.env.TZ;
@@ -34,7 +35,7 @@ const auth = vi.hoisted(() => ({
   mivoUser: null as Record<string, unknown> | null,
   shift: null as Record<string, unknown> | null,
 }));
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 
 const LIST = "/companies/c1/mivo/transactions";
 const refundPath = (id: string) => `/companies/c1/mivo/transactions/${id}/refund`;

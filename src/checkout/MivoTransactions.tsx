@@ -5,8 +5,8 @@
  */
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { formatMoney } from "../core/format";
-import type { TransactionRow } from "../store/calls/posCalls";
+import { formatMoney } from "../ground/format";
+import type { TransactionRow } from "../store/calls/transactionCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import { NotificationModal } from "../core/widgets/NotificationModal";

@@ -4,7 +4,7 @@
  * methods grouped by provider.
  */
 import { useEffect, useRef, type KeyboardEvent } from "react";
-import { formatMoney } from "../core/format.ts";
+import { formatMoney } from "../ground/format.ts";
 import { appendCashDigit, cashCents, quickCashAmounts, type ScreenAmounts, type SplitMode } from "./paymentAmounts.ts";
 import { builtInCashMethod, getPaymentMethodIcon, isCashMethod, type PaymentMethod, type PaymentProvider } from "./paymentMethods.ts";
 import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "./useMivoPaymentMethod.ts";

@@ -4,8 +4,8 @@
  * order. It does not change while the cashier types the cash amount.
  */
 import { memo } from "react";
-import { formatMoney } from "../core/format.ts";
-import { readNumber } from "../core/guards.ts";
+import { formatMoney } from "../ground/format.ts";
+import { readNumber } from "../ground/guards.ts";
 import type { AppliedVoucher } from "../selling/appliedVoucher.ts";
 import type { CartLine } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";

@@ -5,8 +5,8 @@
  */
 import { useEffect, useId, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { formatMoney } from "../core/format";
-import type { TransactionRow } from "../store/calls/posCalls";
+import { formatMoney } from "../ground/format";
+import type { TransactionRow } from "../store/calls/transactionCalls";
 import { NotificationModal, type NotificationKind } from "../core/widgets/NotificationModal";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import { refundTransaction, type RefundRequest } from "../store/offlineRefunds";

@@ -1,8 +1,8 @@
 /** One committed item of an open order in the payment summary, with its split stepper in split mode. */
 import { memo } from "react";
-import { formatMoney } from "../core/format.ts";
+import { formatMoney } from "../ground/format.ts";
 import { selectedModifiersOf } from "../selling/cart/cartLine.ts";
-import { readNumber } from "../core/guards.ts";
+import { readNumber } from "../ground/guards.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
 
 export interface SplitItemRowProps {

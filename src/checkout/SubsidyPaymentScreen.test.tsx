@@ -1,5 +1,5 @@
 // The payment screen with the real tenant card panel over a fake card-holder back end.
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSubsidySession, getSubsidySession } from "./subsidy/subsidySession.ts";
@@ -8,6 +8,7 @@ import { cartAdd } from "../selling/cart/cartOperations.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
 import { createFakeCardHolderBackend } from "../stations/testing/fakeCardHolderBackend.ts";
 import type { MivoPaymentScreenProps } from "./paymentScreenTypes.ts";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const fake = vi.hoisted(() => ({
   online: true,
@@ -15,13 +16,11 @@ const fake = vi.hoisted(() => ({
   backend: null as null | ReturnType<typeof import("../stations/testing/fakeCardHolderBackend.ts").createFakeCardHolderBackend>,
 }));
 
-vi.mock("../core/apiRequest.ts", async (original) => ({ ...(await original<object>()), apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
-vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({
-  useMivoAuth: () => ({
+vi.mock("../ground/apiRequest.ts", async (original) => ({ ...(await original<object>()), apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
+const render = renderInSession(() => ({
     mivoUser: { id: "ST1", staff_name: "Ana", email: "ana@demo.test", company_id: fake.companyId, outlet_id: "OU1", device_id: "D1", shift_id: "SH1" },
     shift: { id: "SH1" },
-  }),
-}));
+  }));
 vi.mock("../core/OfflineProvider.tsx", () => ({ useOffline: () => ({ isOnline: fake.online, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../core/settings/settingsBundle.ts", () => ({
   loadPricingConfig: async () => ({ ...DEFAULT_PRICING_CONFIG, taxEnabled: true, taxRules: [{ name: "SST", rate_percentage: 6, is_enabled: true, is_default: true }] }),

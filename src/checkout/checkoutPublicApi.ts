@@ -1,5 +1,5 @@
 /** The public checkout reads of a company that the terminal uses. */
-import { apiRequest } from "../core/apiRequest.ts";
+import { apiRequest } from "../ground/apiRequest.ts";
 import type { PointsConfig } from "./paymentAmounts.ts";
 
 export const CheckoutPublicApi = {

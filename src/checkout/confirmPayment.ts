@@ -8,7 +8,8 @@
  * end has accepted a sale, what follows (payment record, print request, subsidy debit,
  * notifications) never turns it into an error: a failure is owed for the next upload run.
  */
-import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
+import { generateId } from "../store/offlineRules.ts";
+import { isNetworkFailure } from "../ground/reachability.ts";
 import { isQuotaExceededError } from "../store/localDatabase.ts";
 import { dispatchMivoEvent, STORAGE_QUOTA_EXCEEDED_EVENT } from "../store/windowEvents.ts";
 import { placeOrder } from "../selling/sale/saleSteps.ts";
@@ -40,7 +41,7 @@ import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
 import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import type { PaymentConfirmationContext } from "./paymentScreenTypes.ts";
 import { PrintSettingsService } from "./printing/printSettingsService.ts";
-import { messageOf } from "../core/guards.ts";
+import { messageOf } from "../ground/guards.ts";
 
 /** The gateway flows of the screen, held for its life by `usePaymentGateways`. */
 export interface PaymentGateways {

@@ -11,12 +11,12 @@ import type { CartLine } from "../selling/cart/cartLine.ts";
 import type { CommittedItem } from "../store/tables/committedItem.ts";
 import type { MemberInfo } from "../selling/customers/customerTypes.ts";
 import type { TaxLine } from "../selling/pricing/taxRules.ts";
-import { roundMoney } from "../core/money.ts";
+import { roundMoney } from "../ground/money.ts";
 import { isCashMethod, type PaymentMethod } from "./paymentMethods.ts";
 import type { OrderCartItem, OrderCreatePayload, PaymentStatus, TaxSnapshot } from "../store/calls/orderCalls.ts";
 import type { PaymentSplit, TablePayPayload } from "../store/tables/tableClosePay.ts";
 import type { SplitPayRequest } from "../store/calls/tableOrders.ts";
-import { isRecord, nonBlank, readNumber } from "../core/guards.ts";
+import { isRecord, nonBlank, readNumber } from "../ground/guards.ts";
 
 // Each body is typed once, by the module that sends it.
 export type { OrderCartItem, OrderCreatePayload, PaymentSplit, PaymentStatus, SplitPayRequest, TablePayPayload, TaxSnapshot };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_COMPANY_ID as C, DEMO_MANAGER_EMAIL } from "../../dev-backend/seed";
-import { setBackendReachable } from "../core/reachability.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { brokenAnswers } from "../core/testing/brokenAnswers.ts";
 import { db } from "../store/localDatabase.ts";
 import { useLocalBackend } from "../store/testing/localBackend.ts";

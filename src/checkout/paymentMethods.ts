@@ -5,13 +5,13 @@
  */
 import { Banknote, CircleDollarSign, CreditCard, Gift, Wallet, type LucideIcon } from "lucide-react";
 import { db } from "../store/localDatabase.ts";
-import { isOnline } from "../store/offlineRules.ts";
+import { isOnline } from "../ground/reachability.ts";
 import { PaymentMethodsApi } from "../store/calls/paymentMethodsApi.ts";
 import { coercePaymentMethodFields, isGatewayReady, isManualMethodHiddenOnChannel } from "../store/calls/paymentMethodRules.ts";
 
 
 import type { PaymentProvider } from "../store/calls/paymentMethodRules.ts";
-import { isRecord } from "../core/guards.ts";
+import { isRecord } from "../ground/guards.ts";
 export type { PaymentProvider };
 
 /** A way to pay offered on the terminal. */

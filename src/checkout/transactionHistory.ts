@@ -3,12 +3,11 @@
  * with the work still queued on the device (sales, table closes, split payments, refunds), and
  * the filters and badges the history screen shows them with.
  */
-import { fetchTransactions, type TransactionRow } from "../store/calls/posCalls";
-import { readCachedTransactionHistory } from "../store/transactionHistoryCache";
+import { fetchTransactions, type TransactionRow } from "../store/calls/transactionCalls";
+import { readCachedTransactionHistory, cacheTransactionHistory } from "../store/transactionHistoryCache";
 import { listOfflineOrders } from "../store/offlineOrders";
 import { listOfflineRefunds } from "../store/offlineRefunds";
 import { listQueuedTableSales } from "../store/tables/tableQueueSync";
-import { cacheTransactionHistory } from "../store/transactionHistoryCache";
 import { paymentMethodBucket } from "../staff/shift/localShiftTotals";
 import { findPaymentMethod, PAYMENT_METHOD_CATEGORIES, PAYMENT_METHOD_LABELS, type PaymentMethod } from "./paymentMethods";
 

@@ -3,7 +3,7 @@
  * recorded on the shift, and the activity log notes it. The record follows the command only
  * once the printer took it, so a failed record is reported although the drawer opened.
  */
-import { recordDrawerOpened } from "../store/calls/posCalls";
+import { recordDrawerOpened } from "../store/calls/shiftCalls";
 import type { NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
 import { PrintSettingsService } from "./printing/printSettingsService";

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { reloadAtRoot } from "./pageReload";
-import { clearTenantSlug } from "./tenancy/tenantSlug";
-import { TERMINAL_SESSION_KEYS } from "./session/terminalSessionKeys";
+import { clearTenantSlug } from "../ground/tenancy/tenantSlug";
+import { TERMINAL_SESSION_KEYS } from "../ground/session/terminalSessionKeys";
 
 /** The terminal session mirror that a full reset forgets; the device binding stays. */
 export const FULL_RESET_KEYS = [TERMINAL_SESSION_KEYS.staff, TERMINAL_SESSION_KEYS.outlet, TERMINAL_SESSION_KEYS.device, TERMINAL_SESSION_KEYS.shift] as const;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { OfflineProvider, useOffline } from "./OfflineProvider";
-import { isBackendReachable, reportNetworkFailure, setBackendReachable } from "./reachability";
-import { checkBackendHealth } from "../store/offlineRules";
+import { isBackendReachable, reportNetworkFailure, setBackendReachable, checkBackendHealth } from "../ground/reachability";
 
-vi.mock("../store/offlineRules", () => ({ checkBackendHealth: vi.fn() }));
+vi.mock("../ground/reachability", async (importOriginal) => ({ ...(await importOriginal<object>()), checkBackendHealth: vi.fn() }));
 const health = vi.mocked(checkBackendHealth);
 
 function Probe() {

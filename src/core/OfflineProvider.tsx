@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { checkBackendHealth } from "../store/offlineRules";
-import { onNetworkFailure, setBackendReachable } from "./reachability";
+import { checkBackendHealth, onNetworkFailure, setBackendReachable } from "../ground/reachability";
 
 export interface OfflineContextValue {
   /** The terminal can reach the back end. */

@@ -25,7 +25,7 @@ import { ScreenLoadingFallback } from "./routes/ScreenLoadingFallback";
 import { lazyScreen } from "./routes/lazyScreen";
 import { MerchantProvider } from "./tenancy/MerchantProvider";
 import { MerchantSlugGate } from "./tenancy/MerchantSlugGate";
-import { isNativeShell } from "./tenancy/tenantSlug";
+import { isNativeShell } from "../ground/tenancy/tenantSlug";
 
 /** How often the root looks for an attached second screen that is not showing the display. */
 export const DISPLAY_LAUNCH_INTERVAL_MS = 5000;

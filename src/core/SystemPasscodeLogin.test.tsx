@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { replaceLocation } from "./leaveApp";
 import { SystemPasscodeLogin } from "./SystemPasscodeLogin";
 import { LocationProbe } from "./routes/testing/routeTestKit";
+import { renderInSession } from "./auth/testing/SessionTestProvider";
 
 const merchant: Record<string, unknown> = {};
 vi.mock("./tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 const passcodeLogin = vi.fn<(passcode: string) => Promise<void>>();
-vi.mock("./auth/MivoAuthProvider", () => ({ useMivoAuth: () => ({ passcodeLogin }) }));
+const render = renderInSession(() => ({ passcodeLogin }));
 vi.mock("./leaveApp", () => ({ replaceLocation: vi.fn() }));
 
 function renderAt(path: string) {

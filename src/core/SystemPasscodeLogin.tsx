@@ -3,10 +3,10 @@ import { useNavigate, useParams } from "react-router";
 import { useMivoAuth } from "./auth/MivoAuthProvider";
 import { replaceLocation } from "./leaveApp";
 import { useMerchant } from "./tenancy/MerchantProvider";
-import { useMerchantSlug } from "./tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { LoadingSpinner } from "./widgets/LoadingSpinner";
 import "./systemPasscodeLogin.css";
-import { messageOf } from "./guards";
+import { messageOf } from "../ground/guards";
 
 export interface SystemDefinition {
   name: string;

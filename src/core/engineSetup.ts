@@ -1,7 +1,8 @@
 /**
- * Hands the engine the steps its features own, once at start-up: the sale's replay and
- * follow-ups, the senders of owed work kept by checkout and selling, and the downloads of the
- * full device sync. The engine calls what is registered and imports none of it.
+ * Hands the engine and the app shell the steps their features own, once at start-up: the
+ * sale's replay and follow-ups, the senders of owed work kept by checkout and selling, the
+ * downloads of the full device sync and the face matching of face sign-in. They call what is
+ * registered and import none of it.
  */
 import { loadBoosterBundle } from "../boosters/boosterCache.ts";
 import { loadPaymentMethods } from "../checkout/paymentMethods.ts";
@@ -9,10 +10,14 @@ import { PrintJobService } from "../checkout/printing/printJobService.ts";
 import { sendSubsidyDebit } from "../checkout/subsidy/subsidyDebit.ts";
 import { postPrivilegedAction } from "../selling/privilegedActions.ts";
 import { registerSaleQueueSteps } from "../selling/sale/saleSteps.ts";
+import { cacheFaceTemplate } from "../staff/face/cacheFaceTemplate.ts";
 import { refreshFaceRoster } from "../staff/face/faceRoster.ts";
+import { loginByOfflineFace } from "../staff/face/offlineFaceLogin.ts";
+import { requestFaceLogin } from "../staff/face/requestFaceLogin.ts";
 import { registerFullSyncSteps } from "../store/fullSync.ts";
 import { registerOwedWorkSender } from "../store/owedWork.ts";
 import { registerStoreOwedWorkSenders } from "../store/owedWorkSenders.ts";
+import { registerFaceSignInSteps } from "./auth/faceSignInSteps.ts";
 import { loadSettingsBundle } from "./settings/settingsBundle.ts";
 
 let registered = false;
@@ -37,4 +42,5 @@ export function registerEngineSteps(): void {
     loadBoosterBundle: (companyId) => loadBoosterBundle({ companyId, forceRefresh: true }),
     refreshFaceRoster,
   });
+  registerFaceSignInSteps({ requestFaceLogin, loginByOfflineFace, cacheFaceTemplate });
 }

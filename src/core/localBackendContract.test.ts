@@ -3,15 +3,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevBackend, type DevBackend } from "../../dev-backend/server";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed";
-import { appConfig } from "./appConfig";
-import { clearScopeSession } from "./session";
+import { appConfig } from "../ground/appConfig";
+import { clearScopeSession } from "../ground/session/scopes";
 import { setDevicePortForTests } from "../platform/device";
 import { FakeDevice } from "../platform/device/fake";
-import { bindDevice, boundDeviceInfoOf, fetchOutletDevices, fetchSetupOutlets, getDeviceInfo, revalidateBoundDevice } from "./device";
-import { loadSettingsBundle, PosSettingsService } from "./settings";
-import { fetchActiveShiftByPos, postCashMovement, postOpenShift } from "../store/calls/posCalls";
+import { bindDevice, boundDeviceInfoOf, fetchOutletDevices, fetchSetupOutlets } from "./device/deviceSetupCalls";
+import { getDeviceInfo } from "./device/deviceIdentity";
+import { revalidateBoundDevice } from "./device/deviceBinding";
+import { loadSettingsBundle } from "./settings/settingsBundle";
+import { PosSettingsService } from "./settings/PosSettingsService";
+import { fetchActiveShiftByPos, postOpenShift } from "../store/calls/shiftCalls";
+import { postCashMovement } from "../store/calls/cashMovementCalls";
 import { db } from "../store/localDatabase";
-import { isNetworkFailure } from "../store/offlineRules";
+import { isNetworkFailure } from "../ground/reachability";
 import { posData } from "../../dev-backend/data/posData";
 
 let backend: DevBackend;

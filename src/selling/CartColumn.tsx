@@ -4,7 +4,7 @@ import type { NormalisedTier } from "../boosters/posBoosterRules";
 import { UnifiedTierProgressBar, type TierProgressView } from "../boosters/UnifiedTierProgressBar";
 import { UpsellInline } from "../boosters/UpsellInline";
 import type { PendingUpsell } from "../boosters/useUpsellOnAdd";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";
 import { CartLineRow } from "./cart/CartLineRow";
@@ -13,6 +13,8 @@ import { EmptyCartMessage } from "./cart/EmptyCartMessage";
 import type { PosCart } from "./cart/usePosCart";
 import { CommittedItemsList } from "./CommittedItemsList";
 import type { CommittedItem } from "../store/tables/committedItem";
+import { isOnline } from "../ground/reachability";
+import { isCachedBackendTableOrder, isLocalTableOrderId, isOfflineTableOrder } from "../store/tables/localTableOrders";
 import type { MemberInfo } from "./customers/customerTypes";
 import { CartGrandTotal } from "./pricing/CartGrandTotal";
 import { CartTotalsBreakdown } from "./pricing/CartTotalsBreakdown";
@@ -46,6 +48,17 @@ export interface CartColumnProps {
   onDismissNudge: (ruleId: string) => void;
   onClearSale: () => void;
   onCheckout: () => void;
+}
+
+/**
+ * Whether the open order is shown as offline. The device's view of a table order marks every
+ * order it holds as offline, also the copy of a back-end order it has just read; while the
+ * back end answers, such a copy is the live order, open to discounts.
+ */
+export function isOfflineOrderShown(order: unknown, online: boolean = isOnline()): boolean {
+  if (!order || !isOfflineTableOrder(order)) return false;
+  if (isLocalTableOrderId((order as { id?: unknown }).id)) return true;
+  return !(online && isCachedBackendTableOrder(order));
 }
 
 const TIER_STYLES: Record<string, string> = { gold: "bg-yellow-100 text-yellow-800", silver: "bg-gray-200 text-gray-800", platinum: "bg-indigo-100 text-indigo-800" };

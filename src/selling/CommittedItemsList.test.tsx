@@ -1,11 +1,11 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import * as format from "../core/format";
+import * as format from "../ground/format";
 import type { CommittedItem } from "../store/tables/committedItem";
 import { CommittedItemsList } from "./CommittedItemsList";
 
 // A plain committed row formats its money once a render: the count of those calls is the count of row renders.
-vi.mock("../core/format", async (importOriginal) => {
+vi.mock("../ground/format", async (importOriginal) => {
   const actual = await importOriginal<typeof format>();
   return { ...actual, formatMoney: vi.fn(actual.formatMoney) };
 });

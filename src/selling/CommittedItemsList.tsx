@@ -1,8 +1,8 @@
 /** The items already committed to the table's open order, by round, with their item actions. */
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
-import { readNumber } from "../core/guards";
+import { readNumber } from "../ground/guards";
 
 export interface CommittedItemsListProps {
   items: readonly CommittedItem[];

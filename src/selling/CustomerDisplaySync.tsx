@@ -12,10 +12,10 @@ import type { CustomerDisplaySettings, PosSettings } from "../core/settings/posS
 import type { PricingConfig } from "../core/settings/pricingConfig";
 import type { AppliedVoucher } from "./appliedVoucher";
 import { optionQuantity, selectedModifiersOf, type CartLine } from "./cart/cartLine";
-import { readNumber } from "../core/guards";
+import { readNumber } from "../ground/guards";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { computeCartTotals } from "./pricing/cartTotals";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import { totalTaxRate } from "./pricing/taxRules";
 import { useUnifiedBoosterContext } from "./useUnifiedBoosterContext";
 
@@ -70,7 +70,8 @@ function cartLine(line: CartLine): DisplayCartItem {
   };
 }
 
-export function CustomerDisplaySync({
+/** The sync as a hook, for a screen that runs it in its own render rather than as a component. */
+export function useCustomerDisplaySync({
   cart,
   committedItems,
   customerDisplaySettings,
@@ -78,7 +79,7 @@ export function CustomerDisplaySync({
   pendingUpsell,
   appliedVoucher,
   tableManagementEnabled,
-}: CustomerDisplaySyncProps) {
+}: CustomerDisplaySyncProps): void {
   // The selling screen may stand without a display (its own tests do): then nothing is sent.
   const display = useContext(CustomerDisplayContext);
   const syncCart = display?.syncCart;
@@ -118,6 +119,9 @@ export function CustomerDisplaySync({
       : null;
     syncUpsell?.(upsell);
   }, [syncUpsell, pendingUpsell]);
+}
 
+export function CustomerDisplaySync(props: CustomerDisplaySyncProps) {
+  useCustomerDisplaySync(props);
   return null;
 }

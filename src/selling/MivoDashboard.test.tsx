@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -11,9 +11,10 @@ import type { PricingConfig } from "../core/settings/pricingConfig";
 import { MerchantContext, type MerchantContextValue } from "../core/tenancy/MerchantProvider";
 import { useLocalBackend } from "../store/testing/localBackend";
 import { GRID_MODE_EVENT, GRID_MODE_KEY } from "./gridMode";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const auth = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth.value }));
+const render = renderInSession(() => auth.value);
 // The frame's uploads and banners are its own; the screen is tested inside a bare frame.
 vi.mock("../core/layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 
@@ -48,7 +49,7 @@ vi.mock("../boosters/MivoBoosterLayer", async (importOriginal) => ({
 }));
 
 const shell = vi.hoisted(() => ({ native: false }));
-vi.mock("../core/tenancy/tenantSlug", async (importOriginal) => ({ ...(await importOriginal<object>()), isNativeShell: () => shell.native }));
+vi.mock("../ground/tenancy/tenantSlug", async (importOriginal) => ({ ...(await importOriginal<object>()), isNativeShell: () => shell.native }));
 
 const { MivoDashboard } = await import("./MivoDashboard");
 
@@ -176,6 +177,32 @@ describe("MivoDashboard product taps", () => {
     expect(local.requests("GET", detailPath("prod-croissant"))).toHaveLength(2);
     expect(local.requests("GET", detailPath("prod-latte"))).toHaveLength(1);
     expect(cartLines()).toHaveLength(1);
+  });
+});
+
+describe("MivoDashboard taps whose detail is in hand", () => {
+  const detailPath = (id: string) => `/companies/${DEMO_COMPANY_ID}/pos/products/${id}`;
+  const touch = (element: Element) => fireEvent.pointerDown(element, { isPrimary: true, button: 0, pointerType: "touch" });
+
+  it("adds a product without options at the tap, and opens a product with options on its answered options, each for one request", async () => {
+    renderDashboard();
+    const croissant = await tile("Butter Croissant");
+    touch(croissant);
+    await waitFor(() => expect(local.requests("GET", detailPath("prod-croissant"))).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    fireEvent.click(croissant);
+    // No dialog and no wait: the line is there in the same event.
+    expect(cartLines()).toHaveLength(1);
+    expect(screen.queryByRole("status")).toBeNull();
+
+    const latte = await tile("Latte");
+    touch(latte);
+    await waitFor(() => expect(local.requests("GET", detailPath("prod-latte"))).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    fireEvent.click(latte);
+    await screen.findByRole("dialog", { name: "Latte" });
+    expect(cartLines()).toHaveLength(1);
+    expect(local.requests("GET", detailPath("prod-latte"))).toHaveLength(1);
   });
 });
 

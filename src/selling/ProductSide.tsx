@@ -1,46 +1,85 @@
-/** The product side of the selling screen: subcategory rail, product area, search overlay and category rail. */
-import { useCallback, useEffect, useRef, type PointerEvent } from "react";
+/**
+ * The product side of the selling screen: subcategory rail, product area, search overlay and
+ * category rail, and the product's detail dialog, whose open and loading state live here so
+ * that opening it draws nothing else. Memoised: a cart change does not draw it.
+ */
+import { memo, useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
 import type { ProductDisplaySettings } from "../core/settings/posSettings";
 import type { ProductBadgeInfo } from "../boosters/useProductBadges";
 import type { CatalogProduct } from "../store/catalogCache";
-import type { PosCart } from "./cart/usePosCart";
-import type { GridMode } from "./gridMode";
-import { requestProductDetailOnTouch } from "./catalog/productDetailRequest";
+import type { CartLineMetadata } from "./cart/cartLine";
+import type { ProductBrowsing } from "./cart/usePosCart";
+import { announceGridMode, GRID_MODE_EVENT, nextGridMode, parseGridMode, readGridMode, type GridMode } from "./gridMode";
+import { modifierGroupsOf } from "./catalog/modifiers";
+import { POSProductDetailModal } from "./catalog/POSProductDetailModal";
+import { rememberProductModifiers } from "./catalog/productDetailCache";
+import { answeredProductDetail, forgetTouchedProductDetail, requestProductDetailOnTouch } from "./catalog/productDetailRequest";
 import { useProductTapQueue } from "./catalog/useProductTapQueue";
 import { ProductGrid, ProductList, SearchResultRow } from "./productViews";
 import { usePicturePacing } from "./usePicturePacing";
 
 export interface ProductSideProps {
-  cart: PosCart;
+  browsing: ProductBrowsing;
+  /** Stable: it adds a product with the quantity and the options chosen. */
+  onAddProduct: (product: CatalogProduct, quantity: number, metadata?: CartLineMetadata) => void;
+  /** Scopes the device's copy of a product's options. */
+  outletId: string | null;
   products: readonly CatalogProduct[];
   visibleProducts: readonly CatalogProduct[];
   categories: readonly string[];
   subcategoryChips: readonly string[];
   hasLayout: boolean;
-  gridMode: GridMode;
-  onCycleGridMode: () => void;
   productDisplaySettings: ProductDisplaySettings;
   primaryColor: string;
   getBadgeForProduct: (productId: string) => ProductBadgeInfo | null;
 }
 
-export function ProductSide(props: ProductSideProps) {
-  const { cart, visibleProducts, categories, subcategoryChips, hasLayout, gridMode, onCycleGridMode, productDisplaySettings, primaryColor, getBadgeForProduct } = props;
+const modifiersField = (detail: unknown): unknown =>
+  typeof detail === "object" && detail !== null ? (detail as { modifiers?: unknown }).modifiers : undefined;
+
+export const ProductSide = memo(function ProductSide(props: ProductSideProps) {
+  const { browsing: cart, onAddProduct, outletId, visibleProducts, categories, subcategoryChips, hasLayout, productDisplaySettings, primaryColor, getBadgeForProduct } = props;
   const { showSearchBar, searchQuery, selectedCategory, selectedSubcategory } = cart;
   const searchField = useRef<HTMLInputElement>(null);
+  // The grid's layout is the terminal's setting, announced to every screen that shows a grid.
+  const [gridMode, setGridMode] = useState<GridMode>(() => readGridMode());
+  useEffect(() => {
+    const onGridChange = (event: Event) => setGridMode(parseGridMode((event as CustomEvent).detail));
+    window.addEventListener(GRID_MODE_EVENT, onGridChange);
+    return () => window.removeEventListener(GRID_MODE_EVENT, onGridChange);
+  }, []);
+  const onCycleGridMode = () => announceGridMode(nextGridMode(gridMode));
   usePicturePacing(visibleProducts);
   useEffect(() => {
     if (showSearchBar) searchField.current?.focus();
   }, [showSearchBar]);
 
-  const { setShowSearchBar, setSearchQuery, setSelectedProductForModal } = cart;
+  const { setShowSearchBar, setSearchQuery } = cart;
   const closeSearch = useCallback(() => {
     setShowSearchBar(false);
     setSearchQuery("");
   }, [setShowSearchBar, setSearchQuery]);
   const { companyId } = useMerchant();
-  const tap = useProductTapQueue(cart.selectedProductForModal as CatalogProduct | null, setSelectedProductForModal, companyId);
+  const [selected, setSelected] = useState<CatalogProduct | null>(null);
+  // A detail already answered while the finger was down, without options: the product is added
+  // in this very event, with no dialog opened and drawn for it.
+  const addIfAnswered = useCallback(
+    (product: CatalogProduct): boolean => {
+      if (!companyId) return false;
+      const answered = answeredProductDetail(companyId, product.id);
+      if (!answered) return false;
+      const raw = modifiersField(answered.detail);
+      if (modifierGroupsOf(Array.isArray(raw) ? raw : []).length > 0) return false;
+      forgetTouchedProductDetail();
+      rememberProductModifiers(companyId, outletId, product.id, raw);
+      onAddProduct(product, 1);
+      return true;
+    },
+    [companyId, outletId, onAddProduct],
+  );
+  const tap = useProductTapQueue(selected, setSelected, companyId, addIfAnswered);
+  const closeDetail = useCallback(() => setSelected(null), []);
   // Stable, so a cart change does not draw the product area again.
   const open = useCallback(
     (product: CatalogProduct) => {
@@ -152,6 +191,7 @@ export function ProductSide(props: ProductSideProps) {
           </button>
         ))}
       </nav>
+      {selected && <POSProductDetailModal product={selected} isOpen outletId={outletId} onClose={closeDetail} onAddToCart={onAddProduct} />}
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { useLocalBackend } from "../store/testing/localBackend";
 import { NO_TABLE_ARRANGEMENT_CACHE, type TableArrangement } from "../store/tables/tableCaches";
 import { TableFloorPicker, type TableFloorPickerProps } from "./TableFloorPicker";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../core/appConfig.ts";
-import { setBackendReachable } from "../core/reachability.ts";
+import { appConfig } from "../ground/appConfig.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { recordPayment, type PaymentRecordInput } from "../store/calls/paymentRecords.ts";
 import { signInPosForTests } from "../store/shifts/testing/fakePosBackend.ts";
 import { createOrder, runOrderFollowups, submitOrder, type StoredOrderPayload } from "./orderService.ts";

@@ -8,14 +8,14 @@
  * fails afterwards is logged and kept owed under its own key for the next upload run, so the
  * back end counts it once and the sale is never reported failed.
  */
-import { OfflineError } from "../core/reachability.ts";
-import { generateId, isNetworkFailure } from "../store/offlineRules.ts";
+import { OfflineError, isNetworkFailure } from "../ground/reachability.ts";
+import { generateId } from "../store/offlineRules.ts";
 import { submitOrder, type CreatedOrder, type OrderCreateAnswer, type OrderCreatePayload, type StoredOrderPayload } from "../store/calls/orderCalls.ts";
 import { readTableOpenOrder } from "../store/calls/tableOrders.ts";
 import { derivedFollowupKeys } from "./sale/orderFollowups.ts";
 import { settleCreatedOrderFollowups } from "./sale/saleSteps.ts";
-import type { TableOrder } from "./tableOrder.ts";
-import { nonEmpty } from "../core/guards.ts";
+import type { TableOrder } from "../store/calls/tableOrders.ts";
+import { nonEmpty } from "../ground/guards.ts";
 
 export {
   amountOf,

@@ -3,9 +3,9 @@
  * that unlocks a mobile POS, and the audit record of a privileged action. The React state
  * around these lives in `usePrivilegedActions`.
  */
-import { apiRequest } from "../core/apiRequest.ts";
+import { apiRequest } from "../ground/apiRequest.ts";
 import { verifyPasscode } from "../core/auth/staffAuth.ts";
-import { hasPermissionKey, type PermissionCode } from "../core/roles/permissions.ts";
+import { hasPermissionKey, type PermissionCode } from "../ground/roles/permissions.ts";
 
 export type PosAction = "custom_discount" | "void_item" | "void_transaction" | "refund" | "open_drawer" | "edit_price" | "view_all_transactions";
 

@@ -1,7 +1,7 @@
 /** The selling screen's product area: a grid of tiles or a list, each product a tap away from its dialog. */
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from "react";
 import { CachedImage } from "../core/widgets/CachedImage";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import { ProductBadge } from "../boosters/ProductBadge";
 import type { ProductBadgeInfo } from "../boosters/useProductBadges";
 import type { CatalogProduct } from "../store/catalogCache";

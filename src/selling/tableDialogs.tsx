@@ -1,8 +1,8 @@
 /** The selling screen's dialogs for committed table items: item discount, transfer and merge. */
 import { useEffect, useRef } from "react";
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import type { CommittedItem } from "../store/tables/committedItem";
-import { readNumber } from "../core/guards";
+import { readNumber } from "../ground/guards";
 
 export interface DiscountItemDialogProps {
   item: CommittedItem;

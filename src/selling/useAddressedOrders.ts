@@ -9,9 +9,9 @@ import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { useToast } from "../core/providers/ToastProvider";
 import { fetchPosOrder } from "../store/catalogCache";
 import { fetchCommittedTableItems, fetchCommittedTableItemsOrThrow, fetchNextCommitRound, fetchUnpaidBridgeOrder } from "../store/calls/tableOrders";
-import type { TableOrder } from "./tableOrder";
+import type { TableOrder } from "../store/calls/tableOrders";
 import type { useTableOrder } from "./useTableOrder";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 /** What the settle hand-over carries in the navigation state; all of it may be missing. */
 interface SettleNavigationState {

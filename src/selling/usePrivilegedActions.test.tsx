@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../core/appConfig.ts";
-import { setBackendReachable } from "../core/reachability.ts";
+import { appConfig } from "../ground/appConfig.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { db } from "../store/localDatabase.ts";
 import { syncOfflineOrders } from "../store/offlineOrders.ts";
 import { signInPosForTests } from "../store/shifts/testing/fakePosBackend.ts";

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_OPEN_ORDER_ID, tableData } from "../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { db } from "../store/localDatabase";
 import { useLocalBackend } from "../store/testing/localBackend";
 import { saveLocalTableOrder } from "../store/tables/localTableOrders";
@@ -11,10 +11,9 @@ import { tableItemFixture, tableOrderFixture } from "../store/tables/testing/tab
 import { commitTableItems, findOrOpenTableOrder, getCommittedItems, getOpenOrderForTable } from "../store/tables/tableOperations";
 import { syncOfflineTableOrders } from "../store/tables/tableQueueSync";
 import type { CartLine } from "./cart/cartLine";
-import type { ConfirmActionRequest } from "./usePrivilegedActions";
-import type { TableOrder } from "./tableOrder";
+import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
+import type { TableOrder } from "../store/calls/tableOrders";
 import { useTableOrder, type UseTableOrderOptions } from "./useTableOrder";
-import type { PrivilegedOperation } from "./usePrivilegedActions";
 
 const local = useLocalBackend();
 const ITEM = `${DEMO_OPEN_ORDER_ID}-item-2`;

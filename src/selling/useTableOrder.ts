@@ -6,10 +6,10 @@
  * offline; only without a company or an outlet do cancel, move and merge call the back end
  * directly. The selection counter ties each answer to the table it was asked for.
  */
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import type { PosSettings } from "../core/settings/posSettings";
 import { fetchCommittedTableItems, mergeTableOrders, transferTableOrder, type CommitCartItem } from "../store/calls/tableOrders";
-import { isOnline } from "../store/offlineRules";
+import { isOnline } from "../ground/reachability";
 import { currentTableOrderId, isLocalTableOrderId } from "../store/tables/localTableOrders";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEvents";
 import { loadTableArrangement, TableArrangementApi, type TableArrangement } from "../store/tables/tableCaches";
@@ -27,11 +27,12 @@ import { cartUpdateQuantity } from "./cart/cartOperations";
 import type { CartLine } from "./cart/cartLine";
 import { isCancelledItem, type CommittedItem } from "../store/tables/committedItem";
 import { cancelTableOrderItem, fetchTableOpenOrder } from "./orderService";
-import type { TableOrder } from "./tableOrder";
+import type { TableOrder } from "../store/calls/tableOrders";
+import { NO_TABLE, tableSelectionReducer, type OrderType, type TableSelection, type TableSelectionAction } from "./tableSelection";
 import type { ConfirmActionRequest, PrivilegedOperation } from "./usePrivilegedActions";
-import { readNumber } from "../core/guards";
+import { readNumber } from "../ground/guards";
 
-export type OrderType = "dine_in" | "takeaway";
+export type { OrderType };
 
 export interface UseTableOrderOptions {
   channel: string;
@@ -118,12 +119,24 @@ export function useTableOrder(options: UseTableOrderOptions) {
   const { channel, companyId, outletId, staffId, staffName, shiftId, deviceId, cart, setCart, posSettings, toast, requirePrivilegedAccess, logPrivilegedAction, setConfirmAction } = options;
   const isMobilePos = options.isMobilePos === true;
   const tag = `[${channel}]`;
-  const [selectedTableNumber, setSelectedTableNumber] = useState<string | null>(null);
-  const [selectedTableId, setSelectedTableId] = useState<string | null>(null);
-  const [orderType, setOrderType] = useState<OrderType>("dine_in");
-  const [openOrder, setOpenOrder] = useState<TableOrder | null>(null);
-  const [committedItems, setCommittedItems] = useState<CommittedItem[]>([]);
-  const [currentRound, setCurrentRound] = useState(1);
+  // One value for the table and its order: the ways in and out of a table are the reducer's steps.
+  const [selection, dispatchSelection] = useReducer(tableSelectionReducer, NO_TABLE);
+  const { tableNumber: selectedTableNumber, tableId: selectedTableId, orderType, openOrder, committedItems, round: currentRound } = selection;
+  const [fieldSetters] = useState(() => {
+    const setter =
+      <K extends keyof TableSelection>(field: K) =>
+      (value: SetStateAction<TableSelection[K]>) =>
+        dispatchSelection({ type: "set", field, value } as TableSelectionAction);
+    return {
+      setSelectedTableNumber: setter("tableNumber"),
+      setSelectedTableId: setter("tableId"),
+      setOrderType: setter("orderType"),
+      setOpenOrder: setter("openOrder"),
+      setCommittedItems: setter("committedItems"),
+      setCurrentRound: setter("round"),
+    };
+  });
+  const { setSelectedTableNumber, setSelectedTableId, setOpenOrder, setCommittedItems, setCurrentRound } = fieldSetters;
   const [addingToOrder, setAddingToOrder] = useState(false);
   const [showTransferModal, setShowTransferModal] = useState(false);
   const [showMergeModal, setShowMergeModal] = useState(false);
@@ -194,7 +207,7 @@ export function useTableOrder(options: UseTableOrderOptions) {
       live = false;
       stop();
     };
-  }, [heldOrderId, heldTableId, companyId, outletId, selectedTableId, tag]);
+  }, [heldOrderId, heldTableId, companyId, outletId, selectedTableId, tag, setCommittedItems, setCurrentRound, setOpenOrder]);
 
   const getCommittedTotal = useCallback(() => committedTotal(committedItems), [committedItems]);
 
@@ -267,7 +280,7 @@ export function useTableOrder(options: UseTableOrderOptions) {
       committing.current = false;
       setAddingToOrder(false);
     }
-  }, [selectedTableId, selectedTableNumber, cart, outletId, companyId, openOrder, currentRound, tag, staffId, staffName, shiftId, deviceId, toast, posSettings, setCart]);
+  }, [selectedTableId, selectedTableNumber, cart, outletId, companyId, openOrder, currentRound, tag, staffId, staffName, shiftId, deviceId, toast, posSettings, setCart, setCommittedItems, setCurrentRound, setOpenOrder]);
 
   const handleCancelItem = useCallback(
     (itemId: string, productName: string, sentToKitchen = false) => {
@@ -329,7 +342,7 @@ export function useTableOrder(options: UseTableOrderOptions) {
         console.error(`${tag} Cancel item reload error:`, error);
       }
     },
-    [cancellingItem, companyId, outletId, staffId, staffName, isMobilePos, logPrivilegedAction, openOrder, selectedTableNumber, toast, tag],
+    [cancellingItem, companyId, outletId, staffId, staffName, isMobilePos, logPrivilegedAction, openOrder, selectedTableNumber, toast, tag, setCommittedItems, setCurrentRound, setOpenOrder],
   );
 
   /** The floor as the dialogs list it: fresh while online (the copy when the fetch fails), else the copy. */
@@ -390,7 +403,7 @@ export function useTableOrder(options: UseTableOrderOptions) {
       };
       setConfirmAction({ title: "Transfer Table", message: `Transfer order from Table ${fromTable} to Table ${newTableNumber}?`, onConfirm: () => void confirm() });
     },
-    [openOrder, selectedTableNumber, companyId, outletId, isMobilePos, logPrivilegedAction, setConfirmAction, toast, tag, beginTableLoad],
+    [openOrder, selectedTableNumber, companyId, outletId, isMobilePos, logPrivilegedAction, setConfirmAction, toast, tag, beginTableLoad, setOpenOrder, setSelectedTableId, setSelectedTableNumber],
   );
 
   const openMergeModal = useCallback(async () => {
@@ -443,7 +456,7 @@ export function useTableOrder(options: UseTableOrderOptions) {
       };
       setConfirmAction({ title: "Merge Orders", message: `Merge Table ${sourceTable} into Table ${targetTable}?`, onConfirm: () => void confirm() });
     },
-    [openOrder, selectedTableId, selectedTableNumber, otherOpenOrders, companyId, outletId, isMobilePos, logPrivilegedAction, setConfirmAction, toast, tag],
+    [openOrder, selectedTableId, selectedTableNumber, otherOpenOrders, companyId, outletId, isMobilePos, logPrivilegedAction, setConfirmAction, toast, tag, setCommittedItems, setOpenOrder],
   );
 
   return {
@@ -452,13 +465,14 @@ export function useTableOrder(options: UseTableOrderOptions) {
     selectedTableId,
     setSelectedTableId,
     orderType,
-    setOrderType,
+    setOrderType: fieldSetters.setOrderType,
     openOrder,
     setOpenOrder,
     committedItems,
     setCommittedItems,
     currentRound,
     setCurrentRound,
+    dispatchSelection,
     addingToOrder,
     showTransferModal,
     setShowTransferModal,

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { db } from "../store/localDatabase";
 import { CASH_RESULT_CLOSE_MS, PayInModal, PayOutModal } from "./CashMovementModal";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const auth = { mivoUser: null as MivoAuthState["mivoUser"] };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 
 const MOVEMENTS = "/companies/c1/shifts/sh1/cash-movements";
 const ACTIVITY = "/employee-activity-log";

@@ -4,9 +4,9 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import { recordCashMovement } from "../store/cash/cashMovements";
-import type { CashMovementRequest } from "../store/calls/posCalls";
+import type { CashMovementRequest } from "../store/shifts/shiftPayloads";
 import { NotificationModal, type NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
 import "./settlement.css";

@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Profiler } from "react";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { FaceLoginError } from "./face/requestFaceLogin";
 import { FakeFaceLandmarkDetector } from "./face/testing/fakeFaceLandmarkDetector";
-import type { FaceFrame, FaceLandmark, FaceLandmarks } from "./face/faceLandmarkDetector";
+import type { FaceFrame } from "./face/faceLandmarkDetector";
+import type { FaceLandmark, FaceLandmarks } from "../ground/session/faceCapture";
 import { cacheFaceTemplate } from "./face/cacheFaceTemplate";
 import { db } from "../store/localDatabase";
 import { readOfflineFaceRecord } from "./face/offlineFaceTemplates";
-import type { PosStaff } from "../store/attendance";
+import type { PosStaff } from "../store/attendance/posStaff";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 import { FacePanel, type FacePanelProps } from "./FacePanel";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const auth = { faceLogin: vi.fn() };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 const merchant: { companyId: string | null } = { companyId: "c1" };
 vi.mock("../core/tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 const detectorFactory = vi.hoisted(() => ({ create: null as null | (() => Promise<unknown>) }));

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { db } from "../store/localDatabase";
-import { readClockedInStaffList, writeClockedInStaffList } from "../store/attendance";
+import { readClockedInStaffList, writeClockedInStaffList } from "../store/attendance/clockedInStaff";
 import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import type { FacePanelProps, FaceClockResult } from "./FacePanel";
 import { MivoClockIn } from "./MivoClockIn";
 
 const auth = fakeAuth();
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 const merchant = { companyId: "c1" as string | null };
 vi.mock("../core/tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 
@@ -36,7 +35,7 @@ async function type(digits: string) {
 }
 const where = () => screen.queryByTestId("where")?.textContent ?? null;
 const cells = () => screen.getByLabelText(/digits entered/).getAttribute("aria-label");
-const mount = () => renderScreen(<MivoClockIn />, "/acme/pos/clock-in");
+const mount = () => renderScreen(<MivoClockIn />, "/acme/pos/clock-in", auth);
 
 function setVisibility(state: "visible" | "hidden") {
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
@@ -138,7 +137,7 @@ describe("clock by passcode", () => {
   });
 
   it("offline, clocks in against the stored verifier and shows the cached list", async () => {
-    const { saveStaffPasscodeVerifier } = await import("../store/attendance");
+    const { saveStaffPasscodeVerifier } = await import("../store/attendance/passcodeVerifiers");
     await saveStaffPasscodeVerifier({ companyId: "c1", staff: { id: "s1", email: "", name: "Aina", staff_name: "Aina", role: "staff", roles: [], company_id: "c1", outlet_id: "o1", outlet_restricted: false }, passcode: "123456" });
     backend.always("GET", ON_DUTY, "network");
     backend.always("POST", TOGGLE, "network");
@@ -146,6 +145,27 @@ describe("clock by passcode", () => {
     await type("123456");
     expect(await screen.findByRole("dialog", { name: "Clock confirmation" }, { timeout: 8000 })).toHaveTextContent("Aina clocked in at 09:05.");
     await waitFor(() => expect(screen.getByTestId("on-duty-card")).toHaveTextContent("AinaToday at 09:05 AM"));
+  }, 15000);
+
+  it("offline, lists the staff member with the queued clock event's time", async () => {
+    const { saveStaffPasscodeVerifier } = await import("../store/attendance/passcodeVerifiers");
+    await saveStaffPasscodeVerifier({ companyId: "c1", staff: { id: "s1", email: "", name: "Aina", staff_name: "Aina", role: "staff", roles: [], company_id: "c1", outlet_id: "o1", outlet_restricted: false }, passcode: "123456" });
+    backend.always("GET", ON_DUTY, "network");
+    backend.always("POST", TOGGLE, "network");
+    // The clock moves on once the event is queued, so a later write of the list shows a later time.
+    const laterAfterQueueing = () => {
+      vi.setSystemTime(Date.now() + 60_000);
+    };
+    db.offline_staff_attendance_queue.hook("creating", laterAfterQueueing);
+    try {
+      mount();
+      await type("123456");
+      await screen.findByRole("dialog", { name: "Clock confirmation" }, { timeout: 8000 });
+    } finally {
+      db.offline_staff_attendance_queue.hook("creating").unsubscribe(laterAfterQueueing);
+    }
+    const [queued] = await db.offline_staff_attendance_queue.toArray();
+    expect(await readClockedInStaffList("c1")).toEqual([{ id: "s1", staff_name: "Aina", clock_in_time: queued.occurred_at }]);
   }, 15000);
 });
 

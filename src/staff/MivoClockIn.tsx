@@ -4,9 +4,9 @@ import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { BOUND_OUTLET_ID_KEY } from "../core/device/deviceBinding";
 import { posLoginPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
-import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode, updateClockedInStaff } from "../store/attendance";
+import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode } from "../store/attendance/offlineAttendance";
 import { readStoredFilledText } from "../store/storedText";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
@@ -14,7 +14,7 @@ import { useOnDutyStaff } from "./useOnDutyStaff";
 import { usePasscodeEntry } from "./usePasscodeEntry";
 import "./staffScreens.css";
 import "./clockIn.css";
-import { messageOf } from "../core/guards";
+import { messageOf } from "../ground/guards";
 
 const PASSCODE_LENGTH = 6;
 export const CONFIRMATION_CLOSE_MS = 3000;
@@ -122,15 +122,7 @@ export function MivoClockIn() {
         }
         throw new Error(result.error || "Invalid passcode");
       }
-      const clockedIn = result.action === "CHECKED IN";
-      await updateClockedInStaff({
-        companyId,
-        staffId: result.staff_id,
-        staffName: result.staff_name,
-        clockedIn,
-        clockInTime: clockedIn ? new Date().toISOString() : null,
-      });
-      if (!mounted.current) return;
+      // The toggle has already updated the on-duty list, offline with the queued event's time.
       showConfirmation(result);
       setPasscode("");
       onDuty.refresh();

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { db } from "../store/localDatabase";
 import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import { MivoOpenShift } from "./MivoOpenShift";
@@ -24,7 +24,6 @@ afterAll(() => {
 });
 
 const auth = fakeAuth();
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 const merchant = { companyId: "c1", companyName: "Acme", companySlug: "acme" };
 vi.mock("../core/tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 // The frame has its own tests; here it only holds the form.
@@ -92,13 +91,13 @@ describe("redirects and loading", () => {
     ["no device", "/acme/pos/open-shift", { device: null }, "/acme/pos/login"],
   ])("%s goes to the sign-in", async (_case, path, session, target) => {
     Object.assign(auth, session);
-    renderScreen(<MivoOpenShift />, path);
+    renderScreen(<MivoOpenShift />, path, auth);
     await waitFor(() => expect(where()).toBe(target));
   });
 
   it("shows only the spinner and its line while the session loads", () => {
     auth.loading = true;
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     expect(screen.getByText("Preparing POS shift setup...")).toBeInTheDocument();
     expect(screen.queryByLabelText("Opening Cash Amount")).toBeNull();
   });
@@ -106,7 +105,7 @@ describe("redirects and loading", () => {
 
 describe("opening a shift", () => {
   it("asks before opening with zero, and sends no notes when there are none", async () => {
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     const u = await openWith("0");
     expect(screen.getByRole("dialog", { name: "Confirm Zero Opening Cash" })).toBeInTheDocument();
     expect(backend.requests("POST", OPEN)).toHaveLength(0);
@@ -118,7 +117,7 @@ describe("opening a shift", () => {
   });
 
   it("refuses a negative amount", async () => {
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     const u = user();
     const field = await screen.findByLabelText("Opening Cash Amount");
     await u.type(field, "-1");
@@ -129,7 +128,7 @@ describe("opening a shift", () => {
   });
 
   it.each(["0.001", "0.004"])("asks about a float of %s as about zero, and opens with 0", async (typed) => {
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     const u = await openWith(typed);
     expect(screen.getByRole("dialog", { name: "Confirm Zero Opening Cash" })).toBeInTheDocument();
     await u.click(screen.getByRole("button", { name: "Confirm $0.00" }));
@@ -138,14 +137,14 @@ describe("opening a shift", () => {
   });
 
   it("refuses a negative float that rounds to zero", async () => {
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await openWith("-0.001");
     expect(screen.getByRole("alert")).toHaveTextContent("Please enter a valid opening cash amount");
     expect(backend.requests("POST", OPEN)).toHaveLength(0);
   });
 
   it("logs the open online with its metadata, celebrates and goes to the dashboard at 4000 ms", async () => {
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await openWith("100");
     await screen.findByText("YAY! WE'RE OPEN!");
     await waitFor(() => expect(backend.requests("POST", ACTIVITY)).toHaveLength(1));
@@ -158,7 +157,7 @@ describe("opening a shift", () => {
   it("queues the open offline, logs nothing, and celebrates the local shift's start", async () => {
     backend.state.unreachable = true;
     setBackendReachable(false);
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     const u = await openWith("80");
     const card = await screen.findByRole("dialog", { name: "Shift opened" });
     expect(card).toHaveTextContent("9:05 AM");
@@ -174,7 +173,7 @@ describe("an unclosed shift blocks the open", () => {
   it("names who holds the terminal, and Re-check clears it once that shift is gone", async () => {
     let release!: () => void;
     backend.next("GET", BY_POS, { status: 200, body: ainaShift }, () => new Promise((resolve) => (release = () => resolve({ status: 200, body: null }))));
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     const modal = await screen.findByRole("dialog", { name: "Previous Shift Not Closed" });
     expect(modal).toHaveTextContent("A shift by Aina started on");
     expect(screen.getByRole("button", { name: "Settle Previous Shift First" })).toBeDisabled();
@@ -204,7 +203,7 @@ describe("an unclosed shift blocks the open", () => {
       updated_at: "2026-12-19T00:00:00.000Z",
       synced_at: null,
     });
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     expect(await screen.findByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveTextContent("Aina");
   });
 
@@ -228,7 +227,7 @@ describe("an unclosed shift blocks the open", () => {
       updated_at: "2026-12-19T00:00:00.000Z",
       synced_at: null,
     });
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await openWith("60");
     expect(await screen.findByRole("dialog", { name: "Shift opened" }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByRole("dialog", { name: "Previous Shift Not Closed" })).toBeNull();
@@ -240,7 +239,7 @@ describe("an unclosed shift blocks the open", () => {
   it("lets the latest of two overlapping checks decide", async () => {
     let late!: () => void;
     backend.next("GET", BY_POS, () => new Promise((resolve) => (late = () => resolve({ status: 200, body: ainaShift }))));
-    const view = renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    const view = renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await waitFor(() => expect(backend.requests("GET", BY_POS)).toHaveLength(1));
     // A change of outlet starts a second check, which finds nothing and ends first.
     auth.outlet = { ...outlet, id: "o2" } as typeof outlet;
@@ -255,7 +254,7 @@ describe("an unclosed shift blocks the open", () => {
     auth.loadActiveShift.mockRejectedValue(new Error("Staff context not available"));
     backend.next("GET", BY_POS, { status: 200, body: null });
     backend.always("GET", BY_POS, { status: 200, body: { ...ainaShift, id: "S1", staff_id: "s1", staff_name: "Nur" } });
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await openWith("100");
     expect(await screen.findByRole("alert")).toHaveTextContent("Staff context not available");
     expect(await screen.findByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveTextContent("Nur");
@@ -267,7 +266,7 @@ describe("an unclosed shift blocks the open", () => {
 
 describe("settings copy after an open", () => {
   it("copies nothing when the setting is off", async () => {
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await openWith("100");
     await screen.findByText("YAY! WE'RE OPEN!");
     expect(localStorage.getItem("mivo_settings:c1:o1")).toBeNull();
@@ -277,7 +276,7 @@ describe("settings copy after an open", () => {
   it("copies the printer section overlaid by the settings map", async () => {
     await db.mivo_settings.clear();
     await cacheSettings({ auto_sync_after_open_shift: true }, { receipt_printer_id: "p1", auto_print_receipt: true }, { receipt_printer_id: "p9" });
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await openWith("100");
     await screen.findByText("YAY! WE'RE OPEN!");
     expect(JSON.parse(localStorage.getItem("mivo_settings:c1:o1")!)).toMatchObject({ receipt_printer_id: "p9", auto_print_receipt: true });
@@ -286,7 +285,7 @@ describe("settings copy after an open", () => {
 
   it("still celebrates when the settings cannot be loaded", async () => {
     await db.mivo_settings.clear();
-    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift");
+    renderScreen(<MivoOpenShift />, "/acme/pos/open-shift", auth);
     await openWith("100");
     await screen.findByText("YAY! WE'RE OPEN!");
     expect(console.warn).toHaveBeenCalledWith("[MivoOpenShift] Auto-sync failed (non-critical):", expect.anything());

@@ -1,19 +1,21 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { MivoLayout } from "../core/layout/MivoLayout";
-import { roundMoney } from "../core/money";
-import { fetchActiveShiftByPos, type OpenShiftRequest, type Shift } from "../store/calls/posCalls";
+import { roundMoney } from "../ground/money";
+import { fetchActiveShiftByPos } from "../store/calls/shiftCalls";
+import { type OpenShiftRequest, type Shift } from "../store/shifts/shiftPayloads";
 import { getChannelLoginPath } from "../core/routes/channelPaths";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
-import { adoptActiveShift, getLocalActiveShift, openShift } from "../store/shifts";
+import { adoptActiveShift, getLocalActiveShift, openShift } from "../store/shifts/offlineShifts";
 import { ShiftOpenedCelebration } from "./ShiftOpenedCelebration";
 import { terminalBase } from "./terminalBase";
 import { StaffDialog } from "./StaffDialog";
 import "./staffScreens.css";
+import { useLatestRequest } from "../ground/useLatestRequest";
 
 export const SHIFT_STILL_OPEN_MESSAGE = "A previous shift on this terminal is still open. It must be settled first.";
 export const INVALID_OPENING_CASH_MESSAGE = "Please enter a valid opening cash amount";
@@ -55,15 +57,7 @@ export function MivoOpenShift() {
   const [blocking, setBlocking] = useState<BlockingShift | null>(null);
   const [rechecking, setRechecking] = useState(false);
   const [celebrationStart, setCelebrationStart] = useState<string | null>(null);
-  const checkCounter = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const checks = useLatestRequest();
 
   useEffect(() => {
     if (loading) return;
@@ -77,9 +71,9 @@ export function MivoOpenShift() {
 
   /** Finds a shift open on this POS device; only the latest run started decides what blocks. */
   const checkUnclosedShift = useCallback(async (): Promise<void> => {
-    const run = ++checkCounter.current;
+    const current = checks.begin();
     const settle = (found: BlockingShift | null) => {
-      if (mounted.current && run === checkCounter.current) setBlocking(found);
+      if (current()) setBlocking(found);
     };
     try {
       if (!deviceId || !companyId) {
@@ -101,7 +95,7 @@ export function MivoOpenShift() {
     } catch (failure) {
       console.error("[MivoOpenShift] Error checking unclosed shift:", failure);
     }
-  }, [deviceId, companyId]);
+  }, [deviceId, companyId, checks]);
 
   const ready = !loading && staff !== null && outlet !== null && device !== null;
 
@@ -115,7 +109,7 @@ export function MivoOpenShift() {
     try {
       await checkUnclosedShift();
     } finally {
-      if (mounted.current) setRechecking(false);
+      if (checks.isMounted()) setRechecking(false);
     }
   };
 
@@ -142,7 +136,7 @@ export function MivoOpenShift() {
     setSubmitting(true);
     setError("");
     // A check still under way would find the shift this open makes and call it unclosed.
-    checkCounter.current += 1;
+    checks.drop();
     let opened = false;
     try {
       const request: OpenShiftRequest = {
@@ -177,15 +171,15 @@ export function MivoOpenShift() {
       } catch (failure) {
         console.warn("[MivoOpenShift] Auto-sync failed (non-critical):", failure);
       }
-      if (mounted.current) setCelebrationStart(result.shift.shift_start);
+      if (checks.isMounted()) setCelebrationStart(result.shift.shift_start);
     } catch (failure) {
       console.error("[MivoOpenShift] Error opening shift:", failure);
-      if (mounted.current) setError(failure instanceof Error && failure.message ? failure.message : OPEN_FAILED_MESSAGE);
+      if (checks.isMounted()) setError(failure instanceof Error && failure.message ? failure.message : OPEN_FAILED_MESSAGE);
       // The shift may be open although the session could not load it: check again, so it
       // blocks a second open instead of a second POST.
       if (opened) void checkUnclosedShift();
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (checks.isMounted()) setSubmitting(false);
     }
   };
 

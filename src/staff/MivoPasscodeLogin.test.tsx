@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { PosStaff } from "../store/attendance";
+import type { PosStaff } from "../store/attendance/posStaff";
 import { resetCustomerDisplayModeForTests } from "../core/device/deviceBinding";
 import { db } from "../store/localDatabase";
-import { writeClockedInStaffList } from "../store/attendance";
+import { writeClockedInStaffList } from "../store/attendance/clockedInStaff";
 import { fakeAuth, fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
 import { MivoPasscodeLogin, SPLASH_DONE_MS } from "./MivoPasscodeLogin";
 
@@ -21,7 +21,6 @@ afterAll(() => {
 });
 
 const auth = fakeAuth();
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 const merchant = { companyId: "c1", companyName: "Acme", companySlug: "acme" };
 vi.mock("../core/tenancy/MerchantProvider", () => ({ useMerchant: () => merchant }));
 
@@ -43,7 +42,7 @@ function signInAs(staff: PosStaff) {
 }
 
 async function mountPastSplash(path = "/acme/pos/login") {
-  const view = renderScreen(<MivoPasscodeLogin />, path);
+  const view = renderScreen(<MivoPasscodeLogin />, path, auth);
   await act(async () => {
     vi.advanceTimersByTime(SPLASH_DONE_MS);
   });
@@ -102,7 +101,7 @@ afterEach(() => {
 describe("splash and keypad", () => {
   it("shows the logo from the first frame and the form at 4600 ms, not before", async () => {
     vi.useFakeTimers({ toFake: [...TIMERS] });
-    renderScreen(<MivoPasscodeLogin />, "/acme/pos/login");
+    renderScreen(<MivoPasscodeLogin />, "/acme/pos/login", auth);
     expect(screen.getByAltText("MIVO")).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTime(4599));
     expect(screen.queryByText("Enter Your Passcode")).toBeNull();

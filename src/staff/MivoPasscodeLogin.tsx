@@ -10,12 +10,9 @@ import {
   isCustomerDisplayMode,
 } from "../core/device/deviceBinding";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import {
-  OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE,
-  isStaffClockedIn,
-  isStaffInClockedInCache,
-  toggleAttendanceByPasscode,
-  updateClockedInStaff } from "../store/attendance";
+import { OPEN_SHIFT_BLOCKS_CLOCK_OUT_CODE, toggleAttendanceByPasscode } from "../store/attendance/offlineAttendance";
+import { isStaffClockedIn } from "../store/calls/attendanceCalls";
+import { isStaffInClockedInCache, updateClockedInStaff } from "../store/attendance/clockedInStaff";
 import { FacePanel, type FaceClockResult } from "./FacePanel";
 import { FaceScanModal, OpenShiftBlockDialog, StaffDialog } from "./StaffDialog";
 import { useContinueAfterSignIn } from "./useContinueAfterSignIn";
@@ -24,7 +21,7 @@ import { readStoredStaff } from "./signedInStaff";
 import { PasscodeNumpad } from "../core/widgets/PasscodeNumpad";
 import "./staffScreens.css";
 import { readStoredFilledText } from "../store/storedText.ts";
-import { messageOf } from "../core/guards";
+import { messageOf } from "../ground/guards";
 
 const PASSCODE_LENGTH = 6;
 
@@ -184,14 +181,8 @@ export function MivoPasscodeLogin() {
         throw new Error(result.error || INVALID_PASSCODE_TEXT);
       }
       const clockedIn = result.action === "CHECKED IN";
+      // The toggle has already updated the on-duty list, offline with the queued event's time.
       setClockResult({ staffName: result.staff_name, action: result.action, time: result.time, date: result.date });
-      await updateClockedInStaff({
-        companyId,
-        staffId: result.staff_id,
-        staffName: result.staff_name,
-        clockedIn,
-        clockInTime: clockedIn ? new Date().toISOString() : null,
-      });
       setPasscode("");
       onDuty.refresh();
       if (clockedIn) {

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { db } from "../store/localDatabase";
 import { MivoReports } from "./MivoReports";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 // Periods start at local midnights: read here in Kuala Lumpur.
 const builtTz = vi.hoisted(() => {
@@ -18,7 +19,7 @@ afterAll(() => {
 });
 
 const auth = { mivoUser: null as MivoAuthState["mivoUser"], shift: null as MivoAuthState["shift"] };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 
 const SUMMARY = "/companies/c1/mivo/reports/summary";
 const user = { id: "s1", staff_name: "Nur", email: "nur@test", role: "manager", company_id: "c1", outlet_id: "o1", outlet_name: "Main", device_id: "d1", pos_code: "POS-01", shift_id: null };

@@ -1,5 +1,5 @@
 /** The terminal's sales summary of this outlet and POS for today, seven days or a month. */
-import { formatMoney } from "../core/format";
+import { formatMoney } from "../ground/format";
 import type { SalesPeriod } from "./salesPeriods";
 import { tenderLines } from "./tenderLines";
 import { useSalesReports } from "./useSalesReports";

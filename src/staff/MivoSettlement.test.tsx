@@ -5,11 +5,12 @@ import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { ToastProvider } from "../core/providers/ToastProvider";
 import { toRuntimeContext } from "../core/settings/deviceSettings";
 import { writeSettingsBundleCache } from "../core/settings/settingsBundle";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { db } from "../store/localDatabase";
 import { notifyOfflineQueuesChanged } from "../store/offlineRules";
 import { isOfflineUploadRunning } from "../store/upload/offlineUpload";
-import { syncOfflineShiftCloses } from "../store/shifts";
+import { syncOfflineShiftCloses } from "../store/shifts/offlineShifts";
+import type { LocalTableOrder } from "../store/tables/localTableOrders";
 import { MivoSettlement } from "./MivoSettlement";
 import * as copies from "./shift/shiftReportCopies";
 import { fakeBackend, installFakeBackend, renderScreen, type FakeBackend } from "./testing/staffScreenFakes";
@@ -19,7 +20,6 @@ const auth = {
   shift: null as MivoAuthState["shift"],
   clearShift: vi.fn(),
 };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 
 const C = "/companies/c1";
 const SUMMARY = `${C}/shifts/sh1/summary`;
@@ -45,7 +45,7 @@ const queueSale = (amount: number) =>
 const queuePayOut = (amount: number) => db.offline_cash_movement_queue.add({ ...queued, transaction_type: "pay_out", amount } as never);
 const queueCashRefund = (amount: number) =>
   db.offline_refund_queue.add({ ...queued, order_id: "o9", transaction_snapshot: { total_amount: amount, payment_method: "cash" } } as never);
-const openTableOrder = () => db.local_table_orders.add({ id: crypto.randomUUID(), company_id: "c1", outlet_id: "o1", table_id: "t1", status: "open" });
+const openTableOrder = () => db.local_table_orders.add({ id: crypto.randomUUID(), company_id: "c1", outlet_id: "o1", table_id: "t1", status: "open" } as LocalTableOrder);
 
 async function cacheSettings(printer: Record<string, unknown>) {
   const runtime = toRuntimeContext({ settings: { printer } });
@@ -70,6 +70,7 @@ function show(path = "/acme/pos/settlement") {
       <MivoSettlement />
     </ToastProvider>,
     path,
+    auth,
   );
 }
 

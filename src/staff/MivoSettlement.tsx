@@ -4,9 +4,9 @@
  * opened.
  */
 import { useNavigate } from "react-router";
-import { formatMoney, toAmount } from "../core/format";
+import { formatMoney, toAmount } from "../ground/format";
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { NotificationModal } from "../core/widgets/NotificationModal";
 import { SettlementReportModal } from "./SettlementReportModal";
 import { StaffDialog } from "./StaffDialog";

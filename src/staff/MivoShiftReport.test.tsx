@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
@@ -11,6 +11,7 @@ import { MivoShiftReport } from "./MivoShiftReport";
 import type { SettlementReport } from "./shift/settlementReport";
 import { storeLastClosedShift, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 // Shift starts are shown in the terminal's local time: read here in Kuala Lumpur.
 const builtTz = vi.hoisted(() => {
@@ -24,7 +25,7 @@ afterAll(() => {
 });
 
 const auth = { mivoUser: null as MivoAuthState["mivoUser"], shift: null as MivoAuthState["shift"] };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 
 const C = "/companies/c1";
 const reportPath = (id: string) => `${C}/shifts/${id}/settlement-report`;

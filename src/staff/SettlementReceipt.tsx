@@ -5,7 +5,7 @@
 import { Fragment } from "react";
 import { format } from "date-fns";
 import { round2 } from "../boosters/boosterDiscounts";
-import { formatRm } from "../core/money";
+import { formatRm } from "../ground/money";
 import type { SettlementReport } from "./shift/settlementReport";
 import "./settlement.css";
 

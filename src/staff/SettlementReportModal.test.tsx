@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { db } from "../store/localDatabase";
@@ -8,6 +8,7 @@ import * as copies from "./shift/shiftReportCopies";
 import { SettlementReceipt } from "./SettlementReceipt";
 import { SettlementReportModal } from "./SettlementReportModal";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 // Receipt times are the terminal's local times: read here in Kuala Lumpur.
 const builtTz = vi.hoisted(() => {
@@ -21,7 +22,7 @@ afterAll(() => {
 });
 
 const auth = { mivoUser: null as MivoAuthState["mivoUser"] };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 
 const REPORT = "/companies/c1/shifts/sh1abcdef99/settlement-report";
 const user = { id: "s1", staff_name: "Nur", email: "nur@test", role: "staff", company_id: "c1", outlet_id: "o1", outlet_name: "Main Street", device_id: "d1", pos_code: "ABC123", shift_id: null };

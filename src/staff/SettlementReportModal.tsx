@@ -9,7 +9,7 @@ import { fetchSettlementReport, type SettlementReport } from "./shift/settlement
 import { readSettlementReport, storeSettlementReport } from "./shift/shiftReportCopies";
 import { SettlementReceipt } from "./SettlementReceipt";
 import "./settlement.css";
-import { messageOf } from "../core/guards";
+import { messageOf } from "../ground/guards";
 
 const TAG = "[SettlementReportModal]";
 export const REPORT_CACHE_MISS = "Failed to load settlement report from local cache.";

@@ -1,8 +1,8 @@
 /** The sales report and a shift's summary, as the report and settlement screens read them. */
 import { companyPath, enc, getJson } from "../store/calls/http.ts";
 import type { Shift } from "../store/shifts/shiftPayloads";
-import { isRecord } from "../core/guards.ts";
-import { buildQueryString } from "../core/apiRequest.ts";
+import { isRecord } from "../ground/guards.ts";
+import { buildQueryString } from "../ground/apiRequest.ts";
 
 export interface PaymentSummary {
   cash: number;

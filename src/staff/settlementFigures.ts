@@ -2,9 +2,9 @@
  * The settlement screen's figures: the back end's summary merged with what still waits on
  * the device, the expected cash, the variance and its state, and the saved count.
  */
-import { formatMoney, toAmount } from "../core/format";
+import { formatMoney, toAmount } from "../ground/format";
 import type { PaymentSummary } from "./salesReportCalls";
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import type { LocalShiftTotals } from "./shift/localShiftTotals";
 
 export function emptyPaymentSummary(): PaymentSummary {

@@ -8,11 +8,11 @@ import { posData, type BackendOrder } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../../dev-backend/seed";
 import type { MivoAuthState } from "../core/auth/MivoAuthProvider";
 import { ToastProvider } from "../core/providers/ToastProvider";
-import { setBackendReachable } from "../core/reachability";
+import { setBackendReachable } from "../ground/reachability";
 import { postCashMovement } from "../store/calls/cashMovementCalls";
 import { recordCashMovement } from "../store/cash/cashMovements";
 import { db } from "../store/localDatabase";
-import { openShift } from "../store/shifts";
+import { openShift } from "../store/shifts/offlineShifts";
 import { createFakeLockManager } from "../store/testing/fakeLockManager";
 import { useLocalBackend } from "../store/testing/localBackend";
 import { uploadShiftWorkNow } from "../store/upload/offlineUpload";
@@ -26,7 +26,6 @@ const auth = {
   clearShift: vi.fn(),
   loadActiveShift: vi.fn(async () => null),
 };
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
 
 const local = useLocalBackend();
 const EMAIL = "chris.cashier@demo-cafe.test";
@@ -160,6 +159,7 @@ describe("the settlement after faults", () => {
         <MivoSettlement />
       </ToastProvider>,
       "/demo-cafe/pos/settlement",
+      auth,
     );
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText("ACTUAL CASH IN DRAWER (RM) *"), "150");

@@ -2,10 +2,10 @@
  * The figures of the shift report screen: a settlement report or a date-range summary turned
  * into the ten figures, the breakdown and the shift's own lines, and how they are written.
  */
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 import type { SalesReportTotals } from "./salesReportCalls";
 import type { SettlementReport } from "./shift/settlementReport";
-import { isRecord } from "../core/guards";
+import { isRecord } from "../ground/guards";
 
 /** The ten figures the screen shows: the report's totals without its order and item counts. */
 export type ReportFigures = Omit<SalesReportTotals, "totalSales" | "totalOrders" | "totalItems" | "averageOrder">;

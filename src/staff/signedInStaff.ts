@@ -1,4 +1,4 @@
-import { TERMINAL_SESSION_KEYS } from "../core/session/terminalSessionKeys";
+import { TERMINAL_SESSION_KEYS } from "../ground/session/terminalSessionKeys";
 import { readStoredFilledText } from "../store/storedText.ts";
 
 export interface StoredStaff {

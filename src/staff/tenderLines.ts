@@ -3,7 +3,7 @@
  * "Other" for what the total holds beyond them (a tender an older back end did not group), so
  * that the lines shown always add up to the total shown beneath them.
  */
-import { roundMoney } from "../core/money";
+import { roundMoney } from "../ground/money";
 
 export const TENDER_FAMILIES = ["cash", "card", "ewallet", "subsidy", "wallet"] as const;
 export type TenderFamily = (typeof TENDER_FAMILIES)[number];

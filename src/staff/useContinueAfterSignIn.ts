@@ -9,9 +9,11 @@ import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY } from "../core/device/deviceBinding";
 import { posDashboardPath, posOpenShiftPath } from "../core/routes/channelPaths";
 import { useMerchant } from "../core/tenancy/MerchantProvider";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
-import { fetchActiveShiftByPos, fetchActiveShiftByStaff, type Shift } from "../store/calls/posCalls";
-import { adoptActiveShift, getLocalActiveShift, type ActiveShiftLookup } from "../store/shifts";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff } from "../store/calls/shiftCalls";
+import { type Shift } from "../store/shifts/shiftPayloads";
+import { adoptActiveShift, getLocalActiveShift } from "../store/shifts/offlineShifts";
+import { type ActiveShiftLookup } from "../store/shifts/activeShiftCache";
 import { readStoredFilledText } from "../store/storedText.ts";
 import { readStoredStaff } from "./signedInStaff";
 

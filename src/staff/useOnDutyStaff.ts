@@ -4,7 +4,8 @@
  * back from that store when the back end cannot be asked.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { fetchClockedInStaff, readClockedInStaffList, writeClockedInStaffList, type ClockedInStaff } from "../store/attendance";
+import { fetchClockedInStaff } from "../store/calls/attendanceCalls";
+import { readClockedInStaffList, writeClockedInStaffList, type ClockedInStaff } from "../store/attendance/clockedInStaff";
 
 export const ON_DUTY_POLL_MS = 15000;
 

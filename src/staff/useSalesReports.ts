@@ -3,11 +3,12 @@
  * device and read back; a failed load shows the newest kept copy of the same period start.
  * A period chosen while a load runs wins: only the latest load's figures are applied.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import { fetchReportSummary, toSalesReportSummary, type SalesReportPaymentGroups, type SalesReportSummary } from "./salesReportCalls";
 import { periodRange, type SalesPeriod } from "./salesPeriods";
 import { readNewestSalesReportCache, readSalesReportCache, storeSalesReportCache } from "./shift/shiftReportCopies";
+import { useLatestRequest } from "../ground/useLatestRequest";
 
 const TAG = "[MivoReports]";
 
@@ -27,15 +28,7 @@ export function useSalesReports() {
   const [totals, setTotals] = useState<SalesTotals>(NO_TOTALS);
   const [groups, setGroups] = useState<SalesReportPaymentGroups>(NO_GROUPS);
   const [loading, setLoading] = useState(false);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const loads = useLatestRequest();
 
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
@@ -44,8 +37,7 @@ export function useSalesReports() {
 
   const loadSalesReport = useCallback(async () => {
     if (!companyId || !outletId) return;
-    const mine = ++latest.current;
-    const current = () => mounted.current && latest.current === mine;
+    const current = loads.begin();
     const show = (report: SalesReportSummary) => {
       if (!current()) return;
       const { summary, paymentGroups } = toSalesReportSummary(report);
@@ -71,7 +63,7 @@ export function useSalesReports() {
       if (current()) setLoading(false);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new shift of the session reloads the figures
-  }, [companyId, outletId, deviceId, period, sessionShiftId]);
+  }, [companyId, outletId, deviceId, period, sessionShiftId, loads]);
 
   useEffect(() => {
     void loadSalesReport();

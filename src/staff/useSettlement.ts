@@ -7,23 +7,25 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { PrintJobService, PrintSettingsService, type PrintJobContext } from "../checkout/printing/printJobService";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import type { MappedShift } from "../core/auth/terminalSessionRecords";
-import { toAmount } from "../core/format";
-import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened, type CloseShiftRequest } from "../store/calls/posCalls";
+import { toAmount } from "../ground/format";
+import { fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, recordDrawerOpened } from "../store/calls/shiftCalls";
+import type { CloseShiftRequest } from "../store/shifts/shiftPayloads";
 import { fetchShiftSummary, type PaymentSummary, type ShiftSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { usePosSettings } from "../core/settings/usePosSettings";
 import type { NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
-import { closeShift } from "../store/shifts";
+import { closeShift } from "../store/shifts/offlineShifts";
 import { countOpenLocalTableOrders } from "../store/tables/tableQueueSync";
-import { isOnline } from "../store/offlineRules";
+import { isOnline } from "../ground/reachability";
 import { uploadShiftWorkNow, type OfflineUploadContext } from "../store/upload/offlineUpload";
 import { withUploadLock } from "../store/uploadLock";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEvents";
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
 import { readShiftSummary, storeLastClosedShift, storeShiftSummary } from "./shift/shiftReportCopies";
 import { cashVariance, emptyPaymentSummary, expectedCash, mergeLocalTotals, parseSettlementDraft, settlementDraftKey, type SettlementDraft } from "./settlementFigures";
-import { messageOf } from "../core/guards";
+import { messageOf } from "../ground/guards";
+import { useLatestRequest } from "../ground/useLatestRequest";
 
 const TAG = "[MivoSettlement]";
 
@@ -151,28 +153,19 @@ export function useSettlement() {
   const [checkingOrders, setCheckingOrders] = useState(true);
   const [notification, setNotification] = useState<SettlementNotification | null>(null);
 
-  const mounted = useRef(true);
-  const summaryRun = useRef(0);
+  const summaries = useLatestRequest();
   const loadsUnderWay = useRef(0);
   // The upload run reads the session and the toasts when it runs.
   const uploadContext = useRef<OfflineUploadContext>({ mivoUser, isOnline: true, toast, loadActiveShift });
   uploadContext.current = { mivoUser, isOnline: isOnline(), toast, loadActiveShift };
-  const gateRun = useRef(0);
+  const gates = useLatestRequest();
   const closingNow = useRef(false);
   const printingNow = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const loadShiftSummary = useCallback(
     async (shiftId: string, { upload }: { upload: boolean } = { upload: true }) => {
       if (!companyId) return;
-      const run = ++summaryRun.current;
-      const current = () => mounted.current && run === summaryRun.current;
+      const current = summaries.begin();
       loadsUnderWay.current += 1;
       const apply = (figures: SummaryFigures, text: string | null, local: LocalShiftTotals) => {
         if (!current()) return;
@@ -210,7 +203,7 @@ export function useSettlement() {
         loadsUnderWay.current -= 1;
       }
     },
-    [companyId],
+    [companyId, summaries],
   );
 
   // Queued work the frame sends later, or new work of the shift, changes the figures: they
@@ -237,7 +230,7 @@ export function useSettlement() {
   // The record follows the session's shift; its totals wait for the summary.
   useEffect(() => {
     if (!shift) {
-      summaryRun.current += 1;
+      summaries.drop();
       setRecord(null);
       setPaymentSummary(null);
       setNotice(null);
@@ -248,7 +241,7 @@ export function useSettlement() {
     // The same shift read again keeps the totals its summary already set.
     setRecord((now) => (now?.id === shift.id ? { ...recordOf(shift), pay_in_total: now.pay_in_total, pay_out_total: now.pay_out_total } : recordOf(shift)));
     void loadShiftSummary(shift.id);
-  }, [shift, loadShiftSummary]);
+  }, [shift, loadShiftSummary, summaries]);
 
   // A reload after the submit comes back to the same count and notes.
   const shiftId = shift?.id ?? null;
@@ -278,8 +271,7 @@ export function useSettlement() {
   // Open table orders block the close of the outlet's last shift; only the latest run counts.
   const recordId = record?.id ?? null;
   useEffect(() => {
-    const run = ++gateRun.current;
-    const current = () => mounted.current && run === gateRun.current;
+    const current = gates.begin();
     if (!companyId || !outletId) {
       setOpenOrders(0);
       setOtherActiveShifts(0);
@@ -313,7 +305,7 @@ export function useSettlement() {
       setOtherActiveShifts(others);
       setCheckingOrders(false);
     })();
-  }, [companyId, outletId, recordId]);
+  }, [companyId, outletId, recordId, gates]);
 
   const blocked = openOrders > 0 && otherActiveShifts === 0;
   const expected =
@@ -369,7 +361,7 @@ export function useSettlement() {
         result = await closeShift(mivoUser.company_id, record.id, request);
       } catch (failure) {
         console.error(`${TAG} Error completing settlement:`, failure);
-        if (mounted.current) toast.error(CLOSE_FAILED);
+        if (summaries.isMounted()) toast.error(CLOSE_FAILED);
         return;
       }
       // The close is accepted or queued: what follows never turns it into a failure.
@@ -403,10 +395,10 @@ export function useSettlement() {
       void storeLastClosedShift({ companyId: mivoUser.company_id, deviceId: mivoUser.device_id ?? null, shiftId: record.id }).catch((failure: unknown) =>
         console.warn(`${TAG} Could not remember the closed shift for its report:`, failure),
       );
-      if (mounted.current) setClosedShiftId(record.id);
+      if (summaries.isMounted()) setClosedShiftId(record.id);
     } finally {
       closingNow.current = false;
-      if (mounted.current) setClosing(false);
+      if (summaries.isMounted()) setClosing(false);
     }
   };
 
@@ -426,16 +418,16 @@ export function useSettlement() {
     };
     try {
       const { job_ids, warnings } = await PrintJobService.reprintSettlement(closedShiftId, context);
-      if (!mounted.current) return;
+      if (!summaries.isMounted()) return;
       if (job_ids.length > 0) toast.success(PRINT_SENT);
       else if (warnings.some((warning) => warning.toLowerCase().includes("not found"))) toast.error(PRINT_SYNCING);
       else toast.error(warnings[0] ?? PRINT_NO_PRINTER);
     } catch (failure) {
       console.error(`${TAG} Failed to print settlement:`, failure);
-      if (mounted.current) toast.error(messageOf(failure) ?? PRINT_FAILED);
+      if (summaries.isMounted()) toast.error(messageOf(failure) ?? PRINT_FAILED);
     } finally {
       printingNow.current = false;
-      if (mounted.current) setPrinting(false);
+      if (summaries.isMounted()) setPrinting(false);
     }
   };
 
@@ -459,10 +451,10 @@ export function useSettlement() {
         shift_id: record.id,
         metadata: { reason: DRAWER_REASON },
       });
-      if (mounted.current) setNotification({ type: "success", title: "Cash Drawer Opened", message: "Cash drawer command sent successfully." });
+      if (summaries.isMounted()) setNotification({ type: "success", title: "Cash Drawer Opened", message: "Cash drawer command sent successfully." });
     } catch (failure) {
       console.error("Error logging/opening cash drawer action:", failure);
-      if (mounted.current) {
+      if (summaries.isMounted()) {
         setNotification({ type: "error", title: "Failed to Open Cash Drawer", message: messageOf(failure) ?? "An unexpected error occurred", code: "DRAWER_001" });
       }
     }

@@ -3,10 +3,10 @@
  * fetched and kept on the device, else the kept copy, else the device's own provisional
  * report; and the drawer action of its controls. Only the latest load is applied.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
-import { recordDrawerOpened } from "../store/calls/posCalls";
+import { recordDrawerOpened } from "../store/calls/shiftCalls";
 import { fetchReportSummary, toSalesReportSummary, type SalesReportSummary } from "./salesReportCalls";
 import { useToast } from "../core/providers/ToastProvider";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
@@ -15,7 +15,8 @@ import { buildOfflineSettlementReport } from "./shift/localShiftTotals";
 import { fetchSettlementReport } from "./shift/settlementReport";
 import { readLastClosedShift, readSalesReportCache, readSettlementReport, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fromSettlementReport, toReportSummary, type ReportView } from "./shiftReportFigures";
-import { messageOf } from "../core/guards";
+import { messageOf } from "../ground/guards";
+import { useLatestRequest } from "../ground/useLatestRequest";
 
 const TAG = "[MivoShiftReport]";
 export const SHIFT_REPORT_DRAWER_REASON = "Manually opened cash drawer from shift report";
@@ -57,15 +58,7 @@ export function useShiftReport() {
   const [loading, setLoading] = useState(true);
   const [page, setPage] = useState(1);
   const [cashDialog, setCashDialog] = useState<CashDialog>(null);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const loads = useLatestRequest();
 
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
@@ -75,15 +68,14 @@ export function useShiftReport() {
 
   /** Runs one load; its result and its end count only while no later load started. */
   const run = useCallback(async (work: (current: () => boolean) => Promise<void>) => {
-    const mine = ++latest.current;
-    const current = () => mounted.current && latest.current === mine;
+    const current = loads.begin();
     setLoading(true);
     try {
       await work(current);
     } finally {
       if (current()) setLoading(false);
     }
-  }, []);
+  }, [loads]);
 
   const loadShiftReport = useCallback(
     (shiftId: string) => {
@@ -144,7 +136,7 @@ export function useShiftReport() {
     else if (sessionShiftId) void loadShiftReport(sessionShiftId);
     else {
       // No shift open (typically right after a close): the shift this device closed last, else a plain "no shift".
-      const mine = ++latest.current;
+      const current = loads.begin();
       setLoading(true);
       void (async () => {
         let closed: string | null = null;
@@ -153,7 +145,7 @@ export function useShiftReport() {
         } catch (error) {
           console.warn(`${TAG} Could not read the last closed shift:`, error);
         }
-        if (!mounted.current || latest.current !== mine) return;
+        if (!current()) return;
         if (closed) void loadShiftReport(closed);
         else {
           setView(null);
@@ -161,7 +153,7 @@ export function useShiftReport() {
         }
       })();
     }
-  }, [hasUser, mivoUser, routeShiftId, startDate, endDate, sessionShiftId, companyId, deviceId, loadShiftReport, loadDateRangeReport]);
+  }, [hasUser, mivoUser, routeShiftId, startDate, endDate, sessionShiftId, companyId, deviceId, loadShiftReport, loadDateRangeReport, loads]);
 
   const reloadAfterCash = useCallback(() => {
     const id = routeShiftId ?? sessionShiftId;

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/testing/staffScreenFakes";
 import { relativeAge } from "./notifications/serviceRequests";
 import { MivoNotifications } from "./MivoNotifications";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const auth = vi.hoisted(() => ({
   outlet: null as Record<string, unknown> | null,
   mivoUser: null as Record<string, unknown> | null,
 }));
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 
 const LIST = "/companies/c1/outlets/o1/pos-notifications";
 const COUNTS = `${LIST}/counts`;

@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider";
 import type { PosNotification, PosNotificationStatus } from "../store/calls/posNotifications";
 import { posBasePath } from "../core/routes/channelPaths";
-import { useMerchantSlug } from "../core/tenancy/merchantSlug";
+import { useMerchantSlug } from "../ground/tenancy/merchantSlug";
 import { LoadingSpinner } from "../core/widgets/LoadingSpinner";
 import { opensOrder, relativeAge, serviceRequestType } from "./notifications/serviceRequests";
 import { useServiceRequests } from "./notifications/useServiceRequests";

@@ -1,9 +1,10 @@
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const auth = vi.hoisted(() => ({ mivoUser: null as null | Record<string, unknown> }));
-vi.mock("../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 vi.mock("../core/layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => <div data-testid="frame">{children}</div> }));
 vi.mock("./scanner/ScannerApp.tsx", () => ({ ScannerApp: ({ user }: { user: { staff_name: string } }) => <h1>{`Scanner of ${user.staff_name}`}</h1> }));
 

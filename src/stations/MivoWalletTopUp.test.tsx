@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "../staff/testing/staffScreenFakes.tsx";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const fake = vi.hoisted(() => ({
   online: true,
@@ -11,7 +12,7 @@ const fake = vi.hoisted(() => ({
   refreshMethods: vi.fn(async () => {}),
   user: { company_id: "c1", outlet_id: "o1" } as Record<string, unknown> | null,
 }));
-vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({ useMivoAuth: () => ({ mivoUser: fake.user }) }));
+const render = renderInSession(() => ({ mivoUser: fake.user }));
 vi.mock("../core/OfflineProvider.tsx", () => ({ useOffline: () => ({ isOnline: fake.online, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../checkout/useMivoPaymentMethod.ts", async (original) => ({
   ...(await original<object>()),

@@ -3,12 +3,11 @@ import { CheckCircle2, X } from "lucide-react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
 import { useBrandingLogo } from "../core/branding/useBrandingLogo.ts";
 import { useOffline } from "../core/OfflineProvider.tsx";
-import { roundMoney } from "../core/money.ts";
+import { roundMoney, formatRm } from "../ground/money.ts";
 import { getPaymentMethodIcon, type PaymentMethod } from "../checkout/paymentMethods.ts";
 import { usablePaymentMethods } from "../checkout/PaymentMethodPanel.tsx";
 import { PAYMENT_METHODS_FAILED_TEXT, useMivoPaymentMethod } from "../checkout/useMivoPaymentMethod.ts";
 import { CardScanField } from "./CardScanField.tsx";
-import { formatRm } from "../core/money.ts";
 import { useWalletTopUp } from "./useWalletTopUp.ts";
 import "./walletTopUp.css";
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { parseLenient } from "../core/session/transport.ts";
+import { parseLenient } from "../ground/session/transport.ts";
 import { brokenAnswers } from "../core/testing/brokenAnswers.ts";
 import { createFakeCardHolderBackend } from "./testing/fakeCardHolderBackend.ts";
 
 const fake = vi.hoisted(() => ({ backend: null as null | ReturnType<typeof import("./testing/fakeCardHolderBackend.ts").createFakeCardHolderBackend> }));
-vi.mock("../core/apiRequest.ts", () => ({ apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
+vi.mock("../ground/apiRequest.ts", () => ({ apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
 
 const { applyTenantDebit, creditTenantWallet, fetchSubsidySettings, identifyTenant, normalizeCardCode, searchTenants, subsidyPath, updateTenantCardCode, UNREADABLE_CARD_HOLDER_ANSWER, UNREADABLE_TOP_UP_ANSWER } = await import(
   "./cardHolderClient.ts"

@@ -5,9 +5,9 @@
  * Card-holder work is online only: nothing here is cached, queued or retried, and every failure
  * is thrown to the caller. Each call ends with the request helper's time-out.
  */
-import { apiRequest } from "../core/apiRequest.ts";
-import { isRecord } from "../core/guards.ts";
-import { readAmount } from "../core/money.ts";
+import { apiRequest } from "../ground/apiRequest.ts";
+import { isRecord } from "../ground/guards.ts";
+import { readAmount } from "../ground/money.ts";
 
 /** "mivo" selects the terminal's own endpoints; anything else the back office's. */
 export type SubsidySurface = "backoffice" | "mivo";

@@ -3,9 +3,9 @@
  * redemptions that carry a passcode, and the scan log. The scanner and redemption calls throw the
  * request helper's error; the scan-log reads never throw and answer an empty fallback instead.
  */
-import { apiRequest, buildQueryString } from "../core/apiRequest.ts";
+import { apiRequest, buildQueryString } from "../ground/apiRequest.ts";
 import { logEvent } from "../store/eventLog.ts";
-import { isRecord } from "../core/guards.ts";
+import { isRecord } from "../ground/guards.ts";
 
 export interface ScannedOrderItem {
   product_name: string;

@@ -4,10 +4,10 @@
  * the same idempotency key, so a time-out or a lost answer never credits the wallet twice.
  */
 import { useRef, useState } from "react";
-import { formatRm, roundMoney } from "../core/money.ts";
+import { formatRm, roundMoney } from "../ground/money.ts";
 import type { PaymentMethod } from "../checkout/paymentMethods.ts";
 import { creditTenantWallet, identifyTenant, type TenantHolderState } from "./cardHolderClient.ts";
-import { messageOf, nonEmpty } from "../core/guards.ts";
+import { messageOf, nonEmpty } from "../ground/guards.ts";
 
 const TAG = "[WalletTopUp]";
 export const NO_SESSION_MESSAGE = "No active POS session — please sign in again.";

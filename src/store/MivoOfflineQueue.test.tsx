@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../core/providers/ToastProvider.tsx";
 import * as eventLog from "./eventLog.ts";
@@ -8,9 +8,10 @@ import * as queueRows from "./offlineQueueRows.ts";
 import { QUEUE_KINDS, queueTableForKind, type QueueKind } from "./offlineQueueRows.ts";
 import { QUEUE_PAGE_SIZE, exportFileName, retryCountdown, MivoOfflineQueue } from "./MivoOfflineQueue.tsx";
 import { notifyOfflineQueuesChanged } from "./offlineRules.ts";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const session: { mivoUser: Record<string, unknown> | null } = { mivoUser: { company_id: "C" } };
-vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({ useMivoAuth: () => session }));
+const render = renderInSession(() => session);
 
 const NOW = Date.parse("2027-01-01T06:24:21.500Z");
 const iso = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
@@ -106,23 +107,23 @@ describe("the queue tab", () => {
     expect(await screen.findByText("Refund for Q2MZ7WTX")).toBeInTheDocument();
 
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(queueRows, "listOfflineQueueRows").mockRejectedValueOnce(new Error("disk"));
+    vi.spyOn(queueRows, "readOfflineQueuePage").mockRejectedValueOnce(new Error("disk"));
     await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole("button", { name: "Refresh" }));
     expect(await screen.findByText("Failed to load queue data.")).toBeInTheDocument();
     expect(screen.getByText("Refund for Q2MZ7WTX")).toBeInTheDocument();
   });
 
   it("applies only the latest refresh's answer", async () => {
-    let answerFirst!: (rows: queueRows.QueueRowView[]) => void;
-    const first = { promise: new Promise<queueRows.QueueRowView[]>((resolve) => (answerFirst = resolve)) };
-    const real = queueRows.listOfflineQueueRows;
-    const list = vi.spyOn(queueRows, "listOfflineQueueRows").mockImplementationOnce(() => first.promise);
+    let answerFirst!: (page: queueRows.QueuePage) => void;
+    const first = { promise: new Promise<queueRows.QueuePage>((resolve) => (answerFirst = resolve)) };
+    const real = queueRows.readOfflineQueuePage;
+    const list = vi.spyOn(queueRows, "readOfflineQueuePage").mockImplementationOnce(() => first.promise);
     renderScreen();
     await add("cash", { transaction_type: "pay_out", amount: 5, event_id: "c1" });
     list.mockImplementation(real);
     act(() => notifyOfflineQueuesChanged());
     expect(await screen.findByText("Pay-out 5.00")).toBeInTheDocument();
-    await act(async () => answerFirst([]));
+    await act(async () => answerFirst({ kinds: [], total: 0, stuck: 0 }));
     expect(screen.getByText("Pay-out 5.00")).toBeInTheDocument();
   });
 

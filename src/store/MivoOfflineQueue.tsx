@@ -3,16 +3,17 @@
  * attempts, countdown and last error, to retry or discard by hand; and the diagnostic event
  * log by level, to export as a file or clear. The screen keeps nothing of its own: it re-reads
  * after each action and on every queue or event-log change, so an upload run's progress shows
- * without a press on "Refresh".
+ * without a press on "Refresh". Each re-read fetches only the rows drawn (and the next page of
+ * each kind, so "Show more" draws at once), with the counts taken from the indexes.
  */
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMivoAuth } from "../core/auth/MivoAuthProvider.tsx";
-import { discardOfflineQueueRow } from "./offlineQueueRows.ts";
+import { discardOfflineQueueRow, QUEUE_KIND_LABELS, readOfflineQueuePage, retryOfflineQueueRow, type QueuePage, type QueueKind, type QueueRowView } from "./offlineQueueRows.ts";
 import { useToast } from "../core/providers/ToastProvider.tsx";
 import { clearEventLogs, listEventLogs, type EventLogEntry, type EventLogLevel } from "./eventLog.ts";
-import { QUEUE_KIND_LABELS, listOfflineQueueRows, retryOfflineQueueRow, type QueueKind, type QueueRowView } from "./offlineQueueRows.ts";
 import { EVENT_LOG_CHANGED_EVENT, OFFLINE_QUEUES_CHANGED_EVENT, listenMivoEvent } from "./windowEvents.ts";
-import { messageOf, nonEmpty } from "../core/guards.ts";
+import { messageOf, nonEmpty } from "../ground/guards.ts";
+import { useLatestRequest } from "../ground/useLatestRequest.ts";
 
 export type LevelFilter = "issues" | "all" | EventLogLevel;
 
@@ -37,7 +38,8 @@ export const EXPORT_LIMIT = 5000;
  * thousands of rows; drawing them all made every queue change of an upload run repaint for
  * most of a second, while a person reads the first screenful and retries or discards from there.
  * Each "Show more" doubles what is drawn, so a row thousands down is a few presses away and
- * the repaint grows only with what was asked for.
+ * the repaint grows only with what was asked for. Only the drawn rows are read, so a queue
+ * change costs the same with ten rows waiting or ten thousand.
  */
 export const QUEUE_PAGE_SIZE = 25;
 
@@ -101,6 +103,10 @@ const BADGE = { marginLeft: 6, padding: "1px 7px", borderRadius: 999, background
 const BUTTON = { padding: "6px 12px", borderRadius: 8, border: "1px solid #d1d5db", background: "#fff", cursor: "pointer", fontSize: 13 } as const;
 const JSON_BOX = { margin: "8px 0 0", padding: 10, background: "#f9fafb", borderRadius: 8, fontSize: 12, overflowX: "auto", whiteSpace: "pre-wrap", wordBreak: "break-word" } as const;
 
+type ShownByKind = Partial<Record<QueueKind, number>>;
+const shownOf = (shown: ShownByKind, kind: QueueKind) => shown[kind] ?? QUEUE_PAGE_SIZE;
+const EMPTY_PAGE: QueuePage = { kinds: [], total: 0, stuck: 0 };
+
 function statusColours(row: QueueRowView) {
   if (row.is_terminal) return STATUS_COLOURS.stuck;
   if (row.status === "failed") return STATUS_COLOURS.failed;
@@ -117,7 +123,7 @@ export function MivoOfflineQueue() {
 export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
   const toast = useToast();
   const [tab, setTab] = useState<"queue" | "log">("queue");
-  const [rows, setRows] = useState<QueueRowView[]>([]);
+  const [page, setPage] = useState<QueuePage>(EMPTY_PAGE);
   const [logs, setLogs] = useState<EventLogEntry[]>([]);
   // "Loading..." covers the first read only: later refreshes (one per queue change during an
   // upload run) keep the lists on screen until the new ones arrive, so rows neither flicker
@@ -128,28 +134,32 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
   const [openKey, setOpenKey] = useState<string | null>(null);
   // How many rows of each kind are drawn; kept across refreshes, so a row reached through
   // "Show more" stays on screen while the upload run changes the queue.
-  const [shownByKind, setShownByKind] = useState<Partial<Record<QueueKind, number>>>({});
+  const [shownByKind, setShownByKind] = useState<ShownByKind>({});
+  // What the next read asks for, ahead of the render that shows it.
+  const shownRef = useRef<ShownByKind>({});
   const [now, setNow] = useState(() => Date.now());
-  const latestRefresh = useRef(0);
+  const refreshes = useLatestRequest();
   const toastRef = useRef(toast);
   toastRef.current = toast;
 
   const refresh = useCallback(async () => {
-    const ticket = (latestRefresh.current += 1);
+    const current = refreshes.begin();
     try {
-      const [queueRows, entries] = await Promise.all([listOfflineQueueRows({ companyId }), listEventLogs({ companyId, levels: levelsOf(filter) })]);
-      if (ticket !== latestRefresh.current) return;
-      setRows(queueRows);
+      // The page after the drawn one is read too, so "Show more" draws without waiting for a read.
+      const limitOf = (kind: QueueKind) => 2 * shownOf(shownRef.current, kind);
+      const [queuePage, entries] = await Promise.all([readOfflineQueuePage({ companyId, limitOf }), listEventLogs({ companyId, levels: levelsOf(filter) })]);
+      if (!current()) return;
+      setPage(queuePage);
       setLogs(entries);
       setNow(Date.now());
     } catch (error) {
-      if (ticket !== latestRefresh.current) return;
+      if (!current()) return;
       console.error("[MivoOfflineQueue] Refresh failed:", error);
       toastRef.current.error("Failed to load queue data.");
     } finally {
-      if (ticket === latestRefresh.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [companyId, filter]);
+  }, [companyId, filter, refreshes]);
 
   useEffect(() => {
     void refresh();
@@ -159,32 +169,23 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
     return () => {
       stopQueue();
       stopLog();
-      // An answer arriving after the screen closed is dropped.
-      latestRefresh.current += 1;
+      // An answer for the old filter is dropped.
+      refreshes.drop();
     };
-  }, [refresh]);
+  }, [refresh, refreshes]);
 
-  // The countdowns tick only while some row listed at the last load was still waiting.
+  // The countdowns tick only while some row read at the last load was still waiting.
   const waiting = useMemo(() => {
     const loadedAt = Date.now();
-    return rows.some((row) => retryCountdown(row, loadedAt) !== null);
-  }, [rows]);
+    return page.kinds.some((group) => group.rows.some((row) => retryCountdown(row, loadedAt) !== null));
+  }, [page]);
   useEffect(() => {
     if (!waiting) return;
     const timer = window.setInterval(() => setNow(Date.now()), 1000);
     return () => window.clearInterval(timer);
   }, [waiting]);
 
-  const groups = useMemo(() => {
-    const byKind = new Map<QueueKind, QueueRowView[]>();
-    for (const row of rows) {
-      const list = byKind.get(row.table) ?? [];
-      list.push(row);
-      byKind.set(row.table, list);
-    }
-    return [...byKind.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  }, [rows]);
-  const stuck = rows.filter((row) => row.is_terminal).length;
+  const { stuck } = page;
   const errors = logs.filter((entry) => entry.level === "error").length;
 
   const retry = async (row: QueueRowView) => {
@@ -246,7 +247,11 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
   };
 
   const toggle = (key: string) => setOpenKey((open) => (open === key ? null : key));
-  const showMore = (kind: QueueKind) => setShownByKind((shown) => ({ ...shown, [kind]: (shown[kind] ?? QUEUE_PAGE_SIZE) * 2 }));
+  const showMore = (kind: QueueKind) => {
+    shownRef.current = { ...shownRef.current, [kind]: shownOf(shownRef.current, kind) * 2 };
+    setShownByKind(shownRef.current);
+    void refresh();
+  };
 
   return (
     <main className="mivo-offline-queue" style={{ maxWidth: 900, margin: "0 auto", padding: 20 }}>
@@ -261,7 +266,7 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
 
       <div role="tablist" style={{ display: "flex", gap: 8, borderBottom: "1px solid #e5e7eb", marginBottom: 12 }}>
         <button type="button" role="tab" aria-selected={tab === "queue"} onClick={() => setTab("queue")} style={{ ...BUTTON, border: "none", borderBottom: tab === "queue" ? "2px solid #2563eb" : "2px solid transparent", borderRadius: 0 }}>
-          {`Queue (${rows.length})`}
+          {`Queue (${page.total})`}
           {stuck > 0 ? <span style={BADGE}>{`${stuck} stuck`}</span> : null}
         </button>
         <button type="button" role="tab" aria-selected={tab === "log"} onClick={() => setTab("log")} style={{ ...BUTTON, border: "none", borderBottom: tab === "log" ? "2px solid #2563eb" : "2px solid transparent", borderRadius: 0 }}>
@@ -273,21 +278,21 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
       {loading ? (
         <p>Loading...</p>
       ) : tab === "queue" ? (
-        rows.length === 0 ? (
+        page.total === 0 ? (
           <section style={{ textAlign: "center", padding: 32, color: "#6b7280" }}>
             <p style={{ fontWeight: 700, margin: 0, color: "#111827" }}>Queue is empty</p>
             <p style={{ margin: "4px 0 0" }}>All offline rows have synced.</p>
           </section>
         ) : (
-          groups.map(([kind, list]) => {
-            const shown = shownByKind[kind] ?? QUEUE_PAGE_SIZE;
+          page.kinds.map(({ kind, total, rows }) => {
+            const drawn = rows.slice(0, shownOf(shownByKind, kind));
             return (
               <section key={kind} data-testid={`queue-group-${kind}`} style={{ border: "1px solid #e5e7eb", borderRadius: 12, marginBottom: 12, overflow: "hidden" }}>
                 <header style={{ display: "flex", justifyContent: "space-between", padding: "10px 14px", background: "#f9fafb", fontWeight: 700 }}>
                   <span>{QUEUE_KIND_LABELS[kind]}</span>
-                  <span style={{ fontWeight: 400, color: "#6b7280" }}>{`${list.length} row${list.length === 1 ? "" : "s"}`}</span>
+                  <span style={{ fontWeight: 400, color: "#6b7280" }}>{`${total} row${total === 1 ? "" : "s"}`}</span>
                 </header>
-                {list.slice(0, shown).map((row) => {
+                {drawn.map((row) => {
                   const key = rowKey(row);
                   const countdown = retryCountdown(row, now);
                   const busy = busyKey === key;
@@ -320,9 +325,9 @@ export function OfflineQueuePanel({ companyId }: { companyId: string | null }) {
                     </article>
                   );
                 })}
-                {list.length > shown ? (
+                {total > drawn.length ? (
                   <footer style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "10px 14px", borderTop: "1px solid #f3f4f6" }}>
-                    <span style={{ fontSize: 12, color: "#6b7280" }}>{`Showing ${shown} of ${list.length}`}</span>
+                    <span style={{ fontSize: 12, color: "#6b7280" }}>{`Showing ${drawn.length} of ${total}`}</span>
                     <button type="button" style={BUTTON} onClick={() => showMore(kind)}>
                       Show more
                     </button>

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { FullSyncRequest, FullSyncResult } from "./fullSync.ts";
 import { db } from "./localDatabase.ts";
+import { renderInSession } from "../core/auth/testing/SessionTestProvider";
 
 const session: { mivoUser: Record<string, unknown> | null } = { mivoUser: null };
-vi.mock("../core/auth/MivoAuthProvider.tsx", () => ({ useMivoAuth: () => session }));
+const render = renderInSession(() => session);
 
 const loaders = vi.hoisted(() => ({ catalogGate: null as Promise<void> | null, catalogFails: false }));
 vi.mock("../core/settings/settingsBundle.ts", () => ({ loadSettingsBundle: async () => ({ refreshedFromBackend: true }) }));

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../core/appConfig.ts";
-import { setBackendReachable } from "../core/reachability.ts";
+import { appConfig } from "../ground/appConfig.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import {
   countPendingActivityLogs,
   countSendableActivityLogs,

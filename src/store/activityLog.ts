@@ -5,10 +5,11 @@
  * already took records nothing twice.
  */
 import type { Table } from "dexie";
-import { apiRequest } from "../core/apiRequest.ts";
+import { apiRequest } from "../ground/apiRequest.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type ActivityLogQueueRow as StoredActivityLogRow } from "./localDatabase.ts";
-import { errorMessage, generateId, isNetworkFailure, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
+import { errorMessage, isNetworkFailure } from "../ground/reachability.ts";
+import { generateId, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
 import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
 
 export type EmployeeActionType =

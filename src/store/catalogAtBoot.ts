@@ -4,7 +4,7 @@
  * only once its lazily loaded module had mounted, and the first tiles wait for both in turn.
  * The screen takes the read once, and only while it is fresh; any later load reads anew.
  */
-import { BOUND_COMPANY_ID_KEY, BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "../core/tenancy/deviceBindingKeys.ts";
+import { BOUND_COMPANY_ID_KEY, BOUND_DEVICE_ID_KEY, BOUND_OUTLET_ID_KEY } from "../ground/tenancy/deviceBindingKeys.ts";
 import { readCatalogCache, type Catalog } from "./catalogCache.ts";
 import { readStoredFilledText } from "./storedText.ts";
 

@@ -3,10 +3,10 @@
  * the selling screen can show its product grid without a connection. Served cache-first;
  * the full device sync forces a refresh.
  */
-import { apiRequest, buildQueryString } from "../core/apiRequest.ts";
+import { apiRequest, buildQueryString } from "../ground/apiRequest.ts";
 import { db, type CatalogMetaRow, type CategoryRow, type ProductRow, type SubcategoryRow } from "./localDatabase.ts";
-import { errorMessage, isOnline } from "./offlineRules.ts";
-import { isRecord, nonEmpty } from "../core/guards.ts";
+import { errorMessage, isOnline } from "../ground/reachability.ts";
+import { isRecord, nonEmpty } from "../ground/guards.ts";
 
 export const DEFAULT_CATALOG_DEVICE_KEY = "__default_device__";
 export const NO_CATALOG_CACHE_MESSAGE = "No offline product cache found. Connect to the backend once to download products.";

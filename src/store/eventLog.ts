@@ -4,7 +4,7 @@
  */
 import { db, isQuotaExceededError } from "./localDatabase.ts";
 import { EVENT_LOG_CHANGED_EVENT, STORAGE_QUOTA_EXCEEDED_EVENT, dispatchMivoEvent } from "./windowEvents.ts";
-import { TERMINAL_SESSION_KEYS } from "../core/session/terminalSessionKeys.ts";
+import { TERMINAL_SESSION_KEYS } from "../ground/session/terminalSessionKeys.ts";
 
 export { EVENT_LOG_CHANGED_EVENT, STORAGE_QUOTA_EXCEEDED_EVENT };
 

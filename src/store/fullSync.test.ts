@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import { setBackendReachable } from "../core/reachability.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { saveStaffPasscodeVerifier } from "./attendance/passcodeVerifiers.ts";
 import type { PosStaff } from "./attendance/posStaff.ts";
 import { NO_CATALOG_CACHE_MESSAGE } from "./catalogCache.ts";

@@ -8,7 +8,7 @@ import { pruneStaffPasscodeVerifiers } from "./attendance/passcodeVerifiers.ts";
 import { loadCatalog } from "./catalogCache.ts";
 import { prefetchProductImages, pruneImageCache, readProductImageUrls } from "./imageCache.ts";
 import { db, type SyncInfoRow as LooseSyncInfoRow } from "./localDatabase.ts";
-import { errorMessage, isOnline } from "./offlineRules.ts";
+import { errorMessage, isOnline } from "../ground/reachability.ts";
 import { readStoredJson } from "./storedText.ts";
 import { loadTableArrangement, loadTableSetup } from "./tables/tableCaches.ts";
 import { SYNC_INFO_UPDATED_EVENT, dispatchMivoEvent } from "./windowEvents.ts";

@@ -1,6 +1,6 @@
 import { Blob as NodeBlob } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBackendReachable } from "../core/reachability.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import {
   IMAGE_DOWNLOAD_TIMEOUT_MS,
   MAX_CACHED_IMAGE_BYTES,

@@ -4,7 +4,7 @@
  * on failure and never throws: a missing image only shows the image element's fallback.
  */
 import { db, type ImageBlobRow, type ImageUseRow } from "./localDatabase.ts";
-import { isOnline } from "./offlineRules.ts";
+import { isOnline } from "../ground/reachability.ts";
 import { cashierQuietInMs, picturesOnScreen, sellingScreenInUse } from "./picturePacing.ts";
 
 /** Largest image stored: 2 MiB. */

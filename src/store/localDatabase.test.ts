@@ -10,14 +10,14 @@ const FINAL_LAYOUT: Record<string, [string, boolean, string]> = {
   subcategories: ["id", false, "subcategory_id category_id name sort_order is_active"],
   catalog_meta: ["id", true, "company_id outlet_id device_id updated_at"],
   local_config: ["cache_key", false, "company_id outlet_id device_id section updated_at"],
-  offline_order_queue: ["id", true, "local_order_id company_id outlet_id device_id staff_id shift_id status created_at updated_at"],
-  offline_cash_movement_queue: ["id", true, "event_id company_id shift_id staff_id transaction_type status created_at updated_at"],
-  offline_shift_queue: ["id", true, "local_shift_id backend_shift_id company_id outlet_id pos_id staff_id status created_at updated_at"],
-  offline_refund_queue: ["id", true, "event_id company_id outlet_id order_id shift_id status created_at updated_at"],
-  offline_staff_attendance_queue: ["id", true, "event_id company_id outlet_id staff_id action status created_at updated_at"],
-  offline_table_close_queue: ["id", true, "event_id company_id outlet_id order_id table_id shift_id status created_at updated_at"],
-  offline_table_action_queue: ["id", true, "event_id company_id outlet_id order_id shift_id action status created_at updated_at"],
-  offline_activity_log_queue: ["id", true, "event_id company_id outlet_id staff_id action_type status created_at updated_at"],
+  offline_order_queue: ["id", true, "local_order_id company_id outlet_id device_id staff_id shift_id status created_at updated_at attempts"],
+  offline_cash_movement_queue: ["id", true, "event_id company_id shift_id staff_id transaction_type status created_at updated_at attempts"],
+  offline_shift_queue: ["id", true, "local_shift_id backend_shift_id company_id outlet_id pos_id staff_id status created_at updated_at attempts"],
+  offline_refund_queue: ["id", true, "event_id company_id outlet_id order_id shift_id status created_at updated_at attempts"],
+  offline_staff_attendance_queue: ["id", true, "event_id company_id outlet_id staff_id action status created_at updated_at attempts"],
+  offline_table_close_queue: ["id", true, "event_id company_id outlet_id order_id table_id shift_id status created_at updated_at attempts"],
+  offline_table_action_queue: ["id", true, "event_id company_id outlet_id order_id shift_id action status created_at updated_at attempts"],
+  offline_activity_log_queue: ["id", true, "event_id company_id outlet_id staff_id action_type status created_at updated_at attempts"],
   transaction_histories: ["id", false, "company_id outlet_id pos_id cached_at"],
   customers: ["id", false, "company_id phone is_active cached_at"],
   vouchers: ["id", true, "company_id outlet_id code cached_at"],
@@ -58,12 +58,12 @@ afterEach(async () => {
 });
 
 describe("fresh database", () => {
-  it("opens as POS-Nilo at version 32 (320 natively) with the 35 tables, empty", async () => {
+  it("opens as POS-Nilo at version 33 (330 natively) with the 35 tables, empty", async () => {
     await db.open();
     expect(db.name).toBe("POS-Nilo");
-    expect(db.verno).toBe(32);
+    expect(db.verno).toBe(33);
     const layout = await readNativeLayout("POS-Nilo");
-    expect(layout.version).toBe(320);
+    expect(layout.version).toBe(330);
     expect(Object.keys(layout.stores).sort()).toEqual(Object.keys(FINAL_LAYOUT).sort());
     for (const table of db.tables) expect(await table.count(), table.name).toBe(0);
   });
@@ -179,7 +179,19 @@ describe("upgrades from an older device", () => {
     expect(await local.image_uses.count()).toBe(0);
   });
 
-  it.each([14, 19, 24, 26, 30, 31])("ends in the same layout as a fresh install when built at %i", async (version) => {
+  it("keeps a version 32 device's queued rows as they were and finds its stuck ones by attempts", async () => {
+    const name = fixtureName();
+    const rows = [
+      { ...QUEUE_ROW, id: 1, status: "failed", attempts: 5, local_order_id: "o-1" },
+      { ...QUEUE_ROW, id: 2, local_order_id: "o-2" },
+    ];
+    await buildSchemaFixture(name, 32, { offline_order_queue: rows });
+    const local = await openCurrent(name);
+    expect(await local.offline_order_queue.orderBy("id").toArray()).toEqual(rows);
+    expect(await local.offline_order_queue.where("attempts").aboveOrEqual(5).primaryKeys()).toEqual([1]);
+  });
+
+  it.each([14, 19, 24, 26, 30, 31, 32])("ends in the same layout as a fresh install when built at %i", async (version) => {
     const name = fixtureName();
     await buildSchemaFixture(name, version);
     await openCurrent(name);

@@ -1,20 +1,29 @@
 /**
  * The terminal's local database "POS-Nilo": its tables, the history of schema versions
- * with the data each upgrade moves, and the row type of every table. Each module that
- * owns a table narrows its row type; until then a table's row is its key and indexed
- * fields plus whatever the writer stores.
+ * with the data each upgrade moves, and the one row type of every table. A table whose
+ * module describes its rows in full is declared with that module's type; the others' row is
+ * its key and indexed fields plus whatever the writer stores.
  */
 import Dexie, { type Table, type Transaction } from "dexie";
 import type { EventLogEntry } from "./eventLog.ts";
 import type { LocalConfigRow } from "./localConfig.ts";
 import { generateId, type QueueRowState } from "./offlineRules.ts";
+import type { LocalTableOrder } from "./tables/localTableOrders.ts";
+import type {
+  ArrangementHeaderRow,
+  ArrangementOrderCacheRow,
+  DiningSectionCacheRow,
+  DiningTableCacheRow,
+  TableSessionCacheRow,
+} from "./tables/tableCaches.ts";
+import type { TableActionQueueRow, TableCloseQueueRow } from "./tables/tableOperations.ts";
 
 export const DATABASE_NAME = "POS-Nilo";
 /** Dexie's version; the browser sees it times ten (320). */
-export const DATABASE_VERSION = 32;
+export const DATABASE_VERSION = 33;
 
 /** Any other fields a writer stores beside the key and indexed ones. */
-interface OpenRow {
+export interface OpenRow {
   [field: string]: unknown;
 }
 
@@ -90,20 +99,6 @@ export interface AttendanceQueueRow extends QueueRow {
   staff_id?: Scope;
   action?: string;
 }
-export interface TableCloseQueueRow extends QueueRow {
-  event_id?: string;
-  outlet_id?: Scope;
-  order_id?: string;
-  table_id?: string;
-  shift_id?: Scope;
-}
-export interface TableActionQueueRow extends QueueRow {
-  event_id?: string;
-  outlet_id?: Scope;
-  order_id?: string;
-  shift_id?: Scope;
-  action?: string;
-}
 export interface ActivityLogQueueRow extends QueueRow {
   event_id?: string;
   outlet_id?: Scope;
@@ -147,16 +142,6 @@ export interface FaceRosterRow extends OpenRow {
   company_id: string;
   updated_at?: string;
 }
-export interface LocalTableOrder extends OpenRow {
-  id: string;
-  company_id?: Scope;
-  outlet_id?: Scope;
-  table_id?: Scope;
-  status?: string;
-  backend_order_id?: Scope;
-  created_at?: string;
-  updated_at?: string;
-}
 export interface StaffPasscodeVerifierRow extends OpenRow {
   staff_id: string;
   company_id?: Scope;
@@ -178,21 +163,7 @@ export interface ScopedCacheRow extends OpenRow {
   updated_at?: string;
 }
 export type SettingsBundleRow = ScopedCacheRow;
-export type TableArrangementRow = ScopedCacheRow;
 export type SyncInfoRow = ScopedCacheRow;
-export interface FloorCacheRow extends OpenRow {
-  id: string;
-  company_id?: Scope;
-  outlet_id?: Scope;
-  table_id?: Scope;
-  cached_at?: string;
-}
-export type DiningTableRow = FloorCacheRow;
-export type DiningSectionRow = FloorCacheRow;
-export type TableSessionRow = FloorCacheRow;
-export interface ArrangementOrderRow extends FloorCacheRow {
-  kind?: string;
-}
 export interface ShiftReportRow extends OpenRow {
   id?: number;
   company_id?: Scope;
@@ -296,6 +267,11 @@ const REFUND_QUEUE_V21 = "++id, company_id, outlet_id, order_id, shift_id, statu
 const TABLE_CLOSE_QUEUE_V21 = "++id, company_id, outlet_id, order_id, table_id, shift_id, status, created_at, updated_at";
 const TABLE_ACTION_QUEUE_V21 = "++id, company_id, outlet_id, order_id, shift_id, action, status, created_at, updated_at";
 const withEventId = (stores: string) => stores.replace("++id, ", "++id, event_id, ");
+const ORDER_QUEUE_V21 = "++id, local_order_id, company_id, outlet_id, device_id, staff_id, shift_id, status, created_at, updated_at";
+const SHIFT_QUEUE_V21 = "++id, local_shift_id, backend_shift_id, company_id, outlet_id, pos_id, staff_id, status, created_at, updated_at";
+const ATTENDANCE_QUEUE_V21 = "++id, event_id, company_id, outlet_id, staff_id, action, status, created_at, updated_at";
+const ACTIVITY_LOG_QUEUE_V30 = "++id, event_id, company_id, outlet_id, staff_id, action_type, status, created_at, updated_at";
+const withAttempts = (stores: string) => `${stores}, attempts`;
 
 /** Every schema version the terminal has shipped. There is no version 29. */
 export const SCHEMA_DECLARATIONS: readonly SchemaDeclaration[] = [
@@ -391,9 +367,9 @@ export const SCHEMA_DECLARATIONS: readonly SchemaDeclaration[] = [
   {
     version: 21,
     stores: {
-      offline_order_queue: "++id, local_order_id, company_id, outlet_id, device_id, staff_id, shift_id, status, created_at, updated_at",
-      offline_shift_queue: "++id, local_shift_id, backend_shift_id, company_id, outlet_id, pos_id, staff_id, status, created_at, updated_at",
-      offline_staff_attendance_queue: "++id, event_id, company_id, outlet_id, staff_id, action, status, created_at, updated_at",
+      offline_order_queue: ORDER_QUEUE_V21,
+      offline_shift_queue: SHIFT_QUEUE_V21,
+      offline_staff_attendance_queue: ATTENDANCE_QUEUE_V21,
       offline_cash_movement_queue: CASH_QUEUE_V21,
       offline_refund_queue: REFUND_QUEUE_V21,
       offline_table_close_queue: TABLE_CLOSE_QUEUE_V21,
@@ -462,11 +438,26 @@ export const SCHEMA_DECLARATIONS: readonly SchemaDeclaration[] = [
   { version: 28, stores: { tenant_cache: "++id, &merchant_slug, cached_at" } },
   {
     version: 30,
-    stores: { offline_activity_log_queue: "++id, event_id, company_id, outlet_id, staff_id, action_type, status, created_at, updated_at" },
+    stores: { offline_activity_log_queue: ACTIVITY_LOG_QUEUE_V30 },
   },
   { version: 31, stores: { image_blobs: "url, cached_at, last_used_at" } },
   // A picture's use time lives apart from its bytes: touching a picture never rewrites it.
   { version: 32, stores: { image_uses: "url, last_used_at" } },
+  // The stuck rows (failed at the retry cap) are counted from index keys, on every queue change,
+  // without reading every failed row. The rows themselves are unchanged.
+  {
+    version: 33,
+    stores: {
+      offline_order_queue: withAttempts(ORDER_QUEUE_V21),
+      offline_shift_queue: withAttempts(SHIFT_QUEUE_V21),
+      offline_staff_attendance_queue: withAttempts(ATTENDANCE_QUEUE_V21),
+      offline_cash_movement_queue: withAttempts(withEventId(CASH_QUEUE_V21)),
+      offline_refund_queue: withAttempts(withEventId(REFUND_QUEUE_V21)),
+      offline_table_close_queue: withAttempts(withEventId(TABLE_CLOSE_QUEUE_V21)),
+      offline_table_action_queue: withAttempts(withEventId(TABLE_ACTION_QUEUE_V21)),
+      offline_activity_log_queue: withAttempts(ACTIVITY_LOG_QUEUE_V30),
+    },
+  },
 ];
 
 /**
@@ -507,11 +498,11 @@ export class LocalDatabase extends Dexie {
   declare staff_passcode_verifiers: Table<StaffPasscodeVerifierRow, string>;
   declare payment_methods: Table<PaymentMethodRow, string>;
   declare mivo_settings: Table<SettingsBundleRow, number>;
-  declare table_arrangement: Table<TableArrangementRow, number>;
-  declare dining_tables: Table<DiningTableRow, string>;
-  declare dining_sections: Table<DiningSectionRow, string>;
-  declare table_sessions: Table<TableSessionRow, string>;
-  declare arrangement_orders: Table<ArrangementOrderRow, string>;
+  declare table_arrangement: Table<ArrangementHeaderRow, number>;
+  declare dining_tables: Table<DiningTableCacheRow, string>;
+  declare dining_sections: Table<DiningSectionCacheRow, string>;
+  declare table_sessions: Table<TableSessionCacheRow, string>;
+  declare arrangement_orders: Table<ArrangementOrderCacheRow, string>;
   declare sync_info: Table<SyncInfoRow, number>;
   declare shift_summaries: Table<ShiftSummaryRow, number>;
   declare settlement_reports: Table<SettlementReportRow, number>;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { orderData } from "../../dev-backend/data/orders";
 import { posData } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID as D, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import { setBackendReachable } from "../core/reachability.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { db } from "./localDatabase.ts";
 import { putLocalConfig } from "./localConfig.ts";
 import { useCashierOnShift, useLocalBackend } from "./testing/localBackend.ts";

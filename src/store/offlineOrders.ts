@@ -11,7 +11,7 @@
  */
 import type { Table } from "dexie";
 import type { PaymentRecordInput } from "./calls/paymentRecords.ts";
-import { roundMoney } from "../core/money.ts";
+import { roundMoney } from "../ground/money.ts";
 import {
   orderFactsOf,
   submitOrder,
@@ -27,10 +27,11 @@ import {
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineOrderQueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
-import { MAX_SYNC_ATTEMPTS, generateId, isOnline, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "./offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, generateId, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "./offlineRules.ts";
+import { isOnline } from "../ground/reachability.ts";
 import { countRowsByStatus, countSendableRows, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "./queueSync.ts";
 import { failedOwedTry, isOwedDue, retryOwedTableFollowups } from "./owedWork.ts";
-import { nonEmpty, nowIso, readNumber } from "../core/guards.ts";
+import { nonEmpty, nowIso, readNumber } from "../ground/guards.ts";
 
 export type { OrderCreatePayload, StoredOrderPayload };
 

@@ -11,6 +11,7 @@ import {
   purgeSyncedQueueRows,
   queueRowSummary,
   queueTableForKind,
+  readOfflineQueuePage,
   retryOfflineQueueRow,
   type QueueKind,
 } from "./offlineQueueRows.ts";
@@ -103,6 +104,59 @@ describe("listOfflineQueueRows and countStuckQueueRows", () => {
     expect(shown).toContain("spilt");
     expect(((await db.offline_refund_queue.get(older)) as Record<string, Record<string, unknown>>).payload.passcode).toBe("123456");
     expect(((await db.offline_refund_queue.get(id)) as Record<string, Record<string, unknown>>).payload.passcode_envelope).toBeTruthy();
+  });
+
+  describe("readOfflineQueuePage", () => {
+    // Synced rows newer than every active one, rows of another company among the newest,
+    // rows kept without a company or an update time, and stuck rows on both sides.
+    async function mixedQueue() {
+      await add("cash", { company_id: "C", status: "synced", updated_at: ago(0) });
+      await add("cash", { company_id: "D", status: "pending", updated_at: ago(0.1) });
+      await add("cash", { company_id: "D", status: "failed", attempts: 5, updated_at: ago(0.2) });
+      await add("cash", { company_id: "C", status: "failed", attempts: 5, updated_at: ago(3) });
+      await add("cash", { company_id: "", status: "syncing", updated_at: ago(0.3) });
+      await add("cash", { company_id: 0, status: "pending", updated_at: ago(4) });
+      await add("cash", { company_id: "C", status: "pending", updated_at: ago(2) });
+      await add("cash", { company_id: "C", status: "failed", attempts: 4, updated_at: ago(1) });
+      await add("cash", { company_id: "C", status: "pending", updated_at: undefined });
+      await add("cash", { status: "failed", attempts: 6, updated_at: null });
+      await add("shift", { company_id: "C", status: "open_pending", updated_at: ago(5) });
+      await add("shift", { company_id: "C", status: "synced", updated_at: ago(0) });
+      await add("order", { company_id: "D", status: "pending" });
+      // Capped attempts on rows that are not failed are not stuck.
+      await add("cash", { company_id: "C", status: "pending", attempts: 7, updated_at: ago(2.5) });
+      await add("shift", { company_id: "C", status: "synced", attempts: 5, updated_at: ago(0) });
+      // More synced rows above an old stuck order than the first look at the newest ones covers.
+      await add("order", { company_id: "C", status: "pending", updated_at: ago(7) });
+      await add("order", { company_id: "C", status: "failed", attempts: 5, updated_at: ago(6) });
+      for (let i = 0; i < 40; i += 1) await add("order", { company_id: "C", status: "synced", updated_at: ago(i / 100) });
+    }
+
+    it.each([
+      ["company C, all rows", "C", 100],
+      ["company C, a page of one, under newer synced rows for orders", "C", 1],
+      ["company C, a page cut among the newest rows", "C", 3],
+      ["company C, a page cut among the rows without a time", "C", 7],
+      ["every company", null, 4],
+    ])("%s: the list's rows in its order, its counts and its stuck count", async (_name, companyId, limit) => {
+      await mixedQueue();
+      const listed = await listOfflineQueueRows({ companyId });
+      const page = await readOfflineQueuePage({ companyId, limitOf: () => limit });
+      const kinds = [...new Set(listed.map((view) => view.table))].sort();
+      expect(page.kinds.map((group) => group.kind)).toEqual(kinds);
+      for (const group of page.kinds) {
+        const ofKind = listed.filter((view) => view.table === group.kind);
+        expect(group.total).toBe(ofKind.length);
+        expect(group.rows).toEqual(ofKind.slice(0, limit));
+      }
+      expect(page.total).toBe(listed.length);
+      expect(page.stuck).toBe(await countStuckQueueRows(companyId));
+    });
+
+    it("reads an empty queue as no kinds", async () => {
+      await add("order", { company_id: "C", status: "synced" });
+      expect(await readOfflineQueuePage({ companyId: "C", limitOf: () => 25 })).toEqual({ kinds: [], total: 0, stuck: 0 });
+    });
   });
 
   it("labels the eight kinds in the screen's group order", () => {

@@ -182,18 +182,138 @@ export async function listOfflineQueueRows({ companyId, includeSynced = false }:
   QUEUE_KINDS.forEach((kind, index) => {
     for (const row of perKind[index]) if (ofCompany(companyId)(row)) views.push(toQueueRowView(kind, row));
   });
-  return views.sort((a, b) => {
-    const left = a.updated_at ?? "";
-    const right = b.updated_at ?? "";
-    return left < right ? 1 : left > right ? -1 : 0;
+  return views.sort((a, b) => newerFirst(a.updated_at, b.updated_at));
+}
+
+/** Newest update first; a row without a stored time as the oldest. */
+function newerFirst(a: string | null, b: string | null): number {
+  const left = a ?? "";
+  const right = b ?? "";
+  return left < right ? 1 : left > right ? -1 : 0;
+}
+
+const byNewestUpdate = (rows: QueueRow[]) => rows.sort((a, b) => newerFirst(nullableText(a.updated_at), nullableText(b.updated_at)));
+
+export interface QueueKindPage {
+  kind: QueueKind;
+  /** Every active row of the kind for the company, drawn or not. */
+  total: number;
+  /** The newest rows of the kind, up to the limit asked for; newest update first. */
+  rows: QueueRowView[];
+}
+
+export interface QueuePage {
+  /** Kinds that hold active rows, in the order of `QUEUE_KINDS`. */
+  kinds: QueueKindPage[];
+  total: number;
+  stuck: number;
+}
+
+/**
+ * The newest `limitOf(kind)` active rows of each kind, with the count of every kind and the
+ * stuck rows, as one consistent read. A device offline for days holds thousands of active rows
+ * and the queue screen re-reads on every queue change of an upload run: reading them all cost
+ * about a tenth of a second each time, so the rows themselves are read only for what is drawn.
+ * The counts come from the status index, the order from the update-time index, and the stuck
+ * rows from the attempts index (only rows at the retry cap are read). Rows come newest update
+ * first, as `listOfflineQueueRows` lists them.
+ */
+export async function readOfflineQueuePage({ companyId, limitOf }: { companyId?: string | null; limitOf: (kind: QueueKind) => number }): Promise<QueuePage> {
+  const tables = QUEUE_KINDS.map(queueTableForKind);
+  return db.transaction("r", tables, async () => {
+    const perKind = await Promise.all(QUEUE_KINDS.map((kind) => readKindPage(kind, companyId, limitOf(kind))));
+    const kinds = perKind.filter((page) => page.total > 0).map(({ stuck: _stuck, ...page }) => page);
+    return {
+      kinds,
+      total: kinds.reduce((sum, page) => sum + page.total, 0),
+      stuck: perKind.reduce((sum, page) => sum + page.stuck, 0),
+    };
   });
+}
+
+/**
+ * Ids of rows kept with another company's id; "" and 0 count as none, as in `ofCompany`. Plain
+ * key ranges around those keys, each one index read: a `noneOf` walks every entry of the
+ * company's own id one by one, and on a device that is almost all of them.
+ */
+async function foreignCompanyIds(table: Table<QueueRow, number>, companyId: string | null | undefined): Promise<Set<number>> {
+  if (!companyId) return new Set();
+  const index = table.where("company_id");
+  const ranges = await Promise.all([
+    index.below(0).primaryKeys(),
+    // Numbers above 0 and dates: every key between 0 and the first string.
+    index.between(0, "", false, false).primaryKeys(),
+    index.between("", companyId, false, false).primaryKeys(),
+    index.above(companyId).primaryKeys(),
+  ]);
+  return new Set(ranges.flat());
+}
+
+/**
+ * Rows at or past the retry cap, whatever their status. As a rule a handful however long the
+ * queue: a row stays there only until someone retries or discards it.
+ */
+const cappedRows = (table: Table<QueueRow, number>) => table.where("attempts").between(MAX_SYNC_ATTEMPTS, Infinity, true, true).toArray();
+
+const isActive = (row: QueueRow) => ACTIVE_QUEUE_STATUSES.includes(row.status);
+
+async function activeIdsOf(table: Table<QueueRow, number>, foreign: Set<number>): Promise<Set<number>> {
+  const perStatus = await Promise.all(ACTIVE_QUEUE_STATUSES.map((status) => table.where("status").equals(status).primaryKeys()));
+  return new Set(perStatus.flat().filter((id) => !foreign.has(id)));
+}
+
+/** Up to `limit` of the active ids, newest update first; those without a stored time come last. */
+async function newestActiveIds(table: Table<QueueRow, number>, active: Set<number>, limit: number): Promise<number[]> {
+  const wanted = Math.min(limit, active.size);
+  const pick = (newestFirst: number[]) => newestFirst.filter((id) => active.has(id)).slice(0, wanted);
+  const span = 2 * wanted + 16;
+  const newest = await table.orderBy("updated_at").reverse().limit(span).primaryKeys();
+  let picked = pick(newest);
+  let timed: number[] | null = null;
+  if (picked.length < wanted && newest.length === span) {
+    timed = await table.orderBy("updated_at").primaryKeys();
+    picked = pick([...timed].reverse());
+  }
+  if (picked.length < wanted) {
+    const seen = new Set(picked);
+    const hasTime = new Set(timed ?? newest);
+    for (const id of active) if (picked.length < wanted && !seen.has(id) && !hasTime.has(id)) picked.push(id);
+  }
+  return picked;
+}
+
+/**
+ * The cheap reads come first: counts per status, the capped rows and the newest rows of the
+ * table, which during a backlog are the active ones. Ids by status and by update time are read
+ * only when those newest rows are not enough (the first page lies under newer synced rows).
+ */
+async function readKindPage(kind: QueueKind, companyId: string | null | undefined, limit: number): Promise<QueueKindPage & { stuck: number }> {
+  const table = queueTableForKind(kind);
+  const mine = ofCompany(companyId);
+  const [counts, foreign, capped] = await Promise.all([
+    Promise.all(ACTIVE_QUEUE_STATUSES.map((status) => table.where("status").equals(status).count())),
+    foreignCompanyIds(table, companyId),
+    cappedRows(table),
+  ]);
+  let active = foreign.size > 0 ? await activeIdsOf(table, foreign) : null;
+  const total = active ? active.size : counts.reduce((sum, count) => sum + count, 0);
+  const stuck = capped.filter((row) => mine(row) && isTerminalRow(row)).length;
+  const page = (rows: QueueRow[]) => ({ kind, total, stuck, rows: rows.map((row) => toQueueRowView(kind, row)) });
+  if (total === 0) return page([]);
+  if (total <= limit) return page(byNewestUpdate((await readRows(kind, ACTIVE_QUEUE_STATUSES)).filter(mine)));
+
+  const newest = (await table.orderBy("updated_at").reverse().limit(limit + 16).toArray()).filter((row) => isActive(row) && mine(row));
+  if (newest.length >= limit) return page(newest.slice(0, limit));
+  active ??= await activeIdsOf(table, foreign);
+  const rows = await table.bulkGet(await newestActiveIds(table, active, limit));
+  return page(rows.filter((row): row is QueueRow => row !== undefined));
 }
 
 /** Rows that wait for a person (failed at the cap); the frame recounts them on every queue change. */
 export async function countStuckQueueRows(companyId?: string | null): Promise<number> {
-  const failed = await Promise.all(QUEUE_KINDS.map((kind) => queueTableForKind(kind).where("status").equals("failed").toArray()));
+  const capped = await Promise.all(QUEUE_KINDS.map((kind) => cappedRows(queueTableForKind(kind))));
   const mine = ofCompany(companyId);
-  return failed.reduce((sum, rows) => sum + rows.filter((row) => mine(row) && isTerminalRow(row)).length, 0);
+  return capped.reduce((sum, rows) => sum + rows.filter((row) => mine(row) && isTerminalRow(row)).length, 0);
 }
 
 export const ROW_SYNCING_MESSAGE = "This row is currently syncing. Wait for it to finish, then retry if it still failed.";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { posData, type BackendOrder } from "../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID as C, DEMO_DEVICE_ID, DEMO_OUTLET_ID as O } from "../../dev-backend/seed";
-import type { TransactionRow } from "./calls/posCalls";
-import { setBackendReachable } from "../core/reachability.ts";
+import type { TransactionRow } from "./calls/transactionCalls";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { saveStaffPasscodeVerifier } from "./attendance/passcodeVerifiers.ts";
 import type { PosStaff } from "./attendance/posStaff.ts";
 import { DEVICE_KEY_SECTION, loadDeviceKey } from "./deviceKey.ts";

@@ -10,7 +10,7 @@
  * refunded is refused before anything is sent or queued.
  */
 import type { Table } from "dexie";
-import { RequestError } from "../core/apiRequest.ts";
+import { RequestError } from "../ground/apiRequest.ts";
 import { postRefund } from "./calls/refundCalls.ts";
 import type { RefundPayload } from "./shifts/shiftPayloads.ts";
 import { fetchTransactions, type TransactionRow } from "./calls/transactionCalls.ts";
@@ -20,7 +20,8 @@ import type { PosStaff } from "./attendance/posStaff.ts";
 import { openSecret, sealSecret, type SealedText } from "./deviceKey.ts";
 import { logEvent } from "./eventLog.ts";
 import { db, type OfflineRefundRow } from "./localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
+import { generateId, notifyOfflineQueuesChanged, queuedRowState } from "./offlineRules.ts";
+import { isNetworkFailure, isOnline } from "../ground/reachability.ts";
 import { queueFacade, queueTexts, type QueueDefinition } from "./queueSync.ts";
 
 export const REFUND_SYNC_SOURCE = "refund_sync";

@@ -1,17 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OfflineError, setBackendReachable } from "../core/reachability.ts";
-import {
-  checkBackendHealth,
-  errorMessage,
-  generateId,
-  isInBackoff,
-  isNetworkFailure,
-  isOnline,
-  isPermanentRejection,
-  nextRetryAt,
-  notifyQueueCapHit,
-  retryCapMessage,
-} from "./offlineRules.ts";
+import { OfflineError, setBackendReachable, checkBackendHealth, errorMessage, isNetworkFailure, isOnline } from "../ground/reachability.ts";
+import { generateId, isInBackoff, isPermanentRejection, nextRetryAt, notifyQueueCapHit, retryCapMessage } from "./offlineRules.ts";
 import { listenMivoEvent } from "./windowEvents.ts";
 
 function timeoutError(message: string): Error {

@@ -1,10 +1,8 @@
 /**
- * The rules every offline queue shares: when the terminal counts as online, which
- * failures mean the back end is out of reach, the retry limit and waits, the ids of
- * queued work, the queue window events and the back-end health check.
+ * The rules every offline queue shares: the retry limit and waits, which refusals are
+ * final, the ids of queued work and the queue window events. Whether the terminal is
+ * online, and which failures mean the back end is out of reach, is decided in reachability.
  */
-import { appConfig } from "../core/appConfig.ts";
-import { OfflineError, isBackendReachable } from "../core/reachability.ts";
 import {
   OFFLINE_QUEUES_CHANGED_EVENT,
   QUEUE_CAP_HIT_EVENT,
@@ -58,51 +56,7 @@ export interface QueueSyncResult {
   remaining: number;
 }
 
-const NETWORK_FAILURE_WORDS = [
-  "failed to fetch",
-  "networkerror",
-  "network request failed",
-  "load failed",
-  "offline",
-  "connection refused",
-  "timeout",
-  "status 5",
-];
 
-function field(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-}
-
-/** The network indicator reports a connection (online where there is none) and the back end is reachable. */
-export function isOnline(): boolean {
-  const indicator = typeof navigator !== "undefined" && typeof navigator.onLine === "boolean" ? navigator.onLine : true;
-  return indicator && isBackendReachable();
-}
-
-/** Whether a failure means the back end is out of reach (queue the work) rather than a refusal. */
-export function isNetworkFailure(error: unknown): boolean {
-  if (error instanceof OfflineError) return true;
-  if (!isOnline()) return true;
-  const status = field(error, "status");
-  if (typeof status === "number" && status >= 500) return true;
-  const reason = field(error, "reason");
-  if (typeof reason === "string") {
-    const lower = reason.toLowerCase();
-    if (lower.includes("unreachable") || lower.includes("unhealthy")) return true;
-  }
-  // A request aborted by its time-out: Chromium's message holds none of the words below.
-  if (field(error, "name") === "TimeoutError") return true;
-  const message = errorMessage(error).toLowerCase();
-  return NETWORK_FAILURE_WORDS.some((word) => message.includes(word));
-}
-
-/** The message of an error, else the value as text; "Unknown error" when empty or missing. */
-export function errorMessage(value: unknown): string {
-  if (value === null || value === undefined) return "Unknown error";
-  const message = field(value, "message");
-  const text = typeof message === "string" ? message : value instanceof Error ? "" : String(value);
-  return text === "" ? "Unknown error" : text;
-}
 
 function randomBase36(length: number): string {
   const bytes = new Uint8Array(length);
@@ -140,7 +94,7 @@ export function isInBackoff(row: Pick<QueueRowState, "next_retry_at">, now: numb
 }
 
 export function isPermanentRejection(error: unknown): boolean {
-  const status = field(error, "status");
+  const status = typeof error === "object" && error !== null ? (error as { status?: unknown }).status : undefined;
   return typeof status === "number" && PERMANENT_REJECTION_STATUSES.includes(status);
 }
 
@@ -158,41 +112,4 @@ export function notifyOfflineQueuesChanged(): void {
 
 export function notifyQueueCapHit(detail: QueueCapHitDetail): void {
   dispatchMivoEvent(QUEUE_CAP_HIT_EVENT, detail);
-}
-
-export interface BackendHealthResult {
-  ok: boolean;
-  latencyMs?: number;
-  error?: string;
-}
-
-/** GET {api base}/health without a session, aborted after `timeoutMs`. Never throws. */
-export async function checkBackendHealth(timeoutMs = 5000): Promise<BackendHealthResult> {
-  const started = Date.now();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  const elapsed = () => Math.max(0, Math.round(Date.now() - started));
-  try {
-    const response = await fetch(`${appConfig.apiBaseUrl}/health`, {
-      method: "GET",
-      headers: { Accept: "application/json" },
-      credentials: "omit",
-      signal: controller.signal,
-    });
-    const latencyMs = elapsed();
-    if (response.ok) return { ok: true, latencyMs };
-    let body = "";
-    try {
-      body = await response.text();
-    } catch {
-      // An unreadable body leaves the status text below.
-    }
-    return { ok: false, latencyMs, error: body || `Health check failed with status ${response.status}` };
-  } catch (error) {
-    const latencyMs = elapsed();
-    if (controller.signal.aborted) return { ok: false, latencyMs, error: "Health check timed out" };
-    return { ok: false, latencyMs, error: errorMessage(error) };
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -13,7 +13,8 @@ import type { PaymentRecordInput } from "./calls/paymentRecords.ts";
 import type { PaymentCompletedPrint } from "./offlineOrders.ts";
 import { logEvent } from "./eventLog.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
-import { MAX_SYNC_ATTEMPTS, errorMessage, isInBackoff, isPermanentRejection, nextRetryAt, notifyQueueCapHit } from "./offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, isInBackoff, isPermanentRejection, nextRetryAt, notifyQueueCapHit } from "./offlineRules.ts";
+import { errorMessage } from "../ground/reachability.ts";
 
 // ---- the rule of a failed try --------------------------------------------------------------
 

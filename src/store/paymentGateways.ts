@@ -1,6 +1,6 @@
 /** The payment gateways the device settings screen lists. */
 import { PaymentMethodsApi } from "./calls/paymentMethodsApi.ts";
-import { isRecord } from "../core/guards.ts";
+import { isRecord } from "../ground/guards.ts";
 
 
 export interface PaymentGatewaySummary {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBackendReachable } from "../core/reachability.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { IMAGE_PREFETCH_BATCH, IMAGE_PREFETCH_RECHECK_MS, prefetchProductImages, resetImageCacheMemoryForTests } from "./imageCache.ts";
 import { db } from "./localDatabase.ts";
 import { CASHIER_QUIET_MS, enterSellingScreen, noteCashierActivity, notePicturesOnScreen, resetPicturePacingForTests } from "./picturePacing.ts";

@@ -1,15 +1,15 @@
 import Dexie from "dexie";
 import { beforeEach, describe, expect, it } from "vitest";
 import { countPendingActivityLogs, countSendableActivityLogs } from "./activityLog.ts";
-import { countPendingAttendanceEvents, countSendableAttendanceEvents } from "./attendance/index.ts";
-import { countSendableCashMovements, countWaitingCashMovements } from "./cash/index.ts";
+import { countPendingAttendanceEvents, countSendableAttendanceEvents } from "./attendance/attendanceQueue.ts";
+import { countSendableCashMovements, countWaitingCashMovements } from "./cash/offlineCashMovements.ts";
 import { putLocalConfig } from "./localConfig.ts";
 import { db, OFFLINE_QUEUE_TABLES, type QueueRow } from "./localDatabase.ts";
 import { countStuckQueueRows, queueTableForKind, type QueueKind } from "./offlineQueueRows.ts";
 import { OWED_FOLLOWUPS_SECTION, countPendingOfflineOrders, countSendableOfflineOrders } from "./offlineOrders.ts";
 import { countPendingRefunds, countSendableRefunds } from "./offlineRefunds.ts";
 import { readQueueCounts, type QueueCounts } from "./queueCounts.ts";
-import { countPendingShiftQueue, countSendableShiftRows } from "./shifts/index.ts";
+import { countPendingShiftQueue, countSendableShiftRows } from "./shifts/shiftQueue.ts";
 import { countPendingTableSync, countSendableTableSync } from "./tables/tableQueueSync.ts";
 
 const AT = "2027-01-01T01:00:00.000Z";

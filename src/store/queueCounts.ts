@@ -19,7 +19,7 @@ import Dexie, { type Table } from "dexie";
 import { activityLogQueue } from "./activityLog.ts";
 import { attendanceQueue } from "./attendance/attendanceQueue.ts";
 import { cashMovementQueue } from "./cash/offlineCashMovements.ts";
-import { db, type LocalTableOrder, type QueueRow } from "./localDatabase.ts";
+import { db, type QueueRow } from "./localDatabase.ts";
 import { localConfigKey } from "./localConfig.ts";
 import { isTerminalRow } from "./offlineQueueRows.ts";
 import { OWED_FOLLOWUPS_SECTION, orderQueue, type OfflineOrderRow } from "./offlineOrders.ts";
@@ -27,7 +27,7 @@ import { refundQueue } from "./offlineRefunds.ts";
 import { MAX_SYNC_ATTEMPTS, hasReachedRetryCap } from "./offlineRules.ts";
 import { DEFAULT_SYNC_STATUSES } from "./queueSync.ts";
 import { isObject, shiftCloseQueue, shiftOpenQueue, type ShiftQueueRow } from "./shifts/shiftQueue.ts";
-import { awaitsTableUpload } from "./tables/localTableOrders.ts";
+import { awaitsTableUpload, type LocalTableOrder } from "./tables/localTableOrders.ts";
 import { tableActionQueue, tableCloseQueue } from "./tables/tableQueueSync.ts";
 
 export type CountedQueue = "shift" | "attendance" | "order" | "table" | "refund" | "cash" | "activity_log";
@@ -56,20 +56,19 @@ interface StatusQueue {
 }
 
 interface StatusDefinition {
-  table: Table<never, number>;
+  table: Table<QueueRow, number>;
   waitingStatuses: readonly string[];
   syncStatuses?: readonly string[];
 }
 
 const syncStatusesOf = (definition: StatusDefinition) => definition.syncStatuses ?? DEFAULT_SYNC_STATUSES;
 const union = (...lists: (readonly string[])[]) => [...new Set([...lists.flat(), "failed"])];
-const asQueueTable = (definition: StatusDefinition) => definition.table as unknown as Table<QueueRow, number>;
 
 function plainQueue(queue: CountedQueue, definition: StatusDefinition): StatusQueue {
   const sync = syncStatusesOf(definition);
   return {
     queue,
-    table: asQueueTable(definition),
+    table: definition.table,
     waiting: definition.waitingStatuses,
     statuses: union(definition.waitingStatuses, sync),
     sendable: (row) => sync.includes(row.status),
@@ -78,15 +77,15 @@ function plainQueue(queue: CountedQueue, definition: StatusDefinition): StatusQu
 
 /** A shift row holds two sends: the open, while the back end has no shift for it, then the close. */
 function shiftQueue(): StatusQueue {
-  const opens = syncStatusesOf(shiftOpenQueue as never);
-  const closes = syncStatusesOf(shiftCloseQueue as never);
+  const opens = syncStatusesOf(shiftOpenQueue);
+  const closes = syncStatusesOf(shiftCloseQueue);
   return {
     queue: "shift",
-    table: asQueueTable(shiftOpenQueue as never),
+    table: shiftOpenQueue.table,
     waiting: shiftOpenQueue.waitingStatuses,
     statuses: union(shiftOpenQueue.waitingStatuses, opens, closes),
     sendable: (row) => {
-      const shift = row as unknown as ShiftQueueRow;
+      const shift = row as ShiftQueueRow;
       if (opens.includes(row.status) && !shift.backend_shift_id && isObject(shift.open_payload)) return true;
       return closes.includes(row.status) && Boolean(shift.backend_shift_id) && isObject(shift.close_payload);
     },
@@ -95,13 +94,13 @@ function shiftQueue(): StatusQueue {
 
 const STATUS_QUEUES: readonly StatusQueue[] = [
   shiftQueue(),
-  plainQueue("attendance", attendanceQueue as never),
-  plainQueue("order", orderQueue as never),
-  plainQueue("table", tableActionQueue as never),
-  plainQueue("table", tableCloseQueue as never),
-  plainQueue("refund", refundQueue as never),
-  plainQueue("cash", cashMovementQueue as never),
-  plainQueue("activity_log", activityLogQueue as never),
+  plainQueue("attendance", attendanceQueue),
+  plainQueue("order", orderQueue),
+  plainQueue("table", tableActionQueue),
+  plainQueue("table", tableCloseQueue),
+  plainQueue("refund", refundQueue),
+  plainQueue("cash", cashMovementQueue),
+  plainQueue("activity_log", activityLogQueue),
 ];
 
 const SETTLED_STATUS = "synced";
@@ -204,8 +203,6 @@ function rangeText(range: IDBKeyRange | IDBValidKey | null): string {
   return JSON.stringify(range);
 }
 
-type TableOrder = LocalTableOrder & { pending_sync?: { attempts?: number } | null };
-
 /** Accepted sales still owing a follow-up (a payment record, a print job) that is not capped. */
 async function countOwedSales(trans: IDBTransaction, mine: (row: QueueRow) => boolean): Promise<number> {
   const config = await request<{ data?: { row_ids?: unknown } } | undefined>(
@@ -227,7 +224,7 @@ async function countOwedSales(trans: IDBTransaction, mine: (row: QueueRow) => bo
 
 /** Table orders opened offline and cached back-end orders holding items committed offline: waiting, and sendable below the cap. */
 async function countUnsentTableOrders(trans: IDBTransaction, companyId: string | null | undefined): Promise<QueueCount> {
-  const rows = await readRange<TableOrder>(trans, db.local_table_orders.name, companyId ? "company_id" : null, companyId || null);
+  const rows = await readRange<LocalTableOrder>(trans, db.local_table_orders.name, companyId ? "company_id" : null, companyId || null);
   const unsent = rows.filter(awaitsTableUpload);
   return { waiting: unsent.length, sendable: unsent.filter((order) => (order.pending_sync?.attempts ?? 0) < MAX_SYNC_ATTEMPTS).length };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBackendReachable } from "../core/reachability.ts";
+import { setBackendReachable } from "../ground/reachability.ts";
 import { db, OFFLINE_QUEUE_TABLES, type OfflineRefundRow, type QueueRow } from "./localDatabase.ts";
 import { getLocalConfig, putLocalConfig } from "./localConfig.ts";
 import { retryCapMessage, STUCK_SYNC_MESSAGE } from "./offlineRules.ts";

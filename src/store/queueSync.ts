@@ -10,27 +10,10 @@
 import type { Table } from "dexie";
 import { buildEventLogEntry, eventLogEntriesAdded, logEvent, type EventLogInput } from "./eventLog.ts";
 import { db, OFFLINE_QUEUE_TABLES, type QueueRow } from "./localDatabase.ts";
-import {
-  MAX_SYNC_ATTEMPTS,
-  STUCK_SYNC_MESSAGE,
-  STUCK_SYNC_THRESHOLD_MS,
-  errorMessage,
-  generateId,
-  hasReachedRetryCap,
-  isInBackoff,
-  isNetworkFailure,
-  isOnline,
-  isPermanentRejection,
-  nextRetryAt,
-  notifyOfflineQueuesChanged,
-  notifyQueueCapHit,
-  queuedRowState,
-  retryCapMessage,
-  type QueueRowState,
-  type QueueSyncResult,
-} from "./offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, STUCK_SYNC_MESSAGE, STUCK_SYNC_THRESHOLD_MS, generateId, hasReachedRetryCap, isInBackoff, isPermanentRejection, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, queuedRowState, retryCapMessage, type QueueRowState, type QueueSyncResult } from "./offlineRules.ts";
+import { errorMessage, isNetworkFailure, isOnline } from "../ground/reachability.ts";
 import { countRowsByStatus } from "./statusCounts.ts";
-import { nowIso } from "../core/guards.ts";
+import { nowIso } from "../ground/guards.ts";
 
 /** A message and context of one event-log entry a queue writes. */
 export interface LogText {

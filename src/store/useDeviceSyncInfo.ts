@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { readSyncInfo, type DeviceSyncInfo } from "./fullSync.ts";
 import { SYNC_INFO_UPDATED_EVENT, listenMivoEvent } from "./windowEvents.ts";
+import { useLatestRequest } from "../ground/useLatestRequest.ts";
 
 export interface DeviceSyncInfoInputs {
   companyId: string | null | undefined;
@@ -15,15 +16,14 @@ export interface DeviceSyncInfoInputs {
  */
 export function useDeviceSyncInfo({ companyId, outletId, deviceId }: DeviceSyncInfoInputs): DeviceSyncInfo | null {
   const [info, setInfo] = useState<DeviceSyncInfo | null>(null);
-  const request = useRef(0);
+  const reads = useLatestRequest();
 
   useEffect(() => {
-    let alive = true;
     const read = () => {
-      const ticket = (request.current += 1);
+      const current = reads.begin();
       readSyncInfo(companyId ?? "", outletId ?? "", deviceId ?? null).then(
         (value) => {
-          if (alive && ticket === request.current) setInfo(value);
+          if (current()) setInfo(value);
         },
         (error: unknown) => console.warn("[MivoSync] Could not read the device's sync info:", error),
       );
@@ -32,12 +32,11 @@ export function useDeviceSyncInfo({ companyId, outletId, deviceId }: DeviceSyncI
     const stop = listenMivoEvent(SYNC_INFO_UPDATED_EVENT, read);
     window.addEventListener("focus", read);
     return () => {
-      alive = false;
-      request.current += 1;
+      reads.drop();
       stop();
       window.removeEventListener("focus", read);
     };
-  }, [companyId, outletId, deviceId]);
+  }, [companyId, outletId, deviceId, reads]);
 
   return info;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { ToastProvider } from "../../core/providers/ToastProvider";
@@ -9,11 +9,9 @@ import { FakeSecondaryDisplay } from "../../platform/secondary-display/fake";
 import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
 import { CustomerDisplaySidebarControls } from "./CustomerDisplaySidebarControls";
 import { initialDisplayBox, moveDisplayBox, resizeDisplayBox } from "./FloatingCustomerDisplay";
+import { renderInSession } from "../../core/auth/testing/SessionTestProvider";
 
-vi.mock("../../core/auth/MivoAuthProvider", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  useMivoAuth: () => ({ mivoUser: { id: "s1" } }),
-}));
+const render = renderInSession(() => ({ mivoUser: { id: "s1" } }));
 
 function Opener() {
   const { isOpen, openDisplay } = useCustomerDisplay();

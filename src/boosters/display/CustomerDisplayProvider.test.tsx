@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { useCustomerDisplay } from "./customerDisplay";
 import { ToastProvider } from "../../core/providers/ToastProvider";
@@ -10,12 +10,10 @@ import { db, type SettingsBundleRow } from "../../store/localDatabase";
 import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
 import { CustomerDisplaySidebarControls } from "./CustomerDisplaySidebarControls";
 import type { CustomerDisplayContextValue, CustomerDisplayMirror, DisplayBooster, DisplayCartItem, PaymentBreakdown } from "./customerDisplayTypes";
+import { renderInSession, type StatedSession } from "../../core/auth/testing/SessionTestProvider";
 
-const auth = vi.hoisted(() => ({ mivoUser: { id: "s1" } as unknown }));
-vi.mock("../../core/auth/MivoAuthProvider", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  useMivoAuth: () => auth,
-}));
+const auth: StatedSession = { mivoUser: { id: "s1" } };
+const render = renderInSession(() => auth);
 
 const LATTE: DisplayCartItem = { id: "p1", name: "Latte", quantity: 2, unit_price: 10, subtotal: 20, modifiers: [] };
 const BREAKDOWN: PaymentBreakdown = { subsidy: 5, wallet: 3, amountDue: 12, tax: 1, total: 20, rounding: 0 };

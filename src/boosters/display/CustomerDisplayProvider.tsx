@@ -18,22 +18,23 @@ import {
   toCustomerDisplaySettings,
   type CustomerDisplaySettings,
 } from "../../core/settings/posSettings";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { closeCustomerDisplay, openCustomerDisplay } from "../../platform/secondary-display";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
 import type {
-  CustomerDisplayContextValue,
   CustomerDisplayMessage,
+  CustomerDisplaySession,
   CustomerDisplayMirror,
   DisplayBooster,
   DisplayCartFigures,
   DisplayCartItem,
+  DisplayFiguresSource,
   DisplayUpsell,
   PaymentBreakdown,
 } from "./customerDisplayTypes";
 import { recordTriggeredBoosterId } from "./inAppDisplayMemory";
 import { getSecondaryDisplayStatus } from "./secondaryDisplayStatus";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 
 export const CUSTOMER_DISPLAY_CHANNEL = "mivo-customer-display";
 export const POPOUT_WINDOW_NAME = "customer-display";
@@ -50,6 +51,23 @@ interface BoosterState {
   current: DisplayBooster | null;
 }
 const NO_BOOSTERS: BoosterState = { queue: [], current: null };
+
+/** The sale's figures, changed on every tap: held here and followed by subscription only. */
+function createFigures(): DisplayFiguresSource & { set(next: DisplayCartFigures): void } {
+  let figures: DisplayCartFigures = EMPTY_DISPLAY_FIGURES;
+  const listeners = new Set<() => void>();
+  return {
+    current: () => figures,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      figures = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
 
 /**
  * The pop-out's address: the path's first `pos` or `mivo` segment and all after it become the
@@ -112,7 +130,7 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
   const [isPopout, setIsPopout] = useState(false);
   const [isNativeDisplay, setIsNativeDisplay] = useState(false);
   const [hasNativeSecondaryDisplay, setHasNative] = useState(false);
-  const [figures, setFigures] = useState<DisplayCartFigures>(EMPTY_DISPLAY_FIGURES);
+  const [figures] = useState(createFigures);
   const [paymentBreakdown, setPaymentBreakdown] = useState<PaymentBreakdown | null>(null);
   const [boosterState, setBoosterState] = useState<BoosterState>(NO_BOOSTERS);
   const [dismissedOfferCount, setDismissedOfferCount] = useState(0);
@@ -148,7 +166,7 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
 
   // The messages of the current state, for the effects below and a window that asks for all.
   const messages = {
-    cart: (): CustomerDisplayMessage => ({ type: "cart_update", ...figures, paymentBreakdown }),
+    cart: (): CustomerDisplayMessage => ({ type: "cart_update", ...figures.current(), paymentBreakdown }),
     settings: (): CustomerDisplayMessage => ({ type: "settings_update", settings: displaySettings }),
     booster: (): CustomerDisplayMessage => ({ type: "booster_update", currentBooster, dismissedOfferCount }),
     upsell: (): CustomerDisplayMessage => ({ type: "upsell_update", currentUpsell }),
@@ -220,7 +238,7 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
     const was = wasSignedIn.current;
     wasSignedIn.current = signedIn;
     if (!was || signedIn) return;
-    setFigures(EMPTY_DISPLAY_FIGURES);
+    figures.set(EMPTY_DISPLAY_FIGURES);
     setPaymentBreakdown(null);
     setBoosters(NO_BOOSTERS);
     setDismissedOfferCount(0);
@@ -229,13 +247,14 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
     setIsOpen(false);
     setIsMinimized(false);
     setSaleReset((count) => count + 1);
-  }, [signedIn, setBoosters]);
+  }, [signedIn, setBoosters, figures]);
 
   // One effect per kind, in the order a window expects them: entering the popped-out state
   // posts all four, and afterwards each kind only when its own fields change.
+  // The figures themselves are posted as they change, by syncCart.
   useEffect(() => {
     if (isPopout) post(latest.current.cart());
-  }, [isPopout, figures, paymentBreakdown, saleReset, post]);
+  }, [isPopout, paymentBreakdown, saleReset, post]);
   useEffect(() => {
     if (isPopout) post(latest.current.settings());
   }, [isPopout, displaySettings, post]);
@@ -257,16 +276,20 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
     return () => window.clearInterval(timer);
   }, [isPopout, closeChannel]);
 
-  // The native second screen polls this copy; it is written whether or not the display shows.
-  useEffect(() => {
+  // The native second screen polls this copy; it is written whether or not the display shows,
+  // on every change of the figures (by syncCart) and of the rest (below).
+  const mirrorState = useRef({ paymentBreakdown, displaySettings, currentBooster, dismissedOfferCount, currentUpsell });
+  mirrorState.current = { paymentBreakdown, displaySettings, currentBooster, dismissedOfferCount, currentUpsell };
+  const writeMirror = useCallback(() => {
     if (!native) return;
+    const rest = mirrorState.current;
     const mirror: CustomerDisplayMirror = {
-      ...figures,
-      paymentBreakdown,
-      settings: displaySettings,
-      currentBooster,
-      dismissedOfferCount,
-      currentUpsell,
+      ...figures.current(),
+      paymentBreakdown: rest.paymentBreakdown,
+      settings: rest.displaySettings,
+      currentBooster: rest.currentBooster,
+      dismissedOfferCount: rest.dismissedOfferCount,
+      currentUpsell: rest.currentUpsell,
       t: Date.now(),
     };
     try {
@@ -274,7 +297,10 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
     } catch (error) {
       console.error("[CustomerDisplay] State mirror failed:", error);
     }
-  }, [native, figures, paymentBreakdown, displaySettings, currentBooster, dismissedOfferCount, currentUpsell]);
+  }, [native, figures]);
+  useEffect(() => {
+    writeMirror();
+  }, [writeMirror, saleReset, paymentBreakdown, displaySettings, currentBooster, dismissedOfferCount, currentUpsell]);
 
   // The shell's way back from the second screen; the key is the shell's, so it is never removed.
   useEffect(() => {
@@ -406,9 +432,13 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
     setDisplaySettings(settings);
   }, []);
 
+  // Posted and mirrored straight away: the figures change on every tap and draw only what shows them.
+  const popoutShown = useRef(isPopout);
+  popoutShown.current = isPopout;
   const syncCart = useCallback(
     (cart: DisplayCartItem[], subtotal: number, tax: number, discount: number, total: number, taxRate?: number, rounding?: number) => {
-      setFigures((current) => ({
+      const current = figures.current();
+      figures.set({
         cart,
         cartSubtotal: subtotal,
         cartTax: tax,
@@ -416,9 +446,11 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
         cartTotal: total,
         cartTaxRate: taxRate ?? current.cartTaxRate,
         cartRounding: rounding ?? current.cartRounding,
-      }));
+      });
+      if (popoutShown.current) post(latest.current.cart());
+      writeMirror();
     },
-    [],
+    [figures, post, writeMirror],
   );
 
   const enqueueBooster = useCallback((booster: DisplayBooster) => setBoosters({ queue: [], current: booster }), [setBoosters]);
@@ -435,7 +467,7 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
   );
   const clearPendingCta = useCallback(() => setPendingCtaRuleId(null), []);
 
-  const value = useMemo<CustomerDisplayContextValue>(
+  const value = useMemo<CustomerDisplaySession>(
     () => ({
       isOpen,
       isMinimized,
@@ -443,7 +475,7 @@ export function CustomerDisplayProvider({ children, initialSettings }: { childre
       isNativeDisplay,
       hasNativeSecondaryDisplay,
       displaySettings,
-      ...figures,
+      figures,
       paymentBreakdown,
       boosterQueue: boosterState.queue,
       currentBooster: boosterState.current,

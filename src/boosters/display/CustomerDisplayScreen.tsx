@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
 import { CUSTOMER_DISPLAY_STATE_KEY } from "../../core/auth/MivoAuthProvider";
 import { isCustomerDisplayMode } from "../../core/device/deviceBinding";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { CustomerDisplayView } from "./CustomerDisplayView";
 import { applyDisplayMessage, applyDisplayMirror, INITIAL_DISPLAY_STATE, type DisplayState } from "./displayState";
 import { useDisplayChannel } from "./useDisplayChannel";

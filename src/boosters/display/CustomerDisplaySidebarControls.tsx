@@ -1,14 +1,14 @@
 /** The drawer's two customer-display controls: open the display, and this terminal's on/off switch. */
-import { useCustomerDisplay } from "./customerDisplay";
+import { useCustomerDisplaySession } from "./customerDisplay";
 import { useToast } from "../../core/providers/ToastProvider";
 import { CUSTOMER_DISPLAY_ENABLED_KEY } from "../../core/settings/posSettings";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { DisplayIcon } from "./DisplayIcon";
 
 export const DISPLAY_DISABLED_MESSAGE = "Customer Display is disabled. Tap the toggle below to enable it for this terminal.";
 
 export function CustomerDisplaySidebarControls({ sidebarCollapsed }: { sidebarCollapsed: boolean }) {
-  const { isOpen, isPopout, hasNativeSecondaryDisplay, displaySettings, openDisplay, updateSettings } = useCustomerDisplay();
+  const { isOpen, isPopout, hasNativeSecondaryDisplay, displaySettings, openDisplay, updateSettings } = useCustomerDisplaySession();
   const toast = useToast();
   const enabled = displaySettings.enabled !== false;
   const canShow = enabled && (!isNativeShell() || hasNativeSecondaryDisplay);

@@ -7,7 +7,7 @@
 import type { ReactNode } from "react";
 import { TextBannerPanel } from "../../core/widgets/TextBannerPanel";
 import { CachedImage } from "../../core/widgets/CachedImage";
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import type { DisplayState } from "./displayState";
 import { BoosterCelebrationPanel } from "./panels/BoosterCelebrationPanel";
 import { colorOr } from "./panels/displayColors";

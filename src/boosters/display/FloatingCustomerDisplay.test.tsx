@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { fetchOutletPromotions } from "./displayPromotions";
 import { useCustomerDisplay } from "./customerDisplay";
@@ -8,11 +8,9 @@ import { CustomerDisplayProvider } from "./CustomerDisplayProvider";
 import type { CustomerDisplayContextValue, DisplayBooster } from "./customerDisplayTypes";
 import { FloatingCustomerDisplay, MinimizedDisplayPill } from "./FloatingCustomerDisplay";
 import { resetInAppDisplayMemoryForTests } from "./inAppDisplayMemory";
+import { renderInSession } from "../../core/auth/testing/SessionTestProvider";
 
-vi.mock("../../core/auth/MivoAuthProvider", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  useMivoAuth: () => ({ outlet: { id: "o1", name: "Main St", company_id: "co-1" }, mivoUser: null }),
-}));
+const render = renderInSession(() => ({ outlet: { id: "o1", name: "Main St", company_id: "co-1" }, mivoUser: null }));
 vi.mock("../../core/branding/useBrandingLogo", () => ({
   useBrandingLogo: () => ({ logoUrl: "/brand.png", primaryColor: "#aa0000", loading: false, refresh: async () => {} }),
 }));

@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
-import { FLOATING_DISPLAY_MIN_HEIGHT, FLOATING_DISPLAY_MIN_WIDTH, useCustomerDisplay } from "./customerDisplay";
+import { FLOATING_DISPLAY_MIN_HEIGHT, FLOATING_DISPLAY_MIN_WIDTH, useCustomerDisplaySession } from "./customerDisplay";
 import { CustomerDisplayPanelA, CustomerDisplayPanelB } from "./CustomerDisplayPanels";
 import { DisplayIcon } from "./DisplayIcon";
 import { readDisplayGeometry, writeDisplayGeometry, type DisplayBox, type DisplayGeometry } from "./inAppDisplayMemory";
@@ -56,7 +56,7 @@ function useDisplayGeometry(isOpen: boolean): [DisplayGeometry, (next: DisplayGe
 }
 
 export function FloatingCustomerDisplay() {
-  const { isOpen, isMinimized, closeDisplay, popOutDisplay, minimizeDisplay } = useCustomerDisplay();
+  const { isOpen, isMinimized, closeDisplay, popOutDisplay, minimizeDisplay } = useCustomerDisplaySession();
   const { outlet, mivoUser } = useMivoAuth();
   const [geometry, setGeometry] = useDisplayGeometry(isOpen);
   const latest = useRef(geometry);
@@ -150,7 +150,7 @@ export function FloatingCustomerDisplay() {
 }
 
 export function MinimizedDisplayPill() {
-  const { isOpen, isMinimized, maximizeDisplay } = useCustomerDisplay();
+  const { isOpen, isMinimized, maximizeDisplay } = useCustomerDisplaySession();
   if (!isOpen || !isMinimized) return null;
   return (
     <button type="button" className="frame-display-pill" onClick={maximizeDisplay}>

@@ -2,22 +2,37 @@
  * The hook through which every screen reaches the customer display. The provider sits above
  * the terminal's routes; a screen rendered outside it fails loudly rather than drive no display.
  */
-import { createContext, useContext } from "react";
-import type { CustomerDisplayContextValue } from "./customerDisplayTypes.ts";
-import { readStoredTenantSlug } from "../../core/tenancy/tenantSlug.ts";
+import { createContext, useContext, useMemo, useSyncExternalStore } from "react";
+import type { CustomerDisplayContextValue, CustomerDisplaySession, DisplayCartFigures } from "./customerDisplayTypes.ts";
+import { readStoredTenantSlug } from "../../ground/tenancy/tenantSlug.ts";
 
-export type { CustomerDisplayContextValue };
+export type { CustomerDisplayContextValue, CustomerDisplaySession };
 
 /** Smallest size, in pixels, of the in-app customer display window. */
 export const FLOATING_DISPLAY_MIN_WIDTH = 600;
 export const FLOATING_DISPLAY_MIN_HEIGHT = 400;
 
-export const CustomerDisplayContext = createContext<CustomerDisplayContextValue | undefined>(undefined);
+export const CustomerDisplayContext = createContext<CustomerDisplaySession | undefined>(undefined);
 
+const OUTSIDE = "useCustomerDisplay must be used within CustomerDisplayProvider";
+const noSubscription = () => () => undefined;
+const noFigures = (): DisplayCartFigures | null => null;
+
+/** The display without the sale's figures: what the frame, the offers and the screens drive it with. */
+export function useCustomerDisplaySession(): CustomerDisplaySession {
+  const value = useContext(CustomerDisplayContext);
+  if (!value) throw new Error(OUTSIDE);
+  return value;
+}
+
+/** The whole display, figures included: drawn again on every change of the sale's figures. */
 export function useCustomerDisplay(): CustomerDisplayContextValue {
   const value = useContext(CustomerDisplayContext);
-  if (!value) throw new Error("useCustomerDisplay must be used within CustomerDisplayProvider");
-  return value;
+  const source = value?.figures;
+  const figures = useSyncExternalStore(source?.subscribe ?? noSubscription, source?.current ?? noFigures);
+  const merged = useMemo(() => (value && figures ? { ...value, ...figures } : value), [value, figures]);
+  if (!merged) throw new Error(OUTSIDE);
+  return merged as CustomerDisplayContextValue;
 }
 
 /**

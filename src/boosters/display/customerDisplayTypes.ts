@@ -110,6 +110,19 @@ export interface CustomerDisplayContextValue extends DisplayCartFigures {
   clearPendingCta: () => void;
 }
 
+/** The sale's figures as the display session holds them: read and followed, never React state of its own. */
+export interface DisplayFiguresSource {
+  current(): DisplayCartFigures;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * What the display's context carries: everything but the sale's figures, which change on every
+ * tap and are followed only by what shows them. A value without `figures` (a test's stand-in)
+ * carries its figures itself.
+ */
+export type CustomerDisplaySession = Omit<CustomerDisplayContextValue, keyof DisplayCartFigures> & Partial<DisplayCartFigures> & { figures?: DisplayFiguresSource };
+
 /** The messages on the broadcast channel "mivo-customer-display". */
 export type CustomerDisplayMessage =
   | ({ type: "cart_update"; paymentBreakdown: PaymentBreakdown | null } & DisplayCartFigures)

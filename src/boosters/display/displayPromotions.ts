@@ -1,5 +1,5 @@
 /** The promotions the customer display rotates, read from the outlet's public list. */
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 
 const enc = encodeURIComponent;
 

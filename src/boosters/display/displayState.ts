@@ -5,7 +5,7 @@
  */
 import { DEFAULT_CUSTOMER_DISPLAY_SETTINGS, type CustomerDisplaySettings } from "../../core/settings/posSettings";
 import type { DisplayBooster, DisplayCartFigures, DisplayCartItem, DisplayUpsell, PaymentBreakdown } from "./customerDisplayTypes";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 import { EMPTY_DISPLAY_FIGURES } from "../../core/auth/emptyDisplayFigures";
 
 export interface DisplayState extends DisplayCartFigures {

@@ -1,6 +1,6 @@
 /** The merchant-QR dialog over the payment screen: the QR to scan, its countdown, "Cancel" and "Mark Paid". */
 import { Clock } from "lucide-react";
-import { formatMoney } from "../../core/format.ts";
+import { formatMoney } from "../../ground/format.ts";
 import { FIUU_WARNING_SECONDS, formatClock, formatValidity, progressPercent, qrImageOf, secondsLeftOf, type FiuuQrSession } from "./fiuuQr.ts";
 import "./gateways.css";
 

@@ -8,7 +8,7 @@ import { fetchFiuuOpaStatus, initiateFiuuOpa } from "../../store/calls/cardGatew
 import { updatePosOrderPaymentStatus } from "../../store/calls/posEndpoints.ts";
 import { applySubsidyDebitOrOwe, markOrderPaid } from "../paymentFollowups.ts";
 import { fiuuSettings } from "./terminalPayment.ts";
-import { isRecord, messageOf } from "../../core/guards.ts";
+import { isRecord, messageOf } from "../../ground/guards.ts";
 
 export const FIUU_COUNTDOWN_TICK_MS = 1000;
 export const FIUU_WARNING_SECONDS = 30;

@@ -3,10 +3,10 @@
  * the terminal and wait for the customer, or cancel the wait. Both answer a result object and
  * never throw, so the payment screen always learns how the terminal ended.
  */
-import { appConfig } from "../../core/appConfig.ts";
-import { getScopeSession } from "../../core/session/scopes.ts";
-import { parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "../../core/session/transport.ts";
-import { isRecord } from "../../core/guards.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { getScopeSession } from "../../ground/session/scopes.ts";
+import { parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "../../ground/session/transport.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 /** The customer may take a while at the terminal: the initiate waits this long, not the usual 15 s. */
 export const TERMINAL_INITIATE_TIMEOUT_MS = 180_000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 
 const env = vi.hoisted(() => ({
   native: true,
@@ -11,9 +11,9 @@ const env = vi.hoisted(() => ({
   startGate: null as Promise<void> | null,
 }));
 
-vi.mock("../../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => ({ mivoUser: env.user }) }));
+const render = renderInSession(() => ({ mivoUser: env.user }));
 vi.mock("../../core/settings/usePosSettings", () => ({ usePosSettings: () => ({ deviceSettings: { printer: { ...env.printer } } }) }));
-vi.mock("../../core/tenancy/tenantSlug", () => ({ isNativeShell: () => env.native }));
+vi.mock("../../ground/tenancy/tenantSlug", () => ({ isNativeShell: () => env.native }));
 vi.mock("./printAgent", () => ({
   isPrintAgentRunning: () => env.running,
   stopPrintAgent: () => {
@@ -28,6 +28,7 @@ vi.mock("./printAgent", () => ({
 }));
 
 import { MivoPrintAgentBridge, PRINT_AGENT_CHECK_INTERVAL_MS } from "./MivoPrintAgentBridge";
+import { renderInSession } from "../../core/auth/testing/SessionTestProvider";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef } from "react";
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
 import { usePosSettings } from "../../core/settings/usePosSettings";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { isPrintAgentRunning, startPrintAgent, stopPrintAgent } from "./printAgent";
 
 const TAG = "[MivoPrintAgentBridge]";

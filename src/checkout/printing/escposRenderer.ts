@@ -3,7 +3,7 @@
  * Loaded on demand by the print agent; its entry point is `printSections`.
  */
 import { getLanPrinterPlugin, type LanPrinterPlugin } from "../../platform/lan-printer";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 
 export type PaperWidth = "58mm" | "80mm";
 

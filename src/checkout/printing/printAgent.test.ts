@@ -57,19 +57,19 @@ vi.mock("./printJobService", () => ({
     }),
   },
 }));
-vi.mock("../../core/apiRequest", () => ({
+vi.mock("../../ground/apiRequest", () => ({
   apiRequest: vi.fn(async (path: string, init: RequestInit, options: unknown) => {
     backend.calls.push(["request", path, JSON.parse(String(init.body)), options]);
     if (backend.sections === null) throw new Error("Request failed with status 500");
     return backend.sections.length ? { sections: backend.sections } : {};
   }),
 }));
-vi.mock("../../core/session/scopes", () => ({
+vi.mock("../../ground/session/scopes", () => ({
   getScopeSession: () => (backend.token ? { access_token: backend.token } : null),
 }));
-vi.mock("../../core/tenancy/tenantSlug", () => ({ isNativeShell: () => backend.native }));
+vi.mock("../../ground/tenancy/tenantSlug", () => ({ isNativeShell: () => backend.native }));
 
-import { appConfig } from "../../core/appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { printAgentTick, processPrintJob, startPrintAgent, subscribePrinterChannels } from "./printAgent";
 import {
   PRINT_AGENT_ID_KEY,

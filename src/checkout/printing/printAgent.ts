@@ -3,9 +3,9 @@
  * terminal's LAN printers. It polls for due jobs, is woken at once by a push on each
  * printer's channel, claims each job, fetches its sections and prints every copy.
  */
-import { appConfig } from "../../core/appConfig";
-import { getScopeSession } from "../../core/session/scopes";
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { appConfig } from "../../ground/appConfig";
+import { getScopeSession } from "../../ground/session/scopes";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { PrintJobService, PrintSettingsService } from "./printJobService";
 import type { PrintJob, Printer } from "./printTypes";
 import {
@@ -22,7 +22,7 @@ import {
   type PrintAgentConfig,
 } from "./printAgentRuntime";
 import { createRealtimeClient, type RealtimeClient } from "./realtimeClient";
-import { errorText } from "../../core/guards";
+import { errorText } from "../../ground/guards";
 
 export type { PrintAgentConfig } from "./printAgentRuntime";
 export { isPrintAgentRunning, schedulePrintTick, stopPrintAgent } from "./printAgentRuntime";

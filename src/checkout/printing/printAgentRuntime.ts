@@ -3,12 +3,12 @@
  * stopping and leaving the printer channels, the agent's identity, the fetch of a job's
  * sections and the hand-over of those sections to the ESC/POS renderer.
  */
-import { apiRequest } from "../../core/apiRequest";
-import { appConfig } from "../../core/appConfig";
+import { apiRequest } from "../../ground/apiRequest";
+import { appConfig } from "../../ground/appConfig";
 import type { PaperWidth, PrintSection } from "./escposRenderer";
 import type { Printer } from "./printTypes";
 import type { RealtimeChannel, RealtimeClient } from "./realtimeClient";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 
 export interface PrintAgentConfig {
   companyId: string;

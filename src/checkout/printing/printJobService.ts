@@ -3,10 +3,10 @@
  * for the outlet's printers; the device's print agent lists the jobs due for its printers,
  * claims each one and reports how it went. Every failure reaches the caller as thrown.
  */
-import { apiRequest, buildQueryString } from "../../core/apiRequest.ts";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest.ts";
 import { companyIdFromSession } from "../../store/calls/paymentMethodRules.ts";
 import type { PrintJob } from "./printTypes.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 export type { PrintJob } from "./printTypes.ts";
 export { PrintSettingsService } from "./printSettingsService.ts";

@@ -5,10 +5,10 @@
  * Reads throw the request failure; `getTemplate` answers null instead; writes never throw and
  * answer a `PrintSettingsResult` whose `error` the caller shows.
  */
-import { apiRequest, buildQueryString } from "../../core/apiRequest.ts";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest.ts";
 import { companyIdFromSession } from "../../store/calls/paymentMethodRules.ts";
 import type { KitchenRule, Printer, PrintTemplate } from "./printTypes.ts";
-import { errorText, isRecord } from "../../core/guards.ts";
+import { errorText, isRecord } from "../../ground/guards.ts";
 
 export type { KitchenRule, Printer, PrintTemplate } from "./printTypes.ts";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { useState } from "react";
 
 const queues = vi.hoisted(() => ({
@@ -20,13 +20,14 @@ vi.mock("../../store/tables/tableQueueSync", () => ({
   findQueuedTableClose: async (id: string) => queues.closes.get(id) ?? null,
   getQueuedSplitReceipt: async (id: string) => queues.splits.get(id) ?? null,
 }));
-vi.mock("../../core/auth/MivoAuthProvider", () => ({ useMivoAuth: () => ({ mivoUser: queues.user }) }));
+const render = renderInSession(() => ({ mivoUser: queues.user }));
 vi.mock("../paymentMethods", async (original) => ({
   ...(await original<typeof import("../paymentMethods")>()),
   readCachedPaymentMethods: async () => queues.methods,
 }));
 
 import { OfflineReceiptModal, OFFLINE_PRINT_CLONE_ID, OFFLINE_PRINT_STYLE_ID } from "./OfflineReceiptModal";
+import { renderInSession } from "../../core/auth/testing/SessionTestProvider";
 
 const lookup = (payload: Record<string, unknown>, paymentMethodId: string | null = null, orderNumber = "OFF-1A2B3C4D") => ({
   localOrderId: "local-1",

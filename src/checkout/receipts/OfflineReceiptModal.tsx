@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AlertTriangle, Printer, WifiOff } from "lucide-react";
 import { useMivoAuth } from "../../core/auth/MivoAuthProvider";
-import { formatMoney } from "../../core/format";
+import { formatMoney } from "../../ground/format";
 import { findOfflineOrder, type OfflineOrderLookup } from "../../store/offlineOrders";
 import { findQueuedTableClose, getQueuedSplitReceipt } from "../../store/tables/tableQueueSync";
 import { findPaymentMethod, getPaymentMethodDisplay, readCachedPaymentMethods, type PaymentMethod } from "../paymentMethods";

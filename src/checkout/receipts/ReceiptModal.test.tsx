@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 
 const session = vi.hoisted(() => ({ staff: "staff-tok" as string | null, customer: null as string | null }));
-vi.mock("../../core/session/scopedBackendClient", () => ({
+vi.mock("../../ground/session/scopedBackendClient", () => ({
   scopedClient: { getSession: async () => ({ data: { session: session.staff ? { access_token: session.staff } : null } }) },
 }));
-vi.mock("../../core/session/scopes", () => ({
+vi.mock("../../ground/session/scopes", () => ({
   customerSessionStore: { auth: { currentAccessToken: () => session.customer } },
 }));
 
-import { appConfig } from "../../core/appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { ModalFrame } from "./ModalFrame";
 import { ReceiptModal, RECEIPT_PRINT_CLONE_ID, RECEIPT_PRINT_STYLE_ID } from "./ReceiptModal";
 

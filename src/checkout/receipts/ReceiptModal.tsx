@@ -6,6 +6,7 @@ import { ModalFrame } from "./ModalFrame";
 import { printCopyOf, receiptModalPrintCss, type PrintCopyHandle } from "./printCopy";
 import { fetchOrderReceipt, fetchReceiptPrintSections } from "./receiptApi";
 import { ReceiptTemplateView } from "./ReceiptTemplateView";
+import { useLatestRequest } from "../../ground/useLatestRequest";
 
 export const AUTO_PRINT_DELAY_MS = 150;
 export const RECEIPT_PRINT_CLONE_ID = "receipt-modal-print-clone";
@@ -31,35 +32,33 @@ export function ReceiptModal({ orderId, onClose, autoPrint = false }: ReceiptMod
   const areaRef = useRef<HTMLDivElement | null>(null);
   const autoPrinted = useRef(false);
   const printing = useRef<PrintCopyHandle | null>(null);
-  const loadRun = useRef(0);
+  const loads = useLatestRequest();
 
   const load = useCallback(async () => {
-    const run = ++loadRun.current;
+    const current = loads.begin();
     setLoading(true);
     setError(null);
     try {
       await fetchOrderReceipt(orderId);
       const list = await fetchReceiptPrintSections(orderId, "pos");
       if (list.length === 0) throw new Error("Receipt template is unavailable.");
-      if (run === loadRun.current) setSections(list);
+      if (current()) setSections(list);
     } catch (failure) {
       const text = loadFailureText(failure, LOAD_FAILED);
       console.error("Error loading receipt:", text);
-      if (run === loadRun.current) {
+      if (current()) {
         setSections(null);
         setError(text);
       }
     } finally {
-      if (run === loadRun.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [orderId]);
+  }, [orderId, loads]);
 
   useEffect(() => {
     void load();
-    return () => {
-      loadRun.current += 1;
-    };
-  }, [load]);
+    return () => loads.drop();
+  }, [load, loads]);
 
   const print = useCallback(() => {
     printing.current?.cancel();

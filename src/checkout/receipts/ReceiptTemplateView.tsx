@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 import type { PrintSection } from "../printing/escposRenderer";
 import "./receipts.css";
 import { amountOf, formatOrderType, receiptDateTime, receiptDeduction, receiptMoney, textOf, viewFlag } from "./receiptFormat";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 
 type Fields = Record<string, unknown>;
 

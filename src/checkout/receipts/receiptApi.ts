@@ -3,10 +3,10 @@
  * (the staff session, else a customer's), each with its own time-out, so a receipt that never
  * arrives ends in a failed load instead of an endless wait.
  */
-import { appConfig } from "../../core/appConfig";
-import { scopedClient } from "../../core/session/scopedBackendClient";
-import { customerSessionStore } from "../../core/session/scopes";
-import { REQUEST_TIMEOUT_MS, timedFetch } from "../../core/session/transport";
+import { appConfig } from "../../ground/appConfig";
+import { scopedClient } from "../../ground/session/scopedBackendClient";
+import { customerSessionStore } from "../../ground/session/scopes";
+import { REQUEST_TIMEOUT_MS, timedFetch } from "../../ground/session/transport";
 import type { PrintSection } from "../printing/escposRenderer";
 
 export const NO_SESSION_TOKEN_MESSAGE = "A valid session token is required.";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const shell = vi.hoisted(() => ({ native: true }));
-vi.mock("../../core/tenancy/tenantSlug", async (original) => ({
-  ...(await original<typeof import("../../core/tenancy/tenantSlug")>()),
+vi.mock("../../ground/tenancy/tenantSlug", async (original) => ({
+  ...(await original<typeof import("../../ground/tenancy/tenantSlug")>()),
   isNativeShell: () => shell.native,
 }));
 
-import { appConfig } from "../../core/appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { setBuiltinPrinterPluginForTests } from "../../platform/builtin-printer";
 import { FakeBuiltinPrinter } from "../../platform/builtin-printer/fake";
 import { CheckoutPublicApi } from "../checkoutPublicApi";

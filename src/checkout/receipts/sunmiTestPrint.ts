@@ -1,5 +1,5 @@
 /** A test printout on the terminal's built-in printer, reachable from the debug console as `__sunmiTest()`. */
-import { isNativeShell } from "../../core/tenancy/tenantSlug";
+import { isNativeShell } from "../../ground/tenancy/tenantSlug";
 import { getBuiltinPrinterPlugin } from "../../platform/builtin-printer";
 
 const TAG = "[SunmiPrinter]";

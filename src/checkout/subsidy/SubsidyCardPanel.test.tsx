@@ -6,7 +6,7 @@ import { AISYAH, createFakeCardHolderBackend, identified } from "../../stations/
 import { EMPTY_SUBSIDY_ADJUSTMENT, type SubsidyAdjustment } from "../paymentAmounts.ts";
 
 const fake = vi.hoisted(() => ({ backend: null as null | ReturnType<typeof import("../../stations/testing/fakeCardHolderBackend.ts").createFakeCardHolderBackend> }));
-vi.mock("../../core/apiRequest.ts", () => ({ apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
+vi.mock("../../ground/apiRequest.ts", () => ({ apiRequest: (...args: [string, RequestInit?]) => fake.backend!.apiRequest(...args) }));
 
 const { SubsidyCardPanel } = await import("./SubsidyCardPanel.tsx");
 

@@ -18,7 +18,7 @@ import { CardScanField } from "../../stations/CardScanField.tsx";
 import { CardTapModal } from "../../stations/CardTapModal.tsx";
 import { fetchSubsidySettings, identifyTenant, normalizeCardCode, updateTenantCardCode, type SubsidySettings, type TenantHolderState } from "../../stations/cardHolderClient.ts";
 import { EMPTY_SUBSIDY_ADJUSTMENT, type SubsidyAdjustment } from "../paymentAmounts.ts";
-import { isNetworkFailure } from "../../store/offlineRules.ts";
+import { isNetworkFailure } from "../../ground/reachability.ts";
 import { computeSubsidySplit, subsidyUsableToday } from "./subsidySplit.ts";
 import "./subsidyCardPanel.css";
 

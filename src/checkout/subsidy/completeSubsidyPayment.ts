@@ -14,7 +14,7 @@ import { applySubsidyDebitOrOwe, startNotificationResolve, startPaymentPrint, ty
 import type { PaymentMethod } from "../paymentMethods.ts";
 import type { PaymentConfirmationContext } from "../paymentScreenTypes.ts";
 import { generateId } from "../../store/offlineRules.ts";
-import { messageOf } from "../../core/guards.ts";
+import { messageOf } from "../../ground/guards.ts";
 
 /** The tender of a sale the subsidy and wallet paid, where a body needs a method. */
 const SUBSIDY_WALLET: PaymentMethod = { id: SUBSIDY_WALLET_METHOD, method_name: "Subsidy wallet", method_category: "other", company_id: "", provider: "manual", type: SUBSIDY_WALLET_METHOD, sort_order: 0 };

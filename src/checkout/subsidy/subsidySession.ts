@@ -4,7 +4,7 @@
  * listeners hear every change.
  */
 import { useSyncExternalStore } from "react";
-import { roundMoney } from "../../core/money.ts";
+import { roundMoney } from "../../ground/money.ts";
 import type { TenantHolderState } from "../../stations/cardHolderClient.ts";
 
 export type { TenantHolderState };
@@ -24,7 +24,7 @@ export interface SubsidySplit {
 }
 
 // The tender's amounts read as every other booster amount does.
-export { formatRm } from "../../core/money.ts";
+export { formatRm } from "../../ground/money.ts";
 
 /** The error's message when it is an error with a non-empty message, else the fallback. */
 export function errorMessageOr(error: unknown, fallback: string): string {

@@ -2,7 +2,7 @@
  * Tests only: rows of the device's queues as the transaction list reads them, written straight
  * into the local database, and back-end transaction rows.
  */
-import type { TransactionRow } from "../../store/calls/posCalls";
+import type { TransactionRow } from "../../store/calls/transactionCalls";
 import { db } from "../../store/localDatabase";
 
 const AT = "2026-03-15T08:00:00.000Z";

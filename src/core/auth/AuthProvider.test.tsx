@@ -1,8 +1,8 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { fakeBackend, issuedSession } from "../customer/testing/fakeBackend";
-import { clearScopeSession, customerSessionStore } from "../session/scopes";
+import { clearScopeSession, customerSessionStore } from "../../ground/session/scopes";
 import { AuthProvider, useAuth, type CustomerAuthContextValue } from "./AuthProvider";
 
 const merchant = { companyId: "co-1" as string | null };
@@ -229,7 +229,7 @@ describe("login", () => {
     expect(auth.session).not.toBeNull();
     expect(localStorage.getItem("nilou:customer:session")).toBeNull();
     vi.resetModules();
-    const reloaded = await import("../session/scopes");
+    const reloaded = await import("../../ground/session/scopes");
     expect(reloaded.customerSessionStore.auth.currentSession()).toBeNull();
   });
 });

@@ -10,11 +10,11 @@ import {
   updateCustomerProfile,
   type CustomerRecord,
 } from "../customer/customerApi";
-import { saveMemberQr } from "../session/memberQr";
-import { customerSessionStore } from "../session/scopes";
-import type { Session } from "../session/types";
+import { saveMemberQr } from "../../ground/session/memberQr";
+import { customerSessionStore } from "../../ground/session/scopes";
+import type { Session } from "../../ground/session/types";
 import { useMerchant } from "../tenancy/MerchantProvider";
-import { errorText } from "../guards";
+import { errorText } from "../../ground/guards";
 
 export interface CustomerAuthContextValue {
   user: CustomerRecord | null;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
-import { appConfig } from "../appConfig.ts";
-import { clearScopeSession, issueScopeSession } from "../session/scopes.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { clearScopeSession, issueScopeSession } from "../../ground/session/scopes.ts";
 import { BackendSessionProvider, sessionScopeOfPath, useBackendSession, type BackendSessionValue } from "./BackendSessionProvider.tsx";
 
 const SCOPES = ["merchant", "hq", "pos", "kiosk", "tablet"] as const;

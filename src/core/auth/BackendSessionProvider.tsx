@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
-import { getScopeSession, onScopeAuthChange } from "../session/scopes.ts";
-import type { ResolvedScope, Session, SessionScope, SessionUser } from "../session/types.ts";
-import { errorMessage } from "../../store/offlineRules.ts";
+import { getScopeSession, onScopeAuthChange } from "../../ground/session/scopes.ts";
+import type { ResolvedScope, Session, SessionScope, SessionUser } from "../../ground/session/types.ts";
+import { errorMessage } from "../../ground/reachability.ts";
 
 /** The scopes whose sessions the screens follow; the customer scope is not one of them. */
 export const STAFF_SESSION_SCOPES = ["merchant", "hq", "pos", "kiosk", "tablet"] as const;

@@ -1,13 +1,13 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { fetchMerchantMe } from "../session/merchantMe.ts";
-import { loginErrorMessage } from "../session/loginErrorMessage.ts";
-import { signInMerchantStaff, signOutScope } from "../session/scopes.ts";
-import { fetchTenantBySlug } from "../tenantLookup.ts";
-import { canAccessRoute, hasChannel, hasCmsSection, hasPosAction, resolvePermissions } from "../roles/permissions.ts";
+import { fetchMerchantMe } from "../../ground/session/merchantMe.ts";
+import { loginErrorMessage } from "../../ground/session/loginErrorMessage.ts";
+import { signInMerchantStaff, signOutScope } from "../../ground/session/scopes.ts";
+import { fetchTenantBySlug } from "../tenancy/tenantLookup.ts";
+import { canAccessRoute, hasChannel, hasCmsSection, hasPosAction, resolvePermissions } from "../../ground/roles/permissions.ts";
 import { useMerchant } from "../tenancy/MerchantProvider.tsx";
-import { useMerchantSlug } from "../tenancy/merchantSlug.ts";
-import { normalizeTenantSlug, readStoredTenantSlug } from "../tenancy/tenantSlug.ts";
-import { errorMessage, isNetworkFailure } from "../../store/offlineRules.ts";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug.ts";
+import { normalizeTenantSlug, readStoredTenantSlug } from "../../ground/tenancy/tenantSlug.ts";
+import { errorMessage, isNetworkFailure } from "../../ground/reachability.ts";
 import { useStaffScopeSession } from "./BackendSessionProvider.tsx";
 import {
   clearSystemSessions,

@@ -2,15 +2,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { db } from "../../store/localDatabase";
-import { cacheActiveShift } from "../../store/shifts";
+import { cacheActiveShift } from "../../store/shifts/activeShiftCache";
 import { logEmployeeActivity } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
 import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
 import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
+import { requestFaceLogin } from "../../staff/face/requestFaceLogin";
+import { registerFaceSignInSteps } from "./faceSignInSteps";
 import { FakeFaceLandmarkDetector } from "../../staff/face/testing/fakeFaceLandmarkDetector";
-import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
-import type { LivenessInfo } from "../../staff/face/requestFaceLogin";
-import { clearScopeSession, getScopeSession, issueScopeSession } from "../session";
+import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCapture";
+import { clearScopeSession, getScopeSession, issueScopeSession } from "../../ground/session/scopes";
 import { MerchantContext } from "../tenancy/MerchantProvider";
 import { clearDeviceBinding } from "../device/deviceBinding";
 import { json, resetSessionStores } from "./testing/authBackend";
@@ -111,6 +112,8 @@ const activities = () => vi.mocked(logEmployeeActivity).mock.calls.map(([entry])
 
 beforeAll(async () => {
   passcodeHash = await hashPasscode();
+  // The engine's own registration stops at the stand-in full sync above; the face steps are the real ones.
+  registerFaceSignInSteps({ requestFaceLogin, loginByOfflineFace, cacheFaceTemplate });
 });
 
 beforeEach(async () => {

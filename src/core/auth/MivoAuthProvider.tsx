@@ -18,17 +18,16 @@ import {
   type SessionOutlet,
 } from "../device/deviceBinding";
 import { postAttachStaffToShift, postDeviceSelection } from "../device/deviceSetupCalls";
-import { fetchActiveShiftByStaff, type Shift } from "../../store/calls/posCalls";
-import { onScopeAuthChange } from "../session";
+import { fetchActiveShiftByStaff } from "../../store/calls/shiftCalls";
+import type { Shift } from "../../store/shifts/shiftPayloads";
+import { onScopeAuthChange } from "../../ground/session/scopes";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { logEmployeeActivity, type EmployeeActionType } from "../../store/employeeActivityLog";
 import { runFullSyncOnce } from "../../store/fullSync";
-import { loginByOfflineFace } from "../../staff/face/offlineFaceLogin";
-import { errorMessage, isNetworkFailure, isOnline } from "../../store/offlineRules";
-import { adoptActiveShift, getLocalActiveShift } from "../../store/shifts";
-import { cacheFaceTemplate } from "../../staff/face/cacheFaceTemplate";
-import type { FaceLandmarks } from "../../staff/face/faceLandmarkDetector";
-import { requestFaceLogin, type LivenessInfo } from "../../staff/face/requestFaceLogin";
+import { errorMessage, isNetworkFailure, isOnline } from "../../ground/reachability";
+import { adoptActiveShift, getLocalActiveShift } from "../../store/shifts/offlineShifts";
+import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCapture";
+import { faceSignInSteps, type FaceLoginReply } from "./faceSignInSteps";
 import { issueStaffSession } from "./staffAuth";
 import { INVALID_PASSCODE_MESSAGE, NO_COMPANY_FOR_SIGN_IN_MESSAGE } from "./usePasscodeAuth";
 import { useInactivityTimer } from "./useInactivityTimer";
@@ -225,12 +224,13 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
       const deviceId = readStoredText(BOUND_DEVICE_ID_KEY);
       if (!outletId || !deviceId) throw new Error(NOT_ACTIVATED_FOR_FACE_MESSAGE);
 
-      let reply: Awaited<ReturnType<typeof requestFaceLogin>>;
+      const face = faceSignInSteps();
+      let reply: FaceLoginReply;
       try {
-        reply = await requestFaceLogin(companyId, image, { outletId, deviceId, liveness });
+        reply = await face.requestFaceLogin(companyId, image, { outletId, deviceId, liveness });
       } catch (error) {
         if (landmarks && landmarks.length > 0 && isNetworkFailure(error)) {
-          const offline = await loginByOfflineFace({ companyId, outletId, landmarks });
+          const offline = await face.loginByOfflineFace({ companyId, outletId, landmarks });
           const staff = asStoredPosStaff(offline.staff);
           if (!staff) throw new Error(FACE_LOGIN_FAILED_MESSAGE, { cause: error });
           signedIn(staff);
@@ -244,7 +244,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
       await issueStaffSession(reply, { posLogin: true, scope: "current" });
       signedIn(staff);
       if (landmarks && landmarks.length > 0) {
-        cacheFaceTemplate({ companyId, outletId, deviceId, staff, landmarks, source: "online_login" }).catch((error: unknown) =>
+        face.cacheFaceTemplate({ companyId, outletId, deviceId, staff, landmarks, source: "online_login" }).catch((error: unknown) =>
           console.warn("[MivoAuth] Failed to cache offline face template:", errorMessage(error)),
         );
       }

@@ -1,4 +1,4 @@
-import { isRecord } from "../guards";
+import { isRecord } from "../../ground/guards";
 /**
  * The back-office user built from a merchant-user record, and the copy of it kept in local
  * storage so that a signed-in user survives a reload while the back end cannot be reached.

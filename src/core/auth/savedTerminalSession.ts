@@ -1,5 +1,5 @@
 import { readStoredJson, readStoredText } from "../../store/storedText";
-import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
+import { TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys";
 
 export { readStoredJson, readStoredText };
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig.ts";
-import { clearScopeSession, getScopeSession, issueScopeSession } from "../session/scopes.ts";
-import { isNetworkFailure } from "../../store/offlineRules.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { clearScopeSession, getScopeSession, issueScopeSession } from "../../ground/session/scopes.ts";
+import { isNetworkFailure } from "../../ground/reachability.ts";
 import { credentialLogin, issueStaffSession, requestPasscodeLogin, staffAuthRequest, verifyPasscode } from "./staffAuth.ts";
 
-vi.mock("../session/scopes.ts", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../session/scopes.ts")>();
+vi.mock("../../ground/session/scopes.ts", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../ground/session/scopes.ts")>();
   return { ...actual, issueScopeSession: vi.fn(actual.issueScopeSession) };
 });
 

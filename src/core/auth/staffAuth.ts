@@ -3,12 +3,12 @@
  * turns a login answer into a back-end session of a scope. The login calls never send a
  * session: they are how a session is obtained.
  */
-import { appConfig } from "../appConfig.ts";
-import type { PermissionCode, StaffRole } from "../roles/permissions.ts";
-import { issueScopeSession } from "../session/scopes.ts";
-import { REQUEST_TIMEOUT_MS, timedFetch } from "../session/transport.ts";
-import type { SessionScope } from "../session/types.ts";
-import { isRecord } from "../guards.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import type { PermissionCode, StaffRole } from "../../ground/roles/permissions.ts";
+import { issueScopeSession } from "../../ground/session/scopes.ts";
+import { REQUEST_TIMEOUT_MS, timedFetch } from "../../ground/session/transport.ts";
+import type { SessionScope } from "../../ground/session/types.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 /** A failed staff login call; `status` is absent when no answer came. */
 export class StaffAuthError extends Error {

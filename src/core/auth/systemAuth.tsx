@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { fetchMerchantMe, type MerchantStaffRecord } from "../session/merchantMe.ts";
-import { loginErrorMessage } from "../session/loginErrorMessage.ts";
-import { getScopeSession, signInMerchantStaff, signOutScope } from "../session/scopes.ts";
+import { fetchMerchantMe, type MerchantStaffRecord } from "../../ground/session/merchantMe.ts";
+import { loginErrorMessage } from "../../ground/session/loginErrorMessage.ts";
+import { getScopeSession, signInMerchantStaff, signOutScope } from "../../ground/session/scopes.ts";
 import { useMerchant } from "../tenancy/MerchantProvider.tsx";
-import { errorMessage, isNetworkFailure } from "../../store/offlineRules.ts";
+import { errorMessage, isNetworkFailure } from "../../ground/reachability.ts";
 import { useStaffScopeSession } from "./BackendSessionProvider.tsx";
 import { NO_COMPANY_FOR_EMAIL_MESSAGE } from "./MerchantAuthProvider.tsx";
 import { normalizeMerchantUser, readCachedUser, removeCachedUser, writeCachedUser, type MerchantUser } from "./merchantUser.ts";

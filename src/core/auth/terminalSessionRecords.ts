@@ -4,10 +4,10 @@
  * from older builds or other hands, so each is checked where it is read.
  */
 import type { SessionOutlet } from "../device/deviceBinding";
-import type { Shift } from "../../store/calls/posCalls";
+import type { Shift } from "../../store/shifts/shiftPayloads";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { readStoredJson, TERMINAL_SESSION_KEYS } from "./savedTerminalSession";
-import { isRecord, nonEmpty } from "../guards";
+import { isRecord, nonEmpty } from "../../ground/guards";
 
 export type { PosStaff, SessionOutlet };
 

@@ -3,7 +3,7 @@
  * has an outlet and a device, and taken again from every settings update; 0 means never.
  */
 import { useEffect, useState } from "react";
-import { errorMessage } from "../../store/offlineRules";
+import { errorMessage } from "../../ground/reachability";
 import { SETTINGS_UPDATED_EVENT, listenMivoEvent } from "../../store/windowEvents";
 import { loadSettingsBundle } from "../settings/settingsBundle";
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef } from "react";
 import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY, isCustomerDisplayMode, revalidateBoundDevice } from "../device/deviceBinding";
-import { errorMessage } from "../../store/offlineRules";
+import { errorMessage } from "../../ground/reachability";
 import { clearSessionLocked, readStoredText } from "./savedTerminalSession";
 
 export function useBoundDeviceWatch(isLoggingOut: () => boolean, onUnbound: () => Promise<void>): void {

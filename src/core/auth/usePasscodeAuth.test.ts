@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { db } from "../../store/localDatabase";
-import { getScopeSession } from "../session";
+import { getScopeSession } from "../../ground/session/scopes";
 import { json, resetSessionStores } from "./testing/authBackend";
 import { createPasscodeAuth } from "./usePasscodeAuth";
 import {

@@ -5,8 +5,8 @@
  * logged, stored in clear or put into an error.
  */
 import { useMemo } from "react";
-import type { SessionScope } from "../session";
-import { errorMessage, isNetworkFailure } from "../../store/offlineRules";
+import type { SessionScope } from "../../ground/session/types";
+import { errorMessage, isNetworkFailure } from "../../ground/reachability";
 import { findOfflineStaffByPasscode, saveStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
 import { issueStaffSession, requestPasscodeLogin, verifyPasscode as requestPasscodeCheck } from "./staffAuth";
 import { toPosStaff, type PosStaff } from "./terminalSessionRecords";

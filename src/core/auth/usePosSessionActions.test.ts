@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderHook } from "@testing-library/react";
 import { db } from "../../store/localDatabase";
-import { getScopeSession, issueScopeSession } from "../session";
+import { getScopeSession, issueScopeSession } from "../../ground/session/scopes";
 import { json, resetSessionStores } from "./testing/authBackend";
 import { usePosSessionActions, type PosSessionActionsOptions } from "./usePosSessionActions";
 import {

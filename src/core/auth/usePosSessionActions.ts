@@ -4,14 +4,15 @@
  * lock and unlock calls, and the clean-up at logout.
  */
 import { useCallback, useMemo } from "react";
-import { signOutScope, type SessionScope } from "../session";
+import { signOutScope } from "../../ground/session/scopes";
+import type { SessionScope } from "../../ground/session/types";
 import { fetchSetupOutlet, postClearStaffAssignments, postShiftLock, postShiftUnlock } from "../device/deviceSetupCalls";
 import { readStoredOutlet, type SessionOutlet } from "../device/deviceBinding";
-import { errorMessage, isOnline } from "../../store/offlineRules";
+import { errorMessage, isOnline } from "../../ground/reachability";
 import { INVALID_PASSCODE_MESSAGE, usePasscodeAuth } from "./usePasscodeAuth";
 import { mapShiftData, type MappedShift, type PosStaff } from "./terminalSessionRecords";
 import { readStoredText, removeStored, writeStoredJson } from "./savedTerminalSession";
-import type { Shift } from "../../store/calls/posCalls";
+import type { Shift } from "../../store/shifts/shiftPayloads";
 
 export const NO_COMPANY_FOR_OUTLET_MESSAGE = "Company context not available";
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type RefObject } from "react";
 import { deleteStaffPasscodeVerifier } from "../../store/attendance/passcodeVerifiers";
-import { errorMessage, isNetworkFailure } from "../../store/offlineRules";
+import { errorMessage, isNetworkFailure } from "../../ground/reachability";
 import { fetchStaffSetupStatus } from "../device/deviceSetupCalls";
 import { TERMINAL_SESSION_KEYS as KEYS, clearSavedTerminalSession, isSessionActive, readStoredText } from "./savedTerminalSession";
 import { readSavedTerminalSession } from "./terminalSessionRecords";

@@ -3,7 +3,7 @@
  * its public merchant settings and its outlets. None of the reads throws; a failure answers
  * the read's empty value, so one missing part never hides the others.
  */
-import { appConfig } from "../appConfig";
+import { appConfig } from "../../ground/appConfig";
 
 export const DEFAULT_BRAND_COLOR = "#3B82F6";
 export const COMPANY_LOGO_KEY = "company_logo_url";

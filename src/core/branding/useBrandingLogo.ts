@@ -3,9 +3,10 @@
  * by every screen, keeps moving between screens from repeating the public reads: an entry is
  * shown at once whatever its age, and read again only once it is older than 300 s.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { DEFAULT_BRAND_COLOR, cleanSettingText, fetchBranding } from "./publicBranding";
+import { useLatestRequest } from "../../ground/useLatestRequest";
 
 export { DEFAULT_BRAND_COLOR };
 /** The same colour under the name the selling screen imports. */
@@ -54,7 +55,7 @@ export function useBrandingLogo(options: BrandingOptions = {}): BrandingState {
   const [logoUrl, setLogoUrl] = useState<string | null>(first?.logoUrl ?? null);
   const [primaryColor, setPrimaryColor] = useState<string>(first?.primaryColor ?? DEFAULT_BRAND_COLOR);
   const [loading, setLoading] = useState(!first);
-  const run = useRef(0);
+  const loads = useLatestRequest();
 
   const take = (entry: { logoUrl: string | null; primaryColor: string }) => {
     setLogoUrl(entry.logoUrl);
@@ -62,8 +63,7 @@ export function useBrandingLogo(options: BrandingOptions = {}): BrandingState {
   };
 
   const load = useCallback(async () => {
-    const current = ++run.current;
-    const live = () => current === run.current;
+    const live = loads.begin();
     const cached = brandingCache.get(key);
     if (cached && Date.now() - cached.timestamp < BRANDING_CACHE_TTL_MS) {
       take(cached);
@@ -93,14 +93,13 @@ export function useBrandingLogo(options: BrandingOptions = {}): BrandingState {
     } finally {
       if (live()) setLoading(false);
     }
-  }, [key, companyId, slug, outletId, profile]);
+  }, [key, companyId, slug, outletId, profile, loads]);
 
   useEffect(() => {
     void load();
-    return () => {
-      run.current += 1;
-    };
-  }, [load]);
+    // An answer for the old merchant or outlet, or after the screen went, is dropped.
+    return () => loads.drop();
+  }, [load, loads]);
 
   const refresh = useCallback(async () => {
     brandingCache.clear();

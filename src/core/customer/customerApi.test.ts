@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig.ts";
-import { clearScopeSession, customerSessionStore } from "../session/scopes.ts";
-import { isNetworkFailure } from "../../store/offlineRules.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { clearScopeSession, customerSessionStore } from "../../ground/session/scopes.ts";
+import { isNetworkFailure } from "../../ground/reachability.ts";
 import {
   customerApiError,
   customerAuthRequest,

@@ -2,11 +2,11 @@
  * The customer endpoints. These calls go out with the HTTP client directly, never through
  * the back-end helper: they carry the customer's own token or none, and never a staff one.
  */
-import { appConfig } from "../appConfig.ts";
-import { customerSessionStore } from "../session/scopes.ts";
-import { timedFetch } from "../session/transport.ts";
-import type { Session } from "../session/types.ts";
-import { isRecord } from "../guards.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { customerSessionStore } from "../../ground/session/scopes.ts";
+import { timedFetch } from "../../ground/session/transport.ts";
+import type { Session } from "../../ground/session/types.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 /** A shop customer (member) as the customer endpoints answer it; further fields pass through. */
 export interface CustomerRecord {

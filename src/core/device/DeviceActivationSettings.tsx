@@ -12,7 +12,7 @@ import {
   type SessionOutlet,
 } from "./deviceBinding";
 import "./deviceActivationSettings.css";
-import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
+import { TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys";
 
 export const UNBIND_CONFIRMATION = "UNBIND";
 export const UNBIND_FAILED_MESSAGE = "Failed to unbind device";

@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { installFakeBackend, json, resetSessionStores } from "../auth/testing/authBackend";
 import { ToastProvider } from "../providers/ToastProvider";
 import { LocationProbe } from "../routes/testing/routeTestKit";
-import { getScopeSession, issueScopeSession, signOutScope } from "../session/scopes";
+import { getScopeSession, issueScopeSession, signOutScope } from "../../ground/session/scopes";
 import { MerchantContext, type MerchantContextValue } from "../tenancy/MerchantProvider";
 import { MivoActivationWizard } from "./MivoActivationWizard";
 import { getDeviceInfo } from "./deviceIdentity";
@@ -13,8 +13,8 @@ import { activationLoginError } from "./useActivationWizard";
 
 const order = vi.hoisted(() => [] as string[]);
 
-vi.mock("../session/scopes", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../session/scopes")>();
+vi.mock("../../ground/session/scopes", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../ground/session/scopes")>();
   return { ...actual, signOutScope: vi.fn(actual.signOutScope) };
 });
 vi.mock("./temporarySession", async (importOriginal) => {

@@ -1,4 +1,4 @@
-import { useMerchantSlug } from "../tenancy/merchantSlug";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug";
 import {
   ActivationConfirmStep,
   ActivationDeviceStep,

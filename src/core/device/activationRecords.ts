@@ -1,5 +1,5 @@
 /** What the activation wizard reads of an earlier binding and writes once the back end has bound this device. */
-import { LAST_MERCHANT_KEYS } from "../tenancy/merchantSlug";
+import { LAST_MERCHANT_KEYS } from "../../ground/tenancy/merchantSlug";
 import {
   BOUND_COMPANY_ID_KEY,
   BOUND_COMPANY_SLUG_KEY,
@@ -11,7 +11,7 @@ import {
   BOUND_TIMESTAMP_KEY,
 } from "./deviceBinding";
 import type { SetupDevice, SetupOutlet } from "./deviceSetupCalls";
-import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
+import { TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys";
 
 /** The binding this device had when the administrator signed in. */
 export interface ExistingBinding {

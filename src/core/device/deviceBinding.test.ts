@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { setDevicePortForTests } from "../../platform/device";
 import { FakeDevice } from "../../platform/device/fake";
 import {

@@ -3,10 +3,10 @@
  * re-check against the back end, clearing it, and the customer-display test (the display
  * never touches the binding).
  */
-import { isOnline } from "../../store/offlineRules";
+import { isOnline } from "../../ground/reachability";
 import { getDeviceInfo } from "./deviceIdentity";
 import { fetchDeviceActivationStatus } from "./deviceSetupCalls";
-import { BOUND_DEVICE_ID_KEY, BOUND_DEVICE_KEYS, BOUND_OUTLET_ID_KEY } from "../tenancy/deviceBindingKeys.ts";
+import { BOUND_DEVICE_ID_KEY, BOUND_DEVICE_KEYS, BOUND_OUTLET_ID_KEY } from "../../ground/tenancy/deviceBindingKeys.ts";
 
 export {
   BOUND_COMPANY_ID_KEY,
@@ -18,8 +18,8 @@ export {
   BOUND_POS_CODE_KEY,
   BOUND_POS_NAME_KEY,
   BOUND_TIMESTAMP_KEY,
-} from "../tenancy/deviceBindingKeys.ts";
-import { TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys.ts";
+} from "../../ground/tenancy/deviceBindingKeys.ts";
+import { TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys.ts";
 
 /** Session storage: why the binding went, read once by the activation wizard. */
 export const UNBIND_NOTICE_KEY = "mivo_unbind_notice";

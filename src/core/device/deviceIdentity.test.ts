@@ -71,7 +71,7 @@ describe("getDeviceInfo", () => {
 
 describe("getWebHardwareId", () => {
   it("makes a UUID once and keeps it", async () => {
-    const { getWebHardwareId } = await import("./webHardwareId");
+    const { getWebHardwareId } = await import("../../platform/device/webHardwareId");
     const id = getWebHardwareId();
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(getWebHardwareId()).toBe(id);
@@ -81,7 +81,7 @@ describe("getWebHardwareId", () => {
     // Plain-http pages have no randomUUID.
     Object.defineProperty(crypto, "randomUUID", { value: undefined, configurable: true });
     try {
-      const { getWebHardwareId } = await import("./webHardwareId");
+      const { getWebHardwareId } = await import("../../platform/device/webHardwareId");
       expect(getWebHardwareId()).toMatch(/^web-\d+-[0-9a-z]+$/);
     } finally {
       delete (crypto as { randomUUID?: unknown }).randomUUID;
@@ -92,7 +92,7 @@ describe("getWebHardwareId", () => {
     vi.spyOn(Storage.prototype, method).mockImplementation(() => {
       throw new Error("storage off");
     });
-    const { getWebHardwareId } = await import("./webHardwareId");
+    const { getWebHardwareId } = await import("../../platform/device/webHardwareId");
     expect(getWebHardwareId()).toMatch(/^volatile-\d+-[0-9a-z]+$/);
     vi.restoreAllMocks();
     expect(localStorage.getItem("vesk_device_hardware_id")).toBeNull();

@@ -1,5 +1,5 @@
 import { devicePlugin } from "../../platform/device";
-import { getWebHardwareId } from "./webHardwareId";
+import { getWebHardwareId } from "../../platform/device/webHardwareId";
 
 /** Who this device is; sent with the bind call and with every binding check. */
 export interface DeviceInfo {

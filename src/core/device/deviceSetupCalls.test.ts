@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig";
-import { clearScopeSession } from "../session";
+import { appConfig } from "../../ground/appConfig";
+import { clearScopeSession } from "../../ground/session/scopes";
 import {
   bindDevice,
   boundDeviceInfoOf,

@@ -2,10 +2,10 @@
  * The setup calls that the activation wizard and the staff session make about this
  * device's company, outlet, device and staff, and the public activation-status check.
  */
-import { apiRequest } from "../apiRequest";
-import type { SessionScope } from "../session";
+import { apiRequest } from "../../ground/apiRequest";
+import type { SessionScope } from "../../ground/session/types";
 import type { DeviceInfo } from "./deviceIdentity";
-import { isRecord } from "../guards";
+import { isRecord } from "../../ground/guards";
 
 export interface SetupOutlet {
   id: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend, json, resetSessionStores } from "../auth/testing/authBackend";
-import * as scopes from "../session/scopes";
-import { getScopeSession, issueScopeSession } from "../session/scopes";
+import * as scopes from "../../ground/session/scopes";
+import { getScopeSession, issueScopeSession } from "../../ground/session/scopes";
 import { TemporarySession } from "./temporarySession";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
-import { getScopeSession, signOutScope } from "../session/scopes";
-import type { SessionScope } from "../session/types";
+import { getScopeSession, signOutScope } from "../../ground/session/scopes";
+import type { SessionScope } from "../../ground/session/types";
 
 /** A session made for one task (the activation wizard's administrator) and signed out when the task ends. */
 export interface TemporarySessionHandle {

@@ -4,23 +4,23 @@
  */
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
-import { RequestError } from "../apiRequest";
+import { RequestError } from "../../ground/apiRequest";
 import { credentialLogin, issueStaffSession } from "../auth/staffAuth";
 import { useToast } from "../providers/ToastProvider";
 import { getChannelLoginPath } from "../routes/channelPaths";
-import { fetchMerchantMe } from "../session/merchantMe";
-import { getScopeSession, signOutScope } from "../session/scopes";
+import { fetchMerchantMe } from "../../ground/session/merchantMe";
+import { getScopeSession, signOutScope } from "../../ground/session/scopes";
 import { useMerchant } from "../tenancy/MerchantProvider";
-import { useMerchantSlug } from "../tenancy/merchantSlug";
-import { readStoredTenantSlug, saveTenantSlug } from "../tenancy/tenantSlug";
-import { resolveCompany, type TenantCompany } from "../tenantLookup";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug";
+import { readStoredTenantSlug, saveTenantSlug } from "../../ground/tenancy/tenantSlug";
+import { resolveCompany, type TenantCompany } from "../tenancy/tenantLookup";
 import { clearActivationProgress, readActivationProgress, saveActivationProgress, type ActivationProgress } from "./activationProgress";
 import { readExistingBinding, rememberTerminalMerchant, writeActivatedBinding, type ExistingBinding } from "./activationRecords";
 import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY } from "./deviceBinding";
 import { getDeviceInfo } from "./deviceIdentity";
 import { bindDevice, boundDeviceInfoOf, fetchOutletDevices, fetchSetupOutlets, type SetupDevice, type SetupOutlet } from "./deviceSetupCalls";
 import { TemporarySession, type TemporarySessionHandle } from "./temporarySession";
-import { messageOf } from "../guards";
+import { messageOf } from "../../ground/guards";
 
 export type ActivationStep = "login" | "outlet" | "device" | "confirm" | "success";
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from "react-router";
 import { ToastProvider } from "../providers/ToastProvider";
@@ -11,6 +11,7 @@ import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/t
 import { WithCustomerDisplay } from "../../boosters/display/testing/WithCustomerDisplay";
 import { useCustomerDisplay } from "../../boosters/display/customerDisplay";
 import { MivoLayout } from "./MivoLayout";
+import { renderInSession } from "../auth/testing/SessionTestProvider";
 
 // Local times are the terminal's: this file reads them in Kuala Lumpur, set before the
 // frame's date formats are made.
@@ -25,7 +26,7 @@ afterAll(() => {
 });
 
 const auth = vi.hoisted(() => ({}) as Record<string, unknown>);
-vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 const offline = vi.hoisted(() => ({ isOnline: true, isChecking: false, checkNow: () => {} }));
 vi.mock("../OfflineProvider", () => ({ useOffline: () => offline }));
 const merchant = { companyId: "c1", companyName: "Acme", companySlug: "acme", merchantSlug: "acme", publicProfile: null };

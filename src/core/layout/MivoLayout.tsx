@@ -11,9 +11,8 @@ import { useBrandingLogo } from "../branding/useBrandingLogo";
 import { useOffline } from "../OfflineProvider";
 import { useToast } from "../providers/ToastProvider";
 import { getChannelLoginPath, moduleLoginPath, posBasePath, posOpenShiftPath } from "../routes/channelPaths";
-import { useMerchantSlug } from "../tenancy/merchantSlug";
-import { CustomerDisplaySidebarControls } from "../../boosters/display/CustomerDisplaySidebarControls";
-import { FloatingCustomerDisplay, MinimizedDisplayPill } from "../../boosters/display/FloatingCustomerDisplay";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug";
+import { FrameDisplayWidgetsContext } from "./frameDisplayWidgets";
 import { recoverStrandedRows } from "../../store/uploadLock";
 import { ModeSwitchModal } from "./ModeSwitchModal";
 import { OfflineBanner } from "./OfflineBanner";
@@ -47,7 +46,7 @@ import { useOfflineUploadRun } from "./useOfflineUploadRun";
 import { useFullSync } from "./useFullSync";
 import "./mivoLayout.css";
 import { readStoredFilledText } from "../../store/storedText.ts";
-import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys";
+import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys";
 
 export const APP_VERSION = "0.98.5";
 export { SIDEBAR_COLLAPSED_KEY };
@@ -91,6 +90,7 @@ export function MivoLayout({ children }: { children?: ReactNode }) {
 function TerminalFrame({ children }: { children?: ReactNode }) {
   const { mivoUser, outlet, shift, isMobilePos, autoSignoutMinutes, inactivitySecondsLeft, logout, resetSessionState, loadActiveShift } = useMivoAuth();
   const { isOnline } = useOffline();
+  const displayWidgets = useContext(FrameDisplayWidgetsContext);
   const toast = useToast();
   const navigate = useNavigate();
   const { pathname, search } = useLocation();
@@ -334,7 +334,7 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
                 )}
               </p>
             ) : null}
-            <CustomerDisplaySidebarControls sidebarCollapsed={drawerClosed} />
+            {displayWidgets?.sidebarControls(drawerClosed)}
             {!isMobilePos ? (
               <div className="frame-sync">
                 <button type="button" className="frame-drawer-button" title="Sync data from Vesk" disabled={fullSyncActive} onClick={() => void fullSync.runFullSync()}>
@@ -361,8 +361,7 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
 
       <div className="frame-main">
         {children}
-        <FloatingCustomerDisplay />
-        <MinimizedDisplayPill />
+        {displayWidgets?.floating}
       </div>
 
       {fullSync.syncState.phase !== "idle" ? (

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { ModeSwitchModal } from "./ModeSwitchModal.tsx";
 import { KIOSK_BINDING_KEYS, KIOSK_SESSION_KEYS, POS_MODE_KEYS, clearKioskClientState } from "./terminalModes.ts";
+import { renderInSession } from "../auth/testing/SessionTestProvider";
 
 const BOUND_KEYS = ["device_id", "outlet_id", "outlet", "pos_code", "pos_name", "company_id", "company_slug", "timestamp"].map((key) => `mivo_bound_${key}`);
 
@@ -11,7 +12,7 @@ const order: string[] = [];
 const logout = vi.fn(async () => {
   order.push(`logout, ${POS_MODE_KEYS.filter((key) => localStorage.getItem(key) !== null).length} keys left`);
 });
-vi.mock("../auth/MivoAuthProvider.tsx", () => ({ useMivoAuth: () => ({ logout }) }));
+const render = renderInSession(() => ({ logout }));
 
 function Where() {
   return <span data-testid="where">{useLocation().pathname}</span>;

@@ -7,7 +7,7 @@
 import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMivoAuth } from "../auth/MivoAuthProvider.tsx";
-import { useMerchantSlug } from "../tenancy/merchantSlug.ts";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug.ts";
 import { KIOSK_LAYOUT_CONFIG_KEY, TERMINAL_MODES, clearKioskClientState, clearPosModeKeys, modeEntryPath, modeFromPath, type TerminalMode } from "./terminalModes.ts";
 
 export interface ModeSwitchModalProps {

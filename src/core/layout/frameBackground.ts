@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ToastApi } from "../providers/ToastProvider";
-import { RequestError } from "../apiRequest";
+import { RequestError } from "../../ground/apiRequest";
 import { BOUND_DEVICE_ID_KEY, UNBIND_NOTICE_KEY, isCustomerDisplayMode } from "../device/deviceBinding";
 import { getDeviceInfo } from "../device/deviceIdentity";
 import { fetchDeviceActivationStatus } from "../device/deviceSetupCalls";
@@ -14,6 +14,7 @@ import { fetchPendingPayments } from "../../store/calls/posEndpoints";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT } from "../../store/windowEvents";
 import { fetchPosNotificationCounts } from "../../store/calls/posNotifications";
 import { readFrameCounters, ZERO_COUNTERS, type FrameCounters } from "./frameCounters";
+import { useLatestRequest } from "../../ground/useLatestRequest";
 
 export const QUEUE_CAP_BATCH_MS = 2000;
 export const BINDING_CHECK_MS = 60_000;
@@ -177,19 +178,11 @@ export function useNotificationCount(companyId: string | null, outletId: string 
  */
 export function useFrameCounters(companyId: string | null): { counters: FrameCounters; refresh: () => void } {
   const [counters, setCounters] = useState<FrameCounters>(ZERO_COUNTERS);
-  const generation = useRef(0);
+  const reads = useLatestRequest();
   const reading = useRef(false);
   const stale = useRef(false);
   const companyRef = useRef(companyId);
   companyRef.current = companyId;
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(() => {
     if (reading.current) {
@@ -198,23 +191,22 @@ export function useFrameCounters(companyId: string | null): { counters: FrameCou
     }
     const company = companyRef.current;
     if (!company) return;
-    const read = generation.current;
+    const current = reads.begin();
     reading.current = true;
     stale.current = false;
     readFrameCounters(company)
       .then((next) => {
-        if (read === generation.current && !stale.current) setCounters(next);
+        if (current() && !stale.current) setCounters(next);
       })
       .catch((error: unknown) => console.warn("[MivoLayout] Could not read the offline counters:", error))
       .finally(() => {
         reading.current = false;
         // A change (or a new company) met during the read gets its own read now.
-        if (stale.current && mounted.current) refresh();
+        if (stale.current && reads.isMounted()) refresh();
       });
-  }, []);
+  }, [reads]);
 
   useEffect(() => {
-    generation.current += 1;
     if (!companyId) {
       setCounters(ZERO_COUNTERS);
       return;
@@ -224,11 +216,11 @@ export function useFrameCounters(companyId: string | null): { counters: FrameCou
     window.addEventListener("focus", refresh);
     return () => {
       // Answers after unmount (or for another company) are dropped.
-      generation.current += 1;
+      reads.drop();
       stop();
       window.removeEventListener("focus", refresh);
     };
-  }, [companyId, refresh]);
+  }, [companyId, refresh, reads]);
 
   return { counters, refresh };
 }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ToastProvider } from "../providers/ToastProvider.tsx";
 import type { FullSyncRequest, FullSyncResult, SyncProgress } from "../../store/fullSync.ts";
 import { SyncProgressModal } from "./SyncProgressModal.tsx";
 import { useFullSync, type SyncState } from "./useFullSync.ts";
+import { renderInSession } from "../auth/testing/SessionTestProvider";
 
 const session: { mivoUser: Record<string, unknown> | null; outlet: { id: string } | null } = { mivoUser: null, outlet: null };
-vi.mock("../auth/MivoAuthProvider.tsx", () => ({ useMivoAuth: () => session }));
+const render = renderInSession(() => session);
 
 // The loaders behind the real full sync; each test decides how they answer.
 const loaders = vi.hoisted(() => ({

@@ -4,7 +4,7 @@
  * that state: a terminal switched to kiosk and back stays bound.
  */
 import { kioskActivationPath, posLoginPath } from "../routes/channelPaths.ts";
-import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../session/terminalSessionKeys.ts";
+import { SIDEBAR_COLLAPSED_KEY, TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys.ts";
 
 export type TerminalMode = "pos" | "kiosk";
 

@@ -2,7 +2,7 @@ import { act, render, renderHook, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { db } from "../../store/localDatabase";
-import { appConfig } from "../appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { MerchantProvider, useMerchant } from "../tenancy/MerchantProvider";
 import { merchantLookupsInFlight, merchantMemoryCache } from "../tenancy/resolveMerchant";
 import { CurrencyProvider, currencyConfigFromOverrides, useCurrency, type CurrencyContextValue } from "./CurrencyProvider";

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { formatAmount, toAmount } from "../format";
+import { formatAmount, toAmount } from "../../ground/format";
 import { useMerchant } from "../tenancy/MerchantProvider";
 
 export interface CurrencyInfo {

@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { useContext } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig";
-import { clearScopeSession } from "../session/scopes";
+import { appConfig } from "../../ground/appConfig";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { EInvoiceContext, EInvoiceProvider, type EInvoiceContextValue } from "./EInvoiceProvider";
 
 const fetchMock = vi.fn<typeof fetch>();

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useMemo, useState, type ReactNode } from "react";
-import { appConfig } from "../appConfig";
-import { getScopeSession } from "../session/scopes";
-import { parseLenient, timedFetch } from "../session/transport";
-import { isRecord } from "../guards";
+import { appConfig } from "../../ground/appConfig";
+import { getScopeSession } from "../../ground/session/scopes";
+import { parseLenient, timedFetch } from "../../ground/session/transport";
+import { isRecord } from "../../ground/guards";
 
 export interface EInvoiceContextValue {
   eInvoiceStore(request: unknown): Promise<void>;

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { useContext } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { fakeBackend } from "../customer/testing/fakeBackend";
-import { clearScopeSession } from "../session/scopes";
+import { clearScopeSession } from "../../ground/session/scopes";
 import {
   ImpersonationContext,
   ImpersonationProvider,

@@ -1,9 +1,9 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { apiRequest } from "../apiRequest";
-import { getScopeSession } from "../session/scopes";
+import { apiRequest } from "../../ground/apiRequest";
+import { getScopeSession } from "../../ground/session/scopes";
 import { useMerchant } from "../tenancy/MerchantProvider";
 import { useToast } from "./ToastProvider";
-import { errorText, isRecord } from "../guards";
+import { errorText, isRecord } from "../../ground/guards";
 
 /** A head-office support session viewing this merchant's account. */
 export interface ImpersonationSession {

@@ -2,9 +2,9 @@ import { act, render, waitFor } from "@testing-library/react";
 import { useContext } from "react";
 import { MemoryRouter, useNavigate } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../appConfig";
+import { appConfig } from "../../ground/appConfig";
 import { fakeBackend, issuedSession } from "../customer/testing/fakeBackend";
-import { clearScopeSession, customerSessionStore } from "../session/scopes";
+import { clearScopeSession, customerSessionStore } from "../../ground/session/scopes";
 import { ThemeContext, ThemeProvider, isThemedPath, type ThemeContextValue } from "./ThemeProvider";
 
 const BASE = "https://api.test";

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { fetchCustomerProfile } from "../customer/customerApi";
-import { getScopeSession } from "../session/scopes";
+import { getScopeSession } from "../../ground/session/scopes";
 import { fetchShopContext, updateShopPreferences } from "./shopContext";
 
 export const APP_THEMES = ["light", "dark", "colorful", "robotic", "aifuture", "cyberpunk", "icecream", "pastel"] as const;

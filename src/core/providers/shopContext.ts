@@ -1,4 +1,4 @@
-import { apiRequest } from "../apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 
 /** The shop context of the current scope's session; the theme provider reads its `theme`. */
 export interface ShopContext {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { PosRoutes } from "./PosRoutes";
 import { LocationProbe, NavigateHandle } from "./testing/routeTestKit";
+import { renderInSession } from "../auth/testing/SessionTestProvider";
 
 const auth: Record<string, unknown> = {};
-vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 // The selling screen needs the whole provider tree; these tests only follow the routes to it.
 vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1> }));
 // The frame and the sign-in screen have their own tests; these follow the guard only.

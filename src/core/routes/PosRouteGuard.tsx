@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Navigate } from "react-router";
 import { useMivoAuth } from "../auth/MivoAuthProvider";
-import { hasChannel, isAdminRole, resolvePermissions } from "../roles/permissions";
-import { useMerchantSlug } from "../tenancy/merchantSlug";
+import { hasChannel, isAdminRole, resolvePermissions } from "../../ground/roles/permissions";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug";
 import { moduleLoginPath, posBasePath } from "./channelPaths";
 import "./posRoutes.css";
 

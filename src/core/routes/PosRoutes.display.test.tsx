@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { ToastProvider } from "../providers/ToastProvider";
@@ -8,11 +8,12 @@ import { clearBrandingCacheForTests } from "../branding/useBrandingLogo";
 import { db } from "../../store/localDatabase";
 import { PosRoutes } from "./PosRoutes";
 import { NavigateHandle } from "./testing/routeTestKit";
+import { renderInSession } from "../auth/testing/SessionTestProvider";
 
 // The real route table and the real frame around screens that only show their name: what is
 // under test is that one customer display serves them all.
 const auth = vi.hoisted(() => ({}) as Record<string, unknown>);
-vi.mock("../auth/MivoAuthProvider", async (importOriginal) => ({ ...(await importOriginal<object>()), useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 vi.mock("../OfflineProvider", () => ({ useOffline: () => ({ isOnline: true, isChecking: false, checkNow: () => {} }) }));
 vi.mock("../tenancy/MerchantProvider", () => ({ useMerchant: () => ({ companyId: "c1", companyName: "Acme", companySlug: "acme", merchantSlug: "acme", publicProfile: null }) }));
 vi.mock("../layout/useOfflineUploadRun", async (importOriginal) => ({

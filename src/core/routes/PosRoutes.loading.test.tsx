@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { NativeErrorBoundary } from "../NativeErrorBoundary";
 import { PosRoutes } from "./PosRoutes";
+import { renderInSession } from "../auth/testing/SessionTestProvider";
 
 const auth: Record<string, unknown> = {};
-vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 // The frame has its own tests; here only the screens' modules are under test.
 vi.mock("../layout/MivoLayout", () => ({ MivoLayout: ({ children }: { children?: ReactNode }) => children }));
 

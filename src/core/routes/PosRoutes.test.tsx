@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { useEffect, type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, type NavigateFunction } from "react-router";
 import { PosRoutes } from "./PosRoutes";
 import { ToastProvider } from "../providers/ToastProvider";
 import { MerchantContext, type MerchantContextValue } from "../tenancy/MerchantProvider";
 import { NavigateHandle } from "./testing/routeTestKit";
+import { renderInSession } from "../auth/testing/SessionTestProvider";
 
 const merchant = { companySlug: null, merchantSlug: null, isLoading: false, error: null } as unknown as MerchantContextValue;
 
 const auth: Record<string, unknown> = {};
-vi.mock("../auth/MivoAuthProvider", () => ({ useMivoAuth: () => auth }));
+const render = renderInSession(() => auth);
 // The selling screen needs the whole provider tree; these tests only follow the routes to it.
 vi.mock("../../selling/MivoDashboard", () => ({ default: () => <h1>Dashboard</h1> }));
 // The real screen reads the order from the back end; here only the route's hand-over matters.

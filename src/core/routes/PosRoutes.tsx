@@ -1,9 +1,11 @@
-import { Suspense } from "react";
+import { Suspense, type ReactNode } from "react";
 import { Route, Routes } from "react-router";
 import { CustomerDisplayProvider } from "../../boosters/display/CustomerDisplayProvider";
 import { CustomerDisplayScreen } from "../../boosters/display/CustomerDisplayScreen";
+import { customerDisplayFrameWidgets } from "../../boosters/display/frameDisplayWidgets";
 import { MivoPrintAgentBridge } from "../../checkout/printing/MivoPrintAgentBridge";
 import { MivoLayout } from "../layout/MivoLayout";
+import { FrameDisplayWidgetsContext } from "../layout/frameDisplayWidgets";
 import { DeviceBoundGate } from "./DeviceBoundGate";
 import { PosRouteGuard } from "./PosRouteGuard";
 import { ScreenLoadingFallback } from "./ScreenLoadingFallback";
@@ -31,7 +33,14 @@ const MivoQueueControl = lazyScreen(() => import("../../stations/MivoQueueContro
 const CardReaderTest = lazyScreen(() => import("../../stations/CardReaderTest").then((m) => ({ default: m.CardReaderTest })));
 const MivoProducts = lazyScreen(() => import("../../stations/MivoProducts").then((m) => ({ default: m.MivoProducts })));
 const MivoSupport = lazyScreen(() => import("../../stations/MivoSupport").then((m) => ({ default: m.MivoSupport })));
-const MivoSettings = lazyScreen(() => import("../settings/MivoSettings").then((m) => ({ default: m.MivoSettings })));
+// The settings screen is handed its printer tab, which is printing's; both load on the first visit.
+const MivoSettings = lazyScreen(() =>
+  Promise.all([import("../settings/MivoSettings"), import("../../checkout/printing/PrinterSettings")]).then(([settings, printing]) => ({
+    default: function SettingsScreen() {
+      return <settings.MivoSettings printerTab={printing.PrinterSettings} />;
+    },
+  })),
+);
 const MivoSync = lazyScreen(() => import("../../store/MivoSync").then((m) => ({ default: m.MivoSync })));
 const MivoOfflineQueue = lazyScreen(() => import("../../store/MivoOfflineQueue").then((m) => ({ default: m.MivoOfflineQueue })));
 
@@ -67,7 +76,7 @@ export function PosRoutes() {
  */
 function TerminalScreens() {
   return (
-    <CustomerDisplayProvider>
+    <CustomerDisplayWithFrameWidgets>
       <Suspense fallback={<ScreenLoadingFallback />}>
         <Routes>
           <Route path="login" element={<MivoPasscodeLogin />} />
@@ -97,6 +106,15 @@ function TerminalScreens() {
           <Route path="*" element={redirectToSubpath("login")} />
         </Routes>
       </Suspense>
+    </CustomerDisplayWithFrameWidgets>
+  );
+}
+
+/** The display, and its widgets for the frame of every framed screen. */
+function CustomerDisplayWithFrameWidgets({ children }: { children: ReactNode }) {
+  return (
+    <CustomerDisplayProvider>
+      <FrameDisplayWidgetsContext.Provider value={customerDisplayFrameWidgets}>{children}</FrameDisplayWidgetsContext.Provider>
     </CustomerDisplayProvider>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { Navigate } from "react-router";
-import { useMerchantSlug } from "../tenancy/merchantSlug";
+import { useMerchantSlug } from "../../ground/tenancy/merchantSlug";
 import { posBasePath } from "./channelPaths";
 
 function RedirectToSubpath({ subpath }: { subpath: string }) {

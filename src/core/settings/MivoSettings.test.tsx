@@ -5,15 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PosStaff } from "../../store/attendance/posStaff";
 import { db } from "../../store/localDatabase";
 import { SETTINGS_UPDATED_EVENT } from "../../store/windowEvents";
-import { appConfig } from "../appConfig";
-import { MivoAuthContext, type MivoAuthState } from "../auth/MivoAuthProvider";
-import { setBackendReachable } from "../reachability";
+import { appConfig } from "../../ground/appConfig";
+import type { MivoAuthState } from "../auth/MivoAuthProvider";
+import { SessionTestProvider, type StatedSession } from "../auth/testing/SessionTestProvider";
+import { setBackendReachable } from "../../ground/reachability";
 import { ToastProvider } from "../providers/ToastProvider";
 import type { DeviceSettings } from "./deviceSettings";
 import { MivoSettings, settingsPage } from "./MivoSettings";
 import { PosLayoutApi } from "./PosLayoutApi";
 import { PosSettingsService } from "./PosSettingsService";
-import { lastSeenAge } from "./PrinterCard";
+import { lastSeenAge } from "../../checkout/printing/PrinterCard";
+import { PrinterSettings } from "../../checkout/printing/PrinterSettings";
 
 const API = "https://api.test";
 const STAFF: PosStaff = { id: "s1", email: "aina@x.test", name: "Aina", staff_name: "Aina", role: "staff", roles: ["staff"], company_id: "c1", outlet_id: "o1", outlet_restricted: false };
@@ -118,15 +120,15 @@ function TabLinks() {
   );
 }
 
-function ui(tab: string | null, auth: Partial<MivoAuthState> = {}) {
-  const value = { staff: STAFF, device: DEVICE, outlet: OUTLET, ...auth } as unknown as MivoAuthState;
+function ui(tab: string | null, auth: StatedSession = {}) {
+  const session: StatedSession = { staff: STAFF, device: DEVICE, outlet: OUTLET, ...auth };
   return (
     <MemoryRouter initialEntries={[tab === null ? "/" : `/?tab=${tab}`]}>
       <TabLinks />
       <ToastProvider>
-        <MivoAuthContext.Provider value={value}>
-          <MivoSettings />
-        </MivoAuthContext.Provider>
+        <SessionTestProvider session={session}>
+          <MivoSettings printerTab={PrinterSettings} />
+        </SessionTestProvider>
       </ToastProvider>
     </MemoryRouter>
   );

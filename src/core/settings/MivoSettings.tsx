@@ -4,10 +4,10 @@
  * device-activation tab. Saves stay disabled until the device's own settings have loaded,
  * so a save never overwrites them with the defaults.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ComponentType } from "react";
 import { useSearchParams } from "react-router";
 import { listPaymentGateways, type PaymentGatewaySummary } from "../../store/paymentGateways";
-import { errorMessage } from "../../store/offlineRules";
+import { errorMessage } from "../../ground/reachability";
 import { useMivoAuth } from "../auth/MivoAuthProvider";
 import { DeviceActivationSettings } from "../device/DeviceActivationSettings";
 import { LoadingSpinner } from "../widgets/LoadingSpinner";
@@ -17,9 +17,8 @@ import { LayoutSettings } from "./LayoutSettings";
 import { NetworkSettings } from "./NetworkSettings";
 import { PaymentMethodSettings } from "./PaymentMethodSettings";
 import { PosSettingsService } from "./PosSettingsService";
-import { PrinterSettings } from "./PrinterSettings";
 import { loadSettingsBundle } from "./settingsBundle";
-import { COMPANY_REQUIRED_MESSAGE } from "./settingsTabProps";
+import { COMPANY_REQUIRED_MESSAGE, type PrinterTabProps } from "./settingsTabProps";
 import "./mivoSettings.css";
 
 export const SAVED_MESSAGE = "Settings saved successfully";
@@ -32,7 +31,7 @@ export const settingsPage = { reload: () => window.location.reload() };
 
 export const SETTINGS_TABS = ["general", "printer", "layouts", "network", "payment_method", "device_activation"] as const;
 
-export function MivoSettings() {
+export function MivoSettings({ printerTab: PrinterTab }: { printerTab: ComponentType<PrinterTabProps> }) {
   const [params] = useSearchParams();
   const tab = params.get("tab") ?? "general";
   const { staff, device, outlet } = useMivoAuth();
@@ -156,7 +155,7 @@ export function MivoSettings() {
       case "general":
         return <GeneralSettings {...tabProps} />;
       case "printer":
-        return <PrinterSettings {...tabProps} {...scope} staff={staff} />;
+        return <PrinterTab {...tabProps} {...scope} staff={staff} />;
       case "layouts":
         return <LayoutSettings {...tabProps} {...scope} />;
       case "network":

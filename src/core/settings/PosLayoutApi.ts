@@ -4,7 +4,7 @@
  * layouts tab reads the layout list; the editing operations serve the back office's side of
  * the same resources.
  */
-import { apiRequest, buildQueryString } from "../apiRequest";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest";
 
 export interface PosLayoutSummary {
   id: string;

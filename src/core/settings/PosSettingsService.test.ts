@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearScopeSession } from "../session";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { DEFAULT_DEVICE_SETTINGS } from "./deviceSettings";
 import { PosSettingsService } from "./PosSettingsService";
 import { API, storePosSession } from "./testing/settingsBackend";

@@ -2,7 +2,7 @@
  * Reads and writes this device's runtime settings on the back end. Holds no state; its
  * writes never throw and answer a result instead.
  */
-import { apiRequest } from "../apiRequest";
+import { apiRequest } from "../../ground/apiRequest";
 import { defaultRuntimeContext, mergeWithDefaults, type DeviceSettings, type RuntimeContext } from "./deviceSettings";
 import { fetchRuntimeSettings } from "./settingsBundle";
 

@@ -3,7 +3,7 @@
  * the runtime context of a settings read, and the "mivo:settings-updated" event.
  */
 import { SETTINGS_UPDATED_EVENT, dispatchMivoEvent } from "../../store/windowEvents";
-import { isRecord } from "../guards";
+import { isRecord } from "../../ground/guards";
 
 export interface GeneralSettings {
   auto_sync_after_open_shift: boolean;

@@ -3,7 +3,7 @@
  * company's `pos_` settings.
  */
 import { readDecimal, settingDecimal, settingIsTrue, settingText, type SystemSettingsMap } from "./settingsMap";
-import { isRecord } from "../guards";
+import { isRecord } from "../../ground/guards";
 
 export interface TaxRule {
   /** Present only when the source has a non-blank text id. */

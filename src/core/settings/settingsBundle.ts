@@ -2,13 +2,13 @@
  * The settings bundle of one company, outlet and device: read cache-first from
  * `mivo_settings`, downloaded from the back end only when no copy exists or a caller forces it.
  */
-import { apiRequest, buildQueryString } from "../apiRequest";
-import { appConfig } from "../appConfig";
-import { REQUEST_TIMEOUT_MS, timedFetch } from "../session/transport";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest";
+import { appConfig } from "../../ground/appConfig";
+import { REQUEST_TIMEOUT_MS, timedFetch } from "../../ground/session/transport";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
-import { errorMessage, isOnline } from "../../store/offlineRules";
+import { errorMessage, isOnline } from "../../ground/reachability";
 import type { CacheLoadResult } from "../../store/catalogCache";
-import { isRecord } from "../guards";
+import { isRecord } from "../../ground/guards";
 
 export type { CacheLoadResult };
 import { toRuntimeContext, mergeWithDefaults, type RuntimeContext } from "./deviceSettings";

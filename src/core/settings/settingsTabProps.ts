@@ -1,3 +1,4 @@
+import type { PosStaff } from "../../store/attendance/posStaff";
 import type { DeviceSettings } from "./deviceSettings";
 
 /** What the device settings screen hands every tab that edits settings. */
@@ -16,5 +17,8 @@ export interface SettingsScope {
   companyId: string;
   outletId: string;
 }
+
+/** The printer tab is printing's own screen; the route table hands it to the settings screen. */
+export type PrinterTabProps = SettingsTabProps & SettingsScope & { staff: PosStaff | null };
 
 export const COMPANY_REQUIRED_MESSAGE = "A company context is required.";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { clearScopeSession } from "../session";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { db } from "../../store/localDatabase";
 import { DEFAULT_DEVICE_SETTINGS, dispatchSettingsUpdated, mergeWithDefaults, toRuntimeContext } from "./deviceSettings";
 import { toPricingConfig } from "./pricingConfig";

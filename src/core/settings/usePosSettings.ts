@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { SETTINGS_UPDATED_EVENT, listenMivoEvent } from "../../store/windowEvents";
-import { errorMessage } from "../../store/offlineRules";
+import { errorMessage } from "../../ground/reachability";
 import { DEFAULT_DEVICE_SETTINGS, mergeWithDefaults, type DeviceSettings } from "./deviceSettings";
 import type { PricingConfig } from "./pricingConfig";
 import {
@@ -14,7 +14,7 @@ import {
   type ProductDisplaySettings,
 } from "./posSettings";
 import { loadSettingsBundle } from "./settingsBundle";
-import { isRecord } from "../guards";
+import { isRecord } from "../../ground/guards";
 
 export interface PosSettingsHookOptions {
   /** Tag of the log lines. */

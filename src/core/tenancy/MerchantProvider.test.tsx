@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, renderHook, waitFor } from "@testing-library/react";
 import { MemoryRouter, useNavigate } from "react-router";
-import { appConfig } from "../appConfig.ts";
-import { setBackendReachable } from "../reachability.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { db } from "../../store/localDatabase.ts";
 import { MerchantProvider, useMerchant, type MerchantContextValue } from "./MerchantProvider.tsx";
 import {

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation } from "react-router";
-import { lastMerchantKeyForPath, merchantSlugFromPath } from "./merchantSlug.ts";
-import type { MerchantCompany, MerchantPublicProfile } from "./merchantProfile.ts";
+import { lastMerchantKeyForPath, merchantSlugFromPath } from "../../ground/tenancy/merchantSlug.ts";
+import type { MerchantCompany, MerchantPublicProfile } from "../../ground/tenancy/merchantProfile.ts";
 import {
   MERCHANT_NOT_FOUND_MESSAGE,
   MerchantUnavailableError,

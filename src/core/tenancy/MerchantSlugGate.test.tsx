@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, useLocation } from "react-router";
-import { appConfig } from "../appConfig.ts";
+import { appConfig } from "../../ground/appConfig.ts";
 import { db } from "../../store/localDatabase.ts";
 import { MerchantProvider, useMerchant } from "./MerchantProvider.tsx";
 import { MerchantSlugGate, slugFromChannelPath } from "./MerchantSlugGate.tsx";

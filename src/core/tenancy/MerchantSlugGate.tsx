@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { pathSegments } from "./merchantSlug.ts";
-import { readStoredTenantSlug, saveTenantSlug } from "./tenantSlug.ts";
+import { pathSegments } from "../../ground/tenancy/merchantSlug.ts";
+import { readStoredTenantSlug, saveTenantSlug } from "../../ground/tenancy/tenantSlug.ts";
 import "./merchantGate.css";
 
 export interface MerchantSlugGateProps {

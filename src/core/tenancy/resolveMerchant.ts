@@ -1,12 +1,16 @@
-import { fetchTenantBySlug } from "../tenantLookup.ts";
-import { isNetworkFailure } from "../../store/offlineRules.ts";
-import { readCachedMerchant, writeCachedMerchant } from "./merchantCacheService.ts";
-import { merchantFromLookup, type MerchantCompany, type MerchantPublicProfile } from "./merchantProfile.ts";
-import { normalizeTenantSlug } from "./tenantSlug.ts";
+import { fetchTenantBySlug, type TenantLookup } from "./tenantLookup.ts";
+import { isNetworkFailure } from "../../ground/reachability.ts";
+import { readCachedMerchant, writeCachedMerchant } from "../../store/merchantCacheService.ts";
+import { buildMerchantCompany, buildMerchantProfile, type MerchantCompany, type MerchantPublicProfile } from "../../ground/tenancy/merchantProfile.ts";
+import { normalizeTenantSlug } from "../../ground/tenancy/tenantSlug.ts";
 
 export interface ResolvedMerchant {
   company: MerchantCompany;
   profile: MerchantPublicProfile;
+}
+
+function merchantFromLookup(lookup: TenantLookup): ResolvedMerchant {
+  return { company: buildMerchantCompany(lookup.company), profile: buildMerchantProfile(lookup.public_profile) };
 }
 
 export interface MerchantMemoryEntry extends ResolvedMerchant {

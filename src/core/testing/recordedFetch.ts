@@ -4,7 +4,7 @@
  * session is signed in before each test.
  */
 import { afterEach, beforeEach, vi } from "vitest";
-import { appConfig } from "../appConfig.ts";
+import { appConfig } from "../../ground/appConfig.ts";
 import { signInPosForTests } from "../../store/shifts/testing/fakePosBackend.ts";
 
 const BASE = "https://api.test";

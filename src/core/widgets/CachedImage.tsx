@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { cacheImageFromUrl, cachedImageUrlNow, getCachedImageUrl } from "../../store/imageCache";
-import { isBrowserOnline } from "../format";
+import { isBrowserOnline } from "../../ground/format";
 
 export interface CachedImageProps {
   url: string | null | undefined;

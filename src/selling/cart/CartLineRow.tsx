@@ -1,8 +1,8 @@
 /** One line of the cart panel: options, unit price, quantity stepper, subtotal and discount. */
 import { memo } from "react";
-import { formatMoney } from "../../core/format";
+import { formatMoney } from "../../ground/format";
 import { selectedModifiersOf, lineUnitPrice, optionQuantity, type CartLine } from "./cartLine";
-import { readNumber } from "../../core/guards";
+import { readNumber } from "../../ground/guards";
 
 export interface CartLineRowProps {
   line: CartLine;

@@ -1,5 +1,5 @@
 /** Drops the booster discounts when the sale they were claimed for is gone. */
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
 
 export interface PosCartBoosterSyncerProps {
@@ -9,7 +9,8 @@ export interface PosCartBoosterSyncerProps {
   selectedTableId: string | null | undefined;
 }
 
-export function PosCartBoosterSyncer({ cartCount, committedCount, tableManagementEnabled, selectedTableId }: PosCartBoosterSyncerProps) {
+// Memoised: it acts only when the sale empties or the table changes, which a tap never does.
+export const PosCartBoosterSyncer = memo(function PosCartBoosterSyncer({ cartCount, committedCount, tableManagementEnabled, selectedTableId }: PosCartBoosterSyncerProps) {
   const { boosterDiscounts, clearBoosterDiscounts } = useUnifiedBoosterContext();
   const count = cartCount + (tableManagementEnabled ? committedCount : 0);
   const seen = useRef({ count, selectedTableId });
@@ -30,4 +31,4 @@ export function PosCartBoosterSyncer({ cartCount, committedCount, tableManagemen
   }, [count, selectedTableId, boosterDiscounts, clearBoosterDiscounts]);
 
   return null;
-}
+});

@@ -1,6 +1,6 @@
 /** A line of the sale being rung up, its options, and the amounts derived from it. */
-import { roundMoney } from "../../core/money";
-import { isRecord, readNumber } from "../../core/guards";
+import { roundMoney } from "../../ground/money";
+import { isRecord, readNumber } from "../../ground/guards";
 
 /** What the cart reads of a catalog product. */
 export interface CartProduct {

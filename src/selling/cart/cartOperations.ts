@@ -2,9 +2,9 @@
  * The cart's operations as pure functions of the line list. A list comes back unchanged (the
  * same array) when an operation has nothing to do.
  */
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import { discountAmountFor, hasOptions, isBoosterMetadata, lineGross, modifierAddonTotal, type CartDiscountType, type CartLine, type CartLineMetadata, type CartProduct } from "./cartLine";
-import { readNumber } from "../../core/guards";
+import { readNumber } from "../../ground/guards";
 
 export interface CartAddition {
   product: CartProduct;

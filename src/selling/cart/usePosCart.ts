@@ -47,11 +47,15 @@ export interface PosCart {
   setSelectedSubcategory: (subcategory: string) => void;
   showSearchBar: boolean;
   setShowSearchBar: (open: boolean) => void;
-  /** The product whose detail dialog is open. */
-  selectedProductForModal: CartProduct | null;
-  setSelectedProductForModal: (product: CartProduct | null) => void;
   getFilteredProducts: <P extends FilterableProduct>(products: readonly P[]) => P[];
+  /** The browsing state and its setters as one value that a cart change leaves as it is. */
+  browsing: ProductBrowsing;
 }
+
+export type ProductBrowsing = Pick<
+  PosCart,
+  "searchQuery" | "setSearchQuery" | "selectedCategory" | "setSelectedCategory" | "selectedSubcategory" | "setSelectedSubcategory" | "showSearchBar" | "setShowSearchBar"
+>;
 
 export function usePosCart({ deviceSettings, toast, useLayoutNames = false }: PosCartOptions): PosCart {
   const [cart, setCart] = useState<CartLine[]>([]);
@@ -59,7 +63,6 @@ export function usePosCart({ deviceSettings, toast, useLayoutNames = false }: Po
   const [selectedCategory, setCategoryState] = useState(ALL);
   const [selectedSubcategory, setSelectedSubcategory] = useState(ALL);
   const [showSearchBar, setShowSearchBar] = useState(false);
-  const [selectedProductForModal, setSelectedProductForModal] = useState<CartProduct | null>(null);
   const allowZeroStock = deviceSettings?.general?.allow_sales_zero_stock === true;
 
   // Every change is an update of the latest lines, so quick taps and the booster discount
@@ -100,9 +103,9 @@ export function usePosCart({ deviceSettings, toast, useLayoutNames = false }: Po
     setSelectedSubcategory(ALL);
   }, []);
 
-  const browsing = useMemo(
-    () => ({ searchQuery, selectedCategory, selectedSubcategory, showSearchBar }),
-    [searchQuery, selectedCategory, selectedSubcategory, showSearchBar],
+  const browsing = useMemo<ProductBrowsing>(
+    () => ({ searchQuery, setSearchQuery, selectedCategory, setSelectedCategory, selectedSubcategory, setSelectedSubcategory, showSearchBar, setShowSearchBar }),
+    [searchQuery, selectedCategory, setSelectedCategory, selectedSubcategory, showSearchBar],
   );
   const getFilteredProducts = useCallback(
     <P extends FilterableProduct>(products: readonly P[]): P[] => filterCatalogProducts(products, browsing, useLayoutNames),
@@ -126,8 +129,7 @@ export function usePosCart({ deviceSettings, toast, useLayoutNames = false }: Po
     setSelectedSubcategory,
     showSearchBar,
     setShowSearchBar,
-    selectedProductForModal,
-    setSelectedProductForModal,
     getFilteredProducts,
+    browsing,
   };
 }

@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { MerchantContext, type MerchantContextValue } from "../../core/tenancy/MerchantProvider";
 import { useLocalBackend } from "../../store/testing/localBackend";
 import type { CartLine, CartProduct } from "../cart/cartLine";
 import { usePosCart } from "../cart/usePosCart";
 import { POSProductDetailModal } from "./POSProductDetailModal";
+import { readStoredProductModifiers, rememberProductModifiers } from "./productDetailCache";
+import { DETAIL_ANSWER_BUDGET_MS, requestProductDetailOnTouch } from "./productDetailRequest";
+import { useProductTapQueue } from "./useProductTapQueue";
 
 const local = useLocalBackend();
 
@@ -209,5 +212,109 @@ describe("POSProductDetailModal", () => {
     await waitFor(() => expect(lines).toHaveLength(1));
     expect(lines[0].metadata).toBeUndefined();
     vi.restoreAllMocks();
+  });
+});
+
+describe("taps whose detail answers come later than the budget", () => {
+  const muffin: CartProduct = { id: "muffin", name: "Muffin", base_price: 5 };
+  const answers = new Map<string, (detail: unknown) => void>();
+
+  function Counter() {
+    const cart = usePosCart({ toast: { warning: vi.fn() } });
+    const [selected, setSelected] = useState<CartProduct | null>(null);
+    const tap = useProductTapQueue(selected, setSelected, DEMO_COMPANY_ID);
+    lines = cart.cart;
+    return (
+      <MerchantContext.Provider value={merchant}>
+        {[cookie, muffin, latte].map((product) => (
+          <button key={product.id} type="button" onPointerDown={() => requestProductDetailOnTouch(DEMO_COMPANY_ID, product.id)} onClick={() => tap(product)}>
+            {product.name}
+          </button>
+        ))}
+        <POSProductDetailModal product={selected} isOpen={selected !== null} onClose={() => setSelected(null)} onAddToCart={(added, quantity, metadata) => cart.addToCart(added, quantity, metadata)} />
+      </MerchantContext.Provider>
+    );
+  }
+  const tapOn = (name: string) => {
+    fireEvent.pointerDown(screen.getByText(name), { isPrimary: true, button: 0 });
+    fireEvent.click(screen.getByText(name));
+  };
+  const shown = () => lines.map((line) => [line.product.id, line.quantity, line.metadata === undefined ? "plain" : "options"]);
+  const stored = (id: string) => readStoredProductModifiers(DEMO_COMPANY_ID, null, id);
+
+  async function start(kept: Record<string, unknown>) {
+    await local.signInPos(DEMO_ADMIN_EMAIL);
+    for (const [id, modifiers] of Object.entries(kept)) {
+      rememberProductModifiers(DEMO_COMPANY_ID, null, id, modifiers);
+      await vi.waitFor(async () => expect(await stored(id)).not.toBeNull());
+    }
+    answers.clear();
+    // Every detail answer waits until the test lets it through.
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL) => {
+      const id = String(input).split("/pos/products/")[1];
+      const detail = await new Promise((resolve) => answers.set(id, resolve));
+      return new Response(JSON.stringify(detail), { status: 200 });
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    // Only the clock the wait reads is faked; the local database keeps its own scheduling.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    render(<Counter />);
+    startedAt = Date.now();
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  const clock = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  // A tap past its budget still reads the device's copy first: a few milliseconds, not a budget.
+  const soon = (expected: unknown[]) => vi.waitFor(() => expect(shown()).toEqual(expected), { interval: 1, timeout: 1000 });
+  let startedAt = 0;
+  const clockTo = (ms: number) => clock(startedAt + ms - Date.now());
+
+  it("adds each queued tap in order as its own budget ends, and the late answers add nothing", async () => {
+    await start({});
+    tapOn("Cookie");
+    await clockTo(300);
+    tapOn("Muffin");
+    tapOn("Cookie");
+    await clockTo(DETAIL_ANSWER_BUDGET_MS - 1);
+    expect(shown()).toEqual([]);
+    await clock(1);
+    await soon([["cookie", 1, "plain"]]);
+    // The muffin's budget ran from its own touch, 300 ms after the first; the cookie behind it
+    // was touched then too, so it follows at once.
+    await clockTo(300 + DETAIL_ANSWER_BUDGET_MS - 1);
+    expect(shown()).toEqual([["cookie", 1, "plain"]]);
+    await clock(1);
+    const all = [
+      ["cookie", 2, "plain"],
+      ["muffin", 1, "plain"],
+    ];
+    await soon(all);
+
+    await act(async () => {
+      for (const id of ["cookie", "muffin"]) answers.get(id)?.({ id, modifiers: [] });
+    });
+    await clock(1000);
+    expect(shown()).toEqual(all);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("opens the device's options at the budget's end, and the late answer only refreshes that copy", async () => {
+    await start({ latte: latteDetail.modifiers });
+    tapOn("Latte");
+    await clock(DETAIL_ANSWER_BUDGET_MS - 1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await clock(1);
+    await vi.waitFor(() => expect(screen.getByRole("dialog", { name: "Latte" })).toBeInTheDocument(), { interval: 1, timeout: 1000 });
+    expect(group("Size").getAllByRole("checkbox")).toHaveLength(2);
+
+    const milk = { id: "g-milk", name: "Milk", modifier_type: "single_choice", options: [option("oat", "Oat")] };
+    await act(async () => answers.get("latte")?.({ id: "latte", modifiers: [milk] }));
+    await clock(1000);
+    expect(screen.queryByRole("region", { name: "Milk" })).toBeNull();
+    expect(group("Size").getAllByRole("checkbox")).toHaveLength(2);
+    await vi.waitFor(async () => expect((await stored("latte"))?.map((entry) => entry.name)).toEqual(["Milk"]));
+    expect(lines).toEqual([]);
   });
 });

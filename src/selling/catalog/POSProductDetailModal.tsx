@@ -21,7 +21,7 @@ import {
   type ModifierGroup,
 } from "./modifiers";
 import { readStoredProductModifiers, rememberProductModifiers } from "./productDetailCache";
-import { productDetailForTap } from "./productDetailRequest";
+import { detailWithinBudget, LateDetailAnswer, productDetailForTap } from "./productDetailRequest";
 
 export const DEFAULT_BRAND_COLOR = "#2563eb";
 
@@ -55,7 +55,6 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   const [choices, setChoices] = useState<ModifierChoices>({});
   const [quantity, setQuantity] = useState(1);
   const [errors, setErrors] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
   // One opening adds its product at most once; an answer of an earlier opening is dropped.
   const added = useRef(false);
   const opening = useRef(0);
@@ -72,16 +71,14 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   useEffect(() => {
     opening.current += 1;
     const thisOpening = opening.current;
+    // Each reset leaves a state already at rest as it is: a dialog that opens fresh, or closes
+    // with nothing chosen, costs no second drawing for it. Without groups it shows as loading.
     setGroups(null);
-    setChoices({});
-    if (!isOpen || !product) {
-      setLoading(false);
-      return;
-    }
+    setChoices((previous) => (Object.keys(previous).length === 0 ? previous : {}));
+    if (!isOpen || !product) return;
     setQuantity(1);
-    setErrors([]);
+    setErrors((previous) => (previous.length === 0 ? previous : []));
     added.current = false;
-    setLoading(true);
     const current = () => opening.current === thisOpening;
 
     const show = (loaded: ModifierGroup[]) => {
@@ -91,33 +88,36 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
       }
       setGroups(loaded);
       setChoices(initialChoices(loaded));
-      setLoading(false);
     };
 
+    const waiting = new AbortController();
     void (async () => {
       try {
         if (!companyId) throw new Error("Company context unavailable");
-        const detail = await productDetailForTap(companyId, product.id);
+        const detail = productDetailForTap(companyId, product.id);
+        // The answer refreshes the device's copy whenever it comes, also after the tap stopped waiting for it.
+        detail.answer.then((answer) => rememberProductModifiers(companyId, outletId, product.id, modifiersField(answer)), () => undefined);
+        const raw = modifiersField(await detailWithinBudget(detail, waiting.signal));
         if (!current()) return;
-        const raw = modifiersField(detail);
-        rememberProductModifiers(companyId, outletId, product.id, raw);
         // Drawn at once rather than in a later task: an answer that came while the finger was
         // still down then shows in the very frame after the tap.
         flushSync(() => show(modifierGroupsOf(Array.isArray(raw) ? raw : [])));
       } catch (error) {
         if (!current()) return;
-        console.error("[POSProductDetailModal] Error loading modifiers:", error);
-        // The device's copy keeps required choices enforced while offline; only a product
-        // never fetched here is added without options.
+        if (error instanceof LateDetailAnswer) console.warn("[POSProductDetailModal] Detail answer late, going on without it:", error.message);
+        else console.error("[POSProductDetailModal] Error loading modifiers:", error);
+        // The device's copy keeps required choices enforced while offline or on a slow network;
+        // only a product never fetched here is added without options.
         const stored = companyId ? await readStoredProductModifiers(companyId, outletId, product.id) : null;
         if (!current()) return;
         show(stored ?? []);
       }
     })();
+    return () => waiting.abort();
   }, [isOpen, product, companyId, outletId, addOnce]);
 
   if (!isOpen || !product) return null;
-  if (loading || groups === null) {
+  if (groups === null) {
     return (
       // Shown, but every tap goes through to the screen: the product side queues its taps.
       <div role="status" className="pointer-events-none fixed inset-0 z-50 flex items-center justify-center bg-black/30">

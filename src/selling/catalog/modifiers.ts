@@ -1,7 +1,7 @@
 /** Option groups of a product, the cashier's choices in them, and the rules they must meet. */
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import type { CartLineMetadata, SelectedModifier } from "../cart/cartLine";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 
 export interface ModifierOption {
   id: string;

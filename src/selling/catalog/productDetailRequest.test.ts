@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const calls = vi.hoisted(() => ({ fetched: [] as string[], fail: false }));
 vi.mock("../../store/calls/posEndpoints", () => ({
@@ -8,7 +8,7 @@ vi.mock("../../store/calls/posEndpoints", () => ({
   },
 }));
 
-const { forgetTouchedProductDetail, productDetailForTap, requestProductDetailOnTouch, TOUCH_REQUEST_FRESH_MS } = await import("./productDetailRequest");
+const { DETAIL_ANSWER_BUDGET_MS, detailWithinBudget, forgetTouchedProductDetail, LateDetailAnswer, productDetailForTap, requestProductDetailOnTouch, TOUCH_REQUEST_FRESH_MS } = await import("./productDetailRequest");
 
 afterEach(() => {
   forgetTouchedProductDetail();
@@ -29,20 +29,79 @@ describe("the detail request of a touched product", () => {
   ] as const)("%s", async (_name, steps, fetched) => {
     for (const [kind, companyId, productId, at] of steps) {
       if (kind === "touch") requestProductDetailOnTouch(companyId, productId, at);
-      else await productDetailForTap(companyId, productId, at);
+      else await productDetailForTap(companyId, productId, at).answer;
     }
     expect(calls.fetched).toEqual(fetched);
   });
 
   it("hands the tap the touch's own answer, and leaves an untaken failure unreported", async () => {
     requestProductDetailOnTouch("c1", "a", 0);
-    await expect(productDetailForTap("c1", "a", 10)).resolves.toEqual({ id: "a", asked: 1 });
+    await expect(productDetailForTap("c1", "a", 10).answer).resolves.toEqual({ id: "a", asked: 1 });
 
     calls.fail = true;
     requestProductDetailOnTouch("c1", "b", 20);
     // Never taken: a rejection nobody awaits would fail the run as unhandled.
     await new Promise((resolve) => setTimeout(resolve, 0));
     requestProductDetailOnTouch("c1", "c", 30);
-    await expect(productDetailForTap("c1", "c", 40)).rejects.toThrow("offline");
+    await expect(productDetailForTap("c1", "c", 40).answer).rejects.toThrow("offline");
+  });
+});
+
+describe("the wait for a tap's detail answer", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
+  afterEach(() => vi.useRealTimers());
+
+  const settled = (wait: Promise<unknown>) => {
+    const state: { value?: unknown; error?: unknown } = {};
+    wait.then(
+      (value) => (state.value = value),
+      (error: unknown) => (state.error = error),
+    );
+    return state;
+  };
+
+  // Times are from the sending; the wait starts at `waitFrom`, the answer comes at `answerAt` (null: never).
+  it.each([
+    ["an answer inside the budget is the answer", 0, 300, 300, "detail"],
+    ["the budget runs from the sending, not from the wait", 500, null, DETAIL_ANSWER_BUDGET_MS, "late"],
+    ["an answer in hand wins over a budget already spent", 2000, 0, 2000, "detail"],
+    ["an answer after the budget leaves the wait late", 0, DETAIL_ANSWER_BUDGET_MS + 100, DETAIL_ANSWER_BUDGET_MS, "late"],
+  ] as const)("%s", async (_name, waitFrom, answerAt, settlesAt, outcome) => {
+    let answer!: (value: unknown) => void;
+    const detail = { answer: new Promise((resolve) => (answer = resolve)), sentAt: Date.now() };
+    const clockTo = (ms: number) => vi.advanceTimersByTimeAsync(Math.max(0, detail.sentAt + ms - Date.now()));
+    const answerBy = async (ms: number) => {
+      if (answerAt === null || answerAt > ms) return;
+      await clockTo(answerAt);
+      answer("detail");
+    };
+    await answerBy(waitFrom);
+    await clockTo(waitFrom);
+    const state = settled(detailWithinBudget(detail));
+    if (settlesAt > waitFrom) {
+      await clockTo(settlesAt - 1);
+      expect(state).toEqual({});
+    }
+    await answerBy(settlesAt);
+    await clockTo(settlesAt);
+    const expected = outcome === "late" ? { error: expect.any(LateDetailAnswer) } : { value: "detail" };
+    expect(state).toEqual(expected);
+    // Whatever comes later changes nothing.
+    await answerBy(settlesAt + 1000);
+    await clockTo(settlesAt + 1000);
+    expect(state).toEqual(expected);
+  });
+
+  it("hands on a failure as it is, and an abort leaves no timer behind", async () => {
+    const failing = settled(detailWithinBudget({ answer: Promise.reject(new Error("offline")), sentAt: Date.now() }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect((failing.error as Error).message).toBe("offline");
+
+    const stop = new AbortController();
+    const aborted = settled(detailWithinBudget({ answer: new Promise(() => {}), sentAt: Date.now() }, stop.signal));
+    stop.abort();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(DETAIL_ANSWER_BUDGET_MS);
+    expect(aborted).toEqual({});
   });
 });

@@ -11,7 +11,7 @@ vi.mock("../../store/catalogCache", async (importOriginal) => ({
 }));
 
 const { useMivoCatalog } = await import("./useMivoCatalog");
-const { setBackendReachable } = await import("../../core/reachability");
+const { setBackendReachable } = await import("../../ground/reachability");
 const { BOOT_CATALOG_FRESH_MS, forgetCatalogReadAtBootForTests, startCatalogReadAtBoot } = await import("../../store/catalogAtBoot");
 const actual = await vi.importActual<typeof import("../../store/catalogCache")>("../../store/catalogCache");
 

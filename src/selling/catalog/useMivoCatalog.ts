@@ -1,8 +1,9 @@
 /** The selling screen's catalog, from the device's cache first. */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { BOOT_CATALOG_READ_MARK, takeCatalogReadAtBoot } from "../../store/catalogAtBoot";
 import { loadCatalog, type Catalog, type CatalogProduct } from "../../store/catalogCache";
 import { logEvent } from "../../store/eventLog";
+import { useLatestRequest } from "../../ground/useLatestRequest";
 
 export const CATALOG_LOAD_MARK = "mivo:catalog-load";
 export const CATALOG_LOAD_MEASURE = "mivo:catalog-load-time";
@@ -45,7 +46,7 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
   // Only the load for the current ids may write its answer.
-  const generation = useRef(0);
+  const loads = useLatestRequest();
 
   const load = useCallback(
     async (forceRefresh: boolean) => {
@@ -53,8 +54,7 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
         setLoading(true);
         return;
       }
-      generation.current += 1;
-      const mine = generation.current;
+      const current = loads.begin();
       setLoading(true);
       try {
         // Marks for performance tools: how long the catalog took to come from the cache or the back end.
@@ -65,7 +65,7 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
         const catalog: Catalog = (atBoot && (await atBoot)) || (await loadCatalog({ companyId, outletId, deviceId: deviceId ?? undefined, forceRefresh })).catalog;
         // A read begun at boot is measured from its own start.
         performance.measure?.(CATALOG_LOAD_MEASURE, atBoot && performance.getEntriesByName?.(BOOT_CATALOG_READ_MARK).length ? BOOT_CATALOG_READ_MARK : CATALOG_LOAD_MARK);
-        if (mine !== generation.current) return;
+        if (!current()) return;
         // A failure stays shown through a retry, until a load succeeds.
         setError(null);
         setHasLayout(catalog.has_layout === true);
@@ -73,7 +73,7 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
         setCategories(catalog.categories);
         setSubcategoryNameById(subcategoryNames(catalog.subcategories));
       } catch (failure) {
-        if (mine !== generation.current) return;
+        if (!current()) return;
         console.warn("[useMivoCatalog] Catalog unavailable:", failure);
         setError(failure);
         void logEvent({
@@ -86,19 +86,17 @@ export function useMivoCatalog({ companyId, outletId, deviceId }: MivoCatalogOpt
           context: { error: failure },
         }).catch(() => {});
       } finally {
-        if (mine === generation.current) setLoading(false);
+        if (current()) setLoading(false);
       }
     },
-    [companyId, outletId, deviceId],
+    [companyId, outletId, deviceId, loads],
   );
 
   useEffect(() => {
     void load(false);
     // A change of ids makes any load still running stale.
-    return () => {
-      generation.current += 1;
-    };
-  }, [load]);
+    return () => loads.drop();
+  }, [load, loads]);
 
   const refreshCatalog = useCallback(() => load(true), [load]);
 

@@ -5,6 +5,7 @@ import { EMPTY_PHONE_ENTRY, phoneDigits, type CustomerRecord, type MemberInfo, t
 import { maskEmail, maskPhone } from "./memberMasking";
 import { createMemberByPhone } from "./memberByPhone";
 import { PhoneInputWithLookup } from "./PhoneInputWithLookup";
+import { useLatestRequest } from "../../ground/useLatestRequest";
 
 export interface AddMemberPanelProps {
   isOpen: boolean;
@@ -44,7 +45,7 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Only the latest search may fill the list.
-  const searchRun = useRef(0);
+  const searches = useLatestRequest();
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
@@ -60,8 +61,8 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
     for (const timer of timers.current) clearTimeout(timer);
     timers.current.clear();
     searchTimer.current = null;
-    searchRun.current += 1;
-  }, []);
+    searches.drop();
+  }, [searches]);
 
   useEffect(() => clearTimers, [clearTimers]);
 
@@ -86,24 +87,24 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
 
   const runSearch = useCallback(
     async (text: string) => {
-      const run = ++searchRun.current;
+      const current = searches.begin();
       if (!companyId) return;
       setSearching(true);
       try {
         const { customers, searchFailed: failed } = await searchCustomers(companyId, SEARCH_LIMIT, text.trim());
-        if (run !== searchRun.current) return;
+        if (!current()) return;
         setSearchFailed(failed === true);
         setResults(customers.filter((customer) => customer.is_active !== false).map((customer) => ({ ...customer, phone: typeof customer.phone === "string" ? customer.phone : "" })));
       } catch (failure) {
-        if (run !== searchRun.current) return;
+        if (!current()) return;
         console.error("[AddMemberPanel] Search error:", failure instanceof Error ? failure.message : String(failure));
         setResults([]);
         setSearchFailed(true);
       } finally {
-        if (run === searchRun.current) setSearching(false);
+        if (current()) setSearching(false);
       }
     },
-    [companyId],
+    [companyId, searches],
   );
 
   const onQueryChange = (text: string) => {
@@ -115,7 +116,7 @@ export function AddMemberPanel({ isOpen, onClose, onSelectMember, companyId, mas
       searchTimer.current = null;
     }
     if (text.trim().length < 2) {
-      searchRun.current += 1;
+      searches.drop();
       setResults([]);
       setSearching(false);
       return;

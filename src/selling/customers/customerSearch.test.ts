@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { useLocalBackend } from "../../store/testing/localBackend";
 import { getLocalConfig } from "../../store/localConfig";
 import { db } from "../../store/localDatabase";

@@ -3,13 +3,13 @@
  * per query, so the same search still answers, and the cached customers can be searched,
  * without a connection.
  */
-import { apiRequest, buildQueryString } from "../../core/apiRequest";
-import { companyPath } from "../../store/calls/posCalls";
+import { apiRequest, buildQueryString } from "../../ground/apiRequest";
+import { companyPath } from "../../store/calls/http";
 import { putLocalConfig, getLocalConfig, type LocalConfigAddress } from "../../store/localConfig";
 import { db, type CustomerCacheRow } from "../../store/localDatabase";
-import { isOnline } from "../../store/offlineRules";
+import { isOnline } from "../../ground/reachability";
 import { phoneDigits, type CustomerRecord } from "./customerTypes";
-import { isRecord } from "../../core/guards";
+import { isRecord } from "../../ground/guards";
 
 export const CUSTOMER_QUERY_SECTION = "mivo_customer_query_cache";
 export const DEFAULT_FETCH_LIMIT = 500;

@@ -1,5 +1,5 @@
 /** The customers the terminal finds, attaches to a sale, and keeps for offline use. */
-import { readNumber } from "../../core/guards";
+import { readNumber } from "../../ground/guards";
 
 /** A customer as the back end answers it. */
 export interface CustomerRecord {

@@ -1,5 +1,5 @@
 /** The amount due, as the CHECKOUT button shows it. */
-import { formatMoney } from "../../core/format";
+import { formatMoney } from "../../ground/format";
 import { useCartTotals, type CartTotalsProps } from "./useCartTotals";
 
 export function CartGrandTotal(props: CartTotalsProps) {

@@ -1,8 +1,8 @@
 /** The lines under the cart: subtotal, discounts, promotions, tax and rounding. */
-import { formatMoney } from "../../core/format";
-import { readNumber } from "../../core/guards";
+import { formatMoney } from "../../ground/format";
+import { readNumber } from "../../ground/guards";
 import { useUnifiedBoosterContext } from "../useUnifiedBoosterContext";
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import { useCartTotals, type CartTotalsProps } from "./useCartTotals";
 
 function Row({ label, value, className }: { label: string; value: string; className?: string }) {

@@ -5,7 +5,7 @@ import type { AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
 import { cartAdd, cartApplyDiscount } from "../cart/cartOperations";
 import type { CommittedItem } from "../../store/tables/committedItem";
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import { computeCartTotals, type CartTotalsInput } from "./cartTotals";
 import { totalTaxRate } from "./taxRules";
 

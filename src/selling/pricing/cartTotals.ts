@@ -11,9 +11,9 @@ import {
 } from "../../boosters/boosterDiscounts";
 import { isPercentVoucher, type AppliedVoucher } from "../appliedVoucher";
 import type { CartLine } from "../cart/cartLine";
-import { readNumber } from "../../core/guards";
+import { readNumber } from "../../ground/guards";
 import { isCancelledItem, type CommittedItem } from "../../store/tables/committedItem";
-import { finiteOrZero, roundMoney } from "../../core/money";
+import { finiteOrZero, roundMoney } from "../../ground/money";
 import { applyRounding, roundingAdjustment } from "./rounding";
 import { computeTaxLines, type TaxLine } from "./taxRules";
 

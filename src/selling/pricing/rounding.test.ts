@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_PRICING_CONFIG, type PricingConfig } from "../../core/settings/pricingConfig";
-import { roundMoney } from "../../core/money";
+import { roundMoney } from "../../ground/money";
 import { applyRounding, roundingAdjustment } from "./rounding";
 
 function config(overrides: Partial<PricingConfig>): PricingConfig {

@@ -1,7 +1,7 @@
 /** Which tax rules of the outlet apply, and the tax lines they put on an amount. */
 import type { PricingConfig, TaxRule } from "../../core/settings/pricingConfig";
-import { toAmount } from "../../core/format";
-import { finiteOrZero } from "../../core/money";
+import { toAmount } from "../../ground/format";
+import { finiteOrZero } from "../../ground/money";
 
 /** A rule that charges tax: trimmed non-empty name, finite rate above 0. */
 export type EffectiveTaxRule = TaxRule;

@@ -18,7 +18,7 @@ import {
   type OrderFacts,
   type OrderFollowupKind,
 } from "../../store/calls/orderCalls.ts";
-import { nonEmpty } from "../../core/guards.ts";
+import { nonEmpty } from "../../ground/guards.ts";
 
 export interface OrderFollowupRun {
   /** The awaited follow-ups, in order: the kitchen send and the shift-total increment. */

@@ -24,11 +24,12 @@ import {
   type SaleFollowupKind,
   type SalePaymentRecord,
 } from "../../store/offlineOrders.ts";
-import { generateId, isNetworkFailure, isOnline } from "../../store/offlineRules.ts";
+import { generateId } from "../../store/offlineRules.ts";
+import { isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import { orderFactsOf, submitOrder, type FollowupOutcome, type OrderCreateAnswer, type StoredOrderPayload, type OrderFollowupKind } from "../../store/calls/orderCalls.ts";
 import { registerOwedWorkSender } from "../../store/owedWork.ts";
 import { owedOrderFollowups, runOrderFollowups, runOwedOrderFollowups, sendOrderFollowup } from "./orderFollowups.ts";
-import { nonEmpty } from "../../core/guards.ts";
+import { nonEmpty } from "../../ground/guards.ts";
 
 const PLACE_WARNING = "[MivoOrders] Backend order create failed, queueing locally:";
 

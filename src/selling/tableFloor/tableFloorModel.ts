@@ -2,9 +2,9 @@
  * The table floor as the picker draws it: the outlet's arrangement read into checked records and
  * keyed by table id, so each table finds its session, orders and item count by lookup.
  */
-import { formatMoney } from "../../core/format";
+import { formatMoney } from "../../ground/format";
 import type { TableArrangement } from "../../store/tables/tableCaches";
-import { readNumber } from "../../core/guards";
+import { readNumber } from "../../ground/guards";
 import type { SeatArrangement } from "./seatPositions";
 
 export const DEFAULT_TABLE_WIDTH = 110;

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { useLocalBackend } from "../../store/testing/localBackend";
 import { NO_TABLE_ARRANGEMENT_CACHE, saveArrangementCache } from "../../store/tables/tableCaches";
 import { arrangementFixture, table } from "./tableFloor.testing";

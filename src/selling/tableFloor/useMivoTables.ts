@@ -4,7 +4,7 @@
  * tables other terminals took, bill requests or other channels' orders.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { isOnline } from "../../store/offlineRules";
+import { isOnline } from "../../ground/reachability";
 import { loadTableArrangement, TableArrangementApi, type TableArrangement } from "../../store/tables/tableCaches";
 import { buildTableFloor, emptyTableFloor, type TableFloor } from "./tableFloorModel";
 

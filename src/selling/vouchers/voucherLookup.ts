@@ -4,8 +4,8 @@
  */
 import { db, type VoucherCacheRow } from "../../store/localDatabase";
 import { fetchVoucherLookup } from "../../store/calls/posEndpoints";
-import { isOnline } from "../../store/offlineRules";
-import { isRecord } from "../../core/guards";
+import { isOnline } from "../../ground/reachability";
+import { isRecord } from "../../ground/guards";
 
 export interface VoucherLookupResult {
   found: boolean;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability";
+import { setBackendReachable } from "../../ground/reachability";
 import { useLocalBackend } from "../../store/testing/localBackend";
 import { db } from "../../store/localDatabase";
 import { useVoucher, type VoucherToast } from "./useVoucher";

@@ -3,13 +3,8 @@
  * staff member: the newest template first, at most five.
  */
 import { storedStaffRecord, type PosStaff } from "../../store/attendance/posStaff.ts";
-import {
-  MAX_FACE_TEMPLATES_PER_STAFF,
-  readOfflineFaceRecord,
-  writeOfflineFaceRecord,
-  type FaceLandmarks,
-  type FaceTemplateSource,
-} from "./offlineFaceTemplates.ts";
+import { MAX_FACE_TEMPLATES_PER_STAFF, readOfflineFaceRecord, writeOfflineFaceRecord, type FaceTemplateSource } from "./offlineFaceTemplates.ts";
+import type { FaceLandmarks } from "../../ground/session/faceCapture.ts";
 import { faceLandmarkVector } from "./faceLandmarkVector.ts";
 
 export type { FaceTemplateSource };

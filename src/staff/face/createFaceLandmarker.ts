@@ -5,7 +5,8 @@
  * imported and the script is added to the page.
  */
 import type { FaceMesh as FaceMeshClass, Results } from "@mediapipe/face_mesh";
-import type { FaceFrame, FaceLandmarkDetector, FaceLandmarks } from "./faceLandmarkDetector";
+import type { FaceFrame, FaceLandmarkDetector } from "./faceLandmarkDetector";
+import type { FaceLandmarks } from "../../ground/session/faceCapture";
 
 export const FACE_MESH_ASSET_DIR = "face-mesh/";
 

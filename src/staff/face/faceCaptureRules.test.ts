@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FaceLandmark } from "./faceLandmarkDetector";
+import type { FaceLandmark } from "../../ground/session/faceCapture";
 import {
   checkCameraSupport,
   computeYawRatio,

@@ -3,8 +3,7 @@
  * the head is turned, whether the liveness challenge is met and what to tell the person.
  * Everything is in the camera's own coordinates, before the screen mirrors the picture.
  */
-import type { FaceLandmarks } from "./faceLandmarkDetector";
-import type { LivenessChallenge } from "./requestFaceLogin";
+import type { FaceLandmarks, LivenessChallenge } from "../../ground/session/faceCapture";
 
 export const LIVENESS_CHALLENGES: readonly LivenessChallenge[] = ["turn_left", "turn_right", "hold_steady"];
 

@@ -3,9 +3,7 @@
  * in, the mesh of the face in it out. The detector runs in video mode, so frames of one
  * stream go in with rising timestamps.
  */
-import type { FaceLandmark, FaceLandmarks } from "./offlineFaceTemplates";
-
-export type { FaceLandmark, FaceLandmarks };
+import type { FaceLandmarks } from "../../ground/session/faceCapture";
 
 /** The points a usable mesh has at least. */
 export const FACE_MESH_POINT_COUNT = 468;

@@ -3,7 +3,8 @@
  * eyes, turned so the eyes lie level and scaled by the eye distance, so the same face gives
  * nearly the same vector wherever it sits in the picture.
  */
-import { FACE_VECTOR_LANDMARKS, landmarkCentroid, planarDistance, type FaceLandmarks } from "./faceVectorMath.ts";
+import { FACE_VECTOR_LANDMARKS, landmarkCentroid, planarDistance } from "./faceVectorMath.ts";
+import type { FaceLandmarks } from "../../ground/session/faceCapture.ts";
 import { FACE_MESH_POINT_COUNT } from "./faceLandmarkDetector.ts";
 
 const LEFT_EYE = [33, 133, 159, 145];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import type { PosStaff } from "../../store/attendance/posStaff.ts";
 import { useLocalBackend } from "../../store/testing/localBackend.ts";
 import { db } from "../../store/localDatabase.ts";

@@ -4,7 +4,7 @@
  * up to date, so offline face sign-in follows the back end.
  */
 import type { Table } from "dexie";
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 import { db, type FaceRosterRow } from "../../store/localDatabase.ts";
 import {
   loadFaceCacheKey,
@@ -13,7 +13,7 @@ import {
   type FaceRosterEntry,
   type StoredFaceTemplateRow,
 } from "./offlineFaceTemplates.ts";
-import { isOnline } from "../../store/offlineRules.ts";
+import { isOnline } from "../../ground/reachability.ts";
 import { decryptFaceTemplate } from "./faceTemplateCrypto.ts";
 
 export const FACE_ROSTER_OFFLINE_MESSAGE = "Backend is unavailable for face roster refresh.";

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig";
-import { setBackendReachable } from "../../core/reachability";
-import { listAttendanceQueueRows, writeClockedInStaffList, type PosStaff } from "../../store/attendance";
+import { appConfig } from "../../ground/appConfig";
+import { setBackendReachable } from "../../ground/reachability";
+import { listAttendanceQueueRows } from "../../store/attendance/attendanceQueue";
+import { writeClockedInStaffList } from "../../store/attendance/clockedInStaff";
+import type { PosStaff } from "../../store/attendance/posStaff";
 import { db } from "../../store/localDatabase";
 import { cacheFaceTemplate } from "./cacheFaceTemplate";
 import { fakeFaceMesh } from "./testing/fakeFaceLandmarkDetector";

@@ -4,15 +4,16 @@
  * offline clock against this device's face templates. Like the face sign-in they go to the
  * back end directly, without a session: the face is the credential.
  */
-import { appConfig } from "../../core/appConfig";
-import { parseLenient, timedFetch } from "../../core/session/transport";
+import { appConfig } from "../../ground/appConfig";
+import { parseLenient, timedFetch } from "../../ground/session/transport";
 import type { FaceLoginInfo } from "../../core/auth/terminalSessionRecords";
-import { toggleAttendanceOffline, type AttendanceToggleResult } from "../../store/attendance";
-import type { FaceLandmarks } from "./offlineFaceTemplates";
-import { generateId, isNetworkFailure } from "../../store/offlineRules";
+import { toggleAttendanceOffline } from "../../store/attendance/offlineAttendance";
+import type { AttendanceToggleResult } from "../../store/calls/attendanceCalls";
+import type { FaceLandmarks, LivenessChallenge, LivenessInfo } from "../../ground/session/faceCapture";
+import { generateId } from "../../store/offlineRules";
+import { isNetworkFailure } from "../../ground/reachability";
 import { matchOfflineFace } from "./matchOfflineFace";
-import type { LivenessChallenge, LivenessInfo } from "./requestFaceLogin";
-import { isRecord, messageOf } from "../../core/guards";
+import { isRecord, messageOf } from "../../ground/guards";
 
 export const SUBMIT_LOGIN_NEEDS_FACE_LOGIN_MESSAGE = "submitFaceCapture: faceLogin callback is required in login mode";
 export const BACKEND_UNREACHABLE_MESSAGE = "Backend is unreachable.";

@@ -5,7 +5,7 @@
 import { isSealedText, sealText, unsealText } from "../../store/deviceKey.ts";
 import { importFaceCacheKey, loadFaceCacheKey, type FaceTemplateEnvelope } from "../../store/offlineFaceStore.ts";
 import type { FaceTemplateRecord } from "./offlineFaceTemplates.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 export async function encryptFaceTemplate(record: FaceTemplateRecord): Promise<FaceTemplateEnvelope> {
   const sealed = await sealText(JSON.stringify(record), await importFaceCacheKey());

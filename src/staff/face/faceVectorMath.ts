@@ -1,4 +1,5 @@
 /** The numbers of face matching: the template vector's landmarks, thresholds, and the vector math. */
+import type { FaceLandmark, FaceLandmarks } from "../../ground/session/faceCapture.ts";
 
 export const FACE_MATCH_MAX_DISTANCE = 0.045;
 export const FACE_MATCH_AMBIGUITY_MARGIN = 0.008;
@@ -9,16 +10,6 @@ export const FACE_VECTOR_LANDMARKS: readonly number[] = [
   373, 1, 4, 5, 6, 98, 327, 195, 197, 2, 164, 61, 291, 78, 308, 13, 14, 17, 0, 37, 267, 39, 269, 40, 270, 185, 409, 50, 280, 101, 330,
   118, 347, 123, 352,
 ];
-
-/** One point of a face mesh, in the frame's normalised coordinates. */
-export interface FaceLandmark {
-  x: number;
-  y: number;
-  z?: number;
-}
-
-/** The points of one face mesh in the detector's order (468 or more). */
-export type FaceLandmarks = readonly FaceLandmark[];
 
 /** The mean of the points at the indices that exist (a missing z counts 0), or null when none does. */
 export function landmarkCentroid(points: FaceLandmarks, indices: readonly number[]): Required<FaceLandmark> | null {

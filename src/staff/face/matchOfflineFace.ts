@@ -3,7 +3,8 @@
  * It names a staff member only when one is clearly nearest and close enough.
  */
 import type { PosStaff } from "../../store/attendance/posStaff.ts";
-import { FACE_MATCH_AMBIGUITY_MARGIN, FACE_MATCH_MAX_DISTANCE, faceSimilarity, rmsDistance, type FaceLandmarks } from "./faceVectorMath.ts";
+import { FACE_MATCH_AMBIGUITY_MARGIN, FACE_MATCH_MAX_DISTANCE, faceSimilarity, rmsDistance } from "./faceVectorMath.ts";
+import type { FaceLandmarks } from "../../ground/session/faceCapture.ts";
 import { NO_OFFLINE_FACE_TEMPLATES_MESSAGE, listOfflineFaceRecords } from "./offlineFaceTemplates.ts";
 import { faceLandmarkVector } from "./faceLandmarkVector.ts";
 

@@ -1,7 +1,7 @@
 /** Face sign-in while the back end is out of reach: a match against this device's templates, then a clock-in. */
 import { clockInOffline } from "../../store/attendance/offlineAttendance.ts";
 import type { PosStaff } from "../../store/attendance/posStaff.ts";
-import type { FaceLandmarks } from "./faceVectorMath.ts";
+import type { FaceLandmarks } from "../../ground/session/faceCapture.ts";
 import { matchOfflineFace } from "./matchOfflineFace.ts";
 
 export interface OfflineFaceLoginRequest {

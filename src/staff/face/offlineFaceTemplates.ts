@@ -8,18 +8,7 @@ import { decryptFaceTemplate, encryptFaceTemplate } from "./faceTemplateCrypto.t
 import { trimmedId, type PosStaff } from "../../store/attendance/posStaff.ts";
 import { listFaceTemplateEnvelopes, loadFaceCacheKey, readFaceTemplateEnvelope, replaceFaceTemplateEnvelope } from "../../store/offlineFaceStore.ts";
 
-export {
-  FACE_MATCH_AMBIGUITY_MARGIN,
-  FACE_MATCH_MAX_DISTANCE,
-  FACE_SIMILARITY_SCALE,
-  FACE_VECTOR_LANDMARKS,
-  faceSimilarity,
-  landmarkCentroid,
-  planarDistance,
-  rmsDistance,
-  type FaceLandmark,
-  type FaceLandmarks,
-} from "./faceVectorMath.ts";
+export { FACE_MATCH_AMBIGUITY_MARGIN, FACE_MATCH_MAX_DISTANCE, FACE_SIMILARITY_SCALE, FACE_VECTOR_LANDMARKS, faceSimilarity, landmarkCentroid, planarDistance, rmsDistance } from "./faceVectorMath.ts";
 export {
   WEB_CRYPTO_UNAVAILABLE_MESSAGE,
   importFaceCacheKey,

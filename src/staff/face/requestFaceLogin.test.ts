@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig";
-import { getScopeSession, issueScopeSession } from "../../core/session";
+import { appConfig } from "../../ground/appConfig";
+import { getScopeSession, issueScopeSession } from "../../ground/session/scopes";
 import { resetSessionStores, sessionAnswer } from "../../core/auth/testing/authBackend";
-import { requestFaceLogin, type LivenessInfo } from "./requestFaceLogin";
+import { requestFaceLogin } from "./requestFaceLogin";
+import type { LivenessInfo } from "../../ground/session/faceCapture";
 
 const fetchMock = vi.fn<typeof fetch>();
 const liveness: LivenessInfo = { challenge: "turn_left", passed: false, score: 0, durationMs: 1234.4 };

@@ -2,20 +2,10 @@
  * The face sign-in request: the captured face goes to the back end's face service as a
  * multipart form, without a session (the face is how one is obtained).
  */
-import { appConfig } from "../../core/appConfig";
-import { parseLenient, timedFetch } from "../../core/session/transport";
-import { isRecord } from "../../core/guards";
-
-export type LivenessChallenge = "turn_left" | "turn_right" | "hold_steady";
-
-/** What face capture records of the liveness check. */
-export interface LivenessInfo {
-  challenge: LivenessChallenge;
-  passed: boolean;
-  score: number;
-  /** Milliseconds since the challenge started; 0 when it never started. */
-  durationMs: number;
-}
+import { appConfig } from "../../ground/appConfig";
+import type { LivenessInfo } from "../../ground/session/faceCapture";
+import { parseLenient, timedFetch } from "../../ground/session/transport";
+import { isRecord } from "../../ground/guards";
 
 export interface FaceLoginStaff {
   id: string;

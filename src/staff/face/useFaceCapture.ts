@@ -10,7 +10,8 @@ import { hasOfflineFaceTemplates } from "./offlineFaceTemplates";
 import { readStoredFilledText } from "../../store/storedText";
 import { cacheFaceTemplate } from "./cacheFaceTemplate";
 import { createFaceLandmarker } from "./createFaceLandmarker";
-import type { FaceLandmarkDetector, FaceLandmarks } from "./faceLandmarkDetector";
+import type { FaceLandmarkDetector } from "./faceLandmarkDetector";
+import type { FaceLandmarks, LivenessChallenge, LivenessInfo } from "../../ground/session/faceCapture";
 import {
   checkCameraSupport,
   describeCameraError,
@@ -21,8 +22,7 @@ import {
   type FaceBox,
 } from "./faceCaptureRules";
 import { clockByOfflineFace, getFaceServiceStatus, submitFaceCapture, type FaceCaptureMode, type FaceClockResult } from "./faceServices";
-import type { LivenessChallenge, LivenessInfo } from "./requestFaceLogin";
-import { messageOf } from "../../core/guards";
+import { messageOf } from "../../ground/guards";
 
 export const LIVENESS_FRAMES_TO_PASS = 12;
 export const STABLE_FRAMES_TO_CAPTURE = 30;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { db } from "../../store/localDatabase";
 import { retryCapMessage } from "../../store/offlineRules";
+import type { TableActionQueueRow, TableCloseQueueRow } from "../../store/tables/tableOperations";
 import { buildOfflineSettlementReport, buildPaymentMethodRows, computeLocalShiftTotals, paymentMethodBucket } from "./localShiftTotals";
 import { readSettlementReport, storeSettlementReport } from "./shiftReportCopies";
 import type { SettlementReport } from "./settlementReport";
@@ -14,9 +15,9 @@ const queued = { company_id: C, shift_id: S, status: "pending", attempts: 0, las
 const order = (payload: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   db.offline_order_queue.add({ ...queued, local_order_id: crypto.randomUUID(), payload, payment_record: null, ...extra });
 const close = (close_payload: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  db.offline_table_close_queue.add({ ...queued, order_id: "t1", close_payload, order_snapshot: {}, ...extra });
+  db.offline_table_close_queue.add({ ...queued, order_id: "t1", close_payload, order_snapshot: {}, ...extra } as TableCloseQueueRow);
 const action = (actionName: string, payload: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  db.offline_table_action_queue.add({ ...queued, order_id: "t1", action: actionName, payload, ...extra });
+  db.offline_table_action_queue.add({ ...queued, order_id: "t1", action: actionName, payload, ...extra } as TableActionQueueRow);
 const refund = (total: number, method: string, extra: Record<string, unknown> = {}) =>
   db.offline_refund_queue.add({ ...queued, order_id: "o1", transaction_snapshot: { total_amount: total, payment_method: method }, ...extra });
 const cash = (transaction_type: string, amount: number) =>

@@ -2,7 +2,7 @@
  * The settlement report of one shift: the one shape the terminal uses for it, whether the
  * back end sent it, a stored copy holds it, or the terminal built it from its queues.
  */
-import { apiRequest } from "../../core/apiRequest";
+import { apiRequest } from "../../ground/apiRequest";
 
 export interface SettlementPaymentRow {
   method: string;

@@ -7,9 +7,10 @@ import { vi } from "vitest";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { appConfig } from "../../core/appConfig";
+import { appConfig } from "../../ground/appConfig";
 import type { MivoAuthState } from "../../core/auth/MivoAuthProvider";
-import { setBackendReachable } from "../../core/reachability";
+import { SessionTestProvider, type TestSession } from "../../core/auth/testing/SessionTestProvider";
+import { setBackendReachable } from "../../ground/reachability";
 import { signInPosForTests } from "../../store/shifts/testing/fakePosBackend";
 
 export const BASE = "https://api.test";
@@ -91,19 +92,22 @@ export function Where() {
 }
 
 /**
- * The screen at its path under a slug and without one; any other path shows where it went.
- * `again` renders the same tree once more, after a test changed the session.
+ * The screen at its path under a slug and without one, inside the session the test states;
+ * any other path shows where it went. `again` renders the same tree once more, after a test
+ * changed the session.
  */
-export function renderScreen(element: ReactElement, path: string) {
+export function renderScreen(element: ReactElement, path: string, session: TestSession) {
   const screenPath = path.replace(/^\/([^/]+\/)?pos\//, "");
   const tree = () => (
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path={`/:merchantSlug/pos/${screenPath}`} element={element} />
-        <Route path={`/pos/${screenPath}`} element={element} />
-        <Route path="*" element={<Where />} />
-      </Routes>
-    </MemoryRouter>
+    <SessionTestProvider session={session}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path={`/:merchantSlug/pos/${screenPath}`} element={element} />
+          <Route path={`/pos/${screenPath}`} element={element} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>
+    </SessionTestProvider>
   );
   const view = render(tree());
   return { ...view, again: () => view.rerender(tree()) };

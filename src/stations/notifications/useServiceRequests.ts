@@ -9,6 +9,7 @@ import {
   type PosNotificationCounts,
   type PosNotificationStatus,
 } from "../../store/calls/posNotifications";
+import { useLatestRequest } from "../../ground/useLatestRequest";
 
 export const NOTIFICATIONS_REFRESH_MS = 15_000;
 
@@ -23,36 +24,28 @@ export function useServiceRequests(companyId: string | null, outletId: string | 
   const [counts, setCounts] = useState<PosNotificationCounts>({ new: 0, acknowledged: 0, done: 0 });
   const [loading, setLoading] = useState(true);
   // Loads overlap (timer, focus, a tab change); only the latest may change the screen, and only for the tab still chosen.
-  const loadSeq = useRef(0);
+  const loads = useLatestRequest();
   const tabRef = useRef(tab);
   tabRef.current = tab;
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const load = useCallback(
     async (withSpinner: boolean) => {
       if (!companyId || !outletId) return;
-      const seq = ++loadSeq.current;
+      const current = loads.begin();
       const status = tabRef.current;
       if (withSpinner) setLoading(true);
       try {
         const [requests, nextCounts] = await Promise.all([fetchPosNotifications(companyId, outletId, status), fetchPosNotificationCounts(companyId, outletId)]);
-        if (seq !== loadSeq.current || status !== tabRef.current || !live.current) return;
+        if (!current() || status !== tabRef.current) return;
         setList(requests);
         setCounts(nextCounts);
       } catch (error) {
         console.error(withSpinner ? "[MivoNotifications] Error loading notifications:" : "[MivoNotifications] Error refreshing notifications:", error);
       } finally {
-        if (seq === loadSeq.current && live.current) setLoading(false);
+        if (current()) setLoading(false);
       }
     },
-    [companyId, outletId],
+    [companyId, outletId, loads],
   );
 
   useEffect(() => {

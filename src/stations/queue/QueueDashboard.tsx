@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { CheckCircle2, Clock, Delete, ListOrdered, Megaphone, RefreshCw, Users, X } from "lucide-react";
 import type { MivoUser } from "../../core/auth/terminalSessionRecords";
-import { formatDateTime } from "../../core/format";
+import { formatDateTime } from "../../ground/format";
 import { LoadingSpinner } from "../../core/widgets/LoadingSpinner";
 import { composeQueueNumber, type QueueTicket } from "./queueService";
 import { TicketStatusBadge } from "./TicketStatusBadge";

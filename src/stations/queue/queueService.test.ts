@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearScopeSession } from "../../core/session/scopes";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "../../staff/testing/staffScreenFakes";
 import { DEFAULT_CALLING_CONFIG, QueueService } from "./queueService";
 

@@ -2,8 +2,8 @@
  * The back end's queue of walk-in tickets: reads for the dashboard and calling screens,
  * and the three writes staff make (call next, call a number, change a ticket's status).
  */
-import { apiRequest } from "../../core/apiRequest.ts";
-import { isRecord } from "../../core/guards.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 export type QueueTicketStatus = "waiting" | "called" | "serving" | "completed" | "cancelled";
 

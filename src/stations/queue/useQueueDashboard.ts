@@ -1,8 +1,9 @@
 /** The queue dashboard's data, its reloads and the staff's calls. */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { MivoUser } from "../../core/auth/terminalSessionRecords";
 import { useToast } from "../../core/providers/ToastProvider";
 import { announceQueueCall, composeQueueNumber, QueueService, type QueueStatistics, type QueueTicket } from "./queueService";
+import { useLatestRequest } from "../../ground/useLatestRequest";
 
 export const QUEUE_REFRESH_MS = 10_000;
 export const MAX_MANUAL_DIGITS = 4;
@@ -22,20 +23,12 @@ export function useQueueDashboard(mivoUser: MivoUser | null) {
   const [manualCalling, setManualCalling] = useState(false);
   const [prefixes, setPrefixes] = useState<string[]>([]);
   // Reloads overlap (timer, focus, refresh button); only the latest one may change the screen.
-  const loadSeq = useRef(0);
-  const prefixSeq = useRef(0);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const queueLoads = useLatestRequest();
+  const prefixLoads = useLatestRequest();
 
   const loadQueue = useCallback(async () => {
     if (!outletId) return;
-    const seq = ++loadSeq.current;
+    const current = queueLoads.begin();
     setLoading(true);
     try {
       const [nextWaiting, nextCurrent, nextStatistics] = await Promise.all([
@@ -43,29 +36,29 @@ export function useQueueDashboard(mivoUser: MivoUser | null) {
         QueueService.getCurrentTicket(outletId),
         QueueService.getStatistics(outletId),
       ]);
-      if (seq !== loadSeq.current || !live.current) return;
+      if (!current()) return;
       setWaiting(nextWaiting);
       setCurrent(nextCurrent);
       setStatistics(nextStatistics);
     } catch (error) {
       console.error("[QueueDashboard] Error loading queue data:", error);
     } finally {
-      if (seq === loadSeq.current && live.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [outletId]);
+  }, [outletId, queueLoads]);
 
   const loadPrefixes = useCallback(async () => {
     if (!outletId) return;
-    const seq = ++prefixSeq.current;
+    const current = prefixLoads.begin();
     try {
       const list = await QueueService.getTodayPrefixes(outletId);
-      if (seq !== prefixSeq.current || !live.current) return;
+      if (!current()) return;
       setPrefixes(list);
       if (list.length > 0) setPrefix((chosen) => (chosen === "" ? list[0] : chosen));
     } catch (error) {
       console.error("[QueueDashboard] Error loading prefixes:", error);
     }
-  }, [outletId]);
+  }, [outletId, prefixLoads]);
 
   useEffect(() => {
     if (!outletId) return;
@@ -87,10 +80,10 @@ export function useQueueDashboard(mivoUser: MivoUser | null) {
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("focus", reloadBoth);
       // Answers of the old outlet must not land on the new one.
-      loadSeq.current += 1;
-      prefixSeq.current += 1;
+      queueLoads.drop();
+      prefixLoads.drop();
     };
-  }, [outletId, loadQueue, loadPrefixes]);
+  }, [outletId, loadQueue, loadPrefixes, queueLoads, prefixLoads]);
 
   const callNext = useCallback(async () => {
     if (!userId || !outletId || callingNext) return;
@@ -108,9 +101,9 @@ export function useQueueDashboard(mivoUser: MivoUser | null) {
       console.error("[QueueDashboard] Error calling next:", error);
       toast.error("Failed to call next ticket");
     } finally {
-      if (live.current) setCallingNext(false);
+      if (queueLoads.isMounted()) setCallingNext(false);
     }
-  }, [userId, outletId, callingNext, toast, loadQueue]);
+  }, [userId, outletId, callingNext, toast, loadQueue, queueLoads]);
 
   const callManual = useCallback(async () => {
     if (!userId || !outletId || digits === "" || manualCalling) return;
@@ -128,9 +121,9 @@ export function useQueueDashboard(mivoUser: MivoUser | null) {
       console.error("[QueueDashboard] Error calling manual number:", error);
       toast.error("Failed to call number");
     } finally {
-      if (live.current) setManualCalling(false);
+      if (queueLoads.isMounted()) setManualCalling(false);
     }
-  }, [userId, outletId, digits, prefix, manualCalling, toast, loadQueue]);
+  }, [userId, outletId, digits, prefix, manualCalling, toast, loadQueue, queueLoads]);
 
   const cancelTicket = useCallback(
     async (ticketId: string) => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { MivoUser } from "../../core/auth/terminalSessionRecords.ts";
-import { formatDateTime } from "../../core/format.ts";
+import { formatDateTime } from "../../ground/format.ts";
 import {
   fetchEStampCampaigns,
   fetchEStampRewardByToken,

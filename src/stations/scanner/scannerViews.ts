@@ -1,4 +1,4 @@
-import { roundMoney } from "../../core/money.ts";
+import { roundMoney } from "../../ground/money.ts";
 import type { ScannedGiftReward, ScannedOrder, ScannedOrderItem, ScannedOrderRedemption } from "../scannerClient.ts";
 
 /** What the order dialog shows of a scanned order; the title is "Order #" and its number. */

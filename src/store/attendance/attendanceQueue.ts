@@ -4,7 +4,7 @@
  * An accepted row is deleted.
  */
 import type { Table } from "dexie";
-import { BOUND_DEVICE_ID_KEY } from "../../core/tenancy/deviceBindingKeys.ts";
+import { BOUND_DEVICE_ID_KEY } from "../../ground/tenancy/deviceBindingKeys.ts";
 import { db, type AttendanceQueueRow as StoredAttendanceRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged, type QueueSyncResult, queuedRowState } from "../offlineRules.ts";
 import { countRowsByStatus, countSendableRows, queueFacade, queueTexts, runQueueSync, syncQueueRow, type QueueDefinition } from "../queueSync.ts";

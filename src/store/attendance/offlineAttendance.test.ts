@@ -1,27 +1,16 @@
 import bcrypt from "bcryptjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { db } from "../localDatabase.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/testing/fakePosBackend.ts";
 import { listenMivoEvent, QUEUE_CAP_HIT_EVENT } from "../windowEvents.ts";
-import {
-  clockInOffline,
-  countPendingAttendanceEvents,
-  countSendableAttendanceEvents,
-  enqueueAttendanceEvent,
-  fetchClockedInStaff,
-  isStaffClockedIn,
-  listAttendanceQueueRows,
-  readClockedInStaffList,
-  readSessionShiftOfStaff,
-  syncAttendanceQueue,
-  toggleAttendanceByPasscode,
-  updateClockedInStaff,
-  writeClockedInStaffList,
-  type PosStaff,
-  type StaffPasscodeVerifier,
-} from "./index.ts";
+import { clockInOffline, readSessionShiftOfStaff, toggleAttendanceByPasscode } from "./offlineAttendance.ts";
+import { countPendingAttendanceEvents, countSendableAttendanceEvents, enqueueAttendanceEvent, listAttendanceQueueRows, syncAttendanceQueue } from "./attendanceQueue.ts";
+import { fetchClockedInStaff, isStaffClockedIn } from "../calls/attendanceCalls.ts";
+import { readClockedInStaffList, updateClockedInStaff, writeClockedInStaffList } from "./clockedInStaff.ts";
+import type { PosStaff } from "./posStaff.ts";
+import type { StaffPasscodeVerifier } from "./passcodeVerifiers.ts";
 
 const BASE = "https://api.test";
 const C = "C1";

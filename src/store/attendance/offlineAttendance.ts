@@ -2,14 +2,15 @@
  * Clocking staff in and out by passcode: through the back end when it answers, else on
  * this terminal against the passcode verifiers, queued for a later upload.
  */
-import { generateId, isNetworkFailure, isOnline } from "../offlineRules.ts";
+import { generateId } from "../offlineRules.ts";
+import { isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import { requestPasscodeToggle, type AttendanceAction, type AttendanceToggleResult } from "../calls/attendanceCalls.ts";
 import { enqueueAttendanceEvent } from "./attendanceQueue.ts";
 import { isStaffInClockedInCache, updateClockedInStaff } from "./clockedInStaff.ts";
 import { findOfflineStaffByPasscode } from "./passcodeVerifiers.ts";
 import { staffDisplayName, type PosStaff } from "./posStaff.ts";
 import { readStoredJson } from "../storedText.ts";
-import { TERMINAL_SESSION_KEYS } from "../../core/session/terminalSessionKeys.ts";
+import { TERMINAL_SESSION_KEYS } from "../../ground/session/terminalSessionKeys.ts";
 
 export const NO_OFFLINE_VERIFIER_MESSAGE = "Connect online once with this staff passcode before using offline clock-in/out.";
 export const OPEN_SHIFT_BLOCKS_CLOCK_OUT_MESSAGE = "You still have an open shift. Please close your shift before clocking out.";

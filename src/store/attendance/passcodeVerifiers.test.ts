@@ -1,15 +1,8 @@
 import bcrypt from "bcryptjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { db } from "../localDatabase.ts";
-import {
-  deleteStaffPasscodeVerifier,
-  findOfflineStaffByPasscode,
-  pruneStaffPasscodeVerifiers,
-  saveStaffPasscodeVerifier,
-  verifierAllowedAtOutlet,
-  type PosStaff,
-  type StaffPasscodeVerifier,
-} from "./index.ts";
+import { deleteStaffPasscodeVerifier, findOfflineStaffByPasscode, pruneStaffPasscodeVerifiers, saveStaffPasscodeVerifier, verifierAllowedAtOutlet, type StaffPasscodeVerifier } from "./passcodeVerifiers.ts";
+import type { PosStaff } from "./posStaff.ts";
 
 const C = "C1";
 const T0 = Date.parse("2025-03-01T01:00:00.000Z");

@@ -3,11 +3,11 @@
  * the clock toggle by passcode and the upload of events clocked offline. Failures are the
  * request helper's errors and go to the caller.
  */
-import { apiRequest } from "../../core/apiRequest.ts";
-import { withoutSecret } from "../../core/requestErrorSecrets.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
+import { withoutSecret } from "../../ground/requestErrorSecrets.ts";
 import type { ClockedInStaff } from "../attendance/clockedInStaff.ts";
 import { trimmedId } from "../attendance/posStaff.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 export type AttendanceAction = "CHECKED IN" | "CHECKED OUT";
 

@@ -1,6 +1,6 @@
 /** The card gateway's open payment. */
 import { enc, getJson, sendJson } from "./http.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 const dataOf = (answer: unknown): unknown => (isRecord(answer) ? answer.data : undefined);
 

@@ -2,7 +2,7 @@
 import { companyPath, enc, requireKey, sendJson } from "./http.ts";
 import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads";
 import { shiftOrNull } from "./shiftCalls";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 /** Answers the updated shift from the reply's `shift` (null when the reply has none). */
 export async function postCashMovement(

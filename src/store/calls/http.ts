@@ -1,5 +1,5 @@
 /** The request shapes of the call modules: one encoder, one session header, one read and one write. */
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 
 export const enc = encodeURIComponent;
 export const AUTH = { authenticated: true } as const;

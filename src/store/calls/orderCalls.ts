@@ -4,9 +4,9 @@
  * and booster attribution. Writes that may be sent again take the caller's exactly-once key
  * and send it as `idempotency_key`.
  */
-import { apiRequest } from "../../core/apiRequest.ts";
-import { guardBackendWrite } from "../../core/writeGuard.ts";
-import { isRecord, nonEmpty } from "../../core/guards.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
+import { guardBackendWrite } from "../../ground/writeGuard.ts";
+import { isRecord, nonEmpty } from "../../ground/guards.ts";
 
 /** One charged tax line of the snapshot. */
 export interface TaxSnapshotLine {

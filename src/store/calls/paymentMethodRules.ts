@@ -1,6 +1,6 @@
 /** Rules on payment methods shared by the channel lists and the settings screen. */
-import { getScopeSession } from "../../core/session/scopes.ts";
-import { isRecord } from "../../core/guards.ts";
+import { getScopeSession } from "../../ground/session/scopes.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 
 /** Who drives a payment method: the shell's card terminal, a merchant QR, or the cashier by hand. */

@@ -1,5 +1,5 @@
 /** The payment-method set-up service; every call needs a session and its errors reach the caller. */
-import { buildQueryString } from "../../core/apiRequest.ts";
+import { buildQueryString } from "../../ground/apiRequest.ts";
 import { enc, getJson, sendJson } from "./http.ts";
 
 export interface PaymentOptionsData {

@@ -2,7 +2,7 @@
  * Payment records: what was paid for an order, by which method and through which channel.
  * Channels whose own service records the payment are left alone.
  */
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 import { generateId } from "../offlineRules.ts";
 import { oweTableFollowup } from "../owedWork.ts";
 

@@ -1,5 +1,5 @@
 /** The POS endpoints of a company; every call needs a session and its errors reach the caller. */
-import { buildQueryString } from "../../core/apiRequest.ts";
+import { buildQueryString } from "../../ground/apiRequest.ts";
 import { companyPath, enc, getJson, sendJson } from "./http.ts";
 
 export function fetchVoucherLookup(companyId: string, code: string, outletId?: string | null): Promise<unknown> {

@@ -1,5 +1,5 @@
 /** The POS notification calls: service requests from tables, their counts, acknowledgement and resolution. */
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 
 export type PosNotificationType = "water" | "cutlery" | "napkin" | "help" | "clean_table" | "checkout" | "custom";
 export type PosNotificationStatus = "new" | "acknowledged" | "done";

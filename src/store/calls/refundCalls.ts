@@ -1,5 +1,5 @@
 /** The refund of a sale, as the refund queue and the refund screen send it. */
-import { withoutSecret } from "../../core/requestErrorSecrets";
+import { withoutSecret } from "../../ground/requestErrorSecrets";
 import { companyPath, enc, requireKey, sendJson } from "./http.ts";
 import type { RefundPayload } from "../shifts/shiftPayloads";
 

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig";
-import { clearScopeSession } from "../../core/session/index";
+import { appConfig } from "../../ground/appConfig";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { fetchReportSummary, fetchShiftSummary } from "../../staff/salesReportCalls";
-import {
-  fetchActiveShiftByPos,
-  fetchActiveShiftByStaff,
-  fetchActiveShiftCountByOutlet,
-  fetchOpenOrdersCount,
-  fetchTransactions,
-  postCashMovement,
-  postCloseShift,
-  postOpenShift,
-  postRefund,
-  recordDrawerOpened,
-} from "./posCalls";
+import { fetchActiveShiftByPos, fetchActiveShiftByStaff, fetchActiveShiftCountByOutlet, fetchOpenOrdersCount, postCloseShift, postOpenShift, recordDrawerOpened } from "./shiftCalls";
+import { fetchTransactions } from "./transactionCalls";
+import { postCashMovement } from "./cashMovementCalls";
+import { postRefund } from "./refundCalls";
 
 const fetchMock = vi.fn<typeof fetch>();
 

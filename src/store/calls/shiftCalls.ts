@@ -5,8 +5,8 @@
  */
 import { companyPath, enc, getJson, requireKey, sendJson } from "./http.ts";
 import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../shifts/shiftPayloads";
-import { isRecord } from "../../core/guards.ts";
-import { buildQueryString } from "../../core/apiRequest.ts";
+import { isRecord } from "../../ground/guards.ts";
+import { buildQueryString } from "../../ground/apiRequest.ts";
 
 export { companyPath };
 

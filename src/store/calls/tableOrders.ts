@@ -3,13 +3,13 @@
  * failure for the screens that call them directly; the table operations use the companions
  * ending in `OrThrow`, since a failed read must never pass for "no items" or "round 1".
  */
-import { buildQueryString } from "../../core/apiRequest.ts";
-import { guardBackendWrite } from "../../core/writeGuard.ts";
+import { buildQueryString } from "../../ground/apiRequest.ts";
+import { guardBackendWrite } from "../../ground/writeGuard.ts";
 import type { TaxSnapshot } from "./orderCalls.ts";
 import type { CommittedItem } from "../tables/committedItem.ts";
 import { generateId } from "../offlineRules.ts";
 import { enc, getJson, orNull, sendJson } from "./http.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 /** The back end's order of a table (or a takeaway order), as far as the local table cache reads it. */
 export interface TableOrder {

@@ -1,7 +1,7 @@
 /** The transaction history of an outlet and POS, as the transactions screen and the refunds read it. */
 import { companyPath, getJson } from "./http.ts";
-import { isRecord } from "../../core/guards.ts";
-import { buildQueryString } from "../../core/apiRequest.ts";
+import { isRecord } from "../../ground/guards.ts";
+import { buildQueryString } from "../../ground/apiRequest.ts";
 
 export interface TransactionRow {
   id: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { db } from "../localDatabase.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/testing/fakePosBackend.ts";
 import { countPendingCashMovements, recordCashMovement } from "./cashMovements.ts";

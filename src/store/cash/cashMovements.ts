@@ -2,8 +2,8 @@
  * Pay-ins and pay-outs of the terminal frame's dialogs: sent to the back end when it
  * answers, queued offline when it cannot be reached. A refusal reaches the dialog.
  */
-import type { CashMovementRequest, Shift } from "../calls/posCalls";
-import { cashMovementOperation, countWaitingCashMovements } from "./index.ts";
+import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads";
+import { cashMovementOperation, countWaitingCashMovements } from "./offlineCashMovements.ts";
 import { runOnlineFirst } from "../queueSync.ts";
 
 export type CashMovementResult =

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import type { CashMovementRequest } from "../calls/posCalls";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import type { CashMovementRequest } from "../shifts/shiftPayloads";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { countPendingCashMovements } from "./cashMovements.ts";
 import { db } from "../localDatabase.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "../shifts/testing/fakePosBackend.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
-import { countSendableCashMovements, enqueueCashMovement, syncCashMovements } from "./index.ts";
+import { countSendableCashMovements, enqueueCashMovement, syncCashMovements } from "./offlineCashMovements.ts";
 
 const BASE = "https://api.test";
 const C = "C1";

@@ -4,7 +4,7 @@
  * An accepted movement's row is deleted.
  */
 import type { Table } from "dexie";
-import { formatMoney } from "../../core/format.ts";
+import { formatMoney } from "../../ground/format.ts";
 import type { CashMovementRequest, Shift } from "../shifts/shiftPayloads.ts";
 import { postCashMovement } from "../calls/cashMovementCalls.ts";
 import { db, type OfflineCashMovementRow } from "../localDatabase.ts";

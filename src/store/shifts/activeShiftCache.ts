@@ -2,7 +2,7 @@
  * The last active shift seen per staff member and per POS device, in `local_config`, so a
  * terminal restarted offline still finds its open shift. Only active shifts are kept.
  */
-import type { Shift } from "../calls/posCalls";
+import type { Shift } from "./shiftPayloads";
 import { deleteLocalConfig, getLocalConfig, putLocalConfig, type LocalConfigAddress } from "../localConfig.ts";
 
 export const ACTIVE_SHIFT_CACHE_SECTION = "mivo_active_shift_cache";

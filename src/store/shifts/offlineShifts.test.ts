@@ -1,30 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "../../core/appConfig.ts";
-import type { CloseShiftRequest, OpenShiftRequest, Shift } from "../calls/posCalls";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { recordCashMovement } from "../cash/cashMovements.ts";
-import { syncCashMovements } from "../cash";
+import { syncCashMovements } from "../cash/offlineCashMovements";
 import { putLocalConfig } from "../localConfig.ts";
 import { db } from "../localDatabase.ts";
+import type { LocalTableItem, LocalTableOrder } from "../tables/localTableOrders.ts";
+import type { TableActionQueueRow, TableCloseQueueRow } from "../tables/tableOperations.ts";
 import { retryCapMessage } from "../offlineRules.ts";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT, QUEUE_CAP_HIT_EVENT, type MivoWindowEventName } from "../windowEvents.ts";
 import { fakePosBackend, signInPosForTests, type FakePosBackend } from "./testing/fakePosBackend.ts";
-import { shiftTable } from "./shiftQueue.ts";
-import {
-  ACTIVE_SHIFT_CACHE_SECTION,
-  adoptActiveShift,
-  cacheActiveShift,
-  closeShift,
-  countPendingShiftQueue,
-  countSendableShiftRows,
-  enqueueShiftOpen,
-  getLocalActiveShift,
-  openShift,
-  readActiveShiftCache,
-  syncOfflineShiftCloses,
-  syncOfflineShiftOpens,
-  type ShiftQueueRow,
-} from "./index.ts";
+import { shiftTable, countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftOpens, type ShiftQueueRow } from "./shiftQueue.ts";
+import { ACTIVE_SHIFT_CACHE_SECTION, cacheActiveShift, readActiveShiftCache } from "./activeShiftCache.ts";
+import { adoptActiveShift, closeShift, enqueueShiftOpen, getLocalActiveShift, openShift, syncOfflineShiftCloses } from "./offlineShifts.ts";
 
 const BASE = "https://api.test";
 const C = "C1";
@@ -243,10 +232,10 @@ describe("closing a shift", () => {
     ["a queued order being sent", () => db.offline_order_queue.add({ ...queueState({ status: "syncing" }), shift_id: S, payload: { shift_id: S } })],
     ["a failed cash movement", () => db.offline_cash_movement_queue.add({ ...queueState({ status: "failed" }), event_id: "e1", shift_id: S })],
     ["a pending refund", () => db.offline_refund_queue.add({ ...queueState(), event_id: "e2", shift_id: S, order_id: "o1" })],
-    ["a pending table close", () => db.offline_table_close_queue.add({ ...queueState(), event_id: "e3", shift_id: S, order_id: "o2" })],
+    ["a pending table close", () => db.offline_table_close_queue.add({ ...queueState(), event_id: "e3", shift_id: S, order_id: "o2" } as TableCloseQueueRow)],
     [
       "a cached table order holding an item committed offline",
-      () => db.local_table_orders.add({ id: "ord-9", company_id: C, shift_id: S, backend_order_id: "ord-9", items: [{ id: "i1", status: "active" }, { id: "i2", status: "pending_offline" }] }),
+      () => db.local_table_orders.add({ id: "ord-9", company_id: C, shift_id: S, backend_order_id: "ord-9", items: [{ id: "i1", status: "active" }, { id: "i2", status: "pending_offline" }] } as LocalTableOrder),
     ],
     ["the shift's own open, not yet sent", () => db.offline_shift_queue.add(shiftRow({ local_shift_id: S }))],
   ];
@@ -269,7 +258,7 @@ describe("closing a shift", () => {
     await db.offline_order_queue.add({ ...queueState({ status: "synced" }), shift_id: S });
     await db.offline_cash_movement_queue.add({ ...queueState(), event_id: "e1", shift_id: "S-other" });
     await db.offline_refund_queue.add({ ...queueState({ company_id: "C2" }), event_id: "e2", shift_id: S });
-    await db.local_table_orders.add({ id: "local_table_1", company_id: C, shift_id: S, backend_order_id: null, items: [{ status: "pending_offline" }] });
+    await db.local_table_orders.add({ id: "local_table_1", company_id: C, shift_id: S, backend_order_id: null, items: [{ status: "pending_offline" }] } as LocalTableOrder);
     await db.offline_shift_queue.add(shiftRow({ local_shift_id: "L-other" }));
 
     const result = await closeShift(C, S, closeRequest);
@@ -355,9 +344,9 @@ describe("sending queued shift work", () => {
     await recordCashMovement(C, L, { transaction_type: "pay_in", amount: 12.5, reason: "Float" });
     await db.offline_order_queue.add({ ...queueState(), shift_id: L, payload: { shift_id: L, total_amount: 10 } });
     await db.offline_refund_queue.add({ ...queueState(), event_id: "r1", order_id: "o1", shift_id: L, payload: { shift_id: L } });
-    await db.offline_table_close_queue.add({ ...queueState(), event_id: "t1", order_id: "o2", shift_id: L, close_payload: { shift_id: L } });
-    await db.offline_table_action_queue.add({ ...queueState(), event_id: "t2", order_id: "o3", shift_id: L, action: "split_pay", payload: { split_payload: { shift_id: L } } });
-    await db.local_table_orders.add({ id: "local_table_1", company_id: C, shift_id: L, backend_order_id: null, items: [] });
+    await db.offline_table_close_queue.add({ ...queueState(), event_id: "t1", order_id: "o2", shift_id: L, close_payload: { shift_id: L } } as TableCloseQueueRow);
+    await db.offline_table_action_queue.add({ ...queueState(), event_id: "t2", outlet_id: "O1", order_id: "o3", shift_id: L, action: "split_pay", payload: { split_payload: { shift_id: L } } } as TableActionQueueRow);
+    await db.local_table_orders.add({ id: "local_table_1", company_id: C, shift_id: L, backend_order_id: null, items: [] as LocalTableItem[] } as LocalTableOrder);
 
     setBackendReachable(true);
     backend.plan("POST", `/companies/${C}/shifts`, { status: 503 }, "network");
@@ -539,7 +528,7 @@ describe("a shift closed on this device while its close still waits", () => {
 
   it("work of the shift refused for good holds its close back no longer", async () => {
     const refused = { ...queueState(), shift_id: "S1", status: "failed", attempts: 5, last_error: "Invalid payload", cap_announced_at: iso(T0) };
-    await db.offline_table_close_queue.add({ ...refused, event_id: "t1", order_id: "o2", close_payload: {} });
+    await db.offline_table_close_queue.add({ ...refused, event_id: "t1", order_id: "o2", close_payload: {} } as TableCloseQueueRow);
     await db.offline_cash_movement_queue.add({ ...refused, event_id: "c1", transaction_type: "pay_in", amount: 5 });
     await cacheActiveShift(activeShift({ id: "S1" }));
     expect((await closeShift(C, "S1", closeRequest)).source).toBe("backend");

@@ -4,16 +4,18 @@
  * offline and also while the shift still has work in other queues, so the back end
  * receives the shift's sales, cash, table work and refunds before its close.
  */
-import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
-import { toAmount } from "../../core/format.ts";
+import { postCloseShift, postOpenShift } from "../calls/shiftCalls";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
+import { toAmount } from "../../ground/format.ts";
 import { db } from "../localDatabase.ts";
-import { generateId, isNetworkFailure, isOnline, isRefusedForGood, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
+import { generateId, isRefusedForGood, notifyOfflineQueuesChanged, type QueueSyncResult } from "../offlineRules.ts";
+import { isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import { listQueuedRefundsForShift } from "../offlineRefunds.ts";
 import { enqueueQueueRow, runOnlineFirst, type OnlineFirstOperation } from "../queueSync.ts";
 import { hasPendingTableWork } from "../tables/tableQueueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache, readActiveShiftCache, type ActiveShiftLookup } from "./activeShiftCache.ts";
 import { isObject, listClosesToSend, sendShiftCloses, shiftTable, type QueuedCloseRequest, type ShiftQueueRow } from "./shiftQueue.ts";
-import { nowIso } from "../../core/guards.ts";
+import { nowIso } from "../../ground/guards.ts";
 
 export interface ShiftResult {
   source: "backend" | "local";

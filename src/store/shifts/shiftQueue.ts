@@ -4,10 +4,11 @@
  * ends "synced".
  */
 import type { Table } from "dexie";
-import { postCloseShift, postOpenShift, type CloseShiftRequest, type OpenShiftRequest, type Shift } from "../calls/posCalls";
+import { postCloseShift, postOpenShift } from "../calls/shiftCalls";
+import type { CloseShiftRequest, OpenShiftRequest, Shift } from "./shiftPayloads";
 import { db, type OfflineShiftRow } from "../localDatabase.ts";
 import { generateId, hasReachedRetryCap, isRefusedForGood, type QueueSyncResult } from "../offlineRules.ts";
-import { countRowsByStatus, runQueueSync, type QueueDefinition } from "../queueSync.ts";
+import { countRowsByStatus, queueTexts, runQueueSync, type QueueDefinition } from "../queueSync.ts";
 import { cacheActiveShift, clearActiveShiftCache } from "./activeShiftCache.ts";
 import { repointShiftId } from "./repointShiftId.ts";
 
@@ -81,21 +82,14 @@ export const shiftOpenQueue: QueueDefinition<ShiftQueueRow, Shift> = {
     if (closeQueued) return { ...accepted, status: "close_pending", synced_at: null, attempts: 0, cap_announced_at: null };
     return { ...accepted, status: "synced", synced_at: at };
   },
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Shift open for ${nameOf(row)}`,
+    ids: (row) => ({ local_shift_id: row.local_shift_id }),
     rowSummary: (row) => (isRejectedNow(row) ? `Shift open for ${staffWord(row)}` : `Shift open — ${nameOf(row)}`),
-    capped: (row) => ({
-      message: `Shift open for ${nameOf(row)} hit retry cap`,
-      context: { queue_row_id: row.id, local_shift_id: row.local_shift_id },
-    }),
-    succeeded: (row, shift) => ({
-      message: `Shift open for ${nameOf(row)} synced as ${shift.id}`,
-      context: { queue_row_id: row.id, local_shift_id: row.local_shift_id, backend_shift_id: shift.id },
-    }),
-    failed: (row, message) => ({
-      message: `Shift open for ${nameOf(row)} failed: ${message}`,
-      context: { queue_row_id: row.id, local_shift_id: row.local_shift_id },
-    }),
-  },
+    capNote: "",
+    synced: (_row, shift) => ({ words: `synced as ${shift.id}`, context: { backend_shift_id: shift.id } }),
+    successAttempts: false,
+  }),
   events: { succeeded: "open_synced", permanent: "open_permanent_rejection", failed: "open_failed" },
   syncStatuses: OPEN_SYNC_STATUSES,
   waitingStatuses: SHIFT_WAITING_STATUSES,
@@ -112,21 +106,13 @@ export const shiftCloseQueue: QueueDefinition<ShiftQueueRow, Shift> = {
     await clearActiveShiftCache({ companyId: row.company_id, staffId: row.staff_id, posId: row.pos_id });
     return { status: "synced", last_error: null, next_retry_at: null, synced_at: at };
   },
-  texts: {
+  texts: queueTexts({
+    label: (row) => `Shift close for ${nameOf(row)}`,
+    ids: (row) => ({ local_shift_id: row.local_shift_id, backend_shift_id: row.backend_shift_id }),
     rowSummary: (row) => (isRejectedNow(row) ? `Shift close for ${staffWord(row)}` : `Shift close — ${nameOf(row)}`),
-    capped: (row) => ({
-      message: `Shift close for ${nameOf(row)} hit retry cap`,
-      context: { queue_row_id: row.id, local_shift_id: row.local_shift_id, backend_shift_id: row.backend_shift_id },
-    }),
-    succeeded: (row) => ({
-      message: `Shift close for ${nameOf(row)} synced`,
-      context: { queue_row_id: row.id, backend_shift_id: row.backend_shift_id },
-    }),
-    failed: (row, message) => ({
-      message: `Shift close for ${nameOf(row)} failed: ${message}`,
-      context: { queue_row_id: row.id, backend_shift_id: row.backend_shift_id },
-    }),
-  },
+    capNote: "",
+    successAttempts: false,
+  }),
   events: { succeeded: "close_synced", permanent: "close_permanent_rejection", failed: "close_failed" },
   syncStatuses: CLOSE_SYNC_STATUSES,
   waitingStatuses: SHIFT_WAITING_STATUSES,

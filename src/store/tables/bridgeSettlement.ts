@@ -2,7 +2,7 @@
  * The settlement of another channel's order on the table: close and pay it under the caller's
  * key, then release the table. The settlement stands once accepted; a failed release is owed.
  */
-import { guardBackendWrite } from "../../core/writeGuard.ts";
+import { guardBackendWrite } from "../../ground/writeGuard.ts";
 import { enc, orNull, sendJson } from "../calls/http.ts";
 import { releaseTable } from "../calls/tableOrders.ts";
 import { oweTableFollowup } from "../owedWork.ts";

@@ -7,7 +7,7 @@
  */
 import type { TableOrder } from "../calls/tableOrders.ts";
 import type { CommittedItem } from "./committedItem.ts";
-import { roundMoney } from "../../core/money.ts";
+import { roundMoney } from "../../ground/money.ts";
 import {
   commitTableOrderItems,
   fetchCommittedTableItemsOrThrow,
@@ -15,9 +15,9 @@ import {
   openTableOrder,
   type OpenOrderRequest,
 } from "../calls/tableOrders.ts";
-import { db, type LocalTableOrder as LocalTableOrderDbRow } from "../localDatabase.ts";
+import { db, type OpenRow } from "../localDatabase.ts";
 import { generateId, notifyOfflineQueuesChanged } from "../offlineRules.ts";
-import { nonEmpty, nowIso, readNumber } from "../../core/guards.ts";
+import { nonEmpty, nowIso, readNumber } from "../../ground/guards.ts";
 
 export const LOCAL_TABLE_ORDER_PREFIX = "local_table_";
 const OPEN_SEARCH_BATCH = 8;
@@ -49,7 +49,15 @@ export interface LocalTableItem {
   updated_at: string;
 }
 
-export interface LocalTableOrder extends LocalTableOrderDbRow {
+/** The upload state of an order's items committed offline; cleared by a push that went through. */
+export interface PendingItemsState {
+  attempts: number;
+  last_error: string | null;
+  next_retry_at: string | null;
+  capped_at: string | null;
+}
+
+export interface LocalTableOrder extends OpenRow {
   id: string;
   company_id: string;
   outlet_id: string;
@@ -72,6 +80,7 @@ export interface LocalTableOrder extends LocalTableOrderDbRow {
   open_key?: string;
   /** The back-end order a local-only order became on upload; its copy lives under that id. */
   uploaded_as?: string | null;
+  pending_sync?: PendingItemsState | null;
 }
 
 export interface TableOrderViewItem {
@@ -133,7 +142,7 @@ export interface TableArrangement {
   [field: string]: unknown;
 }
 
-const table = () => db.local_table_orders as unknown as import("dexie").Table<LocalTableOrder, string>;
+const table = () => db.local_table_orders;
 const inScope = (scope: OutletScope) => (order: LocalTableOrder | undefined): order is LocalTableOrder =>
   Boolean(order) && order!.company_id === scope.companyId && order!.outlet_id === scope.outletId;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
 import { listChannelPaymentMethods, loadPaymentMethods, readCachedPaymentMethods, type PaymentMethod } from "../../checkout/paymentMethods.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
-import { clearScopeSession } from "../../core/session";
+import { setBackendReachable } from "../../ground/reachability.ts";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { loadBoosterBundle } from "../../boosters/boosterCache.ts";
 import { db } from "../localDatabase.ts";
 import { useLocalBackend } from "../testing/localBackend.ts";

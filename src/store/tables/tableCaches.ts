@@ -7,11 +7,11 @@
 import type { Table } from "dexie";
 import { db } from "../localDatabase.ts";
 import { enc, getJson, sendJson } from "../calls/http.ts";
-import { apiRequest } from "../../core/apiRequest.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
 import { getLocalConfig, putLocalConfig } from "../localConfig.ts";
-import { isOnline } from "../offlineRules.ts";
+import { isOnline } from "../../ground/reachability.ts";
 import { listOpenOutletTableOrders, overlayLocalTableOrders, type LocalTableOrder, type TableArrangement as OverlayArrangement } from "./localTableOrders.ts";
-import { isRecord } from "../../core/guards.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 export const TABLE_SETUP_SECTION = "mivo_table_setup";
 export const TABLES_WARNING_TAG = "[MivoOfflineTables]";
@@ -123,11 +123,11 @@ export interface ArrangementRows {
   orders: ArrangementOrderCacheRow[];
 }
 
-const headers = () => db.table_arrangement as unknown as Table<ArrangementHeaderRow, number>;
-const sectionRows = () => db.dining_sections as unknown as Table<DiningSectionCacheRow, string>;
-const tableRows = () => db.dining_tables as unknown as Table<DiningTableCacheRow, string>;
-const sessionRows = () => db.table_sessions as unknown as Table<TableSessionCacheRow, string>;
-const orderRows = () => db.arrangement_orders as unknown as Table<ArrangementOrderCacheRow, string>;
+const headers = () => db.table_arrangement;
+const sectionRows = () => db.dining_sections;
+const tableRows = () => db.dining_tables;
+const sessionRows = () => db.table_sessions;
+const orderRows = () => db.arrangement_orders;
 const arrangementTables = () => [headers(), sectionRows(), tableRows(), sessionRows(), orderRows()];
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);

@@ -3,14 +3,14 @@
  * Once close-pay has answered, the close is done: a follow-up that fails afterwards is logged
  * and kept owed under its own key for the next upload run, never thrown.
  */
-import { apiRequest } from "../../core/apiRequest.ts";
-import { guardBackendWrite } from "../../core/writeGuard.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
+import { guardBackendWrite } from "../../ground/writeGuard.ts";
 import { releaseTable } from "../calls/tableOrders.ts";
 import { logEmployeeActivity, logSaleActivity, type EmployeeActivityEntry } from "../employeeActivityLog.ts";
 import { generateId } from "../offlineRules.ts";
 import { amountOf as amount, awardOrderStars, incrementShiftTotals, type PaymentStatus, type StoredPaymentSplit, type TaxSnapshot } from "../calls/orderCalls.ts";
 import { oweTableFollowup, type FollowupScope, type TableFollowupWork } from "../owedWork.ts";
-import { nonEmpty } from "../../core/guards.ts";
+import { nonEmpty } from "../../ground/guards.ts";
 
 /** One tender part of a table close paid partly from the wallet. */
 export type PaymentSplit = {

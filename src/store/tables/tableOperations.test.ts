@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_BRIDGE_ORDER_ID, DEMO_OPEN_ORDER_ID, tableData } from "../../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { db } from "../localDatabase.ts";
 import { useLocalBackend } from "../testing/localBackend.ts";
 import {

@@ -6,12 +6,11 @@
  * again (a round, a split, a close, an item cancel, a move, a merge) get their key before the
  * first attempt and keep it on the queued work.
  */
-import type { Table } from "dexie";
 import type { CommittedItem } from "./committedItem.ts";
 import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
-import { roundMoney } from "../../core/money.ts";
-import { OfflineError } from "../../core/reachability.ts";
+import { roundMoney } from "../../ground/money.ts";
+import { OfflineError, isNetworkFailure, isOnline } from "../../ground/reachability.ts";
 import type { PaymentRecordInput } from "../calls/paymentRecords.ts";
 import {
   commitTableOrderItems,
@@ -27,9 +26,9 @@ import {
   type SplitPayAnswer,
   type StoredSplitPayRequest,
 } from "../calls/tableOrders.ts";
-import { db, type TableActionQueueRow as TableActionDbRow, type TableCloseQueueRow as TableCloseDbRow } from "../localDatabase.ts";
+import { db, type QueueRow } from "../localDatabase.ts";
 import { placeSale, type PaymentCompletedPrint, type PlaceOrderResult } from "../offlineOrders.ts";
-import { generateId, isNetworkFailure, isOnline, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
+import { generateId, notifyOfflineQueuesChanged, type QueueRowState } from "../offlineRules.ts";
 import {
   cacheBackendTableOrder,
   findOpenLocalOrderByItem,
@@ -53,7 +52,7 @@ import {
   type TableOrderViewItem,
 } from "./localTableOrders.ts";
 import { sendOrOweTableFollowup } from "../owedWork.ts";
-import { nonEmpty, nowIso } from "../../core/guards.ts";
+import { nonEmpty, nowIso } from "../../ground/guards.ts";
 
 export const TABLE_WARNING_TAG = "[MivoOfflineTableOrders]";
 
@@ -61,7 +60,7 @@ export type TableActionKind = "cancel_item" | "transfer" | "merge" | "split_pay"
 /** A payment record before the order it pays has an id. */
 export type TablePaymentRecord = Omit<PaymentRecordInput, "orderId" | "idempotencyKey">;
 
-export interface TableActionQueueRow extends TableActionDbRow, QueueRowState {
+export interface TableActionQueueRow extends QueueRow {
   event_id: string;
   company_id: string;
   outlet_id: string;
@@ -71,7 +70,7 @@ export interface TableActionQueueRow extends TableActionDbRow, QueueRowState {
   payload: Record<string, unknown>;
 }
 
-export interface TableCloseQueueRow extends TableCloseDbRow, QueueRowState {
+export interface TableCloseQueueRow extends QueueRow {
   event_id: string;
   company_id: string;
   outlet_id: string;
@@ -93,9 +92,9 @@ export interface SplitOrderSnapshot extends TableOrderView {
 }
 export type CloseOrderSnapshot = SplitOrderSnapshot;
 
-const actions = () => db.offline_table_action_queue as unknown as Table<TableActionQueueRow, number>;
-const closes = () => db.offline_table_close_queue as unknown as Table<TableCloseQueueRow, number>;
-const orders = () => db.local_table_orders as unknown as Table<LocalTableOrder, string>;
+const actions = () => db.offline_table_action_queue;
+const closes = () => db.offline_table_close_queue;
+const orders = () => db.local_table_orders;
 const numberOr = (value: unknown, fallback: number): number => {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
   return Number.isFinite(number) ? number : fallback;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderData } from "../../../dev-backend/data/orders";
 import { DEMO_OPEN_ORDER_ID as O1, tableData } from "../../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { db } from "../localDatabase.ts";
 import { useLocalBackend } from "../testing/localBackend.ts";
 import { retryCapMessage } from "../offlineRules.ts";

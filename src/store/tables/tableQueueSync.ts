@@ -11,20 +11,10 @@ import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder } from "./tableClosePay.ts";
 import { mergeTableOrders, splitAndPayTableOrder, transferTableOrder, type SplitPayAnswer, type StoredSplitPayRequest } from "../calls/tableOrders.ts";
 import { logEvent } from "../eventLog.ts";
-import { db, type TableActionQueueRow, type TableCloseQueueRow } from "../localDatabase.ts";
+import { db } from "../localDatabase.ts";
 import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
-import {
-  MAX_SYNC_ATTEMPTS,
-  errorMessage,
-  isInBackoff,
-  isOnline,
-  isPermanentRejection,
-  isRefusedForGood,
-  nextRetryAt,
-  notifyOfflineQueuesChanged,
-  notifyQueueCapHit,
-  type QueueSyncResult,
-} from "../offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, isInBackoff, isPermanentRejection, isRefusedForGood, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, type QueueSyncResult } from "../offlineRules.ts";
+import { errorMessage, isOnline } from "../../ground/reachability.ts";
 import { countRowsByStatus, countSendableRows, sendQueueRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
   awaitsTableUpload,
@@ -35,15 +25,11 @@ import {
   sendPendingTableItems,
   updateLocalTableOrder,
   type LocalTableOrder as TableOrderRow,
+  type PendingItemsState,
 } from "./localTableOrders.ts";
 import { TABLE_SYNC_SOURCE, retryOwedTableFollowups, sendOrOweTableFollowup } from "../owedWork.ts";
-import type {
-  SplitOrderSnapshot,
-  TableActionQueueRow as ActionRow,
-  TableCloseQueueRow as CloseRow,
-  TablePaymentRecord,
-} from "./tableOperations.ts";
-import { nonEmpty, nowIso, readNumber } from "../../core/guards.ts";
+import type { SplitOrderSnapshot, TableActionQueueRow, TableCloseQueueRow, TablePaymentRecord } from "./tableOperations.ts";
+import { nonEmpty, nowIso, readNumber } from "../../ground/guards.ts";
 
 const QUEUED_STATUSES: readonly string[] = ["pending", "failed"];
 
@@ -89,23 +75,14 @@ export async function hasPendingTableWork({ companyId, shiftId }: { companyId: s
 
 const FAILURE_TAG = "[MivoOfflineTableOrders]";
 
-const actionTable = () => db.offline_table_action_queue as unknown as Table<ActionRow, number>;
-const closeTable = () => db.offline_table_close_queue as unknown as Table<CloseRow, number>;
-const orderTable = () => db.local_table_orders as unknown as Table<OrderWithSyncState, string>;
+const actionTable = () => db.offline_table_action_queue;
+const closeTable = () => db.offline_table_close_queue;
+const orderTable = () => db.local_table_orders;
 
 const asRecord = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
 const lastUpper = (id: string, count: number) => id.slice(-count).toUpperCase();
 const newestFirst = <Row extends { created_at: string }>(a: Row, b: Row) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0);
 
-/** The upload state of an order's items committed offline; cleared by a push that went through. */
-export interface PendingItemsState {
-  attempts: number;
-  last_error: string | null;
-  next_retry_at: string | null;
-  capped_at: string | null;
-}
-
-type OrderWithSyncState = TableOrderRow & { pending_sync?: PendingItemsState | null };
 
 export interface RowFilter {
   companyId?: string | null;
@@ -113,26 +90,26 @@ export interface RowFilter {
   statuses?: readonly string[];
 }
 
-async function filteredRows<Row extends ActionRow | CloseRow>(table: Table<Row, number>, { companyId, outletId, statuses }: RowFilter): Promise<Row[]> {
+async function filteredRows<Row extends TableActionQueueRow | TableCloseQueueRow>(table: Table<Row, number>, { companyId, outletId, statuses }: RowFilter): Promise<Row[]> {
   const rows = companyId ? await table.where("company_id").equals(companyId).toArray() : await table.toArray();
   return rows.filter((row) => (!outletId || row.outlet_id === outletId) && (!statuses || statuses.includes(row.status)));
 }
 
-export function listTableCloseRows(filter: RowFilter = {}): Promise<CloseRow[]> {
+export function listTableCloseRows(filter: RowFilter = {}): Promise<TableCloseQueueRow[]> {
   return filteredRows(closeTable(), filter);
 }
 
-export function listTableActionRows(filter: RowFilter = {}): Promise<ActionRow[]> {
+export function listTableActionRows(filter: RowFilter = {}): Promise<TableActionQueueRow[]> {
   return filteredRows(actionTable(), filter);
 }
 
-export async function putTableCloseRow(row: CloseRow): Promise<number> {
+export async function putTableCloseRow(row: TableCloseQueueRow): Promise<number> {
   const id = await closeTable().put(row);
   notifyOfflineQueuesChanged();
   return id;
 }
 
-export async function putTableActionRow(row: ActionRow): Promise<number> {
+export async function putTableActionRow(row: TableActionQueueRow): Promise<number> {
   const id = await actionTable().put(row);
   notifyOfflineQueuesChanged();
   return id;
@@ -142,38 +119,38 @@ export async function putTableActionRow(row: ActionRow): Promise<number> {
  * The company's orders (every outlet) the back end still has to learn of: local-only orders
  * opened offline, and cached back-end orders (any status) holding an item committed offline.
  */
-async function ordersWithUnsentItems(companyId?: string | null): Promise<OrderWithSyncState[]> {
+async function ordersWithUnsentItems(companyId?: string | null): Promise<TableOrderRow[]> {
   const rows = companyId ? await orderTable().where("company_id").equals(companyId).toArray() : await orderTable().toArray();
   return rows.filter(awaitsTableUpload);
 }
 
-const isCappedOrder = (order: OrderWithSyncState) => (order.pending_sync?.attempts ?? 0) >= MAX_SYNC_ATTEMPTS;
+const isCappedOrder = (order: TableOrderRow) => (order.pending_sync?.attempts ?? 0) >= MAX_SYNC_ATTEMPTS;
 
 // ---- items committed offline ------------------------------------------------------------------
 
 /** Pushes the order's unsent rounds and clears its upload state once they are in. */
-async function pushOrderItems(order: OrderWithSyncState): Promise<OrderWithSyncState> {
+async function pushOrderItems(order: TableOrderRow): Promise<TableOrderRow> {
   return (await sendOrderItems(order)).settled;
 }
 
 /** pushOrderItems answered once its requests are in; `settled` is its local write after them. */
-async function sendOrderItems(order: OrderWithSyncState): Promise<{ settled: Promise<OrderWithSyncState> }> {
+async function sendOrderItems(order: TableOrderRow): Promise<{ settled: Promise<TableOrderRow> }> {
   const { settled } = await sendPendingTableItems(order);
-  const cleared = settled.then(async (pushed: OrderWithSyncState) => {
+  const cleared = settled.then(async (pushed: TableOrderRow) => {
     if (!pushed.pending_sync) return pushed;
     const scope = { companyId: pushed.company_id, outletId: pushed.outlet_id };
-    return (await updateLocalTableOrder(scope, pushed.id, (current) => ({ ...current, pending_sync: null }))) as OrderWithSyncState;
+    return (await updateLocalTableOrder(scope, pushed.id, (current) => ({ ...current, pending_sync: null }))) as TableOrderRow;
   });
   // Not left unhandled while the caller sends on; the caller awaits it.
   cleared.catch(() => undefined);
   return { settled: cleared };
 }
 
-const pendingItemsNumber = (order: OrderWithSyncState) => nonEmpty(order.order_number) ?? order.id;
-const backendRef = (order: OrderWithSyncState) => order.backend_order_id ?? order.id;
+const pendingItemsNumber = (order: TableOrderRow) => nonEmpty(order.order_number) ?? order.id;
+const backendRef = (order: TableOrderRow) => order.backend_order_id ?? order.id;
 
 /** The order's failed push under the shared rules: waits, a cap at 5 tries or at once on a refusal, announced once. */
-async function notePendingItemsFailure(order: OrderWithSyncState, error: unknown): Promise<void> {
+async function notePendingItemsFailure(order: TableOrderRow, error: unknown): Promise<void> {
   const permanent = isPermanentRejection(error);
   const attempts = permanent ? MAX_SYNC_ATTEMPTS : (order.pending_sync?.attempts ?? 0) + 1;
   const capped = attempts >= MAX_SYNC_ATTEMPTS;
@@ -207,13 +184,13 @@ async function notePendingItemsFailure(order: OrderWithSyncState, error: unknown
 export async function syncPendingTableItems(options: { companyId?: string | null } = {}): Promise<{ synced: number; failed: number }> {
   let synced = 0;
   let failed = 0;
-  const noteFailure = async (order: OrderWithSyncState, error: unknown) => {
+  const noteFailure = async (order: TableOrderRow, error: unknown) => {
     failed += 1;
     console.warn(`${FAILURE_TAG} Pending item sync failed:`, error);
     await notePendingItemsFailure(order, error);
   };
   // The order sent before, and its local write still going.
-  let settling: { order: OrderWithSyncState; settled: Promise<unknown> } | null = null;
+  let settling: { order: TableOrderRow; settled: Promise<unknown> } | null = null;
   const settlePrevious = async () => {
     if (!settling) return;
     const { order, settled } = settling;
@@ -249,28 +226,28 @@ export async function syncPendingTableItems(options: { companyId?: string | null
 
 /** Makes a capped order's unsent items sendable again, for a person's retry. */
 export async function retryPendingTableItems(orderId: string): Promise<boolean> {
-  const changed = await orderTable().update(orderId, { pending_sync: null } as never);
+  const changed = await orderTable().update(orderId, { pending_sync: null });
   if (changed > 0) notifyOfflineQueuesChanged();
   return changed > 0;
 }
 
 /** The row's cached order, read as the step marks the row as being sent. */
-const readOrderOfRow = (row: ActionRow | CloseRow) => getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
+const readOrderOfRow = (row: TableActionQueueRow | TableCloseQueueRow) => getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
 /** The table orders a row's send or settle may write: its own, and those a transfer or merge names. */
-const ordersOfRow = (row: ActionRow | CloseRow) => {
+const ordersOfRow = (row: TableActionQueueRow | TableCloseQueueRow) => {
   const payload = "payload" in row ? asRecord(row.payload) : {};
   return [row.order_id, payload.order_id, payload.source_order_id, payload.target_order_id].filter((id): id is string => typeof id === "string" && id !== "");
 };
 const rowOrderRead = { tables: [orderTable()], read: readOrderOfRow, touches: ordersOfRow };
 
 /** The row's cached order with its unsent items pushed first; a failure there is the row's. */
-async function pushItemsOfRow(cached: unknown): Promise<OrderWithSyncState | null> {
-  return cached ? pushOrderItems(cached as OrderWithSyncState) : null;
+async function pushItemsOfRow(cached: unknown): Promise<TableOrderRow | null> {
+  return cached ? pushOrderItems(cached as TableOrderRow) : null;
 }
 
 /** The payment record and the receipt print after an accepted split or close; a failed one is owed. */
 async function paidFollowups(
-  row: ActionRow | CloseRow,
+  row: TableActionQueueRow | TableCloseQueueRow,
   orderId: string,
   record: (TablePaymentRecord & { idempotencyKey?: string }) | null | undefined,
   print: PaymentCompletedPrint | null | undefined,
@@ -286,11 +263,11 @@ async function paidFollowups(
 // ---- table actions ----------------------------------------------------------------------------
 
 const actionLabel = (action: string) => action.replace("_", " ");
-const actionText = (row: ActionRow) => `Table action (${row.action}) on ${row.order_id}`;
-const actionContext = (row: ActionRow) => ({ queue_row_id: row.id, event_id: row.event_id, action: row.action });
+const actionText = (row: TableActionQueueRow) => `Table action (${row.action}) on ${row.order_id}`;
+const actionContext = (row: TableActionQueueRow) => ({ queue_row_id: row.id, event_id: row.event_id, action: row.action });
 const optionalText = (value: unknown) => nonEmpty(value) ?? undefined;
 
-async function sendTableAction(row: ActionRow, cached?: unknown): Promise<unknown> {
+async function sendTableAction(row: TableActionQueueRow, cached?: unknown): Promise<unknown> {
   await pushItemsOfRow(cached);
   const payload = asRecord(row.payload);
   switch (row.action) {
@@ -324,7 +301,7 @@ async function sendTableAction(row: ActionRow, cached?: unknown): Promise<unknow
   }
 }
 
-export const tableActionQueue: QueueDefinition<ActionRow, unknown> = {
+export const tableActionQueue: QueueDefinition<TableActionQueueRow, unknown> = {
   table: actionTable(),
   source: TABLE_SYNC_SOURCE,
   upload: sendTableAction,
@@ -345,7 +322,7 @@ export const tableActionQueue: QueueDefinition<ActionRow, unknown> = {
 };
 
 /** Uploads one action row; answers whether it was sent, throws when the upload failed. */
-export async function syncTableAction(row: ActionRow): Promise<boolean> {
+export async function syncTableAction(row: TableActionQueueRow): Promise<boolean> {
   return (await syncQueueRow(tableActionQueue, row)) === "synced";
 }
 
@@ -355,10 +332,10 @@ interface CloseSent {
   reply: ClosedTableOrder;
 }
 
-const closeNumber = (row: CloseRow) => nonEmpty(row.order_number) ?? row.order_id;
-const closeContext = (row: CloseRow) => ({ queue_row_id: row.id, event_id: row.event_id, order_id: row.order_id });
+const closeNumber = (row: TableCloseQueueRow) => nonEmpty(row.order_number) ?? row.order_id;
+const closeContext = (row: TableCloseQueueRow) => ({ queue_row_id: row.id, event_id: row.event_id, order_id: row.order_id });
 
-async function sendTableClose(row: CloseRow, cached?: unknown): Promise<CloseSent> {
+async function sendTableClose(row: TableCloseQueueRow, cached?: unknown): Promise<CloseSent> {
   await pushItemsOfRow(cached);
   const reply = await closePayTableOrder({ ...row.close_payload, idempotency_key: row.event_id });
   await paidFollowups(row, nonEmpty(reply?.id) ?? row.order_id, row.payment_record, row.payment_completed_print);
@@ -370,14 +347,14 @@ async function sendTableClose(row: CloseRow, cached?: unknown): Promise<CloseSen
  * stored now (it holds the items the push before the close refreshed) and writes it closed.
  * No copy kept here writes nothing.
  */
-async function markCachedOrderClosed(row: CloseRow, at: string): Promise<void> {
+async function markCachedOrderClosed(row: TableCloseQueueRow, at: string): Promise<void> {
   const order = await getLocalTableOrder({ companyId: row.company_id, outletId: row.outlet_id }, row.order_id);
   if (!order) return;
   await orderTable().put({ ...order, status: "closed", closed_at: at, updated_at: at });
   notifyOfflineQueuesChanged();
 }
 
-export const tableCloseQueue: QueueDefinition<CloseRow, CloseSent> = {
+export const tableCloseQueue: QueueDefinition<TableCloseQueueRow, CloseSent> = {
   table: closeTable(),
   source: TABLE_SYNC_SOURCE,
   upload: sendTableClose,
@@ -408,11 +385,11 @@ export const tableCloseQueue: QueueDefinition<CloseRow, CloseSent> = {
 };
 
 /** Uploads one close row; answers whether it was sent, throws when the upload failed. */
-export async function syncTableClose(row: CloseRow): Promise<boolean> {
+export async function syncTableClose(row: TableCloseQueueRow): Promise<boolean> {
   return (await syncQueueRow(tableCloseQueue, row)) === "synced";
 }
 
-async function syncRows<Row extends ActionRow | CloseRow>(
+async function syncRows<Row extends TableActionQueueRow | TableCloseQueueRow>(
   queue: QueueDefinition<Row, unknown>,
   companyId: string | null | undefined,
 ): Promise<{ synced: number; failed: number }> {
@@ -522,7 +499,7 @@ function paidSaleFields(request: Record<string, unknown>) {
 }
 
 /** The sale a queued close stands for, as its receipt is rebuilt offline. */
-export function tableCloseToOrderPayload(row: CloseRow): StoredOrderPayload {
+export function tableCloseToOrderPayload(row: TableCloseQueueRow): StoredOrderPayload {
   const close = asRecord(row.close_payload);
   const items = (Array.isArray(row.item_snapshot) ? row.item_snapshot : []) as CommittedItem[];
   const tableId = nonEmpty(row.table_id);
@@ -547,7 +524,7 @@ export function tableCloseToOrderPayload(row: CloseRow): StoredOrderPayload {
   };
 }
 
-const queuedRowsAnywhere = <Row extends ActionRow | CloseRow>(table: Table<Row, number>) => filteredRows(table, { statuses: QUEUED_STATUSES });
+const queuedRowsAnywhere = <Row extends TableActionQueueRow | TableCloseQueueRow>(table: Table<Row, number>) => filteredRows(table, { statuses: QUEUED_STATUSES });
 
 export async function findQueuedTableClose(id: string): Promise<OfflineOrderLookup | null> {
   const row = (await queuedRowsAnywhere(closeTable())).find((candidate) => candidate.order_id === id || String(candidate.id) === id);
@@ -561,10 +538,10 @@ export async function findQueuedTableClose(id: string): Promise<OfflineOrderLook
   };
 }
 
-const splitSnapshotOf = (row: ActionRow): SplitOrderSnapshot => asRecord(asRecord(row.payload).order_snapshot) as SplitOrderSnapshot;
-const splitPayloadOf = (row: ActionRow): Record<string, unknown> => asRecord(asRecord(row.payload).split_payload);
-const splitRecordOf = (row: ActionRow) => (asRecord(row.payload).payment_record ?? null) as (TablePaymentRecord & { idempotencyKey?: string }) | null;
-const snapshotIdOf = (row: ActionRow) => String(splitSnapshotOf(row).id ?? "");
+const splitSnapshotOf = (row: TableActionQueueRow): SplitOrderSnapshot => asRecord(asRecord(row.payload).order_snapshot) as SplitOrderSnapshot;
+const splitPayloadOf = (row: TableActionQueueRow): Record<string, unknown> => asRecord(asRecord(row.payload).split_payload);
+const splitRecordOf = (row: TableActionQueueRow) => (asRecord(row.payload).payment_record ?? null) as (TablePaymentRecord & { idempotencyKey?: string }) | null;
+const snapshotIdOf = (row: TableActionQueueRow) => String(splitSnapshotOf(row).id ?? "");
 
 export async function getQueuedSplitReceipt(id: string): Promise<OfflineOrderLookup | null> {
   const row = (await queuedRowsAnywhere(actionTable())).find(
@@ -609,7 +586,7 @@ const firstText = (...values: unknown[]): string | null => {
   return null;
 };
 
-function closeTransaction(row: CloseRow): TableTransactionRow {
+function closeTransaction(row: TableCloseQueueRow): TableTransactionRow {
   const close = asRecord(row.close_payload);
   const snapshot = asRecord(row.order_snapshot);
   return {
@@ -630,7 +607,7 @@ function closeTransaction(row: CloseRow): TableTransactionRow {
   };
 }
 
-function splitTransaction(row: ActionRow): TableTransactionRow {
+function splitTransaction(row: TableActionQueueRow): TableTransactionRow {
   const snapshot = asRecord(splitSnapshotOf(row));
   const split = splitPayloadOf(row);
   const snapshotId = snapshotIdOf(row);

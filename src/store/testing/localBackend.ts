@@ -8,9 +8,9 @@ import { startDevBackend, type DevBackend } from "../../../dev-backend/server";
 import { posData, type BackendShift } from "../../../dev-backend/data/posData";
 import { DEMO_COMPANY_ID } from "../../../dev-backend/seed";
 import type { LoggedRequest, Switches } from "../../../dev-backend/state";
-import { appConfig } from "../../core/appConfig.ts";
-import { setBackendReachable } from "../../core/reachability.ts";
-import { clearScopeSession } from "../../core/session";
+import { appConfig } from "../../ground/appConfig.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
+import { clearScopeSession } from "../../ground/session/scopes";
 import { db } from "../localDatabase.ts";
 
 /**

@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { db } from "../localDatabase.ts";
 import type { QueueSyncResult } from "../offlineRules.ts";
-
-type Sync = (options?: unknown) => Promise<QueueSyncResult>;
+import {
+  isOfflineUploadRunning,
+  syncOfflineQueues as runUpload,
+  uploadShiftWorkNow as uploadNow,
+  type OfflineUploadContext,
+  type QueueRun,
+  type UploadSteps,
+} from "./offlineUpload.ts";
 
 const calls: string[] = [];
 const timeline: string[] = [];
 const results: Record<string, QueueSyncResult | Error> = {};
 const gates: Partial<Record<string, Promise<void>>> = {};
 
-function fakeSync(name: string): Sync {
+function fakeSync(name: string): QueueRun {
   return async () => {
     calls.push(name);
     timeline.push(`start:${name}`);
@@ -22,32 +29,29 @@ function fakeSync(name: string): Sync {
   };
 }
 
-const refresh = vi.fn<(scope: string) => Promise<unknown>>();
-const logEvent = vi.fn<(input: unknown) => Promise<void>>();
-const pendingShift = vi.fn<() => Promise<number>>();
-const pendingAttendance = vi.fn<() => Promise<number>>();
+const refresh = vi.fn<UploadSteps["refreshSession"]>();
+const logEvent = vi.fn<UploadSteps["logEvent"]>();
+const pendingShift = vi.fn<UploadSteps["countWaitingShiftRows"]>();
+const pendingAttendance = vi.fn<UploadSteps["countWaitingAttendance"]>();
 
-vi.mock("../../core/session/scopes.ts", () => ({ refreshScopeSession: (scope: string) => refresh(scope) }));
-vi.mock("../eventLog.ts", () => ({ logEvent: (input: unknown) => logEvent(input) }));
-vi.mock("../shifts/index.ts", () => ({
-  syncOfflineShiftOpens: fakeSync("opens"),
-  syncOfflineShiftCloses: fakeSync("closes"),
-  countPendingShiftQueue: () => pendingShift(),
-  countSendableShiftRows: async () => 0,
-}));
-vi.mock("../offlineOrders.ts", () => ({ syncOfflineOrders: fakeSync("orders"), countSendableOfflineOrders: async () => 0 }));
-vi.mock("./tableWorkSync.ts", () => ({ syncOfflineTableWork: fakeSync("tables"), countSendableTableWork: async () => 0 }));
-vi.mock("../offlineRefunds.ts", () => ({ syncOfflineRefunds: fakeSync("refunds"), countSendableRefunds: async () => 0 }));
-vi.mock("../cash/index.ts", () => ({ syncCashMovements: fakeSync("cash"), countSendableCashMovements: async () => 0 }));
-vi.mock("../attendance/index.ts", () => ({
-  syncAttendanceQueue: fakeSync("attendance"),
-  countPendingAttendanceEvents: () => pendingAttendance(),
-  countSendableAttendanceEvents: async () => 0,
-}));
-vi.mock("../activityLog.ts", () => ({ syncActivityLogQueue: fakeSync("activity"), countSendableActivityLogs: async () => 0 }));
+const steps: UploadSteps = {
+  refreshSession: refresh,
+  logEvent,
+  shiftOpens: fakeSync("opens"),
+  orders: fakeSync("orders"),
+  tableWork: fakeSync("tables"),
+  refunds: fakeSync("refunds"),
+  cash: fakeSync("cash"),
+  shiftCloses: fakeSync("closes"),
+  attendance: fakeSync("attendance"),
+  activityLog: fakeSync("activity"),
+  countWaitingShiftRows: pendingShift,
+  countWaitingAttendance: pendingAttendance,
+  countSendable: [],
+};
 
-const { syncOfflineQueues, isOfflineUploadRunning, uploadShiftWorkNow } = await import("./offlineUpload.ts");
-const { db } = await import("../localDatabase.ts");
+const syncOfflineQueues = (silent: boolean, context: OfflineUploadContext) => runUpload(silent, context, steps);
+const uploadShiftWorkNow = (shiftIds: readonly string[], context: OfflineUploadContext) => uploadNow(shiftIds, context, steps);
 
 const user = { company_id: "C1", outlet_id: "O1" };
 

@@ -8,15 +8,17 @@
  * screen, and a run keeps going when the frame that started it unmounts, so a flag held by
  * the frame would let the next screen start a second run over the same queues.
  */
-import { refreshScopeSession } from "../../core/session/scopes.ts";
-import { logEvent } from "../eventLog.ts";
+import { refreshScopeSession } from "../../ground/session/scopes.ts";
+import type { SessionScope } from "../../ground/session/types.ts";
+import { logEvent, type EventLogInput } from "../eventLog.ts";
 import type { QueueSyncResult } from "../offlineRules.ts";
 import { syncOfflineOrders, countSendableOfflineOrders } from "../offlineOrders.ts";
 import { syncOfflineRefunds, countSendableRefunds } from "../offlineRefunds.ts";
 import { syncActivityLogQueue, countSendableActivityLogs } from "../activityLog.ts";
-import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftCloses, syncOfflineShiftOpens } from "../shifts/index.ts";
-import { countSendableCashMovements, syncCashMovements } from "../cash/index.ts";
-import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/index.ts";
+import { countPendingShiftQueue, countSendableShiftRows, syncOfflineShiftOpens } from "../shifts/shiftQueue.ts";
+import { syncOfflineShiftCloses } from "../shifts/offlineShifts.ts";
+import { countSendableCashMovements, syncCashMovements } from "../cash/offlineCashMovements.ts";
+import { countPendingAttendanceEvents, countSendableAttendanceEvents, syncAttendanceQueue } from "../attendance/attendanceQueue.ts";
 import { countSendableTableWork, syncOfflineTableWork } from "./tableWorkSync.ts";
 import { withUploadLock } from "../../store/uploadLock.ts";
 import type { Table } from "dexie";
@@ -52,6 +54,52 @@ export interface OfflineUploadContext {
   loadActiveShift?: () => Promise<unknown>;
 }
 
+/** One queue's run over the company's rows. */
+export type QueueRun = (companyId: string) => Promise<QueueSyncResult>;
+
+/** What a run calls, named by its part in the run; the order they run in is `sendQueues`'s. */
+export interface UploadSteps {
+  refreshSession(scope: SessionScope): Promise<unknown>;
+  logEvent(input: EventLogInput): Promise<void>;
+  shiftOpens: QueueRun;
+  orders: QueueRun;
+  tableWork: QueueRun;
+  refunds: QueueRun;
+  cash: QueueRun;
+  shiftCloses: QueueRun;
+  attendance: QueueRun;
+  activityLog: QueueRun;
+  /** The frame's counters after a run read the waiting shift and attendance rows afresh. */
+  countWaitingShiftRows(companyId: string): Promise<number>;
+  countWaitingAttendance(companyId: string): Promise<number>;
+  /** Rows each queue can still send now, for the frame's trigger. */
+  countSendable: readonly ((companyId: string) => Promise<number>)[];
+}
+
+export const UPLOAD_STEPS: UploadSteps = {
+  refreshSession: refreshScopeSession,
+  logEvent,
+  shiftOpens: (companyId) => syncOfflineShiftOpens({ companyId }),
+  orders: (companyId) => syncOfflineOrders({ companyId }),
+  tableWork: syncOfflineTableWork,
+  refunds: (companyId) => syncOfflineRefunds({ companyId }),
+  cash: (companyId) => syncCashMovements({ companyId }),
+  shiftCloses: (companyId) => syncOfflineShiftCloses({ companyId }),
+  attendance: (companyId) => syncAttendanceQueue({ companyId }),
+  activityLog: (companyId) => syncActivityLogQueue({ companyId }),
+  countWaitingShiftRows: countPendingShiftQueue,
+  countWaitingAttendance: countPendingAttendanceEvents,
+  countSendable: [
+    countSendableShiftRows,
+    countSendableOfflineOrders,
+    countSendableTableWork,
+    countSendableRefunds,
+    countSendableCashMovements,
+    countSendableAttendanceEvents,
+    countSendableActivityLogs,
+  ],
+};
+
 let running = false;
 let runUnderWay: Promise<void> | null = null;
 const runningListeners = new Set<(running: boolean) => void>();
@@ -76,7 +124,7 @@ function plural(count: number, one: string, many: string): string {
 }
 
 /** Never throws. A call while a run is under way is dropped and receives nothing. */
-export function syncOfflineQueues(silent: boolean, context: OfflineUploadContext): Promise<void> {
+export function syncOfflineQueues(silent: boolean, context: OfflineUploadContext, steps: UploadSteps = UPLOAD_STEPS): Promise<void> {
   const companyId = context.mivoUser?.company_id;
   if (!companyId || running) return Promise.resolve();
   if (!context.isOnline) {
@@ -84,7 +132,7 @@ export function syncOfflineQueues(silent: boolean, context: OfflineUploadContext
     return Promise.resolve();
   }
   setRunning(true);
-  const run = runQueues(silent, companyId, context).finally(() => {
+  const run = runQueues(silent, companyId, context, steps).finally(() => {
     if (runUnderWay === run) runUnderWay = null;
   });
   runUnderWay = run;
@@ -96,7 +144,7 @@ export function syncOfflineQueues(silent: boolean, context: OfflineUploadContext
  * waits for a run under way, lets the shifts' rows that wait out a retry delay go at once,
  * then runs the queues in their order. Never throws.
  */
-export async function uploadShiftWorkNow(shiftIds: readonly string[], context: OfflineUploadContext): Promise<void> {
+export async function uploadShiftWorkNow(shiftIds: readonly string[], context: OfflineUploadContext, steps: UploadSteps = UPLOAD_STEPS): Promise<void> {
   const companyId = context.mivoUser?.company_id;
   if (!companyId || !context.isOnline) return;
   while (runUnderWay) await runUnderWay;
@@ -106,7 +154,7 @@ export async function uploadShiftWorkNow(shiftIds: readonly string[], context: O
     console.warn("[MivoLayout] Could not take back the retry waits of the shift's queued work:", error);
   }
   while (runUnderWay) await runUnderWay;
-  await syncOfflineQueues(true, context);
+  await syncOfflineQueues(true, context, steps);
 }
 
 async function endRetryWaits(companyId: string, shiftIds: readonly string[]): Promise<void> {
@@ -124,23 +172,23 @@ async function endRetryWaits(companyId: string, shiftIds: readonly string[]): Pr
   );
 }
 
-async function runQueues(silent: boolean, companyId: string, context: OfflineUploadContext): Promise<void> {
+async function runQueues(silent: boolean, companyId: string, context: OfflineUploadContext, steps: UploadSteps): Promise<void> {
   try {
     let refreshError: unknown = null;
     try {
-      const session = await refreshScopeSession("pos");
+      const session = await steps.refreshSession("pos");
       if (!session) refreshError = "refresh_returned_null";
     } catch (error) {
       refreshError = error ?? "refresh_failed";
     }
     if (refreshError !== null) {
       console.warn("[MivoLayout] Session refresh before sync failed:", refreshError);
-      await logEvent({
+      await steps.logEvent({
         level: "error",
         source: "auth",
         event: "token_refresh_failed",
         message: "Session refresh failed before offline sync — sign-in required",
-        companyId: companyId ?? null,
+        companyId,
         outletId: context.mivoUser?.outlet_id ?? null,
         context: { error: refreshError instanceof Error ? refreshError.message : refreshError, silent },
       });
@@ -149,7 +197,7 @@ async function runQueues(silent: boolean, companyId: string, context: OfflineUpl
     }
 
     try {
-      await withUploadLock(() => sendQueues(silent, companyId, context));
+      await withUploadLock(() => sendQueues(silent, companyId, context, steps));
     } catch (error) {
       console.error("[MivoLayout] Offline order sync failed:", error);
       if (!silent) context.toast.error(OFFLINE_SYNC_FAILED_MESSAGE);
@@ -170,32 +218,31 @@ const sumResults = (a: QueueSyncResult, b: QueueSyncResult): QueueSyncResult => 
   remaining: b.remaining,
 });
 
-async function sendWork(scope: { companyId: string }): Promise<QueueSyncResult[]> {
-  return Promise.all([syncOfflineOrders(scope), syncOfflineTableWork(scope.companyId), syncOfflineRefunds(scope), syncCashMovements(scope)]);
+function sendWork(companyId: string, steps: UploadSteps): Promise<QueueSyncResult[]> {
+  return Promise.all([steps.orders(companyId), steps.tableWork(companyId), steps.refunds(companyId), steps.cash(companyId)]);
 }
 
-async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext): Promise<void> {
-  const scope = { companyId };
-  const firstOpens = await syncOfflineShiftOpens(scope);
-  let [orders, tables, refunds, cash] = await sendWork(scope);
-  let closes = await syncOfflineShiftCloses(scope);
+async function sendQueues(silent: boolean, companyId: string, context: OfflineUploadContext, steps: UploadSteps): Promise<void> {
+  const firstOpens = await steps.shiftOpens(companyId);
+  let [orders, tables, refunds, cash] = await sendWork(companyId, steps);
+  let closes = await steps.shiftCloses(companyId);
   // A shift opened here while the previous one's close still waited goes once that close is
   // in, then its own work and close.
-  const reopened = closes.synced > 0 ? await syncOfflineShiftOpens(scope) : NO_RESULT;
+  const reopened = closes.synced > 0 ? await steps.shiftOpens(companyId) : NO_RESULT;
   if (reopened.synced > 0) {
-    const work = await sendWork(scope);
+    const work = await sendWork(companyId, steps);
     [orders, tables, refunds, cash] = [orders, tables, refunds, cash].map((first, index) => sumResults(first, work[index]!));
-    closes = sumResults(closes, await syncOfflineShiftCloses(scope));
+    closes = sumResults(closes, await steps.shiftCloses(companyId));
   }
   const opens = sumResults(firstOpens, reopened);
-  const attendance = await syncAttendanceQueue(scope);
-  const activity = await syncActivityLogQueue(scope);
+  const attendance = await steps.attendance(companyId);
+  const activity = await steps.activityLog(companyId);
 
   if ((opens.synced > 0 || closes.synced > 0) && context.loadActiveShift) {
     context.loadActiveShift().catch(() => {});
   }
 
-  const [shiftRows, attendanceRows] = await Promise.all([countPendingShiftQueue(companyId), countPendingAttendanceEvents(companyId)]);
+  const [shiftRows, attendanceRows] = await Promise.all([steps.countWaitingShiftRows(companyId), steps.countWaitingAttendance(companyId)]);
   context.setCounters?.({
     shiftAndAttendance: shiftRows + attendanceRows,
     orderWork: orders.remaining + tables.remaining + refunds.remaining,
@@ -215,15 +262,7 @@ async function sendQueues(silent: boolean, companyId: string, context: OfflineUp
  * Rows any of the eight queues can still send now (capped rows and rows waiting out a retry
  * delay are not counted): the frame's trigger keeps starting runs only while this is above 0.
  */
-export async function countSendableOfflineWork(companyId: string): Promise<number> {
-  const counts = await Promise.all([
-    countSendableShiftRows(companyId),
-    countSendableOfflineOrders(companyId),
-    countSendableTableWork(companyId),
-    countSendableRefunds(companyId),
-    countSendableCashMovements(companyId),
-    countSendableAttendanceEvents(companyId),
-    countSendableActivityLogs(companyId),
-  ]);
+export async function countSendableOfflineWork(companyId: string, steps: UploadSteps = UPLOAD_STEPS): Promise<number> {
+  const counts = await Promise.all(steps.countSendable.map((count) => count(companyId)));
   return counts.reduce((sum, count) => sum + count, 0);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_OPEN_ORDER_ID, tableData } from "../../../dev-backend/data/tables";
 import { DEMO_ADMIN_EMAIL, DEMO_COMPANY_ID as C, DEMO_OUTLET_ID as O } from "../../../dev-backend/seed";
-import { setBackendReachable } from "../../core/reachability.ts";
+import { setBackendReachable } from "../../ground/reachability.ts";
 import { saveLocalTableOrder } from "../tables/localTableOrders.ts";
 import { transferTable } from "../tables/tableOperations.ts";
 import { tableOrderFixture } from "../tables/testing/tableOrderFixtures.ts";

@@ -9,7 +9,7 @@ import { fetchPosProductsByIds } from "../../../store/calls/posEndpoints";
 import { colorOr } from "./displayColors";
 import { RotationDots } from "./RotationDots";
 import { rotationStyle, useRotation } from "./useRotation";
-import { TERMINAL_SESSION_KEYS } from "../../../core/session/terminalSessionKeys";
+import { TERMINAL_SESSION_KEYS } from "../../../ground/session/terminalSessionKeys";
 
 export const PRODUCT_SLIDESHOW_BACKGROUND = "#f3f4f6";
 const DEFAULT_SECONDS = 10;

@@ -5,8 +5,8 @@
  * clock, globals, spies and storage are put back after each test.
  */
 import { afterEach, beforeEach, vi } from "vitest";
-import { appConfig } from "../../../core/appConfig.ts";
-import { setBackendReachable } from "../../../core/reachability.ts";
+import { appConfig } from "../../../ground/appConfig.ts";
+import { setBackendReachable } from "../../../ground/reachability.ts";
 import { db } from "../../../store/localDatabase.ts";
 import { signInPosForTests } from "../../../store/shifts/testing/fakePosBackend.ts";
 

@@ -3,7 +3,7 @@
  * the terminal session the print services read their company from.
  */
 import { vi } from "vitest";
-import { appConfig } from "../../../core/appConfig.ts";
+import { appConfig } from "../../../ground/appConfig.ts";
 
 export interface SentRequest {
   method: string;

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
-import { appConfig } from "../../appConfig.ts";
-import { clearScopeSession, issueScopeSession } from "../../session/scopes.ts";
+import { appConfig } from "../../../ground/appConfig.ts";
+import { clearScopeSession, issueScopeSession } from "../../../ground/session/scopes.ts";
 
 /** A fake back end for the sign-in tests: one handler per "METHOD /path", every request recorded. */
 export type FakeHandler = (request: { url: URL; init: RequestInit | undefined; body: unknown; token: string | null }) => Response | Promise<Response>;

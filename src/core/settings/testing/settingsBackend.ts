@@ -1,6 +1,6 @@
 // Tests only: a fake back end for the settings calls, and a stored pos session.
 import { vi } from "vitest";
-import { appConfig } from "../../appConfig";
+import { appConfig } from "../../../ground/appConfig";
 
 export const API = "https://api.test";
 

@@ -2,7 +2,8 @@
  * Tests only: a detector that finds the same face in every frame. Its mesh is a fixed grid
  * of 468 points with the eyes at distinct places, so vectors built from it are usable.
  */
-import { FACE_MESH_POINT_COUNT, type FaceFrame, type FaceLandmarkDetector, type FaceLandmarks } from "../faceLandmarkDetector";
+import { FACE_MESH_POINT_COUNT, type FaceFrame, type FaceLandmarkDetector } from "../faceLandmarkDetector";
+import type { FaceLandmarks } from "../../../ground/session/faceCapture";
 
 export function fakeFaceMesh(offset = 0): FaceLandmarks {
   return Array.from({ length: FACE_MESH_POINT_COUNT }, (_, index) => ({

@@ -1,6 +1,6 @@
-import { db } from "../../store/localDatabase.ts";
-import { normalizeTenantSlug } from "./tenantSlug.ts";
-import { toMerchantCompany, toMerchantProfile, type MerchantCompany, type MerchantPublicProfile } from "./merchantProfile.ts";
+import { db } from "./localDatabase.ts";
+import { normalizeTenantSlug } from "../ground/tenancy/tenantSlug.ts";
+import { toMerchantCompany, toMerchantProfile, type MerchantCompany, type MerchantPublicProfile } from "../ground/tenancy/merchantProfile.ts";
 
 export interface CachedMerchant {
   /** Null when the stored row holds no usable company. */

@@ -1,5 +1,4 @@
-import { isOnline } from "../store/offlineRules";
-import { OfflineError } from "./reachability";
+import { isOnline, OfflineError } from "./reachability";
 
 /**
  * Awaited by the order and table writes before they call the back end: while the terminal

@@ -1,5 +1,5 @@
-import { apiRequest } from "./apiRequest.ts";
-import { isRecord } from "./guards.ts";
+import { apiRequest } from "../../ground/apiRequest.ts";
+import { isRecord } from "../../ground/guards.ts";
 
 export interface TenantCompany {
   id: string;

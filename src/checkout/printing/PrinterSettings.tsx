@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from "react";
-import { PrintSettingsService } from "../../checkout/printing/printSettingsService";
-import type { Printer } from "../../checkout/printing/printTypes";
+import { PrintSettingsService } from "./printSettingsService";
+import type { Printer } from "./printTypes";
 import type { PosStaff } from "../../store/attendance/posStaff";
-import { useToast } from "../providers/ToastProvider";
-import { hasPosAction, isAdminRole, resolvePermissions } from "../roles/permissions";
-import { LoadingSpinner } from "../widgets/LoadingSpinner";
-import type { DeviceSettings } from "./deviceSettings";
+import { useToast } from "../../core/providers/ToastProvider";
+import { hasPosAction, isAdminRole, resolvePermissions } from "../../ground/roles/permissions";
+import { LoadingSpinner } from "../../core/widgets/LoadingSpinner";
+import type { DeviceSettings } from "../../core/settings/deviceSettings";
 import { PrinterCard } from "./PrinterCard";
-import { SaveSettingsButton } from "./SaveSettingsButton";
-import { COMPANY_REQUIRED_MESSAGE, type SettingsScope, type SettingsTabProps } from "./settingsTabProps";
-import { useWorkingCopy, withSection } from "./useWorkingCopy";
+import { SaveSettingsButton } from "../../core/settings/SaveSettingsButton";
+import { COMPANY_REQUIRED_MESSAGE, type PrinterTabProps } from "../../core/settings/settingsTabProps";
+import { useWorkingCopy, withSection } from "../../core/settings/useWorkingCopy";
 
 export const NO_DRAWER_PERMISSION_MESSAGE = "You do not have permission to open the cash drawer.";
 const NONE = "";
@@ -27,7 +27,7 @@ export function mayOpenDrawer(staff: Pick<PosStaff, "role" | "permissions"> | nu
   return isAdminRole(staff.role) || hasPosAction(resolvePermissions(staff.permissions, staff.role), "open_drawer");
 }
 
-export function PrinterSettings({ settings, onSave, saving, canSave, deviceId, companyId, outletId, staff }: SettingsTabProps & SettingsScope & { staff: PosStaff | null }) {
+export function PrinterSettings({ settings, onSave, saving, canSave, deviceId, companyId, outletId, staff }: PrinterTabProps) {
   const toast = useToast();
   const [copy, setCopy] = useWorkingCopy(settings);
   const [printers, setPrinters] = useState<Printer[]>([]);

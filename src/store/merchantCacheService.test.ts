@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { db } from "../../store/localDatabase.ts";
+import { db } from "./localDatabase.ts";
 import { readCachedMerchant, writeCachedMerchant } from "./merchantCacheService.ts";
-import { DEFAULT_MERCHANT_PROFILE } from "./merchantProfile.ts";
+import { DEFAULT_MERCHANT_PROFILE } from "../ground/tenancy/merchantProfile.ts";
 
 const merchant = {
   company: { id: "c1", company_slug: "acme", company_name: "Acme", status: "active" },

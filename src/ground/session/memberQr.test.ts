@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toDataURL } from "qrcode";
 import { appConfig } from "../appConfig.ts";
-import { clearScopeSession, customerSessionStore, saveMemberQr } from "./index.ts";
+import { clearScopeSession, customerSessionStore } from "./scopes.ts";
+import { saveMemberQr } from "./memberQr.ts";
 
 vi.mock("qrcode", () => ({ toDataURL: vi.fn(async () => "data:image/png;base64,QR") }));
 

@@ -1,4 +1,4 @@
-import type { Printer } from "../../checkout/printing/printTypes";
+import type { Printer } from "./printTypes";
 
 /** How long ago the printer was last seen: minutes and hours rounded to the nearest, halves up. */
 export function lastSeenAge(lastSeenAt: string, now: number = Date.now()): string {

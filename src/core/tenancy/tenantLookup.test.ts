@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfig } from "./appConfig.ts";
-import { RequestError } from "./apiRequest.ts";
+import { appConfig } from "../../ground/appConfig.ts";
+import { RequestError } from "../../ground/apiRequest.ts";
 import { fetchTenantById, fetchTenantBySlug, resolveCompany, resolveTenant } from "./tenantLookup.ts";
 
 const fetchMock = vi.fn<typeof fetch>();

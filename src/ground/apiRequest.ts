@@ -5,7 +5,7 @@
  */
 import { appConfig } from "./appConfig.ts";
 import { clearScopeSession, getScopeSession } from "./session/scopes.ts";
-import { reportNetworkFailure } from "./reachability.ts";
+import { reportGatewayFailure, reportNetworkFailure } from "./reachability.ts";
 import { bodyErrors, bodyMessage, parseLenient, REQUEST_TIMEOUT_MS, timedFetch } from "./session/transport.ts";
 import type { SessionScope } from "./session/types.ts";
 import { isRecord } from "./guards.ts";
@@ -72,6 +72,7 @@ export async function apiRequest(path: string, init: RequestInit = {}, options: 
   }
   const { response, body: text } = sent;
   const body = parseLenient(text);
+  if (response.status === 502 || response.status === 503 || response.status === 504) reportGatewayFailure();
 
   if (response.status < 200 || response.status > 299) {
     if (response.status === 401 && authenticated) {

@@ -1,4 +1,3 @@
-import type { TenantLookup } from "../tenantLookup.ts";
 import { isRecord } from "../guards.ts";
 
 /** The company part of the merchant context. */
@@ -55,10 +54,6 @@ export function cleanLogoUrl(value: unknown): string | null {
 export function buildMerchantProfile(publicProfile: unknown): MerchantPublicProfile {
   const given = isRecord(publicProfile) ? publicProfile : {};
   return { ...DEFAULT_MERCHANT_PROFILE, ...given, logo_url: cleanLogoUrl(given.logo_url) };
-}
-
-export function merchantFromLookup(lookup: TenantLookup): { company: MerchantCompany; profile: MerchantPublicProfile } {
-  return { company: buildMerchantCompany(lookup.company), profile: buildMerchantProfile(lookup.public_profile) };
 }
 
 /** A company as read back from storage: it must at least carry its id. */

@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../appConfig.ts";
-import {
-  clearScopeSession,
-  clientForScope,
-  currentScope,
-  customerSessionStore,
-  fetchMerchantMe,
-  getScopeSession,
-  issueScopeSession,
-  onScopeAuthChange,
-  refreshScopeSession,
-  RemovedFacilityError,
-  scopedClient,
-  scopeOfPath,
-  signInMerchantStaff,
-  signOutScope,
-  type ResolvedScope,
-} from "./index.ts";
+import { clearScopeSession, clientForScope, currentScope, customerSessionStore, getScopeSession, issueScopeSession, onScopeAuthChange, refreshScopeSession, scopeOfPath, signInMerchantStaff, signOutScope } from "./scopes.ts";
+import { fetchMerchantMe } from "./merchantMe.ts";
+import { RemovedFacilityError } from "./backendClient.ts";
+import { scopedClient } from "./scopedBackendClient.ts";
+import type { ResolvedScope } from "./types.ts";
 
 const SCOPES: ResolvedScope[] = ["merchant", "hq", "pos", "kiosk", "tablet"];
 const fetchMock = vi.fn<typeof fetch>();

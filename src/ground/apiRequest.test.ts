@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "./appConfig.ts";
 import { apiRequest, buildQueryString, RequestError } from "./apiRequest.ts";
-import { clearScopeSession, getScopeSession, onScopeAuthChange } from "./session/index.ts";
-import { isNetworkFailure } from "../store/offlineRules.ts";
-import { onNetworkFailure } from "./reachability.ts";
+import { clearScopeSession, getScopeSession, onScopeAuthChange } from "./session/scopes.ts";
+import { isNetworkFailure, onNetworkFailure } from "./reachability.ts";
 
 const POS_KEY = "nilou:pos:session";
 const fetchMock = vi.fn<typeof fetch>();
