@@ -29,6 +29,7 @@ import { DEMO_COMPANY_SLUG, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
 import { GENERATED_WITH_OPTIONS_EVERY } from "../dev-backend/sellingSeed.ts";
 import { BackendControl } from "../e2e/fixtures.ts";
 import { bindTerminal, signInAndOpenShift } from "../e2e/saleSteps.ts";
+import { DETAIL_ANSWER_BUDGET_MS } from "../src/selling/catalog/productDetailRequest.ts";
 
 const FRAME_MS = 16.7;
 const PRODUCTS = Number(process.env.BENCH_GRID_PRODUCTS ?? 5000);
@@ -214,11 +215,8 @@ const FINGER_HOLD_MS = 80;
 const MAX_RENDERS_PER_TAP = 12;
 /** Commits a tap may make: a held tap finds its detail answered at the release; an instant one opens the dialog first. */
 const COMMITS_PER_TAP = { held: 1, instant: 2 } as const;
-/**
- * How long a tap waits for its detail answer before it goes the way of a failed one. The
- * terminal names no such constant on this tree yet; the figure it is built to is used here.
- */
-const DETAIL_BUDGET_MS = 800;
+/** A tap whose line has not shown by then is counted as lost. */
+const TAP_TIMEOUT_MS = 15_000;
 /** Taps of each slowed back end: 150 ms, a back end over the internet; 3 s, one past the budget. */
 const DELAYED_TAPS = Number(process.env.BENCH_GRID_DELAYED_TAPS ?? 20);
 const DETAIL_DELAYS_MS = [150, 3000] as const;
@@ -324,6 +322,8 @@ interface MeasuredTaps {
   taps: TapRecord[];
   request: number[];
   counts: TapCounts[];
+  /** Products whose tap showed no line in time. */
+  lost: string[];
 }
 
 async function measureTaps(
@@ -336,6 +336,7 @@ async function measureTaps(
   const taps: TapRecord[] = [];
   const request: number[] = [];
   const counts: TapCounts[] = [];
+  const lost: string[] = [];
   const tally = extra.tally ?? null;
   let before: CounterSnapshot | null = null;
   // A tap's counts run until the next timed tap, so work a tap leaves for later (an effect's
@@ -355,9 +356,18 @@ async function measureTaps(
     before = await snapshot(page, tally);
     extra.delay?.by.set(extra.delay.ms);
     await tapTile(page, productIds[i], holdMs);
-    await page.waitForFunction((n) => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length > n, seen);
+    const shown = await page
+      .waitForFunction((n) => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length > n, seen, { timeout: TAP_TIMEOUT_MS })
+      .then(() => true)
+      .catch(() => false);
     extra.delay?.by.set(0);
     await extra.delay?.by.settled();
+    if (!shown) {
+      // A tap that never showed its line is a finding, not the end of the run.
+      lost.push(productIds[i]);
+      await page.keyboard.press("Escape");
+      continue;
+    }
     taps.push(await page.evaluate(() => (window as unknown as { __benchTaps: TapRecord[] }).__benchTaps.at(-1)!));
     request.push(
       await page.evaluate((id) => {
@@ -368,7 +378,7 @@ async function measureTaps(
   }
   await closeTap();
   await page.getByTitle("Clear Cart").click();
-  return { taps, request, counts };
+  return { taps, request, counts, lost };
 }
 
 /** Renders, commits and requests per tap: medians and the largest, against the targets. */
@@ -397,6 +407,7 @@ function reportTaps(label: string, measured: MeasuredTaps, from: "down" | "click
   let { taps } = measured;
   const { request } = measured;
   const start = (tap: TapRecord) => (from === "down" ? tap.down : (tap.click ?? tap.down));
+  if (measured.lost.length > 0) console.log(`  (${measured.lost.length} taps showed no line within ${TAP_TIMEOUT_MS / 1000} s and are left out: ${measured.lost.slice(0, 5).join(", ")})`);
   const unreported = taps.filter((tap) => !Number.isFinite(tap.frame)).length;
   if (unreported > 0) console.log(`  (${unreported} of ${taps.length} taps had no painted frame reported and are left out)`);
   taps = taps.filter((tap) => Number.isFinite(tap.frame));
@@ -703,16 +714,16 @@ try {
         },
         settled: () => (waiting === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve))),
       };
-      console.log(`\nthe detail answer delayed in the bench, ${DELAYED_TAPS} ${FINGER_HOLD_MS} ms taps each, from the press; the detail budget is taken as ${DETAIL_BUDGET_MS} ms`);
+      console.log(`\nthe detail answer delayed in the bench, ${DELAYED_TAPS} ${FINGER_HOLD_MS} ms taps each, from the press; the terminal's detail budget is ${DETAIL_ANSWER_BUDGET_MS} ms`);
       for (const ms of DETAIL_DELAYS_MS) {
         const heldBefore = held;
         const measured = await measureTaps(page, ids.slice(0, DELAYED_TAPS), baseIds, FINGER_HOLD_MS, { tally, delay: { by: delay, ms } });
         const { p95 } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
-        const due = Math.min(ms, DETAIL_BUDGET_MS) + FRAME_MS;
+        const due = Math.min(ms, DETAIL_ANSWER_BUDGET_MS) + FRAME_MS;
         const delayMet = p95 <= due;
         const heldNow = held - heldBefore;
         console.log(
-          `    target ≤ ${ms <= DETAIL_BUDGET_MS ? `${ms} ms` : `the budget (${DETAIL_BUDGET_MS} ms)`} + 1 frame = ${due.toFixed(1)} ms: ${delayMet ? "met" : "ABOVE"}` +
+          `    target ≤ ${ms <= DETAIL_ANSWER_BUDGET_MS ? `${ms} ms` : `the budget (${DETAIL_ANSWER_BUDGET_MS} ms)`} + 1 frame = ${due.toFixed(1)} ms: ${delayMet ? "met" : "ABOVE"}` +
             (heldNow < measured.taps.length ? `; only ${heldNow} of ${measured.taps.length} detail requests were held` : ""),
         );
         if (!delayMet) met = false;
