@@ -732,9 +732,12 @@ try {
         settled: () => (waiting === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve))),
       };
       console.log(`\nthe detail answer delayed in the bench, ${DELAYED_TAPS} ${FINGER_HOLD_MS} ms taps each, from the press; the terminal's detail budget is ${DETAIL_ANSWER_BUDGET_MS} ms`);
-      for (const ms of DETAIL_DELAYS_MS) {
+      for (const [run, ms] of DETAIL_DELAYS_MS.entries()) {
         const heldBefore = held;
-        const measured = await measureTaps(page, ids.slice(0, DELAYED_TAPS), baseIds, FINGER_HOLD_MS, { tally, delay: { by: delay, ms } });
+        // Products not tapped in the run before: a late answer of that run is no help here, and
+        // each tap's own request is the one timed.
+        const delayedIds = ids.slice(run * DELAYED_TAPS, (run + 1) * DELAYED_TAPS);
+        const measured = await measureTaps(page, delayedIds, baseIds, FINGER_HOLD_MS, { tally, delay: { by: delay, ms } });
         const { p95 } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
         const due = Math.min(ms, DETAIL_ANSWER_BUDGET_MS) + FRAME_MS;
         const delayMet = p95 <= due;
