@@ -47,6 +47,7 @@ if (!executablePath) {
   console.log(`  ratio terminal/bare page with the same rows: median ${ratio.toFixed(2)}  target ≤ ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? "met" : "ABOVE"}`);
   console.log(`  ratio terminal/empty bare page: median ${median(emptyRatios).toFixed(2)} (no target: it reads nothing)`);
   if (r.bootReadStartMs.length > 0) console.log(`  terminal, catalog read started at boot at ${r.bootReadStartMs[0].toFixed(1)} ms (last reload); the screen took it on ${r.bootReadUsed} of ${r.runs} reloads`);
+  if (r.bootReadAnsweredMs?.length > 0) console.log(`  boot read answered at ${fmt(r.bootReadAnsweredMs)}; the selling screen asked for it at ${fmt(r.bootReadTakenMs)}`);
   console.log(`  tap at the first tile, press to its click handled: terminal ${fmt(r.terminalTapMs)}; bare page ${fmt(r.bareTilesTapMs)}`);
   const tapRatio = median(r.terminalTapMs) / median(r.bareTilesTapMs);
   console.log(`  ratio of the medians terminal/bare page: ${tapRatio.toFixed(2)}  target ≤ ${TAP_RATIO_TARGET}: ${tapRatio <= TAP_RATIO_TARGET ? "met" : "ABOVE"}`);

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type BackendControl, type Switches } from "./fixtures.ts";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID } from "../dev-backend/seed.ts";
-import { MAYA, bindTerminal, control, posUrl, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
+import { MAYA, addProduct, bindTerminal, checkout, control, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
 
 const SHIFTS_PATH = `/companies/${DEMO_COMPANY_ID}/shifts`;
 
@@ -143,6 +143,16 @@ test("a close queued behind a 503, then a new shift at once: the new shift opens
   await page.getByRole("button", { name: "Open Shift" }).click();
   await page.getByRole("button", { name: "Let's Go!" }).click();
   await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+  // Work of the new shift while the back end still answers 503: it waits for the new shift's open.
+  await addProduct(page, "Test Latte", 2);
+  await checkout(page);
+  await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
+  await page.getByRole("button", { name: "Confirm Cash · Change RM28.80" }).click();
+  await expect(page.getByRole("dialog", { name: "Payment Saved Offline" })).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press("Escape");
+  await goInside(page, appUrl, "shift-report");
+  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 15_000 });
+  await moveCash(page, "in", "12.50");
 
   await backend.setSwitches(CLEAR);
   // The frame's upload interval and health checks, on the page clock: no real waiting.
@@ -155,8 +165,21 @@ test("a close queued behind a 503, then a new shift at once: the new shift opens
       { timeout: 60_000 },
     )
     .toEqual(["completed", "active"]);
-  const shifts = (await held(backend)).shifts;
+  const { shifts, cashMovements } = await held(backend);
   expect(shifts[0].id).toBe(first.id);
+  // The sale and the pay-in reach the new shift under the id the back end gave it.
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 10_000);
+        const { orders } = await control<{ orders: Array<{ shift_id: string | null; total_amount: number }> }>(backend, "/__test/orders");
+        return orders.map((order) => [order.shift_id, order.total_amount]);
+      },
+      { timeout: 60_000 },
+    )
+    .toEqual([[shifts[1].id, 21.2]]);
+  await expect.poll(async () => (await held(backend)).cashMovements.map((m) => [m.shift_id, m.transaction_type, m.amount])).toEqual([[shifts[1].id, "pay_in", 12.5]]);
+  expect(cashMovements.every((movement) => movement.shift_id === shifts[1].id)).toBe(true);
   // The first shift's open, its close (tried until the back end answers), then the new open.
   const sent = (await backend.requests())
     .filter((request) => request.method === "POST" && (request.path === SHIFTS_PATH || request.path === `${SHIFTS_PATH}/${first.id}/close`))

@@ -20,7 +20,7 @@ export const layers = [
   { layer: "features", files: ["src/{selling,checkout,staff,boosters,stations}/**", "src/store/{MivoOfflineQueue,MivoSync}.tsx", "src/store/useDeviceSyncInfo.ts"], mayImport: ["app shell", "engine", "ground", "platform"] },
   { layer: "engine", files: ["src/store/**"], mayImport: ["ground", "platform"] },
   // The route table, the app and the start-up registration compose the features.
-  { layer: "composition root", files: ["src/main.tsx", "src/core/PosApp.tsx", "src/core/routes/PosRoutes.tsx", "src/core/engineSetup.ts"], mayImport: ["app shell", "features", "engine", "ground", "platform"] },
+  { layer: "composition root", files: ["src/main.tsx", "src/appStart.tsx", "src/core/PosApp.tsx", "src/core/routes/PosRoutes.tsx", "src/core/engineSetup.ts"], mayImport: ["app shell", "features", "engine", "ground", "platform"] },
   { layer: "app shell", files: ["src/core/**", "src/*"], mayImport: ["engine", "ground", "platform"] },
   // The local back end queues print jobs into the printer emulator.
   { layer: "local back end", files: ["dev-backend/**"], mayImport: ["dev tools"] },

@@ -1,49 +1,10 @@
+// The entry holds only the bound outlet's catalog read from the device's copy and what that read
+// needs; the rest of the program is parsed and run once the read has started. An entry holding
+// the whole program starts the read only after all of it is evaluated, and on a cold start the
+// first tiles wait for that read.
 import { boundAtBoot } from "./bootCatalogRead";
-import { Profiler } from "react";
-import { createRoot } from "react-dom/client";
-import "./styles.css";
-// Module-wide singletons: the local database object and the six session stores.
-import "./store/localDatabase";
-import "./ground/session/scopes";
-import { appConfig } from "./ground/appConfig";
-import { registerEngineSteps } from "./core/engineSetup";
-import { PosApp } from "./core/PosApp";
-import { preloadScreens } from "./core/routes/lazyScreen";
-import { loadDebugConsole } from "./platform/debug-console/loadDebugConsole";
-import { startOfflineFiles } from "./platform/offline-files";
-import { preloadPasscodeHashing } from "./store/attendance/passcodeVerifiers";
 
-declare global {
-  interface Window {
-    __ZUIOS_CHANNEL?: string;
-    /** Benchmark builds only: each commit of the app, as its Profiler reported it. */
-    __mivoCommits?: Array<{ phase: string; actualDuration: number; at: number }>;
-  }
-}
-
-window.__ZUIOS_CHANNEL = "pos";
-registerEngineSteps();
-void loadDebugConsole(appConfig.debugConsole);
-
-// A bound terminal opens on the selling screen: its catalog read from the device's copy (begun
-// by the first import) and its module start now, beside the first render, instead of one after
-// the other once the screen has mounted.
+void import("./appStart");
+// A bound terminal opens on the selling screen: its module is fetched beside the rest of the
+// program, not once that has run.
 if (boundAtBoot) void import("./selling/MivoDashboard").catch(() => {});
-
-const rootElement = document.getElementById("root");
-if (!rootElement) throw new Error("Root element not found");
-// The benchmark counts the commits a tap causes and their render time; every other build has
-// the flag false and ships the bare app.
-const app = __MIVO_RENDER_PROFILER__ ? (
-  <Profiler id="app" onRender={(_id, phase, actualDuration) => (window.__mivoCommits ??= []).push({ phase, actualDuration, at: performance.now() })}>
-    <PosApp />
-  </Profiler>
-) : (
-  <PosApp />
-);
-createRoot(rootElement).render(app);
-// Built apps only: the dev server serves its files fresh.
-if (import.meta.env.PROD) void startOfflineFiles();
-// The other screens' modules follow the first screen, so they are at hand once offline.
-window.addEventListener("load", () => preloadScreens(), { once: true });
-preloadPasscodeHashing();

@@ -198,6 +198,9 @@ try {
   const terminalRootMs: number[] = [];
   const catalogReads: Array<{ startMs: number; durationMs: number }> = [];
   let bootReadUsed = 0;
+  // When the boot read answered and when the selling screen asked for it: the later of the two
+  // is what the first tiles waited for.
+  const bootReads: Array<{ answeredMs: number; usedMs: number }> = [];
   const bareMs: number[] = [];
   const bareTilesMs: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -210,7 +213,12 @@ try {
       return entry ? { startMs: entry.startTime, durationMs: entry.duration } : null;
     });
     if (read) catalogReads.push(read);
-    if (await page.evaluate(() => performance.getEntriesByName("mivo:catalog-read-at-boot-used").length > 0)) bootReadUsed += 1;
+    const boot = await page.evaluate(() => ({
+      answered: performance.getEntriesByName("mivo:catalog-read-at-boot-answered")[0]?.startTime ?? null,
+      used: performance.getEntriesByName("mivo:catalog-read-at-boot-used")[0]?.startTime ?? null,
+    }));
+    if (boot.used !== null) bootReadUsed += 1;
+    if (boot.answered !== null && boot.used !== null) bootReads.push({ answeredMs: boot.answered, usedMs: boot.used });
     bareMs.push((await reloadUntil(barePage, rootSelector)).firstMs);
     bareTilesMs.push((await reloadUntil(tilesPage, tileSelector)).firstMs);
   }
@@ -262,6 +270,8 @@ try {
       catalogReadMs: catalogReads.map((r) => r.durationMs),
       bootReadStartMs,
       bootReadUsed,
+      bootReadAnsweredMs: bootReads.map((r) => r.answeredMs),
+      bootReadTakenMs: bootReads.map((r) => r.usedMs),
       ...tapsAt1,
       throttled: { ...throttled, ...tapsAt4 },
     })}\n`,

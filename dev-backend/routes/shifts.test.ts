@@ -334,6 +334,37 @@ describe("every report's lines add up to its totals", () => {
   });
 });
 
+describe("a refund's cash leaves the drawer of the shift that paid it out", () => {
+  const refund = (orderId: string, shiftId: string | null, key: string) =>
+    call("POST", `${base}/mivo/transactions/${orderId}/refund`, { passcode: manager().passcode, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, shift_id: shiftId, reason: "Wrong Order", notes: null, idempotency_key: key });
+  const drawerOf = async (shiftId: string) => {
+    const report = (await call("GET", `${base}/shifts/${shiftId}/settlement-report`)).json();
+    const summary = (await call("GET", `${base}/shifts/${shiftId}/summary`)).json().paymentSummary;
+    return { ...report.cashDrawer, refunds: report.salesSummary.totalRefundsAmount, summaryCash: summary.cash };
+  };
+
+  it.each([
+    // shift the refund names → [earlier shift's drawer, later shift's drawer] as [cash sales, cash refunds, expected, summary cash]
+    ["the later shift, where it was paid out", "later", [[20, 0, 120, 20], [0, 20, 80, -20]]],
+    // Refunded after its sale's shift was closed: that drawer's count stands, and no other drawer paid it.
+    ["no shift, after the sale's shift closed", null, [[20, 0, 120, 20], [0, 0, 100, 0]]],
+  ] as const)("a refund naming %s", async (_name, names, want) => {
+    const earlier = (await call("POST", `${base}/shifts`, openBody("open-a"))).json();
+    posData(state).orders.push(order({ id: "sold-early", shift_id: earlier.id, total_amount: 20 }));
+    const earlierClose = (await call("POST", `${base}/shifts/${earlier.id}/close`, { actual_cash: 120, idempotency_key: "close-a" })).json();
+    const later = (await call("POST", `${base}/shifts`, openBody("open-b"))).json();
+    expect((await refund("sold-early", names === "later" ? later.id : null, "refund-1")).statusCode).toBe(200);
+
+    const closed = (await call("POST", `${base}/shifts/${later.id}/close`, { actual_cash: 100, idempotency_key: "close-b" })).json();
+    const drawers = [await drawerOf(earlier.id), await drawerOf(later.id)];
+    expect(drawers.map((d) => [d.cashSales, d.cashRefunds, d.expectedDrawer, d.summaryCash])).toEqual(want);
+    // The close records the same drawer as the report, and the earlier shift keeps its own.
+    expect(closed.expected_cash).toBe(want[1][2]);
+    expect(earlierClose.expected_cash).toBe(120);
+    for (const d of drawers) expect(Math.round((d.openingAmount + d.cashSales - d.cashRefunds + d.payIn - d.payOut) * 100) / 100).toBe(d.expectedDrawer);
+  });
+});
+
 describe("a lost answer over the wire", () => {
   let backend: DevBackend;
   beforeAll(async () => {

@@ -89,6 +89,37 @@ function shiftOf(state: BackendState, params: ShiftParams): BackendShift | undef
 
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message });
 
+/**
+ * The shift whose drawer a refund's cash leaves, decided when it is paid out: the shift the
+ * refund names, else the sale's own shift while that is still open, else none (a closed
+ * drawer's count is not changed after the fact).
+ */
+function drawerOfRefund(state: BackendState, order: BackendOrder, named: string | null): string | null {
+  const shifts = posData(state).shifts.filter((s) => s.company_id === order.company_id);
+  if (named && shifts.some((s) => s.id === named)) return named;
+  return shifts.find((s) => s.id === order.shift_id && s.status === "active")?.id ?? null;
+}
+
+/**
+ * A shift's money: what it sold (its sales, refunded later or not) and the sales refunded out
+ * of its drawer. A sale marked refunded with no refund kept is its own shift's.
+ */
+function shiftMoney(state: BackendState, shift: BackendShift) {
+  const data = posData(state);
+  const orders = data.orders.filter((o) => o.company_id === shift.company_id);
+  const sold = orders.filter((o) => o.shift_id === shift.id && (isPaid(o) || isRefunded(o)));
+  const drawers = new Map(data.refunds.filter((r) => typeof r.order_id === "string").map((r) => [r.order_id as string, r.drawer_shift_id ?? null] as const));
+  const refunded = orders.filter((o) => isRefunded(o) && (drawers.has(o.id) ? drawers.get(o.id) : o.shift_id) === shift.id);
+  return { sold, refunded, sales: paymentSummary(state, sold), refunds: paymentSummary(state, refunded) };
+}
+
+/** Sales less refunds, tender family by family: what the shift's money came to. */
+function netOf(sales: ReturnType<typeof paymentSummary>, refunds: ReturnType<typeof paymentSummary>) {
+  const net = { ...sales };
+  for (const field of Object.keys(net) as (keyof typeof net)[]) net[field] = sen(sales[field] - refunds[field]);
+  return net;
+}
+
 /** Shifts, cash movements, the drawer notice, refunds, the sales report and the transaction list. */
 export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
   const state = app.backendState;
@@ -182,8 +213,8 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyOf(request);
     const actualCash = amountOf(body.actual_cash);
     if (actualCash === null || actualCash < 0) return refuse(reply, 422, "actual_cash must be a number of 0 or more.");
-    const cashSales = paymentSummary(state, ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id && isPaid(o))).cash;
-    const expected = sen(shift.opening_cash + cashSales + shift.pay_in_total - shift.pay_out_total);
+    const { sales, refunds } = shiftMoney(state, shift);
+    const expected = sen(shift.opening_cash + sales.cash - refunds.cash + shift.pay_in_total - shift.pay_out_total);
     const at = now();
     Object.assign(shift, {
       status: "completed",
@@ -201,22 +232,21 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/summary", guarded, async (request, reply) => {
     const shift = shiftOf(state, request.params);
     if (!shift) return notFound(reply, "Shift");
+    // Refunds are netted in: the terminal adds to this only what it still holds queued.
+    const { sales, refunds } = shiftMoney(state, shift);
     const paid = ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id && isPaid(o));
-    return { paymentSummary: paymentSummary(state, paid), orderCount: paid.length, shift };
+    return { paymentSummary: netOf(sales, refunds), orderCount: paid.length, shift };
   });
 
   // The settlement report, built from the stored shift, its sales and refunds and its cash movements.
-  // A refunded sale was still sold: it counts among the sales and once more among the refunds, so
-  // that sales − refunds is the net and the drawer lines add up to the expected drawer.
+  // A refunded sale was still sold: it counts among its shift's sales and among the refunds of the
+  // shift that paid it out, so that sales − refunds is the net and the drawer lines add up to the
+  // expected drawer.
   app.get<{ Params: ShiftParams }>("/companies/:companyId/shifts/:shiftId/settlement-report", guarded, async (request, reply) => {
     const shift = shiftOf(state, request.params);
     if (!shift) return notFound(reply, "Shift");
-    const orders = ordersOf(shift.company_id).filter((o) => o.shift_id === shift.id);
-    const paid = orders.filter(isPaid);
-    const refunded = orders.filter(isRefunded);
-    const sold = [...paid, ...refunded];
-    const sales = paymentSummary(state, sold);
-    const refunds = paymentSummary(state, refunded);
+    const { sold, refunded, sales, refunds } = shiftMoney(state, shift);
+    const paid = sold.filter(isPaid);
     const movements = posData(state).cashMovements.filter((m) => m.shift_id === shift.id);
     const sumOf = (type: string) => sen(movements.filter((m) => m.transaction_type === type).reduce((sum, m) => sum + Number(m.amount ?? 0), 0));
     const payIn = sumOf("pay_in");
@@ -270,7 +300,7 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
         totalSalesAmount: sales.total,
         totalRefundsQty: refunded.length,
         totalRefundsAmount: refunds.total,
-        netSalesQty: paid.length,
+        netSalesQty: sold.length - refunded.length,
         netSalesAmount: sen(sales.total - refunds.total),
         depositAmount: 0,
         roundingAmount: 0,
@@ -407,6 +437,7 @@ export default async function shiftRoutes(app: FastifyInstance): Promise<void> {
         outlet_id: text(body.outlet_id),
         pos_id: text(body.pos_id),
         shift_id: text(body.shift_id),
+        drawer_shift_id: drawerOfRefund(state, order, text(body.shift_id)),
         reason: text(body.reason),
         notes: text(body.notes),
         idempotency_key: text(body.idempotency_key),

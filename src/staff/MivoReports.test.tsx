@@ -6,6 +6,7 @@ import { db } from "../store/localDatabase";
 import { MivoReports } from "./MivoReports";
 import { fakeBackend, installFakeBackend, type FakeBackend } from "./testing/staffScreenFakes";
 import { renderInSession } from "../core/auth/testing/SessionTestProvider";
+import { ToastProvider } from "../core/providers/ToastProvider";
 
 // Periods start at local midnights: read here in Kuala Lumpur.
 const builtTz = vi.hoisted(() => {
@@ -32,7 +33,12 @@ let backend: FakeBackend;
 const u = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 const loaded = () => waitFor(() => expect(screen.queryByText("LOADING REPORTS...")).toBeNull());
-const show = () => render(<MivoReports />);
+const show = () =>
+  render(
+    <ToastProvider>
+      <MivoReports />
+    </ToastProvider>,
+  );
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"], shouldAdvanceTime: true });
@@ -128,7 +134,7 @@ describe("a failed or overtaken load", () => {
     await loaded();
     first.unmount();
     vi.setSystemTime(new Date(2026, 2, 15, 15, 0, 0));
-    render(<MivoReports />);
+    show();
     await waitFor(() => expect(backend.requests("GET", SUMMARY)).toHaveLength(2));
     await loaded();
     await waitFor(() => expect(valueOf("Total Sales")).toBe("RM100.00"));

@@ -17,6 +17,8 @@ import { createFakeLockManager } from "../store/testing/fakeLockManager";
 import { useLocalBackend } from "../store/testing/localBackend";
 import { uploadShiftWorkNow } from "../store/upload/offlineUpload";
 import { MivoSettlement } from "./MivoSettlement";
+import { MivoShiftReport } from "./MivoShiftReport";
+import { fetchSettlementReport } from "./shift/settlementReport";
 import { varianceState } from "./settlementFigures";
 import { renderScreen } from "./testing/staffScreenFakes";
 
@@ -186,5 +188,42 @@ describe("the settlement after faults", () => {
     expect(verdict).toBe(varianceState(recorded.cash_variance!));
     expect(refusedShown).toBe(faultName.includes("refused"));
     expect(await db.offline_cash_movement_queue.where("status").anyOf(["pending", "syncing"]).count()).toBe(0);
+  });
+});
+
+describe("the shift report after faults", () => {
+  it.each(FAULTS)("%s: its sales and drawer are the back end's", async (_faultName, fault) => {
+    const staff = cashier();
+    const { shift } = await openShift({ company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: staff.id, staff_name: staff.name, opening_cash: 100 });
+    paidCashSale(shift.id, 30);
+    await payIn(shift.id, 10);
+    await fault(shift.id);
+
+    Object.assign(auth, {
+      mivoUser: { id: staff.id, staff_name: staff.name, email: EMAIL, role: "staff", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID },
+      shift: { ...shift, status: "active" },
+    });
+    renderScreen(
+      <ToastProvider>
+        <MivoShiftReport />
+      </ToastProvider>,
+      "/demo-cafe/pos/shift-report",
+      auth,
+    );
+    const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+    await screen.findByRole("heading", { name: "SHIFT REPORT" }, { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByText("LOADING REPORT...")).toBeNull(), { timeout: 8000 });
+    const tendered = valueOf("Total Tendered");
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: /^Page 2:/ }));
+    const shown = [valueOf("Cash Sales"), valueOf("Cash Refunds"), valueOf("Pay In / Pay Out"), valueOf("Expected Drawer")];
+
+    // What is left goes up; the back end's report is then the whole of the shift.
+    await uploadLater(shift.id);
+    const report = await fetchSettlementReport(shift.id, DEMO_COMPANY_ID);
+    const rm = (value: number) => `RM${value.toFixed(2)}`;
+    const { cashDrawer: drawer } = report;
+    expect(tendered).toBe(rm(report.salesSummary.totalSalesAmount));
+    expect(shown).toEqual([rm(drawer.cashSales), `-${rm(drawer.cashRefunds)}`, `${rm(drawer.payIn)} / ${rm(drawer.payOut)}`, rm(drawer.expectedDrawer)]);
   });
 });

@@ -9,6 +9,7 @@ import { fetchReportSummary, toSalesReportSummary, type SalesReportPaymentGroups
 import { periodRange, type SalesPeriod } from "./salesPeriods";
 import { readNewestSalesReportCache, readSalesReportCache, storeSalesReportCache } from "./shift/shiftReportCopies";
 import { useLatestRequest } from "../ground/useLatestRequest";
+import { readAfterShiftUpload, useShiftUploadContext } from "./shift/readAfterUpload";
 
 const TAG = "[MivoReports]";
 
@@ -29,6 +30,7 @@ export function useSalesReports() {
   const [groups, setGroups] = useState<SalesReportPaymentGroups>(NO_GROUPS);
   const [loading, setLoading] = useState(false);
   const loads = useLatestRequest();
+  const uploadContext = useShiftUploadContext();
 
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
@@ -48,7 +50,10 @@ export function useSalesReports() {
     const { start, end } = periodRange(period, new Date());
     const key = { companyId, outletId, posId: deviceId, startDate: start, endDate: end };
     try {
-      const report = await fetchReportSummary(companyId, { date_start: start, date_end: end, outlet_id: outletId, pos_id: deviceId ?? null });
+      // Queued work goes up first, so the back end's figures hold what this device sold.
+      const report = await readAfterShiftUpload(sessionShiftId ? [sessionShiftId] : [], uploadContext.current, () =>
+        fetchReportSummary(companyId, { date_start: start, date_end: end, outlet_id: outletId, pos_id: deviceId ?? null }),
+      );
       await storeSalesReportCache({ ...key, report });
       show((await readSalesReportCache(key)) ?? report);
     } catch (error) {
@@ -62,8 +67,7 @@ export function useSalesReports() {
     } finally {
       if (current()) setLoading(false);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new shift of the session reloads the figures
-  }, [companyId, outletId, deviceId, period, sessionShiftId, loads]);
+  }, [companyId, outletId, deviceId, period, sessionShiftId, loads, uploadContext]);
 
   useEffect(() => {
     void loadSalesReport();

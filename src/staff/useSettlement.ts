@@ -17,9 +17,7 @@ import type { NotificationKind } from "../core/widgets/NotificationModal";
 import { logEmployeeActivity } from "../store/employeeActivityLog";
 import { closeShift } from "../store/shifts/offlineShifts";
 import { countOpenLocalTableOrders } from "../store/tables/tableQueueSync";
-import { isOnline } from "../ground/reachability";
-import { uploadShiftWorkNow, type OfflineUploadContext } from "../store/upload/offlineUpload";
-import { withUploadLock } from "../store/uploadLock";
+import { readAfterShiftUpload, useShiftUploadContext } from "./shift/readAfterUpload";
 import { listenMivoEvent, OFFLINE_QUEUES_CHANGED_EVENT } from "../store/windowEvents";
 import { computeLocalShiftTotals, type LocalShiftTotals } from "./shift/localShiftTotals";
 import { readShiftSummary, storeLastClosedShift, storeShiftSummary } from "./shift/shiftReportCopies";
@@ -127,7 +125,7 @@ async function fetchKeptSummary(companyId: string, shiftId: string): Promise<Shi
 }
 
 export function useSettlement() {
-  const { mivoUser, shift, clearShift, loadActiveShift } = useMivoAuth();
+  const { mivoUser, shift, clearShift } = useMivoAuth();
   const toast = useToast();
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
@@ -155,9 +153,7 @@ export function useSettlement() {
 
   const summaries = useLatestRequest();
   const loadsUnderWay = useRef(0);
-  // The upload run reads the session and the toasts when it runs.
-  const uploadContext = useRef<OfflineUploadContext>({ mivoUser, isOnline: true, toast, loadActiveShift });
-  uploadContext.current = { mivoUser, isOnline: isOnline(), toast, loadActiveShift };
+  const uploadContext = useShiftUploadContext();
   const gates = useLatestRequest();
   const closingNow = useRef(false);
   const printingNow = useRef(false);
@@ -176,15 +172,11 @@ export function useSettlement() {
         setRecord((now) => (now ? { ...now, pay_in_total: figures.payIn, pay_out_total: figures.payOut } : now));
       };
       try {
-        // The shift's queued work goes first, so that the back end's summary holds it and only
-        // what could not go is added here.
-        if (upload && isOnline()) await uploadShiftWorkNow([shiftId], uploadContext.current);
-        if (!current()) return;
-        // Read under the upload lock: no row of the shift is on its way meanwhile, so each
-        // piece of money is either in the summary or still queued, never both or neither.
-        const [summary, local] = await withUploadLock(() =>
+        // Only what could not go up is added to the back end's summary here.
+        const [summary, local] = await readAfterShiftUpload([shiftId], upload ? uploadContext.current : null, () =>
           Promise.all([fetchKeptSummary(companyId, shiftId), computeLocalShiftTotals({ companyId, shiftId })]),
         );
+        if (!current()) return;
         apply(figuresOf(summary, local), local.hasPendingLocalData ? NOTICE_QUEUED : null, local);
       } catch (fetchError) {
         console.error(`${TAG} Error fetching shift summary:`, fetchError);
@@ -203,7 +195,7 @@ export function useSettlement() {
         loadsUnderWay.current -= 1;
       }
     },
-    [companyId, summaries],
+    [companyId, summaries, uploadContext],
   );
 
   // Queued work the frame sends later, or new work of the shift, changes the figures: they

@@ -11,7 +11,8 @@ import { fetchReportSummary, toSalesReportSummary, type SalesReportSummary } fro
 import { useToast } from "../core/providers/ToastProvider";
 import { loadSettingsBundle } from "../core/settings/settingsBundle";
 import { PrintSettingsService } from "../checkout/printing/printSettingsService";
-import { buildOfflineSettlementReport } from "./shift/localShiftTotals";
+import { buildOfflineSettlementReport, computeLocalShiftTotals, withQueuedWork } from "./shift/localShiftTotals";
+import { readAfterShiftUpload, useShiftUploadContext } from "./shift/readAfterUpload";
 import { fetchSettlementReport } from "./shift/settlementReport";
 import { readLastClosedShift, readSalesReportCache, readSettlementReport, storeSalesReportCache, storeSettlementReport } from "./shift/shiftReportCopies";
 import { fromSettlementReport, toReportSummary, type ReportView } from "./shiftReportFigures";
@@ -59,6 +60,7 @@ export function useShiftReport() {
   const [page, setPage] = useState(1);
   const [cashDialog, setCashDialog] = useState<CashDialog>(null);
   const loads = useLatestRequest();
+  const uploadContext = useShiftUploadContext();
 
   const companyId = mivoUser?.company_id ?? null;
   const outletId = mivoUser?.outlet_id ?? null;
@@ -81,19 +83,24 @@ export function useShiftReport() {
     (shiftId: string) => {
       if (!companyId) return Promise.resolve();
       return run(async (current) => {
-        try {
+        const fetchKept = async () => {
           const fetched = await fetchSettlementReport(shiftId, companyId);
           await storeSettlementReport({ companyId, shiftId, report: fetched });
-          const copy = await readSettlementReport({ companyId, shiftId });
-          const next = fromSettlementReport(copy ?? fetched, false);
+          return (await readSettlementReport({ companyId, shiftId })) ?? fetched;
+        };
+        const queued = () => computeLocalShiftTotals({ companyId, shiftId });
+        try {
+          // The shift's queued work goes up first; only what could not go is added to the back end's report.
+          const [report, local] = await readAfterShiftUpload([shiftId], uploadContext.current, () => Promise.all([fetchKept(), queued()]));
+          const next = fromSettlementReport(withQueuedWork(report, local), false);
           if (current()) setView(next);
         } catch (error) {
           console.error(`${TAG} Error fetching shift report:`, error);
           try {
-            const stored = await readSettlementReport({ companyId, shiftId });
+            const [stored, local] = await readAfterShiftUpload([shiftId], null, () => Promise.all([readSettlementReport({ companyId, shiftId }), queued()]));
             // The session carries no POS name, so its code stands for both.
             const built = stored ? null : await buildOfflineSettlementReport({ companyId, shiftId, outletName, posCode, posName: posCode });
-            const next = stored ? fromSettlementReport(stored, false) : built ? fromSettlementReport(built, true) : null;
+            const next = stored ? fromSettlementReport(withQueuedWork(stored, local), false) : built ? fromSettlementReport(built, true) : null;
             if (next && current()) setView(next);
           } catch (localError) {
             console.error(`${TAG} No copy of the shift report on this device:`, localError);
@@ -101,7 +108,7 @@ export function useShiftReport() {
         }
       });
     },
-    [companyId, outletName, posCode, run],
+    [companyId, outletName, posCode, run, uploadContext],
   );
 
   const loadDateRangeReport = useCallback(
@@ -110,7 +117,10 @@ export function useShiftReport() {
       const key = { companyId, outletId: outletId ?? "", posId: deviceId, startDate: start, endDate: end };
       return run(async (current) => {
         try {
-          const report = await fetchReportSummary(companyId, { date_start: start, date_end: end, outlet_id: outletId, pos_id: deviceId ?? null });
+          // Queued work goes up first, so the back end's figures hold what this device sold.
+          const report = await readAfterShiftUpload(sessionShiftId ? [sessionShiftId] : [], uploadContext.current, () =>
+            fetchReportSummary(companyId, { date_start: start, date_end: end, outlet_id: outletId, pos_id: deviceId ?? null }),
+          );
           await storeSalesReportCache({ ...key, report });
           const copy = await readSalesReportCache(key);
           if (current()) setView(rangeView(copy ?? report));
@@ -125,7 +135,7 @@ export function useShiftReport() {
         }
       });
     },
-    [companyId, outletId, deviceId, run],
+    [companyId, outletId, deviceId, run, uploadContext, sessionShiftId],
   );
 
   const hasUser = mivoUser !== null;

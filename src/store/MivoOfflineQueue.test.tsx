@@ -257,7 +257,7 @@ describe("the event log tab", () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     renderScreen();
     await user.click(await screen.findByRole("tab", { name: /Event Log/ }));
-    await user.click(screen.getByRole("button", { name: "Export" }));
+    await user.click(await screen.findByRole("button", { name: "Export" }));
     expect(await screen.findByText(toast)).toBeInTheDocument();
     expect(click).toHaveBeenCalledTimes(count === 0 ? 0 : 1);
     if (count > 0) {

@@ -11,6 +11,8 @@ import { readStoredFilledText } from "./storedText.ts";
 /** Performance marks: when the boot read started, and that the selling screen took it. */
 export const BOOT_CATALOG_READ_MARK = "mivo:catalog-read-at-boot";
 export const BOOT_CATALOG_READ_USED_MARK = "mivo:catalog-read-at-boot-used";
+/** When the boot read answered: against the "used" mark it shows whether the read or the screen came last. */
+export const BOOT_CATALOG_READ_ANSWERED_MARK = "mivo:catalog-read-at-boot-answered";
 
 /** A boot read older than this is left unused: a sign-in or a sync may have stored a newer catalog since. */
 export const BOOT_CATALOG_FRESH_MS = 10_000;
@@ -39,7 +41,12 @@ export function startCatalogReadAtBoot(now: number = Date.now()): boolean {
   if (!scope) return false;
   // Marked for performance tools: how early the read starts on a cold start.
   performance.mark?.(BOOT_CATALOG_READ_MARK);
-  const read = readCatalogCache(scope.companyId, scope.outletId, scope.deviceId).catch(() => null);
+  const read = readCatalogCache(scope.companyId, scope.outletId, scope.deviceId)
+    .catch(() => null)
+    .then((catalog) => {
+      performance.mark?.(BOOT_CATALOG_READ_ANSWERED_MARK);
+      return catalog;
+    });
   boot = { key: keyOf(scope.companyId, scope.outletId, scope.deviceId), startedAt: now, read };
   return true;
 }

@@ -496,21 +496,25 @@ export async function readCatalogCache(companyId: string, outletId: string, devi
   try {
     const deviceKey = catalogDeviceKey(deviceId);
     const catalogKey = catalogCacheKey(companyId, outletId, deviceId);
-    const meta = (await findMetaRows(companyId, outletId, deviceKey))[0];
-    if (!meta) return null;
+    // One read transaction sees the catalog one save left, never a mix of two; its reads are
+    // asked for together, so a cold start waits for one answer where it waited for each in turn.
+    const read = await db.transaction("r", [db.catalog_meta, db.products, db.categories, db.subcategories], async () => {
+      const [metaRows, productRows, categoryRows] = await Promise.all([
+        findMetaRows(companyId, outletId, deviceKey),
+        db.products.where("outlet_id").equals(outletId).toArray(),
+        db.categories.where("id").startsWith(categoryPrefix(catalogKey)).toArray(),
+      ]);
+      const meta = metaRows[0];
+      if (!meta) return null;
+      // The sort is stable, so rows with the same position keep their stored order.
+      const rows = (productRows as CatalogProductRow[]).filter((row) => row.company_id === companyId).sort((a, b) => sortKey(a) - sortKey(b));
+      const subcategoryIds = dedupeCategoryNames(rows.map((row) => row.subcategory_id));
+      const subcategoryRows = (await db.subcategories.bulkGet(subcategoryIds)).filter((row): row is SubcategoryRow => row !== undefined);
+      return { meta, rows, categoryRows, subcategoryRows };
+    });
+    if (!read) return null;
+    const { meta, rows, categoryRows, subcategoryRows } = read;
     const hasLayout = meta.has_layout === true;
-
-    // The sort is stable, so rows with the same position keep their stored order.
-    const rows = ((await db.products.where("outlet_id").equals(outletId).toArray()) as CatalogProductRow[])
-      .filter((row) => row.company_id === companyId)
-      .sort((a, b) => sortKey(a) - sortKey(b));
-
-    const categoryRows = await db.categories.where("id").startsWith(categoryPrefix(catalogKey)).toArray();
-
-    const subcategoryIds = dedupeCategoryNames(rows.map((row) => row.subcategory_id));
-    const subcategoryRows = (await db.subcategories.bulkGet(subcategoryIds)).filter(
-      (row): row is SubcategoryRow => row !== undefined,
-    );
 
     const categories =
       categoryRows.length > 0

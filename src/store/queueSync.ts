@@ -10,7 +10,7 @@
 import type { Table } from "dexie";
 import { buildEventLogEntry, eventLogEntriesAdded, logEvent, type EventLogInput } from "./eventLog.ts";
 import { db, OFFLINE_QUEUE_TABLES, type QueueRow } from "./localDatabase.ts";
-import { MAX_SYNC_ATTEMPTS, STUCK_SYNC_MESSAGE, STUCK_SYNC_THRESHOLD_MS, generateId, hasReachedRetryCap, isInBackoff, isPermanentRejection, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, queuedRowState, retryCapMessage, type QueueRowState, type QueueSyncResult } from "./offlineRules.ts";
+import { MAX_SYNC_ATTEMPTS, STUCK_SYNC_MESSAGE, STUCK_SYNC_THRESHOLD_MS, generateId, hasReachedRetryCap, isInBackoff, isPermanentRejection, isRefusedForGood, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, queuedRowState, retryCapMessage, type QueueRowState, type QueueSyncResult } from "./offlineRules.ts";
 import { errorMessage, isNetworkFailure, isOnline } from "../ground/reachability.ts";
 import { countRowsByStatus } from "./statusCounts.ts";
 import { nowIso } from "../ground/guards.ts";
@@ -430,6 +430,25 @@ async function syncAll<Row extends QueueRow, Result>(queue: QueueDefinition<Row,
 
 export { countRowsByStatus };
 
+/**
+ * Local ids of shifts opened on this device whose open the back end has not accepted yet and
+ * may still accept. Work recorded under such an id waits: sent now it would reach a shift the
+ * back end does not know, and the accepted open moves it to the back-end id anyway.
+ */
+async function shiftsAwaitingOpen(): Promise<Set<string>> {
+  const rows = await db.offline_shift_queue.toArray();
+  const awaiting = rows.filter(
+    (row) =>
+      typeof row.local_shift_id === "string" &&
+      !row.backend_shift_id &&
+      typeof row.open_payload === "object" &&
+      row.open_payload !== null &&
+      row.status !== "synced" &&
+      !isRefusedForGood(row),
+  );
+  return new Set(awaiting.map((row) => row.local_shift_id!));
+}
+
 /** A failure after which the run sends nothing more: the device went offline. */
 const stopsRun = (failure: unknown) => isNetworkFailure(failure) && !isOnline();
 
@@ -446,13 +465,19 @@ const stopsRun = (failure: unknown) => isNetworkFailure(failure) && !isOnline();
  * A queue whose upload starts from local data (`prepare`) marks the next row ahead only when it
  * reads none of what this row's send or settle writes (`prepare.touches`); else once this row
  * is settled.
+ *
+ * A row recorded under a shift whose open is still queued here is passed over, not failed.
  */
 export async function sendQueueRows<Row extends QueueRow, Result>(
   queue: QueueDefinition<Row, Result>,
   rows: readonly Row[],
-  picked: (row: Row | undefined) => row is Row,
+  pickedByCaller: (row: Row | undefined) => row is Row,
 ): Promise<{ synced: number; failed: number }> {
   const generic = queue as QueueDefinition<Row, unknown>;
+  // Read once per run: a row whose shift's open is accepted meanwhile has moved to the back-end id.
+  const unopened = await shiftsAwaitingOpen();
+  const picked = (row: Row | undefined): row is Row =>
+    pickedByCaller(row) && !(typeof row.shift_id === "string" && unopened.has(row.shift_id));
   const prepare = queue.prepare;
   // A queue whose upload starts from local data marks ahead only a row reading none of what this one may write.
   const apart = (sending: Row, next: Row) => {

@@ -3,7 +3,7 @@
  * the terminal's routes; a screen rendered outside it fails loudly rather than drive no display.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore } from "react";
-import type { CustomerDisplayContextValue, CustomerDisplaySession, DisplayCartFigures } from "./customerDisplayTypes.ts";
+import type { CustomerDisplayContextValue, CustomerDisplayEntry, CustomerDisplaySession, DisplayCartFigures, DisplaySessionSource } from "./customerDisplayTypes.ts";
 import { readStoredTenantSlug } from "../../ground/tenancy/tenantSlug.ts";
 
 export type { CustomerDisplayContextValue, CustomerDisplaySession };
@@ -12,24 +12,38 @@ export type { CustomerDisplayContextValue, CustomerDisplaySession };
 export const FLOATING_DISPLAY_MIN_WIDTH = 600;
 export const FLOATING_DISPLAY_MIN_HEIGHT = 400;
 
-export const CustomerDisplayContext = createContext<CustomerDisplaySession | undefined>(undefined);
+/**
+ * Carries the session object itself, which never changes: the context never draws anything
+ * again, and a screen that only drives the display (its methods) follows none of its state.
+ */
+export const CustomerDisplayContext = createContext<CustomerDisplayEntry | undefined>(undefined);
 
 const OUTSIDE = "useCustomerDisplay must be used within CustomerDisplayProvider";
 const noSubscription = () => () => undefined;
 const noFigures = (): DisplayCartFigures | null => null;
+const noSession = (): CustomerDisplaySession | null => null;
+const isSource = (entry: CustomerDisplayEntry): entry is DisplaySessionSource => typeof (entry as Partial<DisplaySessionSource>).snapshot === "function";
+
+/** The session's state as it stands, drawn again on each change; none outside the provider. */
+function useFollowedSession(): CustomerDisplaySession | null {
+  const entry = useContext(CustomerDisplayContext);
+  const source = entry && isSource(entry) ? entry : null;
+  const followed = useSyncExternalStore(source?.subscribe ?? noSubscription, source?.snapshot ?? noSession);
+  return source ? followed : ((entry as CustomerDisplaySession | undefined) ?? null);
+}
 
 /** The display without the sale's figures: what the frame, the offers and the screens drive it with. */
 export function useCustomerDisplaySession(): CustomerDisplaySession {
-  const value = useContext(CustomerDisplayContext);
+  const value = useFollowedSession();
   if (!value) throw new Error(OUTSIDE);
   return value;
 }
 
 /** The whole display, figures included: drawn again on every change of the sale's figures. */
 export function useCustomerDisplay(): CustomerDisplayContextValue {
-  const value = useContext(CustomerDisplayContext);
-  const source = value?.figures;
-  const figures = useSyncExternalStore(source?.subscribe ?? noSubscription, source?.current ?? noFigures);
+  const value = useFollowedSession();
+  const figuresSource = value?.figures;
+  const figures = useSyncExternalStore(figuresSource?.subscribe ?? noSubscription, figuresSource?.current ?? noFigures);
   const merged = useMemo(() => (value && figures ? { ...value, ...figures } : value), [value, figures]);
   if (!merged) throw new Error(OUTSIDE);
   return merged as CustomerDisplayContextValue;

@@ -123,6 +123,36 @@ export interface DisplayFiguresSource {
  */
 export type CustomerDisplaySession = Omit<CustomerDisplayContextValue, keyof DisplayCartFigures> & Partial<DisplayCartFigures> & { figures?: DisplayFiguresSource };
 
+/** What the screens drive the display with: callable without following any of its state. */
+export type DisplayActions = Pick<
+  CustomerDisplayContextValue,
+  | "openDisplay"
+  | "closeDisplay"
+  | "minimizeDisplay"
+  | "maximizeDisplay"
+  | "popOutDisplay"
+  | "syncCart"
+  | "setPaymentBreakdown"
+  | "enqueueBooster"
+  | "dequeueBooster"
+  | "updateSettings"
+  | "setDismissedOfferCount"
+  | "syncUpsell"
+  | "triggerBoosterCta"
+  | "clearPendingCta"
+>;
+
+/** The display session as its context carries it: its actions, and its state read by subscription. */
+export interface DisplaySessionSource extends DisplayActions {
+  figures: DisplayFiguresSource;
+  subscribe(listener: () => void): () => void;
+  /** The same object until the state changes. */
+  snapshot(): CustomerDisplaySession;
+}
+
+/** A session, or a fixed value standing in for one (a test's stand-in): that value is its own snapshot. */
+export type CustomerDisplayEntry = DisplaySessionSource | CustomerDisplaySession;
+
 /** The messages on the broadcast channel "mivo-customer-display". */
 export type CustomerDisplayMessage =
   | ({ type: "cart_update"; paymentBreakdown: PaymentBreakdown | null } & DisplayCartFigures)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { db } from "../../store/localDatabase";
 import { retryCapMessage } from "../../store/offlineRules";
 import type { TableActionQueueRow, TableCloseQueueRow } from "../../store/tables/tableOperations";
-import { buildOfflineSettlementReport, buildPaymentMethodRows, computeLocalShiftTotals, paymentMethodBucket } from "./localShiftTotals";
+import { buildOfflineSettlementReport, buildPaymentMethodRows, computeLocalShiftTotals, paymentMethodBucket, withQueuedWork } from "./localShiftTotals";
 import { readSettlementReport, storeSettlementReport } from "./shiftReportCopies";
 import type { SettlementReport } from "./settlementReport";
 
@@ -206,6 +206,51 @@ describe("buildOfflineSettlementReport", () => {
     const report = (await buildOfflineSettlementReport({ companyId: C, shiftId: "S1" }))!;
     expect(report.salesSummary).toMatchObject({ totalSalesQty: 1, totalSalesAmount: 25, totalRefundsQty: 1, totalRefundsAmount: 6 });
     expect(report.cashDrawer.expectedDrawer).toBe(119);
+  });
+});
+
+describe("withQueuedWork", () => {
+  const backendReport = async (status: "active" | "completed") => {
+    // The back end's report of the shift: a RM20.00 cash sale, opened with RM100.00.
+    await shiftRow({ status: "synced", backend_shift_id: "B1" });
+    const base = (await buildOfflineSettlementReport({ companyId: C, shiftId: S }))!;
+    return {
+      ...base,
+      shift: { ...base.shift, status, expected_cash: 120, closing_cash: status === "completed" ? 118 : null },
+      paymentMethodSummaries: [{ method: "Cash", salesQty: 1, salesAmount: 20, refundQty: 0, refundAmount: 0, netQty: 1, netAmount: 20 }],
+      cashDrawer: { ...base.cashDrawer, openingAmount: 100, cashSales: 20, expectedDrawer: 120, actualDrawer: status === "completed" ? 118 : null, overShort: status === "completed" ? -2 : null },
+      salesSummary: { ...base.salesSummary, totalSalesQty: 1, totalSalesAmount: 20, netSalesQty: 1, netSalesAmount: 20 },
+      paymentBreakdown: { cash: 20 },
+    } satisfies SettlementReport;
+  };
+  const sum = (values: number[]) => Math.round(values.reduce((total, value) => total + value, 0) * 100) / 100;
+
+  it.each([
+    ["an open shift: the drawer takes the queued cash in", "active", 127.5],
+    ["a closed shift: the drawer recorded at the close stands", "completed", 120],
+  ] as const)("%s, and every line still adds up", async (_name, status, expected) => {
+    const report = await backendReport(status);
+    await order({ total_amount: 12, payment_method: "card" });
+    await order({ total_amount: 5.5, payment_method: "cash" });
+    await refund(3, "cash");
+    await cash("pay_in", 10);
+    await cash("pay_out", 5);
+    // Refused for good: no money.
+    await cash("pay_in", 99).then((id) => db.offline_cash_movement_queue.update(id, { status: "failed", attempts: 5, last_error: "Invalid", cap_announced_at: AT }));
+    const merged = withQueuedWork(report, await computeLocalShiftTotals(scope));
+
+    const { cashDrawer: drawer, salesSummary: totals, paymentMethodSummaries: rows } = merged;
+    expect([totals.totalSalesAmount, totals.totalRefundsAmount, totals.netSalesAmount, drawer.expectedDrawer, merged.shift.expected_cash]).toEqual([37.5, 3, 34.5, expected, expected]);
+    expect([drawer.cashSales, drawer.cashRefunds, drawer.payIn, drawer.payOut]).toEqual([25.5, 3, 10, 5]);
+    expect(sum(rows.map((row) => row.salesAmount))).toBe(totals.totalSalesAmount);
+    expect(sum(Object.values(merged.paymentBreakdown))).toBe(totals.totalSalesAmount);
+    if (status === "active") expect(sum([drawer.openingAmount, drawer.cashSales, -drawer.cashRefunds, drawer.payIn, -drawer.payOut])).toBe(drawer.expectedDrawer);
+    else expect(drawer.overShort).toBe(-2);
+  });
+
+  it("leaves the back end's report as it is when nothing is queued", async () => {
+    const report = await backendReport("active");
+    expect(withQueuedWork(report, await computeLocalShiftTotals(scope))).toBe(report);
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import { db, type OfflineShiftRow, type QueueRow } from "../../store/localDatabase";
 import { isRefusedForGood } from "../../store/offlineRules";
+import { roundMoney } from "../../ground/money";
 import type { SettlementPaymentRow, SettlementReport } from "./settlementReport";
 
 export interface LocalShiftTotals {
@@ -304,5 +305,65 @@ export async function buildOfflineSettlementReport({ companyId, shiftId, outletN
       roundingAmount: totals.roundingTotal,
     },
     paymentBreakdown: { cash: paymentSummary.cash, card: paymentSummary.card, ewallet: paymentSummary.ewallet },
+  };
+}
+
+/**
+ * The back end's report with what of the shift is still queued here added in, each piece of
+ * money once. Queued sale totals are already after their discounts, so the discounts line is
+ * the back end's alone. A closed drawer's expected figure is the one recorded at its close.
+ */
+export function withQueuedWork(report: SettlementReport, local: LocalShiftTotals): SettlementReport {
+  if (!local.hasPendingLocalData) return report;
+  const add = (...values: unknown[]) => roundMoney(values.reduce<number>((sum, value) => sum + toAmount(value), 0));
+  const { paymentSummary: sales, refundSummary: refunds } = local;
+  const drawerChange = add(sales.cash, -refunds.cash, local.payInTotal, -local.payOutTotal);
+  const open = report.shift.status !== "completed";
+  const rows = report.paymentMethodSummaries.map((row) => ({ ...row }));
+  for (const queued of buildPaymentMethodRows(local)) {
+    const row = rows.find((entry) => entry.method === queued.method);
+    if (!row) rows.push(queued);
+    else
+      Object.assign(row, {
+        salesQty: row.salesQty + queued.salesQty,
+        salesAmount: add(row.salesAmount, queued.salesAmount),
+        refundQty: row.refundQty + queued.refundQty,
+        refundAmount: add(row.refundAmount, queued.refundAmount),
+        netQty: row.netQty + queued.netQty,
+        netAmount: add(row.netAmount, queued.netAmount),
+      });
+  }
+  const breakdown = { ...report.paymentBreakdown };
+  for (const bucket of ["cash", "card", "ewallet"] as const) if (sales[bucket] !== 0) breakdown[bucket] = add(breakdown[bucket], sales[bucket]);
+  const drawer = report.cashDrawer;
+  const expectedDrawer = open ? add(drawer.expectedDrawer, drawerChange) : drawer.expectedDrawer;
+  return {
+    ...report,
+    shift: {
+      ...report.shift,
+      pay_in_total: add(report.shift.pay_in_total, local.payInTotal),
+      pay_out_total: add(report.shift.pay_out_total, local.payOutTotal),
+      expected_cash: open ? add(report.shift.expected_cash, drawerChange) : report.shift.expected_cash,
+    },
+    paymentMethodSummaries: rows,
+    cashDrawer: {
+      ...drawer,
+      cashSales: add(drawer.cashSales, sales.cash),
+      cashRefunds: add(drawer.cashRefunds, refunds.cash),
+      payIn: add(drawer.payIn, local.payInTotal),
+      payOut: add(drawer.payOut, local.payOutTotal),
+      expectedDrawer,
+      overShort: drawer.actualDrawer === null ? drawer.overShort : add(drawer.actualDrawer, -expectedDrawer),
+    },
+    salesSummary: {
+      ...report.salesSummary,
+      totalSalesQty: report.salesSummary.totalSalesQty + local.orderCount,
+      totalSalesAmount: add(report.salesSummary.totalSalesAmount, sales.total),
+      totalRefundsQty: report.salesSummary.totalRefundsQty + local.refundCount,
+      totalRefundsAmount: add(report.salesSummary.totalRefundsAmount, refunds.total),
+      netSalesQty: report.salesSummary.netSalesQty + local.orderCount - local.refundCount,
+      netSalesAmount: add(report.salesSummary.netSalesAmount, sales.total, -refunds.total),
+    },
+    paymentBreakdown: breakdown,
   };
 }
