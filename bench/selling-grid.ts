@@ -318,6 +318,9 @@ const countsBetween = (a: CounterSnapshot, b: CounterSnapshot): TapCounts => ({
   otherPaths: [],
 });
 
+/** How many detail requests of the product the page has timed so far. */
+const countDetailEntries = (id: string) => performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`)).length;
+
 /** A slowed back end for the timed taps only: the bench holds each detail request this long. */
 interface DetailDelay {
   set(ms: number): void;
@@ -361,6 +364,7 @@ async function measureTaps(
     }
     await closeTap();
     const seen = await page.evaluate(() => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length);
+    const detailEntries = await page.evaluate(countDetailEntries, productIds[i]);
     before = await snapshot(page, tally);
     extra.delay?.by.set(extra.delay.ms);
     await tapTile(page, productIds[i], holdMs);
@@ -377,11 +381,21 @@ async function measureTaps(
       continue;
     }
     taps.push(await page.evaluate(() => (window as unknown as { __benchTaps: TapRecord[] }).__benchTaps.at(-1)!));
+    // A held answer may reach the page after its line; its own timing entry is the one read,
+    // never an earlier run's of the same product.
+    if (extra.delay) {
+      await page
+        .waitForFunction(([id, n]) => performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`)).length > n, [productIds[i], detailEntries] as const, { timeout: TAP_TIMEOUT_MS })
+        .catch(() => {});
+    }
     request.push(
-      await page.evaluate((id) => {
-        const entries = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`));
-        return entries.length > 0 ? entries[entries.length - 1].duration : NaN;
-      }, productIds[i]),
+      await page.evaluate(
+        ([id, n]) => {
+          const entries = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`));
+          return entries.length > n ? entries[entries.length - 1].duration : NaN;
+        },
+        [productIds[i], detailEntries] as const,
+      ),
     );
   }
   await closeTap();
