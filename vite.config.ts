@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // The benchmark's build sets it true to count renders; no other build carries the Profiler.
+  define: { __MIVO_RENDER_PROFILER__: "false" },
   build: {
     // MIVO_E2E_OUT and MIVO_PREVIEW_OUT let parallel local runs build apart.
     outDir: outDirOf(mode),

@@ -86,5 +86,6 @@ export default defineConfig(({ mode }) => ({
         : path.resolve(projectRoot, "dist-site"),
     emptyOutDir: true,
     sourcemap: mode === "e2e",
+    modulePreload: { polyfill: false },
   },
 }));

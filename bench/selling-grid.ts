@@ -9,7 +9,11 @@
 //   (Element Timing), beside the same measurement on a floor page whose tap handler does nothing
 //   but show a line; once with instant taps (timed from the press, with where the time goes) and
 //   once with taps that hold the tile as a finger does (80 ms, timed from the release); again
-//   under 4× CPU throttling as a tablet estimate;
+//   under 4× CPU throttling as a tablet estimate; again while the picture download that the
+//   sign-in starts is under way; for each tap the app's commits (a Profiler in this build only),
+//   the components rendered and the requests sent (the page's network events);
+// - the same taps with the detail answer held back 150 ms and 3 s in the bench, tap to paint
+//   against the answer or the detail budget;
 // - cold start with the back end out of reach: a fresh page of the dashboard to its first frame
 //   with a tile and a tap made at that moment, beside a bare page that reads and renders the same
 //   cached rows, pairs alternating.
@@ -25,6 +29,7 @@ import { DEMO_COMPANY_SLUG, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
 import { GENERATED_WITH_OPTIONS_EVERY } from "../dev-backend/sellingSeed.ts";
 import { BackendControl } from "../e2e/fixtures.ts";
 import { bindTerminal, signInAndOpenShift } from "../e2e/saleSteps.ts";
+import { DETAIL_ANSWER_BUDGET_MS } from "../src/selling/catalog/productDetailRequest.ts";
 
 const FRAME_MS = 16.7;
 const PRODUCTS = Number(process.env.BENCH_GRID_PRODUCTS ?? 5000);
@@ -75,6 +80,36 @@ const PAGE_PROBE = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
+  // Components rendered per commit, found as React's browser tools find them: a component that
+  // did work in this commit (or is new in it), descending only into children the commit touched.
+  // Memo wrappers are left out, their inner component counts itself.
+  window.__benchRenders = { updated: 0, mounted: 0 };
+  const COMPOSITE = new Set([0, 1, 11, 15]);
+  const PERFORMED_WORK = 1;
+  const countRendered = (root) => {
+    const stack = [root];
+    while (stack.length > 0) {
+      const next = stack.pop();
+      const prev = next.alternate;
+      if (COMPOSITE.has(next.tag)) {
+        if (prev === null) window.__benchRenders.mounted += 1;
+        else if ((next.flags & PERFORMED_WORK) !== 0) window.__benchRenders.updated += 1;
+      }
+      if (prev !== null && next.child === prev.child) continue;
+      for (let child = next.child; child !== null; child = child.sibling) stack.push(child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(internals) { const id = this.renderers.size + 1; this.renderers.set(id, internals); return id; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) { try { countRendered(root.current); } catch { /* counting never breaks the page */ } },
+  };
   // The tap being followed: its press, its release, its detail request and its answer.
   let tap = null;
   addEventListener("pointerdown", (event) => {
@@ -176,6 +211,17 @@ interface TapRecord {
 
 /** How long the finger stays on the tile; 0 presses and releases at once. */
 const FINGER_HOLD_MS = 80;
+/** Components a tap may render again besides the new line's. */
+const MAX_RENDERS_PER_TAP = 12;
+/** Commits a tap may make: a held tap finds its detail answered at the release; an instant one opens the dialog first. */
+const COMMITS_PER_TAP = { held: 1, instant: 2 } as const;
+/** A tap whose line has not shown by then is counted as lost. */
+const TAP_TIMEOUT_MS = 15_000;
+/** Taps of each slowed back end: 150 ms, a back end over the internet; 3 s, one past the budget. */
+const DELAYED_TAPS = Number(process.env.BENCH_GRID_DELAYED_TAPS ?? 20);
+const DETAIL_DELAYS_MS = [150, 3000] as const;
+/** How long the picture download has to show up after the sign-in that starts it. */
+const DOWNLOAD_START_TIMEOUT_MS = 60_000;
 
 async function tapTile(page: Page, productId: string, holdMs: number): Promise<void> {
   const tile = page.locator(`[data-testid=product-tile][data-product-id="${productId}"]`);
@@ -202,31 +248,197 @@ async function startCart(page: Page, baseIds: string[]): Promise<void> {
   }
 }
 
-async function measureTaps(page: Page, productIds: string[], baseIds: string[], holdMs: number): Promise<{ taps: TapRecord[]; request: number[] }> {
+/** What the page did for one tap, from the press to the next timed tap. */
+interface TapCounts {
+  /** App commits, from the Profiler of the bench build, and the time React spent rendering them. */
+  commits: number;
+  renderMs: number;
+  /** Components that rendered again, and components new in the tree (the line, an opened dialog). */
+  updated: number;
+  mounted: number;
+  /** Requests the page sent: the product's detail, anything else to the back end, picture downloads. */
+  detail: number;
+  backend: number;
+  pictures: number;
+  otherPaths: string[];
+}
+
+/** The page's requests by kind, counted from its network events. */
+interface RequestTally {
+  detail: number;
+  backend: number;
+  pictures: number;
+  /** The path of each other back-end request, in order: what a tap asked for besides its detail. */
+  otherPaths: string[];
+}
+
+const PICTURE_PATH = "/media/products/";
+const isDetailRequest = (url: string) => /\/pos\/products\/[^/?]+(\?|$)/.test(url);
+
+function tallyRequests(page: Page): RequestTally {
+  const tally: RequestTally = { detail: 0, backend: 0, pictures: 0, otherPaths: [] };
+  page.on("request", (request) => {
+    const url = request.url();
+    // The picture download fetches; a tile's own picture element is drawing, not the download.
+    if (url.includes(PICTURE_PATH)) {
+      if (request.resourceType() === "fetch") tally.pictures += 1;
+    } else if (isDetailRequest(url)) tally.detail += 1;
+    else if (new URL(url).pathname.startsWith("/api/")) {
+      tally.backend += 1;
+      tally.otherPaths.push(new URL(url).pathname);
+    }
+  });
+  return tally;
+}
+
+interface CounterSnapshot extends Omit<RequestTally, "otherPaths"> {
+  commits: number;
+  renderMs: number;
+  updated: number;
+  mounted: number;
+}
+
+async function snapshot(page: Page, tally: RequestTally | null): Promise<CounterSnapshot> {
+  const inPage = await page.evaluate(() => {
+    const w = window as unknown as { __mivoCommits?: Array<{ actualDuration: number }>; __benchRenders: { updated: number; mounted: number } };
+    const commits = w.__mivoCommits ?? [];
+    return { commits: commits.length, renderMs: commits.reduce((sum, commit) => sum + commit.actualDuration, 0), ...w.__benchRenders };
+  });
+  return { ...inPage, detail: tally?.detail ?? 0, backend: tally?.backend ?? 0, pictures: tally?.pictures ?? 0 };
+}
+
+const countsBetween = (a: CounterSnapshot, b: CounterSnapshot): TapCounts => ({
+  commits: b.commits - a.commits,
+  renderMs: b.renderMs - a.renderMs,
+  updated: b.updated - a.updated,
+  mounted: b.mounted - a.mounted,
+  detail: b.detail - a.detail,
+  backend: b.backend - a.backend,
+  pictures: b.pictures - a.pictures,
+  otherPaths: [],
+});
+
+/** How many detail requests of the product the page has timed so far. */
+const countDetailEntries = (id: string) => performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`)).length;
+
+/** A slowed back end for the timed taps only: the bench holds each detail request this long. */
+interface DetailDelay {
+  set(ms: number): void;
+  /** Resolves once no held request is waiting, so a late answer never lands in the next tap. */
+  settled(): Promise<void>;
+}
+
+interface MeasuredTaps {
+  taps: TapRecord[];
+  request: number[];
+  counts: TapCounts[];
+  /** Products whose tap showed no line in time. */
+  lost: string[];
+}
+
+async function measureTaps(
+  page: Page,
+  productIds: string[],
+  baseIds: string[],
+  holdMs: number,
+  extra: { tally?: RequestTally; delay?: { by: DetailDelay; ms: number } } = {},
+): Promise<MeasuredTaps> {
   const taps: TapRecord[] = [];
   const request: number[] = [];
+  const counts: TapCounts[] = [];
+  const lost: string[] = [];
+  const tally = extra.tally ?? null;
+  let before: CounterSnapshot | null = null;
+  // A tap's counts run until the next timed tap, so work a tap leaves for later (an effect's
+  // request, an answer's render) is its own; the last tap of a cart ends where the cart is cleared.
+  const closeTap = async () => {
+    if (before === null) return;
+    const now = await snapshot(page, tally);
+    counts.push({ ...countsBetween(before, now), otherPaths: tally?.otherPaths.slice(before.backend, now.backend) ?? [] });
+    before = null;
+  };
   for (let i = 0; i < productIds.length; i += 1) {
-    if (i % TIMED_PER_CART === 0) await startCart(page, baseIds);
-    const before = await page.evaluate(() => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length);
+    if (i % TIMED_PER_CART === 0) {
+      await closeTap();
+      await startCart(page, baseIds);
+    }
+    await closeTap();
+    const seen = await page.evaluate(() => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length);
+    const detailEntries = await page.evaluate(countDetailEntries, productIds[i]);
+    before = await snapshot(page, tally);
+    extra.delay?.by.set(extra.delay.ms);
     await tapTile(page, productIds[i], holdMs);
-    await page.waitForFunction((n) => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length > n, before);
+    const shown = await page
+      .waitForFunction((n) => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length > n, seen, { timeout: TAP_TIMEOUT_MS })
+      .then(() => true)
+      .catch(() => false);
+    extra.delay?.by.set(0);
+    await extra.delay?.by.settled();
+    if (!shown) {
+      // A tap that never showed its line is a finding, not the end of the run.
+      lost.push(productIds[i]);
+      await page.keyboard.press("Escape");
+      continue;
+    }
     taps.push(await page.evaluate(() => (window as unknown as { __benchTaps: TapRecord[] }).__benchTaps.at(-1)!));
+    // A held answer may reach the page after its line; its own timing entry is the one read,
+    // never an earlier run's of the same product.
+    if (extra.delay) {
+      await page
+        .waitForFunction(([id, n]) => performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`)).length > n, [productIds[i], detailEntries] as const, { timeout: TAP_TIMEOUT_MS })
+        .catch(() => {});
+    }
     request.push(
-      await page.evaluate((id) => {
-        const entries = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`));
-        return entries.length > 0 ? entries[entries.length - 1].duration : NaN;
-      }, productIds[i]),
+      await page.evaluate(
+        ([id, n]) => {
+          const entries = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(`/pos/products/${id}`));
+          return entries.length > n ? entries[entries.length - 1].duration : NaN;
+        },
+        [productIds[i], detailEntries] as const,
+      ),
     );
   }
+  await closeTap();
   await page.getByTitle("Clear Cart").click();
-  return { taps, request };
+  return { taps, request, counts, lost };
+}
+
+/**
+ * Renders, commits and requests per tap, judged at the 95th percentile: a tap's window also
+ * holds what runs on its own clock (the booster refresh, the picture download's writes), and
+ * the largest is printed beside it.
+ */
+function reportCounts(counts: TapCounts[], target: { commits: number }): boolean {
+  if (counts.length === 0) return true;
+  const median = (pick: (c: TapCounts) => number) => percentile(counts.map(pick), 50);
+  const most = (pick: (c: TapCounts) => number) => Math.max(...counts.map(pick));
+  const p95 = (pick: (c: TapCounts) => number) => percentile(counts.map(pick), 95);
+  const sum = (pick: (c: TapCounts) => number) => counts.reduce((total, c) => total + pick(c), 0);
+  const rendersMet = p95((c) => c.updated) <= MAX_RENDERS_PER_TAP;
+  const commitsMet = p95((c) => c.commits) <= target.commits;
+  const others = new Map<string, number>();
+  for (const path of counts.flatMap((c) => c.otherPaths)) others.set(path, (others.get(path) ?? 0) + 1);
+  const otherText = [...others].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([path, n]) => `${n}× ${path}`).join(", ");
+  const requestsMet = sum((c) => c.detail) === counts.length && sum((c) => c.backend) === 0;
+  console.log(
+    `  ${"".padEnd(30)} per tap: commits p50 ${median((c) => c.commits)}, p95 ${p95((c) => c.commits)} (most ${most((c) => c.commits)}; target ${target.commits}: ${commitsMet ? "met" : "ABOVE"}), ` +
+      `components rendered again p50 ${median((c) => c.updated)}, p95 ${p95((c) => c.updated)} (most ${most((c) => c.updated)}; target ≤ ${MAX_RENDERS_PER_TAP}: ${rendersMet ? "met" : "ABOVE"}), ` +
+      `new ${median((c) => c.mounted)}, React render time ${median((c) => c.renderMs).toFixed(1)} ms`,
+  );
+  console.log(
+    `  ${"".padEnd(30)} requests over ${counts.length} taps: ${sum((c) => c.detail)} detail, ${sum((c) => c.backend)} other to the back end ` +
+      `(target: one detail per tap and nothing else: ${requestsMet ? "met" : "ABOVE"}), ${sum((c) => c.pictures)} picture downloads` +
+      (otherText ? `; the others: ${otherText}` : ""),
+  );
+  return rendersMet && commitsMet && requestsMet;
 }
 
 /** Prints a run of taps, timed from the press (instant taps) or from the release (held taps); answers the p95. */
-function reportTaps(label: string, measured: { taps: TapRecord[]; request: number[] }, from: "down" | "click") {
+function reportTaps(label: string, measured: MeasuredTaps, from: "down" | "click") {
   let { taps } = measured;
   const { request } = measured;
   const start = (tap: TapRecord) => (from === "down" ? tap.down : (tap.click ?? tap.down));
+  if (measured.lost.length > 0) console.log(`  (${measured.lost.length} taps showed no line within ${TAP_TIMEOUT_MS / 1000} s and are left out: ${measured.lost.slice(0, 5).join(", ")})`);
   const unreported = taps.filter((tap) => !Number.isFinite(tap.frame)).length;
   if (unreported > 0) console.log(`  (${unreported} of ${taps.length} taps had no painted frame reported and are left out)`);
   taps = taps.filter((tap) => Number.isFinite(tap.frame));
@@ -253,7 +465,8 @@ function reportTaps(label: string, measured: { taps: TapRecord[]; request: numbe
     `  ${"".padEnd(30)} after the press: request sent ${after((tap) => tap.sent)} ms, answer read ${after((tap) => tap.answered)} ms, ` +
       `release ${after((tap) => tap.click)} ms, cart changed ${after((tap) => tap.changed)} ms, next frame ${after((tap) => tap.frame)} ms`,
   );
-  return p95;
+  const overAnswer = taps.filter((tap) => tap.answered !== null).map((tap) => tap.frame - tap.answered!);
+  return { p95, overAnswer: overAnswer.length > 0 ? percentile(overAnswer, 95) : NaN };
 }
 
 interface ColdStart {
@@ -316,7 +529,16 @@ const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-selling-"));
 const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port: 0, quiet: true });
 let met = true;
 try {
-  await build({ root: projectRoot, mode: "e2e", logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  // The terminal as the browser tests build it, with the app wrapped in a Profiler that keeps its
+  // commits on the window; React reports those only from its profiling build.
+  await build({
+    root: projectRoot,
+    mode: "e2e",
+    logLevel: "error",
+    define: { __MIVO_RENDER_PROFILER__: "true" },
+    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }] },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   // The bare page of the cold start, served from the same origin so it reads the same database.
   await build({
     root: path.join(projectRoot, "bench/coldStartBare"),
@@ -350,8 +572,39 @@ try {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     await signInAndOpenShift(page, appUrl);
+    const tally = tallyRequests(page);
     // The first visit downloads the catalog into the device's cache.
     await page.locator("[data-testid=product-tile]").first().waitFor();
+    const plain: string[] = [];
+    for (let i = 0; plain.length < TAPS + BASE_LINES; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) plain.push(`gen-${i}`);
+    const baseIds = plain.slice(0, BASE_LINES);
+    const ids = plain.slice(BASE_LINES);
+    // BENCH_GRID_SKIP_TAPS measures the first render and the cold start only.
+    if (process.env.BENCH_GRID_SKIP_TAPS) ids.length = 0;
+    const cdp = await context.newCDPSession(page);
+
+    // The sign-in's sync starts the picture download of the whole catalog; it runs under the
+    // first taps of a shift, so those taps are timed now, before a reload ends it. The download
+    // pauses while the cashier taps, so it is still under way through every run here.
+    const underDownload = new Map<number, { instant: MeasuredTaps; held: MeasuredTaps; picturesBefore: number; picturesAfter: number }>();
+    const downloadStarted =
+      ids.length > 0 &&
+      (await page
+        .waitForRequest((request) => request.url().includes(PICTURE_PATH) && request.resourceType() === "fetch", { timeout: DOWNLOAD_START_TIMEOUT_MS })
+        .then(() => true)
+        .catch(() => false));
+    if (downloadStarted) {
+      // The rest of the sync (tables, settings) lands first.
+      await page.waitForTimeout(2000);
+      for (const throttle of [1, 4]) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+        const picturesBefore = tally.pictures;
+        const instant = await measureTaps(page, ids, baseIds, 0, { tally });
+        const held = await measureTaps(page, ids, baseIds, FINGER_HOLD_MS, { tally });
+        underDownload.set(throttle, { instant, held, picturesBefore, picturesAfter: tally.pictures });
+      }
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
 
     // First render from the cache: the same dashboard reloaded, nothing refreshed.
     const renders: Array<{ tiles: number; read: number; raw: number; afterRead: number }> = [];
@@ -396,10 +649,6 @@ try {
     // Taps are timed on a settled screen: the tiles' pictures loaded (and cached) first.
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(3000);
-    const plain: string[] = [];
-    for (let i = 0; plain.length < TAPS + BASE_LINES; i += 1) if (i % GENERATED_WITH_OPTIONS_EVERY !== 0) plain.push(`gen-${i}`);
-    const baseIds = plain.slice(0, BASE_LINES);
-    const ids = plain.slice(BASE_LINES);
     if (process.env.BENCH_GRID_PROFILE) {
       const profiler = await context.newCDPSession(page);
       await profiler.send("Profiler.enable");
@@ -421,38 +670,100 @@ try {
       await measureTaps(page, ids.slice(0, 20), baseIds, 0);
       await browser.stopTracing();
     }
-    // BENCH_GRID_SKIP_TAPS measures the first render and the cold start only.
-    if (process.env.BENCH_GRID_SKIP_TAPS) ids.length = 0;
     const floor = await context.newPage();
     floor.setDefaultTimeout(120_000);
     await floor.goto(`${appUrl}${BENCH_PAGES}/floor.html`);
-    const cdp = await context.newCDPSession(page);
     const floorCdp = await context.newCDPSession(floor);
     console.log(
       `\ntap to the frame that shows the line, ${TAPS} taps on distinct products without options, on carts of ${BASE_LINES}-${BASE_LINES + TIMED_PER_CART - 1} lines; ` +
-        `the floor is a page whose tap handler only shows a line; target: ${FINGER_HOLD_MS} ms taps p95 ≤ floor + 0.5 frame`,
+        `the floor is a page whose tap handler only shows a line. Targets: ${FINGER_HOLD_MS} ms taps p95 ≤ floor + 0.5 frame (4×: + 2 frames); ` +
+        `instant taps p95 ≤ their detail answer + 1 frame (4×: + 2 frames)`,
     );
+    if (ids.length > 0 && !downloadStarted) console.log("  (the picture download was not seen after the sign-in: no runs under it)");
     for (const throttle of ids.length > 0 ? [1, 4] : []) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const label = throttle === 1 ? "" : `throttled ${throttle}×, `;
+      const slack = { held: throttle === 1 ? 0.5 : 2, instant: throttle === 1 ? 1 : 2 };
       await page.bringToFront();
-      const instant = reportTaps(`${label}instant taps, from the press`, await measureTaps(page, ids, baseIds, 0), "down");
-      const held = reportTaps(`${label}${FINGER_HOLD_MS} ms taps, from release`, await measureTaps(page, ids, baseIds, FINGER_HOLD_MS), "click");
+      const settled = { instant: await measureTaps(page, ids, baseIds, 0, { tally }), held: await measureTaps(page, ids, baseIds, FINGER_HOLD_MS, { tally }) };
       await floor.bringToFront();
       const floorInstant = reportTaps(`${label}floor, instant taps`, await measureTaps(floor, ids, baseIds, 0), "down");
       const floorHeld = reportTaps(`${label}floor, ${FINGER_HOLD_MS} ms taps`, await measureTaps(floor, ids, baseIds, FINGER_HOLD_MS), "click");
-      const within = held <= floorHeld + FRAME_MS / 2;
-      console.log(
-        `    p95 above the floor: instant ${(instant - floorInstant).toFixed(1)} ms (${frames(instant - floorInstant)} frames), ` +
-          `${FINGER_HOLD_MS} ms taps ${(held - floorHeld).toFixed(1)} ms (${frames(held - floorHeld)} frames)` +
-          (throttle === 1 ? `; target ≤ 0.5 frame: ${within ? "met" : "ABOVE"}` : ""),
-      );
-      if (throttle === 1 && !within) met = false;
+      const runs: Array<[string, { instant: MeasuredTaps; held: MeasuredTaps }]> = [["", settled]];
+      const downloading = underDownload.get(throttle);
+      if (downloading) runs.push(["picture download running, ", downloading]);
+      for (const [during, measured] of runs) {
+        if (during && downloading) {
+          console.log(
+            `  -- ${label}while the picture download runs: ${downloading.picturesAfter - downloading.picturesBefore} pictures fetched during these taps, ` +
+              `${downloading.picturesAfter} since the sign-in (of about ${PRODUCTS})`,
+          );
+        }
+        const instant = reportTaps(`${label}${during}instant, from the press`, measured.instant, "down");
+        const instantCounts = reportCounts(measured.instant.counts, { commits: COMMITS_PER_TAP.instant });
+        const held = reportTaps(`${label}${during}${FINGER_HOLD_MS} ms, from release`, measured.held, "click");
+        const heldCounts = reportCounts(measured.held.counts, { commits: COMMITS_PER_TAP.held });
+        const heldMet = held.p95 <= floorHeld.p95 + slack.held * FRAME_MS;
+        const instantMet = instant.overAnswer <= slack.instant * FRAME_MS;
+        console.log(
+          `    p95 above the floor: instant ${(instant.p95 - floorInstant.p95).toFixed(1)} ms (${frames(instant.p95 - floorInstant.p95)} frames), ` +
+            `${FINGER_HOLD_MS} ms taps ${(held.p95 - floorHeld.p95).toFixed(1)} ms (${frames(held.p95 - floorHeld.p95)} frames; target ≤ ${slack.held}: ${heldMet ? "met" : "ABOVE"}); ` +
+            `instant taps' paint after their detail answer p95 ${instant.overAnswer.toFixed(1)} ms (${frames(instant.overAnswer)} frames; target ≤ ${slack.instant}: ${instantMet ? "met" : "ABOVE"})`,
+        );
+        if (!heldMet || !instantMet || !instantCounts || !heldCounts) met = false;
+      }
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await floor.close();
     await page.bringToFront();
+
+    // A slower back end, the detail requests of the timed taps held in the bench: the line is
+    // due one frame after a 150 ms answer, and one frame after the budget when the answer is late.
+    if (ids.length > 0 && DELAYED_TAPS > 0) {
+      let holdFor = 0;
+      let held = 0;
+      let waiting = 0;
+      const idle: Array<() => void> = [];
+      const detailUrl = (url: URL) => isDetailRequest(url.href);
+      await page.route(
+        detailUrl,
+        async (route) => {
+          if (route.request().method() !== "GET" || holdFor === 0) return route.fallback();
+          const ms = holdFor;
+          held += 1;
+          waiting += 1;
+          await new Promise((resolve) => setTimeout(resolve, ms));
+          await route.fallback();
+          waiting -= 1;
+          if (waiting === 0) idle.splice(0).forEach((resolve) => resolve());
+        },
+      );
+      const delay: DetailDelay = {
+        set: (ms) => {
+          holdFor = ms;
+        },
+        settled: () => (waiting === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve))),
+      };
+      console.log(`\nthe detail answer delayed in the bench, ${DELAYED_TAPS} ${FINGER_HOLD_MS} ms taps each, from the press; the terminal's detail budget is ${DETAIL_ANSWER_BUDGET_MS} ms`);
+      for (const [run, ms] of DETAIL_DELAYS_MS.entries()) {
+        const heldBefore = held;
+        // Products not tapped in the run before: a late answer of that run is no help here, and
+        // each tap's own request is the one timed.
+        const delayedIds = ids.slice(run * DELAYED_TAPS, (run + 1) * DELAYED_TAPS);
+        const measured = await measureTaps(page, delayedIds, baseIds, FINGER_HOLD_MS, { tally, delay: { by: delay, ms } });
+        const { p95 } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
+        const due = Math.min(ms, DETAIL_ANSWER_BUDGET_MS) + FRAME_MS;
+        const delayMet = p95 <= due;
+        const heldNow = held - heldBefore;
+        console.log(
+          `    target ≤ ${ms <= DETAIL_ANSWER_BUDGET_MS ? `${ms} ms` : `the budget (${DETAIL_ANSWER_BUDGET_MS} ms)`} + 1 frame = ${due.toFixed(1)} ms: ${delayMet ? "met" : "ABOVE"}` +
+            (heldNow < measured.taps.length ? `; only ${heldNow} of ${measured.taps.length} detail requests were held` : ""),
+        );
+        if (!delayMet) met = false;
+      }
+      await page.unroute(detailUrl);
+    }
 
     // Cold start with the back end out of reach: each pair a fresh page of the dashboard and a
     // fresh bare page reading the same cached rows, in turn; the first tile is tapped at once.

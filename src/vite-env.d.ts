@@ -10,3 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_EINVOICE_BASE_URL?: string;
   readonly VITE_ENABLE_DEBUG_CONSOLE?: string;
 }
+
+/**
+ * True only in the benchmark's build, which wraps the app in a React Profiler that keeps its
+ * commits on the window; false in every other build, so that code is dropped from them.
+ */
+declare const __MIVO_RENDER_PROFILER__: boolean;

@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, useNavigate } from "react-router";
+import { MemoryRouter, useNavigate } from "./utils/router";
 import { describe, expect, it } from "vitest";
 import { App } from "./App";
 import { CurrencyProvider } from "./context/CurrencyContext";

@@ -1,5 +1,5 @@
 import { Suspense } from "react";
-import { Route, Routes, matchRoutes, useLocation } from "react-router";
+import { Route, Routes, matchRoutes, useLocation } from "./utils/router";
 import { TopBar } from "./components/TopBar";
 import { lazyPage, type LazyPage } from "./utils/lazyPage";
 

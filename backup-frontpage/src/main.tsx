@@ -1,6 +1,6 @@
 import { StrictMode, Suspense, lazy } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserRouter } from "react-router";
+import { BrowserRouter } from "./utils/router";
 import { App, preloadRoute } from "./App";
 import { CurrencyProvider } from "./context/CurrencyContext";
 import "./index.css";

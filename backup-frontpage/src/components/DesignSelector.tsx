@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../utils/router";
 import { AnimatePresence, motion } from "motion/react";
 import { ChevronUp, Palette } from "lucide-react";
 import { STEPPED_ASIDE, useOutOfTheWay } from "./useOutOfTheWay";

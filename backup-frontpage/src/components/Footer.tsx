@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 
 const linkClass = "text-sm text-slate-400 transition-colors hover:text-white";
 

@@ -1,5 +1,5 @@
 import { useId, type ReactNode, type Ref } from "react";
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { CheckCircle2, CircleDot, Cpu, ShieldCheck, Sparkles, TrendingUp, Users, Zap } from "lucide-react";
 import type { LucideIcon } from "lucide-react";
 import { motion } from "motion/react";

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { Link } from "react-router";
-import { ArrowRight, Check, ChevronDown, Menu, X } from "lucide-react";
+import { Link } from "../utils/router";
+import { ArrowRight, Check, ChevronDown, Menu, X } from "./siteIcons";
 import type { Currency } from "../config/pricing";
 import { useCurrency } from "../context/CurrencyContext";
 import { useGoToTenantLogin } from "../utils/tenantLogin";

@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { Footer } from "../components/Footer";
 
 export default function About() {

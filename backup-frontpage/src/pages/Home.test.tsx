@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter } from "../utils/router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BenefitCardProps } from "../components/BenefitCard";
 import { faqData, streamlinedFaqData } from "../data/faqData";

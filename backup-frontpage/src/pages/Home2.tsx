@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { motion } from "motion/react";
 import { ArrowRight, CheckCircle2, ChevronDown, ChevronUp, Gift, Sparkles, Target, TrendingUp, Users, Zap } from "lucide-react";
 import { CoreModules } from "../components/CoreModules";

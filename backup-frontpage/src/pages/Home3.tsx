@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { motion, useScroll, useTransform } from "motion/react";
 import { ArrowRight, Clock, Shield, Target, TrendingUp, Users, Zap } from "lucide-react";
 import { DemoConfigurator } from "../components/DemoConfigurator";

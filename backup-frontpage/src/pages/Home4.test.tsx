@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../utils/router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CURRENCY_STORAGE_KEY, CurrencyProvider } from "../context/CurrencyContext";
 import type { Currency } from "../config/pricing";

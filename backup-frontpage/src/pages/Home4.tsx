@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { motion } from "motion/react";
 import { Check, CheckCircle2, ChevronRight, Clock, Gift, Package, Play, Sparkles, TrendingUp, Trophy, Zap } from "lucide-react";
 import { DesignSelector } from "../components/DesignSelector";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../utils/router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { line, pass, useTimerClock } from "../components/kiosk/checkout.testing";
 import { SALES_BOOSTERS_SHOWCASE_ID, onSelectBooster } from "../utils/boosterEvents";

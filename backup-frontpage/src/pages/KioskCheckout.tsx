@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { Navigate, useLocation, useNavigate } from "react-router";
+import { Navigate, useLocation, useNavigate } from "../utils/router";
 import { ArrowLeft } from "lucide-react";
 import type { AppliedDiscount, CartItem } from "../types/kiosk";
 import { CheckoutSections } from "../components/kiosk/CheckoutSections";

@@ -1,4 +1,4 @@
-import { Link, Navigate, useParams } from "react-router";
+import { Link, Navigate, useParams } from "../utils/router";
 import { ArrowRight, Check } from "lucide-react";
 import { Footer } from "../components/Footer";
 import { getModuleById } from "../data/modules";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useScrollsFurther } from "../utils/useScrollsFurther";
-import { Link } from "react-router";
-import { Check, X } from "lucide-react";
+import { Link } from "../utils/router";
+import { Check, X } from "../components/siteIcons";
 import { Footer } from "../components/Footer";
 import { addOns, comparisonFeatures, plans, type ComparisonValue, type Currency, type PlanPrice } from "../config/pricing";
 import { useCurrency } from "../context/CurrencyContext";

@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { CreditCard, Globe, Heart, Laptop, Monitor, Package, Phone, Sparkles, Tablet, UtensilsCrossed, type LucideIcon } from "lucide-react";
 import { Footer } from "../components/Footer";
 

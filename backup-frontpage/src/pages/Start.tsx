@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from "react";
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 
 const PREVIEW_DOMAIN = "nilou.app";
 

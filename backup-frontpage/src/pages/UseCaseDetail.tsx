@@ -1,4 +1,4 @@
-import { Link, useParams } from "react-router";
+import { Link, useParams } from "../utils/router";
 import { ArrowLeft, Check } from "lucide-react";
 import { Footer } from "../components/Footer";
 import { getUseCase } from "../data/useCases";

@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import { Link } from "../utils/router";
 import { ArrowRight } from "lucide-react";
 import { Footer } from "../components/Footer";
 import { useCases } from "../data/useCases";

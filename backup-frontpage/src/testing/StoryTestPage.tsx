@@ -1,5 +1,5 @@
 import { Suspense, lazy, useMemo, type ComponentType } from "react";
-import { Route, Routes, useParams } from "react-router";
+import { Route, Routes, useParams } from "../utils/router";
 
 // Browser tests and benchmarks open one story alone at /__test/story/<Name>, e.g.
 // "BundleOffer" for BundleOfferStory.tsx. Stories are found by file name, so each new

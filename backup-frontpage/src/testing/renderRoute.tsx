@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../utils/router";
 import { CURRENCY_STORAGE_KEY, CurrencyProvider } from "../context/CurrencyContext";
 import type { Currency } from "../config/pricing";
 

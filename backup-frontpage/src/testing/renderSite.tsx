@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { render } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../utils/router";
 import type { Currency } from "../config/pricing";
 import { CurrencyProvider } from "../context/CurrencyContext";
 import { App, preloadPages } from "../App";

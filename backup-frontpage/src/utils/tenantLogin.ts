@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "./router";
 
 /**
  * The sign-in address of the company typed into a Company ID box, or null when the box holds
