@@ -170,6 +170,25 @@ describe("under a shift whose open still waits on this device, with the back end
     expect(success.mock.calls[0][2]).toMatchObject({ isOfflineQueued: true });
     expect((await db.offline_order_queue.toArray()).map((row) => row.shift_id)).toEqual(["local-shift"]);
   });
+
+  it("a cash close of a live table order is queued on its device copy under the local shift, and no close is posted", async () => {
+    const copy = (await getOpenOrderForTable(C, O, "table-1"))!;
+    const items = await getCommittedItems(C, O, copy.id);
+    const { ctx, errors, success } = screen({ cart: [], openOrderId: copy.id, committedItems: items }, { shiftId: "local-shift" }, { typedCents: "10000" });
+    await confirmPayment(CASH, ctx);
+    expect(errors).toEqual([""]);
+    expect(logged("POST", `/table-orders/${T1}/close-pay`)).toEqual([]);
+    expect(success.mock.calls[0][2]).toMatchObject({ isOfflineQueued: true });
+    expect((await db.offline_table_close_queue.toArray()).map((row) => [row.order_id, row.shift_id])).toEqual([[T1, "local-shift"]]);
+  });
+
+  it("another channel's order cannot wait in a queue: its cash settlement is refused as offline and nothing is sent", async () => {
+    const { ctx, errors, success } = screen({ mode: "settle_existing", bridgeOrderId: "bridge-order-3", bridgeOrderNumber: "KSK-0012", openOrderTotal: 12.5 }, { shiftId: "local-shift" });
+    await confirmPayment(CASH, ctx);
+    expect(errors.at(-1)).toBe("Cannot perform this operation while offline");
+    expect(success).not.toHaveBeenCalled();
+    expect(logged("POST", "/table-orders/bridge-order-3/bridge-settlement")).toEqual([]);
+  });
 });
 
 describe("a new order", () => {

@@ -186,9 +186,11 @@ export async function confirmPayment(method: PaymentMethod, context: PaymentConf
       return;
     }
     const { props, amounts } = ctx;
-    if (ctx.splitMode === "select_items" && !amounts.finalSplit) return await partialSplit(ctx, method);
+    // A shift whose open still waits is unknown to the back end: table payments take the device's queue.
+    const queued = amounts.offlineTable || !live;
+    if (ctx.splitMode === "select_items" && !amounts.finalSplit) return await partialSplit(ctx, method, queued);
     if (props.mode === "settle_existing" && props.bridgeOrderId) return await bridgeSettlement(ctx, method, props.bridgeOrderId);
-    if (props.openOrderId) return await openOrder(ctx, method, props.openOrderId);
+    if (props.openOrderId) return await openOrder(ctx, method, props.openOrderId, queued);
     return await newOrder(ctx, method);
   } finally {
     // A wait cancelled on the overlay already freed the lock, and another confirmation may hold it now.
@@ -198,7 +200,7 @@ export async function confirmPayment(method: PaymentMethod, context: PaymentConf
 
 // ---- A: a partial split of a table order ----------------------------------------------------------
 
-async function partialSplit(ctx: ConfirmationContext, method: PaymentMethod): Promise<void> {
+async function partialSplit(ctx: ConfirmationContext, method: PaymentMethod, queued: boolean): Promise<void> {
   const { props, amounts } = ctx;
   if (amounts.split.selectedCount <= 0) return ctx.setErrorText("Select at least one item to split");
   const orderId = props.openOrderId;
@@ -224,7 +226,7 @@ async function partialSplit(ctx: ConfirmationContext, method: PaymentMethod): Pr
     const record = recordOf(ctx, method, amounts.split.payNow);
     const print = printContextOf(ctx);
     let reply;
-    if (amounts.offlineTable) {
+    if (queued) {
       reply = readSplitPayReply(
         await splitTablePayment(staff.company_id, staff.outlet_id ?? "", request, record, buildPaymentPrintContext(print, "short")),
       );
@@ -332,7 +334,7 @@ function qrFinish(ctx: ConfirmationContext, method: PaymentMethod, order: PaidOr
 
 // ---- C: an open table order --------------------------------------------------------------------------------
 
-async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderId: string): Promise<void> {
+async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderId: string, queued: boolean): Promise<void> {
   const { props, amounts } = ctx;
   ctx.setProcessing(true);
   ctx.setErrorText("");
@@ -342,7 +344,7 @@ async function openOrder(ctx: ConfirmationContext, method: PaymentMethod, orderI
     const shift = ctx.shiftId ? { id: ctx.shiftId } : null;
     // A device copy of a back-end order is the live order while the back end answers: a gateway or
     // the subsidy card charges it directly, and only a plain manual close may wait in the device's queue.
-    if (amounts.offlineTable && (method.provider ?? "manual") === "manual" && !ctx.subsidySession) {
+    if (queued && (method.provider ?? "manual") === "manual" && !ctx.subsidySession) {
       // The screen may still hold an order opened offline that the upload has just sent: it is paid as the back end's order.
       const payId = isLocalTableOrderId(orderId) ? await tableOrderToPay({ companyId: staff.company_id, outletId: staff.outlet_id ?? "" }, orderId, props.committedItems ?? []) : orderId;
       const payload = buildTablePayPayload({ orderId: payId, method, staff, shift, member, amounts: amounts.sale, offlineTable: true });

@@ -435,7 +435,7 @@ export { countRowsByStatus };
  * may still accept. Work recorded under such an id waits: sent now it would reach a shift the
  * back end does not know, and the accepted open moves it to the back-end id anyway.
  */
-async function shiftsAwaitingOpen(): Promise<Set<string>> {
+export async function shiftsAwaitingOpen(): Promise<Set<string>> {
   const rows = await db.offline_shift_queue.toArray();
   const awaiting = rows.filter(
     (row) =>

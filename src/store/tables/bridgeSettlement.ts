@@ -2,10 +2,12 @@
  * The settlement of another channel's order on the table: close and pay it under the caller's
  * key, then release the table. The settlement stands once accepted; a failed release is owed.
  */
+import { OfflineError } from "../../ground/reachability.ts";
 import { guardBackendWrite } from "../../ground/writeGuard.ts";
 import { enc, orNull, sendJson } from "../calls/http.ts";
 import { releaseTable } from "../calls/tableOrders.ts";
 import { oweTableFollowup } from "../owedWork.ts";
+import { routeShiftWrite } from "../queueSync.ts";
 
 export interface SettledBridgeOrder {
   id?: string;
@@ -62,7 +64,10 @@ export async function settleBridgeOrder(
   staffName?: string | null,
   shiftId?: string | null,
 ): Promise<SettledBridgeOrder> {
-  const { order, releaseError } = await postBridgeSettlement(orderId, idempotencyKey, paymentMethod, staffId, staffName, shiftId);
+  // A settlement cannot wait in a queue: under a shift the back end does not know yet it is refused as offline.
+  const route = await routeShiftWrite(shiftId);
+  if (!route.online) throw new OfflineError();
+  const { order, releaseError } = await postBridgeSettlement(orderId, idempotencyKey, paymentMethod, staffId, staffName, route.shiftId);
   if (releaseError !== undefined && typeof order.table_id === "string" && order.table_id !== "") {
     await oweTableFollowup(
       { kind: "table_release", table_id: order.table_id, table_session_id: typeof order.table_session_id === "string" ? order.table_session_id : null },

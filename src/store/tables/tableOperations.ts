@@ -11,6 +11,7 @@ import type { StoredOrderPayload } from "../calls/orderCalls.ts";
 import { cancelTableOrderItem, closePayTableOrder, type ClosedTableOrder, type StoredTablePayPayload } from "./tableClosePay.ts";
 import { roundMoney } from "../../ground/money.ts";
 import { OfflineError, isNetworkFailure, isOnline } from "../../ground/reachability.ts";
+import { routeShiftWrite } from "../queueSync.ts";
 import type { PaymentRecordInput } from "../calls/paymentRecords.ts";
 import {
   commitTableOrderItems,
@@ -104,11 +105,21 @@ const hasUnsent = (order: LocalTableOrder) => (order.items ?? []).some((item) =>
 
 const OFFLINE = Symbol("offline");
 
-/** Runs the online step; a network failure warns and answers OFFLINE, any other error is thrown. */
-async function tryOnline<T>(step: string, run: () => Promise<T>): Promise<T | typeof OFFLINE> {
-  if (!isOnline()) return OFFLINE;
+/** The request under the shift id the back end knows; one that names no shift stays as it is. */
+function withShift<T extends { shift_id?: string | null }>(request: T, shiftId: string | null): T {
+  return nonEmpty(request.shift_id) && shiftId ? { ...request, shift_id: shiftId } : request;
+}
+
+/**
+ * Runs the online step under the shift id the back end knows; a network failure warns and
+ * answers OFFLINE, any other error is thrown. Work of a shift whose open still waits on this
+ * device answers OFFLINE without a request: the back end does not know that shift yet.
+ */
+async function tryOnline<T>(step: string, shiftId: string | null | undefined, run: (shiftId: string | null) => Promise<T>): Promise<T | typeof OFFLINE> {
+  const route = await routeShiftWrite(shiftId);
+  if (!route.online) return OFFLINE;
   try {
-    return await run();
+    return await run(route.shiftId);
   } catch (error) {
     if (!isNetworkFailure(error)) throw error;
     console.warn(`${TABLE_WARNING_TAG} ${step} failed, queueing locally:`, error);
@@ -167,7 +178,7 @@ async function changeWithAction(
 export async function getOpenOrderForTable(companyId: string, outletId: string, tableId: string): Promise<TableOrderView | null> {
   const scope = { companyId, outletId };
   let answered = false;
-  const online = await tryOnline("open-order read", () => readTableOpenOrder(tableId));
+  const online = await tryOnline("open-order read", null, () => readTableOpenOrder(tableId));
   if (online !== OFFLINE) {
     answered = true;
     if (online) {
@@ -200,7 +211,7 @@ export async function getCommittedItems(companyId: string, outletId: string, giv
   const orderId = await currentTableOrderId(scope, givenId);
   const cachedItems = async () => ((await getLocalTableOrder(scope, orderId))?.items ?? []).map(toCommittedItem);
   if (isLocalTableOrderId(orderId)) return cachedItems();
-  const items = await tryOnline("committed items read", () => fetchCommittedTableItemsOrThrow(orderId));
+  const items = await tryOnline("committed items read", null, () => fetchCommittedTableItemsOrThrow(orderId));
   if (items === OFFLINE) return cachedItems();
   const cached = await getLocalTableOrder(scope, orderId);
   if (!cached) return items;
@@ -237,7 +248,7 @@ export async function findOrOpenTableOrder(request: OpenOrderRequest): Promise<{
     const open = await findOpenLocalOrderForTable(scope, request.table_id);
     if (open) return { order: toTableOrderView(open), isNew: false, source: "local" };
   }
-  const found = await tryOnline("open or find", () => openOrFindBackendTableOrder(request));
+  const found = await tryOnline("open or find", request.shift_id, (shiftId) => openOrFindBackendTableOrder(withShift(request, shiftId)));
   if (found !== OFFLINE) {
     const saved = await cacheBackendTableOrder({ companyId: request.company_id, outletId: request.outlet_id, order: found.order });
     return { order: toTableOrderView(saved), isNew: found.isNew, source: "backend" };
@@ -310,7 +321,8 @@ export async function commitTableItems(request: CommitItemsRequest, scope: Outle
     return saved.items.map(toCommittedItem);
   }
   const key = generateId();
-  const sent = await tryOnline("commit", () => commitTableOrderItems({ ...request, idempotency_key: key }));
+  const shiftOf = (await getLocalTableOrder(scope, request.order_id))?.shift_id;
+  const sent = await tryOnline("commit", shiftOf, () => commitTableOrderItems({ ...request, idempotency_key: key }));
   if (sent === OFFLINE) return addPendingItemsToCachedOrder(scope, request, key);
 
   const cached = await getLocalTableOrder(scope, request.order_id);
@@ -402,7 +414,7 @@ export async function cancelTableItem(
   // Drawn before the first attempt: an attempt the back end carried out but whose answer was
   // lost is queued under the same key, so its replay is not a second cancel.
   const key = generateId();
-  const online = await tryOnline("item cancel", () => cancelTableOrderItem(itemId, none(staffId), none(reason), none(reasonCode), none(staffName), key));
+  const online = await tryOnline("item cancel", null, () => cancelTableOrderItem(itemId, none(staffId), none(reason), none(reasonCode), none(staffName), key));
   if (online !== OFFLINE) return { source: "backend" };
   return cancelTableItemLocally({ companyId, outletId }, { itemId, staffId, reason, reasonCode, staffName, eventId: key });
 }
@@ -412,7 +424,7 @@ export async function transferTable(companyId: string, outletId: string, orderId
   const moved = (order: LocalTableOrder): LocalTableOrder => ({ ...order, table_id: newTableId, table_number: newTableNumber ?? "", updated_at: nowIso() });
   // Drawn before the first attempt and kept on the queued move, so a lost answer is not a second move.
   const key = generateId();
-  const online = await tryOnline("transfer", () => transferTableOrder(orderId, newTableId, newTableNumber, key));
+  const online = await tryOnline("transfer", null, () => transferTableOrder(orderId, newTableId, newTableNumber, key));
   if (online !== OFFLINE) {
     if (await getLocalTableOrder(scope, orderId)) await updateLocalTableOrder(scope, orderId, moved);
     return { source: "backend" };
@@ -465,7 +477,7 @@ export async function mergeTables(companyId: string, outletId: string, sourceOrd
   const scope = { companyId, outletId };
   // Kept on the queued merge: a replay of a merge the back end already made gets its first answer.
   const key = generateId();
-  const online = await tryOnline("merge", () => mergeTableOrders(sourceOrderId, targetOrderId, key));
+  const online = await tryOnline("merge", null, () => mergeTableOrders(sourceOrderId, targetOrderId, key));
   if (online === OFFLINE) return mergeTablesLocally(scope, sourceOrderId, targetOrderId, key);
   const [source, target] = await Promise.all([getLocalTableOrder(scope, sourceOrderId), getLocalTableOrder(scope, targetOrderId)]);
   if (source) await updateLocalTableOrder(scope, source.id, (order) => ({ ...order, status: "closed", closed_at: nowIso(), updated_at: nowIso() }));
@@ -619,10 +631,11 @@ export async function splitTablePayment(
   const orderId = splitPayload.order_id;
   const key = generateId();
   if (!isLocalTableOrderId(orderId)) {
-    const reply = await tryOnline("split and pay", async (): Promise<SplitPayAnswer> => {
+    const shiftOf = nonEmpty(splitPayload.shift_id) ?? (await getLocalTableOrder(scope, orderId))?.shift_id;
+    const reply = await tryOnline("split and pay", shiftOf, async (shiftId): Promise<SplitPayAnswer> => {
       const cached = await getLocalTableOrder(scope, orderId);
       if (cached) await pushPendingTableItems(cached);
-      return splitAndPayTableOrder({ ...splitPayload, idempotency_key: key });
+      return splitAndPayTableOrder(withShift({ ...splitPayload, idempotency_key: key }, shiftId));
     });
     if (reply !== OFFLINE) {
       await paidFollowups(reply.id, key, scope, paymentRecord, paymentCompletedPrint);
@@ -819,10 +832,11 @@ export async function closeTable(
 ): Promise<{ order: ClosedTableOrder | CloseOrderSnapshot; source: "backend" | "local"; queueId?: string }> {
   const scope = { companyId, outletId };
   const key = generateId();
-  const reply = await tryOnline("close and pay", async () => {
+  const shiftOf = nonEmpty(closePayload.shift_id) ?? (await getLocalTableOrder(scope, orderId))?.shift_id;
+  const reply = await tryOnline("close and pay", shiftOf, async (shiftId) => {
     const cached = await getLocalTableOrder(scope, orderId);
     if (cached) await pushPendingTableItems(cached);
-    return closePayTableOrder({ ...closePayload, idempotency_key: key });
+    return closePayTableOrder(withShift({ ...closePayload, idempotency_key: key }, shiftId));
   });
   if (reply === OFFLINE) return queueTableClose(scope, orderId, closePayload, paymentRecord, paymentCompletedPrint, key);
   await paidFollowups(reply.id ?? orderId, key, scope, paymentRecord, paymentCompletedPrint);
@@ -845,8 +859,11 @@ async function closeCopyOf(scope: OutletScope, orderId: string): Promise<void> {
  */
 export async function closeTableOnline(scope: OutletScope, orderId: string, closePayload: Parameters<typeof closePayTableOrder>[0]): Promise<ClosedTableOrder> {
   const cached = await getLocalTableOrder(scope, orderId);
+  const route = await routeShiftWrite(nonEmpty(closePayload.shift_id) ?? cached?.shift_id);
+  // Nothing can wait here: a shift the back end does not know yet refuses the charge as offline.
+  if (!route.online) throw new OfflineError();
   if (cached) await pushPendingTableItems(cached);
-  const reply = await closePayTableOrder(closePayload);
+  const reply = await closePayTableOrder(withShift(closePayload, route.shiftId));
   await closeCopyOf(scope, orderId);
   return reply;
 }

@@ -15,7 +15,7 @@ import { db } from "../localDatabase.ts";
 import type { OfflineOrderLookup, OfflineOrderTransactionRow, PaymentCompletedPrint } from "../offlineOrders.ts";
 import { MAX_SYNC_ATTEMPTS, isInBackoff, isPermanentRejection, isRefusedForGood, nextRetryAt, notifyOfflineQueuesChanged, notifyQueueCapHit, type QueueSyncResult } from "../offlineRules.ts";
 import { errorMessage, isOnline } from "../../ground/reachability.ts";
-import { countRowsByStatus, countSendableRows, sendQueueRows, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
+import { countRowsByStatus, countSendableRows, sendQueueRows, shiftsAwaitingOpen, syncQueueRow, type QueueDefinition } from "../queueSync.ts";
 import {
   awaitsTableUpload,
   getLocalTableOrder,
@@ -177,7 +177,8 @@ async function notePendingItemsFailure(order: TableOrderRow, error: unknown): Pr
 /**
  * Pushes the unsent items of every cached order of the company, one order at a time; an order
  * opened offline is first opened on the back end, then its rounds go as the copy's unsent
- * items. Orders capped or waiting for their retry time are passed over and counted neither way.
+ * items. Orders capped or waiting for their retry time, and orders opened under a shift whose
+ * open still waits here, are passed over and counted neither way.
  * An order's last local write goes while the next order's first request is in flight; an
  * order opened offline waits for it, its open writing the cached order it lands on.
  */
@@ -202,8 +203,11 @@ export async function syncPendingTableItems(options: { companyId?: string | null
       await noteFailure(order, error);
     }
   };
+  // An order opened under a shift the back end does not know yet waits: its open names that shift.
+  const unopened = await shiftsAwaitingOpen();
   for (let order of await ordersWithUnsentItems(options.companyId)) {
     if (isCappedOrder(order) || (order.pending_sync && isInBackoff(order.pending_sync))) continue;
+    if (isLocalTableOrderId(order.id) && order.shift_id && unopened.has(order.shift_id)) continue;
     try {
       if (isLocalTableOrderId(order.id)) {
         await settlePrevious();
