@@ -154,3 +154,19 @@ export function localRows<T = Record<string, unknown>>(page: Page, table: string
     table,
   );
 }
+
+/**
+ * Moves the page clock on in one-second steps, so a request in flight (the reachability check
+ * among them) gets its answer before its time-out fires.
+ */
+export async function advance(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
+}
+
+/** Goes to a terminal screen inside the running app, as its own links do: nothing reloads. */
+export async function goInside(page: Page, appUrl: string, screen: string): Promise<void> {
+  await page.evaluate((url) => {
+    window.history.pushState({}, "", url);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, posUrl(appUrl, screen));
+}

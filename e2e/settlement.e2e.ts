@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
-import { MAYA, bindTerminal, control, localRows, posUrl, quickAmounts, typePasscode } from "./saleSteps.ts";
+import { advance, MAYA, bindTerminal, control, localRows, posUrl, quickAmounts, typePasscode } from "./saleSteps.ts";
 
 const SHIFTS_PATH = `/companies/${DEMO_COMPANY_ID}/shifts`;
 
@@ -15,14 +15,6 @@ const heldShifts = async (backend: BackendControl) =>
 async function snap(page: Page, name: string) {
   const folder = process.env.MIVO_E2E_SCREENSHOTS;
   if (folder) await page.screenshot({ path: `${folder}/${name}`, fullPage: true });
-}
-
-/**
- * Moves the page clock on in one-second steps, so a request in flight (the reachability check
- * among them) gets its answer before its time-out fires.
- */
-async function advance(page: Page, ms: number) {
-  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
 }
 
 async function openShift(page: Page, amount: string) {

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type BackendControl, type Switches } from "./fixtures.ts";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID } from "../dev-backend/seed.ts";
-import { MAYA, addProduct, bindTerminal, checkout, control, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
+import { goInside, advance, MAYA, addProduct, bindTerminal, checkout, control, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
 
 const SHIFTS_PATH = `/companies/${DEMO_COMPANY_ID}/shifts`;
 
@@ -18,22 +18,6 @@ const held = async (backend: BackendControl) => {
 const CLEAR: Switches = { unreachable: false, failStatus: null, dropAnswers: 0, delayMs: 0 };
 const line = (page: Page, label: string) => page.locator(".settlement-line", { has: page.getByText(label, { exact: true }) });
 const VERDICTS = ["BALANCED", "CASH OVER", "CASH SHORT"] as const;
-
-/**
- * Moves the page clock on in one-second steps, so a request in flight (the reachability check
- * among them) gets its answer before its time-out fires.
- */
-async function advance(page: Page, ms: number) {
-  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
-}
-
-/** Goes to a terminal screen inside the running app, as its own links do: nothing reloads. */
-async function goInside(page: Page, appUrl: string, screen: string) {
-  await page.evaluate((url) => {
-    window.history.pushState({}, "", url);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, posUrl(appUrl, screen));
-}
 
 /** One pay-in or pay-out through its modal on the shift report, online or saved offline. */
 async function moveCash(page: Page, kind: "in" | "out", amount: string) {

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import { DEMO_COMPANY_ID, DEMO_DEVICE_ID } from "../dev-backend/seed.ts";
-import { MAYA, bindTerminal, control, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
+import { goInside, advance, MAYA, bindTerminal, control, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, typePasscode } from "./saleSteps.ts";
 
 const SHIFTS_PATH = `/companies/${DEMO_COMPANY_ID}/shifts`;
 
@@ -19,19 +19,6 @@ const held = async (backend: BackendControl) => {
 async function snap(page: Page, name: string) {
   const folder = process.env.MIVO_E2E_SCREENSHOTS;
   if (folder) await page.screenshot({ path: `${folder}/${name}`, fullPage: true });
-}
-
-/** Moves the page clock on in one-second steps, so a request in flight gets its answer before its time-out fires. */
-async function advance(page: Page, ms: number) {
-  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
-}
-
-/** Goes to a terminal screen inside the running app, as its own links do: nothing reloads. */
-async function goInside(page: Page, appUrl: string, screen: string) {
-  await page.evaluate((url) => {
-    window.history.pushState({}, "", url);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, posUrl(appUrl, screen));
 }
 
 const reportLine = (page: Page, label: string) => page.locator(".shift-report-line", { has: page.getByText(label, { exact: true }) }).locator("span").last();

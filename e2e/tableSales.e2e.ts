@@ -4,7 +4,7 @@
 import { test, expect } from "./fixtures.ts";
 import type { Page } from "@playwright/test";
 import { DEMO_OPEN_ORDER_ID } from "../dev-backend/data/tables.ts";
-import { bindTerminal, checkout, control, posUrl, quickAmounts, setTableManagement, signInAndOpenShift, summaryRow } from "./saleSteps.ts";
+import { bindTerminal, checkout, control, goInside, quickAmounts, setTableManagement, signInAndOpenShift, summaryRow } from "./saleSteps.ts";
 
 const SHOTS = process.env.MIVO_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -14,14 +14,6 @@ const shot = async (page: Page, name: string) => {
 async function openFromMenu(page: Page, entry: string) {
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.getByRole("navigation", { name: "Main menu" }).getByRole("button", { name: new RegExp(`^${entry}`) }).click();
-}
-
-/** Goes to a terminal screen inside the running app, as its own links do: nothing reloads. */
-async function goInside(page: Page, url: string) {
-  await page.evaluate((address) => {
-    window.history.pushState({}, "", address);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, url);
 }
 
 const reportTile = (page: Page, label: string) => page.locator(".shift-report-tile", { has: page.getByText(label, { exact: true }) }).locator("strong");
@@ -76,7 +68,7 @@ test("a table order paid by a card split and the rest in cash is in the history,
   await expect(salesRow(page, "Card")).toHaveText("RM26.50");
   await shot(page, "table-sales-report");
 
-  await goInside(page, posUrl(appUrl, "shift-report"));
+  await goInside(page, appUrl, "shift-report");
   await expect(reportTile(page, "TOTAL NET SALES")).toHaveText("RM51.83");
   await expect(reportTile(page, "TRANSACTIONS")).toHaveText("2");
 

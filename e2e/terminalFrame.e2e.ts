@@ -1,7 +1,7 @@
 import { test, expect, type BackendControl } from "./fixtures.ts";
 import type { BrowserContext, Page } from "@playwright/test";
 import { createSeed, DEMO_COMPANY_ID, DEMO_COMPANY_SLUG, DEMO_DEVICE_ID, DEMO_OUTLET_ID } from "../dev-backend/seed.ts";
-import { bindTerminal, control } from "./saleSteps.ts";
+import { advance, bindTerminal, control } from "./saleSteps.ts";
 
 const seed = createSeed(process.env);
 // Maya starts on duty, so she signs in without clocking in first.
@@ -29,14 +29,6 @@ async function signInWithShift(page: Page, appUrl: string) {
     await entry.click({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   await expect(page).toHaveURL(transactionsUrl(appUrl));
-}
-
-/**
- * Moves the page clock on in one-second steps, so a request in flight (the 5 s reachability
- * check among them) gets its answer before its time-out fires.
- */
-async function advance(page: Page, ms: number) {
-  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
 }
 
 const requestsTo = async (backend: BackendControl, method: string, path: string) => (await backend.requests()).filter((r) => r.method === method && r.path === path);
