@@ -46,6 +46,54 @@ async function confirmClose(page: Page) {
   await expect(page.getByRole("heading", { name: "SHIFT CLOSED" })).toBeVisible({ timeout: 20_000 });
 }
 
+/** Maya signs in on the page clock and opens a shift with RM100; the back end's copy of it. */
+async function openFirstShift(page: Page, appUrl: string, backend: BackendControl) {
+  await page.clock.install();
+  await page.goto(posUrl(appUrl, "login"));
+  await advance(page, 5_000);
+  await typePasscode(page, MAYA.passcode!);
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("100");
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  // Opened online, or queued if the start-up health check had not answered yet and sent by the frame.
+  await expect
+    .poll(
+      async () => {
+        await advance(page, 2_000);
+        return (await held(backend)).shifts.map((shift) => shift.status);
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(["active"]);
+  const [first] = (await held(backend)).shifts;
+  return first;
+}
+
+/** "Open New Shift" after the close, with RM50, on to the selling screen: nothing calls the closed shift open. */
+async function openNewShift(page: Page, appUrl: string) {
+  await page.getByRole("button", { name: "Open New Shift" }).click();
+  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("Opening Cash Amount").fill("50");
+  await expect(page.getByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Open Shift" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+}
+
+/** A cash sale of RM21.20 and a pay-in of RM12.50 in the new shift, both saved to go up later. */
+async function queueNewShiftWork(page: Page, appUrl: string) {
+  await addProduct(page, "Test Latte", 2);
+  await checkout(page);
+  await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
+  await page.getByRole("button", { name: "Confirm Cash · Change RM28.80" }).click();
+  await expect(page.getByRole("dialog", { name: "Payment Saved Offline" })).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press("Escape");
+  await goInside(page, appUrl, "shift-report");
+  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 15_000 });
+  await moveCash(page, "in", "12.50");
+}
+
 test("ten pay-ins, ten pay-outs and the close under faults: the expected cash and verdict shown are the back end's", async ({ page, context, appUrl, backend }) => {
   test.setTimeout(180_000);
   await setTableManagement(backend, false);
@@ -96,47 +144,14 @@ test("ten pay-ins, ten pay-outs and the close under faults: the expected cash an
 test("a close queued behind a 503, then a new shift at once: the new shift opens, and the back end closes the old one first", async ({ page, context, appUrl, backend }) => {
   await setTableManagement(backend, false);
   await bindTerminal(context, backend, { hardwareId: "e2e-settlement-faults-2" });
-  await page.clock.install();
-  await page.goto(posUrl(appUrl, "login"));
-  await advance(page, 5_000);
-  await typePasscode(page, MAYA.passcode!);
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel("Opening Cash Amount").fill("100");
-  await page.getByRole("button", { name: "Open Shift" }).click();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
-  // Opened online, or queued if the start-up health check had not answered yet and sent by the frame.
-  await expect
-    .poll(
-      async () => {
-        await advance(page, 2_000);
-        return (await held(backend)).shifts.map((shift) => shift.status);
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual(["active"]);
-  const [first] = (await held(backend)).shifts;
+  const first = await openFirstShift(page, appUrl, backend);
 
   await countOnSettlement(page, appUrl, "100");
   await backend.setSwitches({ ...CLEAR, failStatus: 503, failBody: "json" });
   await confirmClose(page);
-  await page.getByRole("button", { name: "Open New Shift" }).click();
-
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel("Opening Cash Amount").fill("50");
-  await expect(page.getByRole("dialog", { name: "Previous Shift Not Closed" })).toHaveCount(0);
-  await page.getByRole("button", { name: "Open Shift" }).click();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
-  await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+  await openNewShift(page, appUrl);
   // Work of the new shift while the back end still answers 503: it waits for the new shift's open.
-  await addProduct(page, "Test Latte", 2);
-  await checkout(page);
-  await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
-  await page.getByRole("button", { name: "Confirm Cash · Change RM28.80" }).click();
-  await expect(page.getByRole("dialog", { name: "Payment Saved Offline" })).toBeVisible({ timeout: 20_000 });
-  await page.keyboard.press("Escape");
-  await goInside(page, appUrl, "shift-report");
-  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 15_000 });
-  await moveCash(page, "in", "12.50");
+  await queueNewShiftWork(page, appUrl);
 
   await backend.setSwitches(CLEAR);
   // The frame's upload interval and health checks, on the page clock: no real waiting.
@@ -176,24 +191,7 @@ test("a close held behind its own work while the back end answers: the new shift
   test.setTimeout(150_000);
   await setTableManagement(backend, false);
   await bindTerminal(context, backend, { hardwareId: "e2e-settlement-faults-3" });
-  await page.clock.install();
-  await page.goto(posUrl(appUrl, "login"));
-  await advance(page, 5_000);
-  await typePasscode(page, MAYA.passcode!);
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel("Opening Cash Amount").fill("100");
-  await page.getByRole("button", { name: "Open Shift" }).click();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
-  await expect
-    .poll(
-      async () => {
-        await advance(page, 2_000);
-        return (await held(backend)).shifts.map((shift) => shift.status);
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual(["active"]);
-  const [first] = (await held(backend)).shifts;
+  const first = await openFirstShift(page, appUrl, backend);
 
   // Only the old shift's pay-out path fails: its pay-out waits, and its close waits behind it.
   const firstMovements = `${SHIFTS_PATH}/${first.id}/cash-movements`;
@@ -203,23 +201,10 @@ test("a close held behind its own work while the back end answers: the new shift
   await moveCash(page, "out", "5.00");
   await countOnSettlement(page, appUrl, "95");
   await confirmClose(page);
-  await page.getByRole("button", { name: "Open New Shift" }).click();
-  await expect(page.getByRole("heading", { name: "Open Shift" })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel("Opening Cash Amount").fill("50");
-  await page.getByRole("button", { name: "Open Shift" }).click();
-  await page.getByRole("button", { name: "Let's Go!" }).click();
-  await expect(page).toHaveURL(posUrl(appUrl, "dashboard"));
+  await openNewShift(page, appUrl);
 
   // The back end answers, but does not know the new shift yet: the cashier sees the queued outcome.
-  await addProduct(page, "Test Latte", 2);
-  await checkout(page);
-  await quickAmounts(page).filter({ hasText: "RM50.00" }).click();
-  await page.getByRole("button", { name: "Confirm Cash · Change RM28.80" }).click();
-  await expect(page.getByRole("dialog", { name: "Payment Saved Offline" })).toBeVisible({ timeout: 20_000 });
-  await page.keyboard.press("Escape");
-  await goInside(page, appUrl, "shift-report");
-  await expect(page.getByRole("heading", { name: "SHIFT REPORT" })).toBeVisible({ timeout: 15_000 });
-  await moveCash(page, "in", "12.50");
+  await queueNewShiftWork(page, appUrl);
   // Neither went to the back end under the id it does not know.
   const early = (await backend.requests()).filter((request) => request.method === "POST" && (request.path === "/orders" || (request.path.endsWith("/cash-movements") && request.path !== firstMovements)));
   expect(early).toEqual([]);
