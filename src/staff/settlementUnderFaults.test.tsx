@@ -2,6 +2,7 @@
 // there: the expected cash and the verdict the screen shows before the close are those the back
 // end records for the close.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactElement } from "react";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { posData, type BackendOrder } from "../../dev-backend/data/posData";
@@ -144,25 +145,28 @@ afterEach(() => {
   setBackendReachable(true);
 });
 
+/**
+ * A shift with a cash sale of RM30 and a pay-in of RM10 that then meets `fault`, and the screen
+ * shown to its cashier.
+ */
+async function faultedShiftOn(fault: Fault, screenElement: ReactElement, path: string) {
+  const staff = cashier();
+  const { shift } = await openShift({ company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: staff.id, staff_name: staff.name, opening_cash: 100 });
+  paidCashSale(shift.id, 30);
+  await payIn(shift.id, 10);
+  await fault(shift.id);
+
+  Object.assign(auth, {
+    mivoUser: { id: staff.id, staff_name: staff.name, email: EMAIL, role: "staff", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID },
+    shift: { ...shift, status: "active" },
+  });
+  renderScreen(<ToastProvider>{screenElement}</ToastProvider>, path, auth);
+  return shift;
+}
+
 describe("the settlement after faults", () => {
   it.each(FAULTS)("%s: the expected cash and verdict are the back end's", async (faultName, fault) => {
-    const staff = cashier();
-    const { shift } = await openShift({ company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: staff.id, staff_name: staff.name, opening_cash: 100 });
-    paidCashSale(shift.id, 30);
-    await payIn(shift.id, 10);
-    await fault(shift.id);
-
-    Object.assign(auth, {
-      mivoUser: { id: staff.id, staff_name: staff.name, email: EMAIL, role: "staff", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID },
-      shift: { ...shift, status: "active" },
-    });
-    renderScreen(
-      <ToastProvider>
-        <MivoSettlement />
-      </ToastProvider>,
-      "/demo-cafe/pos/settlement",
-      auth,
-    );
+    const shift = await faultedShiftOn(fault, <MivoSettlement />, "/demo-cafe/pos/settlement");
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText("ACTUAL CASH IN DRAWER (RM) *"), "150");
     const submit = screen.getByRole("button", { name: "SUBMIT CASH COUNT" });
@@ -193,23 +197,7 @@ describe("the settlement after faults", () => {
 
 describe("the shift report after faults", () => {
   it.each(FAULTS)("%s: its sales and drawer are the back end's", async (_faultName, fault) => {
-    const staff = cashier();
-    const { shift } = await openShift({ company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, pos_id: DEMO_DEVICE_ID, staff_id: staff.id, staff_name: staff.name, opening_cash: 100 });
-    paidCashSale(shift.id, 30);
-    await payIn(shift.id, 10);
-    await fault(shift.id);
-
-    Object.assign(auth, {
-      mivoUser: { id: staff.id, staff_name: staff.name, email: EMAIL, role: "staff", company_id: DEMO_COMPANY_ID, outlet_id: DEMO_OUTLET_ID, device_id: DEMO_DEVICE_ID },
-      shift: { ...shift, status: "active" },
-    });
-    renderScreen(
-      <ToastProvider>
-        <MivoShiftReport />
-      </ToastProvider>,
-      "/demo-cafe/pos/shift-report",
-      auth,
-    );
+    const shift = await faultedShiftOn(fault, <MivoShiftReport />, "/demo-cafe/pos/shift-report");
     const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
     await screen.findByRole("heading", { name: "SHIFT REPORT" }, { timeout: 8000 });
     await waitFor(() => expect(screen.queryByText("LOADING REPORT...")).toBeNull(), { timeout: 8000 });
