@@ -20,6 +20,7 @@ import {
 import { closeCustomerDisplay, openCustomerDisplay } from "../../platform/secondary-display";
 import { db, type SettingsBundleRow } from "../../store/localDatabase";
 import type {
+  CustomerDisplayContextValue,
   CustomerDisplayMessage,
   CustomerDisplayMirror,
   CustomerDisplaySession,
@@ -51,21 +52,24 @@ interface BoosterState {
 }
 const NO_BOOSTERS: BoosterState = { queue: [], current: null };
 
-interface SessionState {
-  isOpen: boolean;
-  isMinimized: boolean;
-  isPopout: boolean;
-  isNativeDisplay: boolean;
-  hasNativeSecondaryDisplay: boolean;
-  displaySettings: CustomerDisplaySettings;
-  paymentBreakdown: PaymentBreakdown | null;
+/** The display's state as the screens read it, but the offers kept as one queue and its head. */
+type SessionState = Pick<
+  CustomerDisplayContextValue,
+  | "isOpen"
+  | "isMinimized"
+  | "isPopout"
+  | "isNativeDisplay"
+  | "hasNativeSecondaryDisplay"
+  | "displaySettings"
+  | "paymentBreakdown"
+  | "dismissedOfferCount"
+  | "pendingCtaRuleId"
+  | "currentUpsell"
+> & {
   boosters: BoosterState;
-  dismissedOfferCount: number;
-  pendingCtaRuleId: string | null;
-  currentUpsell: DisplayUpsell | null;
   /** Bumped by a sign-out, so a popped-out window hears the cleared sale even where nothing changed. */
   saleReset: number;
-}
+};
 
 /** The sale's figures, changed on every tap: held here and followed by subscription only. */
 function createFigures(): DisplayFiguresSource & { set(next: DisplayCartFigures): void } {
