@@ -3,7 +3,7 @@
  * three views of it, the display sync, the offer bar and the top-bar carousel. Drawn only when
  * its own inputs change: the cart arrives through a subscription, not as a fresh list per tap.
  */
-import { memo, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { memo, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useCustomerDisplaySession } from "./display/customerDisplay";
 import { BoosterClaimLockContext, useNewBoosterClaimLock } from "./boosterClaimLock";
 import type { BoosterRewardContext, BoosterSuggestedProduct } from "./boosterRewardHandlers";
@@ -11,7 +11,7 @@ import { CustomerDisplayBoosterSync } from "./CustomerDisplayBoosterSync";
 import { MivoBoosterOfferBar } from "./MivoBoosterOfferBar";
 import type { BoosterCatalogProduct } from "./salesBoosterService";
 import { createSaleLines, type SaleLine, type SaleLinesSource } from "./saleLines";
-import { SalesBoosterProvider } from "./SalesBoosterProvider";
+import { SalesBoosterProvider, useSalesBooster } from "./SalesBoosterProvider";
 import { UnifiedBoosterModal } from "./UnifiedBoosterModal";
 
 export interface MivoBoosterLayerProps {
@@ -36,6 +36,20 @@ function useCartSource(cart: SaleLine[] | undefined, cartSource: SaleLinesSource
   return cartSource ?? own;
 }
 
+/**
+ * The strip across the top that holds the offers. While the rules read hold any offer it keeps
+ * its height, shown or not: offers come and go between taps, and a strip that opened and closed
+ * with them would move the product grid under the cashier's finger.
+ */
+function OfferStrip({ children }: { children: ReactNode }) {
+  const { holdsOffers } = useSalesBooster();
+  return (
+    <div className="booster-layer" data-reserved={holdsOffers ? "" : undefined}>
+      {children}
+    </div>
+  );
+}
+
 export const MivoBoosterLayer = memo(function MivoBoosterLayer({ cart, cartSource, products, outletId, companyId, onAddToCart, onReplaceCartItem, getCartProductIds, onClaimWithdrawn }: MivoBoosterLayerProps) {
   const { pendingCtaRuleId, clearPendingCta } = useCustomerDisplaySession();
   const lock = useNewBoosterClaimLock();
@@ -46,7 +60,7 @@ export const MivoBoosterLayer = memo(function MivoBoosterLayer({ cart, cartSourc
     <SalesBoosterProvider channel="mivo" companyId={companyId} onClaimWithdrawn={onClaimWithdrawn}>
       <BoosterClaimLockContext.Provider value={lock}>
         <CustomerDisplayBoosterSync cartSource={source} products={products as BoosterCatalogProduct[]} outletId={outletId} />
-        <div className="booster-layer">
+        <OfferStrip>
           {hasLines && <MivoBoosterOfferBar onAddToCart={onAddToCart} onReplaceCartItem={replace} getCartProductIds={getCartProductIds} />}
           <UnifiedBoosterModal
             onAddToCart={onAddToCart}
@@ -55,7 +69,7 @@ export const MivoBoosterLayer = memo(function MivoBoosterLayer({ cart, cartSourc
             autoClaimRuleId={pendingCtaRuleId}
             onAutoClaimComplete={clearPendingCta}
           />
-        </div>
+        </OfferStrip>
       </BoosterClaimLockContext.Provider>
     </SalesBoosterProvider>
   );

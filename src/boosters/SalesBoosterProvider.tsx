@@ -66,6 +66,8 @@ export interface SalesBoosterContextValue {
   restoreDismissedOffers(): void;
   sessionId: string;
   channel: string;
+  /** The rules read hold offers for this channel, so the offer strip keeps its place on screen. */
+  holdsOffers: boolean;
 }
 
 const SalesBoosterContext = createContext<SalesBoosterContextValue | null>(null);
@@ -204,6 +206,7 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
   const [activeSuggestions, setActive] = useState<BoosterSuggestion[]>([]);
   const [dismissedSuggestions, setDismissed] = useState<BoosterSuggestion[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [holdsOffers, setHoldsOffers] = useState(false);
 
   // The lists are read and written through refs too, so operations in one event see each
   // other's changes and evaluations read them as they stand.
@@ -338,6 +341,7 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
     const refresh = async () => {
       const replaced = await memory.refresh();
       if (!live || !replaced) return;
+      setHoldsOffers(memory.holdsOffers());
       memory.readAhead(base.current.userId);
       const cart = lastCart.current;
       if (cart) await runEvaluation(cart[0], cart[1], cart[2], true);
@@ -458,6 +462,7 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
       restoreDismissedOffers,
       sessionId,
       channel,
+      holdsOffers,
     }),
     [
       currentSuggestion,
@@ -476,6 +481,7 @@ export function SalesBoosterProvider({ channel: inputChannel, companyId: inputCo
       restoreDismissedOffers,
       sessionId,
       channel,
+      holdsOffers,
     ],
   );
 

@@ -69,6 +69,11 @@ export class BoosterRuleMemory {
     return this.reading;
   }
 
+  /** Whether the rules last read hold any this channel may offer: an offer may then show at any tap. */
+  holdsOffers(): boolean {
+    return (this.rules ?? []).some((rule) => mayOfferOnChannel(rule, this.channel));
+  }
+
   /** A back-end request got no answer: the rules are not trusted again before a read succeeds. */
   backEndLost(): void {
     if (!this.lost) this.retried = false;
