@@ -1,12 +1,26 @@
 // `npm start`: the local back end, the LAN printer emulator, the terminal's dev server and the
 // marketing site's dev server, with their addresses.
 import { spawn } from "node:child_process";
+import { createServer } from "node:net";
 
 const backendPort = Number(process.env.MIVO_BACKEND_PORT ?? 8787);
 const terminalPort = Number(process.env.MIVO_TERMINAL_PORT ?? 5173);
 const sitePort = Number(process.env.MIVO_SITE_PORT ?? 5174);
-// The back end names this port in the demo's printers, so the emulator must listen on it too.
-const printerPort = Number(process.env.MIVO_PRINTER_PORT || 9100);
+/** Listens on `port` (0: any free one) for a moment and answers the port it got, or null when it is taken. */
+function tryPort(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(null));
+    probe.listen(port, "127.0.0.1", () => {
+      const { port: got } = probe.address();
+      probe.close(() => resolve(got));
+    });
+  });
+}
+
+// The back end names this port in the demo's printers, so the emulator must listen on it too:
+// the one MIVO_PRINTER_PORT names, else 9100, else (9100 taken) a free one for both.
+const printerPort = process.env.MIVO_PRINTER_PORT ? Number(process.env.MIVO_PRINTER_PORT) : ((await tryPort(9100)) ?? (await tryPort(0)));
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 const children = [];
