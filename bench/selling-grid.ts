@@ -38,6 +38,8 @@ const TAPS = Number(process.env.BENCH_GRID_TAPS ?? 200);
 const BASE_LINES = 40;
 const TIMED_PER_CART = 40;
 const COLD_PAIRS = Number(process.env.BENCH_GRID_COLD_PAIRS ?? 10);
+/** BENCH_GRID_NAMES=1 builds the terminal unminified, so the components a tap draws are named as in the source (its timings are then not the shipped build's). */
+const READABLE_NAMES = process.env.BENCH_GRID_NAMES === "1";
 const HARDWARE_ID = "bench-selling-grid-hw";
 /**
  * The bench's own pages sit under a path the terminal's offline worker leaves to the network
@@ -84,8 +86,15 @@ const PAGE_PROBE = `
   // did work in this commit (or is new in it), descending only into children the commit touched.
   // Memo wrappers are left out, their inner component counts itself.
   window.__benchRenders = { updated: 0, mounted: 0 };
+  // What rendered again, by component name, to tell which components a tap above the target drew.
+  window.__benchRenderNames = {};
   const COMPOSITE = new Set([0, 1, 11, 15]);
   const PERFORMED_WORK = 1;
+  const nameOf = (fiber) => {
+    const type = fiber.type;
+    if (!type) return "?";
+    return type.displayName || type.name || (type.render && (type.render.displayName || type.render.name)) || "anonymous";
+  };
   const countRendered = (root) => {
     const stack = [root];
     while (stack.length > 0) {
@@ -93,7 +102,11 @@ const PAGE_PROBE = `
       const prev = next.alternate;
       if (COMPOSITE.has(next.tag)) {
         if (prev === null) window.__benchRenders.mounted += 1;
-        else if ((next.flags & PERFORMED_WORK) !== 0) window.__benchRenders.updated += 1;
+        else if ((next.flags & PERFORMED_WORK) !== 0) {
+          window.__benchRenders.updated += 1;
+          const name = nameOf(next);
+          window.__benchRenderNames[name] = (window.__benchRenderNames[name] || 0) + 1;
+        }
       }
       if (prev !== null && next.child === prev.child) continue;
       for (let child = next.child; child !== null; child = child.sibling) stack.push(child);
@@ -256,6 +269,8 @@ interface TapCounts {
   /** Components that rendered again, and components new in the tree (the line, an opened dialog). */
   updated: number;
   mounted: number;
+  /** The components rendered again, by name. */
+  names: Record<string, number>;
   /** Requests the page sent: the product's detail, anything else to the back end, picture downloads. */
   detail: number;
   backend: number;
@@ -296,13 +311,14 @@ interface CounterSnapshot extends Omit<RequestTally, "otherPaths"> {
   renderMs: number;
   updated: number;
   mounted: number;
+  names: Record<string, number>;
 }
 
 async function snapshot(page: Page, tally: RequestTally | null): Promise<CounterSnapshot> {
   const inPage = await page.evaluate(() => {
-    const w = window as unknown as { __mivoCommits?: Array<{ actualDuration: number }>; __benchRenders: { updated: number; mounted: number } };
+    const w = window as unknown as { __mivoCommits?: Array<{ actualDuration: number }>; __benchRenders: { updated: number; mounted: number }; __benchRenderNames: Record<string, number> };
     const commits = w.__mivoCommits ?? [];
-    return { commits: commits.length, renderMs: commits.reduce((sum, commit) => sum + commit.actualDuration, 0), ...w.__benchRenders };
+    return { commits: commits.length, renderMs: commits.reduce((sum, commit) => sum + commit.actualDuration, 0), ...w.__benchRenders, names: { ...w.__benchRenderNames } };
   });
   return { ...inPage, detail: tally?.detail ?? 0, backend: tally?.backend ?? 0, pictures: tally?.pictures ?? 0 };
 }
@@ -312,6 +328,7 @@ const countsBetween = (a: CounterSnapshot, b: CounterSnapshot): TapCounts => ({
   renderMs: b.renderMs - a.renderMs,
   updated: b.updated - a.updated,
   mounted: b.mounted - a.mounted,
+  names: Object.fromEntries(Object.entries(b.names).flatMap(([name, n]) => (n > (a.names[name] ?? 0) ? [[name, n - (a.names[name] ?? 0)]] : []))),
   detail: b.detail - a.detail,
   backend: b.backend - a.backend,
   pictures: b.pictures - a.pictures,
@@ -430,6 +447,13 @@ function reportCounts(counts: TapCounts[], target: { commits: number }): boolean
       `(target: one detail per tap and nothing else: ${requestsMet ? "met" : "ABOVE"}), ${sum((c) => c.pictures)} picture downloads` +
       (otherText ? `; the others: ${otherText}` : ""),
   );
+  const above = counts.filter((c) => c.updated > MAX_RENDERS_PER_TAP);
+  if (above.length > 0) {
+    const drawn = new Map<string, number>();
+    for (const c of above) for (const [name, n] of Object.entries(c.names)) drawn.set(name, (drawn.get(name) ?? 0) + n);
+    const top = [...drawn].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, n]) => `${name} ${(n / above.length).toFixed(1)}`).join(", ");
+    console.log(`  ${"".padEnd(30)} ${above.length} taps above ${MAX_RENDERS_PER_TAP} renders drew, per tap: ${top}`);
+  }
   return rendersMet && commitsMet && requestsMet;
 }
 
@@ -537,7 +561,7 @@ try {
     logLevel: "error",
     define: { __MIVO_RENDER_PROFILER__: "true" },
     resolve: { alias: [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }] },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify: !READABLE_NAMES },
   });
   // The bare page of the cold start, served from the same origin so it reads the same database.
   await build({
