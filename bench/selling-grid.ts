@@ -40,6 +40,8 @@ const TIMED_PER_CART = 40;
 const COLD_PAIRS = Number(process.env.BENCH_GRID_COLD_PAIRS ?? 10);
 /** BENCH_GRID_NAMES=1 builds the terminal unminified, so the components a tap draws are named as in the source (its timings are then not the shipped build's). */
 const READABLE_NAMES = process.env.BENCH_GRID_NAMES === "1";
+/** The CPU slowdowns the taps are timed at, "1,4" unless BENCH_GRID_THROTTLES names others. */
+const THROTTLES = (process.env.BENCH_GRID_THROTTLES ?? "1,4").split(",").map(Number).filter((rate) => rate >= 1);
 const HARDWARE_ID = "bench-selling-grid-hw";
 /**
  * The bench's own pages sit under a path the terminal's offline worker leaves to the network
@@ -125,6 +127,17 @@ const PAGE_PROBE = `
   };
   // The tap being followed: its press, its release, its detail request and its answer.
   let tap = null;
+  // The last presses and clicks with what they hit, printed for a tap that shows no line.
+  window.__benchHits = [];
+  const hit = (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const tile = target?.closest("[data-product-id]")?.getAttribute("data-product-id");
+    const open = Array.from(document.querySelectorAll("[role=dialog],[role=status],[role=alertdialog]"), (node) => node.getAttribute("aria-label") || node.textContent.slice(0, 30));
+    window.__benchHits.push({ type: event.type, at: Math.round(event.timeStamp), x: Math.round(event.clientX), y: Math.round(event.clientY), on: tile ?? (target ? target.tagName + "." + String(target.className).slice(0, 40) : "?"), open });
+    if (window.__benchHits.length > 6) window.__benchHits.shift();
+  };
+  addEventListener("pointerdown", hit, true);
+  addEventListener("click", hit, true);
   addEventListener("pointerdown", (event) => {
     if (window.__benchFirstTap === null) window.__benchFirstTap = { at: event.timeStamp, handled: performance.now() };
     tap = { down: event.timeStamp, click: null, sent: null, answered: null };
@@ -394,6 +407,8 @@ async function measureTaps(
     if (!shown) {
       // A tap that never showed its line is a finding, not the end of the run.
       lost.push(productIds[i]);
+      const hits = await page.evaluate(() => (window as unknown as { __benchHits: unknown[] }).__benchHits);
+      console.log(`  (no line for ${productIds[i]}; the last presses and clicks: ${JSON.stringify(hits)})`);
       await page.keyboard.press("Escape");
       continue;
     }
@@ -620,7 +635,7 @@ try {
     if (downloadStarted) {
       // The rest of the sync (tables, settings) lands first.
       await page.waitForTimeout(2000);
-      for (const throttle of [1, 4]) {
+      for (const throttle of THROTTLES) {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
         const picturesBefore = tally.pictures;
         const instant = await measureTaps(page, ids, baseIds, 0, { tally });
@@ -704,7 +719,7 @@ try {
         `instant taps p95 ≤ their detail answer + 1 frame (4×: + 2 frames)`,
     );
     if (ids.length > 0 && !downloadStarted) console.log("  (the picture download was not seen after the sign-in: no runs under it)");
-    for (const throttle of ids.length > 0 ? [1, 4] : []) {
+    for (const throttle of ids.length > 0 ? THROTTLES : []) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       const label = throttle === 1 ? "" : `throttled ${throttle}×, `;
