@@ -15,7 +15,7 @@ import { clearScopeSession, getScopeSession, issueScopeSession } from "../../gro
 import { MerchantContext } from "../tenancy/MerchantProvider";
 import { clearDeviceBinding } from "../device/deviceBinding";
 import { json, resetSessionStores } from "./testing/authBackend";
-import { MivoAuthProvider, formatShiftClosedAt, useMivoAuth } from "./MivoAuthProvider";
+import { MivoAuthProvider, formatShiftClosedAt, useInactivitySecondsLeft, useMivoAuth, type MivoAuthState } from "./MivoAuthProvider";
 import {
   CASHIER,
   COMPANY,
@@ -81,12 +81,16 @@ const FACE = new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" });
 const SAVED_KEYS = ["mivo_staff", "mivo_outlet", "mivo_device", "mivo_shift", "mivo_mobile_pos"];
 
 function renderSession(companyId: string | null = COMPANY) {
+  return renderInProvider(() => useMivoAuth(), companyId);
+}
+
+function renderInProvider<T>(hook: () => T, companyId: string | null = COMPANY) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <MerchantContext.Provider value={merchantValue(companyId)}>
       <MivoAuthProvider>{children}</MivoAuthProvider>
     </MerchantContext.Provider>
   );
-  return renderHook(() => useMivoAuth(), { wrapper });
+  return renderHook(hook, { wrapper });
 }
 
 async function renderRestored(companyId: string | null = COMPANY) {
@@ -684,15 +688,16 @@ describe("automatic sign-out", () => {
   }
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-  async function signedInWithTimer(minutes: number, locked = false) {
+  const signedInWithTimer = (minutes: number, locked = false) => signedInWithTimerReading(() => useMivoAuth(), (session) => session, minutes, locked);
+  async function signedInWithTimerReading<T>(hook: () => T, sessionOf: (value: T) => MivoAuthState, minutes: number, locked = false) {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     backend = installTerminalBackend(minutes);
     bindTerminal();
     saveSession();
     if (locked) sessionStorage.setItem("mivo_session_locked", "1");
     await issueScopeSession({ auth_id: "pos-auth-1" }, "pos");
-    const view = renderSession();
-    await until(() => !view.result.current.loading && view.result.current.autoSignoutMinutes === minutes);
+    const view = renderInProvider(hook);
+    await until(() => !sessionOf(view.result.current).loading && sessionOf(view.result.current).autoSignoutMinutes === minutes);
     vi.mocked(logEmployeeActivity).mockClear();
     return view;
   }
@@ -711,6 +716,18 @@ describe("automatic sign-out", () => {
     await until(() => result.current.staff === null);
     expect(result.current.inactivitySecondsLeft).toBe(0);
     expect(logouts()).toHaveLength(1);
+  });
+
+  it("the countdown ticks and restarts for what shows it, leaving the session its readers draw from as it was", async () => {
+    const { result } = await signedInWithTimerReading(() => ({ session: useMivoAuth(), seconds: useInactivitySecondsLeft() }), (value) => value.session, 5);
+    const session = result.current.session;
+    expect(result.current.seconds).toBe(300);
+    await advance(2_000);
+    expect(result.current.seconds).toBe(298);
+    act(() => void window.dispatchEvent(new Event("touchstart")));
+    expect(result.current.seconds).toBe(300);
+    expect(result.current.session).toBe(session);
+    expect(session.inactivitySecondsLeft).toBe(300);
   });
 
   it("a settings event with a number sets the minutes; one without a number does not", async () => {

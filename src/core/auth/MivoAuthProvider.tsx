@@ -3,7 +3,7 @@
  * shift it serves. It is mirrored in local storage so a reload keeps the cashier signed in,
  * while the per-tab session flag makes a new tab or a cold start ask again.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useAutoSignoutMinutes } from "./useAutoSignoutMinutes";
 import {
   BOUND_COMPANY_ID_KEY,
@@ -30,7 +30,7 @@ import type { FaceLandmarks, LivenessInfo } from "../../ground/session/faceCaptu
 import { faceSignInSteps, type FaceLoginReply } from "./faceSignInSteps";
 import { issueStaffSession } from "./staffAuth";
 import { INVALID_PASSCODE_MESSAGE, NO_COMPANY_FOR_SIGN_IN_MESSAGE } from "./usePasscodeAuth";
-import { useInactivityTimer } from "./useInactivityTimer";
+import { useInactivityTimer, type InactivityCountdown } from "./useInactivityTimer";
 import { useSavedSessionRestore } from "./useSavedSessionRestore";
 import { useBoundDeviceWatch } from "./useBoundDeviceWatch";
 import { usePosSessionActions } from "./usePosSessionActions";
@@ -71,7 +71,12 @@ export interface MivoAuthState {
   isLocked: boolean;
   isMobilePos: boolean;
   autoSignoutMinutes: number;
-  inactivitySecondsLeft: number;
+  /**
+   * Seconds until the automatic sign-out, as they stand when read. It changes every second, so
+   * it does not make the session's readers draw again; what shows it reads
+   * `useInactivitySecondsLeft()`, which follows it.
+   */
+  readonly inactivitySecondsLeft: number;
   passcodeLogin: (passcode: string) => Promise<void>;
   faceLogin: (image: Blob, liveness: LivenessInfo, landmarks?: FaceLandmarks | null) => Promise<FaceLoginInfo>;
   selectOutlet: (outletId: string) => Promise<void>;
@@ -98,6 +103,8 @@ export const CUSTOMER_DISPLAY_CTA_EVENT_KEY = "mivo_cd_cta_event";
 const MivoAuthContext = createContext<MivoAuthState | null>(null);
 /** For harness pages and tests that stand a screen inside a fixed terminal session. */
 export { MivoAuthContext };
+const InactivityCountdownContext = createContext<InactivityCountdown | null>(null);
+const noSubscription = () => () => {};
 
 interface SessionParts {
   staff: PosStaff | null;
@@ -455,7 +462,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
   const deviceId = device?.id ?? null;
   const autoSignoutMinutes = useAutoSignoutMinutes(settingsCompanyId, outletId, deviceId);
 
-  const { remainingSeconds } = useInactivityTimer({
+  const countdown = useInactivityTimer({
     minutes: autoSignoutMinutes,
     enabled: session.staff !== null && !isLocked && autoSignoutMinutes > 0,
     onTimeout: () => {
@@ -497,7 +504,9 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
       isLocked,
       isMobilePos,
       autoSignoutMinutes,
-      inactivitySecondsLeft: remainingSeconds,
+      get inactivitySecondsLeft() {
+        return countdown.remainingSeconds;
+      },
       passcodeLogin,
       faceLogin,
       selectOutlet,
@@ -517,7 +526,7 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
       isLocked,
       isMobilePos,
       autoSignoutMinutes,
-      remainingSeconds,
+      countdown,
       passcodeLogin,
       faceLogin,
       selectOutlet,
@@ -532,7 +541,21 @@ export function MivoAuthProvider({ children }: { children?: ReactNode }) {
     ],
   );
 
-  return <MivoAuthContext.Provider value={value}>{children}</MivoAuthContext.Provider>;
+  return (
+    <MivoAuthContext.Provider value={value}>
+      <InactivityCountdownContext.Provider value={countdown}>{children}</InactivityCountdownContext.Provider>
+    </MivoAuthContext.Provider>
+  );
+}
+
+/**
+ * The seconds until the automatic sign-out, drawn again as they change: for the countdown on
+ * screen. Inside a session stood up without the provider's timer, the session's own figure.
+ */
+export function useInactivitySecondsLeft(): number {
+  const countdown = useContext(InactivityCountdownContext);
+  const session = useContext(MivoAuthContext);
+  return useSyncExternalStore(countdown?.subscribe ?? noSubscription, () => (countdown ? countdown.remainingSeconds : (session?.inactivitySecondsLeft ?? 0)));
 }
 
 export function useMivoAuth(): MivoAuthState {

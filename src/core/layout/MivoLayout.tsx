@@ -6,7 +6,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useMivoAuth } from "../auth/MivoAuthProvider";
+import { useInactivitySecondsLeft, useMivoAuth } from "../auth/MivoAuthProvider";
 import { useBrandingLogo } from "../branding/useBrandingLogo";
 import { useOffline } from "../OfflineProvider";
 import { useToast } from "../providers/ToastProvider";
@@ -87,8 +87,32 @@ export function MivoLayout({ children }: { children?: ReactNode }) {
   );
 }
 
+// The clock and the countdown tick every second; as components of their own, only they draw then.
+function FrameClock() {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <span className="frame-clock" data-testid="frame-clock">
+      {formatClock(now)}
+    </span>
+  );
+}
+
+function InactivityPill({ minutes }: { minutes: number }) {
+  const secondsLeft = useInactivitySecondsLeft();
+  if (!(minutes > 0 && secondsLeft > 0)) return null;
+  return (
+    <span className={`frame-countdown${secondsLeft <= 30 ? " frame-countdown-urgent" : ""}`} title={`Auto sign-out after ${minutes} min of inactivity`} data-testid="inactivity-pill">
+      {formatCountdown(secondsLeft)}
+    </span>
+  );
+}
+
 function TerminalFrame({ children }: { children?: ReactNode }) {
-  const { mivoUser, outlet, shift, isMobilePos, autoSignoutMinutes, inactivitySecondsLeft, logout, resetSessionState, loadActiveShift } = useMivoAuth();
+  const { mivoUser, outlet, shift, isMobilePos, autoSignoutMinutes, logout, resetSessionState, loadActiveShift } = useMivoAuth();
   const { isOnline } = useOffline();
   const displayWidgets = useContext(FrameDisplayWidgetsContext);
   const toast = useToast();
@@ -102,14 +126,8 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
 
   // The drawer always starts closed, whatever was stored.
   const [drawerClosed, setDrawerClosed] = useState(true);
-  const [now, setNow] = useState(() => new Date());
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
   const [modeSwitchOpen, setModeSwitchOpen] = useState(false);
-
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
 
   useEffect(() => {
     const stop = new AbortController();
@@ -182,7 +200,6 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
     navigate(slug ? `/${encodeURIComponent(slug)}/qr/staff` : "/qr/staff");
   };
 
-  const showCountdown = autoSignoutMinutes > 0 && inactivitySecondsLeft > 0;
   const shiftOpenedAt = formatShiftOpenedAt(shift?.shift_start);
   const mix = isMixChannel();
   const posCode = mivoUser?.pos_code ?? null;
@@ -247,18 +264,8 @@ function TerminalFrame({ children }: { children?: ReactNode }) {
           {drawerClosed ? "☰" : "✕"}
         </button>
         <span className="frame-title">MIVO</span>
-        <span className="frame-clock" data-testid="frame-clock">
-          {formatClock(now)}
-        </span>
-        {showCountdown ? (
-          <span
-            className={`frame-countdown${inactivitySecondsLeft <= 30 ? " frame-countdown-urgent" : ""}`}
-            title={`Auto sign-out after ${autoSignoutMinutes} min of inactivity`}
-            data-testid="inactivity-pill"
-          >
-            {formatCountdown(inactivitySecondsLeft)}
-          </span>
-        ) : null}
+        <FrameClock />
+        <InactivityPill minutes={autoSignoutMinutes} />
         <span className="frame-header-spacer" />
         {total > 0 ? (
           <button
