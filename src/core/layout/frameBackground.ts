@@ -176,6 +176,8 @@ export function useNotificationCount(companyId: string | null, outletId: string 
  * change during a read only marks it stale, the stale read's numbers are dropped, and one
  * more read follows it. So only the latest read started sets the counters.
  */
+const sameCounters = (a: FrameCounters, b: FrameCounters) => (Object.keys(a) as Array<keyof FrameCounters>).every((key) => a[key] === b[key]);
+
 export function useFrameCounters(companyId: string | null): { counters: FrameCounters; refresh: () => void } {
   const [counters, setCounters] = useState<FrameCounters>(ZERO_COUNTERS);
   const reads = useLatestRequest();
@@ -196,7 +198,8 @@ export function useFrameCounters(companyId: string | null): { counters: FrameCou
     stale.current = false;
     readFrameCounters(company)
       .then((next) => {
-        if (current() && !stale.current) setCounters(next);
+        // The same numbers keep the same object, so a queue change that moves no count draws nothing.
+        if (current() && !stale.current) setCounters((previous) => (sameCounters(previous, next) ? previous : next));
       })
       .catch((error: unknown) => console.warn("[MivoLayout] Could not read the offline counters:", error))
       .finally(() => {
