@@ -128,12 +128,11 @@ const PAGE_PROBE = `
   // The tap being followed: its press, its release, its detail request and its answer.
   let tap = null;
   // The last presses and clicks with what they hit, printed for a tap that shows no line.
+  // Only the target is kept per event, so the watch costs a tap nothing measurable; what
+  // stands open is read when a tap is found lost.
   window.__benchHits = [];
   const hit = (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const tile = target?.closest("[data-product-id]")?.getAttribute("data-product-id");
-    const open = Array.from(document.querySelectorAll("[role=dialog],[role=status],[role=alertdialog]"), (node) => node.getAttribute("aria-label") || node.textContent.slice(0, 30));
-    window.__benchHits.push({ type: event.type, at: Math.round(event.timeStamp), x: Math.round(event.clientX), y: Math.round(event.clientY), on: tile ?? (target ? target.tagName + "." + String(target.className).slice(0, 40) : "?"), open });
+    window.__benchHits.push({ type: event.type, at: event.timeStamp, x: event.clientX, y: event.clientY, target: event.target });
     if (window.__benchHits.length > 6) window.__benchHits.shift();
   };
   addEventListener("pointerdown", hit, true);
@@ -407,7 +406,18 @@ async function measureTaps(
     if (!shown) {
       // A tap that never showed its line is a finding, not the end of the run.
       lost.push(productIds[i]);
-      const hits = await page.evaluate(() => (window as unknown as { __benchHits: unknown[] }).__benchHits);
+      const hits = await page.evaluate(() => {
+        const w = window as unknown as { __benchHits: Array<{ type: string; at: number; x: number; y: number; target: EventTarget | null }> };
+        const open = Array.from(document.querySelectorAll("[role=dialog],[role=status],[role=alertdialog]"), (node) => node.getAttribute("aria-label") || (node.textContent ?? "").slice(0, 30));
+        return {
+          open,
+          events: w.__benchHits.map(({ type, at, x, y, target }) => {
+            const element = target instanceof Element ? target : null;
+            const tile = element?.closest("[data-product-id]")?.getAttribute("data-product-id");
+            return { type, at: Math.round(at), x: Math.round(x), y: Math.round(y), on: tile ?? (element ? `${element.tagName}.${String(element.className).slice(0, 40)}` : "?") };
+          }),
+        };
+      });
       console.log(`  (no line for ${productIds[i]}; the last presses and clicks: ${JSON.stringify(hits)})`);
       await page.keyboard.press("Escape");
       continue;
