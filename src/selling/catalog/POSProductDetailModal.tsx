@@ -119,8 +119,10 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   if (!isOpen || !product) return null;
   if (groups === null) {
     return (
-      // Shown, but every tap goes through to the screen: the product side queues its taps.
-      <div role="status" className="pointer-events-none fixed inset-0 z-50 flex items-center justify-center bg-black/30">
+      // Shown, but every tap goes through to the screen: the product side queues its taps. The
+      // veil comes into sight only when the answer is slow (see selling.css): one that comes
+      // quickly, as it mostly does, would only flash it over the whole screen for a frame.
+      <div role="status" className="detail-loading pointer-events-none fixed inset-0 z-50 flex items-center justify-center bg-black/30">
         Loading...
       </div>
     );
