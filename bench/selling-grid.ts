@@ -248,18 +248,21 @@ const DETAIL_DELAYS_MS = [150, 3000] as const;
 /** How long the picture download has to show up after the sign-in that starts it. */
 const DOWNLOAD_START_TIMEOUT_MS = 60_000;
 
+/**
+ * A press and release on the tile's centre, placed before the press: a locator's click checks
+ * the page between its steps, and that checking ran on the page's main thread right inside the
+ * tap being timed. An instant tap presses and releases at once.
+ */
 async function tapTile(page: Page, productId: string, holdMs: number): Promise<void> {
   const tile = page.locator(`[data-testid=product-tile][data-product-id="${productId}"]`);
-  if (holdMs === 0) {
-    await tile.click();
-    return;
-  }
   await tile.scrollIntoViewIfNeeded();
+  // A block of tiles drawn for the first time by the scroll settles its size in the next frames.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const box = await tile.boundingBox();
   if (!box) throw new Error(`tile ${productId} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(holdMs);
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
 }
 
