@@ -97,17 +97,25 @@ const PAGE_PROBE = `
     if (!type) return "?";
     return type.displayName || type.name || (type.render && (type.render.displayName || type.render.name)) || "anonymous";
   };
+  // The components of each commit, for the commits a tap makes beyond its target.
+  window.__benchCommitNames = [];
+  let drawnNow = null;
   const countRendered = (root) => {
+    drawnNow = [];
+    window.__benchCommitNames.push(drawnNow);
     const stack = [root];
     while (stack.length > 0) {
       const next = stack.pop();
       const prev = next.alternate;
       if (COMPOSITE.has(next.tag)) {
-        if (prev === null) window.__benchRenders.mounted += 1;
-        else if ((next.flags & PERFORMED_WORK) !== 0) {
+        if (prev === null) {
+          window.__benchRenders.mounted += 1;
+          if (drawnNow.length < 12) drawnNow.push("+" + nameOf(next));
+        } else if ((next.flags & PERFORMED_WORK) !== 0) {
           window.__benchRenders.updated += 1;
           const name = nameOf(next);
           window.__benchRenderNames[name] = (window.__benchRenderNames[name] || 0) + 1;
+          if (drawnNow.length < 12) drawnNow.push(name);
         }
       }
       if (prev !== null && next.child === prev.child) continue;
@@ -286,6 +294,8 @@ interface TapCounts {
   mounted: number;
   /** The components rendered again, by name. */
   names: Record<string, number>;
+  /** Each commit's first components, in order. */
+  commitNames: string[][];
   /** Requests the page sent: the product's detail, anything else to the back end, picture downloads. */
   detail: number;
   backend: number;
@@ -327,13 +337,15 @@ interface CounterSnapshot extends Omit<RequestTally, "otherPaths"> {
   updated: number;
   mounted: number;
   names: Record<string, number>;
+  /** How many commits the page has logged by name. */
+  commitLog: number;
 }
 
 async function snapshot(page: Page, tally: RequestTally | null): Promise<CounterSnapshot> {
   const inPage = await page.evaluate(() => {
-    const w = window as unknown as { __mivoCommits?: Array<{ actualDuration: number }>; __benchRenders: { updated: number; mounted: number }; __benchRenderNames: Record<string, number> };
+    const w = window as unknown as { __mivoCommits?: Array<{ actualDuration: number }>; __benchRenders: { updated: number; mounted: number }; __benchRenderNames: Record<string, number>; __benchCommitNames: string[][] };
     const commits = w.__mivoCommits ?? [];
-    return { commits: commits.length, renderMs: commits.reduce((sum, commit) => sum + commit.actualDuration, 0), ...w.__benchRenders, names: { ...w.__benchRenderNames } };
+    return { commits: commits.length, renderMs: commits.reduce((sum, commit) => sum + commit.actualDuration, 0), ...w.__benchRenders, names: { ...w.__benchRenderNames }, commitLog: w.__benchCommitNames.length };
   });
   return { ...inPage, detail: tally?.detail ?? 0, backend: tally?.backend ?? 0, pictures: tally?.pictures ?? 0 };
 }
@@ -344,6 +356,7 @@ const countsBetween = (a: CounterSnapshot, b: CounterSnapshot): TapCounts => ({
   updated: b.updated - a.updated,
   mounted: b.mounted - a.mounted,
   names: Object.fromEntries(Object.entries(b.names).flatMap(([name, n]) => (n > (a.names[name] ?? 0) ? [[name, n - (a.names[name] ?? 0)]] : []))),
+  commitNames: [],
   detail: b.detail - a.detail,
   backend: b.backend - a.backend,
   pictures: b.pictures - a.pictures,
@@ -386,7 +399,8 @@ async function measureTaps(
   const closeTap = async () => {
     if (before === null) return;
     const now = await snapshot(page, tally);
-    counts.push({ ...countsBetween(before, now), otherPaths: tally?.otherPaths.slice(before.backend, now.backend) ?? [] });
+    const commitNames = await page.evaluate(([from, to]) => (window as unknown as { __benchCommitNames: string[][] }).__benchCommitNames.slice(from, to), [before.commitLog, now.commitLog] as const);
+    counts.push({ ...countsBetween(before, now), otherPaths: tally?.otherPaths.slice(before.backend, now.backend) ?? [], commitNames });
     before = null;
   };
   for (let i = 0; i < productIds.length; i += 1) {
@@ -475,6 +489,13 @@ function reportCounts(counts: TapCounts[], target: { commits: number }): boolean
       `(target: one detail per tap and nothing else: ${requestsMet ? "met" : "ABOVE"}), ${sum((c) => c.pictures)} picture downloads` +
       (otherText ? `; the others: ${otherText}` : ""),
   );
+  const beyond = counts.filter((c) => c.commitNames.length > target.commits);
+  if (beyond.length > 0) {
+    const extra = new Map<string, number>();
+    for (const c of beyond) for (const commit of c.commitNames.slice(target.commits)) extra.set(commit.join(" "), (extra.get(commit.join(" ")) ?? 0) + 1);
+    const top = [...extra].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([names, n]) => `${n}× [${names}]`).join("; ");
+    console.log(`  ${"".padEnd(30)} ${beyond.length} taps made more than ${target.commits} commit(s); the commits beyond, by what they drew: ${top}`);
+  }
   const above = counts.filter((c) => c.updated > MAX_RENDERS_PER_TAP);
   if (above.length > 0) {
     const drawn = new Map<string, number>();
