@@ -87,16 +87,17 @@ export function MivoLayout({ children }: { children?: ReactNode }) {
   );
 }
 
-// The clock and the countdown tick every second; as components of their own, only they draw then.
+// The clock and the countdown tick every second; as components of their own, only they draw
+// then. The clock keeps its text, so it draws only when the minute it shows changes.
 function FrameClock() {
-  const [now, setNow] = useState(() => new Date());
+  const [shown, setShown] = useState(() => formatClock(new Date()));
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
+    const timer = setInterval(() => setShown(formatClock(new Date())), CLOCK_TICK_MS);
     return () => clearInterval(timer);
   }, []);
   return (
     <span className="frame-clock" data-testid="frame-clock">
-      {formatClock(now)}
+      {shown}
     </span>
   );
 }
