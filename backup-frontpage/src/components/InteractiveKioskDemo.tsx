@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { AnimatePresence } from "motion/react";
 import { boosters, products } from "../data/kioskData";
-import { useEmbeddedPreview } from "../context/EmbeddedPreviewContext";
+import { useEmbeddedPreview, windowFrameSize } from "../context/EmbeddedPreviewContext";
 import type { Product, SelectedCustomization } from "../types/kiosk";
 import { SALES_BOOSTERS_SHOWCASE_ID, dispatchSelectBooster } from "../utils/boosterEvents";
 import { getAppliedDiscounts } from "../utils/kioskDiscounts";
@@ -23,6 +23,7 @@ import { ProgressBarModal } from "./kiosk/ProgressBarModal";
 import { GiftBoxModal } from "./kiosk/GiftBoxModal";
 import { CheckoutModal } from "./kiosk/CheckoutModal";
 import { TabletFrame } from "./kiosk/TabletFrame";
+import { scaleFactorFor } from "../utils/kioskScale";
 
 export interface InteractiveKioskDemoProps {
   /** Width in px until the frame is first measured; absent or 0 means 1000. With a size
@@ -32,17 +33,15 @@ export interface InteractiveKioskDemoProps {
   height?: number;
   /** Receives the frame's measured width in whole px after every measurement. */
   onContainerResize?: (width: number) => void;
+  /** The width in px the frame is expected to measure, without a size preset: when right, the
+   *  first measurement draws nothing again (a whole second render of the demo as it mounts). */
+  initialWidth?: number;
 }
 
-export const BASELINE_WIDTH = 615;
-export const MIN_SCALE_FACTOR = 0.504;
+export { BASELINE_WIDTH, MIN_SCALE_FACTOR, scaleFactorFor } from "../utils/kioskScale";
 export const HINT_MIN_WIDTH = 400;
 const BOOSTER_DISMISS_DELAY_MS = 800;
 const SELECT_BOOSTER_DELAY_MS = 500;
-
-export function scaleFactorFor(width: number): number {
-  return Math.max(width / BASELINE_WIDTH, MIN_SCALE_FACTOR);
-}
 
 function readWindowSize() {
   if (typeof window === "undefined") return { width: 1920, height: 1080 };
@@ -92,10 +91,10 @@ function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: numb
   return { boxRef, measured };
 }
 
-export function InteractiveKioskDemoContent({ width, height = 700, onContainerResize }: InteractiveKioskDemoProps) {
+export function InteractiveKioskDemoContent({ width, height = 700, onContainerResize, initialWidth }: InteractiveKioskDemoProps) {
   const { config, updateConfig } = useEmbeddedPreview();
   const windowSize = useWindowSize();
-  const { boxRef, measured } = useMeasuredWidth(width || 1000, onContainerResize);
+  const { boxRef, measured } = useMeasuredWidth(width || initialWidth || 1000, onContainerResize);
 
   const scaleFactor = scaleFactorFor(measured);
   useEffect(() => {
@@ -109,11 +108,7 @@ export function InteractiveKioskDemoContent({ width, height = 700, onContainerRe
   const preset = width && height ? { width, height } : null;
   const frameStyle = preset
     ? { width: preset.width, maxWidth: "100%", aspectRatio: `${preset.width} / ${preset.height}` }
-    : {
-        width: Math.round((windowSize.width * config.ipadWidth) / 100),
-        maxWidth: "100%",
-        height: Math.round((windowSize.height * config.ipadHeight) / 100),
-      };
+    : { ...windowFrameSize(config, windowSize), maxWidth: "100%" };
 
   // Engine state.
   const [selectedCategory, setSelectedCategory] = useState("mains");
