@@ -1,7 +1,7 @@
 import { Suspense, startTransition, useCallback, useEffect, useState } from "react";
 import { HeroBadge, HeroDemoColumn, HeroTextColumn, KioskDemoPlaceholder, TapPrompt, TickList, heroLine, heroTicks } from "../components/HomeHero";
 import { useColumnWidth } from "../components/useColumnWidth";
-import { lazyPart } from "../utils/lazyPage";
+import { lazyPart } from "../utils/lazyPart";
 
 // The hero's text is the first screen's largest paint, so it draws with this page's own small
 // chunk. What stands beside it and under it (the kiosk demo with its checkout dialogs, the

@@ -1,15 +1,8 @@
 import { lazy, type ComponentType } from "react";
-
-export interface LazyPart<P extends object = object> {
-  (props: P): React.JSX.Element;
-  /** Loads the part's chunk; once loaded the part draws at once, without suspending. */
-  preload: () => Promise<void>;
-  /** Whether the chunk is in, so that the part draws without suspending. */
-  isLoaded: () => boolean;
-}
+import type { LazyPart } from "./lazyPart";
 
 export interface LazyPage extends LazyPart {
-  /** Loads the page's chunk and then the parts it draws after its first frame (see `lazyPart`). */
+  /** Loads the page's chunk and then the parts it draws after its first frame (see lazyPart). */
   preloadAll: () => Promise<void>;
 }
 
@@ -17,19 +10,6 @@ export interface LazyPage extends LazyPart {
 interface PageModule {
   default: ComponentType;
   preloadParts?: () => Promise<void>;
-}
-
-/** A component in a chunk of its own, loaded when first drawn (or when preloaded). */
-export function lazyPart<P extends object = object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPart<P> {
-  let Loaded: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const preload = () =>
-    (loading ??= load().then((module) => {
-      Loaded = module.default;
-    }));
-  const Suspended = lazy(() => preload().then(() => ({ default: Loaded as ComponentType<P> })));
-  const Part = (props: P) => (Loaded ? <Loaded {...props} /> : <Suspended {...props} />);
-  return Object.assign(Part, { preload, isLoaded: () => Loaded !== null });
 }
 
 /**
