@@ -33,8 +33,9 @@ export interface InteractiveKioskDemoProps {
   height?: number;
   /** Receives the frame's measured width in whole px after every measurement. */
   onContainerResize?: (width: number) => void;
-  /** The width in px the frame is expected to measure, without a size preset: when right, the
-   *  first measurement draws nothing again (a whole second render of the demo as it mounts). */
+  /** The width in px the frame is expected to measure, without a size preset: it is taken as
+   *  the first measurement (a whole second render of the demo as it mounts, if it were read and
+   *  differed); the size observer still reports the width it finds. */
   initialWidth?: number;
 }
 
@@ -59,7 +60,7 @@ function useWindowSize() {
 }
 
 /** The demo's frame box: measured on every report, the latest host callback told each time. */
-function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: number) => void) {
+function useMeasuredWidth(initialWidth: number, known: boolean, onContainerResize?: (width: number) => void) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(initialWidth);
   const callbackRef = useRef(onContainerResize);
@@ -68,13 +69,15 @@ function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: numb
   }, [onContainerResize]);
   // The first width is read before the first paint, so the frame is laid out once at its own
   // scale instead of at the assumed width and then again (a visible shift of the whole demo).
+  // A width the host knows is not read: the read would force the page's layout inside the
+  // mount's own task, on a slow phone a long one; the observer still corrects a wrong one.
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box) return;
+    if (!box || known) return;
     const style = getComputedStyle(box);
     const content = box.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
     if (content > 0) setMeasured(Math.round(content));
-  }, []);
+  }, [known]);
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
@@ -94,7 +97,7 @@ function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: numb
 export function InteractiveKioskDemoContent({ width, height = 700, onContainerResize, initialWidth }: InteractiveKioskDemoProps) {
   const { config, updateConfig } = useEmbeddedPreview();
   const windowSize = useWindowSize();
-  const { boxRef, measured } = useMeasuredWidth(width || initialWidth || 1000, onContainerResize);
+  const { boxRef, measured } = useMeasuredWidth(width || initialWidth || 1000, !width && !!initialWidth, onContainerResize);
 
   const scaleFactor = scaleFactorFor(measured);
   useEffect(() => {
