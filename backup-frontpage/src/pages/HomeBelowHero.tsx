@@ -51,7 +51,8 @@ const SECTIONS: readonly (() => ReactNode)[] = [
  * its own after the one before; they are all below the first screen, so none is missed.
  */
 export default function HomeBelowHero({ staged = false }: { staged?: boolean }) {
-  const [shown, setShown] = useState(staged ? 1 : SECTIONS.length);
+  // Staged, even the first comes a task after the mount (which also brings the design switcher).
+  const [shown, setShown] = useState(staged ? 0 : SECTIONS.length);
   useEffect(() => {
     if (shown >= SECTIONS.length) return;
     // A transition, so that React draws the section in slices and yields between them.
