@@ -47,9 +47,9 @@ export function preloadRoute(pathname: string): Promise<void> {
   return match ? (match.route as (typeof ROUTES)[number]).Page.preload() : Promise.resolve();
 }
 
-/** Loads every page chunk, so that each page then draws at once. */
+/** Loads every page chunk and the parts the pages draw after their first frame, so that each page then draws whole at once. */
 export function preloadPages(): Promise<void> {
-  return Promise.all([...new Set(ROUTES.map((route) => route.Page))].map((Page) => Page.preload())).then(() => {});
+  return Promise.all([...new Set(ROUTES.map((route) => route.Page))].map((Page) => Page.preloadAll())).then(() => {});
 }
 
 export function App() {

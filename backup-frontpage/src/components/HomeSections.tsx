@@ -1,6 +1,6 @@
-import { useId, type ReactNode, type Ref } from "react";
+import { useId, type ReactNode } from "react";
 import { Link } from "../utils/router";
-import { CheckCircle2, CircleDot, Cpu, ShieldCheck, Sparkles, TrendingUp, Users, Zap } from "lucide-react";
+import { CircleDot, Cpu, ShieldCheck, TrendingUp, Users, Zap } from "lucide-react";
 import type { LucideIcon } from "lucide-react";
 import { motion } from "motion/react";
 import { scrollAnimations } from "../utils/animations";
@@ -10,90 +10,7 @@ import { SalesBoostersShowcase } from "./SalesBoostersShowcase";
 
 // Sections the home designs share; each design picks its headings and variants.
 
-export const heroBadge = "Built for F&B • Attractions • Retail • Events";
-export const heroTicks = ["Save manpower", "No extra hardware", "Works with any POS", "Start FREE"];
-export const heroLine = "Customers order. Smart selling happens automatically — even when staff are on sick leave again.";
-
-/** The hero's text column: in from 30 px to the left over 0.6 s. */
-export function HeroTextColumn({ children }: { children: ReactNode }) {
-  return (
-    <motion.div
-      initial={{ opacity: 0, x: -30 }}
-      animate={{ opacity: 1, x: 0 }}
-      transition={{ duration: 0.6 }}
-      className="flex flex-col items-center text-center lg:items-start lg:text-left"
-    >
-      {children}
-    </motion.div>
-  );
-}
-
-export function HeroBadge({ children = heroBadge }: { children?: ReactNode }) {
-  return <span className="mb-6 inline-block rounded-full border border-slate-200 bg-white px-4 py-1.5 text-sm font-semibold text-slate-700 shadow-sm">{children}</span>;
-}
-
-export function TickList({ items, tone = "light" }: { items: string[]; tone?: "light" | "dark" }) {
-  return (
-    <ul className="flex flex-wrap justify-center gap-x-6 gap-y-2 lg:justify-start">
-      {items.map((item) => (
-        <li key={item} className={tone === "light" ? "flex items-center gap-2 text-sm font-medium text-slate-700" : "flex items-center gap-2 text-sm font-medium text-slate-200"}>
-          <CheckCircle2 className={tone === "light" ? "h-5 w-5 text-emerald-500" : "h-5 w-5 text-emerald-400"} aria-hidden />
-          {item}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-/** Points the visitor at the demo beside it; not a control. */
-export function TapPrompt() {
-  return (
-    <motion.div
-      data-testid="tap-prompt"
-      initial={{ opacity: 0, y: 10 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.6, delay: 0.4 }}
-      className="mt-8 flex items-center gap-3"
-    >
-      <span className="relative flex h-11 w-11 items-center justify-center">
-        <motion.span
-          aria-hidden
-          className="absolute inset-0 rounded-full bg-amber-400 blur-md"
-          animate={{ opacity: [0.3, 0.6, 0.3] }}
-          transition={{ duration: 2, repeat: Infinity, ease: "easeInOut" }}
-        />
-        <motion.span
-          className="relative flex h-11 w-11 items-center justify-center rounded-full bg-slate-900 text-amber-300"
-          animate={{ scale: [1, 1.1, 1] }}
-          transition={{ duration: 2, repeat: Infinity, ease: "easeInOut" }}
-        >
-          <Sparkles className="h-5 w-5" aria-hidden />
-        </motion.span>
-      </span>
-      <span className="font-semibold text-slate-800">Tap the kiosk to explore</span>
-    </motion.div>
-  );
-}
-
-/**
- * The hero's demo column: in from 30 px to the right, 0.2 s after the text. It moves by its
- * offset, not by a transform: a transformed column would carry the layout controls' fixed
- * corner button along with it while it slides.
- */
-export function HeroDemoColumn({ children, columnRef }: { children: ReactNode; columnRef?: Ref<HTMLDivElement> }) {
-  return (
-    <motion.div
-      ref={columnRef}
-      data-testid="demo-column"
-      initial={{ opacity: 0, left: 30 }}
-      animate={{ opacity: 1, left: 0 }}
-      transition={{ duration: 0.6, delay: 0.2 }}
-      className="relative w-full min-w-0"
-    >
-      {children}
-    </motion.div>
-  );
-}
+export { HeroBadge, HeroDemoColumn, HeroTextColumn, TapPrompt, TickList, heroBadge, heroLine, heroTicks } from "./HomeHero";
 
 export const benefits: (Omit<BenefitCardProps, "icon"> & { icon: LucideIcon })[] = [
   { icon: CircleDot, title: "Self-service that never calls in sick", description: "No staff shortage. No training gaps. Orders run smoothly, all day.", delay: 0 },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { AnimatePresence } from "motion/react";
 import { boosters, products } from "../data/kioskData";
-import { useEmbeddedPreview } from "../context/EmbeddedPreviewContext";
+import { useEmbeddedPreview, windowFrameSize } from "../context/EmbeddedPreviewContext";
 import type { Product, SelectedCustomization } from "../types/kiosk";
 import { SALES_BOOSTERS_SHOWCASE_ID, dispatchSelectBooster } from "../utils/boosterEvents";
 import { getAppliedDiscounts } from "../utils/kioskDiscounts";
@@ -23,6 +23,7 @@ import { ProgressBarModal } from "./kiosk/ProgressBarModal";
 import { GiftBoxModal } from "./kiosk/GiftBoxModal";
 import { CheckoutModal } from "./kiosk/CheckoutModal";
 import { TabletFrame } from "./kiosk/TabletFrame";
+import { scaleFactorFor } from "../utils/kioskScale";
 
 export interface InteractiveKioskDemoProps {
   /** Width in px until the frame is first measured; absent or 0 means 1000. With a size
@@ -32,17 +33,16 @@ export interface InteractiveKioskDemoProps {
   height?: number;
   /** Receives the frame's measured width in whole px after every measurement. */
   onContainerResize?: (width: number) => void;
+  /** The width in px the frame is expected to measure, without a size preset: it is taken as
+   *  the first measurement (a whole second render of the demo as it mounts, if it were read and
+   *  differed); the size observer still reports the width it finds. */
+  initialWidth?: number;
 }
 
-export const BASELINE_WIDTH = 615;
-export const MIN_SCALE_FACTOR = 0.504;
+export { BASELINE_WIDTH, MIN_SCALE_FACTOR, scaleFactorFor } from "../utils/kioskScale";
 export const HINT_MIN_WIDTH = 400;
 const BOOSTER_DISMISS_DELAY_MS = 800;
 const SELECT_BOOSTER_DELAY_MS = 500;
-
-export function scaleFactorFor(width: number): number {
-  return Math.max(width / BASELINE_WIDTH, MIN_SCALE_FACTOR);
-}
 
 function readWindowSize() {
   if (typeof window === "undefined") return { width: 1920, height: 1080 };
@@ -60,7 +60,7 @@ function useWindowSize() {
 }
 
 /** The demo's frame box: measured on every report, the latest host callback told each time. */
-function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: number) => void) {
+function useMeasuredWidth(initialWidth: number, known: boolean, onContainerResize?: (width: number) => void) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(initialWidth);
   const callbackRef = useRef(onContainerResize);
@@ -69,13 +69,15 @@ function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: numb
   }, [onContainerResize]);
   // The first width is read before the first paint, so the frame is laid out once at its own
   // scale instead of at the assumed width and then again (a visible shift of the whole demo).
+  // A width the host knows is not read: the read would force the page's layout inside the
+  // mount's own task, on a slow phone a long one; the observer still corrects a wrong one.
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box) return;
+    if (!box || known) return;
     const style = getComputedStyle(box);
     const content = box.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
     if (content > 0) setMeasured(Math.round(content));
-  }, []);
+  }, [known]);
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
@@ -92,10 +94,10 @@ function useMeasuredWidth(initialWidth: number, onContainerResize?: (width: numb
   return { boxRef, measured };
 }
 
-export function InteractiveKioskDemoContent({ width, height = 700, onContainerResize }: InteractiveKioskDemoProps) {
+export function InteractiveKioskDemoContent({ width, height = 700, onContainerResize, initialWidth }: InteractiveKioskDemoProps) {
   const { config, updateConfig } = useEmbeddedPreview();
   const windowSize = useWindowSize();
-  const { boxRef, measured } = useMeasuredWidth(width || 1000, onContainerResize);
+  const { boxRef, measured } = useMeasuredWidth(width || initialWidth || 1000, !width && !!initialWidth, onContainerResize);
 
   const scaleFactor = scaleFactorFor(measured);
   useEffect(() => {
@@ -109,11 +111,7 @@ export function InteractiveKioskDemoContent({ width, height = 700, onContainerRe
   const preset = width && height ? { width, height } : null;
   const frameStyle = preset
     ? { width: preset.width, maxWidth: "100%", aspectRatio: `${preset.width} / ${preset.height}` }
-    : {
-        width: Math.round((windowSize.width * config.ipadWidth) / 100),
-        maxWidth: "100%",
-        height: Math.round((windowSize.height * config.ipadHeight) / 100),
-      };
+    : { ...windowFrameSize(config, windowSize), maxWidth: "100%" };
 
   // Engine state.
   const [selectedCategory, setSelectedCategory] = useState("mains");

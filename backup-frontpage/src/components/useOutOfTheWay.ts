@@ -46,7 +46,9 @@ export function useOutOfTheWay(ref: RefObject<HTMLElement | null>, hold = false)
       if (frame === 0) frame = requestAnimationFrame(check);
     };
     recheck.current = check;
-    check();
+    // The first check waits for the next frame too: at mount it would force the page's layout
+    // inside the mount's own task, which on a slow phone is long enough already.
+    schedule();
     window.addEventListener("scroll", schedule, { passive: true, capture: true });
     window.addEventListener("resize", schedule);
     const resizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(schedule);

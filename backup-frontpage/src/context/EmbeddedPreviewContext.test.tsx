@@ -1,4 +1,4 @@
-import { render, renderHook, screen } from "@testing-library/react";
+import { act, render, renderHook, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { EmbeddedPreviewProvider, useEmbeddedPreview } from "./EmbeddedPreviewContext";
@@ -39,6 +39,28 @@ describe("the embedded preview layout", () => {
       ipadWidth: 80,
       ipadHeight: 70,
     });
+  });
+
+  it("starts from the values it is given over the defaults, and keeps the same value for a write that changes nothing", () => {
+    const seen: object[] = [];
+    function Recorder() {
+      const preview = useEmbeddedPreview();
+      seen.push(preview.config);
+      return (
+        <button type="button" onClick={() => preview.updateConfig({ scaleFactor: 0.5, ipadWidth: 100 })}>
+          same
+        </button>
+      );
+    }
+    render(
+      <EmbeddedPreviewProvider initial={{ scaleFactor: 0.5 }}>
+        <Recorder />
+      </EmbeddedPreviewProvider>,
+    );
+    expect(seen[0]).toMatchObject({ scaleFactor: 0.5, ipadWidth: 100, ipadHeight: 70 });
+    act(() => screen.getByRole("button", { name: "same" }).click());
+    // Nothing drew again: every render saw the one first value.
+    expect(new Set(seen).size).toBe(1);
   });
 
   it("fails outside a provider", () => {

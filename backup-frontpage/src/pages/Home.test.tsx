@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BenefitCardProps } from "../components/BenefitCard";
 import { faqData, streamlinedFaqData } from "../data/faqData";
 import { installSizeObserver } from "../testing/sizeObserver";
-import Home from "./Home";
+import Home, { preloadParts } from "./Home";
 import Home5 from "./Home5";
 
 // What the pages hand the demo and the benefit cards, as the pages give it.
@@ -29,6 +29,9 @@ vi.mock("../components/BenefitCard", async (original) => {
     },
   };
 });
+
+// What the home page draws after its first frame is in before a test draws, so it draws whole.
+await preloadParts();
 
 beforeEach(() => {
   demoProps.length = 0;
@@ -69,8 +72,9 @@ describe.each(pages)("%s's demo column", (_, Page) => {
     expect((await readControls()).container).toBe("812px");
     act(() => sizes.report(column, 640.6));
     expect((await readControls()).container).toBe("641px");
-    // The demo keeps its own default size and reports nothing back.
-    expect(demoProps.every((props) => Object.keys(props).length === 0)).toBe(true);
+    // The demo keeps its own default size (no preset) and reports nothing back; it may be told
+    // the width it is to start at.
+    expect(demoProps.every((props) => Object.keys(props).every((key) => key === "initialWidth"))).toBe(true);
     unmount();
     expect(sizes.watched()).not.toContain(column);
   });

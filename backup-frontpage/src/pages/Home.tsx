@@ -1,34 +1,51 @@
-import { motion } from "motion/react";
-import { DesignSelector } from "../components/DesignSelector";
-import { EmbeddedPreviewConfigurator } from "../components/EmbeddedPreviewConfigurator";
-import { FAQSection } from "../components/FAQSection";
-import { Footer } from "../components/Footer";
-import {
-  BenefitsGrid,
-  BoostersSection,
-  ClosingCta,
-  HeroBadge,
-  HeroDemoColumn,
-  HeroTextColumn,
-  OperatorControls,
-  TapPrompt,
-  TickList,
-  heroLine,
-  heroTicks,
-} from "../components/HomeSections";
-import { IntegrationFlowFinder } from "../components/IntegrationFlowFinder";
-import { InteractiveKioskDemo } from "../components/InteractiveKioskDemo";
-import { WorksWithSection } from "../components/WorksWithSection";
+import { Suspense, startTransition, useCallback, useEffect, useState } from "react";
+import { HeroBadge, HeroDemoColumn, HeroTextColumn, KioskDemoPlaceholder, TapPrompt, TickList, heroLine, heroTicks } from "../components/HomeHero";
 import { useColumnWidth } from "../components/useColumnWidth";
-import { EmbeddedPreviewProvider } from "../context/EmbeddedPreviewContext";
-import { scrollAnimations } from "../utils/animations";
+import { lazyPart } from "../utils/lazyPart";
+
+// The hero's text is the first screen's largest paint, so it draws with this page's own small
+// chunk. What stands beside it and under it (the kiosk demo with its checkout dialogs, the
+// sections down to the footer, the design switcher, and the animation library they all use)
+// comes in its own chunks, all fetched as the page first draws; the demo's place is held at its
+// size meanwhile, so nothing moves when it arrives.
+const KioskDemo = lazyPart(() => import("../components/HomeKioskDemo"));
+const BelowHero = lazyPart(() => import("./HomeBelowHero"));
+const DesignSelector = lazyPart<object>(() => import("../components/DesignSelector").then((module) => ({ default: module.DesignSelector })));
+const PARTS = [KioskDemo, BelowHero, DesignSelector];
+
+/** Loads what the page draws after its first frame, so that it then draws whole at once. */
+export function preloadParts(): Promise<void> {
+  return Promise.all(PARTS.map((part) => part.preload())).then(() => {});
+}
+
+/** Calls `onDrawn` in a task of its own once the boundary around it has drawn its content. */
+function AfterDrawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onDrawn, 0);
+    return () => clearTimeout(timer);
+  }, [onDrawn]);
+  return null;
+}
 
 export default function Home() {
   const [demoColumnRef, containerWidth] = useColumnWidth<HTMLDivElement>();
+  // On a visit that starts here the demo draws first and what is under the hero after it, in
+  // steps of its own (see HomeBelowHero): drawn at once, a phone's slow processor would be held
+  // in one long task that delays every tap. Once the parts are in, the page draws whole.
+  const [staged] = useState(() => !PARTS.every((part) => part.isLoaded()));
+  const [demoDrawn, setDemoDrawn] = useState(!staged);
+  const onDemoDrawn = useCallback(() => startTransition(() => setDemoDrawn(true)), []);
+  useEffect(() => {
+    if (staged) void preloadParts().catch(() => {});
+  }, [staged]);
 
   return (
     <main>
-      <DesignSelector />
+      {demoDrawn && (
+        <Suspense fallback={null}>
+          <DesignSelector />
+        </Suspense>
+      )}
 
       <section className="flex min-h-screen items-center bg-gradient-to-b from-white to-slate-100 px-4 py-16">
         <div className="mx-auto grid w-full max-w-7xl items-center gap-12 lg:grid-cols-2">
@@ -44,46 +61,19 @@ export default function Home() {
             <TapPrompt />
           </HeroTextColumn>
           <HeroDemoColumn columnRef={demoColumnRef}>
-            <EmbeddedPreviewProvider>
-              <EmbeddedPreviewConfigurator containerWidth={containerWidth} viewportWidth={window.innerWidth} viewportHeight={window.innerHeight} />
-              <InteractiveKioskDemo />
-            </EmbeddedPreviewProvider>
+            <Suspense fallback={<KioskDemoPlaceholder />}>
+              <KioskDemo containerWidth={containerWidth} />
+              {!demoDrawn && <AfterDrawn onDrawn={onDemoDrawn} />}
+            </Suspense>
           </HeroDemoColumn>
         </div>
       </section>
 
-      <section className="bg-white px-4 py-24">
-        <div className="mx-auto max-w-6xl">
-          <motion.div {...scrollAnimations.fadeInUp} data-testid="revealed-block" className="mx-auto mb-12 max-w-4xl text-center">
-            <span className="inline-block rounded-full bg-amber-100 px-4 py-1.5 text-sm font-semibold text-amber-800">Did you know?</span>
-            <h2 className="mt-4 text-2xl font-bold text-slate-900 md:text-4xl">
-              Up to 30% of extra sales are lost in every order because suggestions are unclear, missed, or never shown at the right moment.
-            </h2>
-          </motion.div>
-          <BenefitsGrid />
-        </div>
-      </section>
-
-      <BoostersSection withId>
-        <span className="inline-block rounded-full bg-white/10 px-4 py-1.5 text-sm font-semibold text-emerald-300">Our Solutions</span>
-        <h2 className="mt-4 text-3xl font-bold text-white md:text-4xl">Self-service ordering, powered by over 10+ smart sales boosters.</h2>
-      </BoostersSection>
-
-      <OperatorControls />
-      <IntegrationFlowFinder />
-      <WorksWithSection />
-      <FAQSection />
-
-      <ClosingCta
-        heading="Stop losing sales to staff mood."
-        line="Consistent upsells. Every order. No training needed."
-        after={
-          <p className="mt-10 text-slate-300">
-            <em className="font-semibold text-white">Built by operators, for operators.</em> Tired of training staff? We were too.
-          </p>
-        }
-      />
-      <Footer />
+      {demoDrawn && (
+        <Suspense fallback={null}>
+          <BelowHero staged={staged} />
+        </Suspense>
+      )}
     </main>
   );
 }
