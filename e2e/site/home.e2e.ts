@@ -38,3 +38,25 @@ test("a scroll-revealed block shows once it is scrolled into view and stays show
   expect(await page.evaluate(() => (window as unknown as { lowestOpacity: number }).lowestOpacity)).toBe(1);
   expect(await block.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 });
+
+test("the hero is up before the kiosk demo's code has come, and the demo then fills the room held for it", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/InteractiveKioskDemo[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  const placeholder = page.getByTestId("kiosk-demo-placeholder");
+  await expect(placeholder).toBeVisible();
+  await expect(page.getByTestId("kiosk-demo-frame")).toHaveCount(0);
+  const room = (await placeholder.boundingBox())!;
+  release();
+  const frame = page.getByTestId("kiosk-demo-frame");
+  await expect(frame).toBeVisible();
+  await expect(placeholder).toHaveCount(0);
+  const box = (await frame.boundingBox())!;
+  expect([box.x, box.y, box.width, box.height].map(Math.round)).toEqual([room.x, room.y, room.width, room.height].map(Math.round));
+});
