@@ -38,6 +38,9 @@ const TAPS = Number(process.env.BENCH_GRID_TAPS ?? 200);
 const BASE_LINES = 40;
 const TIMED_PER_CART = 40;
 const COLD_PAIRS = Number(process.env.BENCH_GRID_COLD_PAIRS ?? 10);
+/** Cold start against the bare page: the first tile at most 1.5×, the first tap handled at most 1.25×. */
+const COLD_TILE_BOUND = 1.5;
+const COLD_TAP_BOUND = 1.25;
 /** BENCH_GRID_NAMES=1 builds the terminal unminified, so the components a tap draws are named as in the source (its timings are then not the shipped build's). */
 const READABLE_NAMES = process.env.BENCH_GRID_NAMES === "1";
 /** The CPU slowdowns the taps are timed at, "1,4" unless BENCH_GRID_THROTTLES names others. */
@@ -861,12 +864,12 @@ try {
     console.log(`\ncold start, back end out of reach, ${PRODUCTS} cached products; medians of ${cold.length} pairs, alternating (min-max)`);
     console.log(
       `  first frame with a tile   terminal ${coldMed((entry) => entry.terminal.tile).toFixed(1)} ms (${spread((entry) => entry.terminal.tile)}), ` +
-        `bare ${coldMed((entry) => entry.bare.tile).toFixed(1)} ms (${spread((entry) => entry.bare.tile)}); ratio ${tileRatio.toFixed(2)}, target ≤ 2: ${tileRatio <= 2 ? "met" : "ABOVE"}`,
+        `bare ${coldMed((entry) => entry.bare.tile).toFixed(1)} ms (${spread((entry) => entry.bare.tile)}); ratio ${tileRatio.toFixed(2)}, target ≤ ${COLD_TILE_BOUND}: ${tileRatio <= COLD_TILE_BOUND ? "met" : "ABOVE"}`,
     );
     console.log(
       `  tap at that moment, press to its click handled   terminal ${coldMed((entry) => entry.terminal.click).toFixed(1)} ms (${spread((entry) => entry.terminal.click)}), ` +
         `bare ${coldMed((entry) => entry.bare.click).toFixed(1)} ms (${spread((entry) => entry.bare.click)}); ` +
-        `ratio ${tapRatio.toFixed(2)}, target ≤ 1.5: ${tapRatio <= 1.5 ? "met" : "ABOVE"}; above the bare page ${frames(coldMed((entry) => entry.terminal.click - entry.bare.click))} frames`,
+        `ratio ${tapRatio.toFixed(2)}, target ≤ ${COLD_TAP_BOUND}: ${tapRatio <= COLD_TAP_BOUND ? "met" : "ABOVE"}; above the bare page ${frames(coldMed((entry) => entry.terminal.click - entry.bare.click))} frames`,
     );
     console.log(
       `    in the second after the first tile: tasks of 50 ms or more, terminal ${coldMed((entry) => entry.terminal.longTasks)} (longest ${coldMed((entry) => entry.terminal.longestTask).toFixed(0)} ms), ` +
@@ -875,7 +878,7 @@ try {
     console.log(
       `    of which the press waited   terminal ${coldMed((entry) => entry.terminal.tap).toFixed(1)} ms (${spread((entry) => entry.terminal.tap)}), bare ${coldMed((entry) => entry.bare.tap).toFixed(1)} ms (${spread((entry) => entry.bare.tap)})`,
     );
-    if (tileRatio > 2 || tapRatio > 1.5) met = false;
+    if (tileRatio > COLD_TILE_BOUND || tapRatio > COLD_TAP_BOUND) met = false;
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
