@@ -316,6 +316,8 @@ interface RequestTally {
 }
 
 const PICTURE_PATH = "/media/products/";
+/** Requests the terminal sends on timers of its own: the reachability check, the frame's counts, the binding check and the offers' refresh. */
+const ON_THEIR_OWN_SCHEDULE = [/\/health$/, /\/pos\/pending-payments$/, /\/pos-notifications\/counts$/, /\/activation-status$/, /\/boosters\/rules\/active$/];
 const isDetailRequest = (url: string) => /\/pos\/products\/[^/?]+(\?|$)/.test(url);
 
 function tallyRequests(page: Page): RequestTally {
@@ -481,7 +483,10 @@ function reportCounts(counts: TapCounts[], target: { commits: number }): boolean
   const others = new Map<string, number>();
   for (const path of counts.flatMap((c) => c.otherPaths)) others.set(path, (others.get(path) ?? 0) + 1);
   const otherText = [...others].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([path, n]) => `${n}× ${path}`).join(", ");
-  const requestsMet = sum((c) => c.detail) === counts.length && sum((c) => c.backend) === 0;
+  // The frame's own polls and the offers' refresh run on their clocks, whatever the cashier does;
+  // they are named apart, and anything else a tap sends counts against it.
+  const ownSchedule = counts.flatMap((c) => c.otherPaths).filter((path) => ON_THEIR_OWN_SCHEDULE.some((pattern) => pattern.test(path))).length;
+  const requestsMet = sum((c) => c.detail) === counts.length && sum((c) => c.backend) - ownSchedule === 0;
   console.log(
     `  ${"".padEnd(30)} per tap: commits p50 ${median((c) => c.commits)}, p95 ${p95((c) => c.commits)} (most ${most((c) => c.commits)}; target ${target.commits}: ${commitsMet ? "met" : "ABOVE"}), ` +
       `components rendered again p50 ${median((c) => c.updated)}, p95 ${p95((c) => c.updated)} (most ${most((c) => c.updated)}; target ≤ ${MAX_RENDERS_PER_TAP}: ${rendersMet ? "met" : "ABOVE"}), ` +
@@ -489,7 +494,7 @@ function reportCounts(counts: TapCounts[], target: { commits: number }): boolean
   );
   console.log(
     `  ${"".padEnd(30)} requests over ${counts.length} taps: ${sum((c) => c.detail)} detail, ${sum((c) => c.backend)} other to the back end ` +
-      `(target: one detail per tap and nothing else: ${requestsMet ? "met" : "ABOVE"}), ${sum((c) => c.pictures)} picture downloads` +
+      `(of which ${ownSchedule} on their own schedule; target: one detail per tap and nothing else: ${requestsMet ? "met" : "ABOVE"}), ${sum((c) => c.pictures)} picture downloads` +
       (otherText ? `; the others: ${otherText}` : ""),
   );
   const beyond = counts.filter((c) => c.commitNames.length > target.commits);
