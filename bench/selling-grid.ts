@@ -482,7 +482,7 @@ function reportCounts(counts: TapCounts[], target: { commits: number }): boolean
   const commitsMet = p95((c) => c.commits) <= target.commits;
   const others = new Map<string, number>();
   for (const path of counts.flatMap((c) => c.otherPaths)) others.set(path, (others.get(path) ?? 0) + 1);
-  const otherText = [...others].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([path, n]) => `${n}× ${path}`).join(", ");
+  const otherText = [...others].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([path, n]) => `${n}× ${path}`).join(", ");
   // The frame's own polls and the offers' refresh run on their clocks, whatever the cashier does;
   // they are named apart, and anything else a tap sends counts against it.
   const ownSchedule = counts.flatMap((c) => c.otherPaths).filter((path) => ON_THEIR_OWN_SCHEDULE.some((pattern) => pattern.test(path))).length;
