@@ -120,7 +120,8 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
         // only a product never fetched here is added without options.
         const copy = await storedCopy();
         if (!current()) return;
-        show(copy ?? []);
+        // As with an answer: the line or the options show in the frame after, not a task later.
+        flushSync(() => show(copy ?? []));
       }
     })();
     return () => {
