@@ -170,14 +170,14 @@ export function useNotificationCount(companyId: string | null, outletId: string 
   return count;
 }
 
+const sameCounters = (a: FrameCounters, b: FrameCounters) => (Object.keys(a) as Array<keyof FrameCounters>).every((key) => a[key] === b[key]);
+
 /**
  * The offline counters, read at mount, on every queue change and on focus, never on a timer.
  * A burst of changes must neither start a read per change nor leave older numbers behind: a
  * change during a read only marks it stale, the stale read's numbers are dropped, and one
  * more read follows it. So only the latest read started sets the counters.
  */
-const sameCounters = (a: FrameCounters, b: FrameCounters) => (Object.keys(a) as Array<keyof FrameCounters>).every((key) => a[key] === b[key]);
-
 export function useFrameCounters(companyId: string | null): { counters: FrameCounters; refresh: () => void } {
   const [counters, setCounters] = useState<FrameCounters>(ZERO_COUNTERS);
   const reads = useLatestRequest();
