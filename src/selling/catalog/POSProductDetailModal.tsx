@@ -21,11 +21,9 @@ import {
   type ModifierGroup,
 } from "./modifiers";
 import { readStoredProductModifiers, rememberProductModifiers } from "./productDetailCache";
-import { DETAIL_ANSWER_BUDGET_MS, detailWithinBudget, LateDetailAnswer, productDetailForTap } from "./productDetailRequest";
+import { detailWithinBudget, LateDetailAnswer, productDetailForTap } from "./productDetailRequest";
 
 export const DEFAULT_BRAND_COLOR = "#2563eb";
-/** How long before the detail budget runs out the device's copy of the options is read. */
-const STORED_COPY_LEAD_MS = 150;
 
 /** What the dialog reads of a catalog product. */
 export interface DetailProduct extends CartProduct {
@@ -93,41 +91,30 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
     };
 
     const waiting = new AbortController();
-    let readAhead: ReturnType<typeof setTimeout> | undefined;
-    let stored: Promise<ModifierGroup[] | null> | null = null;
-    const storedCopy = () => (stored ??= companyId ? readStoredProductModifiers(companyId, outletId, product.id) : Promise.resolve(null));
     void (async () => {
       try {
         if (!companyId) throw new Error("Company context unavailable");
         const detail = productDetailForTap(companyId, product.id);
-        // The device's copy is read a little before the wait runs out, so a tap whose answer is
-        // late goes on at the budget rather than after a database read begun there.
-        readAhead = setTimeout(() => void storedCopy(), Math.max(0, detail.sentAt + DETAIL_ANSWER_BUDGET_MS - STORED_COPY_LEAD_MS - Date.now()));
         // The answer refreshes the device's copy whenever it comes, also after the tap stopped waiting for it.
         detail.answer.then((answer) => rememberProductModifiers(companyId, outletId, product.id, modifiersField(answer)), () => undefined);
         const raw = modifiersField(await detailWithinBudget(detail, waiting.signal));
-        clearTimeout(readAhead);
         if (!current()) return;
         // Drawn at once rather than in a later task: an answer that came while the finger was
         // still down then shows in the very frame after the tap.
         flushSync(() => show(modifierGroupsOf(Array.isArray(raw) ? raw : [])));
       } catch (error) {
-        clearTimeout(readAhead);
         if (!current()) return;
         if (error instanceof LateDetailAnswer) console.warn("[POSProductDetailModal] Detail answer late, going on without it:", error.message);
         else console.error("[POSProductDetailModal] Error loading modifiers:", error);
         // The device's copy keeps required choices enforced while offline or on a slow network;
         // only a product never fetched here is added without options.
-        const copy = await storedCopy();
+        const stored = companyId ? await readStoredProductModifiers(companyId, outletId, product.id) : null;
         if (!current()) return;
         // As with an answer: the line or the options show in the frame after, not a task later.
-        flushSync(() => show(copy ?? []));
+        flushSync(() => show(stored ?? []));
       }
     })();
-    return () => {
-      waiting.abort();
-      clearTimeout(readAhead);
-    };
+    return () => waiting.abort();
   }, [isOpen, product, companyId, outletId, addOnce]);
 
   if (!isOpen || !product) return null;
