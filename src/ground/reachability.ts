@@ -14,41 +14,41 @@ export function isBackendReachable(): boolean {
   return backendReachable;
 }
 
-const networkFailureListeners = new Set<() => void>();
+/** A signal without a payload: `report` calls every listener `on` added, `on` answers the way to stop. */
+function signal(): { report: () => void; on: (listener: () => void) => () => void } {
+  const listeners = new Set<() => void>();
+  return {
+    report: () => {
+      for (const listener of [...listeners]) listener();
+    },
+    on: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+const networkFailure = signal();
 
 /**
  * A back-end request failed for a network reason (no answer, or none in time). The offline
  * provider checks reachability again at once, so the next step (an offline sign-in's
  * binding check among them) already sees the terminal offline.
  */
-export function reportNetworkFailure(): void {
-  for (const listener of [...networkFailureListeners]) listener();
-}
+export const reportNetworkFailure: () => void = networkFailure.report;
+export const onNetworkFailure: (listener: () => void) => () => void = networkFailure.on;
 
-export function onNetworkFailure(listener: () => void): () => void {
-  networkFailureListeners.add(listener);
-  return () => {
-    networkFailureListeners.delete(listener);
-  };
-}
-
-const gatewayFailureListeners = new Set<() => void>();
+const gatewayFailure = signal();
 
 /**
  * A gateway in front of the back end answered that the back end did not (502, 503, 504). Kept
  * apart from the network failures: the terminal's reachability is not checked again for it,
  * but what holds back-end data in memory learns that the back end may be away.
  */
-export function reportGatewayFailure(): void {
-  for (const listener of [...gatewayFailureListeners]) listener();
-}
-
-export function onGatewayFailure(listener: () => void): () => void {
-  gatewayFailureListeners.add(listener);
-  return () => {
-    gatewayFailureListeners.delete(listener);
-  };
-}
+export const reportGatewayFailure: () => void = gatewayFailure.report;
+export const onGatewayFailure: (listener: () => void) => () => void = gatewayFailure.on;
 
 /** Raised where work cannot go ahead without the back end; callers take their offline path. */
 export class OfflineError extends Error {
