@@ -50,6 +50,8 @@ for (const [width, height] of [
     await page.setViewportSize({ width, height });
     await page.goto("/");
     await expect(page.getByTestId("design-selector")).toBeVisible();
+    // The sections under the hero arrive a moment after it.
+    await expect(page.locator("#sales-boosters-showcase")).toBeAttached();
     // What the kiosk's booster links do: bring the section in, then name the booster.
     await page.evaluate(() => document.getElementById("sales-boosters-showcase")!.scrollIntoView({ behavior: "smooth", block: "start" }));
     await expect.poll(() => page.locator("#sales-boosters-showcase").evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBeLessThan(2);
