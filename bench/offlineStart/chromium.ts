@@ -6,7 +6,7 @@ import { build, preview } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { chromium, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -194,6 +194,24 @@ try {
   await reloadUntil(page, tileSelector);
   await reloadUntil(barePage, rootSelector);
   await reloadUntil(tilesPage, tileSelector);
+  if (process.env.BENCH_OFFLINE_TRACE) {
+    // One more reload, traced apart from the timed ones, to see what the start spends its time on.
+    await browser.startTracing(page, { path: process.env.BENCH_OFFLINE_TRACE, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "loading", "v8.execute"] });
+    await reloadUntil(page, tileSelector);
+    await page.waitForTimeout(300);
+    await browser.stopTracing();
+  }
+  if (process.env.BENCH_OFFLINE_PROFILE) {
+    // One more reload under the sampling profiler, its profile written for DevTools.
+    const profiler = await terminalContext.newCDPSession(page);
+    await profiler.send("Profiler.enable");
+    await profiler.send("Profiler.setSamplingInterval", { interval: 100 });
+    await profiler.send("Profiler.start");
+    await reloadUntil(page, tileSelector);
+    const { profile } = await profiler.send("Profiler.stop");
+    writeFileSync(process.env.BENCH_OFFLINE_PROFILE, JSON.stringify(profile));
+    await profiler.detach();
+  }
   const terminalMs: number[] = [];
   const terminalRootMs: number[] = [];
   const catalogReads: Array<{ startMs: number; durationMs: number }> = [];

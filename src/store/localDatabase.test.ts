@@ -145,6 +145,21 @@ describe("upgrades from an older device", () => {
     expect((await readNativeLayout(name)).stores.offline_order_queue.autoIncrement).toBe(true);
   });
 
+  it("carries an older device's rows also where the browser cannot list its databases", async () => {
+    const name = fixtureName();
+    const rows = [{ id: "t1", company_id: "C", cached_at: "2024-05-01T10:00:00.000Z", transaction: { id: "t1" } }];
+    await buildSchemaFixture(name, 14, { transaction_history: rows });
+    // Shadows the factory's listing for this test only.
+    Object.defineProperty(indexedDB, "databases", { value: undefined, configurable: true });
+    try {
+      const local = await openCurrent(name);
+      expect(await local.transaction_histories.toArray()).toEqual(rows);
+    } finally {
+      delete (indexedDB as { databases?: unknown }).databases;
+    }
+    expect(typeof indexedDB.databases).toBe("function");
+  });
+
   it("removes the legacy local_config sections at version 25 and keeps the others", async () => {
     const name = fixtureName();
     const row = (section: string) => ({ cache_key: `${section}:C:__none__:__none__:__none__`, company_id: "C", outlet_id: null, device_id: null, section, data: 1, updated_at: "2024-05-01T10:00:00.000Z" });

@@ -19,7 +19,7 @@ import type {
 import type { TableActionQueueRow, TableCloseQueueRow } from "./tables/tableOperations.ts";
 
 export const DATABASE_NAME = "POS-Nilo";
-/** Dexie's version; the browser sees it times ten (320). */
+/** Dexie's version; the browser sees it times ten (330). */
 export const DATABASE_VERSION = 33;
 
 /** Any other fields a writer stores beside the key and indexed ones. */
@@ -474,6 +474,31 @@ export function declareSchema(dexie: Dexie, upToVersion: number = DATABASE_VERSI
   }
 }
 
+/** The layout the whole history leaves, up to and including `upToVersion`: each table's last declaration. */
+export function schemaAt(upToVersion: number = DATABASE_VERSION): Record<string, string> {
+  const merged: Record<string, string | null> = {};
+  for (const declaration of SCHEMA_DECLARATIONS) {
+    if (declaration.version > upToVersion) break;
+    Object.assign(merged, declaration.stores);
+  }
+  return Object.fromEntries(Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== null));
+}
+
+/**
+ * The native version of `name` on this device: null when there is no such database, undefined
+ * when the browser cannot tell without opening it.
+ */
+async function installedVersion(name: string): Promise<number | null | undefined> {
+  const factory = Dexie.dependencies.indexedDB ?? globalThis.indexedDB;
+  if (typeof factory?.databases !== "function") return undefined;
+  try {
+    const found = (await factory.databases()).find((info) => info.name === name);
+    return found ? (found.version ?? undefined) : null;
+  } catch {
+    return undefined;
+  }
+}
+
 export class LocalDatabase extends Dexie {
   declare products: Table<ProductRow, string>;
   declare categories: Table<CategoryRow, string>;
@@ -511,9 +536,24 @@ export class LocalDatabase extends Dexie {
   declare image_blobs: Table<ImageBlobRow, string>;
   declare image_uses: Table<ImageUseRow, string>;
 
+  /** Settles once the versions this device's database needs are declared; set by the first open. */
+  private historyDeclared: Promise<void> | null = null;
+
   constructor(name: string = DATABASE_NAME) {
     super(name);
-    declareSchema(this);
+    // Dexie re-reads every version declared before on each declaration, so the whole history
+    // costs tens of milliseconds on every start, before the first read can begin. A new
+    // database, or one already at this version, needs only the last layout; the history and its
+    // upgrades are declared, before opening, only for a database an older terminal left.
+    this.version(DATABASE_VERSION).stores(schemaAt());
+  }
+
+  override open() {
+    this.historyDeclared ??= installedVersion(this.name).then((native) => {
+      if (native === null || (native !== undefined && native >= DATABASE_VERSION * 10)) return;
+      declareSchema(this);
+    });
+    return Dexie.Promise.resolve(this.historyDeclared).then(() => super.open());
   }
 
   /** The table of one offline queue by name. */
