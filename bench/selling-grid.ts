@@ -182,12 +182,23 @@ const PAGE_PROBE = `
     }
   }).observe({ type: "element", buffered: true });
   let seen = "";
+  // A live list of the cart column's own: read on every change of the page, it walks only the
+  // cart, where a query over the whole document ran inside each tap being timed.
+  let cartItems = null;
+  let quantities = [];
+  const cartQuantities = () => {
+    if (cartItems === null || !cartItems.isConnected) {
+      cartItems = document.querySelector("[data-testid=cart-items]");
+      quantities = cartItems ? cartItems.getElementsByClassName("cart-line-quantity") : [];
+    }
+    return quantities;
+  };
   const observer = new MutationObserver(() => {
     if (window.__benchTilesFrameAt === null && document.querySelector("[data-testid=product-tile]")) {
       requestAnimationFrame(() => { if (window.__benchTilesFrameAt === null) window.__benchTilesFrameAt = performance.now(); });
     }
     // The cart column changed when its lines or their quantities did.
-    const now = Array.from(document.querySelectorAll("[data-testid=cart-line] .cart-line-quantity"), (node) => node.textContent).join(",");
+    const now = Array.from(cartQuantities(), (node) => node.textContent).join(",");
     if (now === seen) return;
     seen = now;
     if (tap === null) return;
@@ -220,7 +231,7 @@ body { margin: 0; display: flex; height: 100vh; font: 12px sans-serif; }
 #grid { flex: 1; overflow-y: auto; display: grid; grid-template-columns: repeat(6, 1fr); gap: 8px; padding: 8px; align-content: start; }
 .tile { height: 120px; background: #eee; border-radius: 6px; display: flex; align-items: center; justify-content: center; }
 #cart { width: 360px; overflow-y: auto; border-left: 1px solid #ccc; }
-</style></head><body><div id="grid">${tiles}</div><div id="cart"><button title="Clear Cart">clear</button><div id="lines"><div data-testid="cart-empty">empty</div></div></div>
+</style></head><body><div id="grid">${tiles}</div><div id="cart"><button title="Clear Cart">clear</button><div id="lines" data-testid="cart-items"><div data-testid="cart-empty">empty</div></div></div>
 <script>
 const lines = document.getElementById("lines");
 document.getElementById("grid").addEventListener("click", (event) => {
@@ -736,6 +747,8 @@ try {
       await profiler.send("Profiler.start");
       await measureTaps(page, ids.slice(0, 20), baseIds, 0);
       const { profile } = (await profiler.send("Profiler.stop")) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } };
+      // A path in BENCH_GRID_PROFILE keeps the whole profile there, for DevTools.
+      if (process.env.BENCH_GRID_PROFILE.endsWith(".cpuprofile")) writeFileSync(process.env.BENCH_GRID_PROFILE, JSON.stringify(profile));
       const self = new Map<number, number>();
       profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
       const byName = new Map<string, number>();
@@ -747,9 +760,15 @@ try {
     }
     if (process.env.BENCH_GRID_TRACE) {
       // A Chromium performance trace of a few taps, to see where a tap's time goes in the page.
-      await browser.startTracing(page, { path: process.env.BENCH_GRID_TRACE, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "loading"] });
+      // BENCH_GRID_TRACE_RATE traces them at that CPU slowdown.
+      const rate = Number(process.env.BENCH_GRID_TRACE_RATE ?? 1);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      // With what each frame repainted, and why.
+      const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.invalidationTracking", "disabled-by-default-v8.cpu_profiler", "blink.user_timing", "loading"];
+      await browser.startTracing(page, { path: process.env.BENCH_GRID_TRACE, categories });
       await measureTaps(page, ids.slice(0, 20), baseIds, 0);
       await browser.stopTracing();
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     }
     const floor = await context.newPage();
     floor.setDefaultTimeout(120_000);
@@ -860,6 +879,12 @@ try {
       }
       // Pair 0 warms the browser's caches up.
       if (pair > 0) cold.push({ terminal: runs.terminal!, bare: runs.bare! });
+    }
+    if (process.env.BENCH_GRID_TRACE) {
+      // One more cold start of the terminal, traced apart from the timed ones.
+      await browser.startTracing(page, { path: `${process.env.BENCH_GRID_TRACE}.cold.json`, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-v8.cpu_profiler", "blink.user_timing", "loading"] });
+      await coldStart(page, urls.terminal, centres.terminal);
+      await browser.stopTracing();
     }
     await control("/__test/switches", { unreachable: false });
     const coldMed = (pick: (entry: (typeof cold)[number]) => number) => percentile(cold.map(pick), 50);

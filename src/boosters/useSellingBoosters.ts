@@ -5,6 +5,7 @@
  * does not draw the layer; the sale's lines reach it and the ledger through `saleLines`.
  */
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { afterNextPaint } from "../ground/afterNextPaint";
 import { readNumber } from "../ground/guards";
 import type { CartLine, CartLineMetadata, CartProduct } from "../selling/cart/cartLine";
 import { cartWithdrawBooster } from "../selling/cart/cartOperations";
@@ -54,17 +55,26 @@ export function useSellingBoosters<P extends SellingProduct>({ companyId, outlet
     () => cart.map((line) => ({ product_id: line.product.id, quantity: line.quantity, category_id: categoryOf(line).category_id ?? null, base_price: line.product.base_price })),
     [cart],
   );
+  // The offers, the ledger and the customer display follow the cart once the frame showing the
+  // change is painted: a tap's line is drawn without waiting for their work. Lines not handed on
+  // yet when the screen goes are handed on then.
+  const unsentLines = useRef<(() => void) | null>(null);
   useEffect(() => {
-    saleLines.set(
-      cart.map((line) => ({
-        product_id: line.product.id,
-        name: line.product.name,
-        base_price: line.product.base_price,
-        category_id: categoryOf(line).category_id || categoryOf(line).category,
-        quantity: line.quantity,
-      })),
-    );
+    const lines = cart.map((line) => ({
+      product_id: line.product.id,
+      name: line.product.name,
+      base_price: line.product.base_price,
+      category_id: categoryOf(line).category_id || categoryOf(line).category,
+      quantity: line.quantity,
+    }));
+    const send = () => {
+      unsentLines.current = null;
+      saleLines.set(lines);
+    };
+    unsentLines.current = send;
+    return afterNextPaint(send);
   }, [cart, saleLines]);
+  useEffect(() => () => unsentLines.current?.(), []);
   // The booster layer reads the cart when it acts, not as a prop that changes with every tap.
   const cartNow = useRef(cart);
   cartNow.current = cart;

@@ -227,7 +227,8 @@ describe("MivoDashboard taps while a detail loads", () => {
     renderDashboard();
     const release = holdFirstDetail("prod-croissant");
     for (const name of taps) await tapTile(name);
-    expect(screen.getByRole("status")).toHaveTextContent("Loading...");
+    // The held answer is a slow one: the loading veil comes after its delay.
+    expect(await screen.findByRole("status")).toHaveTextContent("Loading...");
     expect(cartLines()).toHaveLength(0);
     await release();
     await waitFor(() => expect(lines()).toEqual(expected));

@@ -7,7 +7,7 @@ import { MerchantContext, type MerchantContextValue } from "../../core/tenancy/M
 import { useLocalBackend } from "../../store/testing/localBackend";
 import type { CartLine, CartProduct } from "../cart/cartLine";
 import { usePosCart } from "../cart/usePosCart";
-import { POSProductDetailModal } from "./POSProductDetailModal";
+import { LOADING_VEIL_DELAY_MS, POSProductDetailModal } from "./POSProductDetailModal";
 import { readStoredProductModifiers, rememberProductModifiers } from "./productDetailCache";
 import { DETAIL_ANSWER_BUDGET_MS, requestProductDetailOnTouch } from "./productDetailRequest";
 import { useProductTapQueue } from "./useProductTapQueue";
@@ -67,9 +67,10 @@ function Harness({ initial }: { initial: CartProduct }) {
   );
 }
 
+/** Renders the tap and waits for its outcome: the dialog, or the line added without one. */
 async function open(product: CartProduct) {
   render(<Harness initial={product} />);
-  await waitFor(() => expect(screen.queryByText("Loading...")).toBeNull());
+  await waitFor(() => expect(screen.queryByRole("dialog") !== null || lines.length > 0).toBe(true));
 }
 const group = (name: string) => within(screen.getByRole("region", { name }));
 const tile = (name: string) => screen.getByRole("checkbox", { name: new RegExp(`^${name}`) });
@@ -115,6 +116,25 @@ describe("POSProductDetailModal", () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(lines).toEqual([]);
+  });
+
+  it("draws the loading veil only once the answer is slow, and takes it away with the answer", async () => {
+    await local.signInPos(DEMO_ADMIN_EMAIL);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const passOn = globalThis.fetch;
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).includes("/pos/products/")) return passOn(input, init);
+      await held;
+      return new Response(JSON.stringify(latteDetail), { status: 200 });
+    });
+    render(<Harness initial={latte} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, LOADING_VEIL_DELAY_MS / 2)));
+    expect(screen.queryByRole("status")).toBeNull();
+    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Loading..."));
+    answer();
+    await screen.findByRole("dialog", { name: "Latte" });
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("shows available options by sort order, presets the first default, and validates every group", async () => {

@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { afterNextPaint } from "../../ground/afterNextPaint";
 import { useMerchant } from "../../core/tenancy/MerchantProvider";
 import { CachedImage } from "../../core/widgets/CachedImage";
 import type { CartLineMetadata, CartProduct } from "../cart/cartLine";
@@ -24,6 +25,13 @@ import { readStoredProductModifiers, rememberProductModifiers } from "./productD
 import { detailWithinBudget, LateDetailAnswer, productDetailForTap } from "./productDetailRequest";
 
 export const DEFAULT_BRAND_COLOR = "#2563eb";
+
+/**
+ * How long a tap waits for its detail before the loading veil is drawn. Most answers come
+ * sooner, and a veil drawn for them would cost a paint of the whole screen to show it and
+ * another to take it away, and flash.
+ */
+export const LOADING_VEIL_DELAY_MS = 200;
 
 /** What the dialog reads of a catalog product. */
 export interface DetailProduct extends CartProduct {
@@ -55,6 +63,7 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
   const [choices, setChoices] = useState<ModifierChoices>({});
   const [quantity, setQuantity] = useState(1);
   const [errors, setErrors] = useState<string[]>([]);
+  const [veiled, setVeiled] = useState(false);
   // One opening adds its product at most once; an answer of an earlier opening is dropped.
   const added = useRef(false);
   const opening = useRef(0);
@@ -75,6 +84,7 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
     // with nothing chosen, costs no second drawing for it. Without groups it shows as loading.
     setGroups(null);
     setChoices((previous) => (Object.keys(previous).length === 0 ? previous : {}));
+    setVeiled(false);
     if (!isOpen || !product) return;
     setQuantity(1);
     setErrors((previous) => (previous.length === 0 ? previous : []));
@@ -91,12 +101,16 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
     };
 
     const waiting = new AbortController();
+    const veil = setTimeout(() => {
+      if (current()) setVeiled(true);
+    }, LOADING_VEIL_DELAY_MS);
     void (async () => {
       try {
         if (!companyId) throw new Error("Company context unavailable");
         const detail = productDetailForTap(companyId, product.id);
-        // The answer refreshes the device's copy whenever it comes, also after the tap stopped waiting for it.
-        detail.answer.then((answer) => rememberProductModifiers(companyId, outletId, product.id, modifiersField(answer)), () => undefined);
+        // The answer refreshes the device's copy whenever it comes, also after the tap stopped
+        // waiting for it; once the frame with the tap's line is painted, so the write never delays it.
+        detail.answer.then((answer) => void afterNextPaint(() => rememberProductModifiers(companyId, outletId, product.id, modifiersField(answer))), () => undefined);
         const raw = modifiersField(await detailWithinBudget(detail, waiting.signal));
         if (!current()) return;
         // Drawn at once rather than in a later task: an answer that came while the finger was
@@ -114,16 +128,19 @@ export function POSProductDetailModal<P extends DetailProduct>({ product, isOpen
         flushSync(() => show(stored ?? []));
       }
     })();
-    return () => waiting.abort();
+    return () => {
+      waiting.abort();
+      clearTimeout(veil);
+    };
   }, [isOpen, product, companyId, outletId, addOnce]);
 
   if (!isOpen || !product) return null;
   if (groups === null) {
+    // Drawn only once the answer is slow; every tap goes through it to the screen, where the
+    // product side queues its taps.
+    if (!veiled) return null;
     return (
-      // Shown, but every tap goes through to the screen: the product side queues its taps. The
-      // veil comes into sight only when the answer is slow (see selling.css): one that comes
-      // quickly, as it mostly does, would only flash it over the whole screen for a frame.
-      <div role="status" className="detail-loading pointer-events-none fixed inset-0 z-50 flex items-center justify-center bg-black/30">
+      <div role="status" className="pointer-events-none fixed inset-0 z-50 flex items-center justify-center bg-black/30">
         Loading...
       </div>
     );
