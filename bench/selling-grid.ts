@@ -741,7 +741,7 @@ try {
     // Taps are timed on a settled screen: the tiles' pictures loaded (and cached) first.
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(3000);
-    if (process.env.BENCH_GRID_PROFILE) {
+    if (process.env.BENCH_GRID_PROFILE && ids.length > 0) {
       const profiler = await context.newCDPSession(page);
       await profiler.send("Profiler.enable");
       await profiler.send("Profiler.start");
@@ -758,7 +758,7 @@ try {
       }
       console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join("\n"));
     }
-    if (process.env.BENCH_GRID_TRACE) {
+    if (process.env.BENCH_GRID_TRACE && ids.length > 0) {
       // A Chromium performance trace of a few taps, to see where a tap's time goes in the page.
       // BENCH_GRID_TRACE_RATE traces them at that CPU slowdown.
       const rate = Number(process.env.BENCH_GRID_TRACE_RATE ?? 1);

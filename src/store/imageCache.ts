@@ -108,10 +108,28 @@ export async function flushImageTouches(): Promise<void> {
   }
 }
 
+/**
+ * Resolves in a task of its own. Making an object URL is a synchronous call into the browser:
+ * the pictures of a screenful of tiles, read together, made them all in one task of tens of
+ * milliseconds, and a tap made as the first tiles showed waited behind it.
+ */
+function ownTask(): Promise<void> {
+  if (typeof MessageChannel !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 async function readObjectUrl(url: string): Promise<string | null> {
   try {
     const blob = storedBlob(await db.image_blobs.get(url));
     if (!blob) return null;
+    await ownTask();
     noteImageUse(url);
     const objectUrl = URL.createObjectURL(blob);
     madeUrls.set(url, objectUrl);
