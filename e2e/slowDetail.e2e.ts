@@ -95,3 +95,18 @@ test("with detail answers held for seconds, ten taps give their lines within the
   // Each latte with its options is a line of its own.
   await expect(cartLines(page)).toHaveText([...PLAIN.map((name) => new RegExp(name)), /Latte/, /Latte/]);
 });
+
+test("a tap while the loading veil shows goes through it to the tile under the finger", async ({ page, context, appUrl, backend }) => {
+  await setTableManagement(backend, false);
+  await bindTerminal(context, backend, { hardwareId: "e2e-slow-detail-veil-hw" });
+  await signInAndOpenShift(page, appUrl);
+  const muffin = await productTile(page, "Blueberry Muffin").boundingBox();
+  if (!muffin) throw new Error("no muffin tile");
+
+  await backend.setSwitches({ detailDelayMs: HELD_MS });
+  await productTile(page, "Cappuccino").click();
+  await expect(page.getByRole("status").filter({ hasText: "Loading..." })).toBeVisible();
+  // Pressed where the tile is, as a finger does: no wait for the page to let it through.
+  await page.mouse.click(muffin.x + muffin.width / 2, muffin.y + muffin.height / 2);
+  await expect(cartLines(page)).toHaveText([/Cappuccino/, /Blueberry Muffin/], { timeout: BUDGET_MS * 2 + SLACK_MS });
+});
