@@ -327,8 +327,12 @@ interface RequestTally {
 }
 
 const PICTURE_PATH = "/media/products/";
-/** Requests the terminal sends on timers of its own: the reachability check, the frame's counts, the binding check and the offers' refresh. */
-const ON_THEIR_OWN_SCHEDULE = [/\/health$/, /\/pos\/pending-payments$/, /\/pos-notifications\/counts$/, /\/activation-status$/, /\/boosters\/rules\/active$/];
+/**
+ * Requests the terminal sends on timers of its own: the reachability check, the frame's counts,
+ * the binding check and the offers' refresh, with the rules' redemption limits, which the first
+ * cart change after a refresh asks for again.
+ */
+const ON_THEIR_OWN_SCHEDULE = [/\/health$/, /\/pos\/pending-payments$/, /\/pos-notifications\/counts$/, /\/activation-status$/, /\/boosters\/rules\/active$/, /\/boosters\/rules\/[^/]+\/redemption-limits$/];
 const isDetailRequest = (url: string) => /\/pos\/products\/[^/?]+(\?|$)/.test(url);
 
 function tallyRequests(page: Page): RequestTally {
