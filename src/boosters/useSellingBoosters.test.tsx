@@ -1,5 +1,6 @@
 import { renderHook } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { useFakeFrames } from "../ground/testing/fakeFrames";
 import type { CartLine } from "../selling/cart/cartLine";
 import { createSaleLines } from "./saleLines";
 import { useSellingBoosters } from "./useSellingBoosters";
@@ -8,15 +9,7 @@ const line = (id: string, quantity: number) => ({ cart_id: `c-${id}`, product: {
 const posCart = (cart: CartLine[]) => ({ cart, setCart: vi.fn(), addToCart: vi.fn(), applyDiscount: vi.fn(), setSelectedCategory: vi.fn() });
 
 describe("useSellingBoosters hands the cart's lines to the offers and the ledger", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => setTimeout(() => callback(Date.now()), 16) as unknown as number);
-    vi.stubGlobal("cancelAnimationFrame", (handle: number) => clearTimeout(handle));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFakeFrames();
 
   it("after the frame showing the change, only the last of quick changes, and at once when the screen goes", () => {
     const saleLines = createSaleLines();

@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { afterNextPaint } from "./afterNextPaint";
+import { useFakeFrames } from "./testing/fakeFrames";
 
 describe("afterNextPaint", () => {
-  // Frames every 16 ms on the faked clock, as a page that is drawing.
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => setTimeout(() => callback(Date.now()), 16) as unknown as number);
-    vi.stubGlobal("cancelAnimationFrame", (handle: number) => clearTimeout(handle));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  useFakeFrames();
 
   it("runs once, in a task after the next frame, and not again at the latest time", () => {
     const work = vi.fn();

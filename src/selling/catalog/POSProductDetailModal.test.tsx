@@ -67,6 +67,19 @@ function Harness({ initial }: { initial: CartProduct }) {
   );
 }
 
+/** Holds every detail request until the returned function is called, then answers `body`. */
+function holdDetailAnswer(body: unknown): () => void {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const passOn = globalThis.fetch;
+  vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (!String(input).includes("/pos/products/")) return passOn(input, init);
+    await held;
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+  return answer;
+}
+
 /** Renders the tap and waits for its outcome: the dialog, or the line added without one. */
 async function open(product: CartProduct) {
   render(<Harness initial={product} />);
@@ -101,14 +114,7 @@ describe("POSProductDetailModal", () => {
 
   it("drops a detail answer that arrives after the dialog was closed", async () => {
     await local.signInPos(DEMO_ADMIN_EMAIL);
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const passOn = globalThis.fetch;
-    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (!String(input).includes("/pos/products/")) return passOn(input, init);
-      await held;
-      return new Response(JSON.stringify({ id: "cookie", modifiers: [] }), { status: 200 });
-    });
+    const answer = holdDetailAnswer({ id: "cookie", modifiers: [] });
     render(<Harness initial={cookie} />);
     fireEvent.click(screen.getByText("dismiss"));
     await act(async () => {
@@ -120,14 +126,7 @@ describe("POSProductDetailModal", () => {
 
   it("draws the loading veil only once the answer is slow, and takes it away with the answer", async () => {
     await local.signInPos(DEMO_ADMIN_EMAIL);
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const passOn = globalThis.fetch;
-    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (!String(input).includes("/pos/products/")) return passOn(input, init);
-      await held;
-      return new Response(JSON.stringify(latteDetail), { status: 200 });
-    });
+    const answer = holdDetailAnswer(latteDetail);
     render(<Harness initial={latte} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, LOADING_VEIL_DELAY_MS / 2)));
     expect(screen.queryByRole("status")).toBeNull();
