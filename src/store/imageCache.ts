@@ -108,13 +108,15 @@ export async function flushImageTouches(): Promise<void> {
   }
 }
 
-/**
- * Resolves in a task of its own. Making an object URL is a synchronous call into the browser:
- * the pictures of a screenful of tiles, read together, made them all in one task of tens of
- * milliseconds, and a tap made as the first tiles showed waited behind it.
- */
-function ownTask(): Promise<void> {
-  if (typeof MessageChannel !== "function") return Promise.resolve();
+/** How many object URLs are made in one task; the rest wait for a later one. */
+const OBJECT_URLS_PER_TASK = 6;
+
+let urlsLeftThisTask = 0;
+let nextUrlTask: Promise<void> | null = null;
+
+/** Resolves in a later task, without the clamping of nested timers. */
+function laterTask(): Promise<void> {
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -125,11 +127,28 @@ function ownTask(): Promise<void> {
   });
 }
 
+/**
+ * Waits for a turn to make an object URL: a few per task. Making one is a synchronous call into
+ * the browser; the pictures of a screenful of tiles, read together, made them all in one task of
+ * tens of milliseconds, and a tap made as the first tiles showed waited behind it. A few per task
+ * keep each task short and still draw the pictures of one task in one commit.
+ */
+async function objectUrlTurn(): Promise<void> {
+  while (urlsLeftThisTask === 0) {
+    nextUrlTask ??= laterTask().then(() => {
+      nextUrlTask = null;
+      urlsLeftThisTask = OBJECT_URLS_PER_TASK;
+    });
+    await nextUrlTask;
+  }
+  urlsLeftThisTask -= 1;
+}
+
 async function readObjectUrl(url: string): Promise<string | null> {
   try {
     const blob = storedBlob(await db.image_blobs.get(url));
     if (!blob) return null;
-    await ownTask();
+    await objectUrlTurn();
     noteImageUse(url);
     const objectUrl = URL.createObjectURL(blob);
     madeUrls.set(url, objectUrl);
