@@ -108,8 +108,11 @@ export async function flushImageTouches(): Promise<void> {
   }
 }
 
-/** How many object URLs are made in one task; the rest wait for a later one. */
-const OBJECT_URLS_PER_TASK = 6;
+/**
+ * How many object URLs are made in one task; the rest wait for a later one. About two rows of
+ * tiles: the pictures a scroll brings into view mostly show in one commit, and a task stays short.
+ */
+const OBJECT_URLS_PER_TASK = 12;
 
 let urlsLeftThisTask = 0;
 let nextUrlTask: Promise<void> | null = null;
