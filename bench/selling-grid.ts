@@ -327,6 +327,8 @@ interface RequestTally {
 }
 
 const PICTURE_PATH = "/media/products/";
+/** What the bench's traces record: the timeline, user timing, loading and CPU samples. */
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-v8.cpu_profiler", "blink.user_timing", "loading"];
 /**
  * Requests the terminal sends on timers of its own: the reachability check, the frame's counts,
  * the binding check and the offers' refresh, with the rules' redemption limits, which the first
@@ -725,7 +727,7 @@ try {
     }
     if (process.env.BENCH_GRID_TRACE) {
       // One more reload, traced apart from the timed ones.
-      await browser.startTracing(page, { path: `${process.env.BENCH_GRID_TRACE}.reload.json`, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "loading"] });
+      await browser.startTracing(page, { path: `${process.env.BENCH_GRID_TRACE}.reload.json`, categories: TRACE_CATEGORIES });
       await page.reload();
       await page.waitForFunction(() => (window as unknown as { __benchTilesFrameAt: number | null }).__benchTilesFrameAt !== null);
       await page.waitForTimeout(500);
@@ -768,7 +770,7 @@ try {
       const rate = Number(process.env.BENCH_GRID_TRACE_RATE ?? 1);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       // With what each frame repainted, and why.
-      const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.invalidationTracking", "disabled-by-default-v8.cpu_profiler", "blink.user_timing", "loading"];
+      const categories = [...TRACE_CATEGORIES, "disabled-by-default-devtools.timeline.invalidationTracking"];
       await browser.startTracing(page, { path: process.env.BENCH_GRID_TRACE, categories });
       await measureTaps(page, ids.slice(0, 20), baseIds, 0);
       await browser.stopTracing();
@@ -886,7 +888,7 @@ try {
     }
     if (process.env.BENCH_GRID_TRACE) {
       // One more cold start of the terminal, traced apart from the timed ones.
-      await browser.startTracing(page, { path: `${process.env.BENCH_GRID_TRACE}.cold.json`, categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-v8.cpu_profiler", "blink.user_timing", "loading"] });
+      await browser.startTracing(page, { path: `${process.env.BENCH_GRID_TRACE}.cold.json`, categories: TRACE_CATEGORIES });
       await coldStart(page, urls.terminal, centres.terminal);
       await browser.stopTracing();
     }

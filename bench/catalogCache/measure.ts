@@ -3,7 +3,7 @@
 // wherever IndexedDB exists: fake-indexeddb in Node, or the harness page in Chromium.
 import Dexie from "dexie";
 import { normalizeProductRow, readCatalogCache, saveCatalogCache, type PosCatalogReply } from "../../src/store/catalogCache.ts";
-import { DATABASE_VERSION, SCHEMA_DECLARATIONS, db, type ProductRow } from "../../src/store/localDatabase.ts";
+import { DATABASE_VERSION, db, latestSchema, type ProductRow } from "../../src/store/localDatabase.ts";
 
 export interface CatalogCacheBenchOptions {
   runs?: number;
@@ -63,17 +63,6 @@ export function catalogReply(count: number): PosCatalogReply {
   return { has_layout: true, categories: CATEGORIES, subcategories, products };
 }
 
-/** The layout the database ends with after all versions, declared as one version on a bare database. */
-function currentStores(): Record<string, string> {
-  const stores: Record<string, string> = {};
-  for (const declaration of SCHEMA_DECLARATIONS) {
-    for (const [name, layout] of Object.entries(declaration.stores)) {
-      if (layout === null) delete stores[name];
-      else stores[name] = layout;
-    }
-  }
-  return stores;
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   (globalThis as { gc?: () => void }).gc?.();
@@ -91,7 +80,7 @@ export async function runCatalogCacheBench(options: CatalogCacheBenchOptions = {
 
   await Dexie.delete(RAW_NAME);
   const raw = new Dexie(RAW_NAME);
-  raw.version(DATABASE_VERSION).stores(currentStores());
+  raw.version(DATABASE_VERSION).stores(latestSchema());
   await Promise.all([raw.open(), db.open()]);
   await Promise.all([db.products.clear(), db.categories.clear(), db.subcategories.clear(), db.catalog_meta.clear()]);
   const rawProducts = raw.table<ProductRow, string>("products");

@@ -5,7 +5,7 @@ import Dexie from "dexie";
 import { appConfig } from "../../src/ground/appConfig.ts";
 import { registerEngineSteps } from "../../src/core/engineSetup.ts";
 import { imageWarmUpSettled, runFullSyncOnce } from "../../src/store/fullSync.ts";
-import { DATABASE_VERSION, SCHEMA_DECLARATIONS, db, type ProductRow } from "../../src/store/localDatabase.ts";
+import { DATABASE_VERSION, db, latestSchema, type ProductRow } from "../../src/store/localDatabase.ts";
 
 // The engine runs the sale steps and the downloads that the app registers at start-up.
 registerEngineSteps();
@@ -49,16 +49,6 @@ async function control(backendUrl: string, method: string, path: string, body?: 
   return text ? JSON.parse(text) : null;
 }
 
-function currentStores(): Record<string, string> {
-  const stores: Record<string, string> = {};
-  for (const declaration of SCHEMA_DECLARATIONS) {
-    for (const [name, layout] of Object.entries(declaration.stores)) {
-      if (layout === null) delete stores[name];
-      else stores[name] = layout;
-    }
-  }
-  return stores;
-}
 
 export async function runFullSyncBench(options: FullSyncBenchOptions): Promise<FullSyncBenchResult> {
   const runs = options.runs ?? 5;
@@ -76,7 +66,7 @@ export async function runFullSyncBench(options: FullSyncBenchOptions): Promise<F
 
   await Dexie.delete(RAW_NAME);
   const raw = new Dexie(RAW_NAME);
-  raw.version(DATABASE_VERSION).stores(currentStores());
+  raw.version(DATABASE_VERSION).stores(latestSchema());
   await raw.open();
   const rawProducts = raw.table<ProductRow, string>("products");
   const catalogUrl = `${options.backendUrl}/companies/${encodeURIComponent(options.companyId)}/mivo/catalog?outlet_id=${encodeURIComponent(options.outletId)}&device_id=${encodeURIComponent(options.deviceId)}`;

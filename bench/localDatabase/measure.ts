@@ -4,8 +4,8 @@
 import Dexie, { type Table } from "dexie";
 import {
   DATABASE_VERSION,
-  SCHEMA_DECLARATIONS,
   db,
+  latestSchema,
   type OfflineOrderQueueRow,
   type ProductRow,
 } from "../../src/store/localDatabase.ts";
@@ -139,17 +139,6 @@ function productRow(i: number): ProductRow {
 
 const productDataSet = (n: number) => Array.from({ length: n }, (_, i) => productRow(i));
 
-/** The layout the layer ends with after all versions, declared as one version on a bare database. */
-function currentStores(): Record<string, string> {
-  const stores: Record<string, string> = {};
-  for (const declaration of SCHEMA_DECLARATIONS) {
-    for (const [name, layout] of Object.entries(declaration.stores)) {
-      if (layout === null) delete stores[name];
-      else stores[name] = layout;
-    }
-  }
-  return stores;
-}
 
 const RAW_NAME = "mivo-bench-raw";
 
@@ -213,7 +202,7 @@ export async function runLocalDatabaseBench(options: LocalDatabaseBenchOptions =
 
   await Dexie.delete(RAW_NAME);
   const raw = new Dexie(RAW_NAME);
-  raw.version(DATABASE_VERSION).stores(currentStores());
+  raw.version(DATABASE_VERSION).stores(latestSchema());
   await Promise.all([raw.open(), db.open()]);
   await Promise.all([db.offline_order_queue.clear(), db.products.clear()]);
 

@@ -474,14 +474,16 @@ export function declareSchema(dexie: Dexie, upToVersion: number = DATABASE_VERSI
   }
 }
 
-/** The layout the whole history leaves, up to and including `upToVersion`: each table's last declaration. */
-export function schemaAt(upToVersion: number = DATABASE_VERSION): Record<string, string> {
-  const merged: Record<string, string | null> = {};
+/** The layout the whole history leaves: each table's last declaration, dropped tables left out. */
+export function latestSchema(): Record<string, string> {
+  const stores: Record<string, string> = {};
   for (const declaration of SCHEMA_DECLARATIONS) {
-    if (declaration.version > upToVersion) break;
-    Object.assign(merged, declaration.stores);
+    for (const [name, layout] of Object.entries(declaration.stores)) {
+      if (layout === null) delete stores[name];
+      else stores[name] = layout;
+    }
   }
-  return Object.fromEntries(Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== null));
+  return stores;
 }
 
 /**
@@ -545,7 +547,7 @@ export class LocalDatabase extends Dexie {
     // costs tens of milliseconds on every start, before the first read can begin. A new
     // database, or one already at this version, needs only the last layout; the history and its
     // upgrades are declared, before opening, only for a database an older terminal left.
-    this.version(DATABASE_VERSION).stores(schemaAt());
+    this.version(DATABASE_VERSION).stores(latestSchema());
   }
 
   override open() {
