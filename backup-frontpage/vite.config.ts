@@ -76,6 +76,10 @@ export function preloadEnteredPage(): Plugin {
 // Mode "e2e" adds the test-only story page (see src/main.tsx) and builds apart from production.
 export default defineConfig(({ mode }) => ({
   root: siteRoot,
+  // Its own dependency cache: under the package's default, the terminal's dev server (started
+  // beside it by `npm start`) rewrote the same optimized files, and a page then asked for ones
+  // gone stale and got 504s.
+  cacheDir: path.resolve(projectRoot, "node_modules/.vite-site"),
   plugins: [react(), tailwindcss(), localCountryLookup(), preloadEnteredPage()],
   // Every path answers with the page, so direct visits and reloads reach the router.
   appType: "spa",
