@@ -288,6 +288,36 @@ async function tapTile(page: Page, productId: string, holdMs: number): Promise<v
   await page.mouse.up();
 }
 
+/**
+ * The page's React commits settle: none for 100 ms (at most a second). As plain page code: the
+ * bench's own compiler would wrap named functions in a helper the page does not have.
+ */
+const COMMITS_SETTLED = `new Promise((resolve) => {
+  const log = window.__benchCommitNames ?? [];
+  let seen = log.length;
+  const until = performance.now() + 1000;
+  const check = () => {
+    if (log.length === seen || performance.now() > until) return resolve(undefined);
+    seen = log.length;
+    setTimeout(check, 100);
+  };
+  setTimeout(check, 100);
+})`;
+
+/**
+ * Scrolls the next tile into view before its tap is timed or counted. A cashier taps a tile
+ * already on screen; where the scroll brought new tiles in, the pictures they read from the
+ * device are drawn first, so their commits are not counted as the tap's.
+ */
+async function bringTileIntoView(page: Page, productId: string): Promise<void> {
+  const tile = page.locator(`[data-testid=product-tile][data-product-id="${productId}"]`);
+  const before = await tile.boundingBox();
+  await tile.scrollIntoViewIfNeeded();
+  const after = await tile.boundingBox();
+  if (before?.y === after?.y) return;
+  await page.evaluate(COMMITS_SETTLED);
+}
+
 /** Empties the cart and puts the untimed lines in, each waited for. */
 async function startCart(page: Page, baseIds: string[]): Promise<void> {
   if ((await page.getByTestId("cart-empty").count()) === 0) await page.getByTitle("Clear Cart").click();
@@ -431,6 +461,7 @@ async function measureTaps(
       await startCart(page, baseIds);
     }
     await closeTap();
+    await bringTileIntoView(page, productIds[i]);
     const seen = await page.evaluate(() => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length);
     const detailEntries = await page.evaluate(countDetailEntries, productIds[i]);
     before = await snapshot(page, tally);
@@ -564,7 +595,7 @@ function reportTaps(label: string, measured: MeasuredTaps, from: "down" | "click
       `release ${after((tap) => tap.click)} ms, cart changed ${after((tap) => tap.changed)} ms, next frame ${after((tap) => tap.frame)} ms`,
   );
   const overAnswer = taps.filter((tap) => tap.answered !== null).map((tap) => tap.frame - tap.answered!);
-  return { p95, overAnswer: overAnswer.length > 0 ? percentile(overAnswer, 95) : NaN };
+  return { p95, overAnswer: overAnswer.length > 0 ? percentile(overAnswer, 95) : NaN, afterChange: percentile(taps.map((tap) => tap.frame - tap.changed), 95) };
 }
 
 interface ColdStart {
@@ -626,6 +657,8 @@ if (!executablePath) {
 const outDir = mkdtempSync(path.join(tmpdir(), "mivo-bench-selling-"));
 const backend = await startDevBackend({ testMode: true, host: "127.0.0.1", port: 0, quiet: true });
 let met = true;
+/** The floor page's own change to its paint at p95, unthrottled: what a frame takes to reach the screen. */
+let floorChangeToPaint = NaN;
 try {
   // The terminal as the browser tests build it, with the app wrapped in a Profiler that keeps its
   // commits on the window; React reports those only from its profiling build.
@@ -795,6 +828,7 @@ try {
       const settled = { instant: await measureTaps(page, ids, baseIds, 0, { tally }), held: await measureTaps(page, ids, baseIds, FINGER_HOLD_MS, { tally }) };
       await floor.bringToFront();
       const floorInstant = reportTaps(`${label}floor, instant taps`, await measureTaps(floor, ids, baseIds, 0), "down");
+      if (throttle === 1) floorChangeToPaint = floorInstant.afterChange;
       const floorHeld = reportTaps(`${label}floor, ${FINGER_HOLD_MS} ms taps`, await measureTaps(floor, ids, baseIds, FINGER_HOLD_MS), "click");
       const runs: Array<[string, { instant: MeasuredTaps; held: MeasuredTaps }]> = [["", settled]];
       const downloading = underDownload.get(throttle);
@@ -816,6 +850,13 @@ try {
           `    p95 above the floor: instant ${(instant.p95 - floorInstant.p95).toFixed(1)} ms (${frames(instant.p95 - floorInstant.p95)} frames), ` +
             `${FINGER_HOLD_MS} ms taps ${(held.p95 - floorHeld.p95).toFixed(1)} ms (${frames(held.p95 - floorHeld.p95)} frames; target ≤ ${slack.held}: ${heldMet ? "met" : "ABOVE"}); ` +
             `instant taps' paint after their detail answer p95 ${instant.overAnswer.toFixed(1)} ms (${frames(instant.overAnswer)} frames; target ≤ ${slack.instant}: ${instantMet ? "met" : "ABOVE"})`,
+        );
+        // The paint time is when the frame reached the screen, so even the floor's own change
+        // takes a frame or more to get there; the answer's paint beside it, for comparison.
+        const overFloor = instant.overAnswer - floorInstant.afterChange;
+        console.log(
+          `    the floor's own change to its paint p95 ${floorInstant.afterChange.toFixed(1)} ms (${frames(floorInstant.afterChange)} frames); ` +
+            `the instant taps' answer to paint is ${overFloor.toFixed(1)} ms (${frames(overFloor)} frames) over it`,
         );
         if (!heldMet || !instantMet || !instantCounts || !heldCounts) met = false;
       }
@@ -858,7 +899,15 @@ try {
         // each tap's own request is the one timed.
         const delayedIds = ids.slice(run * DELAYED_TAPS, (run + 1) * DELAYED_TAPS);
         const measured = await measureTaps(page, delayedIds, baseIds, FINGER_HOLD_MS, { tally, delay: { by: delay, ms } });
-        const { p95 } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
+        const { p95, overAnswer } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
+        // From the answer, or from the budget's end for a late one, to the paint: beside the floor's change to its paint.
+        const fromDue = ms <= DETAIL_ANSWER_BUDGET_MS ? overAnswer : percentile(measured.taps.filter((tap) => Number.isFinite(tap.frame)).map((tap) => tap.frame - tap.down - DETAIL_ANSWER_BUDGET_MS), 95);
+        if (Number.isFinite(floorChangeToPaint)) {
+          console.log(
+            `    ${ms <= DETAIL_ANSWER_BUDGET_MS ? "answer" : "the budget's end"} to paint p95 ${fromDue.toFixed(1)} ms (${frames(fromDue)} frames); ` +
+              `the floor's own change to its paint ${floorChangeToPaint.toFixed(1)} ms (${frames(floorChangeToPaint)} frames)`,
+          );
+        }
         const due = Math.min(ms, DETAIL_ANSWER_BUDGET_MS) + FRAME_MS;
         const delayMet = p95 <= due;
         const heldNow = held - heldBefore;
