@@ -898,6 +898,10 @@ try {
         // Products not tapped in the run before: a late answer of that run is no help here, and
         // each tap's own request is the one timed.
         const delayedIds = ids.slice(run * DELAYED_TAPS, (run + 1) * DELAYED_TAPS);
+        if (delayedIds.length === 0) {
+          console.log(`  (no products left for the ${ms} ms run: it needs BENCH_GRID_TAPS of at least ${DETAIL_DELAYS_MS.length} × BENCH_GRID_DELAYED_TAPS)`);
+          continue;
+        }
         const measured = await measureTaps(page, delayedIds, baseIds, FINGER_HOLD_MS, { tally, delay: { by: delay, ms } });
         const { p95, overAnswer } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
         // From the answer, or from the budget's end for a late one, to the paint: beside the floor's change to its paint.
