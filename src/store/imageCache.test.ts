@@ -4,6 +4,7 @@ import { setBackendReachable } from "../ground/reachability.ts";
 import {
   IMAGE_DOWNLOAD_TIMEOUT_MS,
   MAX_CACHED_IMAGE_BYTES,
+  OBJECT_URLS_PER_TASK,
   cacheImageFromUrl,
   fetchImageBlob,
   getCachedImageUrl,
@@ -117,6 +118,31 @@ describe("getCachedImageUrl", () => {
     expect(await getCachedImageUrl(URL_A)).toBeNull();
     vi.spyOn(db.image_blobs, "get").mockRejectedValue(new Error("closed"));
     expect(await getCachedImageUrl(URL_A)).toBeNull();
+  });
+
+  it("makes the object URLs of pictures read together a few per task, and every picture gets one", async () => {
+    // Tasks run only when the test says so: each message posted is one task waiting.
+    const tasks: Array<() => void> = [];
+    class HeldChannel {
+      port1: { onmessage: (() => void) | null; close: () => void } = { onmessage: null, close: () => undefined };
+      port2 = { postMessage: () => void tasks.push(() => this.port1.onmessage?.()) };
+    }
+    vi.stubGlobal("MessageChannel", HeldChannel);
+    const made = vi.spyOn(URL, "createObjectURL");
+    const urls = Array.from({ length: OBJECT_URLS_PER_TASK + 1 }, (_, i) => `https://cdn.example.test/p${i}.png`);
+    await db.image_blobs.bulkPut(urls.map((url) => ({ url, blob: storedBlob(3), size_bytes: 3, cached_at: "2024-01-01T00:00:00.000Z", last_used_at: "2024-01-01T00:00:00.000Z" })));
+    const answers = Promise.all(urls.map((url) => getCachedImageUrl(url)));
+
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    expect(made).not.toHaveBeenCalled();
+    tasks.shift()!();
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    expect(made).toHaveBeenCalledTimes(OBJECT_URLS_PER_TASK);
+    tasks.shift()!();
+    const objectUrls = await answers;
+    expect(made).toHaveBeenCalledTimes(OBJECT_URLS_PER_TASK + 1);
+    expect(new Set(objectUrls).size).toBe(urls.length);
+    expect(objectUrls.every((objectUrl) => objectUrl?.startsWith("blob:"))).toBe(true);
   });
 });
 

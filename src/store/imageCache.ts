@@ -112,7 +112,7 @@ export async function flushImageTouches(): Promise<void> {
  * How many object URLs are made in one task; the rest wait for a later one. About two rows of
  * tiles: the pictures a scroll brings into view mostly show in one commit, and a task stays short.
  */
-const OBJECT_URLS_PER_TASK = 12;
+export const OBJECT_URLS_PER_TASK = 12;
 
 let urlsLeftThisTask = 0;
 let nextUrlTask: Promise<void> | null = null;
@@ -196,6 +196,8 @@ export function resetImageCacheMemoryForTests(): void {
   for (const url of [...objectUrls.keys()]) releaseObjectUrl(url);
   touched.clear();
   pendingTouches.clear();
+  urlsLeftThisTask = 0;
+  nextUrlTask = null;
   if (flushTimer !== null) clearTimeout(flushTimer);
   flushTimer = null;
 }
