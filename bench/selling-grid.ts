@@ -270,18 +270,20 @@ const DETAIL_DELAYS_MS = [150, 3000] as const;
 /** How long the picture download has to show up after the sign-in that starts it. */
 const DOWNLOAD_START_TIMEOUT_MS = 60_000;
 
+/** Where a tile is drawn on the page. */
+interface TileBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /**
  * A press and release on the tile's centre, placed before the press: a locator's click checks
  * the page between its steps, and that checking ran on the page's main thread right inside the
  * tap being timed. An instant tap presses and releases at once.
  */
-async function tapTile(page: Page, productId: string, holdMs: number): Promise<void> {
-  const tile = page.locator(`[data-testid=product-tile][data-product-id="${productId}"]`);
-  await tile.scrollIntoViewIfNeeded();
-  // A block of tiles drawn for the first time by the scroll settles its size in the next frames.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  const box = await tile.boundingBox();
-  if (!box) throw new Error(`tile ${productId} is not on screen`);
+async function tapTile(page: Page, box: TileBox, holdMs: number): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   if (holdMs > 0) await page.waitForTimeout(holdMs);
@@ -305,17 +307,20 @@ const COMMITS_SETTLED = `new Promise((resolve) => {
 })`;
 
 /**
- * Scrolls the next tile into view before its tap is timed or counted. A cashier taps a tile
- * already on screen; where the scroll brought new tiles in, the pictures they read from the
- * device are drawn first, so their commits are not counted as the tap's.
+ * Scrolls a tile into view and answers where it is drawn, before its tap is timed or counted.
+ * A cashier taps a tile already on screen; where the scroll brought new tiles in, the pictures
+ * they read from the device are drawn first, so their commits are not counted as the tap's.
  */
-async function bringTileIntoView(page: Page, productId: string): Promise<void> {
+async function bringTileIntoView(page: Page, productId: string): Promise<TileBox> {
   const tile = page.locator(`[data-testid=product-tile][data-product-id="${productId}"]`);
   const before = await tile.boundingBox();
   await tile.scrollIntoViewIfNeeded();
-  const after = await tile.boundingBox();
-  if (before?.y === after?.y) return;
-  await page.evaluate(COMMITS_SETTLED);
+  // A block of tiles drawn for the first time by the scroll settles its size in the next frames.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const box = await tile.boundingBox();
+  if (!box) throw new Error(`tile ${productId} is not on screen`);
+  if (before?.y !== box.y) await page.evaluate(COMMITS_SETTLED);
+  return box;
 }
 
 /** Empties the cart and puts the untimed lines in, each waited for. */
@@ -323,7 +328,7 @@ async function startCart(page: Page, baseIds: string[]): Promise<void> {
   if ((await page.getByTestId("cart-empty").count()) === 0) await page.getByTitle("Clear Cart").click();
   await page.getByTestId("cart-empty").waitFor();
   for (let i = 0; i < baseIds.length; i += 1) {
-    await tapTile(page, baseIds[i], 0);
+    await tapTile(page, await bringTileIntoView(page, baseIds[i]), 0);
     await page.locator("[data-testid=cart-line]").nth(i).waitFor();
   }
 }
@@ -461,12 +466,12 @@ async function measureTaps(
       await startCart(page, baseIds);
     }
     await closeTap();
-    await bringTileIntoView(page, productIds[i]);
+    const box = await bringTileIntoView(page, productIds[i]);
     const seen = await page.evaluate(() => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length);
     const detailEntries = await page.evaluate(countDetailEntries, productIds[i]);
     before = await snapshot(page, tally);
     extra.delay?.by.set(extra.delay.ms);
-    await tapTile(page, productIds[i], holdMs);
+    await tapTile(page, box, holdMs);
     const shown = await page
       .waitForFunction((n) => (window as unknown as { __benchTaps: unknown[] }).__benchTaps.length > n, seen, { timeout: TAP_TIMEOUT_MS })
       .then(() => true)
@@ -595,7 +600,7 @@ function reportTaps(label: string, measured: MeasuredTaps, from: "down" | "click
       `release ${after((tap) => tap.click)} ms, cart changed ${after((tap) => tap.changed)} ms, next frame ${after((tap) => tap.frame)} ms`,
   );
   const overAnswer = taps.filter((tap) => tap.answered !== null).map((tap) => tap.frame - tap.answered!);
-  return { p95, overAnswer: overAnswer.length > 0 ? percentile(overAnswer, 95) : NaN, afterChange: percentile(taps.map((tap) => tap.frame - tap.changed), 95) };
+  return { p95, overAnswer: overAnswer.length > 0 ? percentile(overAnswer, 95) : NaN, afterChange: percentile(taps.map((tap) => tap.frame - tap.changed), 95), painted: taps };
 }
 
 interface ColdStart {
@@ -903,9 +908,9 @@ try {
           continue;
         }
         const measured = await measureTaps(page, delayedIds, baseIds, FINGER_HOLD_MS, { tally, delay: { by: delay, ms } });
-        const { p95, overAnswer } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
+        const { p95, overAnswer, painted } = reportTaps(`detail answered after ${ms} ms`, measured, "down");
         // From the answer, or from the budget's end for a late one, to the paint: beside the floor's change to its paint.
-        const fromDue = ms <= DETAIL_ANSWER_BUDGET_MS ? overAnswer : percentile(measured.taps.filter((tap) => Number.isFinite(tap.frame)).map((tap) => tap.frame - tap.down - DETAIL_ANSWER_BUDGET_MS), 95);
+        const fromDue = ms <= DETAIL_ANSWER_BUDGET_MS ? overAnswer : percentile(painted.map((tap) => tap.frame - tap.down - DETAIL_ANSWER_BUDGET_MS), 95);
         if (Number.isFinite(floorChangeToPaint)) {
           console.log(
             `    ${ms <= DETAIL_ANSWER_BUDGET_MS ? "answer" : "the budget's end"} to paint p95 ${fromDue.toFixed(1)} ms (${frames(fromDue)} frames); ` +

@@ -63,7 +63,6 @@ export function catalogReply(count: number): PosCatalogReply {
   return { has_layout: true, categories: CATEGORIES, subcategories, products };
 }
 
-
 async function timed(work: () => Promise<unknown>): Promise<number> {
   (globalThis as { gc?: () => void }).gc?.();
   const started = performance.now();

@@ -49,7 +49,6 @@ async function control(backendUrl: string, method: string, path: string, body?: 
   return text ? JSON.parse(text) : null;
 }
 
-
 export async function runFullSyncBench(options: FullSyncBenchOptions): Promise<FullSyncBenchResult> {
   const runs = options.runs ?? 5;
   appConfig.apiBaseUrl = options.backendUrl;

@@ -139,7 +139,6 @@ function productRow(i: number): ProductRow {
 
 const productDataSet = (n: number) => Array.from({ length: n }, (_, i) => productRow(i));
 
-
 const RAW_NAME = "mivo-bench-raw";
 
 /** The sync run's read: status index, company in memory, oldest first. */
